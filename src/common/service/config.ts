@@ -1,0 +1,29 @@
+// The deployment's settings; the server hands them to the app at start-up.
+
+export interface Settings {
+  apiUrl: string;
+  staticDomainURL: string;
+  envelopeKey: string;
+  envelopeIv: string;
+  servicePhone: string;
+  hotlinePhone: string;
+  storeAddress: string;
+  /** "longitude,latitude" of the store, GCJ-02 */
+  storePosition: string;
+  storeMapName: string;
+  mapGeocodeKey: string;
+  /** address of the reverse-geocoding service, without a trailing "/" */
+  mapGeocodeUrl: string;
+  wechatAppId: string;
+  privacyPolicyUrl: string;
+  alipayAppId: string;
+  alipayRedirectUrl: string;
+  ocrHost: string;
+  ocrSecretId: string;
+  ocrApiSecret: string;
+  faceServiceUrl: string;
+  faceAppId: string;
+  faceAppSecret: string;
+  imageDomainUrl: string;
+  shareLinkUrl: string;
+}
