@@ -1,0 +1,109 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, delimiter } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export interface SmsMessage {
+  phone: string;
+  text: string;
+}
+
+/** A real server on a free port with its own database and settings, and a phone-sized Chromium. */
+export class AppUnderTest {
+  readonly sms: SmsMessage[] = [];
+  url = '';
+  browser!: Browser;
+  context!: BrowserContext;
+  page!: Page;
+  #server!: ChildProcess;
+  #dir = '';
+
+  async start(): Promise<this> {
+    this.#dir = mkdtempSync(join(tmpdir(), 'ovra-e2e-'));
+    this.#server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        OVRA_DB: join(this.#dir, 'ovra.db'),
+        OVRA_SETTINGS: join(this.#dir, 'settings.json'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    this.url = await new Promise<string>((resolve, reject) => {
+      let buffer = '';
+      const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
+      this.#server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      this.#server.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+        buffer += chunk;
+        let nl;
+        while ((nl = buffer.indexOf('\n')) >= 0) {
+          const line = buffer.slice(0, nl);
+          buffer = buffer.slice(nl + 1);
+          const listening = /listening at (http:\/\/\S+)/.exec(line);
+          if (listening) {
+            clearTimeout(timer);
+            resolve(listening[1]!);
+          }
+          const sms = /^SMS (\S+) (.*)$/.exec(line);
+          if (sms) this.sms.push({ phone: sms[1]!, text: sms[2]! });
+        }
+      });
+    });
+    this.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    this.context = await this.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    });
+    this.page = await this.context.newPage();
+    this.page.on('pageerror', (error) => console.error('page error:', error.message));
+    return this;
+  }
+
+  /** Opens the app at a screen path (with query), e.g. "/pages/PersonalPage/commonProb". */
+  async open(screen = ''): Promise<Page> {
+    await this.page.goto(`${this.url}/${screen ? `#${screen}` : ''}`);
+    return this.page;
+  }
+
+  /** The newest SMS text sent to a phone. */
+  async smsCode(phone: string): Promise<string> {
+    for (let i = 0; i < 100; i++) {
+      const message = [...this.sms].reverse().find((m) => m.phone === phone);
+      const code = message && /\d{6}/.exec(message.text)?.[0];
+      if (code) return code;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no SMS code for ${phone}`);
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    if (this.#server && this.#server.exitCode === null) {
+      const exited = new Promise((r) => this.#server.once('exit', r));
+      this.#server.kill('SIGTERM');
+      await exited;
+    }
+    if (this.#dir) rmSync(this.#dir, { recursive: true, force: true });
+  }
+}
