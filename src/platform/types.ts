@@ -56,7 +56,7 @@ export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
-  /** Sent as JSON when a record. */
+  /** A text is sent exactly as it stands (signed bodies); anything else as JSON. */
   body?: unknown;
   /** ms; 60000 when not given */
   timeout?: number;
@@ -147,8 +147,10 @@ export interface ShareContent {
 }
 
 export interface SharePort {
-  /** Resolves with the target the customer picked, or null when cancelled. */
+  /** Resolves with the target the customer picked, or null when cancelled or hidden. */
   show(content: ShareContent): Promise<ShareTarget | null>;
+  isShowing(): boolean;
+  hide(): void;
 }
 
 export type PaymentChannel = 'alipay' | 'wxpay';
@@ -195,8 +197,24 @@ export interface PickedImage {
   fileName: string;
 }
 
+/**
+ * Failure of the image picker. Phones name a refused permission by `code` (Android
+ * 11, 12) or by message; a cancel has the message IMAGE_PICK_CANCELLED.
+ */
+export class ImagePickError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'ImagePickError';
+  }
+}
+
+export const IMAGE_PICK_CANCELLED = 'chooseImage:fail cancel';
+
 export interface ImagePort {
-  /** Rejects when the customer cancels. */
+  /** Rejects with ImagePickError, also when the customer cancels. */
   pick(options: { count: number; sourceType: ImageSource[] }): Promise<PickedImage[]>;
   /** The file's bytes as standard Base64. */
   readBase64(file: Blob): Promise<string>;

@@ -1,0 +1,228 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { openDatabase } from './db/database';
+import { appApi } from './envelope';
+import { drawSettings } from './settings';
+import { appBody } from './testing/appRequest';
+import { createFakeClock, createTestServer, type TestServer } from './testing/testServer';
+
+let server: TestServer;
+afterEach(() => server?.app.close());
+
+describe('every answer', () => {
+  it.each([
+    ['a JSON answer', 'GET', '/app-settings.json'],
+    ['a 404', 'GET', '/nowhere'],
+    ['a refused API call', 'POST', '/app/version/getServerTime'],
+    ['a static file', 'GET', '/static/../package.json'],
+  ] as const)('carries the security headers: %s', async (_name, method, url) => {
+    server = createTestServer();
+    const res = await server.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+        "connect-src 'self'; frame-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'; form-action 'self'",
+    );
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('bad requests', () => {
+  const post = (payload: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/app/version/getServerTime',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+
+  it('refuses a body over 1 MB with 413', async () => {
+    server = createTestServer();
+    const res = await post(JSON.stringify({ note: 'x'.repeat(1024 * 1024) }));
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ code: 413, status: 413, msg: '请求内容过大', message: '请求内容过大' });
+  });
+
+  it.each(['{"a":', '{"__proto__":{"x":1}}'])('refuses malformed JSON %s with 400 and no trace', async (text) => {
+    server = createTestServer();
+    const res = await post(text);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, status: 400, msg: '请求格式错误', message: '请求格式错误' });
+  });
+
+  it('names the field a route schema misses', async () => {
+    server = createTestServer({
+      routes: [
+        async (api: FastifyInstance) => {
+          api.post(
+            '/test/order',
+            { schema: { body: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'integer' } } } } },
+            async () => ({ code: 200 }),
+          );
+        },
+      ],
+    });
+    const missing = await server.post('/test/order', {});
+    expect(missing.statusCode).toBe(400);
+    expect(missing.json().msg).toBe('缺少参数：orderId');
+    const wrong = await server.post('/test/order', { orderId: 'abc' });
+    expect(wrong.json().msg).toBe('参数格式不正确：orderId');
+  });
+});
+
+describe('an unexpected error', () => {
+  it('is logged and answered without its message', async () => {
+    const logged: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(String(chunk));
+        done();
+      },
+    });
+    const db = openDatabase(':memory:');
+    const app = buildServer({ db, settings: drawSettings(), clock: createFakeClock(), logger: { level: 'error', stream } });
+    app.register(appApi, {
+      routes: [
+        async (api) => {
+          api.post('/test/fail', async () => {
+            throw new Error('SQLITE_CONSTRAINT at /srv/ovra/secret.ts');
+          });
+        },
+      ],
+    });
+    const res = await app.inject({ method: 'POST', url: '/test/fail', payload: appBody({}, app.settings) });
+    await app.close();
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' });
+    expect(res.body).not.toContain('SQLITE');
+    expect(logged.join('')).toContain('SQLITE_CONSTRAINT');
+  });
+});
+
+describe('getServerTime', () => {
+  it('answers the server clock as local YYYY-MM-DD HH:mm:ss', async () => {
+    server = createTestServer();
+    server.clock.set(new Date(2024, 0, 5, 7, 8, 9));
+    const res = await server.post('/app/version/getServerTime');
+    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: '2024-01-05 07:08:09' });
+  });
+});
+
+describe('/app-settings.json', () => {
+  const get = (host?: string) =>
+    server.app.inject({ method: 'GET', url: '/app-settings.json', headers: host === undefined ? {} : { host } });
+
+  it('fills the empty addresses from the origin the app was loaded from', async () => {
+    server = createTestServer();
+    const res = await get('192.168.1.20:8080');
+    const settings = res.json();
+    expect(settings).toMatchObject({
+      apiUrl: 'http://192.168.1.20:8080',
+      staticDomainURL: 'http://192.168.1.20:8080/',
+      imageDomainUrl: 'http://192.168.1.20:8080',
+      mapGeocodeUrl: 'http://192.168.1.20:8080',
+      privacyPolicyUrl: 'http://192.168.1.20:8080/agreements/privacy.html',
+      ocrHost: '192.168.1.20:8080',
+      envelopeKey: server.settings.envelopeKey,
+      storeMapName: 'Ovra租车（丈八北路店）',
+    });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('keeps an address the settings file gives', async () => {
+    server = createTestServer();
+    server.settings.imageDomainUrl = 'https://img.example.cn';
+    expect((await get('localhost:8080')).json().imageDomainUrl).toBe('https://img.example.cn');
+  });
+
+  it.each(['evil.com/x', 'a b', 'host:99999', 'x@evil.com'])('ignores a Host header that is not plain: %s', async (host) => {
+    server = createTestServer();
+    const apiUrl: string = (await get(host)).json().apiUrl;
+    expect(apiUrl).toBe('http://127.0.0.1');
+  });
+});
+
+describe('static files', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'ovra-static-'));
+    const file = (path: string, text: string) => {
+      mkdirSync(join(root, path, '..'), { recursive: true });
+      writeFileSync(join(root, path), text);
+    };
+    file('dist/index.html', '<!doctype html><title>app</title>');
+    file('dist/assets/index-abc123.js', 'console.log(1)');
+    file('static/images/logo.svg', '<svg/>');
+    file('content/wxmp_img/index/tanchu2.png', 'png');
+    file('content/agreements/privacy.html', '<p>隐私</p>');
+    file('secret.txt', 'TOP-SECRET');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const folders = () => ({
+    dist: join(root, 'dist'),
+    appStatic: join(root, 'static'),
+    operatorImages: join(root, 'content', 'wxmp_img'),
+    agreements: join(root, 'content', 'agreements'),
+  });
+  const get = (url: string) => server.app.inject({ method: 'GET', url });
+
+  it('serves the app with index.html never cached and bundles cached for good', async () => {
+    server = createTestServer({ folders: folders() });
+    const index = await get('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>app</title>');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect((await get('/index.html')).headers['cache-control']).toBe('no-cache');
+    const bundle = await get('/assets/index-abc123.js');
+    expect(bundle.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['/static/images/logo.svg', '<svg/>'],
+    ['/wxmp_img/index/tanchu2.png', 'png'],
+    ['/agreements/privacy.html', '<p>隐私</p>'],
+  ])('serves %s', async (url, body) => {
+    server = createTestServer({ folders: folders() });
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(body);
+  });
+
+  it('tells how to build when the app is not built', async () => {
+    server = createTestServer({ folders: { ...folders(), dist: join(root, 'missing') } });
+    const res = await get('/');
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it.each([
+    '/static/../secret.txt',
+    '/static/..%2fsecret.txt',
+    '/static/%2e%2e/secret.txt',
+    '/wxmp_img/../../secret.txt',
+    '/agreements/%2e%2e%2f..%2fsecret.txt',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/static/',
+    '/static/images/',
+  ])('serves nothing outside its folders, and no listing: %s', async (url) => {
+    server = createTestServer({ folders: folders() });
+    const res = await get(url);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('TOP-SECRET');
+    expect(res.body).not.toContain('logo.svg');
+  });
+
+  it.each(['/static/../package.json', '/static/../../package.json'])('does not serve the repository: %s', async (url) => {
+    server = createTestServer();
+    const res = await get(url);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('ovra-rental-app');
+  });
+});

@@ -1,0 +1,79 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Settings } from '../src/common/service/config';
+import { registerAppSettings } from './appSettings';
+import { registerAuth } from './auth';
+import type { Clock } from './clock';
+import type { Db } from './db/database';
+import { appApi } from './envelope';
+import { handleError, handleNotFound } from './errors';
+import { servedFolders, type ServedFolders } from './paths';
+import { registerStaticFiles } from './staticFiles';
+import { systemRoutes } from './routes/system';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    clock: Clock;
+  }
+}
+
+export interface ServerDeps {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  logger?: FastifyServerOptions['logger'];
+  /** Where the served files are; tests point these at their own folders. */
+  folders?: Partial<ServedFolders>;
+}
+
+const SECURITY_HEADERS = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
+const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024;
+
+/** The logged request: the path without its query, which carries an upload's envelope. */
+function requestSummary(request: FastifyRequest) {
+  // Fastify may hand over a half-built request when the failure came early.
+  return { method: request.method, path: request.url?.split('?')[0], remoteAddress: request.ip };
+}
+
+/** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
+export function buildServer({ db, settings, clock, logger = false, folders }: ServerDeps): FastifyInstance {
+  const app = Fastify({
+    logger: logger && { ...(logger === true ? {} : logger), serializers: { req: requestSummary } },
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('clock', clock);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  });
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(handleNotFound);
+
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_FILE_BYTES } });
+  registerAuth(app, db, clock);
+  registerAppSettings(app, settings);
+  registerStaticFiles(app, { ...servedFolders, ...folders });
+  app.register(appApi, { routes: [systemRoutes] });
+  return app;
+}

@@ -1,0 +1,147 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { envelopeFaultMessages, openBodyEnvelope } from './envelope';
+import { appBody, sealRecord, uploadQuery } from './testing/appRequest';
+import { createTestServer, type TestServer } from './testing/testServer';
+
+// A vector made outside Node with `openssl enc -aes-128-cbc -K <hex key> -iv <hex iv> -base64` and `md5sum`.
+const vector = {
+  keys: { envelopeKey: 'k3Y9vQ2mX8rT5wLp', envelopeIv: 'Iv0aB1cD2eF3gH4j' },
+  text: '{"phone":"13800000000","pageNum":"1","size":10,"name":"张三"}',
+  json: 'cceLYvoXnX1cPGrgxkKpVfHOopFGngA/iX5yO6ZFbuyGAhVREsQ54DHRwkHHCnzGiEwK1WOvy/GIxRSOg/MZkA==',
+  signature: '0a28c97640b01c45d9a5a1eb199ce648',
+};
+
+describe('the envelope against an outside reference', () => {
+  it('opens the reference body and yields its record', () => {
+    const record = JSON.parse(vector.text);
+    const result = openBodyEnvelope({ ...record, json: vector.json, signature: vector.signature }, vector.keys);
+    expect(result).toEqual({ ok: true, record });
+  });
+
+  it('the test client seals exactly as the reference does', () => {
+    expect(sealRecord(JSON.parse(vector.text), vector.keys)).toEqual({ json: vector.json, signature: vector.signature });
+  });
+});
+
+function encrypt(text: string, key: string, iv: string): string {
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv));
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+describe('enveloped routes', () => {
+  let server: TestServer;
+  let seen: unknown[];
+
+  beforeEach(() => {
+    seen = [];
+    server = createTestServer({
+      routes: [
+        async (api: FastifyInstance) => {
+          api.post('/test/echo', async (request) => {
+            seen.push(request.body);
+            return { code: 200, data: request.body };
+          });
+          api.post('/test/upload', async (request) => {
+            const file = await request.file();
+            const bytes = file ? (await file.toBuffer()).toString() : null;
+            seen.push(request.body);
+            return { code: 200, data: { record: request.body, field: file?.fieldname, bytes } };
+          });
+        },
+      ],
+    });
+  });
+  afterEach(() => server.app.close());
+
+  const inject = (payload: unknown) => server.app.inject({ method: 'POST', url: '/test/echo', payload: payload as object });
+
+  it('hands the handler the verified record without the envelope fields', async () => {
+    const record = { userId: 7, status: '6,14', nested: { a: [1, 'x', null] }, price: 0.1 + 0.2 };
+    const res = await server.post('/test/echo', record);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toEqual(record);
+  });
+
+  it('accepts an empty record, sealed from "{}"', async () => {
+    const res = await inject({ json: encrypt('{}', server.settings.envelopeKey, server.settings.envelopeIv), signature: md5('{}') });
+    expect(res.statusCode).toBe(200);
+    expect(seen).toEqual([{}]);
+  });
+
+  describe('refuses with 400 before the handler runs', () => {
+    const record = { orderId: 12, status: '9' };
+    const cases: [string, (keys: TestServer['settings']) => unknown, keyof typeof envelopeFaultMessages][] = [
+      ['no envelope at all', () => record, 'missing'],
+      ['no body', () => undefined, 'missing'],
+      ['a JSON array body', () => [record], 'missing'],
+      ['no signature', (k) => ({ ...record, json: sealRecord(record, k).json }), 'missing'],
+      ['json not text', (k) => ({ ...record, json: 5, signature: sealRecord(record, k).signature }), 'missing'],
+      ['a signature of other text', (k) => ({ ...appBody(record, k), signature: md5('{"orderId":13}') }), 'signature'],
+      ['the signature in capitals', (k) => ({ ...appBody(record, k), signature: sealRecord(record, k).signature.toUpperCase() }), 'signature'],
+      ['json that is not Base64', (k) => ({ ...appBody(record, k), json: '!!!!' }), 'undecryptable'],
+      ['json sealed with another key', (k) => {
+        const text = JSON.stringify(record);
+        return { ...record, json: encrypt(text, 'x'.repeat(16), k.envelopeIv), signature: md5(text) };
+      }, 'undecryptable'],
+      ['a plain value changed', (k) => ({ ...appBody(record, k), orderId: 13 }), 'mismatch'],
+      ['a plain number sent as text', (k) => ({ ...appBody(record, k), orderId: '12' }), 'mismatch'],
+      ['a plain field added', (k) => ({ ...appBody(record, k), userId: 1 }), 'mismatch'],
+      ['a plain field left out', (k) => {
+        const { orderId: _dropped, ...rest } = appBody(record, k);
+        return rest;
+      }, 'mismatch'],
+      ['an encrypted array', (k) => {
+        const text = '[1]';
+        return { json: encrypt(text, k.envelopeKey, k.envelopeIv), signature: md5(text) };
+      }, 'malformed'],
+    ];
+    it.each(cases)('%s', async (_name, body, fault) => {
+      const res = await inject(body(server.settings));
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ code: 400, status: 400, msg: envelopeFaultMessages[fault], message: envelopeFaultMessages[fault] });
+      expect(seen).toEqual([]);
+    });
+  });
+
+  describe('uploads: envelope in the query, files in the body', () => {
+    const boundary = 'ovraboundary';
+    const multipart = [
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="file_1"; filename="card.png"',
+      'Content-Type: image/png',
+      '',
+      'PNGDATA',
+      `--${boundary}--`,
+      '',
+    ].join('\r\n');
+    const upload = (query: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/test/upload?${query}`,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: multipart,
+      });
+
+    it('verifies the query record and leaves the file to the handler', async () => {
+      const record = { userId: 7, name: '张三', idCard: '61010019900101123X', veriChannel: 'tencent' };
+      const res = await upload(uploadQuery(record, server.settings));
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data).toEqual({ record, field: 'file_1', bytes: 'PNGDATA' });
+    });
+
+    it.each([
+      ['a query field outside the envelope', (q: string) => `${q}&userId=8`, 'mismatch'],
+      ['no signature', (q: string) => q.replace(/&signature=[0-9a-f]+/, ''), 'missing'],
+      ['json of another record', (q: string) => q.replace(/json=[^&]+/, `json=${encodeURIComponent(sealRecord({ id: 4 }, server.settings).json)}`), 'signature'],
+    ] as const)('refuses %s', async (_name, change, fault) => {
+      const query = change(uploadQuery({ id: 3, note: 'a+b/c=d?' }, server.settings));
+      const res = await upload(query);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().msg).toBe(envelopeFaultMessages[fault]);
+      expect(seen).toEqual([]);
+    });
+  });
+});

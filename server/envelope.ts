@@ -1,0 +1,119 @@
+import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Settings } from '../src/common/service/config';
+import { requestError } from './replies';
+
+export type EnvelopeKeys = Pick<Settings, 'envelopeKey' | 'envelopeIv'>;
+export type EnvelopeRecord = Record<string, unknown>;
+
+export type EnvelopeFault = 'missing' | 'undecryptable' | 'signature' | 'malformed' | 'mismatch';
+
+export type EnvelopeResult = { ok: true; record: EnvelopeRecord } | { ok: false; fault: EnvelopeFault };
+
+export const envelopeFaultMessages: Record<EnvelopeFault, string> = {
+  missing: '请求缺少签名',
+  undecryptable: '请求数据无法解密',
+  signature: '请求签名错误',
+  malformed: '请求数据格式错误',
+  mismatch: '请求数据与签名不符',
+};
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const MD5_HEX = /^[0-9a-f]{32}$/;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decrypt(json: string, keys: EnvelopeKeys): Buffer | undefined {
+  if (json.length % 4 !== 0 || !BASE64.test(json)) return undefined;
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(keys.envelopeKey, 'utf8'),
+    Buffer.from(keys.envelopeIv, 'utf8'),
+  );
+  try {
+    return Buffer.concat([decipher.update(Buffer.from(json, 'base64')), decipher.final()]);
+  } catch {
+    return undefined;
+  }
+}
+
+function signatureMatches(signature: string, plain: Buffer): boolean {
+  if (!MD5_HEX.test(signature)) return false;
+  const expected = createHash('md5').update(plain).digest('hex');
+  return timingSafeEqual(Buffer.from(signature), Buffer.from(expected));
+}
+
+function parseRecord(plain: Buffer): EnvelopeRecord | undefined {
+  try {
+    // The same refusal of "__proto__" keys as the framework's JSON body parser.
+    const parsed: unknown = JSON.parse(utf8.decode(plain), (key, value: unknown) => {
+      if (key === '__proto__') throw new Error('prototype key');
+      return value;
+    });
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as EnvelopeRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function openEnvelope(json: unknown, signature: unknown, keys: EnvelopeKeys): EnvelopeResult {
+  if (typeof json !== 'string' || typeof signature !== 'string') return { ok: false, fault: 'missing' };
+  const plain = decrypt(json, keys);
+  if (!plain) return { ok: false, fault: 'undecryptable' };
+  if (!signatureMatches(signature, plain)) return { ok: false, fault: 'signature' };
+  const record = parseRecord(plain);
+  return record ? { ok: true, record } : { ok: false, fault: 'malformed' };
+}
+
+const isRecord = (value: unknown): value is EnvelopeRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A JSON request: the body holds the record's fields in plain plus `json` and
+ * `signature`; the plain fields must be exactly the encrypted record.
+ */
+export function openBodyEnvelope(body: unknown, keys: EnvelopeKeys): EnvelopeResult {
+  if (!isRecord(body)) return { ok: false, fault: 'missing' };
+  const { json, signature, ...plain } = body;
+  const opened = openEnvelope(json, signature, keys);
+  if (opened.ok && !isDeepStrictEqual(plain, opened.record)) return { ok: false, fault: 'mismatch' };
+  return opened;
+}
+
+/** The query of a multipart upload holds these besides the envelope; the same constants on every device. */
+const UPLOAD_QUERY_FIELDS = new Set(['timestamp', 'type', 'os', 'version', 'json', 'signature']);
+
+/** A multipart upload: the envelope is in the query and the body holds files only. */
+export function openQueryEnvelope(query: unknown, keys: EnvelopeKeys): EnvelopeResult {
+  if (!isRecord(query)) return { ok: false, fault: 'missing' };
+  // Any other query field would be a plain field with no encrypted copy.
+  if (Object.keys(query).some((name) => !UPLOAD_QUERY_FIELDS.has(name))) return { ok: false, fault: 'mismatch' };
+  return openEnvelope(query.json, query.signature, keys);
+}
+
+/** Opens the envelope of a request of the app's API, JSON or multipart. */
+export function openRequestEnvelope(request: FastifyRequest, keys: EnvelopeKeys): EnvelopeResult {
+  return request.isMultipart() ? openQueryEnvelope(request.query, keys) : openBodyEnvelope(request.body, keys);
+}
+
+export interface AppApiOptions {
+  routes: FastifyPluginAsync[];
+}
+
+/**
+ * The app's own API. Every route registered through it is refused (400) unless
+ * its envelope verifies; then `request.body` is the verified record, so route
+ * schemas and handlers see the operation's own fields, also for uploads.
+ */
+export const appApi: FastifyPluginAsync<AppApiOptions> = async (api, { routes }) => {
+  const keys: EnvelopeKeys = { envelopeKey: api.settings.envelopeKey, envelopeIv: api.settings.envelopeIv };
+  api.addHook('preValidation', async (request) => {
+    const opened = openRequestEnvelope(request, keys);
+    if (!opened.ok) {
+      request.log.warn({ fault: opened.fault }, 'request envelope refused');
+      throw requestError(400, envelopeFaultMessages[opened.fault]);
+    }
+    request.body = opened.record;
+  });
+  for (const plugin of routes) await api.register(plugin);
+};

@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, requestError } from './replies';
+
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
+const messagesByCode: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_FILES_LIMIT: '文件数量过多',
+};
+
+const messagesByStatus: Record<number, string> = {
+  400: '请求格式错误',
+  403: '拒绝访问',
+  404: '请求的地址不存在',
+  405: '不支持的请求方式',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+  429: '请求过于频繁，请稍后再试',
+};
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+function validationMessage(issue: ValidationIssue | undefined): string {
+  if (!issue) return '请求参数不正确';
+  const missing = issue.keyword === 'required' ? (issue.params as { missingProperty?: string }).missingProperty : undefined;
+  if (missing) return `缺少参数：${missing}`;
+  const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  return field ? `参数格式不正确：${field}` : '请求参数不正确';
+}
+
+function refusalFor(error: FastifyError): ApiError | undefined {
+  if (error instanceof ApiError) return error;
+  if (error.validation) return requestError(400, validationMessage(error.validation[0]));
+  const status = error.statusCode ?? 500;
+  if (status < 400 || status >= 500) return undefined;
+  // The framework's own texts are English and technical; the customer gets a short Chinese one.
+  return requestError(status, messagesByCode[error.code] ?? messagesByStatus[status] ?? '请求错误');
+}
+
+/** Answers every failed request; an unexpected error is logged and never shown. */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const refused = refusalFor(error);
+  if (refused) {
+    reply.code(refused.statusCode).send(refused.body);
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  // No `status` here: with 500 in it the app would take the error for an expired sign-in.
+  reply.code(500).send({ code: 500, msg: BUSY_MESSAGE, message: BUSY_MESSAGE });
+}
+
+export function handleNotFound(_request: FastifyRequest, reply: FastifyReply): void {
+  const { statusCode, body } = requestError(404, messagesByStatus[404]!);
+  reply.code(statusCode).send(body);
+}

@@ -1,0 +1,120 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyServerOptions } from 'fastify';
+import { buildServer } from './app';
+import { systemClock } from './clock';
+import { openDatabase } from './db/database';
+import { defaultDatabaseFile, repoRoot } from './paths';
+import { loadSettings, settingsSourceFromEnv } from './settings';
+
+/** Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB), then the defaults. */
+export interface StartOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** An existing settings file. */
+  settingsFile?: string;
+  /** A file path or ":memory:". */
+  databaseFile?: string;
+  /** Run the app build first when dist/ is missing or older than its sources (default true). */
+  buildApp?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The newest modification time of a file, or of any file under a folder (0 when absent). */
+function newestChange(path: string): number {
+  const stat = statSync(path, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path, { recursive: true, encoding: 'utf8' })) {
+    const child = statSync(join(path, entry));
+    if (child.isFile()) newest = Math.max(newest, child.mtimeMs);
+  }
+  return newest;
+}
+
+/** The built app is stale when it is missing or older than anything it is built from. */
+export function appNeedsBuild(root = repoRoot): boolean {
+  const built = statSync(join(root, 'dist', 'index.html'), { throwIfNoEntry: false });
+  if (!built) return true;
+  const sources = ['src', 'index.html', 'vite.config.ts'].map((name) => newestChange(join(root, name)));
+  return Math.max(...sources) > built.mtimeMs;
+}
+
+function buildApp(): void {
+  const result = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`The app build failed (vite build exit ${result.status ?? result.signal})`);
+}
+
+const hostForUrl = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
+function portFromEnv(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function databaseFileFromEnv(text: string | undefined): string {
+  if (!text) return defaultDatabaseFile;
+  return text === ':memory:' ? text : resolve(text);
+}
+
+/** Starts the whole reference server in this process. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const env = process.env;
+  const host = options.host ?? (env.HOST || '127.0.0.1');
+  const port = options.port ?? portFromEnv(env.PORT);
+  if ((options.buildApp ?? true) && appNeedsBuild()) buildApp();
+  const settings = loadSettings(
+    options.settingsFile ? { file: options.settingsFile, createIfMissing: false } : settingsSourceFromEnv(env),
+  );
+  const db = openDatabase(options.databaseFile ?? databaseFileFromEnv(env.OVRA_DB));
+  const app = buildServer({ db, settings, clock: systemClock, logger: options.logger ?? false });
+  app.addHook('onClose', () => db.close());
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  return { url: `http://${hostForUrl(host)}:${realPort}`, close: () => app.close() };
+}
+
+async function main(): Promise<void> {
+  const server = await startServer({ logger: { level: 'warn' } });
+  console.log(`Ovra租车 listening at ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,47 @@
+/** The body of every answer of the app's API, as the app reads it. */
+export interface ReplyBody<T = unknown> {
+  code: number;
+  msg?: string;
+  message?: string;
+  /** The error class; the app reacts to 401, 403 and 500 here, so it is set only where that reaction is meant. */
+  status?: number;
+  data?: T;
+}
+
+export function ok<T>(data?: T): ReplyBody<T> {
+  return data === undefined ? { code: 200, msg: '操作成功' } : { code: 200, msg: '操作成功', data };
+}
+
+/** An answer other than success, thrown from anywhere in a request and sent by the error handler. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: ReplyBody,
+  ) {
+    super(body.msg ?? body.message);
+  }
+}
+
+/** A refused request (HTTP 4xx): the app shows `message` as an error notice. */
+export function requestError(statusCode: number, msg: string): ApiError {
+  return new ApiError(statusCode, { code: statusCode, status: statusCode, msg, message: msg });
+}
+
+/**
+ * A business refusal: HTTP 200 with a code other than 200, so the app's client
+ * stays silent and the calling screen shows `msg` on its failure path.
+ */
+export function refusal(msg: string, code = 500): ApiError {
+  return new ApiError(200, { code, msg, message: msg });
+}
+
+export const TOKEN_EXPIRED_MESSAGE = 'Token失效，请重新登录';
+
+/** The one answer that makes the app sign out. */
+export function tokenExpired(): ApiError {
+  return new ApiError(401, { status: 401, code: 401, message: TOKEN_EXPIRED_MESSAGE });
+}
+
+export function forbidden(): ApiError {
+  return requestError(403, '拒绝访问');
+}

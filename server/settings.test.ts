@@ -1,0 +1,62 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { drawSettings, loadSettings, settingsForOrigin } from './settings';
+
+const temp = mkdtempSync(join(tmpdir(), 'ovra-settings-'));
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret'] as const;
+
+describe('loadSettings', () => {
+  it('creates a missing default file, readable by its owner only, with fresh keys each time', () => {
+    const first = join(temp, 'a.json');
+    const second = join(temp, 'b.json');
+    const a = loadSettings({ file: first, createIfMissing: true });
+    const b = loadSettings({ file: second, createIfMissing: true });
+
+    expect(statSync(first).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(first, 'utf8'))).toEqual(a);
+    expect(a.envelopeKey).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(a.envelopeIv).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(a.ocrSecretId).toHaveLength(36);
+    expect(a.ocrApiSecret).toHaveLength(32);
+    expect(a.faceAppId).toMatch(/^[A-Za-z0-9]{8}$/);
+    expect(a.faceAppSecret).toMatch(/^[A-Za-z0-9]{64}$/);
+    for (const key of secrets) expect(a[key]).not.toBe(b[key]);
+    expect(a.apiUrl).toBe('');
+  });
+
+  it('reads an existing file unchanged, and keeps using it', () => {
+    const file = join(temp, 'c.json');
+    const created = loadSettings({ file, createIfMissing: true });
+    expect(loadSettings({ file, createIfMissing: true })).toEqual(created);
+  });
+
+  it.each([
+    ['a missing file it may not create', null],
+    ['text that is not JSON', '{'],
+    ['a missing setting', JSON.stringify({ ...drawSettings(), envelopeIv: undefined })],
+    ['an envelope key that is not 16 characters', JSON.stringify({ ...drawSettings(), envelopeKey: 'short' })],
+  ])('refuses %s, naming the file', (_name, text) => {
+    const file = join(temp, `bad-${Math.random()}.json`);
+    if (text !== null) writeFileSync(file, text);
+    expect(() => loadSettings({ file, createIfMissing: false })).toThrow(text === null ? /ENOENT/ : file);
+  });
+});
+
+describe('settingsForOrigin', () => {
+  it('derives empty addresses from the origin and keeps the others', () => {
+    const settings = { ...drawSettings(), faceServiceUrl: 'https://face.example.cn' };
+    const served = settingsForOrigin(settings, 'http://10.0.0.5:9000');
+    expect(served).toMatchObject({
+      apiUrl: 'http://10.0.0.5:9000',
+      staticDomainURL: 'http://10.0.0.5:9000/',
+      ocrHost: '10.0.0.5:9000',
+      faceServiceUrl: 'https://face.example.cn',
+      envelopeKey: settings.envelopeKey,
+    });
+    expect(settings.apiUrl).toBe('');
+  });
+});

@@ -1,0 +1,136 @@
+import { randomInt } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Settings } from '../src/common/service/config';
+import { defaultSettingsFile } from './paths';
+
+/**
+ * Settings that point at this server itself. Left empty in the file, they are
+ * filled per request from the origin the app was loaded from, so one file works
+ * on any host and port.
+ */
+const originSettings = [
+  'apiUrl',
+  'staticDomainURL',
+  'imageDomainUrl',
+  'mapGeocodeUrl',
+  'privacyPolicyUrl',
+  'ocrHost',
+  'faceServiceUrl',
+  'alipayRedirectUrl',
+  'shareLinkUrl',
+] as const satisfies readonly (keyof Settings)[];
+
+type OriginSetting = (typeof originSettings)[number];
+
+const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const UPPER_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+const DIGITS = '0123456789';
+const HEX = '0123456789abcdef';
+
+function draw(alphabet: string, length: number): string {
+  let text = '';
+  for (let i = 0; i < length; i++) text += alphabet[randomInt(alphabet.length)];
+  return text;
+}
+
+/** A fresh settings record: new random keys, the store's defaults, and origin-relative addresses. */
+export function drawSettings(): Settings {
+  const addresses = Object.fromEntries(originSettings.map((key) => [key, ''])) as Record<OriginSetting, string>;
+  return {
+    ...addresses,
+    envelopeKey: draw(LETTERS_AND_DIGITS, 16),
+    envelopeIv: draw(LETTERS_AND_DIGITS, 16),
+    servicePhone: '4008861234',
+    hotlinePhone: '029-88861234',
+    storeAddress: '西安市高新区软件园',
+    storePosition: '108.874,34.226',
+    storeMapName: 'Ovra租车（丈八北路店）',
+    mapGeocodeKey: Array.from({ length: 6 }, () => draw(UPPER_AND_DIGITS, 5)).join('-'),
+    wechatAppId: `wx${draw(HEX, 16)}`,
+    alipayAppId: `2021${draw(DIGITS, 12)}`,
+    ocrSecretId: `AKID${draw(LETTERS_AND_DIGITS, 32)}`,
+    ocrApiSecret: draw(LETTERS_AND_DIGITS, 32),
+    faceAppId: draw(UPPER_AND_DIGITS, 8),
+    faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
+  };
+}
+
+const settingKeys = Object.keys(drawSettings()) as (keyof Settings)[];
+
+export interface SettingsSource {
+  file: string;
+  createIfMissing: boolean;
+}
+
+/** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
+export function settingsSourceFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsSource {
+  const named = env.OVRA_SETTINGS;
+  // A named file that is missing is a mistake to report, not a reason to draw new keys.
+  return named ? { file: resolve(named), createIfMissing: false } : { file: defaultSettingsFile, createIfMissing: true };
+}
+
+function checkSettings(file: string, parsed: unknown): Settings {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`Settings file ${file} must hold a JSON object`);
+  }
+  const record = parsed as Record<string, unknown>;
+  const wrong = settingKeys.filter((key) => typeof record[key] !== 'string');
+  if (wrong.length > 0) throw new Error(`Settings file ${file}: missing or not text: ${wrong.join(', ')}`);
+  for (const key of ['envelopeKey', 'envelopeIv'] as const) {
+    if (!/^[\x20-\x7e]{16}$/.test(record[key] as string)) {
+      throw new Error(`Settings file ${file}: ${key} must be 16 printable ASCII characters`);
+    }
+  }
+  return Object.fromEntries(settingKeys.map((key) => [key, record[key]])) as unknown as Settings;
+}
+
+function readSettings(file: string): Settings {
+  const text = readFileSync(file, 'utf8');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error(`Settings file ${file} is not valid JSON`);
+  }
+  return checkSettings(file, parsed);
+}
+
+/** Reads the settings file; creates it with fresh keys (readable by its owner only) when allowed and missing. */
+export function loadSettings({ file, createIfMissing }: SettingsSource): Settings {
+  try {
+    return readSettings(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || !createIfMissing) throw error;
+  }
+  const settings = drawSettings();
+  try {
+    writeFileSync(file, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // Another process created it first: use theirs, so both share one key.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readSettings(file);
+    throw error;
+  }
+  return settings;
+}
+
+/** The settings as the app loaded from `origin` (scheme://host[:port]) needs them. */
+export function settingsForOrigin(settings: Settings, origin: string): Settings {
+  const host = new URL(origin).host;
+  const derived: Record<OriginSetting, string> = {
+    apiUrl: origin,
+    staticDomainURL: `${origin}/`,
+    imageDomainUrl: origin,
+    mapGeocodeUrl: origin,
+    privacyPolicyUrl: `${origin}/agreements/privacy.html`,
+    ocrHost: host,
+    faceServiceUrl: `${origin}/sandbox/face`,
+    alipayRedirectUrl: `${origin}/api/user/zfb_url`,
+    shareLinkUrl: `${origin}/`,
+  };
+  const filled = { ...settings };
+  for (const key of originSettings) {
+    if (filled[key] === '') filled[key] = derived[key];
+  }
+  return filled;
+}

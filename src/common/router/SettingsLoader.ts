@@ -1,0 +1,40 @@
+import { reactive } from 'vue';
+import type { Platform } from '../../platform/types';
+import type { Settings } from '../service/config';
+
+/** The server hands the deployment's settings to the app it hosts. */
+export const SETTINGS_URL = '/app-settings.json';
+
+function isSettings(data: unknown): data is Settings {
+  return data !== null && typeof data === 'object' && typeof (data as Settings).apiUrl === 'string';
+}
+
+/** Fetches the settings before anything else can run; while the server is out of reach the customer may retry. */
+export class SettingsLoader {
+  readonly state = reactive({ failed: false });
+  #retry: (() => void) | undefined;
+
+  constructor(private readonly platform: Pick<Platform, 'http' | 'console'>) {}
+
+  /** Resolves with the settings once they arrive; each failure waits for retry(). */
+  async load(): Promise<Settings> {
+    for (;;) {
+      this.state.failed = false;
+      try {
+        const reply = await this.platform.http.request({ url: SETTINGS_URL, method: 'GET' });
+        if (reply.statusCode === 200 && isSettings(reply.data)) return reply.data;
+        this.platform.console.error(`Settings refused: HTTP ${reply.statusCode}`);
+      } catch (error) {
+        this.platform.console.error('Settings unreachable:', error);
+      }
+      this.state.failed = true;
+      await new Promise<void>((resolve) => (this.#retry = resolve));
+    }
+  }
+
+  retry(): void {
+    const retry = this.#retry;
+    this.#retry = undefined;
+    retry?.();
+  }
+}

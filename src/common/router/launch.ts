@@ -1,0 +1,20 @@
+import type { AppContext } from '../context';
+import { StorageKeys } from '../store/keys';
+
+/**
+ * Starts a run: the bar heights follow the system information whenever it
+ * arrives, while the entry screen opens at once. Settles when both are done.
+ */
+export async function launch(ctx: AppContext): Promise<void> {
+  const { platform, app } = ctx;
+  const systemInfo = platform.system.getInfo().then(
+    (info) => {
+      app.StatusBar = info.statusBarHeight;
+      app.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
+      app.windowHeight = info.windowHeight;
+      platform.storage.set(StorageKeys.platform, info.platform);
+    },
+    (error: unknown) => platform.console.error('System information unavailable:', error),
+  );
+  await Promise.all([systemInfo, ctx.nav.start()]);
+}

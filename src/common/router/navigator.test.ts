@@ -1,0 +1,276 @@
+import { describe, expect, it } from 'vitest';
+import type { AppContext } from '../context';
+import type { ScreenModel } from '../screen';
+import { createTestContext, type TestContextOptions } from '../../testing/testContext';
+import { createStubLoader, StubScreen } from '../../testing/stubScreens';
+import type { ScreenLoader } from './screenLoader';
+
+const HOME = '/pages/components/OvraIndex';
+const GARAGE = '/pages/components/OvraCar';
+
+/** A started app on the home tab, with the start-up calls cleared from the journal. */
+async function started(options: TestContextOptions = {}) {
+  const test = createTestContext(options);
+  await test.ctx.nav.idle();
+  test.lifecycle.length = 0;
+  return test;
+}
+
+const names = (ctx: AppContext) => ctx.nav.state.stack.map((entry) => entry.route.name);
+const topModel = (ctx: AppContext) => ctx.nav.top?.model as StubScreen;
+
+describe('Navigator', () => {
+  it('starts on the home tab', async () => {
+    const { ctx, lifecycle, platform } = createTestContext();
+    await ctx.nav.idle();
+    expect(names(ctx)).toEqual(['OvraIndex']);
+    expect(ctx.nav.state.tab).toBe(HOME);
+    expect(lifecycle).toEqual(['OvraIndex.onLoad', 'OvraIndex.onShow']);
+    expect(platform.pageHost.urls).toEqual([HOME]);
+  });
+
+  it('pushes by name: loads, hides the covered screen, then shows; values arrive unchanged', async () => {
+    const { ctx, lifecycle, platform } = await started();
+    const params = { id: 7, vip: true, info: '{"carName":"朗逸"}' };
+    await ctx.nav.push('carDetails', params);
+
+    expect(names(ctx)).toEqual(['OvraIndex', 'carDetails']);
+    expect(lifecycle).toEqual(['carDetails.onLoad', 'OvraIndex.onHide', 'carDetails.onShow']);
+    expect(topModel(ctx).query).toEqual(params);
+    expect(platform.pageHost.urls).toHaveLength(2);
+  });
+
+  it('opens by path with the query as text values', async () => {
+    const { ctx } = await started();
+    await ctx.nav.open('/pages/common/SelectAdd/SelectAdd?pageTypes=1&rentTypes=0');
+    expect(ctx.nav.top?.route.name).toBe('SelectAdd');
+    expect(topModel(ctx).query).toEqual({ pageTypes: '1', rentTypes: '0' });
+  });
+
+  it('opens a screen whose query holds a malformed %-sequence', async () => {
+    const { ctx } = await started();
+    await ctx.nav.open('/pages/login/navigate?url=https%3A%2F%2Fx.test%2F%E4%B');
+    expect(topModel(ctx).query).toEqual({ url: 'https%3A%2F%2Fx.test%2F%E4%B' });
+  });
+
+  it.each([
+    ['an unknown name', (ctx: AppContext) => ctx.nav.push('orderDetail'), 'orderDetail'],
+    ['an unknown path', (ctx: AppContext) => ctx.nav.open('/pages/nowhere?a=1'), '/pages/nowhere'],
+  ])('logs %s and changes nothing', async (_, move, named) => {
+    const { ctx, lifecycle, platform } = await started();
+    await move(ctx);
+    expect(names(ctx)).toEqual(['OvraIndex']);
+    expect(lifecycle).toEqual([]);
+    expect(platform.pageHost.urls).toEqual([HOME]);
+    expect(platform.console.errors.flat().join(' ')).toContain(named);
+  });
+
+  it('replaces the top screen: the old one closes, the one below stays hidden', async () => {
+    const { ctx, lifecycle, platform } = await started();
+    await ctx.nav.push('carOrders');
+    lifecycle.length = 0;
+    await ctx.nav.replace('/pages/CarPages/Cashier/Cashier?orderId=42');
+
+    expect(names(ctx)).toEqual(['OvraIndex', 'Cashier']);
+    expect(lifecycle).toEqual(['carOrders.onUnload', 'Cashier.onLoad', 'Cashier.onShow']);
+    expect(platform.pageHost.urls).toEqual([HOME, '/pages/CarPages/Cashier/Cashier?orderId=42']);
+  });
+
+  it('replacing from a tab opens the target above the tab', async () => {
+    const { ctx, lifecycle } = await started();
+    await ctx.nav.replace('/pages/common/MsgList/MsgList');
+    expect(names(ctx)).toEqual(['OvraIndex', 'MsgList']);
+    expect(lifecycle).toEqual(['MsgList.onLoad', 'OvraIndex.onHide', 'MsgList.onShow']);
+  });
+
+  it('goes back n screens, clamped to the stack, and shows the one uncovered', async () => {
+    const { ctx, lifecycle } = await started();
+    await ctx.nav.push('Setting');
+    await ctx.nav.push('accountList');
+    await ctx.nav.push('payPwd');
+    lifecycle.length = 0;
+
+    await ctx.nav.back();
+    expect(names(ctx)).toEqual(['OvraIndex', 'Setting', 'accountList']);
+    expect(lifecycle).toEqual(['payPwd.onUnload', 'accountList.onShow']);
+
+    lifecycle.length = 0;
+    await ctx.nav.back(5);
+    expect(names(ctx)).toEqual(['OvraIndex']);
+    expect(lifecycle).toEqual(['accountList.onUnload', 'Setting.onUnload', 'OvraIndex.onShow']);
+
+    lifecycle.length = 0;
+    await ctx.nav.back();
+    expect(names(ctx)).toEqual(['OvraIndex']);
+    expect(lifecycle).toEqual([]);
+  });
+
+  it('switches tabs: closes every other screen top first; each tab model lives for the run', async () => {
+    const { ctx, lifecycle, platform } = await started();
+    const home = ctx.nav.top?.model;
+    await ctx.nav.push('Setting');
+    await ctx.nav.push('accountList');
+    lifecycle.length = 0;
+
+    await ctx.nav.switchTab(GARAGE);
+    expect(names(ctx)).toEqual(['OvraCar']);
+    // the home tab was hidden already when Setting covered it
+    expect(lifecycle).toEqual(['accountList.onUnload', 'Setting.onUnload', 'OvraCar.onLoad', 'OvraCar.onShow']);
+    expect(platform.pageHost.urls).toEqual([GARAGE]);
+
+    lifecycle.length = 0;
+    await ctx.nav.switchTab(HOME);
+    expect(lifecycle).toEqual(['OvraCar.onHide', 'OvraIndex.onShow']);
+    expect(ctx.nav.top?.model).toBe(home);
+    expect(ctx.nav.state.tabs.map((entry) => entry.route.name)).toEqual(['OvraIndex', 'OvraCar']);
+  });
+
+  it('treats a tab pushed by name as a switch: never a second copy', async () => {
+    const { ctx, lifecycle } = await started();
+    await ctx.nav.push('wallet');
+    await ctx.nav.push('OvraCar', { from: 'wallet' });
+    await ctx.nav.push('OvraCar');
+    await ctx.nav.open(GARAGE);
+    expect(names(ctx)).toEqual(['OvraCar']);
+    expect(ctx.nav.state.tabs).toHaveLength(2);
+    expect(lifecycle.filter((call) => call.startsWith('OvraCar.'))).toEqual(['OvraCar.onLoad', 'OvraCar.onShow']);
+  });
+
+  it('lets the top screen keep the Back key, giving it its history entry again', async () => {
+    const { ctx, lifecycle, platform } = await started();
+    await ctx.nav.push('invitation');
+    topModel(ctx).takesBack = true;
+    lifecycle.length = 0;
+
+    platform.pageHost.systemBack();
+    await ctx.nav.idle();
+    expect(names(ctx)).toEqual(['OvraIndex', 'invitation']);
+    expect(lifecycle).toEqual(['invitation.onBackPress']);
+    expect(platform.pageHost.urls).toEqual([HOME, '/pages/PersonalPage/invitation']);
+
+    topModel(ctx).takesBack = false;
+    platform.pageHost.systemBack();
+    await ctx.nav.idle();
+    expect(names(ctx)).toEqual(['OvraIndex']);
+    expect(platform.pageHost.urls).toEqual([HOME]);
+  });
+
+  it('asks no screen for the Back key on an app-initiated back', async () => {
+    const { ctx, lifecycle } = await started();
+    await ctx.nav.push('invitation');
+    topModel(ctx).takesBack = true;
+    await ctx.nav.back();
+    expect(names(ctx)).toEqual(['OvraIndex']);
+    expect(lifecycle).not.toContain('invitation.onBackPress');
+  });
+
+  describe('after a reload', () => {
+    it('gives a screen pushed by name the same values again', async () => {
+      const first = await started();
+      const params = { id: 7, price: 12.5, vip: false, info: '{"carName":"大众 & 朗逸?"}' };
+      await first.ctx.nav.push('carDetails', params);
+      const address = first.platform.pageHost.urls.at(-1);
+
+      const reloaded = await started({ url: address });
+      expect(names(reloaded.ctx)).toEqual(['OvraIndex', 'carDetails']);
+      expect(topModel(reloaded.ctx).query).toEqual(params);
+    });
+
+    it('gives a screen opened by path its text values, above home', async () => {
+      const { ctx, platform } = await started({ url: '/pages/common/SelectAdd/SelectAdd?pageTypes=1&rentTypes=0' });
+      expect(names(ctx)).toEqual(['OvraIndex', 'SelectAdd']);
+      expect(topModel(ctx).query).toEqual({ pageTypes: '1', rentTypes: '0' });
+      expect(platform.pageHost.urls).toEqual([HOME, '/pages/common/SelectAdd/SelectAdd?pageTypes=1&rentTypes=0']);
+    });
+
+    it.each([
+      ['a tab', GARAGE, ['OvraCar']],
+      ['an unknown screen', '/pages/gone?a=1', ['OvraIndex']],
+      ['no screen', '', ['OvraIndex']],
+    ])('with %s in the address', async (_, url, stack) => {
+      const { ctx } = await started({ url });
+      expect(names(ctx)).toEqual(stack);
+    });
+  });
+
+  it('runs moves one after another while a screen is still loading', async () => {
+    const journal: string[] = [];
+    const stubs = createStubLoader(journal);
+    let releaseWallet = () => {};
+    const walletLoaded = new Promise<void>((resolve) => (releaseWallet = resolve));
+    const loader: ScreenLoader = async (route) => {
+      if (route.name === 'wallet') await walletLoaded;
+      return stubs(route);
+    };
+    const { ctx } = await started({ loader });
+
+    const first = ctx.nav.push('wallet');
+    const second = ctx.nav.push('recharge');
+    await Promise.resolve();
+    expect(names(ctx)).toEqual(['OvraIndex']);
+    releaseWallet();
+    await Promise.all([first, second]);
+    expect(names(ctx)).toEqual(['OvraIndex', 'wallet', 'recharge']);
+  });
+
+  describe('a screen that is not built yet', () => {
+    const unbuilt = (paths: string[]): ScreenLoader => {
+      const stubs = createStubLoader([]);
+      return async (route) => (paths.includes(route.path) ? undefined : stubs(route));
+    };
+
+    it('is logged and nothing new is shown', async () => {
+      const { ctx, platform } = await started({ loader: unbuilt(['/pages/PersonalPage/coupon']) });
+      await ctx.nav.push('coupon');
+      expect(names(ctx)).toEqual(['OvraIndex']);
+      expect(platform.console.errors).toContainEqual(['Screen not built yet: /pages/PersonalPage/coupon']);
+    });
+
+    it('as a tab still switches the tab, over an empty body', async () => {
+      const { ctx } = await started({ loader: unbuilt([GARAGE]) });
+      await ctx.nav.push('wallet');
+      await ctx.nav.switchTab(GARAGE);
+      expect(ctx.nav.state.tab).toBe(GARAGE);
+      expect(ctx.nav.state.stack).toEqual([]);
+      expect(ctx.nav.top).toBeUndefined();
+    });
+  });
+
+  it('keeps moving when a screen fails in its own hooks', async () => {
+    class Broken implements ScreenModel {
+      onLoad(): void {
+        throw new Error('bad query');
+      }
+    }
+    class Refuses {
+      constructor() {
+        throw new Error('cannot build');
+      }
+    }
+    const { ctx, platform } = await started({
+      screens: { '/pages/PersonalPage/wallet': Broken, '/pages/PersonalPage/bond': Refuses },
+    });
+    await ctx.nav.push('wallet');
+    await ctx.nav.push('bond');
+    await ctx.nav.push('recharge');
+    expect(names(ctx)).toEqual(['OvraIndex', 'wallet', 'recharge']);
+    expect(platform.console.errors).toHaveLength(2);
+  });
+
+  it('reads the sign-in on every move and turns no visitor away', async () => {
+    const { ctx, platform } = await started();
+    const reads: string[] = [];
+    const get = platform.storage.get.bind(platform.storage);
+    platform.storage.get = (key) => (reads.push(key), get(key));
+    await ctx.nav.push('wallet');
+    await ctx.nav.back();
+    expect(reads.filter((key) => key === 'ACCESS_TOKEN')).toHaveLength(2);
+    expect(platform.console.logs.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('relaunches through the page host', async () => {
+    const { ctx, platform } = await started();
+    await ctx.nav.relaunch();
+    expect(platform.pageHost.reloads).toBe(1);
+  });
+});

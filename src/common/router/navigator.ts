@@ -1,0 +1,287 @@
+import { markRaw, shallowReactive } from 'vue';
+import type { ConsolePort, PageHost, Platform, StoragePort } from '../../platform/types';
+import type { AppContext } from '../context';
+import type { Query, ScreenModel } from '../screen';
+import { StorageKeys } from '../store/keys';
+import { namedAddress, parseAddress, queryOfAddress } from './address';
+import { routeByName, routeByPath, routes, type RouteRecord } from './routes';
+import type { LoadedScreen, ScreenLoader } from './screenLoader';
+
+export interface StackEntry {
+  readonly id: number;
+  readonly route: RouteRecord;
+  readonly query: Query;
+  readonly model: ScreenModel;
+  readonly view?: unknown;
+  /** path and query as the page host keeps them */
+  readonly address: string;
+}
+
+export interface NavigatorState {
+  /** the selected tab (once it is built) and the screens opened above it, bottom first */
+  readonly stack: readonly StackEntry[];
+  /** every tab screen shown so far; tabs live for the whole run */
+  readonly tabs: readonly StackEntry[];
+  /** path of the selected tab */
+  readonly tab: string;
+}
+
+export interface NavigatorDeps {
+  platform: Platform;
+  loader: ScreenLoader;
+  /** the context each new model is given; the navigator itself is part of it */
+  context: () => AppContext;
+}
+
+const entryRoute: RouteRecord = routes[0];
+
+export class Navigator {
+  readonly #state = shallowReactive({
+    stack: [] as readonly StackEntry[],
+    tabs: [] as readonly StackEntry[],
+    tab: '',
+  });
+  readonly #host: PageHost;
+  readonly #storage: StoragePort;
+  readonly #console: ConsolePort;
+  readonly #deps: NavigatorDeps;
+  #queue: Promise<void> = Promise.resolve();
+  #lastId = 0;
+  #started = false;
+  /** set while an app-initiated back waits for the page host to answer */
+  #pendingBack: ((n: number) => void) | undefined;
+
+  constructor(deps: NavigatorDeps) {
+    this.#deps = deps;
+    this.#host = deps.platform.pageHost;
+    this.#storage = deps.platform.storage;
+    this.#console = deps.platform.console;
+  }
+
+  get state(): NavigatorState {
+    return this.#state;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.#state.stack.at(-1);
+  }
+
+  /** The screens above the tab, bottom first. */
+  get screens(): readonly StackEntry[] {
+    return this.#state.stack.filter((entry) => !entry.route.isTabBar);
+  }
+
+  /** Settles once every move asked for so far is done. */
+  idle(): Promise<void> {
+    return this.#queue;
+  }
+
+  /** Shows the entry tab, then the screen the page was opened at (a reload keeps the screen). */
+  start(): Promise<void> {
+    if (this.#started) return this.idle();
+    this.#started = true;
+    this.#host.onBack((n) => this.#onHostBack(n));
+    const address = this.#host.initialUrl();
+    const { path, query } = parseAddress(address);
+    const home = this.switchTab(entryRoute.path);
+    const route = routeByPath(path);
+    if (!route || route.path === entryRoute.path) return home;
+    if (route.isTabBar) return this.switchTab(route.path);
+    return this.#move(`open ${address}`, () => this.#openAbove(route, queryOfAddress(query), address));
+  }
+
+  push(name: string, params: Record<string, unknown> = {}): Promise<void> {
+    return this.#move(`push ${name}`, () => {
+      const route = routeByName(name);
+      if (!route) {
+        this.#console.error(`Unknown route name: ${name}`);
+        return;
+      }
+      if (route.isTabBar) return this.#switchTo(route);
+      const query = { ...params };
+      return this.#openAbove(route, query, namedAddress(route.path, query));
+    });
+  }
+
+  open(pathWithQuery: string): Promise<void> {
+    return this.#move(`open ${pathWithQuery}`, () => this.#openAddress(pathWithQuery, 'push'));
+  }
+
+  replace(pathWithQuery: string): Promise<void> {
+    return this.#move(`replace ${pathWithQuery}`, () => this.#openAddress(pathWithQuery, 'replace'));
+  }
+
+  switchTab(path: string): Promise<void> {
+    return this.#move(`switchTab ${path}`, () => {
+      const route = routeByPath(path);
+      if (!route?.isTabBar) {
+        this.#console.error(`Not a tab screen: ${path}`);
+        return;
+      }
+      return this.#switchTo(route);
+    });
+  }
+
+  back(n = 1): Promise<void> {
+    return this.#move(`back ${n}`, () => {
+      const count = Math.min(n >= 1 ? Math.floor(n) : 1, this.screens.length);
+      if (count === 0) return;
+      // The host moves its history and answers through onBack; the screens close then.
+      return new Promise<void>((resolve) => {
+        this.#pendingBack = (moved) => {
+          this.#close(Math.min(moved, this.screens.length));
+          resolve();
+        };
+        this.#host.back(count);
+      });
+    });
+  }
+
+  relaunch(): Promise<void> {
+    return this.#move('relaunch', () => this.#host.reload());
+  }
+
+  #onHostBack(n: number): void {
+    const pending = this.#pendingBack;
+    this.#pendingBack = undefined;
+    if (pending) {
+      pending(n);
+      return;
+    }
+    void this.#move(`system back ${n}`, () => {
+      const top = this.top;
+      if (top && this.#run(top, 'onBackPress', (model) => model.onBackPress?.()) === true) {
+        // The history has already moved back: give the kept screen its entry again.
+        this.#host.pushed(top.address);
+        return;
+      }
+      this.#close(Math.min(n, this.screens.length));
+    });
+  }
+
+  /** Moves run one after another: a push waits while the one before it still loads. */
+  #move(label: string, run: () => void | Promise<void>): Promise<void> {
+    const next = this.#queue
+      .then(() => {
+        // Navigation never turns a visitor away; screens check the sign-in themselves.
+        const signedIn = this.#storage.get(StorageKeys.ACCESS_TOKEN) !== undefined;
+        this.#console.log(`navigate: ${label}`, signedIn ? '(signed in)' : '(visitor)');
+        return run();
+      })
+      .catch((error: unknown) => this.#console.error(`Navigation failed: ${label}`, error));
+    this.#queue = next;
+    return next;
+  }
+
+  #openAddress(address: string, how: 'push' | 'replace'): Promise<void> | void {
+    const { path, query } = parseAddress(address);
+    const route = routeByPath(path);
+    if (!route) {
+      this.#console.error(`Unknown screen path: ${path}`);
+      return;
+    }
+    if (route.isTabBar) return this.#switchTo(route);
+    return how === 'push' ? this.#openAbove(route, query, address) : this.#replaceTop(route, query, address);
+  }
+
+  async #openAbove(route: RouteRecord, query: Query, address: string): Promise<void> {
+    const loaded = await this.#load(route);
+    const entry = loaded && this.#construct(route, loaded, query, address);
+    if (!entry) return;
+    const covered = this.top;
+    this.#run(entry, 'onLoad', (model) => model.onLoad?.(query));
+    this.#state.stack = [...this.#state.stack, entry];
+    if (covered) this.#run(covered, 'onHide', (model) => model.onHide?.());
+    this.#run(entry, 'onShow', (model) => model.onShow?.());
+    this.#host.pushed(address);
+  }
+
+  async #replaceTop(route: RouteRecord, query: Query, address: string): Promise<void> {
+    const current = this.top;
+    // A tab is never closed: replacing it opens the target above it.
+    if (!current || current.route.isTabBar) return this.#openAbove(route, query, address);
+    const loaded = await this.#load(route);
+    const entry = loaded && this.#construct(route, loaded, query, address);
+    if (!entry) return;
+    this.#state.stack = this.#state.stack.slice(0, -1);
+    this.#run(current, 'onUnload', (model) => model.onUnload?.());
+    this.#run(entry, 'onLoad', (model) => model.onLoad?.(query));
+    this.#state.stack = [...this.#state.stack, entry];
+    this.#run(entry, 'onShow', (model) => model.onShow?.());
+    this.#host.replaced(address);
+  }
+
+  async #switchTo(route: RouteRecord): Promise<void> {
+    const state = this.#state;
+    const screens = this.screens;
+    const oldTab = state.tabs.find((entry) => entry.route.path === state.tab);
+    const same = route.path === state.tab;
+    if (same && screens.length === 0) return;
+
+    let tab = state.tabs.find((entry) => entry.route.path === route.path);
+    const loaded = tab ? undefined : await this.#load(route);
+
+    state.stack = oldTab ? [oldTab] : [];
+    for (const entry of [...screens].reverse()) this.#run(entry, 'onUnload', (model) => model.onUnload?.());
+    // A tab that was covered got its onHide when the first screen opened above it.
+    if (!same && oldTab && screens.length === 0) this.#run(oldTab, 'onHide', (model) => model.onHide?.());
+    state.tab = route.path;
+
+    if (!tab && loaded) {
+      tab = this.#construct(route, loaded, {}, route.path);
+      if (tab) {
+        state.tabs = [...state.tabs, tab];
+        this.#run(tab, 'onLoad', (model) => model.onLoad?.({}));
+      }
+    }
+    state.stack = tab ? [tab] : [];
+    if (tab) this.#run(tab, 'onShow', (model) => model.onShow?.());
+    this.#host.reset(route.path, screens.length);
+  }
+
+  /** Closes the top `count` screens, top first, and shows the one uncovered. */
+  #close(count: number): void {
+    if (count <= 0) return;
+    const closed = this.#state.stack.slice(-count).reverse();
+    this.#state.stack = this.#state.stack.slice(0, -count);
+    for (const entry of closed) this.#run(entry, 'onUnload', (model) => model.onUnload?.());
+    const uncovered = this.top;
+    if (uncovered) this.#run(uncovered, 'onShow', (model) => model.onShow?.());
+  }
+
+  async #load(route: RouteRecord): Promise<LoadedScreen | undefined> {
+    try {
+      const loaded = await this.#deps.loader(route);
+      if (!loaded) this.#console.error(`Screen not built yet: ${route.path}`);
+      return loaded;
+    } catch (error) {
+      // Typically a chunk that could not be fetched on a poor network.
+      this.#console.error(`Screen failed to load: ${route.path}`, error);
+      this.#deps.platform.toast.show({ title: '页面加载失败，请稍后重试', icon: 'none' });
+      return undefined;
+    }
+  }
+
+  #construct(route: RouteRecord, loaded: LoadedScreen, query: Query, address: string): StackEntry | undefined {
+    try {
+      const model = new loaded.Model(this.#deps.context());
+      return markRaw({ id: ++this.#lastId, route, query, model, view: loaded.view, address });
+    } catch (error) {
+      this.#console.error(`Screen failed to open: ${route.path}`, error);
+      return undefined;
+    }
+  }
+
+  /** A fault in one screen's hook must not leave the stack half moved. */
+  #run(entry: StackEntry, hook: string, call: (model: ScreenModel) => unknown): unknown {
+    const report = (error: unknown) => this.#console.error(`${hook} failed on ${entry.route.path}:`, error);
+    try {
+      const result = call(entry.model);
+      if (result instanceof Promise) result.catch(report);
+      return result;
+    } catch (error) {
+      report(error);
+      return undefined;
+    }
+  }
+}

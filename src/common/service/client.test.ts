@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkError } from '../../platform/types';
+import type { HttpRequest, HttpResponse, Platform, StorageValue, ToastOptions, UploadRequest, UploadResponse } from '../../platform/types';
+import type { Settings } from './config';
+import { createApiClient, type ApiReply } from './client';
+import { makeEnvelope } from './envelope';
+
+const settings = {
+  apiUrl: 'https://api.example.test:8443',
+  staticDomainURL: 'https://files.example.test/',
+  envelopeKey: '0123456789abcdef',
+  envelopeIv: 'fedcba9876543210',
+} as Settings;
+
+type Answer = Partial<HttpResponse> | NetworkError;
+
+/** Just the ports the client uses, recording what it did. */
+function fakeWorld(options: { token?: StorageValue; storageThrows?: boolean } = {}) {
+  const events: string[] = [];
+  const toasts: ToastOptions[] = [];
+  const requests: HttpRequest[] = [];
+  const uploads: UploadRequest[] = [];
+  let answer: Answer = { statusCode: 200, data: { code: 200 } };
+  let uploadAnswer: UploadResponse | NetworkError = { statusCode: 200, data: '{"code":200}' };
+  const stored = new Map<string, StorageValue>();
+  if (options.token !== undefined) stored.set('ACCESS_TOKEN', options.token);
+  const platform = {
+    storage: {
+      get: (key: string) => {
+        if (options.storageThrows) throw new Error('storage unavailable');
+        return stored.get(key);
+      },
+      set: (key: string, value: StorageValue) => void stored.set(key, value),
+      remove: (key: string) => void stored.delete(key),
+    },
+    toast: { show: (o: ToastOptions) => toasts.push(o) },
+    loading: { show: (title: string) => events.push(`loading ${title}`), hide: () => events.push('loading hidden') },
+    console: { log: () => {}, error: () => {} },
+    http: {
+      request: async (req: HttpRequest) => {
+        requests.push(req);
+        if (answer instanceof NetworkError) throw answer;
+        return { statusCode: 200, headers: { 'x-id': '1' }, data: undefined, ...answer };
+      },
+      upload: async (req: UploadRequest) => {
+        uploads.push(req);
+        if (uploadAnswer instanceof NetworkError) throw uploadAnswer;
+        return uploadAnswer;
+      },
+    },
+  } as unknown as Platform;
+  let finishLogout: () => void = () => {};
+  const logout = vi.fn(() => {
+    events.push('logout');
+    return new Promise<void>((resolve) => {
+      finishLogout = () => {
+        stored.delete('ACCESS_TOKEN');
+        resolve();
+      };
+    });
+  });
+  const reload = vi.fn(() => events.push('reload'));
+  const client = createApiClient({ platform, settings, logout, reload });
+  return {
+    client,
+    events,
+    toasts,
+    requests,
+    uploads,
+    stored,
+    logout,
+    reload,
+    finishLogout: () => finishLogout(),
+    answer: (a: Answer) => void (answer = a),
+    answerUpload: (a: UploadResponse | NetworkError) => void (uploadAnswer = a),
+  };
+}
+
+async function outcome(promise: Promise<ApiReply>): Promise<{ ok: boolean; reply: ApiReply }> {
+  return promise.then(
+    (reply) => ({ ok: true, reply }),
+    (reply: ApiReply) => ({ ok: false, reply }),
+  );
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('post: the request', () => {
+  it('sends the fields, then json and signature of their compact text, with the stored token', async () => {
+    const world = fakeWorld({ token: 'Bearer abc' });
+    await world.client.post('/user/detail', { id: 7, name: '张三' });
+    const [req] = world.requests;
+    const { json, signature } = makeEnvelope({ id: 7, name: '张三' }, settings.envelopeKey, settings.envelopeIv);
+    expect(req).toEqual({
+      url: 'https://api.example.test:8443/user/detail',
+      method: 'POST',
+      headers: { Authorization: 'Bearer abc' },
+      body: { id: 7, name: '张三', json, signature },
+      timeout: 60000,
+    });
+    expect(Object.keys(req!.body as object)).toEqual(['id', 'name', 'json', 'signature']);
+  });
+
+  it('sends only json and signature of "{}" when called without fields', async () => {
+    const world = fakeWorld();
+    await world.client.post('/app/version/getServerTime');
+    const { json, signature } = makeEnvelope({}, settings.envelopeKey, settings.envelopeIv);
+    expect(world.requests[0]!.body).toEqual({ json, signature });
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a token that is not text', { token: 12345 }],
+    ['storage that cannot be read', { token: 'Bearer abc', storageThrows: true }],
+  ])('sends an empty Authorization for %s', async (_name, options) => {
+    const world = fakeWorld(options);
+    await world.client.post('/x');
+    expect(world.requests[0]!.headers).toEqual({ Authorization: '' });
+  });
+
+  it('reads the token afresh for every request', async () => {
+    const world = fakeWorld();
+    await world.client.post('/x');
+    world.stored.set('ACCESS_TOKEN', 'Bearer new');
+    await world.client.post('/x');
+    expect(world.requests.map((r) => r.headers?.Authorization)).toEqual(['', 'Bearer new']);
+  });
+
+  it.each([
+    ['//cdn.example.test/a', '//cdn.example.test/a'],
+    ['https://other.test/a', 'https://other.test/a'],
+    ['HTTP://other.test/a', 'HTTP://other.test/a'],
+    ['/pay/top_up', 'https://api.example.test:8443/pay/top_up'],
+    ['/go?to=https://x', 'https://api.example.test:8443/go?to=https://x'],
+  ])('addresses %s as %s', async (path, url) => {
+    const world = fakeWorld();
+    await world.client.post(path);
+    expect(world.requests[0]!.url).toBe(url);
+  });
+});
+
+describe('post: judging the reply', () => {
+  const TOKEN = 'Bearer abc';
+  const expired = { title: '登录已过期', icon: 'none', duration: 1000 };
+  const error = (title: string) => ({ title, icon: 'error', duration: 2000 });
+
+  it.each<[string, StorageValue | undefined, Answer, boolean, object[], boolean]>([
+    // name, stored token, answer, succeeds, notices, signs out
+    ['200 with code 200', TOKEN, { statusCode: 200, data: { code: 200, data: { a: 1 } } }, true, [], false],
+    ['200 with code "200" as text', TOKEN, { statusCode: 200, data: { code: '200' } }, false, [], false],
+    ['200 with code 500', TOKEN, { statusCode: 200, data: { code: 500, msg: '库存不足' } }, false, [], false],
+    ['200 with a body that is not JSON', TOKEN, { statusCode: 200, data: '<html>oops</html>' }, false, [], false],
+    ['200 with no code', TOKEN, { statusCode: 200, data: { data: [] } }, false, [], false],
+    ['403', TOKEN, { statusCode: 403, data: { status: 403, message: 'Forbidden' } }, false, [error('拒绝访问')], false],
+    ['500 expired token while signed in', TOKEN, { statusCode: 500, data: { status: 500, message: 'Token失效，请重新登录' } }, false, [expired], true],
+    ['500 while signed out, any message', undefined, { statusCode: 500, data: { status: 500, message: 'boom' } }, false, [expired], true],
+    ['500 otherwise', TOKEN, { statusCode: 500, data: { status: 500, message: 'boom' } }, false, [], false],
+    ['401 while signed in', TOKEN, { statusCode: 401, data: { status: 401 } }, false, [], true],
+    ['401 while signed out', undefined, { statusCode: 401, data: { status: 401, message: 'no' } }, false, [], false],
+    ['404', TOKEN, { statusCode: 404, data: { status: 404, message: 'Not Found' } }, false, [], false],
+    ['504', undefined, { statusCode: 504, data: { status: 504, message: 'Gateway Timeout' } }, false, [], false],
+    ['400 with a message', TOKEN, { statusCode: 400, data: { status: 400, message: '参数错误' } }, false, [error('参数错误')], false],
+    ['502 without status', TOKEN, { statusCode: 502, data: { message: '网关错误' } }, false, [error('网关错误')], false],
+    ['502 with an HTML page', TOKEN, { statusCode: 502, data: '<html>Bad Gateway</html>' }, false, [], false],
+    ['non-200 without a body', undefined, { statusCode: 503, data: undefined }, false, [], false],
+    ['no network', TOKEN, new NetworkError('offline'), false, [], false],
+    ['time-out', TOKEN, new NetworkError('timeout', true), false, [], false],
+  ])('%s', async (_name, token, answer, succeeds, notices, signsOut) => {
+    const world = fakeWorld({ token });
+    world.answer(answer);
+    const { ok, reply } = await outcome(world.client.post('/x', { a: 1 }));
+    expect(ok).toBe(succeeds);
+    expect(reply).toEqual(
+      answer instanceof NetworkError ? {} : { statusCode: answer.statusCode, headers: { 'x-id': '1' }, data: answer.data },
+    );
+    expect(world.toasts).toEqual(notices);
+    expect(world.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
+
+  it('500 expired: fails at once, reloads when the sign-out has completed', async () => {
+    const world = fakeWorld({ token: TOKEN });
+    world.answer({ statusCode: 500, data: { status: 500, message: 'Token失效，请重新登录' } });
+    expect((await outcome(world.client.post('/x'))).ok).toBe(false);
+    expect(world.events).toEqual(['logout']);
+    world.finishLogout();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.events).toEqual(['logout', 'reload']);
+    expect(world.stored.has('ACCESS_TOKEN')).toBe(false);
+  });
+
+  it('401 signed in: fails at once, reloads 1500 ms after the sign-out', async () => {
+    const world = fakeWorld({ token: TOKEN });
+    world.answer({ statusCode: 401, data: { status: 401 } });
+    expect((await outcome(world.client.post('/x'))).ok).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(world.reload).not.toHaveBeenCalled();
+    world.finishLogout();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(world.reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('uploadFile', () => {
+  const file = { name: 'file_1', file: new Blob(['jpeg']), fileName: 'a.jpg' };
+
+  it('sends the file alone, the record only as the envelope in the fixed query', async () => {
+    const world = fakeWorld({ token: 'Bearer abc' });
+    const onSuccess = vi.fn((_res: UploadResponse) => world.events.push('success'));
+    world.client.uploadFile('user/update/info', { id: 7, type: '头像' }, [file], onSuccess, vi.fn());
+    expect(world.events).toEqual(['loading 加载中']);
+    await vi.advanceTimersByTimeAsync(0);
+
+    const { json, signature } = makeEnvelope({ id: 7, type: '头像' }, settings.envelopeKey, settings.envelopeIv);
+    const [upload] = world.uploads;
+    expect(upload).toEqual({
+      url:
+        'https://api.example.test:8443/user/update/info?timestamp=16736969572&type=iPhone&os=iOS%2014.7.1&version=1.1.6' +
+        `&json=${encodeURIComponent(json)}&signature=${signature}`,
+      headers: { 'content-type': 'multipart/form-data', Authorization: 'Bearer abc' },
+      files: [file],
+      timeout: 60000,
+    });
+    expect(upload!.url).not.toMatch(/json=[^&]*[+/=]/);
+    expect(new URL(upload!.url).searchParams.get('json')).toBe(json);
+    expect(world.events).toEqual(['loading 加载中', 'loading hidden', 'success']);
+    expect(onSuccess).toHaveBeenCalledWith({ statusCode: 200, data: '{"code":200}' });
+  });
+
+  it('hands a server refusal to onSuccess unjudged, and a lost connection to onFailure', async () => {
+    const world = fakeWorld({ token: 'Bearer abc' });
+    const refusal = { statusCode: 500, data: '{"status":500,"message":"Token失效，请重新登录"}' };
+    world.answerUpload(refusal);
+    const onSuccess = vi.fn();
+    world.client.uploadFile('cos/upload/user/private/file', {}, [file], onSuccess, vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onSuccess).toHaveBeenCalledWith(refusal);
+    expect(world.toasts).toEqual([]);
+    expect(world.logout).not.toHaveBeenCalled();
+
+    const lost = new NetworkError('offline');
+    world.answerUpload(lost);
+    const onFailure = vi.fn(() => world.events.push('failure'));
+    world.client.uploadFile('cos/upload/user/private/file', {}, [file], vi.fn(), onFailure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onFailure).toHaveBeenCalledWith(lost);
+    expect(world.events.slice(-2)).toEqual(['loading hidden', 'failure']);
+  });
+});
+
+describe('getFileAccessHttpUrl', () => {
+  it.each([
+    ['https://img.example.test/a.png', undefined, 'https://img.example.test/a.png'],
+    ['http://img.example.test/a.png', undefined, 'http://img.example.test/a.png'],
+    ['upload/avatar/1.png', undefined, 'https://files.example.test/upload/avatar/1.png'],
+    ['/upload/avatar/1.png', undefined, 'https://files.example.test/upload/avatar/1.png'],
+    ['data:image/png;base64,AAA', 'data:', 'data:image/png;base64,AAA'],
+  ])('%s (prefix %s) → %s', (path, prefix, url) => {
+    expect(fakeWorld().client.getFileAccessHttpUrl(path, prefix)).toBe(url);
+  });
+});

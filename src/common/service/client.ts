@@ -1,0 +1,173 @@
+// The one way to the app server: an enveloped POST per operation, the fixed
+// reactions to refused access and expired sign-ins, and the multipart upload.
+import type { HttpResponse, Platform, StoragePort, UploadFile, UploadResponse } from '../../platform/types';
+import type { Settings } from './config';
+import { createEnvelopeMaker } from './envelope';
+import { StorageKeys } from '../store/keys';
+
+/** The app server's reply record. A failed call may carry whatever body came instead. */
+export interface ReplyBody {
+  /** 200 = success */
+  code?: number;
+  msg?: string;
+  message?: string;
+  /** error class of a failure of the HTTP layer */
+  status?: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each operation's payload has its own form, read by its screen
+  data?: any;
+}
+
+export interface ApiReply {
+  statusCode?: number;
+  headers?: Record<string, string>;
+  /** the parsed body; absent when no reply came */
+  data?: ReplyBody;
+}
+
+export interface ApiClient {
+  /** Resolves only for HTTP 200 with `code` the number 200; otherwise rejects with the whole reply. */
+  post(path: string, record?: object): Promise<ApiReply>;
+  /** Multipart upload with the envelope in the query; the reply is not judged here. */
+  uploadFile(
+    path: string,
+    record: object,
+    files: UploadFile[],
+    onSuccess: (res: UploadResponse) => void,
+    onFailure: (err: unknown) => void,
+  ): void;
+  /** Full address of a stored file. */
+  getFileAccessHttpUrl(path: string, prefix?: string): string;
+}
+
+export interface ApiClientDeps {
+  platform: Platform;
+  settings: Settings;
+  /** the store's sign-out; removes the token */
+  logout(): Promise<void>;
+  /** starts the app again from nothing */
+  reload(): void;
+}
+
+export const REQUEST_TIMEOUT_MS = 60000;
+const RELOAD_DELAY_AFTER_401_MS = 1500;
+const ERROR_NOTICE_MS = 2000;
+const EXPIRED_TOKEN_MESSAGE = 'Token失效，请重新登录';
+// Constants the server expects on every upload, whatever the device.
+const UPLOAD_QUERY = '?timestamp=16736969572&type=iPhone&os=iOS%2014.7.1&version=1.1.6';
+
+/** "//host/x" and "scheme://host/x" are addresses already; anything else is a path under the server. */
+const ABSOLUTE_URL = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i;
+
+/** The stored token, or "" when there is none or storage cannot be read. */
+function readToken(storage: StoragePort): string {
+  try {
+    const token = storage.get(StorageKeys.ACCESS_TOKEN);
+    return typeof token === 'string' ? token : '';
+  } catch {
+    return '';
+  }
+}
+
+function isRecord(value: unknown): value is ReplyBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const { platform, settings } = deps;
+  const envelope = createEnvelopeMaker(settings.envelopeKey, settings.envelopeIv);
+
+  function errorNotice(title: string): void {
+    platform.toast.show({ title, icon: 'error', duration: ERROR_NOTICE_MS });
+  }
+
+  function signOutThen(after: () => void): void {
+    deps.logout().then(after, (err: unknown) => platform.console.error('sign-out failed', err));
+  }
+
+  /** The client's own reaction to a reply that is not HTTP 200; the caller's failure path runs as well. */
+  function reactToHttpFailure(body: unknown): void {
+    if (body === undefined || body === '') return;
+    const { status, message } = isRecord(body) ? body : ({} as ReplyBody);
+    const signedIn = readToken(platform.storage) !== '';
+    switch (status) {
+      case 403:
+        errorNotice('拒绝访问');
+        return;
+      case 500:
+        if (!signedIn || message === EXPIRED_TOKEN_MESSAGE) {
+          platform.toast.show({ title: '登录已过期', icon: 'none', duration: 1000 });
+          signOutThen(deps.reload);
+        }
+        return;
+      case 401:
+        if (signedIn) signOutThen(() => setTimeout(deps.reload, RELOAD_DELAY_AFTER_401_MS));
+        return;
+      case 404:
+      case 504:
+        return;
+      default:
+        // A body without a message (an HTML error page, say) has nothing worth showing.
+        if (typeof message === 'string' && message !== '') errorNotice(message);
+    }
+  }
+
+  async function post(path: string, record: object = {}): Promise<ApiReply> {
+    const { json, signature } = envelope(record);
+    let response: HttpResponse;
+    try {
+      response = await platform.http.request({
+        url: ABSOLUTE_URL.test(path) ? path : settings.apiUrl + path,
+        method: 'POST',
+        headers: { Authorization: readToken(platform.storage) },
+        body: { ...record, json, signature },
+        timeout: REQUEST_TIMEOUT_MS,
+      });
+    } catch (err) {
+      platform.console.error(`POST ${path}: no reply`, err);
+      throw {} satisfies ApiReply;
+    }
+    const reply: ApiReply = { statusCode: response.statusCode, headers: response.headers, data: response.data as ReplyBody };
+    if (response.statusCode === 200) {
+      if (isRecord(response.data) && response.data.code === 200) return reply;
+      throw reply;
+    }
+    reactToHttpFailure(response.data);
+    throw reply;
+  }
+
+  function uploadFile(
+    path: string,
+    record: object,
+    files: UploadFile[],
+    onSuccess: (res: UploadResponse) => void,
+    onFailure: (err: unknown) => void,
+  ): void {
+    const { json, signature } = envelope(record);
+    platform.loading.show('加载中');
+    platform.http
+      .upload({
+        url: `${settings.apiUrl}/${path}${UPLOAD_QUERY}&json=${encodeURIComponent(json)}&signature=${signature}`,
+        headers: { 'content-type': 'multipart/form-data', Authorization: readToken(platform.storage) },
+        files,
+        timeout: REQUEST_TIMEOUT_MS,
+      })
+      .then(
+        (res) => {
+          platform.loading.hide();
+          onSuccess(res);
+        },
+        (err: unknown) => {
+          platform.loading.hide();
+          onFailure(err);
+        },
+      );
+  }
+
+  function getFileAccessHttpUrl(path: string, prefix = 'http'): string {
+    if (path.startsWith(prefix)) return path;
+    // Exactly one "/" between base and path, whether or not either side brings its own.
+    return `${settings.staticDomainURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  }
+
+  return { post, uploadFile, getFileAccessHttpUrl };
+}

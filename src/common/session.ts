@@ -1,0 +1,88 @@
+// Signing in: the checks of the SMS sign-in and the session a sign-in leaves
+// behind. The login screen and the login panel both go through here, so the two
+// can never store different sessions.
+import type { AppContext } from './context';
+import type { ApiReply } from './service/client';
+import { StorageKeys } from './store/keys';
+import type { OneTapStyle, StorageValue } from '../platform/types';
+
+/** The `data` of a successful sign-in reply: the session plus the user record. */
+export interface SignInData {
+  user_id: string | number;
+  token_type: string;
+  access_token: string;
+  [field: string]: StorageValue | undefined;
+}
+
+/** What the SMS sign-in reads from the phone / code form. */
+export interface SmsSignInForm {
+  phoneVal: string;
+  codeVal: string;
+  isSendCode: number;
+}
+
+const SMS_CODE_LENGTH = 6;
+
+/**
+ * Runs the SMS sign-in checks in order and, when they pass, asks the server.
+ * Resolves with the reply's `data` on success, null when a check stopped the
+ * attempt or the server refused it (the customer has been told why).
+ */
+export async function smsSignIn(ctx: AppContext, form: SmsSignInForm, agreed: boolean): Promise<SignInData | null> {
+  const { util, platform, api } = ctx;
+  if (!agreed) return refuse(ctx, '请先阅读并同意协议');
+  if (!form.phoneVal) return refuse(ctx, '请先输入手机号码');
+  // A code is accepted only while its countdown runs; after that a new one must be sent.
+  if (form.isSendCode === 0) return refuse(ctx, '请先发送短信验证码');
+  if (!form.codeVal) return refuse(ctx, '请先输入短信验证码');
+  if (form.codeVal.length !== SMS_CODE_LENGTH) return null;
+
+  platform.loading.show('加载中');
+  try {
+    const reply = await api.loginApi.phoneNoLogin({ phone: form.phoneVal, sms_code: form.codeVal });
+    platform.loading.hide();
+    return reply.data?.data as SignInData;
+  } catch (reply) {
+    platform.loading.hide();
+    util.tips((reply as ApiReply | undefined)?.data?.message || '验证码错误');
+    return null;
+  }
+}
+
+/**
+ * The one-tap sign-in: the platform's authorization page, the number from its
+ * cloud function, then the server. Every failure ends quietly with the page
+ * closed, leaving the SMS form to the customer. Resolves like `smsSignIn`.
+ */
+export async function oneTapSignIn(ctx: AppContext, style: OneTapStyle): Promise<SignInData | null> {
+  const { oneTap } = ctx.platform;
+  let phone: string;
+  try {
+    phone = (await oneTap.getPhoneNumber(await oneTap.login(style))).phoneNumber;
+  } catch {
+    oneTap.close();
+    return null;
+  }
+  const request = ctx.api.loginApi.phoneNoOnekeyLogin({ phone });
+  // The page has done its part once the number is known; the server's answer is not awaited on it.
+  oneTap.close();
+  try {
+    return (await request).data?.data as SignInData;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the session of a successful sign-in and tells the customer. */
+export function finishSignIn(ctx: AppContext, data: SignInData): void {
+  const { storage } = ctx.platform;
+  storage.set(StorageKeys.userId, data.user_id);
+  storage.set(StorageKeys.ACCESS_TOKEN, `${data.token_type} ${data.access_token}`);
+  storage.set(StorageKeys.userInfo, data);
+  ctx.util.tips('登录成功');
+}
+
+function refuse(ctx: AppContext, message: string): null {
+  ctx.util.tips(message);
+  return null;
+}

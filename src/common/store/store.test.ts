@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { watch, nextTick } from 'vue';
+import type { StoragePort, StorageValue } from '../../platform/types';
+import { AppStore, cityFromAddress, defaultRentInfo, defaultRentTime } from './store';
+import { StorageKeys } from './keys';
+
+function mapStorage(entries: Record<string, StorageValue> = {}): StoragePort & { data: Map<string, StorageValue> } {
+  const data = new Map(Object.entries(entries));
+  return { data, get: (k) => data.get(k), set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('AppStore', () => {
+  it('starts with the default place, an empty rental time and no flags', () => {
+    const { state } = new AppStore(mapStorage());
+    expect(state.rentInfo).toEqual({
+      rentTypes: '0',
+      pickCity: '西安',
+      returnCity: '西安',
+      pickStore: 'Ovra租车（丈八北路店）',
+      pickAdd: '西安市高新区软件园',
+      returnStore: 'Ovra租车（丈八北路店）',
+      returnAdd: '西安市高新区软件园',
+    });
+    expect(state.rentTime).toEqual({});
+    expect(state.rightTime).toBe('');
+    expect(state.isUpdateBirth).toBe(false);
+  });
+
+  it('gives each launch its own default place', () => {
+    const a = new AppStore(mapStorage());
+    a.state.rentInfo.pickCity = '咸阳';
+    expect(new AppStore(mapStorage()).state.rentInfo.pickCity).toBe('西安');
+    expect(defaultRentInfo().pickCity).toBe('西安');
+  });
+
+  it('lets readers see a record edited in place and then set', async () => {
+    const store = new AppStore(mapStorage());
+    const seen: string[] = [];
+    watch(() => store.state.rentInfo.pickStore, (v) => seen.push(v));
+    const info = store.state.rentInfo;
+    info.pickStore = '另一门店';
+    store.setRentInfo(info);
+    await nextTick();
+    expect(seen).toEqual(['另一门店']);
+  });
+
+  it('Logout removes the token only', async () => {
+    const storage = mapStorage({
+      [StorageKeys.ACCESS_TOKEN]: 'Bearer abc',
+      [StorageKeys.userId]: 7,
+      [StorageKeys.userInfo]: { phone: '13800138000' },
+      [StorageKeys.auth]: '1',
+    });
+    await new AppStore(storage).Logout();
+    expect([...storage.data.keys()].sort()).toEqual(['auth', 'userId', 'userInfo']);
+  });
+});
+
+describe('defaultRentTime', () => {
+  it('picks up tomorrow and returns the day after, both at 09:00, for "1" day', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2023, 11, 30, 23, 59));
+    expect(defaultRentTime()).toEqual({
+      startDate: '12月31日',
+      rentSDate: '2023-12-31',
+      startTime: '09:00',
+      startWeek: '周日',
+      endtDate: '01月01日',
+      rentEDate: '2024-01-01',
+      endTime: '09:00',
+      endWeek: '周一',
+      allDays: '1',
+    });
+  });
+});
+
+describe('cityFromAddress', () => {
+  it.each([
+    ['陕西省西安市雁塔区科技路', '西安市'],
+    ['陕西省咸阳市秦都区', '咸阳市'],
+    ['北京市朝阳区建国路', '北京市'],
+    ['西安市高新区软件园', '西安市'],
+    ['陕西省', ''],
+    ['', ''],
+  ])('%s → %s', (address, city) => {
+    expect(cityFromAddress(address)).toBe(city);
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { AppContext } from '../../common/context';
+import { createTestContext } from '../../testing/testContext';
+import { CuCustomModel, type CuCustomProps } from './CuCustom';
+
+const plainBar: CuCustomProps = {
+  isBack: true,
+  bgColor: 'bg-gradual-white',
+  bgImage: '',
+  isTitle: false,
+  isRight: false,
+  OvraParams: '',
+  pageRoute: '',
+};
+
+const tabPaths: Record<string, string> = {
+  OvraIndex: '/pages/components/OvraIndex',
+  OvraOrder: '/pages/components/OvraOrder',
+  OvraPersonal: '/pages/components/OvraPersonal',
+};
+
+/** A context whose stack is the given tab with the named screens opened above it. */
+async function onRoad(tab: string, screens: string[]) {
+  const { ctx } = createTestContext();
+  await ctx.nav.switchTab(tabPaths[tab] ?? '');
+  for (const name of screens) await ctx.nav.push(name);
+  await ctx.nav.idle();
+  return ctx;
+}
+
+function stackNames(ctx: AppContext): (string | undefined)[] {
+  return ctx.nav.state.stack.map((entry) => entry.route.name);
+}
+
+describe('CuCustomModel layout', () => {
+  it('draws at status bar 0 and 45 px until launch sets the values, then follows them', () => {
+    const { ctx } = createTestContext();
+    const bar = new CuCustomModel(ctx, plainBar);
+    ctx.app.StatusBar = undefined;
+    ctx.app.CustomBar = undefined;
+    expect([bar.statusBar, bar.customBar]).toEqual([0, 45]);
+    ctx.app.StatusBar = 24;
+    ctx.app.CustomBar = 74;
+    expect([bar.statusBar, bar.customBar]).toEqual([24, 74]);
+  });
+
+  it('keeps a picture address whole inside its url()', () => {
+    const { ctx } = createTestContext();
+    const address = 'http://images.test/wxmp_img/top (1).png?v="2"';
+    const bar = new CuCustomModel(ctx, { ...plainBar, bgImage: address });
+    expect(bar.backgroundImage).toBe('url("http://images.test/wxmp_img/top (1).png?v=\\"2\\"")');
+    expect(new CuCustomModel(ctx, plainBar).backgroundImage).toBeUndefined();
+  });
+});
+
+describe('CuCustomModel.back', () => {
+  it.each([
+    { road: 'a screen above another screen', tab: 'OvraIndex', screens: ['carDetails', 'Cashier'], props: {}, after: ['OvraIndex', 'carDetails'] },
+    { road: 'a screen right above a tab', tab: 'OvraOrder', screens: ['coupon'], props: {}, after: ['OvraOrder'] },
+    { road: 'settings over the personal centre', tab: 'OvraPersonal', screens: ['Setting'], props: { OvraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },
+    { road: 'settings reopened over home', tab: 'OvraIndex', screens: ['Setting'], props: { OvraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },
+    { road: 'order details reopened over home', tab: 'OvraIndex', screens: ['orderDetails'], props: { pageRoute: 'OrderDetails' }, after: ['OvraOrder'] },
+    { road: 'order details after paying for a car', tab: 'OvraIndex', screens: ['carDetails', 'orderDetails'], props: { pageRoute: 'OrderDetails' }, after: ['OvraIndex', 'carDetails'] },
+    { road: 'a tab with nothing below', tab: 'OvraOrder', screens: [], props: {}, after: ['OvraIndex'] },
+  ])('from $road leads to $after', async ({ tab, screens, props, after }) => {
+    const ctx = await onRoad(tab, screens);
+    await new CuCustomModel(ctx, { ...plainBar, ...props }).back();
+    await ctx.nav.idle();
+    expect(stackNames(ctx)).toEqual(after);
+  });
+
+  it('closes one screen for a double tap', async () => {
+    const ctx = await onRoad('OvraIndex', ['carDetails', 'Cashier']);
+    const bar = new CuCustomModel(ctx, plainBar);
+    await Promise.all([bar.back(), bar.back()]);
+    await ctx.nav.idle();
+    expect(stackNames(ctx)).toEqual(['OvraIndex', 'carDetails']);
+  });
+});

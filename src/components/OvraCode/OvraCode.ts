@@ -1,0 +1,128 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
+import type { ApiReply } from '../../common/service/client';
+
+/** What the placing screen sets once, when it creates the form. */
+export interface OvraCodeProps {
+  isShowPhone: boolean;
+  isShowPwd: boolean;
+  isShowCode: boolean;
+  phonePlaceholder: string;
+  pwdlabel: string;
+}
+
+/** Raised after a code was sent: the number it went to. */
+export interface CodeSentEvent {
+  phone: string;
+}
+
+export interface OvraCodeOptions extends Partial<OvraCodeProps> {
+  onSend?(event: CodeSentEvent): void;
+}
+
+export const SEND_CODE_LABEL = '获取验证码';
+const COUNTDOWN_SECONDS = 60;
+
+/**
+ * The phone / password / SMS-code form. It sends the code and runs the resend
+ * countdown itself; the placing screen reads `phoneVal`, `pwdVal`, `codeVal`
+ * and `isSendCode` from `state` when its own button is pressed.
+ */
+export class OvraCodeModel {
+  readonly props: Readonly<OvraCodeProps>;
+
+  readonly state = reactive({
+    phoneVal: '',
+    pwdVal: '',
+    codeVal: '',
+    /** 1 from a successful send until the countdown ends */
+    isSendCode: 0,
+    /** true: the password is shown in clear */
+    isPwd: false,
+    /** the countdown label, e.g. "59s" */
+    content: String(COUNTDOWN_SECONDS),
+    canClick: true,
+  });
+
+  readonly #ctx: AppContext;
+  readonly #onSend: ((event: CodeSentEvent) => void) | undefined;
+  #refreshData: ReturnType<typeof setInterval> | undefined;
+  #counter = COUNTDOWN_SECONDS;
+
+  constructor(ctx: AppContext, options: OvraCodeOptions = {}) {
+    this.#ctx = ctx;
+    this.#onSend = options.onSend;
+    this.props = {
+      isShowPhone: options.isShowPhone ?? false,
+      isShowPwd: options.isShowPwd ?? false,
+      isShowCode: options.isShowCode ?? false,
+      phonePlaceholder: options.phonePlaceholder ?? '请输入手机号码',
+      pwdlabel: options.pwdlabel ?? '密码',
+    };
+  }
+
+  /** The text of the code row's right-hand tap area. */
+  get sendLabel(): string {
+    return this.state.isSendCode === 0 ? SEND_CODE_LABEL : this.state.content;
+  }
+
+  togglePwd(): void {
+    this.state.isPwd = !this.state.isPwd;
+  }
+
+  async sendCode(): Promise<void> {
+    const { state } = this;
+    if (state.isSendCode !== 0) return;
+    const { util, platform, api } = this.#ctx;
+    const phone = state.phoneVal;
+    if (!util.validPhone(phone)) {
+      util.tips('请输入正确的手机号码');
+      return;
+    }
+    platform.loading.show('正在发送验证码...');
+    try {
+      await api.loginApi.sendCode({ phone });
+    } catch (reply) {
+      platform.loading.hide();
+      util.tips((reply as ApiReply | undefined)?.data?.message || '短信验证码发送失败');
+      return;
+    }
+    platform.loading.hide();
+    state.isSendCode = 1;
+    this.#startCountdown();
+    util.tips('短信验证码发送成功');
+    this.#onSend?.({ phone });
+  }
+
+  /** Stops a running countdown; the placing screen calls it when it closes. */
+  dispose(): void {
+    if (this.#refreshData !== undefined) this.#endCountdown();
+  }
+
+  // The label runs 60s … 0s, so the send button comes back 61 s after the send.
+  #startCountdown(): void {
+    const { state } = this;
+    if (!state.canClick) return;
+    state.canClick = false;
+    this.#counter = COUNTDOWN_SECONDS;
+    state.content = `${this.#counter}s`;
+    this.#refreshData = setInterval(() => {
+      this.#counter -= 1;
+      if (this.#counter >= 0) {
+        state.content = `${this.#counter}s`;
+        return;
+      }
+      this.#endCountdown();
+    }, 1000);
+  }
+
+  #endCountdown(): void {
+    const { state } = this;
+    clearInterval(this.#refreshData);
+    this.#refreshData = undefined;
+    state.content = SEND_CODE_LABEL;
+    state.isSendCode = 0;
+    this.#counter = COUNTDOWN_SECONDS;
+    state.canClick = true;
+  }
+}

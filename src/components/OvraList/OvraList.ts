@@ -1,0 +1,70 @@
+import type { ExtractPropTypes, PropType } from 'vue';
+import type { AppContext } from '../../common/context';
+import { StorageKeys } from '../../common/store/keys';
+
+/** One row of a settings-style list. */
+export interface ListRow {
+  /** the label on the left */
+  name: string;
+  /** the value on the right */
+  supply?: string;
+  /** a picture shown round after `supply` (the avatar row) */
+  image?: string;
+  /** true: no arrow at the row's end */
+  isShowIcon?: boolean;
+  /** style text applied to the row */
+  styles?: string;
+  /** "1": the row opens `pages`; any other value: the row is handed to the placing screen */
+  types: string;
+  /** route name opened by a row of types "1" */
+  pages?: string;
+  params?: Record<string, unknown>;
+  /** the row needs a signed-in user */
+  needToken?: boolean;
+}
+
+export const ovraListProps = {
+  list: { type: Array as PropType<readonly ListRow[]>, default: () => [] },
+} as const;
+
+export type OvraListProps = Readonly<ExtractPropTypes<typeof ovraListProps>>;
+
+/** What a tap on a row led to. */
+export type ListTapOutcome =
+  | { kind: 'login' }
+  | { kind: 'opened'; route: string }
+  | { kind: 'custom'; row: ListRow }
+  /** a tap while the previous tap's screen is still opening */
+  | { kind: 'ignored' };
+
+const OPENS_SCREEN = '1';
+
+export class OvraListModel {
+  #opening = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  async tap(row: ListRow): Promise<ListTapOutcome> {
+    if (this.#opening) return { kind: 'ignored' };
+    if (row.needToken && !this.ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN)) {
+      await this.#open('login');
+      return { kind: 'login' };
+    }
+    if (row.types === OPENS_SCREEN) {
+      const route = row.pages ?? '';
+      await this.#open(route, row.params);
+      return { kind: 'opened', route };
+    }
+    return { kind: 'custom', row };
+  }
+
+  // One screen per tap: a second tap while the first screen loads would stack a copy of it.
+  async #open(route: string, params?: Record<string, unknown>): Promise<void> {
+    this.#opening = true;
+    try {
+      await this.ctx.nav.push(route, params);
+    } finally {
+      this.#opening = false;
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export { default as OvraLoading } from './OvraLoading.vue';
+export { OvraLoadingModel, ovraLoadingProps, type OvraLoadingProps } from './OvraLoading';

@@ -1,0 +1,134 @@
+import { reactive, type ExtractPropTypes } from 'vue';
+import type { AppContext } from '../../common/context';
+import { finishSignIn, oneTapSignIn, smsSignIn, type SignInData } from '../../common/session';
+import { openWebPage } from '../../pages/login/navigate';
+import type { OneTapStyle } from '../../platform/types';
+import { OvraCheckboxModel } from '../OvraCheckbox/OvraCheckbox';
+import { OvraCodeModel } from '../OvraCode/OvraCode';
+
+export const ovraLoginProps = {
+  /** show the row of other ways to sign in */
+  isNeedOther: { type: Boolean, default: true },
+  /** true: the agreement counts as accepted and the line carries no checkbox */
+  hasAgree: { type: Boolean, default: false },
+} as const;
+
+export type OvraLoginProps = Readonly<ExtractPropTypes<typeof ovraLoginProps>>;
+
+export interface OvraLoginEvents {
+  /** the close button: the host removes the panel */
+  onClose(): void;
+  /** a finished sign-in, with the session record that was stored */
+  onLogin(data: SignInData): void;
+}
+
+/** The rental service agreement among the app's picture pages. */
+const SERVICE_AGREEMENT_PAGE = '7';
+
+const ONE_TAP_STYLE: OneTapStyle = {
+  showAppIcon: true,
+  otherLoginButton: {
+    visible: true,
+    title: '使用其他手机号登录',
+    textColor: '#656565',
+    borderRadius: '0px',
+  },
+  buttons: {
+    iconWidth: '45px',
+    list: ['alipay', 'wechat'],
+  },
+};
+
+// Alipay's public OAuth page and the way into it from another app.
+const ALIPAY_OAUTH_PAGE = 'https://openauth.alipay.com/oauth2/publicAppAuthorize.htm';
+const ALIPAY_H5_APP_ID = '20000067';
+
+/** The full-height login panel: the phone and code form, other ways to sign in, the agreement. */
+export class OvraLoginModel {
+  readonly state = reactive({
+    /** 0: sign in by SMS code, the only way the panel offers */
+    loginTypes: 0,
+    /** px; the panel fills the window */
+    height: 0,
+  });
+
+  readonly code: OvraCodeModel;
+  readonly agree = new OvraCheckboxModel();
+
+  readonly #ctx: AppContext;
+  readonly #props: OvraLoginProps;
+  readonly #events: Partial<OvraLoginEvents>;
+
+  constructor(ctx: AppContext, props: OvraLoginProps, events: Partial<OvraLoginEvents> = {}) {
+    this.#ctx = ctx;
+    this.#props = props;
+    this.#events = events;
+    this.state.height = ctx.app.windowHeight;
+    this.code = new OvraCodeModel(ctx, { isShowPhone: true, isShowCode: true });
+  }
+
+  close(): void {
+    this.#events.onClose?.();
+  }
+
+  /** The button "登录": the same SMS sign-in as the login screen. */
+  async login(): Promise<void> {
+    const agreed = this.#props.hasAgree || this.agree.state.isChecked;
+    const data = await smsSignIn(this.#ctx, this.code.state, agreed);
+    if (data) this.#signedIn(data);
+  }
+
+  async oneTapLogin(): Promise<void> {
+    const ctx = this.#ctx;
+    ctx.util.tips('一键登录');
+    try {
+      await ctx.platform.oneTap.preLogin();
+    } catch {
+      return;
+    }
+    const data = await oneTapSignIn(ctx, ONE_TAP_STYLE);
+    if (data) this.#signedIn(data);
+  }
+
+  /** Hands the customer to the Alipay app to authorize; the result goes to the operator's server. */
+  async alipayLogin(): Promise<void> {
+    const { util, settings, platform } = this.#ctx;
+    util.tips('支付宝登录');
+    if (!settings.alipayAppId || !settings.alipayRedirectUrl) {
+      util.tips('支付宝登录暂未开通');
+      return;
+    }
+    const page =
+      `${ALIPAY_OAUTH_PAGE}?app_id=${encodeURIComponent(settings.alipayAppId)}` +
+      `&scope=auth_userinfo&redirect_uri=${encodeURIComponent(settings.alipayRedirectUrl)}`;
+    const { platform: os } = await platform.system.getInfo();
+    const scheme = os === 'android' ? 'alipays' : 'alipay';
+    // The page address carries its own query, so it is encoded to reach Alipay whole.
+    const deepLink = `${scheme}://platformapi/startapp?appId=${ALIPAY_H5_APP_ID}&url=${encodeURIComponent(page)}`;
+    if (await platform.urlOpener.open(deepLink)) return;
+    const { confirm } = await platform.modal.show({ content: '本机未检测到对应客户端，是否打开浏览器访问页面？' });
+    if (confirm) await platform.urlOpener.open(page);
+  }
+
+  wechatLogin(): void {
+    this.#ctx.util.tips('微信登录');
+  }
+
+  openServiceAgreement(): Promise<void> {
+    return this.#ctx.nav.push('ImagePage', { pageTypes: SERVICE_AGREEMENT_PAGE });
+  }
+
+  openPrivacyPolicy(): Promise<void> {
+    return openWebPage(this.#ctx, this.#ctx.settings.privacyPolicyUrl);
+  }
+
+  /** Stops the form's countdown when the panel goes away. */
+  dispose(): void {
+    this.code.dispose();
+  }
+
+  #signedIn(data: SignInData): void {
+    finishSignIn(this.#ctx, data);
+    this.#events.onLogin?.(data);
+  }
+}

@@ -1,0 +1,2 @@
+export { default as OvraModal } from './OvraModal.vue';
+export { OvraModalModel, ovraModalProps, type OvraModalProps } from './OvraModal';

@@ -1,0 +1,5 @@
+import OvraUseTime from './OvraUseTime.vue';
+
+export { OvraUseTime };
+export { OvraUseTimeModel, ovraUseTimeProps, type PeriodSource, type ShownPeriod } from './OvraUseTime';
+export default OvraUseTime;

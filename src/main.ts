@@ -1,0 +1,35 @@
+import 'vant/es/style/base.css';
+import './styles/base.css';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createAppContext } from './common/createContext';
+import { registerControls } from './common/registerControls';
+import { browserScreenLoader } from './common/router/browserLoader';
+import { launch } from './common/router/launch';
+import { SettingsLoader } from './common/router/SettingsLoader';
+import SettingsLoaderView from './common/router/SettingsLoader.vue';
+import { provideAppContext } from './common/useContext';
+import { createWebPlatform } from './platform/web';
+
+async function main(): Promise<void> {
+  const platform = createWebPlatform();
+
+  const settingsLoader = new SettingsLoader(platform);
+  const startup = createApp(SettingsLoaderView, { model: settingsLoader });
+  startup.mount('#app');
+  const settings = await settingsLoader.load();
+  startup.unmount();
+
+  const ctx = createAppContext({ platform, settings, loader: browserScreenLoader });
+  const app = createApp(App);
+  provideAppContext(app, ctx);
+  registerControls(app);
+  app.mount('#app');
+
+  document.addEventListener('visibilitychange', () => {
+    platform.console.log(document.hidden ? 'App Hide' : 'App Show');
+  });
+  await launch(ctx);
+}
+
+void main();

@@ -1,0 +1,13 @@
+import type { ListRow } from '../../../components/OvraList';
+import type { AppContext } from '../../../common/context';
+import { openWebPage } from '../../login/navigate';
+
+export default class PrivacyList {
+  readonly rows: readonly ListRow[] = [{ name: '隐私政策', types: '2' }];
+
+  constructor(private readonly ctx: AppContext) {}
+
+  openPrivacyPolicy(): Promise<void> {
+    return openWebPage(this.ctx, this.ctx.settings.privacyPolicyUrl);
+  }
+}

@@ -1,0 +1,43 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
+import type { Query, ScreenModel } from '../../common/screen';
+
+export function answerPictureUrl(imageDomainUrl: string, imageId: number): string {
+  return imageDomainUrl + '/wxmp_img/question/question_' + imageId + '.png';
+}
+
+/** Only a question number may go into the picture's address, never a path. */
+function questionId(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && /^[1-9]\d{0,4}$/.test(text) ? Number(text) : undefined;
+}
+
+/** The answer to one FAQ question: the operator's picture, across the width. */
+export default class ShowImage implements ScreenModel {
+  readonly state = reactive({
+    title: '',
+    /** empty when `imageId` names no question */
+    imageUrl: '',
+    failed: false,
+    /** bumped by retry so the view mounts a fresh picture */
+    attempt: 0,
+  });
+
+  constructor(private readonly ctx: AppContext) {}
+
+  onLoad(query: Query): void {
+    const { name } = query;
+    this.state.title = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+    const id = questionId(query.imageId);
+    if (id !== undefined) this.state.imageUrl = answerPictureUrl(this.ctx.settings.imageDomainUrl, id);
+  }
+
+  imageFailed(): void {
+    this.state.failed = true;
+  }
+
+  retry(): void {
+    this.state.failed = false;
+    this.state.attempt += 1;
+  }
+}

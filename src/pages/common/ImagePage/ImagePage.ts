@@ -1,0 +1,88 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../common/context';
+import type { Query, ScreenModel } from '../../../common/screen';
+import type { Settings } from '../../../common/service/config';
+import { openWebPage } from '../../login/navigate';
+
+interface PicturePage {
+  readonly title: string;
+  readonly picture: (settings: Settings) => string;
+}
+
+const PRIVACY_PAGE = '6';
+
+// A Map, so that a pageTypes such as "constructor" finds nothing.
+const picturePages = new Map<string, PicturePage>([
+  ['1', { title: '租车指南', picture: () => '/static/images/index/settings/homeguide.png' }],
+  ['2', { title: '放心租', picture: () => '/static/images/index/settings/rent.png' }],
+  ['3', { title: '芝麻信用免押金', picture: () => '/static/images/index/settings/zhimacredit.png' }],
+  ['4', { title: '会员中心', picture: (s) => s.imageDomainUrl + '/wxmp_img/vip_intro.png' }],
+  ['5', { title: '证照信息', picture: () => '/static/images/index/settings/prove_pic.png' }],
+  [PRIVACY_PAGE, { title: '隐私协议', picture: (s) => s.imageDomainUrl + '/wxmp_img/setting_privacy.png' }],
+  ['7', { title: '租车服务协议', picture: (s) => s.imageDomainUrl + '/wxmp_img/service_privacy.png' }],
+]);
+
+function keyText(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+/** `params` arrives as a record when pushed by name and as JSON text when opened by path. */
+function nestedRecord(value: unknown): Record<string, unknown> | undefined {
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : undefined;
+}
+
+export function pageTypesOf(query: Query): string | undefined {
+  return keyText(query.pageTypes) ?? keyText(nestedRecord(query.params)?.pageTypes);
+}
+
+/** One picture across the width, chosen by `pageTypes`. */
+export default class ImagePage implements ScreenModel {
+  readonly state = reactive({
+    title: '',
+    /** empty when `pageTypes` names no page */
+    imageUrl: '',
+    failed: false,
+    /** bumped by retry so the view mounts a fresh picture */
+    attempt: 0,
+  });
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** The picture's frame fills the screen below the navigation bar. */
+  get frameHeight(): number {
+    return this.ctx.app.windowHeight - (this.ctx.app.CustomBar ?? 0);
+  }
+
+  onLoad(query: Query): void {
+    const key = pageTypesOf(query);
+    const page = key === undefined ? undefined : picturePages.get(key);
+    if (!page) return;
+    this.state.title = page.title;
+    this.state.imageUrl = page.picture(this.ctx.settings);
+    // The web policy goes on top at once, so Back from it lands on the policy's picture.
+    if (key === PRIVACY_PAGE) {
+      openWebPage(this.ctx, this.ctx.settings.privacyPolicyUrl).catch((error: unknown) =>
+        this.ctx.platform.console.error('Privacy page did not open', error),
+      );
+    }
+  }
+
+  imageFailed(): void {
+    this.state.failed = true;
+  }
+
+  retry(): void {
+    this.state.failed = false;
+    this.state.attempt += 1;
+  }
+}

@@ -1,0 +1,129 @@
+import {
+  OneTapError,
+  type FaceLivenessRequest,
+  type FacePort,
+  type OneTapPort,
+  type OneTapResult,
+  type OneTapStyle,
+  type PaymentChannel,
+  type PaymentPort,
+  type ShareContent,
+  type SharePort,
+  type ShareTarget,
+} from '../types';
+
+/**
+ * The share panel. A target queued with next() is picked at once; without one the
+ * panel stays open (isShowing) until the test calls choose() or the app hide().
+ */
+export class MemoryShare implements SharePort {
+  readonly shown: ShareContent[] = [];
+  readonly #answers: Array<ShareTarget | null> = [];
+  #open: ((target: ShareTarget | null) => void) | undefined;
+
+  next(...targets: Array<ShareTarget | null>): void {
+    this.#answers.push(...targets);
+  }
+
+  show(content: ShareContent): Promise<ShareTarget | null> {
+    this.shown.push({ ...content });
+    this.hide();
+    if (this.#answers.length > 0) return Promise.resolve(this.#answers.shift() ?? null);
+    return new Promise((resolve) => {
+      this.#open = resolve;
+    });
+  }
+
+  /** The customer picks a target (or cancels with null) on the open panel. */
+  choose(target: ShareTarget | null): void {
+    const resolve = this.#open;
+    this.#open = undefined;
+    resolve?.(target);
+  }
+
+  isShowing(): boolean {
+    return this.#open !== undefined;
+  }
+
+  hide(): void {
+    this.choose(null);
+  }
+}
+
+export type PaymentOutcome = 'ok' | 'fail';
+
+/** Payments succeed unless a test queued 'fail' with next(). */
+export class MemoryPayment implements PaymentPort {
+  readonly requests: Array<{ channel: PaymentChannel; orderInfo: unknown }> = [];
+  readonly #outcomes: PaymentOutcome[] = [];
+
+  next(...outcomes: PaymentOutcome[]): void {
+    this.#outcomes.push(...outcomes);
+  }
+
+  async pay(channel: PaymentChannel, orderInfo: unknown): Promise<void> {
+    this.requests.push({ channel, orderInfo });
+    if ((this.#outcomes.shift() ?? 'ok') === 'fail') throw new Error('requestPayment:fail cancel');
+  }
+}
+
+/**
+ * One-tap login, unavailable until available(true), as in a browser. login()
+ * answers what nextLogin() queued; with nothing queued the customer closed the page.
+ */
+export class MemoryOneTap implements OneTapPort {
+  readonly logins: OneTapStyle[] = [];
+  readonly phoneRequests: OneTapResult[] = [];
+  /** What the cloud function "getPhoneNumber" returns; an Error makes it fail. */
+  phoneNumber: string | Error = '13800138000';
+  closed = 0;
+  #available = false;
+  readonly #logins: Array<OneTapResult | OneTapError> = [];
+
+  available(available: boolean): void {
+    this.#available = available;
+  }
+
+  nextLogin(...outcomes: Array<OneTapResult | OneTapError>): void {
+    this.#logins.push(...outcomes);
+  }
+
+  async preLogin(): Promise<void> {
+    if (!this.#available) throw new OneTapError('-1', 'one-tap login unavailable');
+  }
+
+  async login(style: OneTapStyle): Promise<OneTapResult> {
+    this.logins.push(style);
+    if (!this.#available) throw new OneTapError('-1', 'one-tap login unavailable');
+    const outcome = this.#logins.shift() ?? new OneTapError('30003');
+    if (outcome instanceof Error) throw outcome;
+    return { ...outcome };
+  }
+
+  close(): void {
+    this.closed += 1;
+  }
+
+  async getPhoneNumber(result: OneTapResult): Promise<{ phoneNumber: string }> {
+    this.phoneRequests.push({ ...result });
+    if (this.phoneNumber instanceof Error) throw this.phoneNumber;
+    return { phoneNumber: this.phoneNumber };
+  }
+}
+
+/** The liveness check answers what next() queued; with nothing queued it fails. */
+export class MemoryFace implements FacePort {
+  readonly requests: FaceLivenessRequest[] = [];
+  readonly #results: Array<Record<string, unknown> | Error> = [];
+
+  next(...results: Array<Record<string, unknown> | Error>): void {
+    this.#results.push(...results);
+  }
+
+  async verify(request: FaceLivenessRequest): Promise<Record<string, unknown>> {
+    this.requests.push({ ...request });
+    const result = this.#results.shift() ?? new Error('face check not scripted');
+    if (result instanceof Error) throw result;
+    return structuredClone(result);
+  }
+}

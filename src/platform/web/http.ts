@@ -1,0 +1,88 @@
+import { NetworkError, type HttpPort, type HttpRequest, type HttpResponse } from '../types';
+
+export const DEFAULT_TIMEOUT = 60000;
+
+type Fetch = typeof fetch;
+
+interface Reply {
+  response: Response;
+  text: string;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
+}
+
+function bodyOf(request: HttpRequest): { body?: string; headers: Record<string, string> } {
+  const headers = { ...request.headers };
+  if (request.body === undefined) return { headers };
+  if (typeof request.body === 'string') return { body: request.body, headers };
+  if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+  return { body: JSON.stringify(request.body), headers };
+}
+
+/** The HTTP port on fetch; `fetchFn` is looked up at each request unless given. */
+export function createWebHttp(fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)): HttpPort {
+  // The time-out covers the whole exchange, body included: a server that sends
+  // its headers and then stalls must not hold the caller for ever.
+  async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<Reply> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new NetworkError('网络请求超时', true));
+      }, timeout);
+    });
+    try {
+      return await Promise.race([
+        (async () => {
+          const response = await fetchFn(url, { ...init, signal: controller.signal });
+          return { response, text: await response.text() };
+        })(),
+        timedOut,
+      ]);
+    } catch (error) {
+      if (error instanceof NetworkError) throw error;
+      throw new NetworkError('网络连接失败');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    async request(request): Promise<HttpResponse> {
+      const { body, headers } = bodyOf(request);
+      const { response, text } = await exchange(request.url, { method: request.method, headers, body }, request.timeout);
+      return {
+        statusCode: response.status,
+        headers: Object.fromEntries(response.headers),
+        data: parseBody(text),
+      };
+    },
+
+    async upload(request) {
+      const form = new FormData();
+      for (const entry of request.files) form.append(entry.name, entry.file, entry.fileName);
+      // The browser writes the multipart content type itself, with the boundary
+      // that separates the parts; a caller's "multipart/form-data" without one
+      // would make the body unreadable, so it is left out.
+      const headers = withoutHeader(request.headers ?? {}, 'content-type');
+      const { response, text } = await exchange(request.url, { method: 'POST', headers, body: form }, request.timeout);
+      return { statusCode: response.status, data: text };
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import type { Platform } from '../types';
+import { createActionSheetPort } from './actionSheet';
+import { createWebClipboard } from './clipboard';
+import { createWebDialler } from './dialler';
+import { createAlertPort, createModalPort } from './dialogs';
+import { createWebHttp } from './http';
+import { createWebImages } from './images';
+import { createWebLocation } from './location';
+import { createWebOneTap } from './oneTap';
+import { createHashPageHost } from './pageHost';
+import { createWebPermissions } from './permissions';
+import { createWebStorage } from './storage';
+import { createWebSystem } from './system';
+import { createLoadingPort, createToastPort } from './toast';
+import { unsupportedCamera, unsupportedFace, unsupportedPayment, unsupportedShare } from './unsupported';
+import { createWebUrlOpener } from './urlOpener';
+import { createWebPagePort } from './webPage';
+
+export function createWebPlatform(): Platform {
+  const console = window.console;
+  const alert = createAlertPort();
+  return {
+    pageHost: createHashPageHost(window),
+    toast: createToastPort(),
+    loading: createLoadingPort(),
+    modal: createModalPort(),
+    actionSheet: createActionSheetPort(),
+    alert,
+    storage: createWebStorage(() => window.localStorage, console),
+    http: createWebHttp(),
+    system: createWebSystem(),
+    dialler: createWebDialler(),
+    urlOpener: createWebUrlOpener(),
+    clipboard: createWebClipboard(),
+    share: unsupportedShare,
+    payment: unsupportedPayment,
+    location: createWebLocation(),
+    permissions: createWebPermissions(alert),
+    images: createWebImages(),
+    camera: unsupportedCamera,
+    oneTap: createWebOneTap(),
+    face: unsupportedFace,
+    webPage: createWebPagePort(console),
+    console,
+  };
+}
