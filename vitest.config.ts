@@ -6,5 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // Vant's per-component style imports only load when Vite transforms the package
+    server: { deps: { inline: [/vant/] } },
   },
 });

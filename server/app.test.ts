@@ -19,7 +19,6 @@ describe('every answer', () => {
     ['a JSON answer', 'GET', '/app-settings.json'],
     ['a 404', 'GET', '/nowhere'],
     ['a refused API call', 'POST', '/app/version/getServerTime'],
-    ['a static file', 'GET', '/static/../package.json'],
   ] as const)('carries the security headers: %s', async (_name, method, url) => {
     server = createTestServer();
     const res = await server.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
@@ -187,11 +186,13 @@ describe('static files', () => {
     ['/static/images/logo.svg', '<svg/>'],
     ['/wxmp_img/index/tanchu2.png', 'png'],
     ['/agreements/privacy.html', '<p>隐私</p>'],
-  ])('serves %s', async (url, body) => {
+  ])('serves %s, with the security headers', async (url, body) => {
     server = createTestServer({ folders: folders() });
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(body);
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('tells how to build when the app is not built', async () => {

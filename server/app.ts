@@ -34,6 +34,8 @@ const SECURITY_HEADERS = {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
+    // Vant's icon font ships as a data: address
+    "font-src 'self' data:",
     "connect-src 'self'",
     "frame-src 'self'",
     "frame-ancestors 'self'",

@@ -44,7 +44,8 @@ export function assertOwnUser(request: FastifyRequest, namedUserId: unknown): vo
 
 /** The token's user of a route declared with `auth`. */
 export function currentUser(request: FastifyRequest): AuthUser {
-  if (!request.user) throw tokenExpired();
+  // Reached only by a route that forgot `config: { auth: true }`: a fault of ours, not an expired sign-in.
+  if (!request.user) throw new Error(`${request.routeOptions.url ?? request.url} reads the user but is not declared with auth`);
   return request.user;
 }
 

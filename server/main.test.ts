@@ -1,10 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appNeedsBuild, startServer } from './main';
-import { drawSettings } from './settings';
 
 const temp = mkdtempSync(join(tmpdir(), 'ovra-main-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
@@ -23,27 +22,21 @@ function rawGet(url: string, path: string): Promise<{ status: number; body: stri
 }
 
 describe('startServer', () => {
-  it('listens on a free port and serves the settings for its own address', async () => {
+  it('listens on a free port, creates its settings file and serves the settings for its own address', async () => {
     const settingsFile = join(temp, 'settings.json');
-    writeFileSync(settingsFile, JSON.stringify(drawSettings()));
     const server = await startServer({ host: '127.0.0.1', port: 0, settingsFile, databaseFile: ':memory:', buildApp: false });
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(server.url).not.toMatch(/:0$/);
       const settings = await (await fetch(`${server.url}/app-settings.json`)).json();
       expect(settings.apiUrl).toBe(server.url);
+      expect(JSON.parse(readFileSync(settingsFile, 'utf8')).envelopeKey).toBe(settings.envelopeKey);
       const traversal = await rawGet(server.url, '/static/../../package.json');
       expect(traversal.status).toBeGreaterThanOrEqual(400);
       expect(traversal.body).not.toContain('ovra-rental-app');
     } finally {
       await server.close();
     }
-  });
-
-  it('refuses a named settings file that does not exist', async () => {
-    await expect(
-      startServer({ port: 0, settingsFile: join(temp, 'absent.json'), databaseFile: ':memory:', buildApp: false }),
-    ).rejects.toThrow();
   });
 });
 

@@ -7,14 +7,14 @@ import { buildServer } from './app';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
 import { defaultDatabaseFile, repoRoot } from './paths';
-import { loadSettings, settingsSourceFromEnv } from './settings';
+import { loadSettings, settingsFileFromEnv } from './settings';
 
 /** Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB), then the defaults. */
 export interface StartOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** An existing settings file. */
+  /** Created with fresh keys when missing. */
   settingsFile?: string;
   /** A file path or ":memory:". */
   databaseFile?: string;
@@ -79,9 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? (env.HOST || '127.0.0.1');
   const port = options.port ?? portFromEnv(env.PORT);
   if ((options.buildApp ?? true) && appNeedsBuild()) buildApp();
-  const settings = loadSettings(
-    options.settingsFile ? { file: options.settingsFile, createIfMissing: false } : settingsSourceFromEnv(env),
-  );
+  const settings = loadSettings(options.settingsFile ?? settingsFileFromEnv(env));
   const db = openDatabase(options.databaseFile ?? databaseFileFromEnv(env.OVRA_DB));
   const app = buildServer({ db, settings, clock: systemClock, logger: options.logger ?? false });
   app.addHook('onClose', () => db.close());

@@ -13,8 +13,8 @@ describe('loadSettings', () => {
   it('creates a missing default file, readable by its owner only, with fresh keys each time', () => {
     const first = join(temp, 'a.json');
     const second = join(temp, 'b.json');
-    const a = loadSettings({ file: first, createIfMissing: true });
-    const b = loadSettings({ file: second, createIfMissing: true });
+    const a = loadSettings(first);
+    const b = loadSettings(second);
 
     expect(statSync(first).mode & 0o777).toBe(0o600);
     expect(JSON.parse(readFileSync(first, 'utf8'))).toEqual(a);
@@ -30,19 +30,18 @@ describe('loadSettings', () => {
 
   it('reads an existing file unchanged, and keeps using it', () => {
     const file = join(temp, 'c.json');
-    const created = loadSettings({ file, createIfMissing: true });
-    expect(loadSettings({ file, createIfMissing: true })).toEqual(created);
+    const created = loadSettings(file);
+    expect(loadSettings(file)).toEqual(created);
   });
 
   it.each([
-    ['a missing file it may not create', null],
     ['text that is not JSON', '{'],
     ['a missing setting', JSON.stringify({ ...drawSettings(), envelopeIv: undefined })],
     ['an envelope key that is not 16 characters', JSON.stringify({ ...drawSettings(), envelopeKey: 'short' })],
   ])('refuses %s, naming the file', (_name, text) => {
     const file = join(temp, `bad-${Math.random()}.json`);
-    if (text !== null) writeFileSync(file, text);
-    expect(() => loadSettings({ file, createIfMissing: false })).toThrow(text === null ? /ENOENT/ : file);
+    writeFileSync(file, text);
+    expect(() => loadSettings(file)).toThrow(file);
   });
 });
 

@@ -56,18 +56,12 @@ export function drawSettings(): Settings {
   };
 }
 
+// Every setting name, taken from a drawn record so the list cannot drift from drawSettings.
 const settingKeys = Object.keys(drawSettings()) as (keyof Settings)[];
 
-export interface SettingsSource {
-  file: string;
-  createIfMissing: boolean;
-}
-
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
-export function settingsSourceFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsSource {
-  const named = env.OVRA_SETTINGS;
-  // A named file that is missing is a mistake to report, not a reason to draw new keys.
-  return named ? { file: resolve(named), createIfMissing: false } : { file: defaultSettingsFile, createIfMissing: true };
+export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env.OVRA_SETTINGS ? resolve(env.OVRA_SETTINGS) : defaultSettingsFile;
 }
 
 function checkSettings(file: string, parsed: unknown): Settings {
@@ -96,12 +90,15 @@ function readSettings(file: string): Settings {
   return checkSettings(file, parsed);
 }
 
-/** Reads the settings file; creates it with fresh keys (readable by its owner only) when allowed and missing. */
-export function loadSettings({ file, createIfMissing }: SettingsSource): Settings {
+/**
+ * Reads the settings file. A missing one is created with fresh keys, readable by
+ * its owner only, so no two installations share a secret.
+ */
+export function loadSettings(file: string): Settings {
   try {
     return readSettings(file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || !createIfMissing) throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const settings = drawSettings();
   try {

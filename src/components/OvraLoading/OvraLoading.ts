@@ -42,6 +42,11 @@ export class OvraLoadingModel {
     return this.props.height ?? this.ctx.app.windowHeight;
   }
 
+  /** px; none for the overlay, which always covers the whole screen */
+  get boxHeight(): number | undefined {
+    return this.props.clsFlag ? undefined : this.height;
+  }
+
   /** px from the block's top to the spinner */
   get contentTop(): number {
     return this.height / 3;

@@ -1,44 +1,25 @@
-import { createApp, h, ref } from 'vue';
+import { h } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
 import type { ActionSheetPort } from '../types';
+import { showTransient } from './transientPopup';
 
-// Vant's action sheet is a component only, so each call mounts a small app of its
-// own and removes it once the sheet has slid away.
+// Vant's action sheet has no function to call, only the component.
 export function createActionSheetPort(): ActionSheetPort {
   return {
     show(items, title) {
-      return new Promise((resolve) => {
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        const visible = ref(false);
-        let chosen: number | null = null;
-        const app = createApp({
-          setup: () => () =>
-            h(ActionSheet, {
-              show: visible.value,
-              title,
-              actions: items.map((name) => ({ name })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              'onUpdate:show': (show: boolean) => {
-                visible.value = show;
-              },
-              onSelect: (_action: unknown, index: number) => {
-                chosen = index;
-              },
-              // The select event comes before closed, so a tap on an entry is known by now;
-              // the cancel entry, the overlay and the browser's Back all end here with null.
-              onClosed: () => {
-                resolve(chosen);
-                app.unmount();
-                host.remove();
-              },
-            }),
-        });
-        app.mount(host);
-        visible.value = true;
-      });
+      return showTransient<number | null>(null, (showing) =>
+        h(ActionSheet, {
+          show: showing.visible,
+          title,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': showing.hide,
+          onSelect: (_action: unknown, index: number) => showing.answer(index),
+          onClosed: showing.closed,
+        }),
+      );
     },
   };
 }

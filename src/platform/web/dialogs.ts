@@ -1,20 +1,48 @@
-import { showConfirmDialog, showDialog } from 'vant';
+import { h } from 'vue';
+import { Dialog } from 'vant';
 import 'vant/es/dialog/style';
 import type { AlertPort, ModalPort } from '../types';
+import { showTransient } from './transientPopup';
+
+interface DialogContent {
+  title?: string;
+  message: string;
+  cancelText?: string;
+  confirmText: string;
+}
+
+/**
+ * Vant's showDialog keeps one dialog for the whole app: a second call takes the
+ * first one's place and the first caller never hears back, nor does any caller
+ * when Back closes the dialog. Each dialog here is its own; Back counts as cancel.
+ */
+function showDialog({ title, message, cancelText, confirmText }: DialogContent): Promise<boolean> {
+  return showTransient(false, (showing) =>
+    h(Dialog, {
+      show: showing.visible,
+      title,
+      message,
+      showCancelButton: cancelText !== undefined,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      'onUpdate:show': showing.hide,
+      onConfirm: () => showing.answer(true),
+      onCancel: () => showing.answer(false),
+      onClosed: showing.closed,
+    }),
+  );
+}
 
 export function createModalPort(): ModalPort {
   return {
     async show({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText };
-      if (!showCancel) {
-        await showDialog(options);
-        return { confirm: true };
-      }
-      // Vant rejects the promise when the customer picks cancel.
-      return showConfirmDialog(options).then(
-        () => ({ confirm: true }),
-        () => ({ confirm: false }),
-      );
+      const confirm = await showDialog({
+        title,
+        message: content,
+        cancelText: showCancel ? cancelText : undefined,
+        confirmText,
+      });
+      return { confirm };
     },
   };
 }
@@ -22,7 +50,7 @@ export function createModalPort(): ModalPort {
 export function createAlertPort(): AlertPort {
   return {
     async show(message, title) {
-      await showDialog({ title, message, confirmButtonText: '确定' });
+      await showDialog({ title, message, confirmText: '确定' });
     },
   };
 }

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await new AppUnderTest().start();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+/** The screen on show; covered screens stay in the page, hidden. */
+const shownScreen = (): Locator => app.page.locator('.page-layer:not(.page-layer--hidden)');
+
+it('asks for the pick-up day before anything else', async () => {
+  await app.open('/pages/common/Usagetime/Usagetime');
+  const screen = shownScreen();
+  await screen.getByRole('button', { name: '确定时间' }).click();
+  await app.page.getByText('请选择取车时间').waitFor();
+});
+
+it('bills 10:00 to 12:00 two days later as 2.5 days and shows the period on the home screen', async () => {
+  // 09:40 makes 10:00 the first pick-up slot; only the clock is fixed, timers run.
+  await app.page.clock.setFixedTime(new Date(2030, 5, 10, 9, 40));
+  const page = await app.open('/pages/common/Usagetime/Usagetime');
+  // A fresh start: the address may only have changed its hash.
+  await page.reload();
+  const screen = shownScreen();
+  await screen.getByText('用车时间').waitFor();
+  await expect.poll(() => screen.getByText('开始时间').count()).toBe(1);
+
+  await screen.getByRole('button', { name: '06月11日' }).click();
+  await screen.getByRole('button', { name: '06月13日' }).click();
+  // The return wheel starts at 10:00 too; an option two rows away is off the wheel, so step.
+  const returnWheel = screen.locator('.van-picker-column').nth(1);
+  await returnWheel.getByText('11:00', { exact: true }).click();
+  await returnWheel.getByText('12:00', { exact: true }).click();
+  await expect.poll(() => screen.locator('.ovra-use-time').innerText()).toMatch(/06月11日\s+周二 10:00\s+2\.5天\s+06月13日\s+周四 12:00/);
+
+  await screen.getByRole('button', { name: '确定时间' }).click();
+  await expect.poll(() => page.url()).not.toContain('Usagetime');
+  await expect.poll(() => shownScreen().locator('.ovra-use-time').first().innerText()).toMatch(/06月11日[\s\S]*2\.5天[\s\S]*06月13日/);
+});

@@ -1,0 +1,109 @@
+// Positions, distances, the web map service's reverse geocoding and the hand-over to map apps.
+import type { HttpRequest, HttpResponse, Platform, PlatformName, Position } from '../../platform/types';
+import type { Settings } from '../service/config';
+
+const EARTH_RADIUS_KM = 6378.137;
+
+const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in km by the haversine formula, rounded to four decimals. */
+export function haversineDistance(from: Position, to: Position): number {
+  const φ1 = radians(from.latitude);
+  const φ2 = radians(to.latitude);
+  const Δφ = φ2 - φ1;
+  const Δλ = radians(to.longitude - from.longitude);
+  const h = Math.sin(Δφ / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin(Δλ / 2) ** 2;
+  const d = 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM;
+  return Math.round(d * 10000) / 10000;
+}
+
+/**
+ * A position written "longitude,latitude", the order the map service uses in
+ * its `location` fields and the `storePosition` setting is written in.
+ * Anything else (missing part, not a number, out of range) gives undefined.
+ */
+export function parseLongitudeLatitude(text: unknown): Position | undefined {
+  if (typeof text !== 'string') return undefined;
+  const parts = text.split(',');
+  if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return undefined;
+  const [longitude, latitude] = parts.map(Number) as [number, number];
+  if (!(Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90)) return undefined;
+  return { latitude, longitude };
+}
+
+export type GeocodeSettings = Pick<Settings, 'mapGeocodeUrl' | 'mapGeocodeKey'>;
+
+/**
+ * The reverse-geocoding request for a GCJ-02 position. "all" also asks for the
+ * places nearby. The service takes at most six decimals.
+ */
+export function regeoRequest(settings: GeocodeSettings, position: Position, extensions?: 'all'): HttpRequest {
+  const location = `${position.longitude.toFixed(6)},${position.latitude.toFixed(6)}`;
+  let url = `${settings.mapGeocodeUrl}/v3/geocode/regeo?output=JSON&location=${location}&key=${encodeURIComponent(settings.mapGeocodeKey)}`;
+  if (extensions) url += `&extensions=${extensions}`;
+  return { method: 'GET', url, headers: { 'Content-Type': 'application/text' } };
+}
+
+/** The `regeocode` record of a successful reply, or undefined. */
+export function regeocodeOf(reply: HttpResponse): Record<string, unknown> | undefined {
+  if (reply.statusCode !== 200 || typeof reply.data !== 'object' || reply.data === null) return undefined;
+  const regeocode = (reply.data as { regeocode?: unknown }).regeocode;
+  return typeof regeocode === 'object' && regeocode !== null ? (regeocode as Record<string, unknown>) : undefined;
+}
+
+/** The address text of a reply; the service sends an empty list where it knows none. */
+export function formattedAddressOf(reply: HttpResponse): string | undefined {
+  const address = regeocodeOf(reply)?.formatted_address;
+  return typeof address === 'string' && address !== '' ? address : undefined;
+}
+
+export const MAP_APPS = ['腾讯地图', '百度地图', '高德地图'] as const;
+export type MapApp = (typeof MAP_APPS)[number];
+
+export interface MapDestination extends Position {
+  /** the name the map app shows */
+  name: string;
+}
+
+/**
+ * The deep link that makes a map app show the destination, URI-encoded: the
+ * Chinese name is percent-encoded, the link's own separators stay.
+ */
+export function mapAppUrl(app: MapApp, { latitude: lat, longitude: lon, name }: MapDestination, system: PlatformName): string {
+  const android = system === 'android';
+  let link: string;
+  switch (app) {
+    case '腾讯地图':
+      link = `qqmap://map/geocoder?coord=${lat},${lon}&referer=xxx`;
+      break;
+    case '百度地图':
+      link = android
+        ? `baidumap://map/marker?location=${lat},${lon}&title=${name}&coord_type=gcj02&src=andr.baidu.openAPIdemo`
+        : `baidumap://map/marker?location=${lat},${lon}&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`;
+      break;
+    case '高德地图':
+      link = android
+        ? `androidamap://viewMap?sourceApplication=appname&poiname=${name}&lat=${lat}&lon=${lon}&dev=0`
+        : `iosamap://viewMap?sourceApplication=applicationName&poiname=${name}&lat=${lat}&lon=${lon}&dev=0`;
+      break;
+  }
+  return encodeURI(link);
+}
+
+export type MapAppPorts = Pick<Platform, 'actionSheet' | 'system' | 'urlOpener' | 'alert'>;
+
+/** Lets the customer pick a map app and hands the destination to it. */
+export async function chooseMapApp(platform: MapAppPorts, destination: MapDestination): Promise<void> {
+  const index = await platform.actionSheet.show(MAP_APPS, '选择地图应用');
+  const app = index === null ? undefined : MAP_APPS[index];
+  if (!app) return;
+  const { platform: system } = await platform.system.getInfo();
+  const opened = await platform.urlOpener.open(mapAppUrl(app, destination, system));
+  if (!opened) await platform.alert.show('本机未安装指定的地图应用');
+}
+
+/** The store as map apps are given it; undefined when `storePosition` is not a position. */
+export function storeDestination(settings: Pick<Settings, 'storePosition' | 'storeMapName'>): MapDestination | undefined {
+  const position = parseLongitudeLatitude(settings.storePosition);
+  return position && { ...position, name: settings.storeMapName };
+}

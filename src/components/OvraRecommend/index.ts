@@ -1,0 +1,3 @@
+export { default as OvraRecommend } from './OvraRecommend.vue';
+export { OvraRecommendModel, type CarCategory, type CarRecord, type CategoryId } from './OvraRecommend';
+export { whenOnline, NETWORK_POLL_MS } from './whenOnline';

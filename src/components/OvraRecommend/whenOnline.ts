@@ -1,0 +1,30 @@
+import type { SystemPort } from '../../platform/types';
+
+export const NETWORK_POLL_MS = 500;
+
+/**
+ * Asks for the network type every `interval` ms until there is a network, then
+ * calls `then` once. The next question waits for the answer to the last one, so
+ * a slow answer never overlaps the next. Returns the cancel.
+ */
+export function whenOnline(system: SystemPort, then: () => void, interval = NETWORK_POLL_MS): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const ask = (): void => {
+    timer = undefined;
+    system.getNetworkType().then(
+      (type) => settle(type !== 'none'),
+      () => settle(false),
+    );
+  };
+  const settle = (online: boolean): void => {
+    if (cancelled) return;
+    if (online) then();
+    else timer = setTimeout(ask, interval);
+  };
+  timer = setTimeout(ask, interval);
+  return () => {
+    cancelled = true;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

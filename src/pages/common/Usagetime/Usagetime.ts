@@ -1,0 +1,176 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../common/context';
+import type { Query, ScreenModel } from '../../../common/screen';
+import { StorageKeys } from '../../../common/store/keys';
+import type { RentTime } from '../../../common/store/types';
+import { periodDays } from '../../../common/util/rentalDays';
+import { formatDate } from '../../../common/util/utils';
+import { OvraCalendarModel, type CalendarDay, type DateMaps } from '../../../components/OvraCalendar/OvraCalendar';
+import { OvraTimePickerModel, type PickedTimes } from '../../../components/OvraTimePicker/OvraTimePicker';
+
+/** The period being edited; `allDays` is always worked out here, so always a number. */
+export interface EditedPeriod extends RentTime {
+  allDays: number;
+}
+
+/** Where a running rental ends, as the order screens hand it over. */
+export interface RenewalStart {
+  /** MM月DD日 */
+  startDate: string;
+  /** YYYY-MM-DD */
+  rentEDate: string;
+  startWeek: string;
+  /** HH:mm */
+  startTime: string;
+}
+
+const WEEKDAY_LABELS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+const UNSET_TIME = '08:00';
+const ORDER_CONFIRMATION = '/pages/CarPages/carOrders/carOrders';
+
+function initialPeriod(startTime = UNSET_TIME): EditedPeriod {
+  return {
+    startDate: '',
+    rentSDate: '',
+    startTime,
+    startWeek: '',
+    endtDate: '',
+    rentEDate: '',
+    endTime: UNSET_TIME,
+    endWeek: '',
+    allDays: 0,
+  };
+}
+
+/** Opened by name the record arrives as it was given; opened by path, as JSON text. */
+function renewalStartOf(value: unknown): Partial<RenewalStart> {
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return {};
+    }
+  }
+  return typeof record === 'object' && record !== null ? (record as Partial<RenewalStart>) : {};
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The rental time screen: days on the calendar, times on the wheels, the billed days worked out. */
+export default class Usagetime implements ScreenModel {
+  readonly state = reactive({
+    /** the period record (not the shared place record of the same name) */
+    rentInfo: initialPeriod(),
+    isRenewal: false,
+  });
+
+  /** Made once the opening parameters tell the mode. */
+  calendar: OvraCalendarModel | undefined;
+  picker: OvraTimePickerModel | undefined;
+
+  readonly #ctx: AppContext;
+  #query: Query = {};
+  /** set once "确定时间" has started leaving, so a second tap cannot close a second screen */
+  #leaving = false;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
+
+  onLoad(query: Query): void {
+    this.#query = query;
+    const isRenewal = query.isRenewal === true || query.isRenewal === 'true';
+    this.state.isRenewal = isRenewal;
+    if (isRenewal) {
+      // The extension is picked up where the running rental ends.
+      const start = renewalStartOf(query.rentParams);
+      Object.assign(this.state.rentInfo, {
+        startDate: text(start.startDate),
+        rentSDate: text(start.rentEDate),
+        startWeek: text(start.startWeek),
+        startTime: text(start.startTime),
+      });
+    }
+    this.calendar = new OvraCalendarModel(this.#ctx, {
+      isRenewal,
+      renewalStartTime: isRenewal ? text(query.renewalStartTime) : undefined,
+      onClickdate: (dateMaps) => this.clickdate(dateMaps),
+    });
+    // Reports its first times at once, so the record's times are set from here on.
+    this.picker = new OvraTimePickerModel(this.#ctx, {
+      isRenewal,
+      rentInfo: this.state.rentInfo,
+      onUpdateTime: (times) => this.updateTime(times),
+    });
+  }
+
+  /** A day was accepted on the calendar. */
+  clickdate({ startTime: start, endTime: end }: DateMaps): void {
+    const { state } = this;
+    // The wheels may answer at once, while the record still holds the dates before this tap.
+    this.picker?.calcTime((state.isRenewal ? end?.values : start?.values) ?? '');
+    Object.assign(state.rentInfo, {
+      startDate: start ? formatDate(start.values) : '',
+      rentSDate: start?.values ?? '',
+      startWeek: weekdayOf(start),
+      endtDate: end ? formatDate(end.values) : '',
+      rentEDate: end?.values ?? '',
+      endWeek: weekdayOf(end),
+    });
+    this.#workOutDays();
+  }
+
+  /** The wheels moved; in renewal the one wheel is the new return time. */
+  updateTime({ startTime, endTime }: PickedTimes): void {
+    const period = this.state.rentInfo;
+    if (this.state.isRenewal) {
+      period.endTime = startTime;
+    } else {
+      period.startTime = startTime;
+      period.endTime = endTime;
+    }
+    this.#workOutDays();
+  }
+
+  /** "清空": a fresh choice from today's first pick-up slot; the wheels stay as they are. */
+  clear(): void {
+    if (this.state.isRenewal) return;
+    // In place: the wheels hold this very record.
+    Object.assign(this.state.rentInfo, initialPeriod(this.#ctx.store.state.rightTime));
+    this.calendar?.clearFn();
+  }
+
+  /** "确定时间" */
+  async confirm(): Promise<void> {
+    const period = this.state.rentInfo;
+    if (!period.rentSDate) return this.#ctx.util.tips('请选择取车时间');
+    if (!period.rentEDate) return this.#ctx.util.tips('请选择还车时间');
+    if (this.#leaving) return;
+    this.#leaving = true;
+    const { nav, store, platform } = this.#ctx;
+    if (this.state.isRenewal) {
+      const query = Object.entries({
+        isRenewal: text(this.#query.isRenewal),
+        rentTime: JSON.stringify(period),
+        carInfoId: text(this.#query.carInfoId),
+      })
+        .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+        .join('&');
+      // Replaced, so going back from the order confirmation returns to where the renewal began.
+      return nav.replace(`${ORDER_CONFIRMATION}?${query}`);
+    }
+    store.setRentTime({ ...period });
+    platform.storage.set(StorageKeys.setTime, true);
+    return nav.back();
+  }
+
+  #workOutDays(): void {
+    const period = this.state.rentInfo;
+    period.allDays = periodDays(period, this.state.isRenewal);
+  }
+}
+
+function weekdayOf(day: CalendarDay | undefined): string {
+  return day ? (WEEKDAY_LABELS[day.days] ?? '') : '';
+}

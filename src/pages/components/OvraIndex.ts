@@ -1,0 +1,286 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
+import type { ScreenModel } from '../../common/screen';
+import type { ApiReply } from '../../common/service/client';
+import { StorageKeys } from '../../common/store/keys';
+import { defaultRentTime } from '../../common/store/store';
+import type { UserInfo } from '../../common/store/types';
+import { OvraRecommendModel, whenOnline } from '../../components/OvraRecommend';
+import type { SystemInfo } from '../../platform/types';
+
+/** What the pop-up layer holds (`tanchuClos`); only the offer and the follow-up show a picture. */
+export const PopUp = {
+  none: 0,
+  offer: 1,
+  followUp: 2,
+  followUpTaken: 3,
+  offerClosed: 4,
+} as const;
+export type PopUp = (typeof PopUp)[keyof typeof PopUp];
+
+/** The header bar's box: px from the system information, or design units on the one model that needs fixed ones. */
+export interface HeaderBox {
+  unit: 'px' | 'rpx';
+  height: number;
+  /** where the title row starts, below the status bar */
+  top: number;
+}
+
+export const OFFER_PICTURE = '/static/images/index/home/offer.svg';
+const GARAGE_TAB = '/pages/components/OvraCar';
+const SELECT_PLACE = '/pages/common/SelectAdd/SelectAdd';
+const MESSAGES = '/pages/common/MsgList/MsgList';
+const TITLE_ROW_PX = 40;
+const FIXED_HEADER_MODEL = 'iPhone 14 Pro Max';
+const FOLLOW_UP_DELAY_MS = 500;
+/** New accounts are offered the trial membership during their first 7 days. */
+const OFFER_WINDOW_S = 604800;
+const FADE_START_PX = 20;
+const FADE_SPAN_PX = 240;
+const SAVE_FAILED = '领取失败，请稍后重试';
+
+/** Which side of the rental the place rows choose: "0" pick-up, "1" return. */
+export type RentSide = '0' | '1';
+/** "0" the city, "1" the store. */
+export type PlaceKind = '0' | '1';
+export type GuidePage = '1' | '2' | '3';
+
+function pxHeader(statusBar: number): HeaderBox {
+  return { unit: 'px', height: statusBar + TITLE_ROW_PX, top: statusBar };
+}
+
+function headerFor(info: SystemInfo): HeaderBox {
+  return info.model === FIXED_HEADER_MODEL ? { unit: 'rpx', height: 180, top: 80 } : pxHeader(info.statusBarHeight);
+}
+
+function hasFields(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
+}
+
+/** The first tab: banners, the rental choice, the guides, the recommended cars and the trial offer. */
+export default class OvraIndex implements ScreenModel {
+  readonly state = reactive({
+    swiperList: [] as string[],
+    /** the header bar's opacity, 0 (transparent) to 1 */
+    opacityNum: 0,
+    /** "Modal" while the pop-up layer is shown */
+    modalName: '' as '' | 'Modal',
+    tanchuClos: PopUp.none as PopUp,
+    /** "phoneModal" while the customer-service dialog is shown */
+    modalNameKf: '' as '' | 'phoneModal',
+    header: pxHeader(0),
+  });
+
+  readonly recommend: OvraRecommendModel;
+  readonly #ctx: AppContext;
+  #stopWaiting: (() => void) | undefined;
+  #followUpTimer: ReturnType<typeof setTimeout> | undefined;
+  /** replies that arrive while the tab is hidden decide nothing: the next showing decides anew */
+  #shown = false;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    this.recommend = new OvraRecommendModel(ctx);
+    this.state.header = pxHeader(ctx.app.StatusBar ?? 0);
+  }
+
+  get rentInfo() {
+    return this.#ctx.store.state.rentInfo;
+  }
+
+  get servicePhone(): string {
+    return this.#ctx.settings.servicePhone;
+  }
+
+  get offerPicture(): string {
+    return OFFER_PICTURE;
+  }
+
+  get followUpPicture(): string {
+    return `${this.#ctx.settings.imageDomainUrl}/wxmp_img/index/tanchu2.png`;
+  }
+
+  /** Header texts turn dark once the bar is more white than clear. */
+  get headerOnLight(): boolean {
+    return this.state.opacityNum >= 0.5;
+  }
+
+  onLoad(): void {
+    this.#stopWaiting = whenOnline(this.#ctx.platform.system, () => void this.#loadBanners());
+    this.recommend.start();
+  }
+
+  onShow(): void {
+    this.#shown = true;
+    this.#decideOffer();
+    this.#ctx.platform.system.getInfo().then(
+      (info) => (this.state.header = headerFor(info)),
+      (error: unknown) => this.#ctx.platform.console.error('System information unavailable:', error),
+    );
+    this.#takeRentTime();
+  }
+
+  onHide(): void {
+    this.#shown = false;
+    this.#cancelFollowUp();
+    this.state.modalName = '';
+    this.state.modalNameKf = '';
+    this.state.tanchuClos = PopUp.none;
+  }
+
+  onUnload(): void {
+    this.onHide();
+    this.#stopWaiting?.();
+    this.recommend.dispose();
+  }
+
+  onPageScroll({ scrollTop }: { scrollTop: number }): void {
+    // Past the fade the bar is simply opaque, however far one scroll report jumped.
+    this.state.opacityNum = scrollTop <= FADE_START_PX ? 0 : Math.min(1, scrollTop / FADE_SPAN_PX);
+  }
+
+  onReachBottom(): void {
+    void this.recommend.reachBottom();
+  }
+
+  // --- the pop-up layer
+
+  async tapOffer(): Promise<void> {
+    const { api, platform, util, nav } = this.#ctx;
+    if (!this.#signedIn()) return nav.push('login');
+    try {
+      await api.homeApi.saveMember({ userId: platform.storage.get(StorageKeys.userId) });
+    } catch (reply) {
+      const body = (reply as ApiReply | undefined)?.data;
+      util.tips(body?.msg || body?.message || SAVE_FAILED);
+      return;
+    }
+    this.#hideLayer(PopUp.none);
+    this.#cancelFollowUp();
+    this.#followUpTimer = setTimeout(() => {
+      this.#followUpTimer = undefined;
+      this.#showLayer(PopUp.followUp);
+    }, FOLLOW_UP_DELAY_MS);
+  }
+
+  closeOffer(): void {
+    this.#hideLayer(PopUp.offerClosed);
+  }
+
+  tapFollowUp(): Promise<void> {
+    this.#hideLayer(PopUp.followUpTaken);
+    return this.#signedIn() ? this.#ctx.nav.switchTab(GARAGE_TAB) : this.#ctx.nav.push('login');
+  }
+
+  // --- the customer-service dialog
+
+  showService(): void {
+    this.state.modalNameKf = 'phoneModal';
+  }
+
+  hideService(): void {
+    this.state.modalNameKf = '';
+  }
+
+  /** The dialog stays up after a call, so the customer can try again. */
+  callService(): void {
+    try {
+      this.#ctx.platform.dialler.call(this.servicePhone);
+    } catch (error) {
+      this.#ctx.platform.console.error('Dialler failed:', error);
+      this.#ctx.util.tips('请开启拨号权限', 1000, 'error');
+    }
+  }
+
+  // --- navigation out
+
+  openMessages(): Promise<void> {
+    return this.#ctx.nav.open(MESSAGES);
+  }
+
+  choosePlace(kind: PlaceKind, side: RentSide): Promise<void> {
+    return this.#ctx.nav.open(`${SELECT_PLACE}?pageTypes=${kind}&rentTypes=${side}`);
+  }
+
+  openRentalTime(): Promise<void> {
+    return this.#ctx.nav.push('Usagetime');
+  }
+
+  openMembership(): Promise<void> {
+    return this.#ctx.nav.push('VipCommon');
+  }
+
+  openGuide(pageTypes: GuidePage): Promise<void> {
+    return this.#ctx.nav.push('ImagePage', { pageTypes });
+  }
+
+  // ---
+
+  async #loadBanners(): Promise<void> {
+    const { platform, api } = this.#ctx;
+    platform.loading.show('加载中');
+    try {
+      const banners: unknown = (await api.homeApi.getSwiperList()).data?.data?.bannerImages;
+      if (Array.isArray(banners)) this.state.swiperList = banners.filter((b): b is string => typeof b === 'string');
+    } catch {
+      // The carousel stays empty; the rest of the screen works without it.
+    } finally {
+      platform.loading.hide();
+    }
+  }
+
+  #signedIn(): boolean {
+    const token = this.#ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN);
+    return typeof token === 'string' && token !== '';
+  }
+
+  #profile(): UserInfo {
+    const stored = this.#ctx.platform.storage.get(StorageKeys.userInfo);
+    return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as UserInfo) : {};
+  }
+
+  #decideOffer(): void {
+    const profile = this.#profile();
+    if (profile.phone) void this.#checkOffer(profile);
+    else this.#showLayer(PopUp.offer);
+  }
+
+  async #checkOffer(profile: UserInfo): Promise<void> {
+    const { api, platform, util } = this.#ctx;
+    let activity: unknown;
+    try {
+      const reply = await api.homeApi.getMember({ userId: platform.storage.get(StorageKeys.userId), activeType: '1' });
+      activity = reply.data?.data;
+    } catch {
+      return;
+    }
+    if (!this.#shown) return;
+    if (hasFields(activity)) {
+      if (String(activity.activeType) === '1') this.#hideLayer(PopUp.none);
+      return;
+    }
+    const age = typeof profile.create_time === 'string' ? util.dateInterval(profile.create_time) : Number.NaN;
+    if (String(profile.vip_level) === '0' && age < OFFER_WINDOW_S) this.#showLayer(PopUp.offer);
+  }
+
+  #takeRentTime(): void {
+    const { storage } = this.#ctx.platform;
+    if (storage.get(StorageKeys.setTime) === true) storage.remove(StorageKeys.setTime);
+    else this.#ctx.store.setRentTime(defaultRentTime());
+  }
+
+  #showLayer(popUp: PopUp): void {
+    this.state.tanchuClos = popUp;
+    this.state.modalName = 'Modal';
+  }
+
+  #hideLayer(popUp: PopUp): void {
+    this.state.modalName = '';
+    this.state.tanchuClos = popUp;
+  }
+
+  #cancelFollowUp(): void {
+    if (this.#followUpTimer !== undefined) clearTimeout(this.#followUpTimer);
+    this.#followUpTimer = undefined;
+  }
+}

@@ -1,0 +1,310 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
+import type { RouteName } from '../../common/router/routes';
+import type { ScreenModel } from '../../common/screen';
+import type { ApiReply } from '../../common/service/client';
+import { StorageKeys } from '../../common/store/keys';
+import type { UserInfo } from '../../common/store/types';
+import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend';
+import { ImagePickError, type PickedImage, type StorageValue, type UploadResponse } from '../../platform/types';
+
+const PICTURES = '/static/images/personal';
+export const DEFAULT_AVATAR = `${PICTURES}/avatar_default.svg`;
+export const HEADER_PICTURE = `${PICTURES}/header_bg.svg`;
+export const VIP_BANNER = `${PICTURES}/vip_banner.svg`;
+
+interface EntryBase {
+  readonly label: string;
+  readonly icon: string;
+  /** opens without a session too */
+  readonly forVisitors?: true;
+}
+
+/** A tile of "我的账户" or "我的应用": a screen, or the invoice dialog. */
+export type PersonalEntry = EntryBase & ({ readonly route: RouteName } | { readonly dialog: 'invoice' });
+
+export const accountEntries: readonly PersonalEntry[] = [
+  { label: '优惠券', icon: `${PICTURES}/coupon.svg`, route: 'coupon' },
+  { label: '保证金', icon: `${PICTURES}/bond.svg`, route: 'bond' },
+  { label: '身份认证', icon: `${PICTURES}/identity.svg`, route: 'identityAuth' },
+  { label: '我的违章', icon: `${PICTURES}/violation.svg`, route: 'violation' },
+];
+
+export const appEntries: readonly PersonalEntry[] = [
+  // Invoices are issued by the store, so the tile offers its number rather than the invoice screen.
+  { label: '发票中心', icon: `${PICTURES}/invoice.svg`, dialog: 'invoice' },
+  { label: '意见反馈', icon: `${PICTURES}/feedback.svg`, route: 'feedback', forVisitors: true },
+  { label: '常见问题', icon: `${PICTURES}/faq.svg`, route: 'commonProb', forVisitors: true },
+  { label: '邀请有礼', icon: `${PICTURES}/invitation.svg`, route: 'invitation' },
+];
+
+const LEVEL_LABELS: Readonly<Record<string, string>> = {
+  '0': '普通用户',
+  '1': '优享会员',
+  '2': '黄金会员',
+  '3': '铂金会员',
+  '4': '黑钻会员',
+};
+const TRIAL_LEVEL = '1';
+const TRIAL_SECONDS = 7 * 24 * 60 * 60;
+
+/** Scroll offsets (px) over which the white bar fades in. */
+const BAR_TRANSPARENT_UNTIL = 110;
+const BAR_FADES_UNTIL = 260;
+const BAR_FADE_SPAN = 240;
+
+/** The iOS picker's words for a refused camera; Android names it by code. */
+const IOS_NO_CAMERA = 'chooseImage:fail No filming permission';
+const ANDROID_REFUSED_CODES: readonly number[] = [11, 12];
+
+const UPLOAD_PATH = 'user/update/info';
+const NO_NICKNAME = '暂无昵称';
+
+function isRecord(value: unknown): value is Record<string, StorageValue> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The upload's reply text: the new profile, or the refusal's message. */
+function readUploadReply(res: UploadResponse): { profile: UserInfo } | { refusal: string } {
+  let body: unknown;
+  try {
+    body = JSON.parse(res.data);
+  } catch {
+    body = undefined;
+  }
+  const reply = isRecord(body) ? body : {};
+  if (res.statusCode === 200 && reply.code === 200 && isRecord(reply.data)) return { profile: reply.data as UserInfo };
+  const message = [reply.msg, reply.message].find((m) => typeof m === 'string' && m !== '');
+  return { refusal: (message as string | undefined) ?? '头像上传失败，请稍后重试' };
+}
+
+/** The personal centre tab: who is signed in, the account and app entries, the recommended cars. */
+export default class OvraPersonal implements ScreenModel {
+  readonly state = reactive({
+    /** the profile shown */
+    userInfo: {} as UserInfo,
+    /** a token is stored */
+    signedIn: false,
+    /** trial membership: the level reads "优享会员" whatever `vip_level` says */
+    experience: false,
+    /** "phoneModal" while the invoice dialog is open */
+    modalName: '' as '' | 'phoneModal',
+    /** "Modal" while the permission dialog is open */
+    modalNameImg: '' as '' | 'Modal',
+    /** the page is scrolled no more than 110 px: the bar lies transparent over the picture */
+    topOpcit: true,
+    /** opacity of the white bar once scrolled */
+    opacityNum: 0,
+  });
+
+  readonly recommend: OvraRecommendModel;
+  readonly #ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    this.recommend = new OvraRecommendModel(ctx);
+  }
+
+  /** The name line of the header. */
+  get nameLine(): string {
+    if (!this.state.signedIn) return '登录/注册';
+    return this.state.userInfo.name || '未认证';
+  }
+
+  get levelLabel(): string {
+    // After a sign-out the last profile may still be held; a visitor has no level.
+    if (!this.state.signedIn) return LEVEL_LABELS['0']!;
+    if (this.state.experience) return LEVEL_LABELS[TRIAL_LEVEL]!;
+    return LEVEL_LABELS[this.state.userInfo.vip_level ?? ''] ?? LEVEL_LABELS['0']!;
+  }
+
+  get avatar(): string {
+    return (this.state.signedIn && this.state.userInfo.avatar) || DEFAULT_AVATAR;
+  }
+
+  /** The white bar's opacity; past 1 it is simply opaque. */
+  get barOpacity(): number {
+    return Math.min(this.state.opacityNum, 1);
+  }
+
+  get servicePhone(): string {
+    return this.#ctx.settings.servicePhone;
+  }
+
+  onLoad(): void {
+    this.recommend.start();
+  }
+
+  // The profile is loaded here only: the first onShow follows onLoad at once.
+  onShow(): void {
+    const { state } = this;
+    void this.#checkTrial();
+    state.modalName = '';
+    state.modalNameImg = '';
+    state.signedIn = this.#signedIn();
+    if (this.#userId() !== undefined) void this.#refreshProfile();
+    else state.userInfo = this.#storedProfile();
+  }
+
+  onHide(): void {
+    this.state.modalName = '';
+  }
+
+  onUnload(): void {
+    this.recommend.dispose();
+  }
+
+  onReachBottom(): void {
+    void this.recommend.reachBottom();
+  }
+
+  onPageScroll({ scrollTop }: { scrollTop: number }): void {
+    const { state } = this;
+    if (scrollTop <= BAR_TRANSPARENT_UNTIL) {
+      state.topOpcit = true;
+      return;
+    }
+    state.topOpcit = false;
+    if (scrollTop <= BAR_FADES_UNTIL) state.opacityNum = scrollTop / BAR_FADE_SPAN;
+  }
+
+  /** A tap on the header outside the avatar. */
+  tapHeader(): Promise<void> {
+    if (!this.#signedIn()) return this.#ctx.nav.push('login');
+    if (this.state.userInfo.name) return Promise.resolve();
+    return this.#ctx.nav.push('identityAuth');
+  }
+
+  /** "会员中心" and the membership banner. */
+  openMemberCentre(): Promise<void> {
+    return this.#ctx.nav.push(this.#signedIn() ? 'VipCommon' : 'login');
+  }
+
+  openEntry(entry: PersonalEntry): Promise<void> {
+    if (!this.#signedIn() && !entry.forVisitors) return this.#ctx.nav.push('login');
+    if ('dialog' in entry) {
+      this.state.modalName = 'phoneModal';
+      return Promise.resolve();
+    }
+    return this.#ctx.nav.push(entry.route);
+  }
+
+  openMessages(): Promise<void> {
+    return this.#ctx.nav.open('/pages/common/MsgList/MsgList');
+  }
+
+  openSettings(): Promise<void> {
+    return this.#ctx.nav.open('/pages/common/Setting/Setting');
+  }
+
+  closeInvoiceDialog(): void {
+    this.state.modalName = '';
+  }
+
+  callStore(): void {
+    this.state.modalName = '';
+    this.#ctx.platform.dialler.call(this.servicePhone);
+  }
+
+  closePermissionDialog(): void {
+    this.state.modalNameImg = '';
+  }
+
+  openPermissionSettings(): void {
+    this.state.modalNameImg = '';
+    this.#ctx.platform.permissions.openAppSettings();
+  }
+
+  /** A tap on the avatar: pick one picture and upload it as the new avatar. */
+  async changeAvatar(): Promise<void> {
+    if (!this.#signedIn()) return this.#ctx.nav.push('login');
+    let picked: PickedImage[];
+    try {
+      picked = await this.#ctx.platform.images.pick({ count: 1, sourceType: ['camera', 'album'] });
+    } catch (error) {
+      if (await this.#cameraRefused(error)) this.state.modalNameImg = 'Modal';
+      return;
+    }
+    const [image] = picked;
+    if (image) await this.#uploadAvatar(image);
+  }
+
+  #uploadAvatar(image: PickedImage): Promise<void> {
+    const { util, platform } = this.#ctx;
+    const record = { id: this.#userId() ?? '', nickname: this.state.userInfo.nickName || NO_NICKNAME };
+    const file = { name: 'file_1', file: image.file, fileName: image.fileName };
+    return new Promise((done) => {
+      util.uploadFile(
+        UPLOAD_PATH,
+        record,
+        [file],
+        (res) => {
+          const outcome = readUploadReply(res);
+          if ('profile' in outcome) {
+            platform.storage.set(StorageKeys.userInfo, outcome.profile);
+            this.state.userInfo = outcome.profile;
+          } else {
+            util.tips(outcome.refusal);
+          }
+          done();
+        },
+        (err) => {
+          util.tips(`文件上传失败，失败原因：${err instanceof Error ? err.message : String(err)}`);
+          done();
+        },
+      );
+    });
+  }
+
+  async #cameraRefused(error: unknown): Promise<boolean> {
+    if (!(error instanceof ImagePickError)) return false;
+    const { platform } = await this.#ctx.platform.system.getInfo();
+    if (platform === 'android') return error.code !== undefined && ANDROID_REFUSED_CODES.includes(error.code);
+    return error.message === IOS_NO_CAMERA;
+  }
+
+  async #refreshProfile(): Promise<void> {
+    let reply: ApiReply;
+    try {
+      reply = await this.#ctx.api.personalApi.getPersonInfo({ userId: this.#userId() });
+    } catch {
+      return;
+    }
+    const profile = reply.data?.data;
+    if (!isRecord(profile)) return;
+    const { storage } = this.#ctx.platform;
+    storage.set(StorageKeys.auth, profile.auth ?? 0);
+    storage.set(StorageKeys.userInfo, profile);
+    this.state.userInfo = profile as UserInfo;
+  }
+
+  async #checkTrial(): Promise<void> {
+    let reply: ApiReply;
+    try {
+      reply = await this.#ctx.api.personalApi.getVipStatus({ userId: this.#userId() ?? '' });
+    } catch {
+      return;
+    }
+    const createTime = this.#storedProfile().create_time;
+    // Recomputed on every answer, so a trial never outlives its week or passes to the next account.
+    this.state.experience =
+      reply.data?.data?.vip_level === TRIAL_LEVEL &&
+      typeof createTime === 'string' &&
+      this.#ctx.util.dateInterval(createTime) < TRIAL_SECONDS;
+  }
+
+  #signedIn(): boolean {
+    const token = this.#ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN);
+    return typeof token === 'string' && token !== '';
+  }
+
+  #userId(): string | number | undefined {
+    const id = this.#ctx.platform.storage.get(StorageKeys.userId);
+    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+  }
+
+  #storedProfile(): UserInfo {
+    const profile = this.#ctx.platform.storage.get(StorageKeys.userInfo);
+    return isRecord(profile) ? (profile as UserInfo) : {};
+  }
+}
