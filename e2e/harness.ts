@@ -82,6 +82,8 @@ export class AppUnderTest {
 
   /** Opens the app at a screen path (with query), e.g. "/pages/PersonalPage/commonProb". */
   async open(screen = ''): Promise<Page> {
+    // A hash-only change would not reload the app: start from a blank page each time.
+    await this.page.goto('about:blank');
     await this.page.goto(`${this.url}/${screen ? `#${screen}` : ''}`);
     return this.page;
   }

@@ -34,10 +34,13 @@ it('bills 10:00 to 12:00 two days later as 2.5 days and shows the period on the 
 
   await screen.getByRole('button', { name: '06月11日' }).click();
   await screen.getByRole('button', { name: '06月13日' }).click();
-  // The return wheel starts at 10:00 too; an option two rows away is off the wheel, so step.
+  // The return wheel starts at 10:00 too; step to 12:00 through options on show. A tap is
+  // dispatched rather than clicked: the click would first scroll the wheel's own box.
   const returnWheel = screen.locator('.van-picker-column').nth(1);
-  await returnWheel.getByText('11:00', { exact: true }).click();
-  await returnWheel.getByText('12:00', { exact: true }).click();
+  for (const slot of ['11:00', '12:00']) {
+    await returnWheel.getByRole('button', { name: slot, exact: true }).dispatchEvent('click');
+    await expect.poll(() => returnWheel.locator('.van-picker-column__item--selected').innerText()).toBe(slot);
+  }
   await expect.poll(() => screen.locator('.ovra-use-time').innerText()).toMatch(/06月11日\s+周二 10:00\s+2\.5天\s+06月13日\s+周四 12:00/);
 
   await screen.getByRole('button', { name: '确定时间' }).click();

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator, Page, Response } from 'playwright-core';
+import { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await new AppUnderTest().start();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+interface CarPageReply {
+  code: number;
+  data: { list: Array<{ name: string; price: number; priceVip: number }>; pageNum: number; total: number };
+}
+
+/** Asked by the garage; the home screen's recommendations use the same list but send no `type`. */
+const isGaragePage = (r: Response) =>
+  r.url().endsWith('/car/info/list') && (r.request().postDataJSON() as { type?: string } | null)?.type === '0';
+
+/** The next car list reply of the garage, with the fields it was asked for. */
+async function nextCarPage(page: Page, trigger: () => Promise<unknown>) {
+  const [response] = await Promise.all([page.waitForResponse(isGaragePage), trigger()]);
+  const asked = response.request().postDataJSON() as Record<string, string>;
+  return { asked, reply: (await response.json()) as CarPageReply };
+}
+
+const money = (amount: number) => amount.toFixed(2);
+
+it('lists the cars with their prices, loads the next page at the end of the list and switches categories', async () => {
+  const page = app.page;
+  const garage: Locator = page.locator('.page-layer:not(.page-layer--hidden)');
+  const rows = garage.getByRole('article');
+
+  const first = await nextCarPage(page, () => app.open('/pages/components/OvraCar'));
+  expect(first.asked).toMatchObject({ carCategoryId: '', pageNum: '1', pageSize: '10', type: '0' });
+  const { list, total } = first.reply.data;
+  expect(total).toBeGreaterThan(10);
+  await expect.poll(() => rows.count()).toBe(10);
+  const firstRow = await rows.first().innerText();
+  expect(firstRow).toContain(list[0]!.name);
+  expect(firstRow).toContain(`会员价`);
+  expect(firstRow).toContain(`￥${money(list[0]!.priceVip)}`);
+  expect(firstRow).toContain(`￥${money(list[0]!.price)}`);
+  expect(firstRow).toMatch(/￥\d+\.\d{2}/);
+
+  const second = await nextCarPage(page, () =>
+    garage.locator('.page-layer__scroll').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight)),
+  );
+  expect(second.asked.pageNum).toBe('2');
+  await expect.poll(() => rows.count()).toBe(Math.min(20, total));
+
+  const tabs = garage.getByRole('tab');
+  await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true');
+  expect(await tabs.first().innerText()).toBe('全部');
+  const category = tabs.nth(1);
+  const switched = await nextCarPage(page, () => category.click());
+  expect(switched.asked).toMatchObject({ pageNum: '1', pageSize: '10', type: '0' });
+  expect(switched.asked.carCategoryId).not.toMatch(/^0?$/);
+  await expect.poll(() => category.getAttribute('aria-selected')).toBe('true');
+  const shown = Math.min(10, switched.reply.data.total);
+  await expect.poll(() => rows.count()).toBe(shown);
+  if (shown > 0) expect(await rows.first().innerText()).toContain(switched.reply.data.list[0]!.name);
+  else await garage.getByText('暂无数据').waitFor();
+});
