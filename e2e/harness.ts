@@ -40,6 +40,7 @@ export class AppUnderTest {
         HOST: '127.0.0.1',
         OVRA_DB: join(this.#dir, 'ovra.db'),
         OVRA_SETTINGS: join(this.#dir, 'settings.json'),
+        OVRA_UPLOADS: join(this.#dir, 'uploads'),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -23,7 +23,7 @@ describe('every answer', () => {
     server = createTestServer();
     const res = await server.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
     expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
         "connect-src 'self'; frame-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'; form-action 'self'",
     );
     expect(res.headers['x-content-type-options']).toBe('nosniff');

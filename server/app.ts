@@ -9,7 +9,12 @@ import { appApi } from './envelope';
 import { handleError, handleNotFound } from './errors';
 import { servedFolders, type ServedFolders } from './paths';
 import { registerStaticFiles } from './staticFiles';
+import { loginRoutes } from './routes/login';
+import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
+import { createUploadRoutes } from './routes/upload';
+import { userRoutes } from './routes/user';
+import { OneTapSandbox } from './sandbox/oneTap';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,7 +80,11 @@ export function buildServer({ db, settings, clock, logger = false, folders }: Se
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_FILE_BYTES } });
   registerAuth(app, db, clock);
   registerAppSettings(app, settings);
-  registerStaticFiles(app, { ...servedFolders, ...folders });
-  app.register(appApi, { routes: [systemRoutes] });
+  app.decorate('oneTap', new OneTapSandbox(clock));
+  const served = { ...servedFolders, ...folders };
+  registerStaticFiles(app, served);
+  app.register(appApi, {
+    routes: [systemRoutes, smsRoutes, loginRoutes, userRoutes, createUploadRoutes(served.uploads)],
+  });
   return app;
 }

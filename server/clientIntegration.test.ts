@@ -18,7 +18,7 @@ afterAll(() => server.app.close());
 
 function apiOver(http: HttpPort) {
   const platform = createMemoryPlatform();
-  platform.http = http;
+  Object.assign(platform, { http });
   const client = createApiClient({
     platform,
     settings: { ...server.settings, apiUrl: origin, staticDomainURL: `${origin}/` },

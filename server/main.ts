@@ -6,10 +6,10 @@ import type { FastifyServerOptions } from 'fastify';
 import { buildServer } from './app';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
-import { defaultDatabaseFile, repoRoot } from './paths';
+import { defaultDatabaseFile, repoRoot, servedFolders } from './paths';
 import { loadSettings, settingsFileFromEnv } from './settings';
 
-/** Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB), then the defaults. */
+/** Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB, OVRA_UPLOADS), then the defaults. */
 export interface StartOptions {
   host?: string;
   /** 0 picks a free port. */
@@ -73,6 +73,10 @@ function databaseFileFromEnv(text: string | undefined): string {
   return text === ':memory:' ? text : resolve(text);
 }
 
+function uploadsFolderFromEnv(text: string | undefined): string {
+  return text ? resolve(text) : servedFolders.uploads;
+}
+
 /** Starts the whole reference server in this process. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env = process.env;
@@ -81,7 +85,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if ((options.buildApp ?? true) && appNeedsBuild()) buildApp();
   const settings = loadSettings(options.settingsFile ?? settingsFileFromEnv(env));
   const db = openDatabase(options.databaseFile ?? databaseFileFromEnv(env.OVRA_DB));
-  const app = buildServer({ db, settings, clock: systemClock, logger: options.logger ?? false });
+  const app = buildServer({
+    db,
+    settings,
+    clock: systemClock,
+    logger: options.logger ?? false,
+    folders: { uploads: uploadsFolderFromEnv(env.OVRA_UPLOADS) },
+  });
   app.addHook('onClose', () => db.close());
   try {
     await app.listen({ host, port });

@@ -13,6 +13,8 @@ export interface ServedFolders {
   operatorImages: string;
   /** The agreement web pages, served as /agreements/. */
   agreements: string;
+  /** Pictures customers uploaded (avatars), served as /uploads/. */
+  uploads: string;
 }
 
 export const servedFolders: ServedFolders = {
@@ -20,6 +22,7 @@ export const servedFolders: ServedFolders = {
   appStatic: join(repoRoot, 'src', 'static'),
   operatorImages: join(repoRoot, 'server', 'content', 'wxmp_img'),
   agreements: join(repoRoot, 'server', 'content', 'agreements'),
+  uploads: join(repoRoot, 'data', 'uploads'),
 };
 
 export const defaultSettingsFile = join(repoRoot, 'settings.local.json');

@@ -20,6 +20,7 @@ export function registerStaticFiles(app: FastifyInstance, folders: ServedFolders
   app.register(fastifyStatic, { ...common, root: folders.appStatic, prefix: '/static/', decorateReply: false });
   app.register(fastifyStatic, { ...common, root: folders.operatorImages, prefix: '/wxmp_img/', decorateReply: false });
   app.register(fastifyStatic, { ...common, root: folders.agreements, prefix: '/agreements/', decorateReply: false });
+  app.register(fastifyStatic, { ...common, root: folders.uploads, prefix: '/uploads/', decorateReply: false });
 
   app.get('/', (_request, reply) => {
     if (existsSync(join(folders.dist, 'index.html'))) return reply.sendFile('index.html');

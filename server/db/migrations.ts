@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { signinMigration } from './schema/signin';
 
 export interface Migration {
   version: number;
@@ -40,6 +41,7 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX tokens_by_expiry ON tokens (expires_at);
     `,
   },
+  { version: 2, ...signinMigration },
 ];
 
 /** Runs the migrations the database has not seen, each in its own transaction with its record. */

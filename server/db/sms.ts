@@ -2,10 +2,10 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Clock } from '../clock';
 import { transaction, type Db } from './database';
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const RESEND_INTERVAL_MS = 60 * 1000;
+const CODE_LIFETIME_MS = 5 * 60 * 1000;
+const RESEND_INTERVAL_MS = 60 * 1000;
 export const DAILY_SENDS_PER_PHONE = 10;
-export const MAX_WRONG_TRIES = 5;
+const MAX_WRONG_TRIES = 5;
 // Long enough for the daily count and the resend interval across midnight.
 const KEEP_SENDS_MS = 2 * 24 * 60 * 60 * 1000;
 

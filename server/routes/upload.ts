@@ -15,15 +15,11 @@ export function createUploadRoutes(folder: string): FastifyPluginAsync {
     const profiles = createProfilesRepository(app.db);
     const images = createImageFolder(folder);
 
-    // The record (`id`, and the app's copy of `nickname`) came in the query; the body holds the file.
-    app.post<{ Body: { id?: string | number; nickname?: string } }>(
+    // The record came in the query and the body holds the file. The record's `nickname`
+    // is only the app's copy of the current one; names change through /user/update.
+    app.post<{ Body: { id?: unknown } }>(
       '/user/update/info',
-      {
-        config: { auth: true },
-        schema: {
-          body: { type: 'object', properties: { id: { type: ['string', 'integer'] }, nickname: { type: 'string' } } },
-        },
-      },
+      { config: { auth: true }, schema: { body: { type: 'object' } } },
       async (request) => {
         assertOwnUser(request, request.body.id);
         if (!request.isMultipart()) throw refusal('请选择要上传的图片');

@@ -57,8 +57,6 @@ function checkNickname(typed: string): { ok: true; nickname: string } | { ok: fa
   return { ok: true, nickname };
 }
 
-const userIdField = { type: ['string', 'integer'] };
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const users = createUsersRepository(app.db);
   const profiles = createProfilesRepository(app.db);
@@ -66,17 +64,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/detail',
-    { config: { auth: true }, schema: { body: { type: 'object', properties: { userId: userIdField } } } },
+    // The record's `userId` is checked against the token by the auth hook.
+    { config: { auth: true }, schema: { body: { type: 'object' } } },
     async (request) => ok(profileOf(request, ownRecord(request))),
   );
 
   app.post(
     '/member/info/status',
-    { config: { auth: true }, schema: { body: { type: 'object', properties: { userId: userIdField } } } },
+    { config: { auth: true }, schema: { body: { type: 'object' } } },
     async (request) => ok({ vip_level: ownRecord(request).vip_level }),
   );
 
-  app.post<{ Body: { id?: string | number; nickname: string } }>(
+  app.post<{ Body: { id?: unknown; nickname: string } }>(
     '/user/update',
     {
       config: { auth: true },
@@ -84,7 +83,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['nickname'],
-          properties: { id: userIdField, nickname: { type: 'string' } },
+          properties: { nickname: { type: 'string' } },
         },
       },
     },

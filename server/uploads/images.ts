@@ -1,16 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { repoRoot } from '../paths';
+import { join } from 'node:path';
 
 export type ImageType = 'jpg' | 'png' | 'webp' | 'gif';
-
-export const defaultUploadsFolder = join(repoRoot, 'data', 'uploads');
-
-/** OVRA_UPLOADS when given, else data/uploads at the repository root. */
-export function uploadsFolderFromEnv(env: NodeJS.ProcessEnv = process.env): string {
-  return env.OVRA_UPLOADS ? resolve(env.OVRA_UPLOADS) : defaultUploadsFolder;
-}
 
 const startsWith = (bytes: Buffer, signature: string, at = 0) =>
   bytes.subarray(at, at + signature.length / 2).equals(Buffer.from(signature, 'hex'));

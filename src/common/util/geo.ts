@@ -8,11 +8,11 @@ const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 /** Great-circle distance in km by the haversine formula, rounded to four decimals. */
 export function haversineDistance(from: Position, to: Position): number {
-  const φ1 = radians(from.latitude);
-  const φ2 = radians(to.latitude);
-  const Δφ = φ2 - φ1;
-  const Δλ = radians(to.longitude - from.longitude);
-  const h = Math.sin(Δφ / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin(Δλ / 2) ** 2;
+  const lat1 = radians(from.latitude);
+  const lat2 = radians(to.latitude);
+  const dLat = lat2 - lat1;
+  const dLon = radians(to.longitude - from.longitude);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(dLon / 2) ** 2;
   const d = 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM;
   return Math.round(d * 10000) / 10000;
 }
@@ -102,8 +102,24 @@ export async function chooseMapApp(platform: MapAppPorts, destination: MapDestin
   if (!opened) await platform.alert.show('本机未安装指定的地图应用');
 }
 
+export type StoreSettings = Pick<Settings, 'storePosition' | 'storeMapName'>;
+
 /** The store as map apps are given it; undefined when `storePosition` is not a position. */
-export function storeDestination(settings: Pick<Settings, 'storePosition' | 'storeMapName'>): MapDestination | undefined {
+export function storeDestination(settings: StoreSettings): MapDestination | undefined {
   const position = parseLongitudeLatitude(settings.storePosition);
   return position && { ...position, name: settings.storeMapName };
+}
+
+/** The "路线" of the store screens: a map app routes the customer to the store. */
+export async function chooseStoreMapApp(ctx: {
+  platform: MapAppPorts & Pick<Platform, 'toast' | 'console'>;
+  settings: StoreSettings;
+}): Promise<void> {
+  const destination = storeDestination(ctx.settings);
+  if (!destination) {
+    ctx.platform.console.error('storePosition is not "longitude,latitude":', ctx.settings.storePosition);
+    ctx.platform.toast.show({ title: '暂无门店位置信息', icon: 'none' });
+    return;
+  }
+  await chooseMapApp(ctx.platform, destination);
 }

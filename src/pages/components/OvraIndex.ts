@@ -100,6 +100,13 @@ export default class OvraIndex implements ScreenModel {
     return `${this.#ctx.settings.imageDomainUrl}/wxmp_img/index/tanchu2.png`;
   }
 
+  /** The header bar's height, with the title row below the status bar. */
+  get headerStyle(): { height: string; paddingTop: string } {
+    const { unit, height, top } = this.state.header;
+    const length = (n: number) => (unit === 'px' ? `${n}px` : `calc(${n} * var(--rpx))`);
+    return { height: length(height), paddingTop: length(top) };
+  }
+
   /** Header texts turn dark once the bar is more white than clear. */
   get headerOnLight(): boolean {
     return this.state.opacityNum >= 0.5;

@@ -73,27 +73,38 @@ function readUploadReply(res: UploadResponse): { profile: UserInfo } | { refusal
     body = undefined;
   }
   const reply = isRecord(body) ? body : {};
-  if (res.statusCode === 200 && reply.code === 200 && isRecord(reply.data)) return { profile: reply.data as UserInfo };
+  if (reply.code === 200 && isRecord(reply.data)) return { profile: reply.data as UserInfo };
   const message = [reply.msg, reply.message].find((m) => typeof m === 'string' && m !== '');
   return { refusal: (message as string | undefined) ?? '头像上传失败，请稍后重试' };
 }
 
+export interface PersonalState {
+  /** the profile shown */
+  userInfo: UserInfo;
+  /** a token is stored */
+  signedIn: boolean;
+  /** trial membership: the level reads "优享会员" whatever `vip_level` says */
+  experience: boolean;
+  /** "phoneModal" while the invoice dialog is open */
+  modalName: '' | 'phoneModal';
+  /** "Modal" while the permission dialog is open */
+  modalNameImg: '' | 'Modal';
+  /** the page is scrolled no more than 110 px: the bar lies transparent over the picture */
+  topOpcit: boolean;
+  /** opacity of the white bar once scrolled */
+  opacityNum: number;
+}
+
 /** The personal centre tab: who is signed in, the account and app entries, the recommended cars. */
 export default class OvraPersonal implements ScreenModel {
-  readonly state = reactive({
-    /** the profile shown */
-    userInfo: {} as UserInfo,
-    /** a token is stored */
+  // Annotated rather than inferred: unwrapping the open-ended profile record is too deep for the checker.
+  readonly state: PersonalState = reactive({
+    userInfo: {},
     signedIn: false,
-    /** trial membership: the level reads "优享会员" whatever `vip_level` says */
     experience: false,
-    /** "phoneModal" while the invoice dialog is open */
-    modalName: '' as '' | 'phoneModal',
-    /** "Modal" while the permission dialog is open */
-    modalNameImg: '' as '' | 'Modal',
-    /** the page is scrolled no more than 110 px: the bar lies transparent over the picture */
+    modalName: '' as PersonalState['modalName'],
+    modalNameImg: '' as PersonalState['modalNameImg'],
     topOpcit: true,
-    /** opacity of the white bar once scrolled */
     opacityNum: 0,
   });
 

@@ -136,7 +136,6 @@ export default class Usagetime implements ScreenModel {
   /** "清空": a fresh choice from today's first pick-up slot; the wheels stay as they are. */
   clear(): void {
     if (this.state.isRenewal) return;
-    // In place: the wheels hold this very record.
     Object.assign(this.state.rentInfo, initialPeriod(this.#ctx.store.state.rightTime));
     this.calendar?.clearFn();
   }

@@ -1,0 +1,49 @@
+import gcoord from 'gcoord';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+// The store's position from the fresh settings the harness gets, GCJ-02; the browser reports WGS-84.
+const STORE_GCJ02: [number, number] = [108.874, 34.226];
+const [longitude, latitude] = gcoord.transform(STORE_GCJ02, gcoord.GCJ02, gcoord.WGS84);
+
+beforeAll(async () => {
+  app = await new AppUnderTest().start();
+  await app.context.grantPermissions(['geolocation'], { origin: app.url });
+  await app.context.setGeolocation({ latitude, longitude });
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+const topLayer = () => app.page.locator('.page-layer:not(.page-layer--hidden)');
+
+it('chooses the return city from the home screen and shows it there', async () => {
+  const page = await app.open();
+
+  await topLayer().getByRole('button', { name: /还车城市/ }).click();
+  const selection = topLayer();
+  await selection.getByText('热门城市').waitFor();
+  expect(await selection.locator('.cu-custom').innerText()).toContain('选择城市');
+  expect(page.url()).toContain('#/pages/common/SelectAdd/SelectAdd?pageTypes=0&rentTypes=1');
+
+  await selection.getByRole('button', { name: '西安', exact: true }).click();
+
+  await expect.poll(() => page.locator('.page-layer').filter({ hasText: '热门城市' }).count()).toBe(0);
+  const returnCity = topLayer().getByRole('button', { name: /还车城市/ });
+  expect((await returnCity.innerText()).replace(/\s+/g, ' ').trim()).toBe('还车城市 西安');
+});
+
+it('shows a customer standing at the store 0.00 km away, with the address found for the position', async () => {
+  await app.open();
+
+  await topLayer().getByRole('button', { name: /还车门店/ }).click();
+  const store = topLayer();
+  await store.getByText('重新定位').waitFor();
+
+  await expect.poll(() => store.locator('.store').innerText(), { timeout: 10_000 }).toContain('0.00公里');
+  await expect.poll(() => store.locator('.where').innerText(), { timeout: 10_000 }).toContain('陕西省西安市');
+  expect(await store.getByRole('dialog').count()).toBe(0);
+});

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { AppUnderTest } from './harness';
+
+const app = new AppUnderTest();
+const PERSONAL = '/pages/components/OvraPersonal';
+const LOGIN = '/pages/login/index';
+// A new customer on every run: the server registers the number at its first sign-in.
+const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+const consoleLines: string[] = [];
+
+// 1×1 PNG: the server takes pictures by their bytes, and the browser must be able to decode it.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+beforeAll(async () => {
+  await app.start();
+  app.page.on('console', (message) => consoleLines.push(message.text()));
+});
+afterAll(() => app.stop());
+
+/** The screen on top; the ones below stay in the page, hidden. */
+const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
+
+const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
+}
+
+describe('signing in from the personal centre', () => {
+  it('sends a visitor to the login screen from every entry but feedback and the FAQ', async () => {
+    const page = await app.open(PERSONAL);
+    const personal = screen(page);
+    await personal.getByText('登录/注册').waitFor();
+    await personal.getByText('普通用户').waitFor();
+
+    for (const entry of ['优惠券', '保证金', '身份认证', '我的违章', '发票中心', '邀请有礼', '会员中心']) {
+      await screen(page).getByRole('button', { name: entry, exact: true }).first().tap();
+      await atScreen(page, LOGIN);
+      await screen(page).getByRole('button', { name: '关闭' }).tap();
+      await atScreen(page, PERSONAL);
+    }
+
+    await screen(page).getByRole('button', { name: '常见问题' }).tap();
+    await atScreen(page, '/pages/PersonalPage/commonProb');
+    await page.goBack();
+    await atScreen(page, PERSONAL);
+
+    // Feedback opens for a visitor too: its screen, or the note that it is not built yet.
+    await screen(page).getByRole('button', { name: '意见反馈' }).tap();
+    await expect
+      .poll(() => page.url().includes('/pages/PersonalPage/feedback') || consoleLines.some((l) => l.includes('/pages/PersonalPage/feedback')))
+      .toBe(true);
+    expect(page.url()).not.toContain(LOGIN);
+  });
+
+  it('signs a new customer in with the SMS code, refusing a wrong code with the server message', async () => {
+    const page = await app.open(PERSONAL);
+    await screen(page).getByRole('button', { name: '登录/注册' }).tap();
+    await atScreen(page, LOGIN);
+
+    const login = screen(page);
+    await login.getByLabel('手机号码').fill(phone);
+    await login.getByText('获取验证码').tap();
+    const code = await app.smsCode(phone);
+    await login.getByRole('checkbox').tap();
+
+    const wrong = code.slice(0, 5) + ((Number(code[5]) + 1) % 10);
+    await login.getByLabel('验证码').fill(wrong);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await toast(page, '验证码错误');
+    await atScreen(page, LOGIN);
+
+    await login.getByLabel('验证码').fill(code);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await toast(page, '登录成功');
+    await atScreen(page, PERSONAL);
+
+    const personal = screen(page);
+    await personal.getByText('未认证').waitFor();
+    await personal.getByText('普通用户').waitFor();
+    const token = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'));
+    expect(token).toMatch(/Bearer [A-Za-z0-9_-]{20,}/);
+  });
+
+  it('changes the avatar by upload', async () => {
+    const page = await app.open(PERSONAL);
+    const avatar = screen(page).getByRole('button', { name: '更换头像' }).locator('img');
+    await expect.poll(() => avatar.getAttribute('src')).toContain('avatar_default');
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen(page).getByRole('button', { name: '更换头像' }).tap()]);
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+
+    await expect.poll(() => avatar.getAttribute('src')).toContain('/uploads/');
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
+  it('changes the nickname through the profile screens', async () => {
+    const page = await app.open('/pages/PersonalPage/personalInfo/personalInfo');
+    await screen(page).getByText('昵称').first().tap();
+    await atScreen(page, '/pages/PersonalPage/personalInfo/nickname');
+    await screen(page).getByLabel('昵称').fill('小欧');
+    await screen(page).getByRole('button', { name: '保存' }).tap();
+    await atScreen(page, '/pages/PersonalPage/personalInfo/personalInfo');
+    await screen(page).getByText('小欧').waitFor();
+  });
+});

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+beforeEach(() => {
+  server = createTestServer();
+});
+afterEach(() => server.app.close());
+
+describe('/user/detail', () => {
+  it('answers the token’s profile, the balance in yuan and no secret', async () => {
+    const { user, token } = server.signIn('13912345678');
+    server.db.prepare("UPDATE users SET balance_fen = 12345, name = '张三', auth = 1 WHERE id = ?").run(user.id);
+    const res = await server.post('/user/detail', { userId: user.id }, token);
+    expect(res.json()).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: {
+        id: user.id,
+        phone: '13912345678',
+        nickName: '',
+        avatar: '',
+        name: '张三',
+        id_card: '',
+        auth: 1,
+        driveAuth: 0,
+        vip_level: '0',
+        balance: 123.45,
+        create_time: '2024-06-01 09:00:00',
+      },
+    });
+  });
+
+  it.each([
+    ['no token', () => ({ record: {}, token: undefined }), 401],
+    ['another user’s id', (own: number, token: string) => ({ record: { userId: own + 1 }, token }), 403],
+  ])('refuses %s', async (_name, request, status) => {
+    server.signIn();
+    const { user, token } = server.signIn();
+    server.signIn();
+    const { record, token: sent } = request(user.id, token);
+    expect((await server.post('/user/detail', record, sent)).statusCode).toBe(status);
+  });
+});
+
+describe('/member/info/status', () => {
+  it('answers the token’s membership level', async () => {
+    const { user, token } = server.signIn();
+    server.db.prepare("UPDATE users SET vip_level = '1' WHERE id = ?").run(user.id);
+    const res = await server.post('/member/info/status', { userId: String(user.id) }, token);
+    expect(res.json()).toMatchObject({ code: 200, data: { vip_level: '1' } });
+  });
+
+  it('answers a visitor (empty userId, no token) with 401, which the app takes silently', async () => {
+    const res = await server.post('/member/info/status', { userId: '' });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('/user/update', () => {
+  it.each([
+    ['a plain nickname', '小明', 200, '小明'],
+    ['spaces around it, trimmed', '  小明 ', 200, '小明'],
+    ['20 characters', '一'.repeat(20), 200, '一'.repeat(20)],
+    ['20 emoji, each one character', '😀'.repeat(20), 200, '😀'.repeat(20)],
+    ['21 characters', '一'.repeat(21), 500, '昵称不能超过20个字符'],
+    ['only spaces', '   ', 500, '请输入昵称'],
+    ['empty', '', 500, '请输入昵称'],
+  ])('%s', async (_name, nickname, code, expected) => {
+    const { user, token } = server.signIn();
+    const res = await server.post('/user/update', { id: user.id, nickname }, token);
+    expect(res.json().code).toBe(code);
+    const stored = server.db.prepare('SELECT nickName FROM users WHERE id = ?').pluck().get(user.id);
+    if (code === 200) {
+      expect(res.json().data).toMatchObject({ id: user.id, nickName: expected });
+      expect(stored).toBe(expected);
+    } else {
+      expect(res.json().msg).toBe(expected);
+      expect(stored).toBe('');
+    }
+  });
+
+  it('refuses to rename another user', async () => {
+    const { user: other } = server.signIn();
+    const { token } = server.signIn();
+    const res = await server.post('/user/update', { id: other.id, nickname: '冒名' }, token);
+    expect(res.statusCode).toBe(403);
+    expect(server.db.prepare('SELECT nickName FROM users WHERE id = ?').pluck().get(other.id)).toBe('');
+  });
+});

@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../common/context';
+import type { ScreenModel } from '../../../common/screen';
+import { StorageKeys } from '../../../common/store/keys';
+import { OvraCodeModel } from '../../../components/OvraCode';
+import { replyMessage, saveProfile } from './personalInfo';
+
+/** The last four digits of a mainland number (its characters 8 to 11), as the code-sent hint shows them. */
+export function phoneTail(phone: string): string {
+  return phone.slice(7, 11);
+}
+
+/** Binds a new sign-in phone number, proven by the SMS code sent to it. */
+export default class ChangePhone implements ScreenModel {
+  readonly state = reactive({
+    /** the number the last code went to; empty until one was sent */
+    sentTo: '',
+  });
+
+  readonly form: OvraCodeModel;
+
+  readonly #ctx: AppContext;
+  #binding = false;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    this.form = new OvraCodeModel(ctx, {
+      isShowPhone: true,
+      isShowCode: true,
+      phonePlaceholder: '请输入新的手机号',
+      onSend: ({ phone }) => {
+        this.state.sentTo = phone;
+      },
+    });
+  }
+
+  onUnload(): void {
+    this.form.dispose();
+  }
+
+  /** "确定绑定" */
+  async bind(): Promise<void> {
+    const { phoneVal, codeVal } = this.form.state;
+    const { util, platform, api, nav } = this.#ctx;
+    if (!phoneVal) return util.tips('请输入新的手机号');
+    if (!codeVal) return util.tips('请输入验证码');
+    if (this.#binding) return;
+    this.#binding = true;
+    platform.loading.show('加载中');
+    try {
+      const reply = await api.personalApi.bindPhone({
+        id: platform.storage.get(StorageKeys.userId),
+        phone: phoneVal,
+        sms_code: codeVal,
+      });
+      platform.loading.hide();
+      saveProfile(this.#ctx, reply.data?.data);
+      util.tips('手机号绑定成功');
+      await nav.back();
+    } catch (reply) {
+      platform.loading.hide();
+      util.tips(replyMessage(reply, '手机号绑定失败，请稍后再试'));
+      this.#binding = false;
+    }
+  }
+}

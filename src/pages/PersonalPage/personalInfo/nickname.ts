@@ -1,0 +1,45 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../common/context';
+import type { ScreenModel } from '../../../common/screen';
+import { StorageKeys } from '../../../common/store/keys';
+import { readProfile, replyMessage, saveProfile } from './personalInfo';
+
+/** The server takes 1 to 20 characters. */
+export const NICKNAME_MAX_LENGTH = 20;
+
+/** The nickname screen: one field and "保存". */
+export default class Nickname implements ScreenModel {
+  readonly state = reactive({ nickname: '' });
+
+  readonly #ctx: AppContext;
+  #saving = false;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
+
+  /** Starts from the nickname the customer has, so a small change is a small edit. */
+  onLoad(): void {
+    this.state.nickname = readProfile(this.#ctx).nickName ?? '';
+  }
+
+  /** "保存" */
+  async save(): Promise<void> {
+    const { nickname } = this.state;
+    if (!nickname || this.#saving) return;
+    this.#saving = true;
+    const { platform, api, util, nav } = this.#ctx;
+    platform.loading.show('加载中');
+    try {
+      const reply = await api.personalApi.updateActor({ id: platform.storage.get(StorageKeys.userId), nickname });
+      platform.loading.hide();
+      saveProfile(this.#ctx, reply.data?.data);
+      util.tips('昵称保存成功');
+      await nav.back();
+    } catch (reply) {
+      platform.loading.hide();
+      util.tips(replyMessage(reply, '昵称保存失败，请稍后再试'));
+      this.#saving = false;
+    }
+  }
+}

@@ -1,0 +1,199 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../common/context';
+import type { ScreenModel } from '../../../common/screen';
+import type { ApiReply, ReplyBody } from '../../../common/service/client';
+import { StorageKeys } from '../../../common/store/keys';
+import type { UserInfo } from '../../../common/store/types';
+import type { ListRow } from '../../../components/OvraList';
+import { OvraPickerModel, type BirthDate } from '../../../components/OvraPicker';
+import { IMAGE_PICK_CANCELLED, ImagePickError, type PickedImage, type UploadResponse } from '../../../platform/types';
+
+export const DEFAULT_AVATAR_PATH = '/wxmp_img/index/avatar.jpeg';
+export const AVATAR_UPLOAD_PATH = 'user/update/info';
+
+const AVATAR_ROW = 'avatar';
+const BIRTHDAY_ROW = 'birthday';
+const OPENS_SCREEN = '1';
+
+/** The stored profile, or an empty one for a visitor. */
+export function readProfile(ctx: AppContext): UserInfo {
+  const stored = ctx.platform.storage.get(StorageKeys.userInfo);
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as UserInfo) : {};
+}
+
+/**
+ * Stores the profile a server reply carries. A reply without a user record (a refusal
+ * dressed as success, say) leaves the stored profile as it was; false then.
+ */
+export function saveProfile(ctx: AppContext, data: unknown): data is UserInfo {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  ctx.platform.storage.set(StorageKeys.userInfo, data as UserInfo);
+  return true;
+}
+
+/** The server's words in a failed reply, or `fallback` when it sent none (no network, say). */
+export function replyMessage(reply: unknown, fallback: string): string {
+  const body = (reply as ApiReply | undefined)?.data;
+  return body?.msg || body?.message || fallback;
+}
+
+/** "YYYY-MM-DD" as the customer reads it: 1990年6月16日. */
+export function birthdayLabel(date: BirthDate): string {
+  return `${date.year}年${date.month}月${date.day}日`;
+}
+
+function isoBirthday({ year, month, day }: BirthDate): string {
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function parseBirthday(text: unknown): BirthDate | undefined {
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  if (!match) return undefined;
+  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+}
+
+/** The profile screen: avatar, nickname, sign-in phone number and the birthday, which is set once. */
+export default class PersonalInfo implements ScreenModel {
+  readonly state = reactive({
+    avatar: '',
+    nickName: '',
+    phone: '',
+    /** as shown, e.g. "1990年6月16日"; empty until one is known */
+    birthday: '',
+    /** the birthday is on the server: it can not be changed any more */
+    birthdaySaved: false,
+  });
+
+  readonly picker = new OvraPickerModel({ isNeedValisd: true, onClose: (date) => void this.saveBirthday(date) });
+
+  readonly #ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
+
+  /** Also when uncovered: the nickname and phone screens store the profile they changed. */
+  onShow(): void {
+    const profile = readProfile(this.#ctx);
+    this.state.avatar = profile.avatar || this.#defaultAvatar();
+    this.state.nickName = profile.nickName ?? '';
+    this.state.phone = profile.phone ?? '';
+    const birthday = parseBirthday(profile.birthday);
+    this.state.birthdaySaved = birthday !== undefined;
+    // A birthday picked moments ago may still be on its way to the server.
+    if (birthday) this.state.birthday = birthdayLabel(birthday);
+  }
+
+  get rows(): ListRow[] {
+    const { state } = this;
+    return [
+      { name: '个人头像', image: state.avatar, types: AVATAR_ROW, styles: 'height: calc(177 * var(--rpx))' },
+      { name: '昵称', supply: state.nickName, types: OPENS_SCREEN, pages: 'nickname', needToken: true },
+      { name: '登陆手机号', supply: state.phone, types: OPENS_SCREEN, pages: 'changePhone', needToken: true },
+      { name: '生日', supply: state.birthday, types: BIRTHDAY_ROW, isShowIcon: !this.canPickBirthday },
+    ];
+  }
+
+  /** A birthday once confirmed stays: in this run by the shared flag, after it by the stored profile. */
+  get canPickBirthday(): boolean {
+    return !this.#ctx.store.state.isUpdateBirth && !this.state.birthdaySaved;
+  }
+
+  /** A row the list hands back: the avatar or the birthday. */
+  tapRow(row: ListRow): Promise<void> {
+    if (row.types === AVATAR_ROW) return this.changeAvatar();
+    if (row.types === BIRTHDAY_ROW) return this.chooseBirthday();
+    return Promise.resolve();
+  }
+
+  async changeAvatar(): Promise<void> {
+    if (!this.#signedIn()) {
+      await this.#ctx.nav.push('login');
+      return;
+    }
+    const picture = await this.#pickPicture();
+    if (!picture) return;
+    const res = await this.#upload(picture);
+    if (!res) return;
+    let body: ReplyBody | undefined;
+    try {
+      body = JSON.parse(res.data) as ReplyBody;
+    } catch {
+      body = undefined;
+    }
+    if (body?.code === 200 && saveProfile(this.#ctx, body.data)) {
+      this.state.avatar = body.data.avatar || this.#defaultAvatar();
+      return;
+    }
+    this.#ctx.util.tips(replyMessage({ data: body }, '头像上传失败，请稍后再试'));
+  }
+
+  async chooseBirthday(): Promise<void> {
+    if (!this.#signedIn()) {
+      await this.#ctx.nav.push('login');
+      return;
+    }
+    if (this.canPickBirthday) this.picker.openPicker();
+  }
+
+  /** The picker's confirmed date: shown at once, then kept on the server. */
+  async saveBirthday(date: BirthDate): Promise<void> {
+    const { store, platform, api, util } = this.#ctx;
+    store.updateBirth(true);
+    this.state.birthday = birthdayLabel(date);
+    platform.loading.show('加载中');
+    try {
+      const reply = await api.personalApi.updateActor({ id: this.#userId(), birthday: isoBirthday(date) });
+      platform.loading.hide();
+      saveProfile(this.#ctx, reply.data?.data);
+      this.state.birthdaySaved = true;
+    } catch (reply) {
+      platform.loading.hide();
+      // Not kept, so the customer may pick it again.
+      store.updateBirth(false);
+      this.state.birthday = '';
+      util.tips(replyMessage(reply, '生日保存失败，请稍后再试'));
+    }
+  }
+
+  async #pickPicture(): Promise<PickedImage | undefined> {
+    try {
+      const [picture] = await this.#ctx.platform.images.pick({ count: 1, sourceType: ['camera', 'album'] });
+      return picture;
+    } catch (error) {
+      if (!(error instanceof ImagePickError) || error.message !== IMAGE_PICK_CANCELLED) {
+        this.#ctx.util.tips('未开启相机或读取存储授权,无法提供头像服务');
+      }
+      return undefined;
+    }
+  }
+
+  /** The upload's reply, or undefined when it could not be delivered (the customer has been told). */
+  #upload(picture: PickedImage): Promise<UploadResponse | undefined> {
+    return new Promise((resolve) => {
+      this.#ctx.util.uploadFile(
+        AVATAR_UPLOAD_PATH,
+        { id: this.#userId() },
+        [{ name: 'file_1', file: picture.file, fileName: picture.fileName }],
+        resolve,
+        (error: unknown) => {
+          const reason = error instanceof Error ? error.message : String(error);
+          this.#ctx.util.tips(`文件上传失败，失败原因：${reason}`);
+          resolve(undefined);
+        },
+      );
+    });
+  }
+
+  #signedIn(): boolean {
+    return Boolean(this.#ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN));
+  }
+
+  #userId(): unknown {
+    return this.#ctx.platform.storage.get(StorageKeys.userId);
+  }
+
+  #defaultAvatar(): string {
+    return this.#ctx.settings.imageDomainUrl + DEFAULT_AVATAR_PATH;
+  }
+}
