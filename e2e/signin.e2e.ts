@@ -67,8 +67,13 @@ describe('signing in from the personal centre', () => {
 
     const wrong = code.slice(0, 5) + ((Number(code[5]) + 1) % 10);
     await login.getByLabel('验证码').fill(wrong);
-    await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await toast(page, '验证码错误');
+    const [refusal] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/login/sms')),
+      login.getByRole('button', { name: '登录', exact: true }).tap(),
+    ]);
+    const { message } = (await refusal.json()) as { message: string };
+    expect(message).toBeTruthy();
+    await toast(page, message);
     await atScreen(page, LOGIN);
 
     await login.getByLabel('验证码').fill(code);

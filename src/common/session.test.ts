@@ -91,7 +91,7 @@ describe('oneTapSignIn', () => {
     expect(await oneTapSignIn(ctx, style)).toEqual(session);
     expect(platform.oneTap.logins).toEqual([style]);
     expect(platform.oneTap.phoneRequests).toEqual([{ access_token: 'a-1', openid: 'o-1' }]);
-    expect(sent('/login/phone')[0]!.body).toMatchObject({ phone: '13900001111' });
+    expect(sent('/login/phone')[0]!.body).toMatchObject({ phone: '13900001111', access_token: 'a-1', openid: 'o-1' });
     expect(closedWhenAsked).toBe(1);
     expect(platform.oneTap.closed).toBe(1);
   });

@@ -4,7 +4,7 @@
 import type { AppContext } from './context';
 import type { ApiReply } from './service/client';
 import { StorageKeys } from './store/keys';
-import type { OneTapStyle, StorageValue } from '../platform/types';
+import type { OneTapResult, OneTapStyle, StorageValue } from '../platform/types';
 
 /** The `data` of a successful sign-in reply: the session plus the user record. */
 export interface SignInData {
@@ -56,14 +56,17 @@ export async function smsSignIn(ctx: AppContext, form: SmsSignInForm, agreed: bo
  */
 export async function oneTapSignIn(ctx: AppContext, style: OneTapStyle): Promise<SignInData | null> {
   const { oneTap } = ctx.platform;
+  let proof: OneTapResult;
   let phone: string;
   try {
-    phone = (await oneTap.getPhoneNumber(await oneTap.login(style))).phoneNumber;
+    proof = await oneTap.login(style);
+    phone = (await oneTap.getPhoneNumber(proof)).phoneNumber;
   } catch {
     oneTap.close();
     return null;
   }
-  const request = ctx.api.loginApi.phoneNoOnekeyLogin({ phone });
+  // The number alone proves nothing: the server has the one-tap service confirm it for this pair.
+  const request = ctx.api.loginApi.phoneNoOnekeyLogin({ phone, access_token: proof.access_token, openid: proof.openid });
   // The page has done its part once the number is known; the server's answer is not awaited on it.
   oneTap.close();
   try {
