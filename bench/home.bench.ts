@@ -3,29 +3,21 @@
 // show, against a plain static page with the same blocks measured in the same
 // run; and the gzipped JavaScript the home screen loads for its first view.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startServer } from '../server/main';
+import { median } from './measure';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 7;
 const JS_TARGET_KB = 150;
 const HOME_READY = ['.ovra-index__rent', '.ovra-recommend__car'];
 const STATIC_READY = ['.rent', '.car'];
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
 
 /** The baseline: the home's first blocks as one plain HTML document, no script. */
 const STATIC_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -84,12 +76,6 @@ async function load(browser: Browser, url: string, ready: string[]): Promise<Loa
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 export default async function homeBench(): Promise<void> {
@@ -103,7 +89,7 @@ export default async function homeBench(): Promise<void> {
     buildApp: false,
   });
   const baseline = await serveStaticPage();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     // Warm the server and the browser once; then alternate, so drift hits both alike.
     await load(browser, `${app.url}/`, HOME_READY);

@@ -9,11 +9,15 @@ import { appApi } from './envelope';
 import { handleError, handleNotFound } from './errors';
 import { servedFolders, type ServedFolders } from './paths';
 import { registerStaticFiles } from './staticFiles';
+import { carRoutes } from './routes/cars';
+import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
+import { memberRoutes } from './routes/member';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
 import { createUploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
+import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
 
 declare module 'fastify' {
@@ -84,7 +88,18 @@ export function buildServer({ db, settings, clock, logger = false, folders }: Se
   const served = { ...servedFolders, ...folders };
   registerStaticFiles(app, served);
   app.register(appApi, {
-    routes: [systemRoutes, smsRoutes, loginRoutes, userRoutes, createUploadRoutes(served.uploads)],
+    routes: [
+      systemRoutes,
+      smsRoutes,
+      loginRoutes,
+      userRoutes,
+      createUploadRoutes(served.uploads),
+      homeRoutes,
+      carRoutes,
+      memberRoutes,
+    ],
   });
+  // The map service's own GET form, not the app's enveloped API.
+  app.register(geocodeSandbox);
   return app;
 }

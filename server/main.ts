@@ -6,6 +6,7 @@ import type { FastifyServerOptions } from 'fastify';
 import { buildServer } from './app';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
+import { seedBooking } from './db/seed';
 import { defaultDatabaseFile, repoRoot, servedFolders } from './paths';
 import { loadSettings, settingsFileFromEnv } from './settings';
 
@@ -85,6 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if ((options.buildApp ?? true) && appNeedsBuild()) buildApp();
   const settings = loadSettings(options.settingsFile ?? settingsFileFromEnv(env));
   const db = openDatabase(options.databaseFile ?? databaseFileFromEnv(env.OVRA_DB));
+  seedBooking(db);
   const app = buildServer({
     db,
     settings,

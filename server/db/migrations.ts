@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { bookingMigration } from './schema/booking';
 import { signinMigration } from './schema/signin';
 
 export interface Migration {
@@ -42,6 +43,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   { version: 2, ...signinMigration },
+  { version: 3, ...bookingMigration },
 ];
 
 /** Runs the migrations the database has not seen, each in its own transaction with its record. */

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bannerKeys } from '../db/seed/banners';
 import type { TestServer } from '../testing/testServer';
-import { createBookingServer } from './bookingTestServer';
-import { homeRoutes } from './home';
+import { createTestServer } from '../testing/testServer';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
 
 describe('/home/info', () => {
   it('lists the banners in order as addresses the app loads, each served as a picture', async () => {
-    server = createBookingServer([homeRoutes]);
+    server = createTestServer({ seed: true });
     const res = await server.post('/home/info');
     expect(res.statusCode).toBe(200);
     const { bannerImages } = res.json().data as { bannerImages: string[] };
@@ -23,7 +22,7 @@ describe('/home/info', () => {
   });
 
   it('answers an empty list when the operator has no banners', async () => {
-    server = createBookingServer([homeRoutes], { seed: false });
+    server = createTestServer();
     const res = await server.post('/home/info');
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: { bannerImages: [] } });
   });

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOKEN_EXPIRED_MESSAGE } from '../replies';
 import type { TestServer } from '../testing/testServer';
-import { createBookingServer } from './bookingTestServer';
-import { memberRoutes } from './member';
+import { createTestServer } from '../testing/testServer';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
@@ -14,7 +13,7 @@ const activityCount = () => server.db.prepare('SELECT COUNT(*) FROM member_activ
 
 describe('member activity', () => {
   it('is empty until saved; saving twice keeps one record with its first time', async () => {
-    server = createBookingServer([memberRoutes], { seed: false });
+    server = createTestServer();
     const { user, token } = server.signIn();
 
     const before = await server.post(GET, { userId: user.id, activeType: '1' }, token);
@@ -32,7 +31,7 @@ describe('member activity', () => {
   });
 
   it("answers only the token's user", async () => {
-    server = createBookingServer([memberRoutes], { seed: false });
+    server = createTestServer();
     const alice = server.signIn();
     const bob = server.signIn();
     await server.post(SAVE, { userId: alice.user.id }, alice.token);
@@ -45,7 +44,7 @@ describe('member activity', () => {
     ['read', GET, { activeType: '1' }],
     ['saved', SAVE, {}],
   ])("is refused when another user's id is named: %s", async (_name, path, record) => {
-    server = createBookingServer([memberRoutes], { seed: false });
+    server = createTestServer();
     const alice = server.signIn();
     const bob = server.signIn();
     const res = await server.post(path, { ...record, userId: bob.user.id }, alice.token);
@@ -55,7 +54,7 @@ describe('member activity', () => {
   });
 
   it.each([GET, SAVE])('%s without a token gets the sign-out answer', async (path) => {
-    server = createBookingServer([memberRoutes], { seed: false });
+    server = createTestServer();
     const res = await server.post(path, { userId: 1, activeType: '1' });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ status: 401, code: 401, message: TOKEN_EXPIRED_MESSAGE });
@@ -66,7 +65,7 @@ describe('member activity', () => {
     ['missing', {}, '缺少参数：activeType'],
     ['unknown', { activeType: '2' }, '参数格式不正确：activeType'],
   ])('refuses an activity type that is %s', async (_name, record, msg) => {
-    server = createBookingServer([memberRoutes], { seed: false });
+    server = createTestServer();
     const { token } = server.signIn();
     const res = await server.post(GET, record, token);
     expect(res.statusCode).toBe(400);

@@ -6,6 +6,7 @@ import { formatDateTime, type Clock } from '../clock';
 import { openDatabase, type Db } from '../db/database';
 import { createUsersRepository, type UserRow } from '../db/users';
 import { appApi } from '../envelope';
+import { seedBooking } from '../db/seed';
 import { drawSettings } from '../settings';
 import { appBody } from './appRequest';
 
@@ -36,12 +37,13 @@ export interface TestServer {
 
 /**
  * The server on an in-memory database with fresh settings and a fake clock.
- * `routes` are mounted under the app's API, as route modules are.
+ * `routes` are mounted under the app's API, as route modules are; `seed` adds the store's cars and banners.
  */
 export function createTestServer(
-  options: { routes?: FastifyPluginAsync[]; folders?: ServerDeps['folders'] } = {},
+  options: { routes?: FastifyPluginAsync[]; folders?: ServerDeps['folders']; seed?: boolean } = {},
 ): TestServer {
   const db = openDatabase(':memory:');
+  if (options.seed) seedBooking(db);
   const settings = drawSettings();
   const clock = createFakeClock();
   const app = buildServer({ db, settings, clock, folders: options.folders });

@@ -320,8 +320,10 @@ function faceBody(f: FaceShape, look: CarLook): string {
 function plate(text: string, newEnergy: boolean, y: number): string {
   const fill = newEnergy ? '#5fcf8a' : '#1747a6';
   const ink = newEnergy ? '#111111' : '#ffffff';
+  // The green plate holds one character more and is longer.
+  const half = newEnergy ? 76 : 66;
   return (
-    `<rect x="${CX - 66}" y="${y}" width="132" height="36" rx="4" fill="${fill}" stroke="${ink}" stroke-width="2"/>` +
+    `<rect x="${CX - half}" y="${y}" width="${2 * half}" height="36" rx="4" fill="${fill}" stroke="${ink}" stroke-width="2"/>` +
     `<text x="${CX}" y="${y + 26}" font-size="21" font-weight="700" fill="${ink}" text-anchor="middle" font-family="${FONT}">${escapeXml(text)}</text>`
   );
 }
@@ -332,6 +334,10 @@ function plateText(index: number, newEnergy: boolean): string {
   return newEnergy ? `陕A·D${serial}` : `陕A·${'BFKMRTU'[index % 7]}${serial.slice(1)}`;
 }
 
+const fogLamps = (h: number, y: number) =>
+  `<circle cx="${CX - h + 54}" cy="${y - 28}" r="9" fill="#eef2f6" stroke="#8d96a0"/>` +
+  `<circle cx="${CX + h - 54}" cy="${y - 28}" r="9" fill="#eef2f6" stroke="#8d96a0"/>`;
+
 function frontView(car: SeedCar, index: number): string {
   const { look } = car;
   const f = faces[look.body];
@@ -341,10 +347,10 @@ function frontView(car: SeedCar, index: number): string {
     `<path d="M${CX - h + 18} ${b + 20}h86l-10 22h-70z" fill="${lamp}" stroke="#8d96a0" stroke-width="2"/>` +
     `<path d="M${CX + h - 18} ${b + 20}h-86l10 22h70z" fill="${lamp}" stroke="#8d96a0" stroke-width="2"/>` +
     (look.newEnergy ? `<rect x="${CX - h + 100}" y="${b + 22}" width="${2 * h - 200}" height="5" rx="2" fill="${lamp}"/>` : '');
-  // A closed nose on new-energy cars: two small intakes beside the plate instead of a grille.
+  // A closed nose on new-energy cars: two small intakes beside the plate in place of grille and fog lamps.
   const grille = look.newEnergy
-    ? `<rect x="${CX - 130}" y="${y - 30}" width="50" height="10" rx="5" fill="#2c3036"/>` +
-      `<rect x="${CX + 80}" y="${y - 30}" width="50" height="10" rx="5" fill="#2c3036"/>`
+    ? `<rect x="${CX - 150}" y="${y - 33}" width="56" height="10" rx="5" fill="#2c3036"/>` +
+      `<rect x="${CX + 94}" y="${y - 33}" width="56" height="10" rx="5" fill="#2c3036"/>`
     : `<rect x="${CX - 88}" y="${b + 22}" width="176" height="44" rx="12" fill="#23272d"/>` +
       `<path d="M${CX - 78} ${b + 36}h156M${CX - 78} ${b + 50}h156" stroke="#59606a" stroke-width="3"/>`;
   return svg(
@@ -354,8 +360,7 @@ function frontView(car: SeedCar, index: number): string {
       faceBody(f, look) +
       lamps +
       grille +
-      `<circle cx="${CX - h + 54}" cy="${y - 28}" r="9" fill="#eef2f6" stroke="#8d96a0"/>` +
-      `<circle cx="${CX + h - 54}" cy="${y - 28}" r="9" fill="#eef2f6" stroke="#8d96a0"/>` +
+      (look.newEnergy ? '' : fogLamps(h, y)) +
       plate(plateText(index, look.newEnergy), look.newEnergy, b + 74),
   );
 }

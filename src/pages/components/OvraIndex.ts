@@ -26,7 +26,7 @@ export interface HeaderBox {
   top: number;
 }
 
-export const OFFER_PICTURE = '/static/images/index/home/offer.svg';
+const OFFER_PICTURE = '/static/images/index/home/offer.svg';
 const GARAGE_TAB = '/pages/components/OvraCar';
 const SELECT_PLACE = '/pages/common/SelectAdd/SelectAdd';
 const MESSAGES = '/pages/common/MsgList/MsgList';
@@ -162,6 +162,7 @@ export default class OvraIndex implements ScreenModel {
       util.tips(body?.msg || body?.message || SAVE_FAILED);
       return;
     }
+    if (!this.#shown) return;
     this.#hideLayer(PopUp.none);
     this.#cancelFollowUp();
     this.#followUpTimer = setTimeout(() => {
