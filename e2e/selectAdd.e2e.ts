@@ -20,8 +20,17 @@ afterAll(async () => {
 
 const topLayer = () => app.page.locator('.page-layer:not(.page-layer--hidden)');
 
-it('chooses the return city from the home screen and shows it there', async () => {
+/** The home screen, with the visitor's trial offer closed. */
+async function openHome() {
   const page = await app.open();
+  const close = topLayer().getByRole('button', { name: '关闭' });
+  await close.click();
+  await close.waitFor({ state: 'hidden' });
+  return page;
+}
+
+it('chooses the return city from the home screen and shows it there', async () => {
+  const page = await openHome();
 
   await topLayer().getByRole('button', { name: /还车城市/ }).click();
   const selection = topLayer();
@@ -37,7 +46,7 @@ it('chooses the return city from the home screen and shows it there', async () =
 });
 
 it('shows a customer standing at the store 0.00 km away, with the address found for the position', async () => {
-  await app.open();
+  await openHome();
 
   await topLayer().getByRole('button', { name: /还车门店/ }).click();
   const store = topLayer();

@@ -46,7 +46,8 @@ export function drawSettings(): Settings {
     storeAddress: '西安市高新区软件园',
     storePosition: '108.874,34.226',
     storeMapName: 'Ovra租车（丈八北路店）',
-    mapGeocodeKey: Array.from({ length: 6 }, () => draw(UPPER_AND_DIGITS, 5)).join('-'),
+    // the web map service's keys are 32 hexadecimal characters
+    mapGeocodeKey: draw(HEX, 32),
     wechatAppId: `wx${draw(HEX, 16)}`,
     alipayAppId: `2021${draw(DIGITS, 12)}`,
     ocrSecretId: `AKID${draw(LETTERS_AND_DIGITS, 32)}`,

@@ -10,6 +10,7 @@ import { SettingsLoader } from './common/router/SettingsLoader';
 import SettingsLoaderView from './common/router/SettingsLoader.vue';
 import { provideAppContext } from './common/useContext';
 import { createWebPlatform } from './platform/web';
+import { createBrowserLocationChooser } from './platform/web/locationChooser';
 
 async function main(): Promise<void> {
   const platform = createWebPlatform();
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   const startup = createApp(SettingsLoaderView, { model: settingsLoader });
   startup.mount('#app');
   const settings = await settingsLoader.load();
+  // The chooser asks the geocoding service, whose address and key come with the settings.
+  platform.location.choose = createBrowserLocationChooser(platform.http, settings);
   startup.unmount();
 
   const ctx = createAppContext({ platform, settings, loader: browserScreenLoader });
