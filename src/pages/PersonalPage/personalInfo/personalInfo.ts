@@ -8,8 +8,8 @@ import type { ListRow } from '../../../components/OvraList';
 import { OvraPickerModel, type BirthDate } from '../../../components/OvraPicker';
 import { IMAGE_PICK_CANCELLED, ImagePickError, type PickedImage, type UploadResponse } from '../../../platform/types';
 
-export const DEFAULT_AVATAR_PATH = '/wxmp_img/index/avatar.jpeg';
-export const AVATAR_UPLOAD_PATH = 'user/update/info';
+const DEFAULT_AVATAR_PATH = '/wxmp_img/index/avatar.jpeg';
+const AVATAR_UPLOAD_PATH = 'user/update/info';
 
 const AVATAR_ROW = 'avatar';
 const BIRTHDAY_ROW = 'birthday';
@@ -38,7 +38,7 @@ export function replyMessage(reply: unknown, fallback: string): string {
 }
 
 /** "YYYY-MM-DD" as the customer reads it: 1990年6月16日. */
-export function birthdayLabel(date: BirthDate): string {
+function birthdayLabel(date: BirthDate): string {
   return `${date.year}年${date.month}月${date.day}日`;
 }
 
