@@ -1,7 +1,7 @@
 import { reactive, type ExtractPropTypes } from 'vue';
 import type { AppContext } from '../../common/context';
 import { finishSignIn, oneTapSignIn, smsSignIn, type SignInData } from '../../common/session';
-import { openWebPage } from '../../pages/login/navigate';
+import { openWebPage } from '../../common/router/webPage';
 import type { OneTapStyle } from '../../platform/types';
 import { OvraCheckboxModel } from '../OvraCheckbox/OvraCheckbox';
 import { OvraCodeModel } from '../OvraCode/OvraCode';

@@ -6,7 +6,7 @@ import { StorageKeys } from '../../common/store/keys';
 import { OvraCheckboxModel } from '../../components/OvraCheckbox/OvraCheckbox';
 import { OvraCodeModel } from '../../components/OvraCode/OvraCode';
 import type { OneTapStyle } from '../../platform/types';
-import { openWebPage } from './navigate';
+import { openWebPage } from '../../common/router/webPage';
 
 /** The rental service agreement among the app's picture pages. */
 const SERVICE_AGREEMENT_PAGE = '7';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
-import Navigate, { invalidAddressMessage, openWebPage } from './navigate';
+import { openWebPage } from '../../common/router/webPage';
+import Navigate, { invalidAddressMessage } from './navigate';
 
 function screenFor(url: unknown) {
   const test = createTestContext();

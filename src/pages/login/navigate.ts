@@ -1,28 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { Query, ScreenModel } from '../../common/screen';
+import { webAddress } from '../../common/router/webPage';
 
 export const invalidAddressMessage = '无法打开该页面：地址无效';
-
-/** Opens an outside web page in the page screen. */
-export function openWebPage(ctx: AppContext, url: string): Promise<void> {
-  return ctx.nav.open('/pages/login/navigate?url=' + encodeURIComponent(url));
-}
-
-/**
- * The address as the page display may load it, or null. Only web addresses:
- * a javascript: or data: address in the query would run in the app's place.
- */
-export function webAddress(value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(value);
-  } catch {
-    return null;
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-}
 
 /** Shows the outside page given as `url` over the whole screen while the screen is on top. */
 export default class Navigate implements ScreenModel {

@@ -1,6 +1,6 @@
 import type { ListRow } from '../../../components/OvraList';
 import type { AppContext } from '../../../common/context';
-import { openWebPage } from '../../login/navigate';
+import { openWebPage } from '../../../common/router/webPage';
 
 export default class PrivacyList {
   readonly rows: readonly ListRow[] = [{ name: '隐私政策', types: '2' }];

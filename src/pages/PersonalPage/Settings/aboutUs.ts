@@ -1,6 +1,6 @@
 import type { ListRow } from '../../../components/OvraList';
 import type { AppContext } from '../../../common/context';
-import { openWebPage } from '../../login/navigate';
+import { openWebPage } from '../../../common/router/webPage';
 
 /** Rows the list hands back to this screen instead of opening a route itself. */
 const SERVICE_AGREEMENT = '3';

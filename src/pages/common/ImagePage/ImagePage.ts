@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { Query, ScreenModel } from '../../../common/screen';
 import type { Settings } from '../../../common/service/config';
-import { openWebPage } from '../../login/navigate';
+import { openWebPage } from '../../../common/router/webPage';
 
 interface PicturePage {
   readonly title: string;
