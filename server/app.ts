@@ -9,6 +9,7 @@ import { appApi } from './envelope';
 import { handleError, handleNotFound } from './errors';
 import { servedFolders, type ServedFolders } from './paths';
 import { registerStaticFiles } from './staticFiles';
+import { accountRoutes } from './routes/account';
 import { carRoutes } from './routes/cars';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
@@ -93,6 +94,7 @@ export function buildServer({ db, settings, clock, logger = false, folders }: Se
       smsRoutes,
       loginRoutes,
       userRoutes,
+      accountRoutes,
       createUploadRoutes(served.uploads),
       homeRoutes,
       carRoutes,

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { accountMigration } from './schema/account';
 import { bookingMigration } from './schema/booking';
 import { signinMigration } from './schema/signin';
 
@@ -44,6 +45,7 @@ export const migrations: readonly Migration[] = [
   },
   { version: 2, ...signinMigration },
   { version: 3, ...bookingMigration },
+  { version: 4, ...accountMigration },
 ];
 
 /** Runs the migrations the database has not seen, each in its own transaction with its record. */

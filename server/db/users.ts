@@ -16,6 +16,8 @@ export interface UserRow {
   vip_level: '0' | '1';
   balance_fen: number;
   create_time: string;
+  /** YYYY-MM-DD, or empty until the customer gives it */
+  birthday: string;
 }
 
 export function createUsersRepository(db: Db) {

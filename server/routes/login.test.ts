@@ -52,6 +52,7 @@ describe('/login/sms', () => {
       vip_level: '0',
       balance: 0,
       create_time: '2024-06-01 09:00:00',
+      birthday: '',
     });
 
     const detail = await server.post('/user/detail', { userId: data.user_id }, data.access_token);

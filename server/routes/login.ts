@@ -17,7 +17,8 @@ export interface SignInReply extends Profile {
   access_token: string;
 }
 
-const codeRefusals: Record<Exclude<CheckResult, 'accepted'>, string> = {
+/** What the customer is told when an SMS code is not accepted; every code check shares these words. */
+export const codeRefusals: Record<Exclude<CheckResult, 'accepted'>, string> = {
   wrong: '验证码错误',
   exhausted: '验证码错误次数过多，请重新获取',
   none: '验证码已失效，请重新获取',

@@ -27,6 +27,7 @@ describe('/user/detail', () => {
         vip_level: '0',
         balance: 123.45,
         create_time: '2024-06-01 09:00:00',
+        birthday: '',
       },
     });
   });
@@ -86,5 +87,56 @@ describe('/user/update', () => {
     const res = await server.post('/user/update', { id: other.id, nickname: '冒名' }, token);
     expect(res.statusCode).toBe(403);
     expect(server.db.prepare('SELECT nickName FROM users WHERE id = ?').pluck().get(other.id)).toBe('');
+  });
+});
+
+describe('/user/update with a birthday', () => {
+  const birthdayOf = (id: number) => server.db.prepare('SELECT birthday FROM users WHERE id = ?').pluck().get(id);
+
+  // The fake clock stands at 2024-06-01 09:00.
+  it.each([
+    ['an ordinary date', '1990-06-16', 200, '操作成功'],
+    ['the first day taken', '1900-01-01', 200, '操作成功'],
+    ['today', '2024-06-01', 200, '操作成功'],
+    ['29 February of a leap year', '2000-02-29', 200, '操作成功'],
+    ['tomorrow', '2024-06-02', 500, '生日需在1900-01-01至今天之间'],
+    ['a day before 1900', '1899-12-31', 500, '生日需在1900-01-01至今天之间'],
+    ['29 February of another year', '2023-02-29', 500, '生日日期无效'],
+    ['month 13', '1990-13-01', 500, '生日日期无效'],
+    ['day 0', '1990-06-00', 500, '生日日期无效'],
+    ['no leading zeros', '1990-6-16', 500, '生日日期无效'],
+    ['a time with it', '1990-06-16 00:00:00', 500, '生日日期无效'],
+    ['empty', '', 500, '生日日期无效'],
+  ])('%s', async (_name, birthday, code, msg) => {
+    const { user, token } = server.signIn();
+    const res = await server.post('/user/update', { id: user.id, birthday }, token);
+    expect(res.json()).toMatchObject({ code, msg });
+    expect(birthdayOf(user.id)).toBe(code === 200 ? birthday : '');
+    if (code === 200) expect(res.json().data).toMatchObject({ id: user.id, birthday, nickName: '' });
+  });
+
+  it('keeps the first birthday: another is refused, the same one again is no change', async () => {
+    const { user, token } = server.signIn();
+    await server.post('/user/update', { id: user.id, birthday: '1990-06-16' }, token);
+    const again = await server.post('/user/update', { id: user.id, birthday: '1991-01-01' }, token);
+    expect(again.json()).toMatchObject({ code: 500, msg: '生日信息一旦确认不可修改' });
+    expect(birthdayOf(user.id)).toBe('1990-06-16');
+    const same = await server.post('/user/update', { id: user.id, birthday: '1990-06-16' }, token);
+    expect(same.json()).toMatchObject({ code: 200, data: { birthday: '1990-06-16' } });
+  });
+
+  it('changes the nickname and the birthday together or not at all', async () => {
+    const { user, token } = server.signIn();
+    const both = await server.post('/user/update', { id: user.id, nickname: '小明', birthday: '1990-06-16' }, token);
+    expect(both.json().data).toMatchObject({ nickName: '小明', birthday: '1990-06-16' });
+    const refused = await server.post('/user/update', { id: user.id, nickname: '小红', birthday: '1991-01-01' }, token);
+    expect(refused.json().msg).toBe('生日信息一旦确认不可修改');
+    expect(server.db.prepare('SELECT nickName FROM users WHERE id = ?').pluck().get(user.id)).toBe('小明');
+  });
+
+  it('refuses a request with neither a nickname nor a birthday', async () => {
+    const { user, token } = server.signIn();
+    const res = await server.post('/user/update', { id: user.id }, token);
+    expect(res.json()).toMatchObject({ code: 500, msg: '请输入昵称或生日' });
   });
 });
