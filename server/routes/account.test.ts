@@ -1,5 +1,6 @@
 import { scryptSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SmsCapture } from '../testing/smsCapture';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { SIGN_IN_ADDRESS_LIMIT } from './login';
 
@@ -7,27 +8,18 @@ const OLD_PHONE = '13800000001';
 const NEW_PHONE = '13912345678';
 
 let server: TestServer;
-let printed: string[];
+const sms = new SmsCapture();
 
 beforeEach(() => {
   server = createTestServer();
-  printed = [];
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    printed.push(String(chunk));
-    return true;
-  });
+  sms.start();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
   await server.app.close();
 });
 
-/** Sends a code to the phone and reads it from the SMS line. */
-async function codeFor(phone: string): Promise<string> {
-  expect((await server.post('/sms/send/code', { phone })).json().code).toBe(200);
-  const line = printed.filter((l) => l.startsWith(`SMS ${phone} `)).pop();
-  return /验证码是(\d{6})/.exec(line ?? '')![1]!;
-}
+const codeFor = (phone: string) => sms.codeFor(server, phone);
 
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const phoneOf = (id: number) => server.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(id);

@@ -1,33 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_LIFETIME_MS } from '../auth';
 import { ONE_TAP_PROOF_LIFETIME_MS } from '../sandbox/oneTap';
+import { SmsCapture } from '../testing/smsCapture';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { SIGN_IN_ADDRESS_LIMIT } from './login';
 
 const PHONE = '13912345678';
 
 let server: TestServer;
-let printed: string[];
+const sms = new SmsCapture();
 
 beforeEach(() => {
   server = createTestServer();
-  printed = [];
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    printed.push(String(chunk));
-    return true;
-  });
+  sms.start();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
   await server.app.close();
 });
 
-/** Sends a code to the phone and reads it from the SMS line, as a developer would. */
-async function codeFor(phone: string): Promise<string> {
-  expect((await server.post('/sms/send/code', { phone })).json().code).toBe(200);
-  const line = printed.filter((l) => l.startsWith(`SMS ${phone} `)).pop();
-  return /验证码是(\d{6})/.exec(line ?? '')![1]!;
-}
+const codeFor = (phone: string) => sms.codeFor(server, phone);
 
 const smsLogin = (phone: string, sms_code: string) => server.post('/login/sms', { phone, sms_code });
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBody } from '../testing/appRequest';
+import { SmsCapture } from '../testing/smsCapture';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { SEND_CODE_ADDRESS_LIMIT } from './sms';
 
 let server: TestServer;
-let printed: string[];
+const sms = new SmsCapture();
 
 beforeEach(() => {
   server = createTestServer();
-  printed = [];
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    printed.push(String(chunk));
-    return true;
-  });
+  sms.start();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -25,8 +22,8 @@ describe('/sms/send/code', () => {
   it('prints the message the phone would get, with a fresh six-digit code, and keeps no code in clear', async () => {
     const res = await send('13912345678');
     expect(res.json()).toMatchObject({ code: 200 });
-    expect(printed).toEqual([expect.stringMatching(/^SMS 13912345678 【Ovra租车】您的验证码是\d{6}，5分钟内有效。\n$/)]);
-    const code = /(\d{6})，/.exec(printed[0]!)![1]!;
+    expect(sms.printed).toEqual([expect.stringMatching(/^SMS 13912345678 【Ovra租车】您的验证码是\d{6}，5分钟内有效。\n$/)]);
+    const code = /(\d{6})，/.exec(sms.printed[0]!)![1]!;
     expect(JSON.stringify(server.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code);
   });
 
@@ -39,7 +36,7 @@ describe('/sms/send/code', () => {
     expect((await send('13912345679')).json().code).toBe(200);
     server.clock.advance(1_000);
     expect((await send('13912345678')).json().code).toBe(200);
-    expect(printed).toHaveLength(3);
+    expect(sms.printed).toHaveLength(3);
   });
 
   it('sends at most 10 a day per phone, again from the next day', async () => {
@@ -53,14 +50,14 @@ describe('/sms/send/code', () => {
     expect(capped.json()).toMatchObject({ code: 500, msg: '每个手机号每天最多发送10次验证码，请明天再试' });
     server.clock.set(new Date(2024, 5, 2, 0, 0, 0));
     expect((await send('13912345678')).json().code).toBe(200);
-    expect(printed).toHaveLength(11);
+    expect(sms.printed).toHaveLength(11);
   });
 
   it.each(['1391234567', '12912345678', '139123456789', ''])('refuses the phone "%s" and sends nothing', async (phone) => {
     const res = await send(phone);
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toBe('参数格式不正确：phone');
-    expect(printed).toEqual([]);
+    expect(sms.printed).toEqual([]);
   });
 
   it('limits one address however many phones it tries, with a clear message, until the window ends', async () => {
@@ -68,7 +65,7 @@ describe('/sms/send/code', () => {
     const limited = await send('13912349999');
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toEqual({ code: 429, status: 429, msg: '请求过于频繁，请60分钟后再试', message: '请求过于频繁，请60分钟后再试' });
-    expect(printed).toHaveLength(SEND_CODE_ADDRESS_LIMIT.max);
+    expect(sms.printed).toHaveLength(SEND_CODE_ADDRESS_LIMIT.max);
 
     const other = await server.app.inject({
       method: 'POST',

@@ -6,15 +6,13 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { bannerKeys, bannerPath, type BannerKey } from '../../server/db/seed/banners';
 import { carPicturePath, carViews, seedCars, type BodyType, type CarLook, type CarView, type SeedCar } from '../../server/db/seed/cars';
-import { encodePalettePng } from './png';
+import { withRasteriser } from './raster';
 import { FONT, colors, escapeXml, textWidth } from './svg';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const contentRoot = resolve(root, 'server/content');
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const W = 750;
 const H = 420;
@@ -500,32 +498,12 @@ async function drawCars(): Promise<void> {
 }
 
 async function drawBanners(): Promise<void> {
-  const browser = await chromium.launch({ executablePath });
-  try {
-    const page = await browser.newPage();
+  await withRasteriser(async (toPng) => {
     for (const key of bannerKeys) {
-      const raster = await page.evaluate(async (source) => {
-        const image = new Image();
-        image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(source);
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.naturalWidth;
-        canvas.height = image.naturalHeight;
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('No 2D canvas');
-        context.drawImage(image, 0, 0);
-        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-        let binary = '';
-        for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-        return { width: canvas.width, height: canvas.height, pixels: btoa(binary) };
-      }, bannerSvg(banners[key]));
-      const png = encodePalettePng(raster.width, raster.height, Buffer.from(raster.pixels, 'base64'));
-      const bytes = await write(bannerPath(key), png);
+      const bytes = await write(bannerPath(key), await toPng(bannerSvg(banners[key])));
       console.log(`${bannerPath(key)}  ${(bytes / 1024).toFixed(0)} KB`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 await drawCars();

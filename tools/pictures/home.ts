@@ -5,12 +5,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { encodePalettePng } from './png';
+import { withRasteriser } from './raster';
 import { colors, escapeXml } from './svg';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const FONT = "'PingFang SC', 'Noto Sans CJK SC', 'Noto Sans SC', 'Microsoft YaHei', sans-serif";
 const gold = { light: '#f6e3b8', mid: '#e7c27d', dark: '#5b4218' } as const;
@@ -196,26 +194,4 @@ async function write(file: string, content: string | Buffer): Promise<void> {
 for (const [file, content] of svgFiles) await write(file, content);
 
 // The follow-up is the operator's picture, served as PNG: Chromium sets its text.
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage();
-  const raster = await page.evaluate(async (picture) => {
-    const image = new Image();
-    image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(picture);
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas');
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let binary = '';
-    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    return { width: canvas.width, height: canvas.height, pixels: btoa(binary) };
-  }, followUp);
-  const png = encodePalettePng(raster.width, raster.height, Buffer.from(raster.pixels, 'base64'));
-  await write('server/content/wxmp_img/index/tanchu2.png', png);
-} finally {
-  await browser.close();
-}
+await withRasteriser(async (toPng) => write('server/content/wxmp_img/index/tanchu2.png', await toPng(followUp)));

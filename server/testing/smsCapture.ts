@@ -1,0 +1,22 @@
+import { expect, vi } from 'vitest';
+import type { TestServer } from './testServer';
+
+/** Catches the SMS lines the server prints, as a developer reads codes off its output. */
+export class SmsCapture {
+  printed: string[] = [];
+
+  start(): void {
+    this.printed = [];
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      this.printed.push(String(chunk));
+      return true;
+    });
+  }
+
+  /** Sends a code to the phone and reads it from the SMS line. */
+  async codeFor(server: TestServer, phone: string): Promise<string> {
+    expect((await server.post('/sms/send/code', { phone })).json().code).toBe(200);
+    const line = this.printed.filter((l) => l.startsWith(`SMS ${phone} `)).pop();
+    return /验证码是(\d{6})/.exec(line ?? '')![1]!;
+  }
+}
