@@ -1,12 +1,15 @@
-import type { App, Component } from 'vue';
+import { defineAsyncComponent, type App, type Component } from 'vue';
 import { CuCustom } from '../components/CuCustom';
 import { OvraCheckbox } from '../components/OvraCheckbox';
-import { OvraCode } from '../components/OvraCode';
 import { OvraList } from '../components/OvraList';
 import { OvraLoading } from '../components/OvraLoading';
-import { OvraLogin } from '../components/OvraLogin';
-import { OvraPicker } from '../components/OvraPicker';
-import { OvraTimePicker } from '../components/OvraTimePicker';
+
+// The forms and wheel pickers are not on the first view: their code (and Vant's
+// pickers with it) is fetched when a screen first places them.
+const OvraLogin = defineAsyncComponent(() => import('../components/OvraLogin').then((m) => m.OvraLogin));
+const OvraCode = defineAsyncComponent(() => import('../components/OvraCode').then((m) => m.OvraCode));
+const OvraPicker = defineAsyncComponent(() => import('../components/OvraPicker').then((m) => m.OvraPicker));
+const OvraTimePicker = defineAsyncComponent(() => import('../components/OvraTimePicker').then((m) => m.OvraTimePicker));
 
 /** The controls every screen may place without importing them, under these names. */
 export const globalControls: Readonly<Record<string, Component>> = {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ApiReply } from '../../common/service/client';
 import { StorageKeys } from '../../common/store/keys';
-import { whenOnline } from './whenOnline';
+import { whenOnline } from '../../common/util/whenOnline';
 
 export type CategoryId = number | string;
 

@@ -1,4 +1,4 @@
-import type { ListRow } from '../../components/OvraList';
+import type { ListRow } from '../../components/OvraList/OvraList';
 import { faqGroups } from './faq';
 
 export interface FaqSection {

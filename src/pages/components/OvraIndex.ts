@@ -5,7 +5,8 @@ import type { ApiReply } from '../../common/service/client';
 import { StorageKeys } from '../../common/store/keys';
 import { defaultRentTime } from '../../common/store/store';
 import type { UserInfo } from '../../common/store/types';
-import { OvraRecommendModel, whenOnline } from '../../components/OvraRecommend';
+import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend';
+import { whenOnline } from '../../common/util/whenOnline';
 import type { SystemInfo } from '../../platform/types';
 
 /** What the pop-up layer holds (`tanchuClos`); only the offer and the follow-up show a picture. */

@@ -1,4 +1,4 @@
-import type { ListRow } from '../../../components/OvraList';
+import type { ListRow } from '../../../components/OvraList/OvraList';
 import type { AppContext } from '../../../common/context';
 import { openWebPage } from '../../../common/router/webPage';
 

@@ -1,4 +1,4 @@
-import type { ListRow } from '../../../components/OvraList';
+import type { ListRow } from '../../../components/OvraList/OvraList';
 import { helpQuestions } from '../faq';
 
 /** Help and customer service: the short question list; answers open without a title. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { ScreenModel } from '../../../common/screen';
 import { StorageKeys } from '../../../common/store/keys';
-import { OvraCodeModel } from '../../../components/OvraCode';
+import { OvraCodeModel } from '../../../components/OvraCode/OvraCode';
 import { replyMessage, saveProfile } from './personalInfo';
 
 /** The last four digits of a mainland number (its characters 8 to 11), as the code-sent hint shows them. */

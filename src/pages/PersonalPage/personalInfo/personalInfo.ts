@@ -4,8 +4,8 @@ import type { ScreenModel } from '../../../common/screen';
 import type { ApiReply, ReplyBody } from '../../../common/service/client';
 import { StorageKeys } from '../../../common/store/keys';
 import type { UserInfo } from '../../../common/store/types';
-import type { ListRow } from '../../../components/OvraList';
-import { OvraPickerModel, type BirthDate } from '../../../components/OvraPicker';
+import type { ListRow } from '../../../components/OvraList/OvraList';
+import { OvraPickerModel, type BirthDate } from '../../../components/OvraPicker/OvraPicker';
 import { IMAGE_PICK_CANCELLED, ImagePickError, type PickedImage, type UploadResponse } from '../../../platform/types';
 
 const DEFAULT_AVATAR_PATH = '/wxmp_img/index/avatar.jpeg';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { Query, ScreenModel } from '../../../common/screen';
-import { OvraCodeModel } from '../../../components/OvraCode';
+import { OvraCodeModel } from '../../../components/OvraCode/OvraCode';
 import { replyMessage } from '../../PersonalPage/personalInfo/personalInfo';
 
 /** "0": a forgotten password is reset; any other value: a signed-in customer changes it. */
