@@ -469,10 +469,11 @@ function bannerSvg(design: BannerDesign): string {
     `<rect width="${BANNER_W}" height="${BANNER_H}" fill="${background}"/>` +
     `<circle cx="640" cy="40" r="170" fill="${lighter(background, 0.12)}"/>` +
     `<circle cx="700" cy="320" r="120" fill="${darker(background, 0.1)}"/>` +
-    `<rect x="44" y="58" width="${Math.round(textWidth(design.kicker, 26)) + 44}" height="44" rx="22" fill="${accent}"/>` +
-    `<text x="62" y="89" font-size="26" font-weight="700" fill="${darker(background, 0.2)}">${escapeXml(design.kicker)}</text>` +
-    text(design.headline, 172, 44, colors.white, 700) +
-    text(design.line, 228, 28, lighter(background, 0.75)) +
+    // The home's header bar lies over the top ~100 units and the rental card over the bottom 32: text stays between.
+    `<rect x="44" y="120" width="${Math.round(textWidth(design.kicker, 26)) + 44}" height="44" rx="22" fill="${accent}"/>` +
+    `<text x="62" y="151" font-size="26" font-weight="700" fill="${darker(background, 0.2)}">${escapeXml(design.kicker)}</text>` +
+    text(design.headline, 232, 44, colors.white, 700) +
+    text(design.line, 284, 28, lighter(background, 0.75)) +
     bannerCar(design.car) +
     '</svg>'
   );

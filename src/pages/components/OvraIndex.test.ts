@@ -54,7 +54,7 @@ function homeServer(server: Server) {
 }
 
 /** The app launched on the home tab, with a signed-in profile when given. */
-async function launch(options: { profile?: UserInfo; server?: Server; offline?: boolean } = {}) {
+async function launch(options: { profile?: UserInfo; server?: Server; offline?: boolean; setTime?: boolean } = {}) {
   const server = options.server ?? {};
   const test = createTestContext({ screens: { [HOME]: OvraIndex } });
   const { platform, ctx } = test;
@@ -64,6 +64,7 @@ async function launch(options: { profile?: UserInfo; server?: Server; offline?: 
     platform.storage.set(StorageKeys.userInfo, options.profile);
   }
   if (options.offline) platform.system.networkType = 'none';
+  if (options.setTime) platform.storage.set(StorageKeys.setTime, true);
   platform.http.handle(homeServer(server));
   await ctx.nav.idle();
   await vi.advanceTimersByTimeAsync(0);
@@ -200,6 +201,12 @@ describe('home screen', () => {
 
     await showAgain();
     expect(ctx.store.state.rentTime).toEqual(defaultRentTime());
+  });
+
+  it('shows the default period at launch even when an earlier run left the confirmation flag behind', async () => {
+    const { ctx, platform } = await launch({ setTime: true });
+    expect(ctx.store.state.rentTime).toEqual(defaultRentTime());
+    expect(platform.storage.get(StorageKeys.setTime)).toBeUndefined();
   });
 
   it.each([

@@ -274,8 +274,12 @@ export default class OvraIndex implements ScreenModel {
 
   #takeRentTime(): void {
     const { storage } = this.#ctx.platform;
-    if (storage.get(StorageKeys.setTime) === true) storage.remove(StorageKeys.setTime);
-    else this.#ctx.store.setRentTime(defaultRentTime());
+    const { store } = this.#ctx;
+    const confirmed = storage.get(StorageKeys.setTime) === true;
+    if (confirmed) storage.remove(StorageKeys.setTime);
+    // The flag is kept on the device but the period only for the run: a flag left by an
+    // earlier run has no period to keep, and the home must not show an empty one.
+    if (!confirmed || Object.keys(store.state.rentTime).length === 0) store.setRentTime(defaultRentTime());
   }
 
   #showLayer(popUp: PopUp): void {

@@ -162,5 +162,13 @@ describe('location refused', () => {
     await screen.locate();
     expect(screen.state.modalName).toBe('');
     expect(screen.state.where).toBe(ADDRESS);
+    expect(screen.distanceText).not.toBe('0.00');
+
+    // refused again: the place found before is no longer where the customer stands
+    platform.location.fail();
+    await screen.locate();
+    expect(screen.state.modalName).toBe('Modal');
+    expect(screen.state.where).toBe('');
+    expect(screen.distanceText).toBe('0.00');
   });
 });

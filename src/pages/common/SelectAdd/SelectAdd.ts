@@ -103,7 +103,11 @@ export default class SelectAdd implements ScreenModel {
       await location.getLocation('wgs84');
       position = await location.getLocation('gcj02');
     } catch {
-      if (run === this.#locating) this.state.modalName = 'Modal';
+      if (run !== this.#locating) return;
+      // Without a position the last one found is no longer where the customer stands.
+      this.state.where = '';
+      this.state.distance = '';
+      this.state.modalName = 'Modal';
       return;
     }
     if (run !== this.#locating) return;
