@@ -110,3 +110,22 @@ describe('signing in from the personal centre', () => {
     await screen(page).getByText('小欧').waitFor();
   });
 });
+
+describe('the personal centre bar', () => {
+  it('keeps its title and icons in sight when a scroll jumps past the fade', async () => {
+    const page = await app.open(PERSONAL);
+    const bar = screen(page).locator('.cu-custom__bar');
+    // Tall enough to scroll that far once the recommended cars are in.
+    await screen(page).getByText('立即预定').first().waitFor();
+    await screen(page).locator('.page-layer__scroll').evaluate((scroller) => {
+      scroller.scrollTop = 600;
+    });
+    await expect.poll(() => bar.getAttribute('class')).toContain('bg-gradual-white');
+    const look = await bar.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { opacity: style.opacity, color: style.color };
+    });
+    expect(look.opacity).toBe('1');
+    expect(look.color).not.toBe('rgb(255, 255, 255)');
+  });
+});
