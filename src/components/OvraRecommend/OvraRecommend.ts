@@ -12,7 +12,7 @@ export interface CarCategory {
   name: string;
 }
 
-/** An item of "/car/info/list"; the details screen reads the specification items too. */
+/** An item of "/car/info/list"; the details screen reads its technical data (gears, energy, seats…) too. */
 export interface CarRecord {
   id: number | string;
   image: string;
