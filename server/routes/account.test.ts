@@ -1,6 +1,6 @@
 import { scryptSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SmsCapture } from '../testing/smsCapture';
+import { otherCode, SmsCapture } from '../testing/smsCapture';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { SIGN_IN_ADDRESS_LIMIT } from './login';
 
@@ -21,7 +21,6 @@ afterEach(async () => {
 
 const codeFor = (phone: string) => sms.codeFor(server, phone);
 
-const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const phoneOf = (id: number) => server.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(id);
 const passwordHashOf = (phone: string) =>
   server.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(phone) as string | null;

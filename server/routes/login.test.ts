@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_LIFETIME_MS } from '../auth';
 import { ONE_TAP_PROOF_LIFETIME_MS } from '../sandbox/oneTap';
-import { SmsCapture } from '../testing/smsCapture';
+import { otherCode, SmsCapture } from '../testing/smsCapture';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { SIGN_IN_ADDRESS_LIMIT } from './login';
 
@@ -22,7 +22,6 @@ afterEach(async () => {
 const codeFor = (phone: string) => sms.codeFor(server, phone);
 
 const smsLogin = (phone: string, sms_code: string) => server.post('/login/sms', { phone, sms_code });
-const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('/login/sms', () => {
   it('registers a new phone on its first sign-in with the profile defaults and a Bearer token', async () => {

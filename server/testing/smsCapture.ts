@@ -20,3 +20,6 @@ export class SmsCapture {
     return /验证码是(\d{6})/.exec(line ?? '')![1]!;
   }
 }
+
+/** A six-digit code that is surely not `code`. */
+export const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
