@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import type { Settings } from '../src/common/service/config';
+import type { Settings } from '../src/common/types';
 import { registerAppSettings } from './appSettings';
 import { registerAuth } from './auth';
 import type { Clock } from './clock';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Settings } from '../src/common/service/config';
+import type { Settings } from '../src/common/types';
 import { settingsForOrigin } from './settings';
 
 // Letters, digits, dots and hyphens, or a bracketed IPv6 address; then an optional port.

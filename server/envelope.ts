@@ -1,7 +1,7 @@
 import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Settings } from '../src/common/service/config';
+import type { Settings } from '../src/common/types';
 import { requestError } from './replies';
 
 export type EnvelopeKeys = Pick<Settings, 'envelopeKey' | 'envelopeIv'>;

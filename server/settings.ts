@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Settings } from '../src/common/service/config';
+import type { Settings } from '../src/common/types';
 import { defaultSettingsFile } from './paths';
 
 /**

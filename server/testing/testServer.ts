@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify';
-import type { Settings } from '../../src/common/service/config';
+import type { Settings } from '../../src/common/types';
 import { buildServer, type ServerDeps } from '../app';
 import { issueToken } from '../auth';
 import { formatDateTime, type Clock } from '../clock';

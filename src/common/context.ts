@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import type { Settings } from './service/config';
+import type { Settings } from './types';
 import type { Api } from './service/api';
 import type { AppStore } from './store/store';
 import type { Navigator } from './router/navigator';

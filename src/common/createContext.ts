@@ -5,7 +5,7 @@ import { Navigator } from './router/navigator';
 import type { ScreenLoader } from './router/screenLoader';
 import { createApi } from './service/api';
 import { createApiClient } from './service/client';
-import type { Settings } from './service/config';
+import type { Settings } from './types';
 import { AppStore } from './store/store';
 import { createUtils } from './util/utils';
 

@@ -2,7 +2,7 @@ import { createAppContext } from '../common/createContext';
 import type { AppContext } from '../common/context';
 import type { ScreenLoader } from '../common/router/screenLoader';
 import type { ScreenClass } from '../common/screen';
-import type { Settings } from '../common/service/config';
+import type { Settings } from '../common/types';
 import { StorageKeys } from '../common/store/keys';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createStubLoader } from './stubScreens';

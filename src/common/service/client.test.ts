@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../platform/types';
 import type { HttpRequest, HttpResponse, Platform, StorageValue, ToastOptions, UploadRequest, UploadResponse } from '../../platform/types';
-import type { Settings } from './config';
+import type { Settings } from '../types';
 import { createApiClient, type ApiReply } from './client';
 import { makeEnvelope } from './envelope';
 

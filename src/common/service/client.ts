@@ -1,7 +1,7 @@
 // The one way to the app server: an enveloped POST per operation, the fixed
 // reactions to refused access and expired sign-ins, and the multipart upload.
 import type { HttpResponse, Platform, StoragePort, UploadFile, UploadResponse } from '../../platform/types';
-import type { Settings } from './config';
+import type { Settings } from '../types';
 import { createEnvelopeMaker } from './envelope';
 import { StorageKeys } from '../store/keys';
 

@@ -1,6 +1,6 @@
 // Positions, distances, the web map service's reverse geocoding and the hand-over to map apps.
 import type { HttpRequest, HttpResponse, Platform, PlatformName, Position } from '../../platform/types';
-import type { Settings } from '../service/config';
+import type { Settings } from '../types';
 
 const EARTH_RADIUS_KM = 6378.137;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
 import type { SignInData } from '../../common/session';
-import type { Settings } from '../../common/service/config';
+import type { Settings } from '../../common/types';
 import { StorageKeys } from '../../common/store/keys';
 import type { HttpRequest, HttpResponse, PlatformName } from '../../platform/types';
 import { OvraLoginModel } from './OvraLogin';

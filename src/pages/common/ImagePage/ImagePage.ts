@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { Query, ScreenModel } from '../../../common/screen';
-import type { Settings } from '../../../common/service/config';
+import type { Settings } from '../../../common/types';
 import { openWebPage } from '../../../common/router/webPage';
 
 interface PicturePage {

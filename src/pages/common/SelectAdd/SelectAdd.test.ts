@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../../common/service/config';
+import type { Settings } from '../../../common/types';
 import { toGcj02 } from '../../../platform/coordinates';
 import { httpReply, MemoryLocation } from '../../../platform/memory';
 import type { HttpResponse, Position } from '../../../platform/types';
