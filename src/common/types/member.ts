@@ -1,0 +1,24 @@
+// Membership and the home screen's trial offer.
+import type { UserId, VipLevel } from './userInfo';
+
+/** "/member/info/status" */
+export interface VipStatus {
+  vip_level: VipLevel;
+}
+
+/** "1": the trial membership offer of the home screen. */
+export type ActiveType = '1';
+
+/** "/member/info/getMemberActive": none until the customer took the offer. */
+export interface MemberActivity {
+  id: number;
+  userId: UserId;
+  activeType: ActiveType;
+  /** YYYY-MM-DD HH:mm:ss */
+  createTime: string;
+}
+
+export interface MemberActivityQuery {
+  userId: UserId;
+  activeType: ActiveType;
+}
