@@ -1,7 +1,7 @@
 // The building blocks every picture is made of: a brand header, white cards,
 // numbered points, a highlighted note and the store's footer line.
 
-import { Column, WIDTH, badge, circle, colors, paragraph, rect, text } from './svg';
+import { Column, WIDTH, badge, circle, colors, paragraph, rect, svgDocument, text } from './svg';
 
 export const MARGIN = 30;
 export const CARD_WIDTH = WIDTH - 2 * MARGIN;
@@ -96,4 +96,30 @@ export function footer(line = 'Ovra租车 · 西安自驾租车'): Block {
 /** A thin rule across a card's inner width. */
 export function divider(x = MARGIN + PAD, width = INNER): Block {
   return (y) => ({ svg: rect(x, y, width, 2, colors.line), height: 2 });
+}
+
+const OVERLAP = 64;
+
+/** A header band with cards stacked over its lower edge, and the footer. */
+export function page(top: Block, cards: Block[], foot = footer()): string {
+  const col = new Column(0).add(top).gap(-OVERLAP);
+  cards.forEach((c) => col.add(c, 24));
+  col.add(foot);
+  return svgDocument(col.y, col.svg);
+}
+
+/** A side view of a small white car with brand windows, 400 wide before `transform`. */
+export function sideCar(transform: string): string {
+  const cy = 66;
+  return (
+    `<g transform="${transform}">` +
+    `<path d="M0 ${cy + 40} q0 -34 34 -40 l40 -8 l52 -48 q12 -10 28 -10 h96 q18 0 30 12 l46 46 l44 8 q30 6 30 36 v22 q0 12 -12 12 h-376 q-12 0 -12 -12 z" fill="${colors.white}"/>` +
+    `<path d="M92 ${cy - 10} l40 -38 q6 -6 16 -6 h50 v44 z" fill="${colors.brand}" fill-opacity="0.55"/>` +
+    `<path d="M212 ${cy - 54} h38 q10 0 18 8 l38 36 h-94 z" fill="${colors.brand}" fill-opacity="0.55"/>` +
+    circle(86, cy + 62, 30, '#2b2f3a') +
+    circle(86, cy + 62, 12, '#c8cdd6') +
+    circle(300, cy + 62, 30, '#2b2f3a') +
+    circle(300, cy + 62, 12, '#c8cdd6') +
+    '</g>'
+  );
 }

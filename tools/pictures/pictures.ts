@@ -14,26 +14,12 @@ import {
   footer,
   header,
   numberedPoints,
+  page,
   sectionTitle,
+  sideCar,
   tipBox,
 } from './blocks';
-import { Column, WIDTH, badge, circle, colors, paragraph, rect, svgDocument, text } from './svg';
-
-export interface Picture {
-  /** path from the repository root */
-  readonly file: string;
-  readonly svg: () => string;
-}
-
-const OVERLAP = 64;
-
-/** A header band with cards stacked over its lower edge, and the footer. */
-function page(top: (y: number) => { svg: string; height: number }, cards: ReturnType<typeof card>[], foot = footer()): string {
-  const col = new Column(0).add(top).gap(-OVERLAP);
-  cards.forEach((c) => col.add(c, 24));
-  col.add(foot);
-  return svgDocument(col.y, col.svg);
-}
+import { Column, WIDTH, badge, circle, colors, paragraph, rect, svgDocument, text, type Picture } from './svg';
 
 function answerPicture(id: number, question: string): string {
   const answer = answers[id];
@@ -322,19 +308,7 @@ function provePicture(): string {
 function aboutBanner(): string {
   const height = 420;
   const road = `<path d="M0 ${height - 70} C 200 ${height - 120}, 520 ${height - 20}, ${WIDTH} ${height - 90} L ${WIDTH} ${height} L 0 ${height} Z" fill="${colors.white}" fill-opacity="0.10"/>`;
-  // A side view of a small car, built from a body, a cabin, windows and two wheels (drawn 400 wide).
-  const cx = 0;
-  const cy = 66;
-  const car =
-    '<g transform="translate(400 214) scale(0.8)">' +
-    `<path d="M${cx} ${cy + 40} q0 -34 34 -40 l40 -8 l52 -48 q12 -10 28 -10 h96 q18 0 30 12 l46 46 l44 8 q30 6 30 36 v22 q0 12 -12 12 h-376 q-12 0 -12 -12 z" fill="${colors.white}"/>` +
-    `<path d="M${cx + 92} ${cy - 10} l40 -38 q6 -6 16 -6 h50 v44 z" fill="${colors.brand}" fill-opacity="0.55"/>` +
-    `<path d="M${cx + 212} ${cy - 54} h38 q10 0 18 8 l38 36 h-94 z" fill="${colors.brand}" fill-opacity="0.55"/>` +
-    circle(cx + 86, cy + 62, 30, '#2b2f3a') +
-    circle(cx + 86, cy + 62, 12, '#c8cdd6') +
-    circle(cx + 300, cy + 62, 30, '#2b2f3a') +
-    circle(cx + 300, cy + 62, 12, '#c8cdd6') +
-    '</g>';
+  const car = sideCar('translate(400 214) scale(0.8)');
   const body =
     rect(0, 0, WIDTH, height, colors.brand) +
     circle(60, 40, 160, colors.white, 'fill-opacity="0.06"') +

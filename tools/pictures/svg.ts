@@ -15,6 +15,12 @@ export const colors = {
   line: '#e6e8ec',
 } as const;
 
+export interface Picture {
+  /** path from the repository root */
+  readonly file: string;
+  readonly svg: () => string;
+}
+
 export const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
 
 export function escapeXml(text: string): string {
@@ -113,14 +119,19 @@ export function badge(label: string, cx: number, cy: number, r: number, fill: st
   return circle(cx, cy, r, fill) + text(label, cx, Math.round(cy + size * 0.36), { size, color, weight: 700, anchor: 'middle' });
 }
 
-export function svgDocument(height: number, body: string, background: string = colors.page): string {
+/** A picture of any size; without a background it stays transparent around what is drawn. */
+export function svgCanvas(width: number, height: number, body: string, background?: string): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}" viewBox="0 0 ${WIDTH} ${height}" ` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" ` +
     `font-family="${FONT}">` +
-    rect(0, 0, WIDTH, height, background) +
+    (background ? rect(0, 0, width, height, background) : '') +
     body +
     '</svg>'
   );
+}
+
+export function svgDocument(height: number, body: string, background: string = colors.page): string {
+  return svgCanvas(WIDTH, height, body, background);
 }
 
 /** Stacks blocks downwards; each block draws itself at the current y and says how tall it is. */
