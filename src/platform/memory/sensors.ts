@@ -16,8 +16,8 @@ import {
 } from '../types';
 
 /** A small picture for tests; its path is what the views would show it by. */
-export function pickedImage(fileName = 'photo.jpg', bytes: BlobPart = 'memory image'): PickedImage {
-  return { file: new Blob([bytes], { type: 'image/jpeg' }), path: `memory://${fileName}`, fileName };
+export function pickedImage(fileName = 'photo.jpg'): PickedImage {
+  return { file: new Blob(['memory image'], { type: 'image/jpeg' }), path: `memory://${fileName}`, fileName };
 }
 
 /**
