@@ -2,6 +2,7 @@
 
 import { faqGroups } from '../../src/pages/PersonalPage/faq';
 import { answers } from './answers';
+import { paymentPictures } from './payment';
 import {
   CARD_WIDTH,
   INNER,
@@ -352,4 +353,5 @@ export const pictures: readonly Picture[] = [
   { file: 'src/static/images/index/settings/zhimacredit.png', svg: zhimaCredit },
   { file: 'src/static/images/index/settings/prove_pic.png', svg: provePicture },
   { file: 'src/static/images/common/about_center.png', svg: aboutBanner },
+  ...paymentPictures,
 ];
