@@ -3,6 +3,7 @@
 import { faqGroups } from '../../src/pages/PersonalPage/faq';
 import { answers } from './answers';
 import { paymentPictures } from './payment';
+import { sharingPictures } from './sharing';
 import {
   CARD_WIDTH,
   INNER,
@@ -354,4 +355,5 @@ export const pictures: readonly Picture[] = [
   { file: 'src/static/images/index/settings/prove_pic.png', svg: provePicture },
   { file: 'src/static/images/common/about_center.png', svg: aboutBanner },
   ...paymentPictures,
+  ...sharingPictures,
 ];
