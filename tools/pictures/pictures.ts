@@ -3,6 +3,7 @@
 import { faqGroups } from '../../src/pages/PersonalPage/faq';
 import { answers } from './answers';
 import { paymentPictures } from './payment';
+import { personalPictures } from './personal';
 import { sharingPictures } from './sharing';
 import {
   CARD_WIDTH,
@@ -356,4 +357,5 @@ export const pictures: readonly Picture[] = [
   { file: 'src/static/images/common/about_center.png', svg: aboutBanner },
   ...paymentPictures,
   ...sharingPictures,
+  ...personalPictures,
 ];
