@@ -2,6 +2,7 @@
 
 import { faqGroups } from '../../src/pages/PersonalPage/faq';
 import { answers } from './answers';
+import { identityPictures } from './identity';
 import { paymentPictures } from './payment';
 import { personalPictures } from './personal';
 import { sharingPictures } from './sharing';
@@ -358,4 +359,5 @@ export const pictures: readonly Picture[] = [
   ...paymentPictures,
   ...sharingPictures,
   ...personalPictures,
+  ...identityPictures,
 ];
