@@ -3,17 +3,50 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// The layers of the app point down only: app → pages → components → common → platform.
+// `platform/web` and `platform/memory` implement the platform's ports and import nothing above
+// them; the memory platform and the test helpers are for tests. Imports are relative, so a
+// layer is recognised by the folder a path climbs into.
+const climbsInto = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+const TEST_ONLY = { regex: climbsInto(['testing', 'platform/memory']), message: 'Only tests use the test helpers and the memory platform.' };
+const BROWSER = { regex: climbsInto(['platform/web']), message: 'Only the app shell picks the browser platform; models reach it through the context.' };
+
+const layers = [
+  { folder: 'src/pages', above: ['app'] },
+  { folder: 'src/components', above: ['app', 'pages'] },
+  { folder: 'src/common', above: ['app', 'pages', 'components'] },
+];
+
+function importRule(patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const layerRules = layers.flatMap(({ folder, above }) => {
+  const upward = { regex: climbsInto(above), message: `${folder} may not import the layers above it (${above.join(', ')}).` };
+  const files = [`${folder}/**/*.ts`, `${folder}/**/*.vue`];
+  const tests = [`${folder}/**/*.test.ts`];
+  return [
+    { files, ignores: tests, rules: importRule([upward, BROWSER, TEST_ONLY]) },
+    { files: tests, rules: importRule([upward, BROWSER]) },
+  ];
+});
+
+const appSide = ['app', 'pages', 'components', 'common', 'testing'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   ...vue.configs['flat/recommended'],
   {
-    files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } },
-  },
-  {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -23,6 +56,41 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // An async function that answers at once is the plainest way to implement a port that returns
+      // a promise, and it turns a throw into a rejection; the promise rules above catch the real faults.
+      '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+
+  ...layerRules,
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/platform/web/**', 'src/platform/memory/**'],
+    rules: importRule([{ regex: `${climbsInto(appSide)}|^\\./(web|memory)(/|$)`, message: 'The ports import no implementation and nothing of the app.' }]),
+  },
+  {
+    files: ['src/platform/web/**/*.ts', 'src/platform/web/**/*.vue'],
+    ignores: ['src/platform/web/**/*.test.ts'],
+    rules: importRule([{ regex: `${climbsInto(appSide)}|^\\.\\./memory(/|$)`, message: 'The browser platform implements the ports and imports nothing above them.' }]),
+  },
+  {
+    files: ['src/platform/memory/**/*.ts'],
+    rules: importRule([{ regex: `${climbsInto(appSide)}|^\\.\\./web(/|$)`, message: 'The memory platform implements the ports and imports nothing above them.' }]),
+  },
+  {
+    // The server imports these records, so they stand alone: no Vue, no browser, no other app code.
+    files: ['src/common/types/**/*.ts'],
+    rules: importRule([{ regex: '^(?!\\./)', message: 'The shared types import only each other.' }]),
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: importRule([
+      { regex: '^(\\.\\./)+src/(?!common/types(/|$))', message: 'The server imports nothing of the app but the shared types (src/common/types).' },
+    ]),
   },
 );
