@@ -3,6 +3,7 @@
 import { faqGroups } from '../../src/pages/PersonalPage/faq';
 import { answers } from './answers';
 import { identityPictures } from './identity';
+import { orderPictures } from './orders';
 import { paymentPictures } from './payment';
 import { personalPictures } from './personal';
 import { sharingPictures } from './sharing';
@@ -360,4 +361,5 @@ export const pictures: readonly Picture[] = [
   ...sharingPictures,
   ...personalPictures,
   ...identityPictures,
+  ...orderPictures,
 ];
