@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cityFromAddress } from '../../common/store/store';
-import { httpReply, MemoryHttp } from '../memory';
+import { cityFromAddress } from '../common/store/store';
+import { httpReply, MemoryHttp } from '../platform/memory';
 import { LocationChooserModel } from './locationChooser';
 
 const centre = { latitude: 34.226, longitude: 108.874 };

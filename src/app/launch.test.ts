@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createAppContext } from '../createContext';
-import { createMemoryPlatform } from '../../platform/memory';
-import type { PlatformName } from '../../platform/types';
-import { createStubLoader } from '../../testing/stubScreens';
-import { testSettings } from '../../testing/testContext';
+import { createAppContext } from '../common/createContext';
+import { createMemoryPlatform } from '../platform/memory';
+import type { PlatformName } from '../platform/types';
+import { createStubLoader } from '../testing/stubScreens';
+import { testSettings } from '../testing/testContext';
 import { launch } from './launch';
 
 function appOn(platform = createMemoryPlatform()) {

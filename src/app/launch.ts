@@ -1,5 +1,5 @@
-import type { AppContext } from '../context';
-import { StorageKeys } from '../store/keys';
+import type { AppContext } from '../common/context';
+import { StorageKeys } from '../common/store/keys';
 
 /**
  * Starts a run: the bar heights follow the system information whenever it

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, httpReply } from '../../platform/memory';
-import { NetworkError } from '../../platform/types';
-import { testSettings } from '../../testing/testContext';
+import { createMemoryPlatform, httpReply } from '../platform/memory';
+import { NetworkError } from '../platform/types';
+import { testSettings } from '../testing/testContext';
 import { SETTINGS_URL, SettingsLoader } from './SettingsLoader';
 
 describe('SettingsLoader', () => {

@@ -1,16 +1,16 @@
 import 'vant/es/style/base.css';
-import './styles/base.css';
+import '../styles/base.css';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppContext } from './common/createContext';
-import { registerControls } from './common/registerControls';
-import { browserScreenLoader } from './common/router/browserLoader';
-import { launch } from './common/router/launch';
-import { SettingsLoader } from './common/router/SettingsLoader';
-import SettingsLoaderView from './common/router/SettingsLoader.vue';
-import { provideAppContext } from './common/useContext';
-import { createWebPlatform } from './platform/web';
-import { createBrowserLocationChooser } from './platform/web/locationChooser';
+import { createAppContext } from '../common/createContext';
+import { registerControls } from './controls';
+import { browserScreenLoader } from './browserLoader';
+import { launch } from './launch';
+import { SettingsLoader } from './SettingsLoader';
+import SettingsLoaderView from './SettingsLoader.vue';
+import { provideAppContext } from '../common/useContext';
+import { createWebPlatform } from '../platform/web';
+import { createBrowserLocationChooser } from './locationChooser';
 
 async function main(): Promise<void> {
   const platform = createWebPlatform();

@@ -1,10 +1,10 @@
 import { h, reactive } from 'vue';
-import { parseLongitudeLatitude, regeoRequest, regeocodeOf, type GeocodeSettings } from '../../common/util/geo';
-import { toGcj02 } from '../coordinates';
-import type { ChosenPlace, HttpPort, HttpResponse, LocationPort, Position } from '../types';
+import { parseLongitudeLatitude, regeoRequest, regeocodeOf, type GeocodeSettings } from '../common/util/geo';
+import { toGcj02 } from '../platform/coordinates';
+import type { ChosenPlace, HttpPort, HttpResponse, LocationPort, Position } from '../platform/types';
 import LocationChooser from './LocationChooser.vue';
-import { currentWgs84Position } from './location';
-import { showTransient } from './transientPopup';
+import { currentWgs84Position } from '../platform/web/location';
+import { showTransient } from '../platform/web/transientPopup';
 
 /** What a cancelled chooser rejects with, as phones word it. */
 export const CHOOSE_CANCELLED = 'chooseLocation:fail cancel';

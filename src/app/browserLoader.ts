@@ -1,5 +1,5 @@
-import type { ScreenClass } from '../screen';
-import { createGlobLoader } from './screenLoader';
+import type { ScreenClass } from '../common/screen';
+import { createGlobLoader } from '../common/router/screenLoader';
 
 // Each screen becomes its own chunk, fetched the first time it is opened.
 export const browserScreenLoader = createGlobLoader(

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Platform } from '../../platform/types';
-import type { Settings } from '../types';
+import type { Platform } from '../platform/types';
+import type { Settings } from '../common/types';
 
 /** The server hands the deployment's settings to the app it hosts. */
 export const SETTINGS_URL = '/app-settings.json';
