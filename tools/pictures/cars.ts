@@ -6,8 +6,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bannerKeys, bannerPath, type BannerKey } from '../../server/db/seed/banners';
-import { carPicturePath, carViews, seedCars, type BodyType, type CarLook, type CarView, type SeedCar } from '../../server/db/seed/cars';
+import { bannerKeys, bannerPath, type BannerKey } from '../../server/seed/banners';
+import { carPicturePath, carViews, seedCars, type BodyType, type CarLook, type CarView, type SeedCar } from '../../server/seed/cars';
 import { withRasteriser } from './raster';
 import { FONT, colors, escapeXml, textWidth } from './svg';
 
