@@ -98,7 +98,7 @@ export function divider(x = MARGIN + PAD, width = INNER): Block {
   return (y) => ({ svg: rect(x, y, width, 2, colors.line), height: 2 });
 }
 
-const OVERLAP = 64;
+export const OVERLAP = 64;
 
 /** A header band with cards stacked over its lower edge, and the footer. */
 export function page(top: Block, cards: Block[], foot = footer()): string {

@@ -11,6 +11,7 @@ import {
   CARD_WIDTH,
   INNER,
   MARGIN,
+  OVERLAP,
   PAD,
   body,
   card,
