@@ -4,8 +4,10 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'integration/**/*.test.ts'],
     environment: 'node',
+    // drops the PostgreSQL test schemas of a run against OVRA_TEST_DB
+    globalSetup: ['server/testing/postgresSchemas.ts'],
     // Vant's per-component style imports only load when Vite transforms the package
     server: { deps: { inline: [/vant/] } },
   },

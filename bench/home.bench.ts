@@ -84,7 +84,7 @@ export default async function homeBench(): Promise<void> {
   const app = await startServer({
     host: '127.0.0.1',
     port: 0,
-    databaseFile: join(dir, 'ovra.db'),
+    database: join(dir, 'ovra.db'),
     settingsFile: join(dir, 'settings.json'),
     buildApp: false,
   });

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { openDatabase } from './db/database';
-import { appApi } from './envelope';
+import { Type } from 'typebox';
+import { appApi, buildServer } from './app';
 import { drawSettings } from './settings';
 import { appBody } from './testing/appRequest';
+import { openTestDatabase } from './testing/testDatabase';
 import { createFakeClock, createTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
@@ -20,14 +20,15 @@ describe('every answer', () => {
     ['a 404', 'GET', '/nowhere'],
     ['a refused API call', 'POST', '/app/version/getServerTime'],
   ] as const)('carries the security headers: %s', async (_name, method, url) => {
-    server = createTestServer();
+    server = await createTestServer();
     const res = await server.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
     expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
-        "connect-src 'self'; frame-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'; form-action 'self'",
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;font-src 'self' data:;" +
+        "connect-src 'self';frame-src 'self';frame-ancestors 'self';object-src 'none';base-uri 'self';form-action 'self'",
     );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
 
@@ -41,26 +42,26 @@ describe('bad requests', () => {
     });
 
   it('refuses a body over 1 MB with 413', async () => {
-    server = createTestServer();
+    server = await createTestServer();
     const res = await post(JSON.stringify({ note: 'x'.repeat(1024 * 1024) }));
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ code: 413, status: 413, msg: '请求内容过大', message: '请求内容过大' });
   });
 
   it.each(['{"a":', '{"__proto__":{"x":1}}'])('refuses malformed JSON %s with 400 and no trace', async (text) => {
-    server = createTestServer();
+    server = await createTestServer();
     const res = await post(text);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 400, status: 400, msg: '请求格式错误', message: '请求格式错误' });
   });
 
-  it('names the field a route schema misses', async () => {
-    server = createTestServer({
+  it("answers a refused field in the customer's words, never its raw name", async () => {
+    server = await createTestServer({
       routes: [
         async (api: FastifyInstance) => {
           api.post(
             '/test/order',
-            { schema: { body: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'integer' } } } } },
+            { schema: { body: Type.Object({ orderId: Type.Integer({ refusal: '订单编号不正确' }), note: Type.Optional(Type.String()) }) } },
             async () => ({ code: 200 }),
           );
         },
@@ -68,9 +69,10 @@ describe('bad requests', () => {
     });
     const missing = await server.post('/test/order', {});
     expect(missing.statusCode).toBe(400);
-    expect(missing.json().msg).toBe('缺少参数：orderId');
-    const wrong = await server.post('/test/order', { orderId: 'abc' });
-    expect(wrong.json().msg).toBe('参数格式不正确：orderId');
+    expect(missing.json()).toEqual({ code: 400, status: 400, msg: '订单编号不正确', message: '订单编号不正确' });
+    expect((await server.post('/test/order', { orderId: 'abc' })).json().msg).toBe('订单编号不正确');
+    // A field without words of its own gets a general message, never its raw name.
+    expect((await server.post('/test/order', { orderId: 1, note: {} })).json().msg).toBe('请求参数不正确');
   });
 });
 
@@ -83,8 +85,9 @@ describe('an unexpected error', () => {
         done();
       },
     });
-    const db = openDatabase(':memory:');
+    const { db, close } = await openTestDatabase();
     const app = buildServer({ db, settings: drawSettings(), clock: createFakeClock(), logger: { level: 'error', stream } });
+    app.addHook('onClose', close);
     app.register(appApi, {
       routes: [
         async (api) => {
@@ -105,7 +108,7 @@ describe('an unexpected error', () => {
 
 describe('getServerTime', () => {
   it('answers the server clock as local YYYY-MM-DD HH:mm:ss', async () => {
-    server = createTestServer();
+    server = await createTestServer();
     server.clock.set(new Date(2024, 0, 5, 7, 8, 9));
     const res = await server.post('/app/version/getServerTime');
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: '2024-01-05 07:08:09' });
@@ -117,7 +120,7 @@ describe('/app-settings.json', () => {
     server.app.inject({ method: 'GET', url: '/app-settings.json', headers: host === undefined ? {} : { host } });
 
   it('fills the empty addresses from the origin the app was loaded from', async () => {
-    server = createTestServer();
+    server = await createTestServer();
     const res = await get('192.168.1.20:8080');
     const settings = res.json();
     expect(settings).toMatchObject({
@@ -130,17 +133,17 @@ describe('/app-settings.json', () => {
       envelopeKey: server.settings.envelopeKey,
       storeMapName: 'Ovra租车（丈八北路店）',
     });
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('keeps an address the settings file gives', async () => {
-    server = createTestServer();
+    server = await createTestServer();
     server.settings.imageDomainUrl = 'https://img.example.cn';
     expect((await get('localhost:8080')).json().imageDomainUrl).toBe('https://img.example.cn');
   });
 
   it.each(['evil.com/x', 'a b', 'host:99999', 'x@evil.com'])('ignores a Host header that is not plain: %s', async (host) => {
-    server = createTestServer();
+    server = await createTestServer();
     const apiUrl: string = (await get(host)).json().apiUrl;
     expect(apiUrl).toBe('http://127.0.0.1');
   });
@@ -156,6 +159,8 @@ describe('static files', () => {
     };
     file('dist/index.html', '<!doctype html><title>app</title>');
     file('dist/assets/index-abc123.js', 'console.log(1)');
+    file('dist/assets/index-abc123.js.br', 'BROTLI');
+    file('dist/index.html.gz', 'GZIP');
     file('static/images/logo.svg', '<svg/>');
     file('content/wxmp_img/index/tanchu2.png', 'png');
     file('content/agreements/privacy.html', '<p>隐私</p>');
@@ -172,14 +177,28 @@ describe('static files', () => {
   const get = (url: string) => server.app.inject({ method: 'GET', url });
 
   it('serves the app with index.html never cached and bundles cached for good', async () => {
-    server = createTestServer({ folders: folders() });
+    server = await createTestServer({ folders: folders() });
     const index = await get('/');
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>app</title>');
     expect(index.headers['cache-control']).toBe('no-cache');
     expect((await get('/index.html')).headers['cache-control']).toBe('no-cache');
     const bundle = await get('/assets/index-abc123.js');
-    expect(bundle.headers['cache-control']).toContain('immutable');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['/assets/index-abc123.js', 'br, gzip', 'br', 'BROTLI', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc123.js', 'gzip', undefined, 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/', 'gzip, deflate', 'gzip', 'GZIP', 'no-cache'],
+    ['/', '', undefined, '<!doctype html><title>app</title>', 'no-cache'],
+  ])('serves %s to a client taking "%s" precompressed where a copy was built', async (url, accepted, encoding, body, cache) => {
+    server = await createTestServer({ folders: folders() });
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.body).toBe(body);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-type']).toMatch(url === '/' ? /^text\/html/ : /javascript/);
   });
 
   it.each([
@@ -187,7 +206,7 @@ describe('static files', () => {
     ['/wxmp_img/index/tanchu2.png', 'png'],
     ['/agreements/privacy.html', '<p>隐私</p>'],
   ])('serves %s, with the security headers', async (url, body) => {
-    server = createTestServer({ folders: folders() });
+    server = await createTestServer({ folders: folders() });
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(body);
@@ -196,7 +215,7 @@ describe('static files', () => {
   });
 
   it('tells how to build when the app is not built', async () => {
-    server = createTestServer({ folders: { ...folders(), dist: join(root, 'missing') } });
+    server = await createTestServer({ folders: { ...folders(), dist: join(root, 'missing') } });
     const res = await get('/');
     expect(res.statusCode).toBe(503);
     expect(res.body).toContain('npm run build');
@@ -213,7 +232,7 @@ describe('static files', () => {
     '/static/',
     '/static/images/',
   ])('serves nothing outside its folders, and no listing: %s', async (url) => {
-    server = createTestServer({ folders: folders() });
+    server = await createTestServer({ folders: folders() });
     const res = await get(url);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toContain('TOP-SECRET');
@@ -221,7 +240,7 @@ describe('static files', () => {
   });
 
   it.each(['/static/../package.json', '/static/../../package.json'])('does not serve the repository: %s', async (url) => {
-    server = createTestServer();
+    server = await createTestServer();
     const res = await get(url);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toContain('ovra-rental-app');

@@ -1,63 +1,72 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Settings } from '../src/common/types';
-import { registerAppSettings } from './appSettings';
-import { registerAuth } from './auth';
 import type { Clock } from './clock';
-import type { Db } from './db/database';
-import { appApi } from './envelope';
+import type { Db } from './database/open';
 import { handleError, handleNotFound } from './errors';
 import { servedFolders, type ServedFolders } from './paths';
-import { registerStaticFiles } from './staticFiles';
+import { authPlugin } from './plugins/auth';
+import { databasePlugin } from './plugins/database';
+import { envelopePlugin } from './plugins/envelope';
+import { rateLimitsPlugin } from './plugins/rateLimits';
+import { securityHeadersPlugin } from './plugins/securityHeaders';
+import { staticFilesPlugin } from './plugins/staticFiles';
 import { accountRoutes } from './routes/account';
+import { appSettingsRoutes } from './routes/appSettings';
 import { carRoutes } from './routes/cars';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
-import { createUploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
+import { addRefusalKeyword } from './schemas';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
     settings: Settings;
     clock: Clock;
+    folders: ServedFolders;
   }
 }
 
-export interface ServerDeps {
+export interface ServerOptions {
   db: Db;
   settings: Settings;
   clock: Clock;
   logger?: FastifyServerOptions['logger'];
   /** Where the served files are; tests point these at their own folders. */
   folders?: Partial<ServedFolders>;
+  /**
+   * Off unless the server stands behind a proxy that sets X-Forwarded-For:
+   * then the address limits count the customer's address, not the proxy's.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy'];
 }
 
-const SECURITY_HEADERS = {
-  'content-security-policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    // Vant's icon font ships as a data: address
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "frame-src 'self'",
-    "frame-ancestors 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; '),
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'strict-origin-when-cross-origin',
-};
-
 const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024;
+
+/** The operations of the app's API, one module per area. */
+const apiRoutes: FastifyPluginAsync[] = [
+  systemRoutes,
+  smsRoutes,
+  loginRoutes,
+  userRoutes,
+  accountRoutes,
+  homeRoutes,
+  carRoutes,
+  memberRoutes,
+];
+
+/** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */
+export const appApi: FastifyPluginAsync<{ routes: FastifyPluginAsync[] }> = async (api, { routes }) => {
+  await api.register(envelopePlugin);
+  await api.register(rateLimitsPlugin);
+  for (const plugin of routes) await api.register(plugin);
+};
 
 /** The logged request: the path without its query, which carries an upload's envelope. */
 function requestSummary(request: FastifyRequest) {
@@ -66,41 +75,27 @@ function requestSummary(request: FastifyRequest) {
 }
 
 /** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
-export function buildServer({ db, settings, clock, logger = false, folders }: ServerDeps): FastifyInstance {
+export function buildServer({ db, settings, clock, logger = false, folders, trustProxy = false }: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: logger && { ...(logger === true ? {} : logger), serializers: { req: requestSummary } },
     bodyLimit: 1024 * 1024,
-  });
-  app.decorate('db', db);
+    trustProxy,
+    ajv: { plugins: [addRefusalKeyword] },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(SECURITY_HEADERS);
-    return payload;
-  });
+  app.decorate('folders', { ...servedFolders, ...folders });
+  app.decorate('oneTap', new OneTapSandbox(clock));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
 
+  app.register(databasePlugin, { db });
+  app.register(securityHeadersPlugin);
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_FILE_BYTES } });
-  registerAuth(app, db, clock);
-  registerAppSettings(app, settings);
-  app.decorate('oneTap', new OneTapSandbox(clock));
-  const served = { ...servedFolders, ...folders };
-  registerStaticFiles(app, served);
-  app.register(appApi, {
-    routes: [
-      systemRoutes,
-      smsRoutes,
-      loginRoutes,
-      userRoutes,
-      accountRoutes,
-      createUploadRoutes(served.uploads),
-      homeRoutes,
-      carRoutes,
-      memberRoutes,
-    ],
-  });
+  app.register(authPlugin);
+  app.register(staticFilesPlugin, app.folders);
+  app.register(appSettingsRoutes);
+  app.register(appApi, { routes: apiRoutes });
   // The map service's own GET form, not the app's enveloped API.
   app.register(geocodeSandbox);
   return app;

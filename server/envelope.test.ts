@@ -35,9 +35,9 @@ describe('enveloped routes', () => {
   let server: TestServer;
   let seen: unknown[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     seen = [];
-    server = createTestServer({
+    server = await createTestServer({
       routes: [
         async (api: FastifyInstance) => {
           api.post('/test/echo', async (request) => {

@@ -1,8 +1,7 @@
 import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../src/common/types';
-import { requestError } from './replies';
 
 export type EnvelopeKeys = Pick<Settings, 'envelopeKey' | 'envelopeIv'>;
 export type EnvelopeRecord = Record<string, unknown>;
@@ -95,25 +94,3 @@ export function openQueryEnvelope(query: unknown, keys: EnvelopeKeys): EnvelopeR
 export function openRequestEnvelope(request: FastifyRequest, keys: EnvelopeKeys): EnvelopeResult {
   return request.isMultipart() ? openQueryEnvelope(request.query, keys) : openBodyEnvelope(request.body, keys);
 }
-
-export interface AppApiOptions {
-  routes: FastifyPluginAsync[];
-}
-
-/**
- * The app's own API. Every route registered through it is refused (400) unless
- * its envelope verifies; then `request.body` is the verified record, so route
- * schemas and handlers see the operation's own fields, also for uploads.
- */
-export const appApi: FastifyPluginAsync<AppApiOptions> = async (api, { routes }) => {
-  const keys: EnvelopeKeys = { envelopeKey: api.settings.envelopeKey, envelopeIv: api.settings.envelopeIv };
-  api.addHook('preValidation', async (request) => {
-    const opened = openRequestEnvelope(request, keys);
-    if (!opened.ok) {
-      request.log.warn({ fault: opened.fault }, 'request envelope refused');
-      throw requestError(400, envelopeFaultMessages[opened.fault]);
-    }
-    request.body = opened.record;
-  });
-  for (const plugin of routes) await api.register(plugin);
-};

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, requestError } from './replies';
+import { refusalAt } from './schemas';
 
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 
@@ -24,17 +25,24 @@ const messagesByStatus: Record<number, string> = {
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
-function validationMessage(issue: ValidationIssue | undefined): string {
-  if (!issue) return '请求参数不正确';
+/** The refused field's path in the record, e.g. ["phone"]; a missing field counts as the refused one. */
+function fieldPath(issue: ValidationIssue): string[] {
+  const path = issue.instancePath.split('/').filter(Boolean);
   const missing = issue.keyword === 'required' ? (issue.params as { missingProperty?: string }).missingProperty : undefined;
-  if (missing) return `缺少参数：${missing}`;
-  const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  return field ? `参数格式不正确：${field}` : '请求参数不正确';
+  return missing ? [...path, missing] : path;
 }
 
-function refusalFor(error: FastifyError): ApiError | undefined {
+/** The field's own words from the route's schema; the field name goes to the log, not to the customer. */
+function validationRefusal(error: FastifyError, request: FastifyRequest): ApiError {
+  const issue = error.validation?.[0];
+  const path = issue ? fieldPath(issue) : [];
+  request.log.info({ field: path.join('.'), keyword: issue?.keyword }, 'request field refused');
+  return requestError(400, refusalAt(request.routeOptions.schema?.body, path) ?? '请求参数不正确');
+}
+
+function refusalFor(error: FastifyError, request: FastifyRequest): ApiError | undefined {
   if (error instanceof ApiError) return error;
-  if (error.validation) return requestError(400, validationMessage(error.validation[0]));
+  if (error.validation) return validationRefusal(error, request);
   const status = error.statusCode ?? 500;
   if (status < 400 || status >= 500) return undefined;
   // The framework's own texts are English and technical; the customer gets a short Chinese one.
@@ -43,7 +51,7 @@ function refusalFor(error: FastifyError): ApiError | undefined {
 
 /** Answers every failed request; an unexpected error is logged and never shown. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const refused = refusalFor(error);
+  const refused = refusalFor(error, request);
   if (refused) {
     reply.code(refused.statusCode).send(refused.body);
     return;

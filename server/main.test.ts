@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Settings } from '../src/common/types';
 import { appNeedsBuild, startServer } from './main';
 
 const temp = mkdtempSync(join(tmpdir(), 'ovra-main-'));
@@ -24,11 +25,11 @@ function rawGet(url: string, path: string): Promise<{ status: number; body: stri
 describe('startServer', () => {
   it('listens on a free port, creates its settings file and serves the settings for its own address', async () => {
     const settingsFile = join(temp, 'settings.json');
-    const server = await startServer({ host: '127.0.0.1', port: 0, settingsFile, databaseFile: ':memory:', buildApp: false });
+    const server = await startServer({ host: '127.0.0.1', port: 0, settingsFile, database: ':memory:', buildApp: false });
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(server.url).not.toMatch(/:0$/);
-      const settings = await (await fetch(`${server.url}/app-settings.json`)).json();
+      const settings = (await (await fetch(`${server.url}/app-settings.json`)).json()) as Settings;
       expect(settings.apiUrl).toBe(server.url);
       expect(JSON.parse(readFileSync(settingsFile, 'utf8')).envelopeKey).toBe(settings.envelopeKey);
       const traversal = await rawGet(server.url, '/static/../../package.json');

@@ -5,20 +5,24 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyServerOptions } from 'fastify';
 import { buildServer } from './app';
 import { systemClock } from './clock';
-import { openDatabase } from './db/database';
-import { seedBooking } from './db/seed';
+import { isPostgresAddress, openDatabase } from './database/open';
 import { defaultDatabaseFile, repoRoot, servedFolders } from './paths';
+import { precompress } from './precompress';
+import { seedBooking } from './seed';
 import { loadSettings, settingsFileFromEnv } from './settings';
 
-/** Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB, OVRA_UPLOADS), then the defaults. */
+/**
+ * Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB, OVRA_UPLOADS,
+ * OVRA_TRUST_PROXY), then the defaults.
+ */
 export interface StartOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
   /** Created with fresh keys when missing. */
   settingsFile?: string;
-  /** A file path or ":memory:". */
-  databaseFile?: string;
+  /** A SQLite file, ":memory:", or a postgres:// address. */
+  database?: string;
   /** Run the app build first when dist/ is missing or older than its sources (default true). */
   buildApp?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -69,9 +73,18 @@ function portFromEnv(text: string | undefined): number {
   return port;
 }
 
-function databaseFileFromEnv(text: string | undefined): string {
+function databaseFromEnv(text: string | undefined): string {
   if (!text) return defaultDatabaseFile;
-  return text === ':memory:' ? text : resolve(text);
+  return text === ':memory:' || isPostgresAddress(text) ? text : resolve(text);
+}
+
+/**
+ * OVRA_TRUST_PROXY: unset or "false", no proxy is trusted; "true", any; otherwise
+ * a comma-separated list of the proxies' addresses or ranges (CIDR).
+ */
+export function trustProxyFromEnv(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === 'false') return false;
+  return text === 'true' ? true : text;
 }
 
 function uploadsFolderFromEnv(text: string | undefined): string {
@@ -83,18 +96,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const env = process.env;
   const host = options.host ?? (env.HOST || '127.0.0.1');
   const port = options.port ?? portFromEnv(env.PORT);
-  if ((options.buildApp ?? true) && appNeedsBuild()) buildApp();
+  if (options.buildApp ?? true) {
+    if (appNeedsBuild()) buildApp();
+    precompress(servedFolders.dist);
+  }
   const settings = loadSettings(options.settingsFile ?? settingsFileFromEnv(env));
-  const db = openDatabase(options.databaseFile ?? databaseFileFromEnv(env.OVRA_DB));
-  seedBooking(db);
+  const db = await openDatabase(options.database ?? databaseFromEnv(env.OVRA_DB));
   const app = buildServer({
     db,
     settings,
     clock: systemClock,
     logger: options.logger ?? false,
     folders: { uploads: uploadsFolderFromEnv(env.OVRA_UPLOADS) },
+    trustProxy: trustProxyFromEnv(env.OVRA_TRUST_PROXY),
   });
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', () => db.destroy());
+  try {
+    await seedBooking(db);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   try {
     await app.listen({ host, port });
   } catch (error) {

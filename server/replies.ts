@@ -1,3 +1,5 @@
+import type { CheckResult } from './repositories/smsCodes';
+
 /** The body of every answer of the app's API, as the app reads it. */
 export interface ReplyBody<T = unknown> {
   code: number;
@@ -45,3 +47,12 @@ export function tokenExpired(): ApiError {
 export function forbidden(): ApiError {
   return requestError(403, '拒绝访问');
 }
+
+const codeRefusals: Record<Exclude<CheckResult, 'accepted'>, string> = {
+  wrong: '验证码错误',
+  exhausted: '验证码错误次数过多，请重新获取',
+  none: '验证码已失效，请重新获取',
+};
+
+/** What the customer is told when an SMS code is not accepted; every code check shares these words. */
+export const codeRefusal = (result: Exclude<CheckResult, 'accepted'>): ApiError => refusal(codeRefusals[result]);

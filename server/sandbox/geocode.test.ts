@@ -6,8 +6,8 @@ afterEach(() => server?.app.close());
 
 const STORE = '108.874,34.226';
 
-function sandbox(): TestServer {
-  server = createTestServer();
+async function sandbox(): Promise<TestServer> {
+  server = await createTestServer();
   return server;
 }
 
@@ -28,7 +28,7 @@ describe('/v3/geocode/regeo', () => {
     ['missing', {}],
     ['wrong', { key: 'not-the-key' }],
   ])('answers a %s key with the service own refusal', async (_name, key) => {
-    sandbox();
+    await sandbox();
     expect(await regeo({ location: STORE, ...key }, { withKey: false })).toEqual({
       status: '0',
       info: 'INVALID_USER_KEY',
@@ -37,7 +37,7 @@ describe('/v3/geocode/regeo', () => {
   });
 
   it('gives the address near the point in 西安, without places unless asked', async () => {
-    sandbox();
+    await sandbox();
     const body = await regeo({ location: STORE });
     expect(body).toMatchObject({
       status: '1',
@@ -51,7 +51,7 @@ describe('/v3/geocode/regeo', () => {
   });
 
   it('lists the nearby places for the chooser, nearest first, within the radius', async () => {
-    sandbox();
+    await sandbox();
     const { regeocode } = await regeo({ location: STORE, extensions: 'all' });
     const pois = regeocode.pois as { name: string; address: string; location: string; distance: string }[];
     expect(pois[0]).toMatchObject({ name: '西安软件园', address: '科技二路72号', location: '108.874520,34.226180' });
@@ -65,14 +65,14 @@ describe('/v3/geocode/regeo', () => {
   });
 
   it('knows no address far from the city', async () => {
-    sandbox();
+    await sandbox();
     const { status, regeocode } = await regeo({ location: '116.397,39.909', extensions: 'all' });
     expect(status).toBe('1');
     expect(regeocode).toMatchObject({ formatted_address: '', pois: [] });
   });
 
   it('refuses a missing location', async () => {
-    sandbox();
+    await sandbox();
     expect(await regeo({})).toEqual({ status: '0', info: 'MISSING_REQUIRED_PARAMS', infocode: '20001' });
   });
 
@@ -91,12 +91,12 @@ describe('/v3/geocode/regeo', () => {
     ['radius', '-1'],
     ['output', 'XML'],
   ])('refuses %s "%s"', async (name, value) => {
-    sandbox();
+    await sandbox();
     expect(await regeo({ location: STORE, [name]: value })).toEqual({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' });
   });
 
   it('refuses a location given twice', async () => {
-    sandbox();
+    await sandbox();
     const key = server.settings.mapGeocodeKey;
     const res = await server.app.inject({ method: 'GET', url: `/v3/geocode/regeo?key=${key}&location=${STORE}&location=${STORE}` });
     expect(res.json()).toMatchObject({ status: '0', info: 'INVALID_PARAMS' });

@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify';
 import type { Settings } from '../../src/common/types';
-import { buildServer, type ServerDeps } from '../app';
-import { issueToken } from '../auth';
+import { appApi, buildServer, type ServerOptions } from '../app';
 import { formatDateTime, type Clock } from '../clock';
-import { openDatabase, type Db } from '../db/database';
-import { createUsersRepository, type UserRow } from '../db/users';
-import { appApi } from '../envelope';
-import { seedBooking } from '../db/seed';
+import type { Db } from '../database/open';
+import type { Database } from '../database/schema';
+import { createUsersRepository, type UserRow } from '../repositories/users';
+import { seedBooking } from '../seed';
+import { issueToken } from '../sessions';
 import { drawSettings } from '../settings';
 import { appBody } from './appRequest';
+import { openTestDatabase } from './testDatabase';
 
 export interface FakeClock extends Clock {
   set(date: Date): void;
@@ -32,23 +33,30 @@ export interface TestServer {
   /** POSTs `record` as the app does (envelope, and `Authorization: Bearer <token>` when given). */
   post(path: string, record?: object, token?: string): Promise<LightMyRequestResponse>;
   /** A new user with a valid token. */
-  signIn(phone?: string): { user: UserRow; token: string };
+  signIn(phone?: string): Promise<{ user: UserRow; token: string }>;
+  /** The stored account, to see what a request changed. */
+  user(id: number): Promise<UserRow | undefined>;
+  rowCount(table: keyof Database): Promise<number>;
 }
 
-/**
- * The server on an in-memory database with fresh settings and a fake clock.
- * `routes` are mounted under the app's API, as route modules are; `seed` adds the store's cars and banners.
- */
-export function createTestServer(
-  options: { routes?: FastifyPluginAsync[]; folders?: ServerDeps['folders']; seed?: boolean } = {},
-): TestServer {
-  const db = openDatabase(':memory:');
-  if (options.seed) seedBooking(db);
+export interface TestServerOptions {
+  /** Mounted under the app's API, as route modules are. */
+  routes?: FastifyPluginAsync[];
+  folders?: ServerOptions['folders'];
+  /** The store's cars and banners. */
+  seed?: boolean;
+  trustProxy?: ServerOptions['trustProxy'];
+}
+
+/** The server on a fresh test database with fresh settings and a fake clock; closing the app drops the database. */
+export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { db, close } = await openTestDatabase();
+  if (options.seed) await seedBooking(db);
   const settings = drawSettings();
   const clock = createFakeClock();
-  const app = buildServer({ db, settings, clock, folders: options.folders });
+  const app = buildServer({ db, settings, clock, folders: options.folders, trustProxy: options.trustProxy });
   if (options.routes) app.register(appApi, { routes: options.routes });
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', close);
   let phones = 13800000000;
   return {
     app,
@@ -62,9 +70,14 @@ export function createTestServer(
         payload: appBody(record, settings),
         headers: token ? { authorization: `Bearer ${token}` } : {},
       }),
-    signIn(phone = String(phones++)) {
-      const user = createUsersRepository(db).create({ phone, createTime: formatDateTime(clock.now()) });
-      return { user, token: issueToken(db, user.id, clock) };
+    async signIn(phone = String(phones++)) {
+      const user = await createUsersRepository(db).findOrRegister(phone, formatDateTime(clock.now()));
+      return { user, token: await issueToken(db, user.id, clock.now()) };
+    },
+    user: (id) => createUsersRepository(db).findById(id),
+    async rowCount(table) {
+      const { n } = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return Number(n);
     },
   };
 }

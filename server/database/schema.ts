@@ -1,0 +1,123 @@
+import type { ColumnType, Generated } from 'kysely';
+import type { ActiveType, VerificationState, VipLevel } from '../../src/common/types';
+
+/** Written by the database itself (a default), optional on insert and never updated. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  nickName: Defaulted<string>;
+  avatar: Defaulted<string>;
+  name: Defaulted<string>;
+  id_card: Defaulted<string>;
+  auth: Defaulted<VerificationState>;
+  driveAuth: Defaulted<VerificationState>;
+  vip_level: Defaulted<VipLevel>;
+  /** in fen, so sums of money stay exact */
+  balance_fen: Defaulted<number>;
+  /** YYYY-MM-DD HH:mm:ss, server local time */
+  create_time: string;
+  /** YYYY-MM-DD, or empty until the customer gives it; set once */
+  birthday: Defaulted<string>;
+  /** scrypt$N$r$p$salt$hash, or null while no password was set */
+  password_hash: Defaulted<string | null>;
+}
+
+export interface TokensTable {
+  /** SHA-256 hex of the token: a copy of the database gives no usable token */
+  token_hash: string;
+  user_id: number;
+  /** epoch milliseconds */
+  issued_at: number;
+  expires_at: number;
+}
+
+/** live: may still be used; used: accepted once; replaced: a newer code was sent; exhausted: too many wrong tries */
+export type SmsCodeState = 'live' | 'used' | 'replaced' | 'exhausted';
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  /** SHA-256 hex of salt and code: the table shows no usable code */
+  salt: string;
+  code_hash: string;
+  /** epoch milliseconds; every row is also one send, counted by the sending limits */
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: Defaulted<number>;
+  state: Defaulted<SmsCodeState>;
+}
+
+/** Requests per client address and route, in fixed windows. */
+export interface AddressLimitsTable {
+  key: string;
+  hits: number;
+  /** epoch milliseconds */
+  expires_at: number;
+}
+
+export interface CarCategoriesTable {
+  id: number;
+  name: string;
+  sort_order: number;
+}
+
+/** Amounts in fen; `image` is a path under the operator's content. */
+export interface CarsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  car_year: string;
+  car_struct: string;
+  cylinder_num: string;
+  gear_num: string;
+  energy_type: string;
+  out_volume: string;
+  oil_box: string;
+  seat: number;
+  daoche: string;
+  image: string;
+  price_fen: number;
+  price_vip_fen: number;
+  damage_deposit_fen: number;
+  violate_deposit_fen: number;
+  basic_service_fee_fen: number;
+  premium_service_fee_fen: number;
+  delivery_fen: number;
+  night_service_fen: number;
+  sort_order: number;
+}
+
+export interface CarPicturesTable {
+  car_id: number;
+  position: number;
+  path: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  path: string;
+  sort_order: number;
+}
+
+export interface MemberActivitiesTable {
+  id: Generated<number>;
+  user_id: number;
+  active_type: ActiveType;
+  /** YYYY-MM-DD HH:mm:ss, server local time */
+  create_time: string;
+}
+
+/** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  sms_codes: SmsCodesTable;
+  address_limits: AddressLimitsTable;
+  car_categories: CarCategoriesTable;
+  cars: CarsTable;
+  car_pictures: CarPicturesTable;
+  banners: BannersTable;
+  member_activities: MemberActivitiesTable;
+}

@@ -1,0 +1,54 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { engineOf } from '../database/engine';
+import * as usersAndTokens from './0001_users_and_tokens';
+import * as smsCodesAndAddressLimits from './0002_sms_codes_and_address_limits';
+import * as carsBannersAndMemberActivities from './0003_cars_banners_and_member_activities';
+import * as birthdayAndPassword from './0004_birthday_and_password';
+
+/** Append only, in order: a migration that has run somewhere is never edited. */
+export const migrations: Readonly<Record<string, Migration>> = {
+  '0001_users_and_tokens': usersAndTokens,
+  '0002_sms_codes_and_address_limits': smsCodesAndAddressLimits,
+  '0003_cars_banners_and_member_activities': carsBannersAndMemberActivities,
+  '0004_birthday_and_password': birthdayAndPassword,
+};
+
+const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });
+
+/**
+ * The migrator over `list`. On PostgreSQL its record lives in the schema the
+ * tables go to, so databases in other schemas of the same server stay apart.
+ */
+export async function migrator<DB>(db: Kysely<DB>, list: Readonly<Record<string, Migration>> = migrations): Promise<Migrator> {
+  const schema =
+    engineOf(db) === 'postgres' ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name : undefined;
+  return new Migrator({ db, provider: provider(list), migrationTableSchema: schema });
+}
+
+/**
+ * Stores opened before these migrations were files kept their record in
+ * `schema_migrations` (version 1 to 4, the same steps as the first four files):
+ * the migrator is told those ran, and the old record goes.
+ */
+async function adoptVersionRecord<DB>(db: Kysely<DB>): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return;
+  const found = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db);
+  if (found.rows[0]?.n !== 1) return;
+  const { rows } = await sql<{ v: number | null }>`SELECT MAX(version) AS v FROM schema_migrations`.execute(db);
+  const ran = Object.keys(migrations).slice(0, rows[0]?.v ?? 0);
+  const alreadyApplied = Object.fromEntries(ran.map((name): [string, Migration] => [name, { up: async () => {} }]));
+  await run(await migrator(db, alreadyApplied));
+  await sql`DROP TABLE schema_migrations`.execute(db);
+}
+
+async function run(migrate: Migrator, to?: string): Promise<string[]> {
+  const { error, results = [] } = to === undefined ? await migrate.migrateToLatest() : await migrate.migrateTo(to);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return results.filter((r) => r.direction === 'Up').map((r) => r.migrationName);
+}
+
+/** Runs the migrations the database has not seen (up to `to`, else all), each in a transaction; answers their names. */
+export async function migrate<DB>(db: Kysely<DB>, to?: string): Promise<string[]> {
+  await adoptVersionRecord(db);
+  return run(await migrator(db), to);
+}

@@ -1,0 +1,183 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../database/open';
+import { createUsersRepository } from '../repositories/users';
+import { openTestDatabase, testsRunOnPostgres } from '../testing/testDatabase';
+import { migrate, migrations, migrator } from '.';
+
+const names = Object.keys(migrations);
+
+/** What a store holds by each migration, written as it could be then and read back after the latest. */
+const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promise<unknown>; expected: unknown }[] = [
+  {
+    after: '0001_users_and_tokens',
+    write: async (db) => {
+      await db.insertInto('users').values({ phone: '13800000001', nickName: '老客户', balance_fen: 12345, create_time: '2024-05-01 10:00:00' }).execute();
+      await db.insertInto('tokens').values({ token_hash: 'a'.repeat(64), user_id: 1, issued_at: 1717200000000, expires_at: 4102444800000 }).execute();
+    },
+    read: async (db) => ({
+      user: await db.selectFrom('users').select(['phone', 'nickName', 'balance_fen', 'birthday', 'password_hash']).executeTakeFirst(),
+      token: await db.selectFrom('tokens').select(['user_id', 'expires_at']).executeTakeFirst(),
+    }),
+    expected: {
+      user: { phone: '13800000001', nickName: '老客户', balance_fen: 12345, birthday: '', password_hash: null },
+      token: { user_id: 1, expires_at: 4102444800000 },
+    },
+  },
+  {
+    after: '0002_sms_codes_and_address_limits',
+    write: async (db) => {
+      await db.insertInto('sms_codes').values({ phone: '13800000001', salt: 's', code_hash: 'h', sent_at: 1717200000000, expires_at: 1717200300000 }).execute();
+      await db.insertInto('address_limits').values({ key: 'POST /login/sms 127.0.0.1', hits: 3, expires_at: 4102444800000 }).execute();
+    },
+    read: async (db) => ({
+      code: await db.selectFrom('sms_codes').select(['phone', 'state', 'wrong_tries']).executeTakeFirst(),
+      limit: await db.selectFrom('address_limits').select(['key', 'hits']).executeTakeFirst(),
+    }),
+    expected: { code: { phone: '13800000001', state: 'live', wrong_tries: 0 }, limit: { key: 'POST /login/sms 127.0.0.1', hits: 3 } },
+  },
+  {
+    after: '0003_cars_banners_and_member_activities',
+    write: async (db) => {
+      await db.insertInto('car_categories').values({ id: 1, name: '经济型', sort_order: 0 }).execute();
+      await db
+        .insertInto('cars')
+        .values({
+          category_id: 1, name: '大众朗逸', car_year: '2023款', car_struct: '三厢轿车', cylinder_num: '4缸', gear_num: '自动挡',
+          energy_type: '92号', out_volume: '1.5L', oil_box: '5.7L', seat: 5, daoche: '', image: '/wxmp_img/cars/lavida-side.svg',
+          price_fen: 12800, price_vip_fen: 11600, damage_deposit_fen: 300000, violate_deposit_fen: 200000, basic_service_fee_fen: 2000,
+          premium_service_fee_fen: 5000, delivery_fen: 0, night_service_fen: 0, sort_order: 0,
+        })
+        .execute();
+      await db.insertInto('banners').values({ path: '/wxmp_img/banner/long-rent.png', sort_order: 0 }).execute();
+      await db.insertInto('member_activities').values({ user_id: 1, active_type: '1', create_time: '2024-05-01 10:05:00' }).execute();
+    },
+    read: async (db) => ({
+      car: await db.selectFrom('cars').select(['name', 'price_fen']).executeTakeFirst(),
+      banner: await db.selectFrom('banners').select('path').executeTakeFirst(),
+      activity: await db.selectFrom('member_activities').select(['user_id', 'active_type']).executeTakeFirst(),
+    }),
+    expected: {
+      car: { name: '大众朗逸', price_fen: 12800 },
+      banner: { path: '/wxmp_img/banner/long-rent.png' },
+      activity: { user_id: 1, active_type: '1' },
+    },
+  },
+  {
+    after: '0004_birthday_and_password',
+    write: async (db) => void (await db.updateTable('users').set({ birthday: '1990-06-16', password_hash: 'scrypt$x' }).execute()),
+    read: async (db) => db.selectFrom('users').select(['birthday', 'password_hash']).executeTakeFirst(),
+    expected: { birthday: '1990-06-16', password_hash: 'scrypt$x' },
+  },
+];
+
+describe('migrations', () => {
+  it('are one file each, in order, and every stage has data written', () => {
+    expect(names).toEqual([...names].sort());
+    expect(stages.map((s) => s.after)).toEqual(names);
+  });
+
+  it('run once each', async () => {
+    const { db, close } = await openTestDatabase(names[0]);
+    try {
+      expect(await migrate(db)).toEqual(names.slice(1));
+      expect(await migrate(db)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each(names.slice(0, -1).map((name, i) => [name, i] as const))(
+    'bring a store left at %s to the latest with its data',
+    async (name, index) => {
+      const { db, close } = await openTestDatabase(name);
+      try {
+        const written = stages.slice(0, index + 1);
+        for (const stage of written) await stage.write(db);
+        await migrate(db);
+        for (const stage of written) expect(await stage.read(db)).toEqual(stage.expected);
+      } finally {
+        await close();
+      }
+    },
+  );
+
+  it('leave no trace of a failing migration, and refuse a database newer than this server', async () => {
+    const { db, close } = await openTestDatabase();
+    try {
+      const broken = await migrator(db, {
+        ...migrations,
+        '9999_broken': {
+          up: async (trx) => {
+            await trx.schema.createTable('half').addColumn('x', 'integer').execute();
+            await sql`INSERT INTO nowhere VALUES (1)`.execute(trx);
+          },
+        },
+      });
+      expect((await broken.migrateToLatest()).error).toBeDefined();
+      await expect(db.selectFrom('half' as 'users').selectAll().execute()).rejects.toThrow();
+
+      await (await migrator(db, { ...migrations, '9999_future': { up: async () => {} } })).migrateToLatest();
+      await expect(migrate(db)).rejects.toThrow(/9999_future/);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe.skipIf(testsRunOnPostgres)('a SQLite store from before the migration files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-migrations-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps working: its record is taken over and its data kept', async () => {
+    const file = join(dir, 'ovra.db');
+    const legacy = new BetterSqlite3(file);
+    legacy.exec(readFileSync(new URL('./fixtures/store-v4.sql', import.meta.url), 'utf8'));
+    legacy.close();
+
+    const db = await openDatabase(file);
+    try {
+      const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db);
+      expect(tables.rows).toEqual([]);
+      expect(await migrate(db)).toEqual([]);
+      expect(await createUsersRepository(db).findByPhone('13800000001')).toMatchObject({
+        nickName: '老客户',
+        vip_level: '1',
+        balance_fen: 12345,
+        birthday: '1990-06-16',
+      });
+      expect(await db.selectFrom('cars').select('name').execute()).toEqual([{ name: '大众朗逸' }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('openDatabase', () => {
+  it.skipIf(testsRunOnPostgres)('creates the folder of a SQLite file and opens it in WAL mode', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ovra-db-'));
+    try {
+      const db = await openDatabase(join(dir, 'nested', 'ovra.db'));
+      const { rows } = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db);
+      expect(rows[0]?.journal_mode).toBe('wal');
+      await db.destroy();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('enforces foreign keys', async () => {
+    const { db, close } = await openTestDatabase();
+    try {
+      await expect(
+        db.insertInto('tokens').values({ token_hash: 'h', user_id: 999, issued_at: 0, expires_at: 1 }).execute(),
+      ).rejects.toThrow(/FOREIGN KEY|foreign key/);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import type { Settings } from '../src/common/types';
+import { settingsForOrigin } from './settings';
+
+// Letters, digits, dots and hyphens, or a bracketed IPv6 address; then an optional port.
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
+
+function formatAddress(address: string): string {
+  const ipv4 = address.replace(/^::ffff:/, '');
+  return ipv4.includes(':') ? `[${ipv4}]` : ipv4;
+}
+
+function listeningOrigin(request: FastifyRequest): string {
+  const { localAddress, localPort } = request.socket;
+  if (localAddress && localPort) return `http://${formatAddress(localAddress)}:${localPort}`;
+  const first = request.server.addresses().find((a) => typeof a !== 'string');
+  return first ? `http://${formatAddress(first.address)}:${first.port}` : 'http://127.0.0.1';
+}
+
+/**
+ * The origin the app was loaded from. The Host header is the client's word, so
+ * only a plain host[:port] is taken; anything else falls back to where we listen.
+ */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.headers.host;
+  if (host && PLAIN_HOST.test(host)) {
+    try {
+      return new URL(`${request.protocol}://${host}`).origin;
+    } catch {
+      // not a usable host after all (a port above 65535, say)
+    }
+  }
+  return listeningOrigin(request);
+}
+
+/** The settings as the app that sent this request needs them, its addresses filled in. */
+export const settingsForRequest = (request: FastifyRequest): Settings => settingsForOrigin(request.server.settings, requestOrigin(request));

@@ -1,0 +1,58 @@
+import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import fp from 'fastify-plugin';
+import type { Clock } from '../clock';
+import { requestError } from '../replies';
+import { createAddressLimitsRepository, type AddressLimitsRepository } from '../repositories/addressLimits';
+
+/** A route's limit per client address: at most `max` requests in `timeWindow` ms. */
+export interface AddressLimit {
+  max: number;
+  timeWindow: number;
+}
+
+/** Per client address and route: with five tries per code, guessing at scale needs many addresses. */
+export const SIGN_IN_ADDRESS_LIMIT: AddressLimit = { max: 20, timeWindow: 10 * 60 * 1000 };
+
+/** Per client address, whatever the phone: one address cannot send to number after number. */
+export const SEND_CODE_ADDRESS_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
+
+/**
+ * A store for @fastify/rate-limit kept in the database and timed by the server
+ * clock, so counts survive a restart, app servers share them, and tests can move time.
+ */
+function addressLimitStore(limits: AddressLimitsRepository, clock: Clock): FastifyRateLimitStoreCtor {
+  return class AddressLimitStore implements FastifyRateLimitStore {
+    #scope = '';
+
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
+      const now = clock.now().getTime();
+      limits.hit(`${this.#scope} ${key}`, now, timeWindow).then(
+        ({ hits, expiresAt }) => callback(null, { current: hits, ttl: expiresAt - now }),
+        (error: unknown) => callback(error as Error),
+      );
+    }
+
+    /** Each limited route counts on its own. */
+    child(route: { method: string | string[]; url: string }): FastifyRateLimitStore {
+      const store = new AddressLimitStore();
+      store.#scope = `${String(route.method)} ${route.url}`;
+      return store;
+    }
+  };
+}
+
+/**
+ * Enables `config: { rateLimit: AddressLimit }` on the routes of the enclosing
+ * context. The limit runs before the envelope is even read, so a flood costs little.
+ */
+export const rateLimitsPlugin = fp(
+  async (app) => {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      store: addressLimitStore(createAddressLimitsRepository(app.db), app.clock),
+      errorResponseBuilder: (_request, { ttl }) =>
+        requestError(429, `请求过于频繁，请${Math.max(1, Math.ceil(ttl / 60000))}分钟后再试`),
+    });
+  },
+  { name: 'rate-limits', dependencies: ['database'] },
+);

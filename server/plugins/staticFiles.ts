@@ -1,0 +1,32 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename, join, sep } from 'node:path';
+import type { ServedFolders } from '../paths';
+
+const NOT_BUILT = '应用尚未构建，请先运行 npm run build（npm start 会自动构建），然后刷新本页。';
+
+function cachePolicy(reply: FastifyReply, path: string): void {
+  // The path may be the file's precompressed twin.
+  const served = path.replace(/\.(?:br|gz)$/, '');
+  // index.html names the hashed bundles, so it must be checked on every load; the bundles never change.
+  if (basename(served) === 'index.html') reply.header('cache-control', 'no-cache');
+  else if (served.includes(`${sep}assets${sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+}
+
+/** The built app at /, the app's pictures at /static/, the operator's content at /wxmp_img/ and /agreements/. */
+export const staticFilesPlugin: FastifyPluginAsync<ServedFolders> = async (app, folders) => {
+  // send() refuses "..", so no path leaves its root; no folder is ever listed.
+  const common = { index: false, list: false, suppressWarning: true } as const;
+  // The build writes .br and .gz beside the app's files; a client that takes neither gets the plain file.
+  await app.register(fastifyStatic, { ...common, root: folders.dist, prefix: '/', preCompressed: true, setHeaders: cachePolicy });
+  await app.register(fastifyStatic, { ...common, root: folders.appStatic, prefix: '/static/', decorateReply: false });
+  await app.register(fastifyStatic, { ...common, root: folders.operatorImages, prefix: '/wxmp_img/', decorateReply: false });
+  await app.register(fastifyStatic, { ...common, root: folders.agreements, prefix: '/agreements/', decorateReply: false });
+  await app.register(fastifyStatic, { ...common, root: folders.uploads, prefix: '/uploads/', decorateReply: false });
+
+  app.get('/', (_request, reply) => {
+    if (existsSync(join(folders.dist, 'index.html'))) return reply.sendFile('index.html');
+    return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+  });
+};

@@ -1,0 +1,25 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+// Below this, the headers of a compressed answer outweigh what it saves.
+const MIN_BYTES = 1024;
+
+/**
+ * Writes a brotli and a gzip copy beside each text file of the built app, once:
+ * a copy newer than its file is kept. Served as they are, they cost no CPU per request.
+ */
+export function precompress(folder: string): void {
+  for (const entry of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+    if (!COMPRESSIBLE.test(entry)) continue;
+    const path = join(folder, entry);
+    const stat = statSync(path);
+    if (!stat.isFile() || stat.size < MIN_BYTES) continue;
+    const fresh = (twin: string) => (statSync(twin, { throwIfNoEntry: false })?.mtimeMs ?? 0) >= stat.mtimeMs;
+    if (fresh(`${path}.br`) && fresh(`${path}.gz`)) continue;
+    const bytes = readFileSync(path);
+    writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }));
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}

@@ -1,0 +1,93 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { lockKey } from '../database/engine';
+import type { Db } from '../database/open';
+
+const CODE_LIFETIME_MS = 5 * 60 * 1000;
+const RESEND_INTERVAL_MS = 60 * 1000;
+export const DAILY_SENDS_PER_PHONE = 10;
+const MAX_WRONG_TRIES = 5;
+// Long enough for the daily count and the resend interval across midnight.
+const KEEP_SENDS_MS = 2 * 24 * 60 * 60 * 1000;
+
+export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'tooSoon' | 'dailyCap' };
+
+/** accepted: proven (and now used); wrong: try again; exhausted: that was the last wrong try; none: no live code. */
+export type CheckResult = 'accepted' | 'wrong' | 'exhausted' | 'none';
+
+const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest();
+
+function startOfLocalDay(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+/** The SMS codes of each phone: their sending limits, their life and their single use. */
+export function createSmsCodesRepository(db: Db) {
+  return {
+    /** Draws a new code for the phone, replacing any earlier one, unless a sending limit forbids it. */
+    issue: (phone: string, now: Date): Promise<IssueResult> =>
+      db.transaction().execute(async (trx): Promise<IssueResult> => {
+        // Two sends to one phone at once must both see the other's row.
+        await lockKey(trx, `sms ${phone}`);
+        const at = now.getTime();
+        await trx.deleteFrom('sms_codes').where('sent_at', '<', at - KEEP_SENDS_MS).execute();
+        const { last, today } = await trx
+          .selectFrom('sms_codes')
+          .select((eb) => [
+            eb.fn.max('sent_at').as('last'),
+            eb.fn.countAll<number>().filterWhere('sent_at', '>=', startOfLocalDay(now)).as('today'),
+          ])
+          .where('phone', '=', phone)
+          .executeTakeFirstOrThrow();
+        if (last !== null && at - Number(last) < RESEND_INTERVAL_MS) return { ok: false, reason: 'tooSoon' };
+        if (Number(today) >= DAILY_SENDS_PER_PHONE) return { ok: false, reason: 'dailyCap' };
+
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const salt = randomBytes(16).toString('hex');
+        await trx.updateTable('sms_codes').set({ state: 'replaced' }).where('phone', '=', phone).where('state', '=', 'live').execute();
+        await trx
+          .insertInto('sms_codes')
+          .values({ phone, salt, code_hash: hashCode(salt, code).toString('hex'), sent_at: at, expires_at: at + CODE_LIFETIME_MS })
+          .execute();
+        return { ok: true, code };
+      }),
+
+    /** Checks a typed code against the phone's live code; a right one is used up, wrong ones are counted. */
+    async check(phone: string, code: string, now: Date): Promise<CheckResult> {
+      const live = await db
+        .selectFrom('sms_codes')
+        .select(['id', 'salt', 'code_hash'])
+        .where('phone', '=', phone)
+        .where('state', '=', 'live')
+        .where('expires_at', '>', now.getTime())
+        .orderBy('sent_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!live) return 'none';
+      // Each change is one conditional statement: of two tries at once, only one can use the code.
+      if (timingSafeEqual(hashCode(live.salt, code), Buffer.from(live.code_hash, 'hex'))) {
+        const used = await db
+          .updateTable('sms_codes')
+          .set({ state: 'used' })
+          .where('id', '=', live.id)
+          .where('state', '=', 'live')
+          .returning('id')
+          .executeTakeFirst();
+        return used ? 'accepted' : 'none';
+      }
+      const counted = await db
+        .updateTable('sms_codes')
+        .set((eb) => ({
+          wrong_tries: eb('wrong_tries', '+', 1),
+          state: eb.case().when('wrong_tries', '>=', MAX_WRONG_TRIES - 1).then('exhausted' as const).else(eb.ref('state')).end(),
+        }))
+        .where('id', '=', live.id)
+        .where('state', '=', 'live')
+        .returning('state')
+        .executeTakeFirst();
+      if (!counted) return 'none';
+      return counted.state === 'exhausted' ? 'exhausted' : 'wrong';
+    },
+  };
+}
+
+export type SmsCodesRepository = ReturnType<typeof createSmsCodesRepository>;

@@ -1,0 +1,31 @@
+import type { Db } from '../database/open';
+
+export interface TokenOwner {
+  id: number;
+  phone: string;
+}
+
+/** Sign-in tokens, kept as hashes with their life in epoch milliseconds. */
+export function createTokensRepository(db: Db) {
+  return {
+    insert: async (token: { hash: string; userId: number; issuedAt: number; expiresAt: number }): Promise<void> =>
+      void (await db
+        .insertInto('tokens')
+        .values({ token_hash: token.hash, user_id: token.userId, issued_at: token.issuedAt, expires_at: token.expiresAt })
+        .execute()),
+
+    /** The user of a token that is still valid at `now`. */
+    findOwner: (hash: string, now: number): Promise<TokenOwner | undefined> =>
+      db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select(['users.id', 'users.phone'])
+        .where('tokens.token_hash', '=', hash)
+        .where('tokens.expires_at', '>', now)
+        .executeTakeFirst(),
+
+    deleteExpired: async (now: number): Promise<void> => void (await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()),
+  };
+}
+
+export type TokensRepository = ReturnType<typeof createTokensRepository>;

@@ -1,0 +1,131 @@
+import { scryptSync } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { otherCode, SmsCapture } from '../../testing/smsCapture';
+import { createTestServer, type TestServer } from '../../testing/testServer';
+import { SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
+
+const OLD_PHONE = '13800000001';
+const NEW_PHONE = '13912345678';
+
+let server: TestServer;
+const sms = new SmsCapture();
+
+beforeEach(async () => {
+  server = await createTestServer();
+  sms.start();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.app.close();
+});
+
+const codeFor = (phone: string) => sms.codeFor(server, phone);
+
+const phoneOf = async (id: number) => (await server.user(id))?.phone;
+const passwordHashOf = async (phone: string) =>
+  (await server.db.selectFrom('users').select('password_hash').where('phone', '=', phone).executeTakeFirstOrThrow()).password_hash;
+
+describe('/user/update/phone', () => {
+  it('moves the account to the new number and answers the updated profile', async () => {
+    const { user, token } = await server.signIn(OLD_PHONE);
+    const res = await server.post('/user/update/phone', { id: user.id, phone: NEW_PHONE, sms_code: await codeFor(NEW_PHONE) }, token);
+    expect(res.json()).toMatchObject({ code: 200, data: { id: user.id, phone: NEW_PHONE, birthday: '' } });
+    expect(res.json().data).not.toHaveProperty('password_hash');
+    // The same sign-in goes on, now under the new number; the old one is free for a new account.
+    const detail = await server.post('/user/detail', { userId: user.id }, token);
+    expect(detail.json().data.phone).toBe(NEW_PHONE);
+    expect((await server.signIn(OLD_PHONE)).user.id).not.toBe(user.id);
+  });
+
+  const TAKEN_PHONE = '13900000000';
+  it.each([
+    ['a wrong code', NEW_PHONE, async () => otherCode(await codeFor(NEW_PHONE)), '验证码错误'],
+    ['a code sent to another number', NEW_PHONE, () => codeFor('13700000000'), '验证码已失效，请重新获取'],
+    ['a number another account has', TAKEN_PHONE, () => codeFor(TAKEN_PHONE), '该手机号已被其他账号绑定'],
+    ['the account’s own number', OLD_PHONE, () => codeFor(OLD_PHONE), '新手机号不能与当前手机号相同'],
+  ])('refuses %s and keeps the number', async (_name, phone, typedCode, msg) => {
+    await server.signIn(TAKEN_PHONE);
+    const { user, token } = await server.signIn(OLD_PHONE);
+    const res = await server.post('/user/update/phone', { id: user.id, phone, sms_code: await typedCode() }, token);
+    expect(res.json()).toMatchObject({ code: 500, msg });
+    expect(await phoneOf(user.id)).toBe(OLD_PHONE);
+  });
+
+  it('refuses to move another user’s number, leaving the code unused', async () => {
+    const { user: other } = await server.signIn(OLD_PHONE);
+    const { user, token } = await server.signIn();
+    const code = await codeFor(NEW_PHONE);
+    expect((await server.post('/user/update/phone', { id: other.id, phone: NEW_PHONE, sms_code: code }, token)).statusCode).toBe(403);
+    expect(await phoneOf(other.id)).toBe(OLD_PHONE);
+    const own = await server.post('/user/update/phone', { id: user.id, phone: NEW_PHONE, sms_code: code }, token);
+    expect(own.json().data.phone).toBe(NEW_PHONE);
+  });
+});
+
+describe('/login/password/reset', () => {
+  const reset = async (phone: string, password: string, code?: string) =>
+    server.post('/login/password/reset', { phone, sms_code: code ?? (await codeFor(phone)), password });
+
+  it('stores a salted scrypt hash of the new password, and never the password', async () => {
+    await server.signIn(OLD_PHONE);
+    await server.signIn(NEW_PHONE);
+    const res = await reset(OLD_PHONE, 'abc12345');
+    expect(res.json()).toEqual({ code: 200, msg: '操作成功' });
+    await reset(NEW_PHONE, 'abc12345');
+
+    const stored = (await passwordHashOf(OLD_PHONE))!;
+    expect(stored).not.toContain('abc12345');
+    const [scheme, N, r, p, salt, hash] = stored.split('$');
+    expect(scheme).toBe('scrypt');
+    const key = scryptSync('abc12345', Buffer.from(salt!, 'hex'), 64, { N: Number(N), r: Number(r), p: Number(p), maxmem: 256 * 1024 * 1024 });
+    expect(key.toString('hex')).toBe(hash);
+    // Same password, another salt.
+    expect(await passwordHashOf(NEW_PHONE)).not.toBe(stored);
+  });
+
+  it.each([
+    ['6 characters', 'abc123', 200],
+    ['20 characters', 'a1'.repeat(10), 200],
+    ['upper-case letters', 'ABC123', 200],
+    ['5 characters', 'abc12', 500],
+    ['21 characters', `${'a1'.repeat(10)}b`, 500],
+    ['letters only', 'abcdefgh', 500],
+    ['digits only', '12345678', 500],
+    ['a space', 'abc 1234', 500],
+    ['a symbol', 'abc_1234', 500],
+    ['Chinese characters', '密码abc123', 500],
+  ])('password of %s', async (_name, password, code) => {
+    await server.signIn(OLD_PHONE);
+    const res = await reset(OLD_PHONE, password);
+    expect(res.json().code).toBe(code);
+    if (code === 200) expect(await passwordHashOf(OLD_PHONE)).toMatch(/^scrypt\$/);
+    else {
+      expect(res.json().msg).toBe('密码需为6-20位字母和数字组合');
+      expect(await passwordHashOf(OLD_PHONE)).toBeNull();
+    }
+  });
+
+  it('keeps the code usable after a password that breaks the rule', async () => {
+    await server.signIn(OLD_PHONE);
+    const code = await codeFor(OLD_PHONE);
+    expect((await reset(OLD_PHONE, 'short', code)).json().code).toBe(500);
+    expect((await reset(OLD_PHONE, 'abc12345', code)).json().code).toBe(200);
+  });
+
+  it.each([
+    ['an unregistered phone', async (phone: string) => codeFor(phone), '该手机号尚未注册', NEW_PHONE],
+    ['a wrong code', async (phone: string) => otherCode(await codeFor(phone)), '验证码错误', OLD_PHONE],
+    ['a code never sent', async () => '123456', '验证码已失效，请重新获取', OLD_PHONE],
+  ])('refuses %s and stores nothing', async (_name, codeOf, msg, phone) => {
+    await server.signIn(OLD_PHONE);
+    const res = await reset(phone, 'abc12345', await codeOf(phone));
+    expect(res.json()).toMatchObject({ code: 500, msg });
+    expect(await server.db.selectFrom('users').select('id').where('password_hash', 'is not', null).execute()).toEqual([]);
+  });
+
+  it('is held to the sign-in limit per address', async () => {
+    const attempt = () => server.post('/login/password/reset', { phone: OLD_PHONE, sms_code: '000000', password: 'x' });
+    for (let i = 0; i < SIGN_IN_ADDRESS_LIMIT.max; i++) expect((await attempt()).statusCode).toBe(200);
+    expect((await attempt()).statusCode).toBe(429);
+  });
+});

@@ -1,0 +1,10 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { settingsForRequest } from '../../origin';
+
+/** The settings the app reads at start-up; plain JSON, outside the enveloped API. */
+export const appSettingsRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/app-settings.json', (request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return settingsForRequest(request);
+  });
+};

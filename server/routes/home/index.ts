@@ -1,0 +1,16 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { HomeInfo } from '../../../src/common/types';
+import { addressesFor } from '../../presenters/addresses';
+import { ok } from '../../replies';
+import { createBannersRepository } from '../../repositories/banners';
+
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const banners = createBannersRepository(app.db);
+
+  app.post('/home/info', { schema: { body: Type.Object({}) } }, async (request) => {
+    const { picture } = addressesFor(request);
+    const info: HomeInfo = { bannerImages: (await banners.paths()).map(picture) };
+    return ok(info);
+  });
+};

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TOKEN_LIFETIME_MS } from '../../sessions';
+import { ONE_TAP_PROOF_LIFETIME_MS } from '../../sandbox/oneTap';
+import { otherCode, SmsCapture } from '../../testing/smsCapture';
+import { createTestServer, type TestServer } from '../../testing/testServer';
+import { SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
+
+const PHONE = '13912345678';
+
+let server: TestServer;
+const sms = new SmsCapture();
+
+beforeEach(async () => {
+  server = await createTestServer();
+  sms.start();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.app.close();
+});
+
+const codeFor = (phone: string) => sms.codeFor(server, phone);
+
+const smsLogin = (phone: string, sms_code: string) => server.post('/login/sms', { phone, sms_code });
+
+describe('/login/sms', () => {
+  it('registers a new phone on its first sign-in with the profile defaults and a Bearer token', async () => {
+    const res = await smsLogin(PHONE, await codeFor(PHONE));
+    const { data } = res.json();
+    expect(res.json().code).toBe(200);
+    expect(data).toEqual({
+      user_id: data.id,
+      token_type: 'Bearer',
+      access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      id: expect.any(Number),
+      phone: PHONE,
+      nickName: '',
+      avatar: '',
+      name: '',
+      id_card: '',
+      auth: 0,
+      driveAuth: 0,
+      vip_level: '0',
+      balance: 0,
+      create_time: '2024-06-01 09:00:00',
+      birthday: '',
+    });
+
+    const detail = await server.post('/user/detail', { userId: data.user_id }, data.access_token);
+    expect(detail.json()).toMatchObject({ code: 200, data: { id: data.user_id, phone: PHONE } });
+  });
+
+  it('signs a known phone into the same account, with a new token', async () => {
+    const first = (await smsLogin(PHONE, await codeFor(PHONE))).json().data;
+    server.clock.advance(60_000);
+    const second = (await smsLogin(PHONE, await codeFor(PHONE))).json().data;
+    expect(second.user_id).toBe(first.user_id);
+    expect(second.create_time).toBe(first.create_time);
+    expect(second.access_token).not.toBe(first.access_token);
+  });
+
+  it('takes a code once', async () => {
+    const code = await codeFor(PHONE);
+    expect((await smsLogin(PHONE, code)).json().code).toBe(200);
+    expect((await smsLogin(PHONE, code)).json()).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('takes a code for 5 minutes from its sending', async () => {
+    const code = await codeFor(PHONE);
+    server.clock.advance(5 * 60_000 - 1);
+    expect((await smsLogin(PHONE, code)).json().code).toBe(200);
+
+    server.clock.advance(60_000);
+    const late = await codeFor(PHONE);
+    server.clock.advance(5 * 60_000);
+    expect((await smsLogin(PHONE, late)).json()).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('drops a code after five wrong tries, even for the right code afterwards', async () => {
+    const code = await codeFor(PHONE);
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await smsLogin(PHONE, otherCode(code))).json().msg);
+    expect(replies).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    expect((await smsLogin(PHONE, code)).json()).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('lets four wrong tries pass, and the right code still signs in', async () => {
+    const code = await codeFor(PHONE);
+    for (let i = 0; i < 4; i++) await smsLogin(PHONE, otherCode(code));
+    expect((await smsLogin(PHONE, code)).json().code).toBe(200);
+  });
+
+  it('takes only the newest code of a phone, and only for that phone', async () => {
+    const older = await codeFor(PHONE);
+    server.clock.advance(60_000);
+    const newer = await codeFor(PHONE);
+    if (older !== newer) expect((await smsLogin(PHONE, older)).json().msg).toBe('验证码错误');
+    expect((await smsLogin('13912345679', newer)).json().msg).toBe('验证码已失效，请重新获取');
+    expect((await smsLogin(PHONE, newer)).json().code).toBe(200);
+  });
+
+  it.each([
+    ['a code of 5 digits', { phone: PHONE, sms_code: '12345' }, '验证码格式不正确'],
+    ['no code', { phone: PHONE }, '验证码格式不正确'],
+    ['a phone that is no mainland mobile number', { phone: '12912345678', sms_code: '123456' }, '手机号格式不正确'],
+  ])('refuses %s before checking it', async (_name, record, msg) => {
+    const res = await server.post('/login/sms', record);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toBe(msg);
+  });
+
+  it('limits sign-in tries per address, whatever the phones', async () => {
+    for (let i = 0; i < SIGN_IN_ADDRESS_LIMIT.max; i++) await smsLogin(`1391234${5000 + i}`, '000000');
+    const limited = await smsLogin('13912349999', '000000');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toMatchObject({ code: 429, msg: '请求过于频繁，请10分钟后再试' });
+  });
+});
+
+describe('the sign-in token', () => {
+  it('expires after 30 days with the reply that signs the app out', async () => {
+    const { data } = (await smsLogin(PHONE, await codeFor(PHONE))).json();
+    server.clock.advance(TOKEN_LIFETIME_MS);
+    const res = await server.post('/user/detail', { userId: data.user_id }, data.access_token);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 401, code: 401, message: 'Token失效，请重新登录' });
+  });
+});
+
+describe('/login/phone', () => {
+  const oneTapLogin = (record: object) => server.post('/login/phone', record);
+
+  it('signs in, registering the phone, when the one-tap service vouches for the number', async () => {
+    const proof = server.app.oneTap.issue(PHONE);
+    const res = await oneTapLogin({ phone: PHONE, ...proof });
+    expect(res.json()).toMatchObject({ code: 200, data: { phone: PHONE, token_type: 'Bearer', vip_level: '0' } });
+    const { data } = res.json();
+    expect((await server.post('/user/detail', {}, data.access_token)).json().data.id).toBe(data.user_id);
+  });
+
+  it.each([
+    ['the phone alone', () => ({ phone: PHONE }), 400],
+    ['a proof for another number', () => ({ phone: PHONE, ...server.app.oneTap.issue('13912345679') }), 200],
+    ['a made-up proof', () => ({ phone: PHONE, access_token: 'A'.repeat(43), openid: 'b'.repeat(32) }), 200],
+    ['a proof with another openid', () => ({ phone: PHONE, ...server.app.oneTap.issue(PHONE), openid: 'b'.repeat(32) }), 200],
+  ])('refuses %s and registers nobody', async (_name, record, status) => {
+    const res = await oneTapLogin(record());
+    expect(res.statusCode).toBe(status);
+    expect(res.json().code).not.toBe(200);
+    if (status === 200) expect(res.json().msg).toBe('本机号码验证失败，请使用短信验证码登录');
+    expect(await server.rowCount('users')).toBe(0);
+  });
+
+  it('takes a proof once, and not after it expired', async () => {
+    const proof = server.app.oneTap.issue(PHONE);
+    expect((await oneTapLogin({ phone: PHONE, ...proof })).json().code).toBe(200);
+    expect((await oneTapLogin({ phone: PHONE, ...proof })).json().code).toBe(500);
+
+    const stale = server.app.oneTap.issue(PHONE);
+    server.clock.advance(ONE_TAP_PROOF_LIFETIME_MS);
+    expect((await oneTapLogin({ phone: PHONE, ...stale })).json().code).toBe(500);
+  });
+});

@@ -1,0 +1,122 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploadQuery } from '../../testing/appRequest';
+import { createTestServer, type TestServer } from '../../testing/testServer';
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png body')]);
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('jpeg body')]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const GIF = Buffer.from('GIF89a gif body');
+
+let server: TestServer;
+let folder: string;
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'ovra-uploads-'));
+  server = await createTestServer({ folders: { uploads: folder } });
+});
+afterEach(async () => {
+  await server.app.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+interface FilePart {
+  bytes: Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** The app's upload: the record enveloped in the query, the file alone in the body. */
+function upload(record: object, token: string | undefined, file?: FilePart) {
+  const boundary = '----ovra-test-boundary';
+  const parts = file
+    ? [
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file_1"; filename="${file.filename ?? 'avatar.png'}"\r\n` +
+            `Content-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+        ),
+        file.bytes,
+        Buffer.from('\r\n'),
+      ]
+    : [];
+  return server.app.inject({
+    method: 'POST',
+    url: `/user/update/info?${uploadQuery(record, server.settings)}`,
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+  });
+}
+
+const avatarOf = async (id: number) => (await server.user(id))?.avatar;
+
+describe('the avatar upload', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['WebP', WEBP, 'webp'],
+    ['GIF', GIF, 'gif'],
+  ])('stores a %s under a random name and serves it back as the profile’s avatar', async (_name, bytes, ext) => {
+    const { user, token } = await server.signIn();
+    const res = await upload({ id: user.id, nickname: '暂无昵称' }, token, { bytes, filename: '../../me.html' });
+    expect(res.json()).toMatchObject({ code: 200, data: { id: user.id, nickName: '' } });
+
+    const avatar: string = res.json().data.avatar;
+    expect(avatar).toMatch(new RegExp(`^http://localhost/uploads/[0-9a-f]{32}\\.${ext}$`));
+    expect(readdirSync(folder)).toEqual([avatar.split('/').pop()]);
+    const served = await server.app.inject({ method: 'GET', url: new URL(avatar).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(served.headers['content-type']).toMatch(/^image\//);
+
+    const detail = await server.post('/user/detail', {}, token);
+    expect(detail.json().data.avatar).toBe(avatar);
+  });
+
+  it('deletes the picture it replaces', async () => {
+    const { user, token } = await server.signIn();
+    const first = (await upload({ id: user.id }, token, { bytes: PNG })).json().data.avatar;
+    const second = (await upload({ id: user.id }, token, { bytes: JPEG })).json().data.avatar;
+    expect(readdirSync(folder)).toEqual([second.split('/').pop()]);
+    expect(second).not.toBe(first);
+  });
+
+  it.each([
+    ['text named .png and declared image/png', { bytes: Buffer.from('not a picture'), filename: 'a.png' }],
+    ['an SVG, which can carry script', { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml' }],
+    ['an HTML page behind half a PNG signature', { bytes: Buffer.from('\x89PNG<script>alert(1)</script>', 'latin1') }],
+    ['an empty file', { bytes: Buffer.alloc(0) }],
+  ])('refuses %s, storing nothing', async (_name, file) => {
+    const { user, token } = await server.signIn();
+    const res = await upload({ id: user.id }, token, file);
+    expect(res.json()).toMatchObject({ code: 500, msg: '请上传JPG、PNG、WebP或GIF格式的图片' });
+    expect(readdirSync(folder)).toEqual([]);
+    expect(await avatarOf(user.id)).toBe('');
+  });
+
+  it('refuses an upload without a file', async () => {
+    const { user, token } = await server.signIn();
+    expect((await upload({ id: user.id }, token)).json()).toMatchObject({ code: 500, msg: '请选择要上传的图片' });
+  });
+
+  it('refuses a file over 10 MB with a clear message', async () => {
+    const { user, token } = await server.signIn();
+    const res = await upload({ id: user.id }, token, { bytes: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) });
+    expect(res.json()).toMatchObject({ code: 413, msg: '文件过大' });
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('changes nobody for a record naming another user, and nobody without a token', async () => {
+    const { user: other } = await server.signIn();
+    const { user, token } = await server.signIn();
+    const foreign = await upload({ id: other.id }, token, { bytes: PNG });
+    expect(foreign.statusCode).toBe(403);
+    expect((await upload({ id: user.id }, undefined, { bytes: PNG })).statusCode).toBe(401);
+    expect([await avatarOf(other.id), await avatarOf(user.id)]).toEqual(['', '']);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { assertOwnUser, currentUser } from '../../plugins/auth';
+import { addressesFor } from '../../presenters/addresses';
+import { presentProfile } from '../../presenters/profile';
+import { ok, refusal } from '../../replies';
+import { createUsersRepository } from '../../repositories/users';
+import { UserRef } from '../../schemas';
+import { createImageFolder, detectImageType } from '../../uploads/images';
+
+const NOT_AN_IMAGE = '请上传JPG、PNG、WebP或GIF格式的图片';
+
+/** The avatar upload; the pictures are kept in the uploads folder and served from /uploads/. */
+export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = createUsersRepository(app.db);
+  const images = createImageFolder(app.folders.uploads);
+
+  // The record came in the query and the body holds the file. The record's `nickname`
+  // is only the app's copy of the current one; names change through /user/update.
+  app.post(
+    '/user/update/info',
+    { config: { auth: true }, schema: { body: Type.Object({ id: Type.Optional(UserRef) }) } },
+    async (request) => {
+      assertOwnUser(request, request.body.id);
+      if (!request.isMultipart()) throw refusal('请选择要上传的图片');
+      const file = await request.file();
+      if (!file) throw refusal('请选择要上传的图片');
+      const bytes = await file.toBuffer();
+      const type = detectImageType(bytes);
+      if (!type) throw refusal(NOT_AN_IMAGE);
+
+      const userId = currentUser(request).id;
+      const previous = (await users.findById(userId))!.avatar;
+      const path = await images.save(bytes, type);
+      const updated = (await users.setAvatar(userId, path))!;
+      await images.remove(previous);
+      return ok(presentProfile(updated, addressesFor(request)));
+    },
+  );
+};

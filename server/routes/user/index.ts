@@ -1,0 +1,68 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { VipStatus } from '../../../src/common/types';
+import { formatDateTime } from '../../clock';
+import { assertOwnUser, currentUser } from '../../plugins/auth';
+import { addressesFor } from '../../presenters/addresses';
+import { presentProfile } from '../../presenters/profile';
+import { ok, refusal } from '../../replies';
+import { createUsersRepository, type UserRow } from '../../repositories/users';
+import { UserRef } from '../../schemas';
+import { avatarRoutes } from './avatar';
+import { checkBirthday, checkNickname } from './profileChecks';
+
+// The record's `userId` is checked against the token by the auth hook.
+const UserQuery = Type.Object({ userId: Type.Optional(UserRef) });
+
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = createUsersRepository(app.db);
+  const ownRecord = async (request: FastifyRequest): Promise<UserRow> => (await users.findById(currentUser(request).id))!;
+
+  app.post('/user/detail', { config: { auth: true }, schema: { body: UserQuery } }, async (request) =>
+    ok(presentProfile(await ownRecord(request), addressesFor(request))),
+  );
+
+  app.post('/member/info/status', { config: { auth: true }, schema: { body: UserQuery } }, async (request) => {
+    const status: VipStatus = { vip_level: (await ownRecord(request)).vip_level };
+    return ok(status);
+  });
+
+  app.post(
+    '/user/update',
+    {
+      config: { auth: true },
+      schema: {
+        body: Type.Object({
+          id: Type.Optional(UserRef),
+          nickname: Type.Optional(Type.String({ refusal: '请输入昵称' })),
+          birthday: Type.Optional(Type.String({ refusal: '生日日期无效' })),
+        }),
+      },
+    },
+    async (request) => {
+      assertOwnUser(request, request.body.id);
+      const { nickname, birthday } = request.body;
+      if (nickname === undefined && birthday === undefined) throw refusal('请输入昵称或生日');
+      const checkedNickname = nickname === undefined ? undefined : checkNickname(nickname);
+      if (checkedNickname && !checkedNickname.ok) throw refusal(checkedNickname.msg);
+      const checkedBirthday = birthday === undefined ? undefined : checkBirthday(birthday, formatDateTime(app.clock.now()).slice(0, 10));
+      if (checkedBirthday && !checkedBirthday.ok) throw refusal(checkedBirthday.msg);
+
+      const id = currentUser(request).id;
+      // Both or neither: a refused birthday leaves the nickname as it was.
+      const updated = await app.db.transaction().execute(async (trx) => {
+        const inTransaction = createUsersRepository(trx);
+        let user = checkedNickname ? await inTransaction.setNickName(id, checkedNickname.value) : await inTransaction.findById(id);
+        if (checkedBirthday) {
+          user = await inTransaction.setBirthday(id, checkedBirthday.value);
+          if (!user) throw refusal('生日信息一旦确认不可修改');
+        }
+        return user!;
+      });
+      return ok(presentProfile(updated, addressesFor(request)));
+    },
+  );
+
+  await app.register(avatarRoutes);
+};

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../../testing/testServer';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await createTestServer();
+});
+afterEach(() => server.app.close());
+
+describe('/user/detail', () => {
+  it('answers the token’s profile, the balance in yuan and no secret', async () => {
+    const { user, token } = await server.signIn('13912345678');
+    await server.db.updateTable('users').set({ balance_fen: 12345, name: '张三', auth: 1 }).where('id', '=', user.id).execute();
+    const res = await server.post('/user/detail', { userId: user.id }, token);
+    expect(res.json()).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: {
+        id: user.id,
+        phone: '13912345678',
+        nickName: '',
+        avatar: '',
+        name: '张三',
+        id_card: '',
+        auth: 1,
+        driveAuth: 0,
+        vip_level: '0',
+        balance: 123.45,
+        create_time: '2024-06-01 09:00:00',
+        birthday: '',
+      },
+    });
+  });
+
+  it.each([
+    ['no token', () => ({ record: {}, token: undefined }), 401],
+    ['another user’s id', (own: number, token: string) => ({ record: { userId: own + 1 }, token }), 403],
+  ])('refuses %s', async (_name, request, status) => {
+    await server.signIn();
+    const { user, token } = await server.signIn();
+    await server.signIn();
+    const { record, token: sent } = request(user.id, token);
+    expect((await server.post('/user/detail', record, sent)).statusCode).toBe(status);
+  });
+});
+
+describe('/member/info/status', () => {
+  it('answers the token’s membership level', async () => {
+    const { user, token } = await server.signIn();
+    await server.db.updateTable('users').set({ vip_level: '1' }).where('id', '=', user.id).execute();
+    const res = await server.post('/member/info/status', { userId: String(user.id) }, token);
+    expect(res.json()).toMatchObject({ code: 200, data: { vip_level: '1' } });
+  });
+
+  it('answers a visitor (empty userId, no token) with 401, which the app takes silently', async () => {
+    const res = await server.post('/member/info/status', { userId: '' });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('/user/update', () => {
+  it.each([
+    ['a plain nickname', '小明', 200, '小明'],
+    ['spaces around it, trimmed', '  小明 ', 200, '小明'],
+    ['20 characters', '一'.repeat(20), 200, '一'.repeat(20)],
+    ['20 emoji, each one character', '😀'.repeat(20), 200, '😀'.repeat(20)],
+    ['21 characters', '一'.repeat(21), 500, '昵称不能超过20个字符'],
+    ['only spaces', '   ', 500, '请输入昵称'],
+    ['empty', '', 500, '请输入昵称'],
+  ])('%s', async (_name, nickname, code, expected) => {
+    const { user, token } = await server.signIn();
+    const res = await server.post('/user/update', { id: user.id, nickname }, token);
+    expect(res.json().code).toBe(code);
+    const stored = (await server.user(user.id))?.nickName;
+    if (code === 200) {
+      expect(res.json().data).toMatchObject({ id: user.id, nickName: expected });
+      expect(stored).toBe(expected);
+    } else {
+      expect(res.json().msg).toBe(expected);
+      expect(stored).toBe('');
+    }
+  });
+
+  it('refuses to rename another user', async () => {
+    const { user: other } = await server.signIn();
+    const { token } = await server.signIn();
+    const res = await server.post('/user/update', { id: other.id, nickname: '冒名' }, token);
+    expect(res.statusCode).toBe(403);
+    expect((await server.user(other.id))?.nickName).toBe('');
+  });
+});
+
+describe('/user/update with a birthday', () => {
+  const birthdayOf = async (id: number) => (await server.user(id))?.birthday;
+
+  // The fake clock stands at 2024-06-01 09:00.
+  it.each([
+    ['an ordinary date', '1990-06-16', 200, '操作成功'],
+    ['the first day taken', '1900-01-01', 200, '操作成功'],
+    ['today', '2024-06-01', 200, '操作成功'],
+    ['29 February of a leap year', '2000-02-29', 200, '操作成功'],
+    ['tomorrow', '2024-06-02', 500, '生日需在1900-01-01至今天之间'],
+    ['a day before 1900', '1899-12-31', 500, '生日需在1900-01-01至今天之间'],
+    ['29 February of another year', '2023-02-29', 500, '生日日期无效'],
+    ['month 13', '1990-13-01', 500, '生日日期无效'],
+    ['day 0', '1990-06-00', 500, '生日日期无效'],
+    ['no leading zeros', '1990-6-16', 500, '生日日期无效'],
+    ['a time with it', '1990-06-16 00:00:00', 500, '生日日期无效'],
+    ['empty', '', 500, '生日日期无效'],
+  ])('%s', async (_name, birthday, code, msg) => {
+    const { user, token } = await server.signIn();
+    const res = await server.post('/user/update', { id: user.id, birthday }, token);
+    expect(res.json()).toMatchObject({ code, msg });
+    expect(await birthdayOf(user.id)).toBe(code === 200 ? birthday : '');
+    if (code === 200) expect(res.json().data).toMatchObject({ id: user.id, birthday, nickName: '' });
+  });
+
+  it('keeps the first birthday: another is refused, the same one again is no change', async () => {
+    const { user, token } = await server.signIn();
+    await server.post('/user/update', { id: user.id, birthday: '1990-06-16' }, token);
+    const again = await server.post('/user/update', { id: user.id, birthday: '1991-01-01' }, token);
+    expect(again.json()).toMatchObject({ code: 500, msg: '生日信息一旦确认不可修改' });
+    expect(await birthdayOf(user.id)).toBe('1990-06-16');
+    const same = await server.post('/user/update', { id: user.id, birthday: '1990-06-16' }, token);
+    expect(same.json()).toMatchObject({ code: 200, data: { birthday: '1990-06-16' } });
+  });
+
+  it('changes the nickname and the birthday together or not at all', async () => {
+    const { user, token } = await server.signIn();
+    const both = await server.post('/user/update', { id: user.id, nickname: '小明', birthday: '1990-06-16' }, token);
+    expect(both.json().data).toMatchObject({ nickName: '小明', birthday: '1990-06-16' });
+    const refused = await server.post('/user/update', { id: user.id, nickname: '小红', birthday: '1991-01-01' }, token);
+    expect(refused.json().msg).toBe('生日信息一旦确认不可修改');
+    expect((await server.user(user.id))?.nickName).toBe('小明');
+  });
+
+  it('refuses a request with neither a nickname nor a birthday', async () => {
+    const { user, token } = await server.signIn();
+    const res = await server.post('/user/update', { id: user.id }, token);
+    expect(res.json()).toMatchObject({ code: 500, msg: '请输入昵称或生日' });
+  });
+});
