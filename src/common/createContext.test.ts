@@ -7,7 +7,7 @@ describe('createAppContext', () => {
     const { ctx, platform } = createTestContext({ token: 'Bearer old' });
     platform.http.handle(() => httpReply({ status: 500, message: 'Token失效，请重新登录' }, 500));
 
-    await expect(ctx.api.client.post('/user/info')).rejects.toMatchObject({ statusCode: 500 });
+    await expect(ctx.api.orderApi.getServerTime()).rejects.toMatchObject({ statusCode: 500 });
     await expect.poll(() => platform.pageHost.reloads).toBe(1);
     expect(platform.storage.get('ACCESS_TOKEN')).toBeUndefined();
   });

@@ -5,6 +5,7 @@ import { Navigator } from './router/navigator';
 import type { ScreenLoader } from './router/screenLoader';
 import { createApi } from './service/api';
 import { createApiClient } from './service/client';
+import { Session } from './session';
 import type { Settings } from './types';
 import { AppStore } from './store/store';
 import { createUtils } from './util/utils';
@@ -17,22 +18,18 @@ export interface AppContextDeps {
 
 /** The composition root: one context per run, shared by every model. */
 export function createAppContext({ platform, settings, loader }: AppContextDeps): AppContext {
-  const store = new AppStore(platform.storage);
   const nav = new Navigator({ platform, loader, context: () => ctx });
+  // The client asks the session for the token at every request, and the session asks the server through the client.
   const client = createApiClient({
     platform,
     settings,
-    logout: () => store.Logout(),
+    token: () => session.token,
+    logout: () => session.Logout(),
     reload: () => void nav.relaunch(),
   });
-  const ctx: AppContext = {
-    platform,
-    settings,
-    api: createApi(client),
-    store,
-    nav,
-    app: createAppValues(),
-    util: createUtils(platform, client),
-  };
+  const api = createApi(client);
+  const util = createUtils(platform, client);
+  const session = new Session({ storage: platform.storage, api, util });
+  const ctx: AppContext = { platform, settings, api, session, store: new AppStore(), nav, app: createAppValues(), util };
   return ctx;
 }

@@ -1,125 +1,103 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { httpReply } from '../platform/memory';
+import type { HttpResponse, StorageValue } from '../platform/types';
+import { profileOf } from '../testing/records';
 import { createTestContext } from '../testing/testContext';
-import type { MemoryPlatform } from '../platform/memory';
-import { OneTapError, type HttpRequest, type HttpResponse } from '../platform/types';
-import { finishSignIn, oneTapSignIn, smsSignIn, type SignInData, type SmsSignInForm } from './session';
 import { StorageKeys } from './store/keys';
+import type { StoredProfile } from './session';
+import type { NamedUser, SignInReply, UserInfo } from './types';
 
-const session: SignInData = {
+const signInReply: SignInReply = {
+  ...profileOf({ id: 42, phone: '13812345678', nickName: '小王' }),
   user_id: 42,
   token_type: 'Bearer',
-  access_token: 'tok-123',
-  phone: '13812345678',
-  nickName: '小王',
-  vip_level: '0',
+  access_token: 'tok-42',
 };
+const fresh = profileOf({ id: 42, phone: '13812345678', nickName: '小王', name: '王小明', auth: 1 });
 
-const reply = (data: unknown): HttpResponse => ({ statusCode: 200, headers: {}, data });
-
-function setUp(answer: (request: HttpRequest) => HttpResponse = () => reply({ code: 200, data: session })) {
-  const { ctx, platform } = createTestContext();
-  platform.http.handle(answer);
-  const sent = (path: string) => platform.http.requests.filter((r) => r.url === ctx.settings.apiUrl + path);
-  const toasts = () => platform.toast.shown.map((t) => t.title);
-  return { ctx, platform, sent, toasts };
+interface SessionView {
+  signedIn: boolean;
+  token: string;
+  userId: NamedUser;
+  profile: StoredProfile;
+  refreshed: UserInfo | undefined;
+  auth: StorageValue | undefined;
 }
 
-const filled: SmsSignInForm = { phoneVal: '13812345678', codeVal: '123456', isSendCode: 1 };
+const expired = () => httpReply({ code: 401, status: 401, message: 'Token失效，请重新登录' }, 401);
 
-describe('smsSignIn', () => {
-  it.each([
-    { when: 'the agreement is unticked, even with every field filled', form: filled, agreed: false, toast: '请先阅读并同意协议' },
-    { when: 'the phone is empty', form: { ...filled, phoneVal: '' }, agreed: true, toast: '请先输入手机号码' },
-    { when: 'no code was sent (or its countdown ended)', form: { ...filled, isSendCode: 0 }, agreed: true, toast: '请先发送短信验证码' },
-    { when: 'the code is empty', form: { ...filled, codeVal: '' }, agreed: true, toast: '请先输入短信验证码' },
-    { when: 'the code is too short', form: { ...filled, codeVal: '12345' }, agreed: true, toast: undefined },
-    { when: 'the code is too long', form: { ...filled, codeVal: '1234567' }, agreed: true, toast: undefined },
-    { when: 'the agreement is unticked and every field is empty', form: { phoneVal: '', codeVal: '', isSendCode: 0 }, agreed: false, toast: '请先阅读并同意协议' },
-  ])('stops with no request when $when', async ({ form, agreed, toast }) => {
-    const { ctx, platform, toasts } = setUp();
-    expect(await smsSignIn(ctx, form, agreed)).toBeNull();
-    expect(toasts()).toEqual(toast ? [toast] : []);
-    expect(platform.http.requests).toHaveLength(0);
-    expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBeUndefined();
+describe('Session', () => {
+  it.each<{ when: string; signedIn: boolean; answer: () => HttpResponse; after: SessionView }>([
+    {
+      when: 'a visitor asks for the profile',
+      signedIn: false,
+      answer: expired,
+      after: { signedIn: false, token: '', userId: '', profile: {}, refreshed: undefined, auth: undefined },
+    },
+    {
+      when: 'a signed-in customer gets the profile',
+      signedIn: true,
+      answer: () => httpReply({ code: 200, data: fresh }),
+      after: { signedIn: true, token: 'Bearer tok-42', userId: 42, profile: fresh, refreshed: fresh, auth: 1 },
+    },
+    {
+      when: 'the server refuses the token',
+      signedIn: true,
+      answer: expired,
+      // the expired sign-in takes the token only: the customer is a visitor with the last profile kept
+      after: { signedIn: false, token: '', userId: 42, profile: signInReply, refreshed: undefined, auth: undefined },
+    },
+    {
+      when: 'the profile refresh fails',
+      signedIn: true,
+      answer: () => httpReply({ code: 500, msg: '系统繁忙' }),
+      after: { signedIn: true, token: 'Bearer tok-42', userId: 42, profile: signInReply, refreshed: undefined, auth: undefined },
+    },
+    {
+      when: 'the refresh answers without a profile',
+      signedIn: true,
+      answer: () => httpReply({ code: 200 }),
+      after: { signedIn: true, token: 'Bearer tok-42', userId: 42, profile: signInReply, refreshed: undefined, auth: undefined },
+    },
+  ])('when $when', async ({ signedIn, answer, after }) => {
+    const { ctx, platform } = createTestContext();
+    platform.http.handle(answer);
+    const { session } = ctx;
+    if (signedIn) session.signIn(signInReply);
+
+    const refreshed = await session.refreshProfile();
+    // the sign-out of an expired token runs after the call has failed
+    await vi.waitFor(() => expect(session.signedIn).toBe(after.signedIn));
+    const { token, userId, profile } = session;
+    expect({ signedIn: session.signedIn, token, userId, profile, refreshed, auth: platform.storage.get(StorageKeys.auth) }).toEqual(after);
   });
 
-  it('sends the phone and the code and hands back the session record', async () => {
-    const { ctx, platform, sent } = setUp();
-    expect(await smsSignIn(ctx, filled, true)).toEqual(session);
-    expect(sent('/login/sms')).toHaveLength(1);
-    expect(sent('/login/sms')[0]!.body).toMatchObject({ phone: '13812345678', sms_code: '123456' });
-    expect(platform.loading.shown).toEqual(['加载中']);
-    expect(platform.loading.visible).toBe(false);
+  it('asks for the profile of the stored user', async () => {
+    const { ctx, platform } = createTestContext();
+    platform.http.handle(() => httpReply({ code: 200, data: fresh }));
+    ctx.session.signIn(signInReply);
+    await ctx.session.refreshProfile();
+    expect(platform.http.requests.at(-1)).toMatchObject({ url: 'http://api.test/user/detail', headers: { Authorization: 'Bearer tok-42' } });
+    expect(platform.http.requests.at(-1)?.body).toMatchObject({ userId: 42 });
   });
 
-  it.each([
-    [{ code: 500, message: '验证码已过期' }, '验证码已过期'],
-    [{ code: 500 }, '验证码错误'],
-  ])('shows the refusal %j as %j and stores nothing', async (body, toast) => {
-    const { ctx, platform, toasts } = setUp(() => reply(body));
-    expect(await smsSignIn(ctx, filled, true)).toBeNull();
-    expect(toasts()).toEqual([toast]);
-    expect(platform.loading.visible).toBe(false);
-    expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBeUndefined();
-  });
-});
-
-describe('finishSignIn', () => {
-  it('stores the user id, the token as type + space + token, and the whole record', () => {
-    const { ctx, platform, toasts } = setUp();
-    finishSignIn(ctx, session);
-    expect(platform.storage.get(StorageKeys.userId)).toBe(42);
-    expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('Bearer tok-123');
-    expect(platform.storage.get(StorageKeys.userInfo)).toEqual(session);
-    expect(toasts()).toEqual(['登录成功']);
-  });
-});
-
-describe('oneTapSignIn', () => {
-  const style = { title: 'test' };
-
-  it('signs in with the number from the cloud function, closing the page before the server answers', async () => {
-    let closedWhenAsked = -1;
-    const { ctx, platform, sent } = setUp(() => {
-      closedWhenAsked = platform.oneTap.closed;
-      return reply({ code: 200, data: session });
-    });
-    platform.oneTap.available(true);
-    platform.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
-    platform.oneTap.phoneNumber = '13900001111';
-
-    expect(await oneTapSignIn(ctx, style)).toEqual(session);
-    expect(platform.oneTap.logins).toEqual([style]);
-    expect(platform.oneTap.phoneRequests).toEqual([{ access_token: 'a-1', openid: 'o-1' }]);
-    expect(sent('/login/phone')[0]!.body).toMatchObject({ phone: '13900001111', access_token: 'a-1', openid: 'o-1' });
-    expect(closedWhenAsked).toBe(1);
-    expect(platform.oneTap.closed).toBe(1);
+  it('takes no token that is not text', () => {
+    const { ctx, platform } = createTestContext();
+    platform.storage.set(StorageKeys.ACCESS_TOKEN, 12345);
+    expect(ctx.session.signedIn).toBe(false);
+    expect(ctx.session.token).toBe('');
   });
 
-  it.each([
-    ['the customer chooses another number', (p: MemoryPlatform) => p.oneTap.nextLogin(new OneTapError('30002'))],
-    ['the customer closes the page', (p: MemoryPlatform) => p.oneTap.nextLogin(new OneTapError('30003'))],
-    ['the cloud function fails', (p: MemoryPlatform) => {
-      p.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
-      p.oneTap.phoneNumber = new Error('getPhoneNumber failed');
-    }],
-  ])('ends quietly with the page closed when %s', async (_, script) => {
-    const { ctx, platform, toasts } = setUp();
-    platform.oneTap.available(true);
-    script(platform);
-    expect(await oneTapSignIn(ctx, style)).toBeNull();
-    expect(platform.oneTap.closed).toBe(1);
-    expect(platform.http.requests).toHaveLength(0);
-    expect(toasts()).toEqual([]);
-  });
+  it('signs out by removing the profile, the verification state, the user id and the token, in that order', () => {
+    const { ctx, platform } = createTestContext();
+    ctx.session.signIn(signInReply);
+    platform.storage.set(StorageKeys.auth, 1);
+    const removed: string[] = [];
+    const remove = platform.storage.remove.bind(platform.storage);
+    platform.storage.remove = (key) => (removed.push(key), remove(key));
 
-  it('ends quietly when the server refuses the number', async () => {
-    const { ctx, platform, toasts } = setUp(() => reply({ code: 500, msg: '账号已停用' }));
-    platform.oneTap.available(true);
-    platform.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
-    expect(await oneTapSignIn(ctx, style)).toBeNull();
-    expect(platform.oneTap.closed).toBe(1);
-    expect(toasts()).toEqual([]);
-    expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBeUndefined();
+    ctx.session.signOut();
+    expect(removed).toEqual(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN']);
+    expect([ctx.session.signedIn, ctx.session.userId, ctx.session.profile]).toEqual([false, '', {}]);
   });
 });

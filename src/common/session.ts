@@ -1,91 +1,141 @@
-// Signing in: the checks of the SMS sign-in and the session a sign-in leaves
-// behind. The login screen and the login panel both go through here, so the two
-// can never store different sessions.
-import type { AppContext } from './context';
-import type { ApiReply } from './service/client';
+// The customer's sign-in on this device: the token, the user id and the stored profile. Screens and
+// controls ask the session; none reads those storage keys itself.
+import type { PickedImage, StoragePort, UploadResponse } from '../platform/types';
+import type { AvatarUpload, NamedUser, SignInReply, UserInfo } from './types';
+import type { Api } from './service/api';
+import { messageOf } from './service/failure';
 import { StorageKeys } from './store/keys';
-import type { OneTapResult, OneTapStyle, StorageValue } from '../platform/types';
+import type { Utils } from './util/utils';
+import { isRecord } from './util/record';
 
-/** The `data` of a successful sign-in reply: the session plus the user record. */
-export interface SignInData {
-  user_id: string | number;
-  token_type: string;
-  access_token: string;
-  [field: string]: StorageValue | undefined;
+/** The profile as stored: the sign-in reply at first, a profile the server answered with later; empty for a visitor. */
+export type StoredProfile = Partial<UserInfo>;
+
+export interface SessionDeps {
+  storage: StoragePort;
+  api: Pick<Api, 'personalApi'>;
+  util: Pick<Utils, 'uploadFile' | 'tips'>;
 }
 
-/** What the SMS sign-in reads from the phone / code form. */
-export interface SmsSignInForm {
-  phoneVal: string;
-  codeVal: string;
-  isSendCode: number;
-}
+const AVATAR_UPLOAD_PATH = 'user/update/info';
+const AVATAR_REFUSED = '头像上传失败，请稍后再试';
 
-const SMS_CODE_LENGTH = 6;
-
-/**
- * Runs the SMS sign-in checks in order and, when they pass, asks the server.
- * Resolves with the reply's `data` on success, null when a check stopped the
- * attempt or the server refused it (the customer has been told why).
- */
-export async function smsSignIn(ctx: AppContext, form: SmsSignInForm, agreed: boolean): Promise<SignInData | null> {
-  const { util, platform, api } = ctx;
-  if (!agreed) return refuse(ctx, '请先阅读并同意协议');
-  if (!form.phoneVal) return refuse(ctx, '请先输入手机号码');
-  // A code is accepted only while its countdown runs; after that a new one must be sent.
-  if (form.isSendCode === 0) return refuse(ctx, '请先发送短信验证码');
-  if (!form.codeVal) return refuse(ctx, '请先输入短信验证码');
-  if (form.codeVal.length !== SMS_CODE_LENGTH) return null;
-
-  platform.loading.show('加载中');
+/** The profile a reply text carries, or the server's words when it carries none. */
+function readAvatarReply(res: UploadResponse): { profile: UserInfo } | { refusal: string } {
+  let body: unknown;
   try {
-    const reply = await api.loginApi.phoneNoLogin({ phone: form.phoneVal, sms_code: form.codeVal });
-    platform.loading.hide();
-    return reply.data?.data as SignInData;
-  } catch (reply) {
-    platform.loading.hide();
-    util.tips((reply as ApiReply | undefined)?.data?.message || '验证码错误');
-    return null;
-  }
-}
-
-/**
- * The one-tap sign-in: the platform's authorization page, the number from its
- * cloud function, then the server. Every failure ends quietly with the page
- * closed, leaving the SMS form to the customer. Resolves like `smsSignIn`.
- */
-export async function oneTapSignIn(ctx: AppContext, style: OneTapStyle): Promise<SignInData | null> {
-  const { oneTap } = ctx.platform;
-  let proof: OneTapResult;
-  let phone: string;
-  try {
-    proof = await oneTap.login(style);
-    phone = (await oneTap.getPhoneNumber(proof)).phoneNumber;
+    body = JSON.parse(res.data);
   } catch {
-    oneTap.close();
-    return null;
+    body = undefined;
   }
-  // The number alone proves nothing: the server has the one-tap service confirm it for this pair.
-  const request = ctx.api.loginApi.phoneNoOnekeyLogin({ phone, access_token: proof.access_token, openid: proof.openid });
-  // The page has done its part once the number is known; the server's answer is not awaited on it.
-  oneTap.close();
-  try {
-    return (await request).data?.data as SignInData;
-  } catch {
-    return null;
-  }
+  const reply = isRecord(body) ? body : undefined;
+  if (reply?.code === 200 && isRecord(reply.data)) return { profile: reply.data as UserInfo };
+  return { refusal: messageOf(reply) ?? AVATAR_REFUSED };
 }
 
-/** Stores the session of a successful sign-in and tells the customer. */
-export function finishSignIn(ctx: AppContext, data: SignInData): void {
-  const { storage } = ctx.platform;
-  storage.set(StorageKeys.userId, data.user_id);
-  storage.set(StorageKeys.ACCESS_TOKEN, `${data.token_type} ${data.access_token}`);
-  storage.set(StorageKeys.userInfo, data);
-  ctx.util.tips('登录成功');
-}
+export class Session {
+  readonly #storage: StoragePort;
+  readonly #deps: SessionDeps;
 
-function refuse(ctx: AppContext, message: string): null {
-  ctx.util.tips(message);
-  return null;
+  constructor(deps: SessionDeps) {
+    this.#deps = deps;
+    this.#storage = deps.storage;
+  }
+
+  /** The Authorization header: the token type, one space, the access token; "" for a visitor. */
+  get token(): string {
+    const token = this.#storage.get(StorageKeys.ACCESS_TOKEN);
+    return typeof token === 'string' ? token : '';
+  }
+
+  /** A token is stored: nothing else decides it, so after an expired sign-in the app treats the customer as a visitor. */
+  get signedIn(): boolean {
+    return this.token !== '';
+  }
+
+  /** The stored user id, as requests name the user; "" when none is stored. */
+  get userId(): NamedUser {
+    const id = this.#storage.get(StorageKeys.userId);
+    return typeof id === 'number' ? id : '';
+  }
+
+  get profile(): StoredProfile {
+    const stored = this.#storage.get(StorageKeys.userInfo);
+    return isRecord(stored) ? (stored as StoredProfile) : {};
+  }
+
+  /** Keeps what a sign-in answered with: the user id, the token, and the whole record as the profile. */
+  signIn(reply: SignInReply): void {
+    this.#storage.set(StorageKeys.userId, reply.user_id);
+    this.#storage.set(StorageKeys.ACCESS_TOKEN, `${reply.token_type} ${reply.access_token}`);
+    this.#storage.set(StorageKeys.userInfo, reply);
+  }
+
+  /**
+   * Keeps the profile a server reply carries. A reply without a user record (a refusal dressed
+   * as success, say) leaves the stored profile as it was; false then.
+   */
+  saveProfile(profile: unknown): profile is UserInfo {
+    if (!isRecord(profile)) return false;
+    this.#storage.set(StorageKeys.userInfo, profile as UserInfo);
+    return true;
+  }
+
+  /**
+   * Asks the server for the profile and keeps it with its verification state. Resolves with it, or
+   * with undefined when it could not be had: the stored profile then stays as it was.
+   */
+  async refreshProfile(): Promise<UserInfo | undefined> {
+    let profile: unknown;
+    try {
+      profile = (await this.#deps.api.personalApi.getPersonInfo({ userId: this.userId })).data;
+    } catch {
+      return undefined;
+    }
+    if (!this.saveProfile(profile)) return undefined;
+    this.#storage.set(StorageKeys.auth, profile.auth ?? 0);
+    return profile;
+  }
+
+  /** The sign-out of an expired sign-in: the token alone goes; the user id and the profile stay. */
+  async Logout(): Promise<void> {
+    this.#storage.remove(StorageKeys.ACCESS_TOKEN);
+  }
+
+  /** The customer signs out: everything of the sign-in goes, the token last. */
+  signOut(): void {
+    for (const key of [StorageKeys.userInfo, StorageKeys.auth, StorageKeys.userId, StorageKeys.ACCESS_TOKEN]) {
+      this.#storage.remove(key);
+    }
+  }
+
+  /**
+   * Uploads the picture as the customer's avatar. Resolves with the new profile, which is kept, or
+   * with undefined once the customer has been told why not; a refusal keeps the old profile.
+   */
+  uploadAvatar(picture: PickedImage, fields: Omit<AvatarUpload, 'id'> = {}): Promise<UserInfo | undefined> {
+    const { util } = this.#deps;
+    const record: AvatarUpload = { id: this.userId, ...fields };
+    return new Promise((done) => {
+      util.uploadFile(
+        AVATAR_UPLOAD_PATH,
+        record,
+        [{ name: 'file_1', file: picture.file, fileName: picture.fileName }],
+        (res) => {
+          const outcome = readAvatarReply(res);
+          if ('profile' in outcome) {
+            this.saveProfile(outcome.profile);
+            done(outcome.profile);
+          } else {
+            util.tips(outcome.refusal);
+            done(undefined);
+          }
+        },
+        (error) => {
+          util.tips(`文件上传失败，失败原因：${error instanceof Error ? error.message : String(error)}`);
+          done(undefined);
+        },
+      );
+    });
+  }
 }

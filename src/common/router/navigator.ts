@@ -1,8 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
-import type { ConsolePort, PageHost, Platform, StoragePort } from '../../platform/types';
+import type { ConsolePort, PageHost, Platform } from '../../platform/types';
 import type { AppContext } from '../context';
 import type { Query, ScreenModel } from '../screen';
-import { StorageKeys } from '../store/keys';
 import { namedAddress, parseAddress, queryOfAddress } from './address';
 import { routeByName, routeByPath, routes, type RouteRecord } from './routes';
 import type { LoadedScreen, ScreenLoader } from './screenLoader';
@@ -42,7 +41,6 @@ export class Navigator {
     tab: '',
   });
   readonly #host: PageHost;
-  readonly #storage: StoragePort;
   readonly #console: ConsolePort;
   readonly #deps: NavigatorDeps;
   #queue: Promise<void> = Promise.resolve();
@@ -54,7 +52,6 @@ export class Navigator {
   constructor(deps: NavigatorDeps) {
     this.#deps = deps;
     this.#host = deps.platform.pageHost;
-    this.#storage = deps.platform.storage;
     this.#console = deps.platform.console;
   }
 
@@ -164,7 +161,7 @@ export class Navigator {
     const next = this.#queue
       .then(() => {
         // Navigation never turns a visitor away; screens check the sign-in themselves.
-        const signedIn = this.#storage.get(StorageKeys.ACCESS_TOKEN) !== undefined;
+        const { signedIn } = this.#deps.context().session;
         this.#console.log(`navigate: ${label}`, signedIn ? '(signed in)' : '(visitor)');
         return run();
       })

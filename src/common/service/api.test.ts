@@ -7,7 +7,7 @@ function recordingApi() {
   const client: ApiClient = {
     post: async (path, record) => {
       posted.push([path, record]);
-      return { statusCode: 200, data: { code: 200 } };
+      return { code: 200 };
     },
     uploadFile: () => {},
     getFileAccessHttpUrl: (path) => `files/${path}`,
@@ -16,27 +16,31 @@ function recordingApi() {
 }
 
 type Call = (api: Api) => Promise<unknown>;
+const visitor = { userId: '' } as const;
+const firstPage = { pageNum: '1', pageSize: '10' };
 
 describe('createApi', () => {
   it.each<[string, Call, string]>([
     ['personalApi.getCarList', (a) => a.personalApi.getCarList(), '/pay/ovrapay/unifiedorder'],
     ['orderApi.getCarList', (a) => a.orderApi.getCarList(), '/order/info/refund'],
-    ['homeApi.getCarList', (a) => a.homeApi.getCarList(), '/car/info/list'],
+    ['homeApi.getCarList', (a) => a.homeApi.getCarList(firstPage), '/car/info/list'],
     ['personalApi.getCarDetails', (a) => a.personalApi.getCarDetails(), '/free/deposit/list'],
     ['homeApi.getCarDetails', (a) => a.homeApi.getCarDetails(), '/car/detail/list'],
     ['orderApi.getCarDetail', (a) => a.orderApi.getCarDetail(), '/car/detail/detail'],
-    ['personalApi.getVipStatus', (a) => a.personalApi.getVipStatus(), '/member/info/status'],
-    ['orderApi.getVipStatus', (a) => a.orderApi.getVipStatus(), '/member/info/status'],
-    ['homeApi.getVipStatus', (a) => a.homeApi.getVipStatus(), '/member/info/status'],
+    ['personalApi.getVipStatus', (a) => a.personalApi.getVipStatus(visitor), '/member/info/status'],
+    ['orderApi.getVipStatus', (a) => a.orderApi.getVipStatus(visitor), '/member/info/status'],
+    ['homeApi.getVipStatus', (a) => a.homeApi.getVipStatus(visitor), '/member/info/status'],
     ['loginApi.getYaJin', (a) => a.loginApi.getYaJin(), '/pay/alipay/unifiedorder'],
     ['homeApi.openMember', (a) => a.homeApi.openMember(), '/pay/wechat/unifiedorder'],
     ['orderApi.getContact', (a) => a.orderApi.getContact(), '/html/contract'],
     ['personalApi.getBondList', (a) => a.personalApi.getBondList(), '/order/info/list'],
-    ['loginApi.phoneNoLogin', (a) => a.loginApi.phoneNoLogin(), '/login/sms'],
+    ['homeApi.getIndexCarlist', (a) => a.homeApi.getIndexCarlist(firstPage), '/car/info/list'],
+    ['personalApi.getPersonInfo', (a) => a.personalApi.getPersonInfo(visitor), '/user/detail'],
+    ['homeApi.getPersonInfo', (a) => a.homeApi.getPersonInfo(visitor), '/user/detail'],
   ])('%s posts to %s', async (_name, call, path) => {
     const { api, posted } = recordingApi();
     await call(api);
-    expect(posted).toEqual([[path, undefined]]);
+    expect(posted.map(([posted]) => posted)).toEqual([path]);
   });
 
   it('passes the record through unchanged', async () => {

@@ -1,109 +1,110 @@
-// The server's operations by name. Screens never write a path; the module
-// decides it, and some names mean different paths in different modules.
-import type { ApiClient, ApiReply } from './client';
+// The server's operations by name, each typed with what it sends and what it answers. Screens never
+// write a path; the module decides it, and some names mean different paths in different modules.
+import type {
+  CarCategory,
+  CarListQuery,
+  CarRecord,
+  CodeRequest,
+  HomeInfo,
+  MemberActivity,
+  MemberActivityQuery,
+  OneTapSignIn,
+  Page,
+  PasswordReset,
+  PhoneChange,
+  ProfileUpdate,
+  Reply,
+  SignInReply,
+  SmsSignIn,
+  UserInfo,
+  UserQuery,
+  VipStatus,
+} from '../types';
+import type { ApiClient } from './client';
 
-/** One server operation: its fields go in plain and enveloped. */
-export type Operation = (record?: object) => Promise<ApiReply>;
+/** The fields of an operation no screen calls yet; the screen that first needs it gives them their type. */
+type Fields = Readonly<Record<string, unknown>>;
 
-type Module<Paths> = { readonly [Name in keyof Paths]: Operation };
+export function createApi(client: ApiClient) {
+  // The server speaks the shared records, so its answer is read as the record the operation names.
+  const post = <T>(path: string, fields?: object) => client.post(path, fields) as Promise<Reply<T>>;
+  const unsettled = (path: string) => (fields?: Fields) => post<unknown>(path, fields);
 
-const personalPaths = {
-  getPersonInfo: '/user/detail',
-  getDepositlist: '/deposit/withdrawalList',
-  getBalance: '/user/queryBalance',
-  getCarList: '/pay/ovrapay/unifiedorder',
-  getCarDetails: '/free/deposit/list',
-  createPayOrder: '/pay/top_up',
-  updateActor: '/user/update',
-  bindPhone: '/user/update/phone',
-  getBondList: '/order/info/list',
-  submitBondApply: '/deposit/createRefund',
-  getVipStatus: '/member/info/status',
-} as const;
-
-const loginPaths = {
-  sendCode: '/sms/send/code',
-  login: '/login/password',
-  weChatLogin: '/login/wechat',
-  weChatBind: '/login/bind/phone',
-  phoneNoLogin: '/login/sms',
-  phoneNoOnekeyLogin: '/login/phone',
-  resetPassword: '/login/password/reset',
-  logout: '/sys/logout',
-  getAllOrders: '/login/alipay',
-  getYaJin: '/pay/alipay/unifiedorder',
-  getStaff: '/login/unified',
-  addStaff: '/staff/addUser',
-} as const;
-
-const orderPaths = {
-  getCarDetail: '/car/detail/detail',
-  getOrderList: '/order/info/list',
-  getContract: '/html/contract',
-  getIndexInfo: '/contract/fangxinqian/sign',
-  getAliPayInfo: '/pay/alipay/unifiedorder',
-  getWechatInfo: '/pay/wechat/unifiedorder',
-  queryAliOrderResult: '/pay/alipay/search',
-  queryWechatOrderResult: '/pay/wechat/search',
-  updateStatus: '/order/info/update',
-  getCarList: '/order/info/refund',
-  generOrder: '/order/info/create',
-  getPayAliInfo: '/pay/alipay/unifiedorder',
-  getOrderDetail: '/order/info/detail',
-  getOrderImages: '/order/extend/app/list',
-  queryWechatResult: '/pay/wechat/query/result',
-  queryAliResult: '/pay/alipay/query/result',
-  balacePay: '/pay/ovrapay/unifiedorder',
-  queryBalancerderResult: '/pay/balancepay/search',
-  getContact: '/html/contract',
-  cancelOrder: '/order/info/cancelOrder',
-  getVipStatus: '/member/info/status',
-  codeInternal: '/sms/send/code/internal',
-  verifycode: '/sms/send/code/verify',
-} as const;
-
-const SERVER_TIME_PATH = '/app/version/getServerTime';
-
-const homePaths = {
-  getSwiperList: '/home/info',
-  getAdvert: '/advert/list',
-  getIndexCarlist: '/car/info/list',
-  getCarCateList: '/car/category/list',
-  getCarList: '/car/info/list',
-  getCarDetails: '/car/detail/list',
-  geNoticeList: '/notice/list',
-  geNoticeDetails: '/notice/detail/list',
-  openMember: '/pay/wechat/unifiedorder',
-  getAliPayInfo: '/pay/alipay/unifiedorder',
-  queryMember: '/member/wechat/search',
-  saveMember: '/member/info/saveMemberActive',
-  getMember: '/member/info/getMemberActive',
-  getVipStatus: '/member/info/status',
-  getPersonInfo: '/user/detail',
-  getTopUpCreate: '/top_up/create',
-} as const;
-
-function createModule<Paths extends Record<string, string>>(client: ApiClient, paths: Paths): Module<Paths> {
-  const operations: Record<string, Operation> = {};
-  for (const [name, path] of Object.entries(paths)) operations[name] = (record) => client.post(path, record);
-  return operations as Module<Paths>;
-}
-
-export interface Api {
-  client: ApiClient;
-  personalApi: Module<typeof personalPaths>;
-  loginApi: Module<typeof loginPaths> & { getFileAccessHttpUrl: ApiClient['getFileAccessHttpUrl'] };
-  /** getServerTime takes no fields and sends an empty record */
-  orderApi: Module<typeof orderPaths> & { getServerTime(): Promise<ApiReply> };
-  homeApi: Module<typeof homePaths>;
-}
-
-export function createApi(client: ApiClient): Api {
   return {
-    client,
-    personalApi: createModule(client, personalPaths),
-    loginApi: { ...createModule(client, loginPaths), getFileAccessHttpUrl: (path, prefix) => client.getFileAccessHttpUrl(path, prefix) },
-    orderApi: { ...createModule(client, orderPaths), getServerTime: () => client.post(SERVER_TIME_PATH) },
-    homeApi: createModule(client, homePaths),
+    personalApi: {
+      getPersonInfo: (query: UserQuery) => post<UserInfo>('/user/detail', query),
+      getDepositlist: unsettled('/deposit/withdrawalList'),
+      getBalance: unsettled('/user/queryBalance'),
+      getCarList: unsettled('/pay/ovrapay/unifiedorder'),
+      getCarDetails: unsettled('/free/deposit/list'),
+      createPayOrder: unsettled('/pay/top_up'),
+      updateActor: (update: ProfileUpdate) => post<UserInfo>('/user/update', update),
+      bindPhone: (change: PhoneChange) => post<UserInfo>('/user/update/phone', change),
+      getBondList: unsettled('/order/info/list'),
+      submitBondApply: unsettled('/deposit/createRefund'),
+      getVipStatus: (query: UserQuery) => post<VipStatus>('/member/info/status', query),
+    },
+    loginApi: {
+      sendCode: (request: CodeRequest) => post<undefined>('/sms/send/code', request),
+      login: unsettled('/login/password'),
+      weChatLogin: unsettled('/login/wechat'),
+      weChatBind: unsettled('/login/bind/phone'),
+      phoneNoLogin: (signIn: SmsSignIn) => post<SignInReply>('/login/sms', signIn),
+      phoneNoOnekeyLogin: (signIn: OneTapSignIn) => post<SignInReply>('/login/phone', signIn),
+      resetPassword: (reset: PasswordReset) => post<undefined>('/login/password/reset', reset),
+      logout: unsettled('/sys/logout'),
+      getAllOrders: unsettled('/login/alipay'),
+      getYaJin: unsettled('/pay/alipay/unifiedorder'),
+      getStaff: unsettled('/login/unified'),
+      addStaff: unsettled('/staff/addUser'),
+      getFileAccessHttpUrl: (path: string, prefix?: string) => client.getFileAccessHttpUrl(path, prefix),
+    },
+    orderApi: {
+      getCarDetail: unsettled('/car/detail/detail'),
+      getOrderList: unsettled('/order/info/list'),
+      getContract: unsettled('/html/contract'),
+      getIndexInfo: unsettled('/contract/fangxinqian/sign'),
+      getAliPayInfo: unsettled('/pay/alipay/unifiedorder'),
+      getWechatInfo: unsettled('/pay/wechat/unifiedorder'),
+      queryAliOrderResult: unsettled('/pay/alipay/search'),
+      queryWechatOrderResult: unsettled('/pay/wechat/search'),
+      updateStatus: unsettled('/order/info/update'),
+      getCarList: unsettled('/order/info/refund'),
+      generOrder: unsettled('/order/info/create'),
+      getPayAliInfo: unsettled('/pay/alipay/unifiedorder'),
+      getOrderDetail: unsettled('/order/info/detail'),
+      getOrderImages: unsettled('/order/extend/app/list'),
+      queryWechatResult: unsettled('/pay/wechat/query/result'),
+      queryAliResult: unsettled('/pay/alipay/query/result'),
+      balacePay: unsettled('/pay/ovrapay/unifiedorder'),
+      queryBalancerderResult: unsettled('/pay/balancepay/search'),
+      getContact: unsettled('/html/contract'),
+      cancelOrder: unsettled('/order/info/cancelOrder'),
+      /** no fields: the envelope is made from an empty record; the answer is YYYY-MM-DD HH:mm:ss */
+      getServerTime: () => post<string>('/app/version/getServerTime'),
+      getVipStatus: (query: UserQuery) => post<VipStatus>('/member/info/status', query),
+      codeInternal: unsettled('/sms/send/code/internal'),
+      verifycode: unsettled('/sms/send/code/verify'),
+    },
+    homeApi: {
+      getSwiperList: () => post<HomeInfo>('/home/info'),
+      getAdvert: unsettled('/advert/list'),
+      getIndexCarlist: (query: CarListQuery) => post<Page<CarRecord>>('/car/info/list', query),
+      getCarCateList: () => post<CarCategory[]>('/car/category/list'),
+      getCarList: (query: CarListQuery) => post<Page<CarRecord>>('/car/info/list', query),
+      getCarDetails: unsettled('/car/detail/list'),
+      geNoticeList: unsettled('/notice/list'),
+      geNoticeDetails: unsettled('/notice/detail/list'),
+      openMember: unsettled('/pay/wechat/unifiedorder'),
+      getAliPayInfo: unsettled('/pay/alipay/unifiedorder'),
+      queryMember: unsettled('/member/wechat/search'),
+      saveMember: (query: UserQuery) => post<MemberActivity>('/member/info/saveMemberActive', query),
+      getMember: (query: MemberActivityQuery) => post<MemberActivity | undefined>('/member/info/getMemberActive', query),
+      getVipStatus: (query: UserQuery) => post<VipStatus>('/member/info/status', query),
+      getPersonInfo: (query: UserQuery) => post<UserInfo>('/user/detail', query),
+      getTopUpCreate: unsettled('/top_up/create'),
+    },
   };
 }
+
+export type Api = ReturnType<typeof createApi>;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../platform/types';
-import type { HttpRequest, HttpResponse, Platform, StorageValue, ToastOptions, UploadRequest, UploadResponse } from '../../platform/types';
-import type { Settings } from '../types';
-import { createApiClient, type ApiReply } from './client';
+import type { HttpRequest, HttpResponse, ToastOptions, UploadRequest, UploadResponse } from '../../platform/types';
+import type { Reply, Settings } from '../types';
+import { createApiClient, type ApiClientDeps } from './client';
 import { makeEnvelope } from './envelope';
+import { ApiFailure } from './failure';
 
 const settings = {
   apiUrl: 'https://api.example.test:8443',
@@ -15,24 +16,16 @@ const settings = {
 type Answer = Partial<HttpResponse> | NetworkError;
 
 /** Just the ports the client uses, recording what it did. */
-function fakeWorld(options: { token?: StorageValue; storageThrows?: boolean } = {}) {
+function fakeWorld(options: { token?: string } = {}) {
   const events: string[] = [];
   const toasts: ToastOptions[] = [];
   const requests: HttpRequest[] = [];
   const uploads: UploadRequest[] = [];
   let answer: Answer = { statusCode: 200, data: { code: 200 } };
   let uploadAnswer: UploadResponse | NetworkError = { statusCode: 200, data: '{"code":200}' };
-  const stored = new Map<string, StorageValue>();
+  const stored = new Map<string, string>();
   if (options.token !== undefined) stored.set('ACCESS_TOKEN', options.token);
   const platform = {
-    storage: {
-      get: (key: string) => {
-        if (options.storageThrows) throw new Error('storage unavailable');
-        return stored.get(key);
-      },
-      set: (key: string, value: StorageValue) => void stored.set(key, value),
-      remove: (key: string) => void stored.delete(key),
-    },
     toast: { show: (o: ToastOptions) => toasts.push(o) },
     loading: { show: (title: string) => events.push(`loading ${title}`), hide: () => events.push('loading hidden') },
     console: { log: () => {}, error: () => {} },
@@ -48,7 +41,7 @@ function fakeWorld(options: { token?: StorageValue; storageThrows?: boolean } = 
         return uploadAnswer;
       },
     },
-  } as unknown as Platform;
+  } as unknown as ApiClientDeps['platform'];
   let finishLogout: () => void = () => {};
   const logout = vi.fn(() => {
     events.push('logout');
@@ -60,7 +53,8 @@ function fakeWorld(options: { token?: StorageValue; storageThrows?: boolean } = 
     });
   });
   const reload = vi.fn(() => events.push('reload'));
-  const client = createApiClient({ platform, settings, logout, reload });
+  const token = () => stored.get('ACCESS_TOKEN') ?? '';
+  const client = createApiClient({ platform, settings, token, logout, reload });
   return {
     client,
     events,
@@ -76,10 +70,10 @@ function fakeWorld(options: { token?: StorageValue; storageThrows?: boolean } = 
   };
 }
 
-async function outcome(promise: Promise<ApiReply>): Promise<{ ok: boolean; reply: ApiReply }> {
+async function outcome(promise: Promise<Reply<unknown>>): Promise<{ ok: boolean; reply: unknown }> {
   return promise.then(
     (reply) => ({ ok: true, reply }),
-    (reply: ApiReply) => ({ ok: false, reply }),
+    (failure: unknown) => ({ ok: false, reply: failure }),
   );
 }
 
@@ -109,12 +103,8 @@ describe('post: the request', () => {
     expect(world.requests[0]!.body).toEqual({ json, signature });
   });
 
-  it.each([
-    ['no token', {}],
-    ['a token that is not text', { token: 12345 }],
-    ['storage that cannot be read', { token: 'Bearer abc', storageThrows: true }],
-  ])('sends an empty Authorization for %s', async (_name, options) => {
-    const world = fakeWorld(options);
+  it('sends an empty Authorization for a visitor', async () => {
+    const world = fakeWorld();
     await world.client.post('/x');
     expect(world.requests[0]!.headers).toEqual({ Authorization: '' });
   });
@@ -145,7 +135,7 @@ describe('post: judging the reply', () => {
   const expired = { title: '登录已过期', icon: 'none', duration: 1000 };
   const error = (title: string) => ({ title, icon: 'error', duration: 2000 });
 
-  it.each<[string, StorageValue | undefined, Answer, boolean, object[], boolean]>([
+  it.each<[string, string | undefined, Answer, boolean, object[], boolean]>([
     // name, stored token, answer, succeeds, notices, signs out
     ['200 with code 200', TOKEN, { statusCode: 200, data: { code: 200, data: { a: 1 } } }, true, [], false],
     ['200 with code "200" as text', TOKEN, { statusCode: 200, data: { code: '200' } }, false, [], false],
@@ -171,9 +161,13 @@ describe('post: judging the reply', () => {
     world.answer(answer);
     const { ok, reply } = await outcome(world.client.post('/x', { a: 1 }));
     expect(ok).toBe(succeeds);
-    expect(reply).toEqual(
-      answer instanceof NetworkError ? {} : { statusCode: answer.statusCode, headers: { 'x-id': '1' }, data: answer.data },
-    );
+    // success: the body; failure: the whole reply, or nothing of one when none came
+    if (succeeds) expect(reply).toEqual((answer as HttpResponse).data);
+    else expect(reply).toBeInstanceOf(ApiFailure);
+    if (!succeeds && !(answer instanceof NetworkError)) {
+      expect(reply).toMatchObject({ statusCode: answer.statusCode, headers: { 'x-id': '1' }, data: answer.data });
+    }
+    if (answer instanceof NetworkError) expect(reply).toMatchObject({ statusCode: undefined, data: undefined });
     expect(world.toasts).toEqual(notices);
     expect(world.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
   });

@@ -1,32 +1,14 @@
 // The one way to the app server: an enveloped POST per operation, the fixed
 // reactions to refused access and expired sign-ins, and the multipart upload.
-import type { HttpResponse, Platform, StoragePort, UploadFile, UploadResponse } from '../../platform/types';
-import type { Settings } from '../types';
+import type { HttpResponse, Platform, UploadFile, UploadResponse } from '../../platform/types';
+import type { Reply, Settings } from '../types';
+import { isRecord } from '../util/record';
 import { createEnvelopeMaker } from './envelope';
-import { StorageKeys } from '../store/keys';
-
-/** The app server's reply record. A failed call may carry whatever body came instead. */
-export interface ReplyBody {
-  /** 200 = success */
-  code?: number;
-  msg?: string;
-  message?: string;
-  /** error class of a failure of the HTTP layer */
-  status?: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each operation's payload has its own form, read by its screen
-  data?: any;
-}
-
-export interface ApiReply {
-  statusCode?: number;
-  headers?: Record<string, string>;
-  /** the parsed body; absent when no reply came */
-  data?: ReplyBody;
-}
+import { ApiFailure } from './failure';
 
 export interface ApiClient {
-  /** Resolves only for HTTP 200 with `code` the number 200; otherwise rejects with the whole reply. */
-  post(path: string, record?: object): Promise<ApiReply>;
+  /** Resolves only for HTTP 200 with `code` the number 200; otherwise rejects with an ApiFailure holding the whole reply. */
+  post(path: string, record?: object): Promise<Reply<unknown>>;
   /** Multipart upload with the envelope in the query; the reply is not judged here. */
   uploadFile(
     path: string,
@@ -40,9 +22,11 @@ export interface ApiClient {
 }
 
 export interface ApiClientDeps {
-  platform: Platform;
+  platform: Pick<Platform, 'http' | 'toast' | 'loading' | 'console'>;
   settings: Settings;
-  /** the store's sign-out; removes the token */
+  /** the Authorization header, read afresh for every request; "" for a visitor */
+  token(): string;
+  /** the sign-out of an expired sign-in; removes the token */
   logout(): Promise<void>;
   /** starts the app again from nothing */
   reload(): void;
@@ -55,22 +39,12 @@ const EXPIRED_TOKEN_MESSAGE = 'Token失效，请重新登录';
 // Constants the server expects on every upload, whatever the device.
 const UPLOAD_QUERY = '?timestamp=16736969572&type=iPhone&os=iOS%2014.7.1&version=1.1.6';
 
+function isSuccess(body: unknown): body is Reply<unknown> {
+  return isRecord(body) && body.code === 200;
+}
+
 /** "//host/x" and "scheme://host/x" are addresses already; anything else is a path under the server. */
 const ABSOLUTE_URL = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i;
-
-/** The stored token, or "" when there is none or storage cannot be read. */
-function readToken(storage: StoragePort): string {
-  try {
-    const token = storage.get(StorageKeys.ACCESS_TOKEN);
-    return typeof token === 'string' ? token : '';
-  } catch {
-    return '';
-  }
-}
-
-function isRecord(value: unknown): value is ReplyBody {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { platform, settings } = deps;
@@ -87,8 +61,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   /** The client's own reaction to a reply that is not HTTP 200; the caller's failure path runs as well. */
   function reactToHttpFailure(body: unknown): void {
     if (body === undefined || body === '') return;
-    const { status, message } = isRecord(body) ? body : ({} as ReplyBody);
-    const signedIn = readToken(platform.storage) !== '';
+    const { status, message } = isRecord(body) ? body : {};
+    const signedIn = deps.token() !== '';
     switch (status) {
       case 403:
         errorNotice('拒绝访问');
@@ -111,28 +85,25 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  async function post(path: string, record: object = {}): Promise<ApiReply> {
+  async function post(path: string, record: object = {}): Promise<Reply<unknown>> {
     const { json, signature } = envelope(record);
     let response: HttpResponse;
     try {
       response = await platform.http.request({
         url: ABSOLUTE_URL.test(path) ? path : settings.apiUrl + path,
         method: 'POST',
-        headers: { Authorization: readToken(platform.storage) },
+        headers: { Authorization: deps.token() },
         body: { ...record, json, signature },
         timeout: REQUEST_TIMEOUT_MS,
       });
     } catch (err) {
       platform.console.error(`POST ${path}: no reply`, err);
-      throw {} satisfies ApiReply;
+      throw new ApiFailure(`POST ${path}: no reply`, undefined);
     }
-    const reply: ApiReply = { statusCode: response.statusCode, headers: response.headers, data: response.data as ReplyBody };
-    if (response.statusCode === 200) {
-      if (isRecord(response.data) && response.data.code === 200) return reply;
-      throw reply;
-    }
-    reactToHttpFailure(response.data);
-    throw reply;
+    const { statusCode, data } = response;
+    if (statusCode === 200 && isSuccess(data)) return data;
+    if (statusCode !== 200) reactToHttpFailure(data);
+    throw new ApiFailure(`POST ${path}: refused (HTTP ${statusCode})`, response);
   }
 
   function uploadFile(
@@ -147,7 +118,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     platform.http
       .upload({
         url: `${settings.apiUrl}/${path}${UPLOAD_QUERY}&json=${encodeURIComponent(json)}&signature=${signature}`,
-        headers: { 'content-type': 'multipart/form-data', Authorization: readToken(platform.storage) },
+        headers: { 'content-type': 'multipart/form-data', Authorization: deps.token() },
         files,
         timeout: REQUEST_TIMEOUT_MS,
       })

@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watch, nextTick } from 'vue';
-import type { StoragePort, StorageValue } from '../../platform/types';
 import { AppStore, cityFromAddress, defaultRentInfo, defaultRentTime } from './store';
-import { StorageKeys } from './keys';
-
-function mapStorage(entries: Record<string, StorageValue> = {}): StoragePort & { data: Map<string, StorageValue> } {
-  const data = new Map(Object.entries(entries));
-  return { data, get: (k) => data.get(k), set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) };
-}
 
 afterEach(() => vi.useRealTimers());
 
 describe('AppStore', () => {
   it('starts with the default place, an empty rental time and no flags', () => {
-    const { state } = new AppStore(mapStorage());
+    const { state } = new AppStore();
     expect(state.rentInfo).toEqual({
       rentTypes: '0',
       pickCity: '西安',
@@ -29,14 +22,14 @@ describe('AppStore', () => {
   });
 
   it('gives each launch its own default place', () => {
-    const a = new AppStore(mapStorage());
+    const a = new AppStore();
     a.state.rentInfo.pickCity = '咸阳';
-    expect(new AppStore(mapStorage()).state.rentInfo.pickCity).toBe('西安');
+    expect(new AppStore().state.rentInfo.pickCity).toBe('西安');
     expect(defaultRentInfo().pickCity).toBe('西安');
   });
 
   it('lets readers see a record edited in place and then set', async () => {
-    const store = new AppStore(mapStorage());
+    const store = new AppStore();
     const seen: string[] = [];
     watch(() => store.state.rentInfo.pickStore, (v) => seen.push(v));
     const info = store.state.rentInfo;
@@ -44,17 +37,6 @@ describe('AppStore', () => {
     store.setRentInfo(info);
     await nextTick();
     expect(seen).toEqual(['另一门店']);
-  });
-
-  it('Logout removes the token only', async () => {
-    const storage = mapStorage({
-      [StorageKeys.ACCESS_TOKEN]: 'Bearer abc',
-      [StorageKeys.userId]: 7,
-      [StorageKeys.userInfo]: { phone: '13800138000' },
-      [StorageKeys.auth]: '1',
-    });
-    await new AppStore(storage).Logout();
-    expect([...storage.data.keys()].sort()).toEqual(['auth', 'userId', 'userInfo']);
   });
 });
 

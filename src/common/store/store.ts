@@ -1,10 +1,9 @@
 // What several screens share during one run: the rental choice and a few flags.
 // It starts from the defaults at every launch; nothing of it is saved.
 import { reactive } from 'vue';
-import type { StoragePort } from '../../platform/types';
 import { formatDate, getCurDay } from '../util/utils';
-import { StorageKeys } from './keys';
-import type { RentInfo, RentTime, UserInfo } from './types';
+import type { UserInfo } from '../types';
+import type { RentInfo, RentTime } from './types';
 
 /** `rentTime` before the home screen first fills it. */
 export type EmptyRecord = Record<string, never>;
@@ -17,7 +16,7 @@ export interface AppState {
   /** the birthday was picked in this run, so its picker is not opened again */
   isUpdateBirth: boolean;
   /** an in-memory profile slot; screens read the profile from storage */
-  userInfo: UserInfo;
+  userInfo: Partial<UserInfo>;
 }
 
 const STORE_NAME = 'Ovra租车（丈八北路店）';
@@ -72,8 +71,6 @@ export class AppStore {
     userInfo: {},
   });
 
-  constructor(private readonly storage: StoragePort) {}
-
   setRentInfo(rentInfo: RentInfo): void {
     this.state.rentInfo = rentInfo;
   }
@@ -90,12 +87,7 @@ export class AppStore {
     this.state.isUpdateBirth = isUpdateBirth;
   }
 
-  updateUserInfo(userInfo: UserInfo): void {
+  updateUserInfo(userInfo: Partial<UserInfo>): void {
     this.state.userInfo = userInfo;
-  }
-
-  /** The sign-out of an expired sign-in: the token alone goes; userId, userInfo and auth stay. */
-  async Logout(): Promise<void> {
-    this.storage.remove(StorageKeys.ACCESS_TOKEN);
   }
 }

@@ -7,4 +7,4 @@ export type { OrderRecord, OrderStatus } from './order';
 export type { FailureBody, Page, PageQuery, Reply } from './reply';
 export type { Settings } from './settings';
 export type { CodeRequest, OneTapSignIn, PasswordReset, SignInReply, SmsSignIn } from './signIn';
-export type { AvatarUpload, PhoneChange, ProfileUpdate, UserId, UserInfo, UserQuery, VerificationState, VipLevel } from './userInfo';
+export type { AvatarUpload, NamedUser, PhoneChange, ProfileUpdate, UserId, UserInfo, UserQuery, VerificationState, VipLevel } from './userInfo';

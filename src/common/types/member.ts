@@ -1,5 +1,5 @@
 // Membership and the home screen's trial offer.
-import type { UserId, VipLevel } from './userInfo';
+import type { NamedUser, UserId, VipLevel } from './userInfo';
 
 /** "/member/info/status" */
 export interface VipStatus {
@@ -19,6 +19,6 @@ export interface MemberActivity {
 }
 
 export interface MemberActivityQuery {
-  userId: UserId;
+  userId: NamedUser;
   activeType: ActiveType;
 }

@@ -3,6 +3,9 @@
 /** `user_id` of the sign-in, stored under `userId` and sent back as `userId` or `id`. */
 export type UserId = number;
 
+/** The user a request names: the stored id, or the empty text when the app holds none (a visitor). */
+export type NamedUser = UserId | '';
+
 /** Verification state of `auth` and `driveAuth`: 0 "去认证", 1 "已认证", 2 "审核中". */
 export type VerificationState = 0 | 1 | 2;
 
@@ -32,14 +35,14 @@ export type UserInfo = {
   birthday: string;
 };
 
-/** An operation about the signed-in customer; a visitor's `userId` is the empty text. */
+/** An operation about the signed-in customer. */
 export interface UserQuery {
-  userId: UserId | '';
+  userId: NamedUser;
 }
 
 /** "/user/update": one of the two at a time. */
 export interface ProfileUpdate {
-  id: UserId;
+  id: NamedUser;
   nickname?: string;
   /** YYYY-MM-DD */
   birthday?: string;
@@ -47,14 +50,14 @@ export interface ProfileUpdate {
 
 /** "/user/update/phone": the new sign-in number, proven by the code sent to it. */
 export interface PhoneChange {
-  id: UserId;
+  id: NamedUser;
   phone: string;
   sms_code: string;
 }
 
 /** The avatar upload's record (it travels in the query; the body holds the picture). */
 export interface AvatarUpload {
-  id: UserId;
+  id: NamedUser;
   /** the nickname the app holds, "暂无昵称" when none; the server keeps its own */
   nickname?: string;
 }

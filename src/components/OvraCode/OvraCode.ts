@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import type { ApiReply } from '../../common/service/client';
+import { replyMessage } from '../../common/service/failure';
 
 /** What the placing screen sets once, when it creates the form. */
 export interface OvraCodeProps {
@@ -82,9 +82,9 @@ export class OvraCodeModel {
     platform.loading.show('正在发送验证码...');
     try {
       await api.loginApi.sendCode({ phone });
-    } catch (reply) {
+    } catch (failure) {
       platform.loading.hide();
-      util.tips((reply as ApiReply | undefined)?.data?.message || '短信验证码发送失败');
+      util.tips(replyMessage(failure) ?? '短信验证码发送失败');
       return;
     }
     platform.loading.hide();

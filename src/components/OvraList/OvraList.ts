@@ -1,6 +1,5 @@
 import type { ExtractPropTypes, PropType } from 'vue';
 import type { AppContext } from '../../common/context';
-import { StorageKeys } from '../../common/store/keys';
 
 /** One row of a settings-style list. */
 export interface ListRow {
@@ -46,7 +45,7 @@ export class OvraListModel {
 
   async tap(row: ListRow): Promise<ListTapOutcome> {
     if (this.#opening) return { kind: 'ignored' };
-    if (row.needToken && !this.ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN)) {
+    if (row.needToken && !this.ctx.session.signedIn) {
       await this.#open('login');
       return { kind: 'login' };
     }

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
-import type { SignInData } from '../../common/session';
+import type { SignInReply } from '../../common/types';
+import { profileOf } from '../../testing/records';
 import type { Settings } from '../../common/types';
 import { StorageKeys } from '../../common/store/keys';
 import type { HttpRequest, HttpResponse, PlatformName } from '../../platform/types';
 import { OvraLoginModel } from './OvraLogin';
 
-const session: SignInData = { user_id: 7, token_type: 'Bearer', access_token: 'tok-7', phone: '13812345678' };
+const session: SignInReply = { ...profileOf({ id: 7, phone: '13812345678' }), user_id: 7, token_type: 'Bearer', access_token: 'tok-7' };
 
 function server(request: HttpRequest): HttpResponse {
   const data = request.url.endsWith('/sms/send/code') ? { code: 200 } : { code: 200, data: session };
@@ -16,7 +17,7 @@ function server(request: HttpRequest): HttpResponse {
 function setUp(props: { hasAgree?: boolean } = {}, settings: Partial<Settings> = {}) {
   const { ctx, platform } = createTestContext({ settings });
   platform.http.handle(server);
-  const logins: SignInData[] = [];
+  const logins: SignInReply[] = [];
   const panel = new OvraLoginModel(
     ctx,
     { isNeedOther: true, hasAgree: props.hasAgree ?? false },

@@ -1,7 +1,8 @@
 import { reactive, type ExtractPropTypes } from 'vue';
 import type { AppContext } from '../../common/context';
-import { finishSignIn, oneTapSignIn, smsSignIn, type SignInData } from '../../common/session';
+import { finishSignIn, oneTapSignIn, smsSignIn } from '../../common/signIn';
 import { openWebPage } from '../../common/router/webPage';
+import type { SignInReply } from '../../common/types';
 import type { OneTapStyle } from '../../platform/types';
 import { OvraCheckboxModel } from '../OvraCheckbox/OvraCheckbox';
 import { OvraCodeModel } from '../OvraCode/OvraCode';
@@ -19,7 +20,7 @@ export interface OvraLoginEvents {
   /** the close button: the host removes the panel */
   onClose(): void;
   /** a finished sign-in, with the session record that was stored */
-  onLogin(data: SignInData): void;
+  onLogin(data: SignInReply): void;
 }
 
 /** The rental service agreement among the app's picture pages. */
@@ -127,7 +128,7 @@ export class OvraLoginModel {
     this.code.dispose();
   }
 
-  #signedIn(data: SignInData): void {
+  #signedIn(data: SignInReply): void {
     finishSignIn(this.#ctx, data);
     this.#events.onLogin?.(data);
   }

@@ -4,7 +4,8 @@ import { renderToString } from 'vue/server-renderer';
 import { httpReply } from '../../platform/memory';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { createTestContext, type TestContextOptions } from '../../testing/testContext';
-import { OvraRecommendModel, type CarRecord } from './OvraRecommend';
+import { carOf } from '../../testing/records';
+import { OvraRecommendModel } from './OvraRecommend';
 import OvraRecommend from './OvraRecommend.vue';
 
 const categories = [
@@ -12,8 +13,8 @@ const categories = [
   { id: 9, name: 'SUV' },
 ];
 
-function car(id: number, categoryId: number): CarRecord {
-  return { id, image: `/wxmp_img/cars/${id}.png`, name: `车型${id}`, carYear: 2023, carStruct: '三厢 5座', price: 180, priceVip: 158.5, categoryId };
+function car(id: number, carCategoryId: number) {
+  return carOf(id, { carCategoryId });
 }
 
 /** 23 cars in the first category, 4 in the second; without a category, all of them. */
@@ -27,7 +28,7 @@ function carServer(request: HttpRequest): HttpResponse {
   if (request.url.endsWith('/car/info/list')) {
     const pageNum = Number(fields.pageNum);
     const pageSize = Number(fields.pageSize);
-    const cars = fleet.filter((c) => fields.carCategoryId === undefined || c.categoryId === fields.carCategoryId);
+    const cars = fleet.filter((c) => fields.carCategoryId === undefined || c.carCategoryId === fields.carCategoryId);
     const list = cars.slice((pageNum - 1) * pageSize, pageNum * pageSize);
     return httpReply({ code: 200, data: { list, pageNum, total: cars.length } });
   }

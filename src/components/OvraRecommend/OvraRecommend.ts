@@ -1,52 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import type { ApiReply } from '../../common/service/client';
-import { StorageKeys } from '../../common/store/keys';
+import { replyMessage } from '../../common/service/failure';
+import type { CarCategory, CarListQuery, CarRecord, Page, Reply } from '../../common/types';
 import { whenOnline } from '../../common/util/whenOnline';
-
-export type CategoryId = number | string;
-
-/** An item of "/car/category/list". */
-export interface CarCategory {
-  id: CategoryId;
-  name: string;
-}
-
-/** An item of "/car/info/list"; the details screen reads its technical data (gears, energy, seats…) too. */
-export interface CarRecord {
-  id: number | string;
-  image: string;
-  name: string;
-  carYear: number | string;
-  carStruct: string;
-  /** normal day price, yuan */
-  price: number;
-  /** member day price, yuan */
-  priceVip: number;
-  gearNum?: string;
-  energyType?: string;
-  outVolume?: string;
-  oilBox?: string;
-  seat?: number | string;
-  daoche?: string;
-  [field: string]: unknown;
-}
-
-interface CarPage {
-  list?: CarRecord[];
-  pageNum?: number | string;
-  total?: number | string;
-}
 
 const PAGE_SIZE = 10;
 const LIST_FAILURE_MS = 3000;
 const ALL_LOADED = '加载完成';
 const LOAD_FAILED = '加载失败，请检查网络后重试';
-
-function messageOf(reply: unknown): string {
-  const body = (reply as ApiReply | undefined)?.data;
-  return body?.msg || body?.message || LOAD_FAILED;
-}
 
 /**
  * "热门车型": category tabs over the cars, loaded page by page. The host screen
@@ -57,7 +18,7 @@ export class OvraRecommendModel {
   readonly state = reactive({
     cateList: [] as CarCategory[],
     /** id of the highlighted category */
-    navActive: 0 as CategoryId,
+    navActive: 0 as CarCategory['id'],
     carList: [] as CarRecord[],
     /** the last page asked for */
     pageNum: 1,
@@ -68,7 +29,7 @@ export class OvraRecommendModel {
 
   readonly #ctx: AppContext;
   /** the category the list shows; none until the categories are there */
-  #category: CategoryId | undefined;
+  #category: CarCategory['id'] | undefined;
   /** numbers the list requests, so a reply overtaken by a later request is dropped */
   #lastRequest = 0;
   #loading = false;
@@ -89,7 +50,7 @@ export class OvraRecommendModel {
     this.#stopWaiting?.();
   }
 
-  selectCategory(id: CategoryId): Promise<void> {
+  selectCategory(id: CarCategory['id']): Promise<void> {
     this.state.pageNum = 1;
     this.state.navActive = id;
     this.#category = id;
@@ -109,8 +70,7 @@ export class OvraRecommendModel {
   }
 
   openCar(car: CarRecord): Promise<void> {
-    const token = this.#ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN);
-    if (typeof token !== 'string' || token === '') return this.#ctx.nav.push('login');
+    if (!this.#ctx.session.signedIn) return this.#ctx.nav.push('login');
     return this.#ctx.nav.push('carDetails', { info: JSON.stringify(car) });
   }
 
@@ -125,16 +85,17 @@ export class OvraRecommendModel {
   }
 
   async #loadCategories(): Promise<void> {
-    let categories: unknown;
+    let categories: CarCategory[];
     try {
-      categories = (await this.#ctx.api.homeApi.getCarCateList()).data?.data;
-    } catch (reply) {
-      this.#ctx.util.tips(messageOf(reply));
+      categories = (await this.#ctx.api.homeApi.getCarCateList()).data;
+    } catch (failure) {
+      this.#ctx.util.tips(replyMessage(failure) ?? LOAD_FAILED);
       return;
     }
-    if (!Array.isArray(categories) || categories.length === 0) return;
-    this.state.cateList = categories as CarCategory[];
-    await this.selectCategory(this.state.cateList[0]!.id);
+    const [first] = categories;
+    if (!first) return;
+    this.state.cateList = categories;
+    await this.selectCategory(first.id);
   }
 
   async #loadPage(page: number): Promise<void> {
@@ -143,26 +104,25 @@ export class OvraRecommendModel {
     const request = ++this.#lastRequest;
     this.#loading = true;
     platform.loading.show('加载中');
-    const record: Record<string, unknown> = { pageNum: String(page), pageSize: String(state.pageSize) };
-    if (this.#category !== undefined) record.carCategoryId = this.#category;
+    const query: CarListQuery = { pageNum: String(page), pageSize: String(state.pageSize) };
+    if (this.#category !== undefined) query.carCategoryId = this.#category;
 
-    let reply: ApiReply;
+    let reply: Reply<Page<CarRecord>>;
     try {
-      reply = await api.homeApi.getIndexCarlist(record);
+      reply = await api.homeApi.getIndexCarlist(query);
     } catch (failure) {
       if (request !== this.#lastRequest) return;
       this.#settle();
       // The next arrival at the end asks for this page again.
       if (state.pageNum === page && page > 1) state.pageNum = page - 1;
-      util.tips(messageOf(failure), LIST_FAILURE_MS);
+      util.tips(replyMessage(failure) ?? LOAD_FAILED, LIST_FAILURE_MS);
       return;
     }
     if (request !== this.#lastRequest) return;
     this.#settle();
-    const data = (reply.data?.data ?? {}) as CarPage;
-    const cars = Array.isArray(data.list) ? data.list : [];
-    state.carList = Number(data.pageNum ?? page) === 1 ? cars : [...state.carList, ...cars];
-    state.total = Number(data.total) || 0;
+    const { list, pageNum, total } = reply.data;
+    state.carList = pageNum === 1 ? list : [...state.carList, ...list];
+    state.total = total;
   }
 
   #settle(): void {

@@ -1,2 +1,2 @@
 export { default as OvraRecommend } from './OvraRecommend.vue';
-export { OvraRecommendModel, type CarCategory, type CarRecord, type CategoryId } from './OvraRecommend';
+export { OvraRecommendModel } from './OvraRecommend';

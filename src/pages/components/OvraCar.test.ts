@@ -3,22 +3,16 @@ import { defaultRentTime } from '../../common/store/store';
 import { NetworkError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { httpReply } from '../../platform/memory';
 import { createTestContext, type TestContextOptions } from '../../testing/testContext';
-import OvraCar, { type CarCategory, type CarRecord } from './OvraCar';
+import type { CarCategory, CarRecord } from '../../common/types';
+import { carOf } from '../../testing/records';
+import OvraCar from './OvraCar';
 
 const GARAGE = '/pages/components/OvraCar';
 const SUV: CarCategory = { id: 2, name: 'SUV' };
 const categories: CarCategory[] = [{ id: 1, name: '经济型' }, SUV];
 
-function carsOf(categoryId: number, count: number, firstId = 1): Array<CarRecord & { carCategoryId: number }> {
-  return Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    carCategoryId: categoryId,
-    image: `/wxmp_img/cars/${firstId + i}.png`,
-    name: `车型${firstId + i}`,
-    carStruct: '三厢 | 5座',
-    price: 180,
-    priceVip: 158.5,
-  }));
+function carsOf(carCategoryId: number, count: number, firstId = 1): CarRecord[] {
+  return Array.from({ length: count }, (_, i) => carOf(firstId + i, { carCategoryId, carStruct: '三厢 | 5座' }));
 }
 
 /** 25 economy cars and 3 SUVs. */

@@ -1,45 +1,24 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
-import type { ApiReply } from '../../common/service/client';
-import { StorageKeys } from '../../common/store/keys';
+import { replyMessage } from '../../common/service/failure';
+import type { CarCategory, CarRecord } from '../../common/types';
 import { OvraUseTimeModel } from '../../components/OvraUseTime/OvraUseTime';
 
-/** A category tab; the server's ids may be numbers, "全部" is the text "0". */
-export interface CarCategory {
-  id: string | number;
-  name: string;
-}
+/** A category tab: the server's categories after the screen's own "全部", whose id is the text "0". */
+export type CategoryTab = CarCategory | { id: '0'; name: '全部' };
 
-/** A car of "/car/info/list", handed on whole to the details screen. */
-export interface CarRecord {
-  id: string | number;
-  image: string;
-  name: string;
-  carStruct: string;
-  /** day prices in yuan */
-  price: number;
-  priceVip: number;
-  [field: string]: unknown;
-}
-
-interface CarPage {
-  list: CarRecord[];
-  pageNum: number;
-  total: number;
-}
-
-const ALL_CARS: CarCategory = { id: '0', name: '全部' };
+const ALL_CARS: CategoryTab = { id: '0', name: '全部' };
 const PAGE_SIZE = 10;
 
 /** The garage tab: cars by category, page after page. */
 export default class OvraCar implements ScreenModel {
   readonly state = reactive({
-    cateList: [] as CarCategory[],
+    cateList: [] as CategoryTab[],
     /** no category at first, while "全部" is shown highlighted */
-    cateActive: undefined as CarCategory['id'] | undefined,
+    cateActive: undefined as CategoryTab['id'] | undefined,
     /** sent with each list request; empty for all categories */
-    carCategoryId: '' as CarCategory['id'],
+    carCategoryId: '' as CategoryTab['id'] | '',
     carList: [] as CarRecord[],
     /** the last page asked for */
     pageNum: 1,
@@ -76,12 +55,12 @@ export default class OvraCar implements ScreenModel {
     void this.#loadPage();
   }
 
-  isActive(category: CarCategory): boolean {
+  isActive(category: CategoryTab): boolean {
     const { cateActive } = this.state;
     return cateActive === undefined ? category.id === ALL_CARS.id : category.id === cateActive;
   }
 
-  selectCategory(category: CarCategory): void {
+  selectCategory(category: CategoryTab): void {
     const { state } = this;
     if (category.id === state.cateActive) return;
     state.cateActive = category.id;
@@ -97,16 +76,15 @@ export default class OvraCar implements ScreenModel {
   }
 
   openCar(car: CarRecord): Promise<void> {
-    const { nav, platform } = this.#ctx;
-    if (platform.storage.get(StorageKeys.ACCESS_TOKEN) === undefined) return nav.push('login');
+    const { nav, session } = this.#ctx;
+    if (!session.signedIn) return nav.push('login');
     return nav.push('carDetails', { info: JSON.stringify(car) });
   }
 
   async #loadCategories(): Promise<void> {
     const reply = await this.#request(() => this.#ctx.api.homeApi.getCarCateList());
     if (!reply) return;
-    const categories = (reply.data?.data ?? []) as CarCategory[];
-    this.state.cateList = [ALL_CARS, ...categories];
+    this.state.cateList = [ALL_CARS, ...reply.data];
     await this.#loadPage();
   }
 
@@ -122,21 +100,20 @@ export default class OvraCar implements ScreenModel {
       }),
     );
     if (!reply || version !== this.#listVersion) return;
-    const page = (reply.data?.data ?? {}) as Partial<CarPage>;
-    const list = page.list ?? [];
-    state.carList = page.pageNum === 1 ? list : [...state.carList, ...list];
-    if (typeof page.total === 'number') state.total = page.total;
+    const { list, pageNum, total } = reply.data;
+    state.carList = pageNum === 1 ? list : [...state.carList, ...list];
+    state.total = total;
   }
 
   /** The reply, or undefined after the failure has been shown. */
-  async #request(send: () => Promise<ApiReply>): Promise<ApiReply | undefined> {
+  async #request<T>(send: () => Promise<T>): Promise<T | undefined> {
     this.#pending += 1;
     this.state.loading = true;
     try {
       return await send();
-    } catch (error) {
-      const msg = (error as ApiReply | undefined)?.data?.msg;
-      if (msg) this.#ctx.util.tips(msg);
+    } catch (failure) {
+      const message = replyMessage(failure);
+      if (message) this.#ctx.util.tips(message);
       return undefined;
     } finally {
       this.#pending -= 1;

@@ -3,7 +3,7 @@ import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { StorageKeys } from '../../common/store/keys';
 import { defaultRentTime } from '../../common/store/store';
-import type { UserInfo } from '../../common/store/types';
+import type { StoredProfile } from '../../common/session';
 import { appContextKey } from '../../common/useContext';
 import { httpReply } from '../../platform/memory';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
@@ -23,7 +23,7 @@ function createdDaysAgo(days: number): string {
   return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`;
 }
 
-const newCustomer = (days = 3): UserInfo => ({ phone: '13800138000', vip_level: '0', create_time: createdDaysAgo(days) });
+const newCustomer = (days = 3): StoredProfile => ({ phone: '13800138000', vip_level: '0', create_time: createdDaysAgo(days) });
 
 interface Server {
   /** `data` of getMemberActive; undefined: none */
@@ -54,7 +54,7 @@ function homeServer(server: Server) {
 }
 
 /** The app launched on the home tab, with a signed-in profile when given. */
-async function launch(options: { profile?: UserInfo; server?: Server; offline?: boolean; setTime?: boolean } = {}) {
+async function launch(options: { profile?: StoredProfile; server?: Server; offline?: boolean; setTime?: boolean } = {}) {
   const server = options.server ?? {};
   const test = createTestContext({ screens: { [HOME]: OvraIndex } });
   const { platform, ctx } = test;
@@ -113,7 +113,7 @@ describe('home screen', () => {
   });
 
   describe('trial offer', () => {
-    it.each<[string, UserInfo | undefined, Server, ReturnType<typeof layer>]>([
+    it.each<[string, StoredProfile | undefined, Server, ReturnType<typeof layer>]>([
       ['a visitor', undefined, {}, { modalName: 'Modal', tanchuClos: PopUp.offer }],
       ['a 3-day-old account without a record', newCustomer(3), {}, { modalName: 'Modal', tanchuClos: PopUp.offer }],
       ['an 8-day-old account without a record', newCustomer(8), {}, { modalName: '', tanchuClos: PopUp.none }],

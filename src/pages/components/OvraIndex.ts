@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
-import type { ApiReply } from '../../common/service/client';
+import { replyMessage } from '../../common/service/failure';
+import type { StoredProfile } from '../../common/session';
 import { StorageKeys } from '../../common/store/keys';
 import { defaultRentTime } from '../../common/store/store';
-import type { UserInfo } from '../../common/store/types';
+import type { MemberActivity } from '../../common/types';
 import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend';
 import { whenOnline } from '../../common/util/whenOnline';
 import type { SystemInfo } from '../../platform/types';
@@ -52,10 +53,6 @@ function pxHeader(statusBar: number): HeaderBox {
 
 function headerFor(info: SystemInfo): HeaderBox {
   return info.model === FIXED_HEADER_MODEL ? { unit: 'rpx', height: 180, top: 80 } : pxHeader(info.statusBarHeight);
-}
-
-function hasFields(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
 }
 
 /** The first tab: banners, the rental choice, the guides, the recommended cars and the trial offer. */
@@ -154,13 +151,12 @@ export default class OvraIndex implements ScreenModel {
   // --- the pop-up layer
 
   async tapOffer(): Promise<void> {
-    const { api, platform, util, nav } = this.#ctx;
-    if (!this.#signedIn()) return nav.push('login');
+    const { api, session, util, nav } = this.#ctx;
+    if (!session.signedIn) return nav.push('login');
     try {
-      await api.homeApi.saveMember({ userId: platform.storage.get(StorageKeys.userId) });
-    } catch (reply) {
-      const body = (reply as ApiReply | undefined)?.data;
-      util.tips(body?.msg || body?.message || SAVE_FAILED);
+      await api.homeApi.saveMember({ userId: session.userId });
+    } catch (failure) {
+      util.tips(replyMessage(failure) ?? SAVE_FAILED);
       return;
     }
     if (!this.#shown) return;
@@ -178,7 +174,7 @@ export default class OvraIndex implements ScreenModel {
 
   tapFollowUp(): Promise<void> {
     this.#hideLayer(PopUp.followUpTaken);
-    return this.#signedIn() ? this.#ctx.nav.switchTab(GARAGE_TAB) : this.#ctx.nav.push('login');
+    return this.#ctx.session.signedIn ? this.#ctx.nav.switchTab(GARAGE_TAB) : this.#ctx.nav.push('login');
   }
 
   // --- the customer-service dialog
@@ -229,8 +225,7 @@ export default class OvraIndex implements ScreenModel {
     const { platform, api } = this.#ctx;
     platform.loading.show('加载中');
     try {
-      const banners: unknown = (await api.homeApi.getSwiperList()).data?.data?.bannerImages;
-      if (Array.isArray(banners)) this.state.swiperList = banners.filter((b): b is string => typeof b === 'string');
+      this.state.swiperList = (await api.homeApi.getSwiperList()).data.bannerImages;
     } catch {
       // The carousel stays empty; the rest of the screen works without it.
     } finally {
@@ -238,38 +233,27 @@ export default class OvraIndex implements ScreenModel {
     }
   }
 
-  #signedIn(): boolean {
-    const token = this.#ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN);
-    return typeof token === 'string' && token !== '';
-  }
-
-  #profile(): UserInfo {
-    const stored = this.#ctx.platform.storage.get(StorageKeys.userInfo);
-    return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as UserInfo) : {};
-  }
-
   #decideOffer(): void {
-    const profile = this.#profile();
+    const { profile } = this.#ctx.session;
     if (profile.phone) void this.#checkOffer(profile);
     else this.#showLayer(PopUp.offer);
   }
 
-  async #checkOffer(profile: UserInfo): Promise<void> {
-    const { api, platform, util } = this.#ctx;
-    let activity: unknown;
+  async #checkOffer(profile: StoredProfile): Promise<void> {
+    const { api, session, util } = this.#ctx;
+    let activity: MemberActivity | undefined;
     try {
-      const reply = await api.homeApi.getMember({ userId: platform.storage.get(StorageKeys.userId), activeType: '1' });
-      activity = reply.data?.data;
+      activity = (await api.homeApi.getMember({ userId: session.userId, activeType: '1' })).data;
     } catch {
       return;
     }
     if (!this.#shown) return;
-    if (hasFields(activity)) {
-      if (String(activity.activeType) === '1') this.#hideLayer(PopUp.none);
+    if (activity) {
+      if (activity.activeType === '1') this.#hideLayer(PopUp.none);
       return;
     }
     const age = typeof profile.create_time === 'string' ? util.dateInterval(profile.create_time) : Number.NaN;
-    if (String(profile.vip_level) === '0' && age < OFFER_WINDOW_S) this.#showLayer(PopUp.offer);
+    if (profile.vip_level === '0' && age < OFFER_WINDOW_S) this.#showLayer(PopUp.offer);
   }
 
   #takeRentTime(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../common/store/keys';
-import type { UserInfo } from '../../common/store/types';
+import type { UserInfo, VipLevel } from '../../common/types';
+import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
 import { httpReply, pickedImage } from '../../platform/memory';
 import { ImagePickError, IMAGE_PICK_CANCELLED, NetworkError, type HttpRequest, type HttpResponse, type PlatformName } from '../../platform/types';
@@ -9,16 +10,12 @@ import OvraPersonal, { DEFAULT_AVATAR, accountEntries, appEntries } from './Ovra
 const PERSONAL = '/pages/components/OvraPersonal';
 const NOW = new Date(2025, 4, 20, 12, 0, 0);
 
-const profile: UserInfo = {
+const profile = profileOf({
   id: 5,
   phone: '13900001111',
-  name: '',
-  nickName: '',
   avatar: 'http://images.test/uploads/old.jpg',
-  auth: 0,
-  vip_level: '0',
   create_time: '2025-01-01 08:00:00',
-};
+});
 
 interface Server {
   profile: UserInfo | Error;
@@ -186,7 +183,8 @@ describe('personal centre: header', () => {
     ['', '普通用户'],
     [undefined, '普通用户'],
   ])('vip_level %j reads %s', async (vip_level, label) => {
-    const { screen } = await showPersonal({ session: { ...profile, vip_level } });
+    // levels beyond the known ones, as a newer server might send
+    const { screen } = await showPersonal({ session: { ...profile, vip_level: vip_level as VipLevel } });
     expect(screen.levelLabel).toBe(label);
   });
 });
@@ -268,7 +266,7 @@ describe('personal centre: avatar', () => {
   it.each([
     { when: 'the upload cannot be delivered', reply: () => Promise.reject(new NetworkError('网络连接失败')), toast: '文件上传失败，失败原因：网络连接失败' },
     { when: 'the server refuses it', reply: () => ({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '仅支持图片文件' }) }), toast: '仅支持图片文件' },
-    { when: 'the reply is not a profile', reply: () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), toast: '头像上传失败，请稍后重试' },
+    { when: 'the reply is not a profile', reply: () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), toast: '头像上传失败，请稍后再试' },
   ])('keeps the old avatar and profile when $when', async ({ reply, toast }) => {
     const { screen, platform } = await pickAndUpload(reply);
     expect(screen.avatar).toBe(profile.avatar);

@@ -2,11 +2,10 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { RouteName } from '../../common/router/routes';
 import type { ScreenModel } from '../../common/screen';
-import type { ApiReply } from '../../common/service/client';
-import { StorageKeys } from '../../common/store/keys';
-import type { UserInfo } from '../../common/store/types';
+import type { StoredProfile } from '../../common/session';
+import type { VipStatus } from '../../common/types';
 import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend';
-import { ImagePickError, type PickedImage, type StorageValue, type UploadResponse } from '../../platform/types';
+import { ImagePickError, type PickedImage } from '../../platform/types';
 
 const PICTURES = '/static/images/personal';
 export const DEFAULT_AVATAR = `${PICTURES}/avatar_default.svg`;
@@ -57,30 +56,11 @@ const BAR_FADE_SPAN = 240;
 const IOS_NO_CAMERA = 'chooseImage:fail No filming permission';
 const ANDROID_REFUSED_CODES: readonly number[] = [11, 12];
 
-const UPLOAD_PATH = 'user/update/info';
 const NO_NICKNAME = '暂无昵称';
-
-function isRecord(value: unknown): value is Record<string, StorageValue> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The upload's reply text: the new profile, or the refusal's message. */
-function readUploadReply(res: UploadResponse): { profile: UserInfo } | { refusal: string } {
-  let body: unknown;
-  try {
-    body = JSON.parse(res.data);
-  } catch {
-    body = undefined;
-  }
-  const reply = isRecord(body) ? body : {};
-  if (reply.code === 200 && isRecord(reply.data)) return { profile: reply.data as UserInfo };
-  const message = [reply.msg, reply.message].find((m) => typeof m === 'string' && m !== '');
-  return { refusal: (message as string | undefined) ?? '头像上传失败，请稍后重试' };
-}
 
 export interface PersonalState {
   /** the profile shown */
-  userInfo: UserInfo;
+  userInfo: StoredProfile;
   /** a token is stored */
   signedIn: boolean;
   /** trial membership: the level reads "优享会员" whatever `vip_level` says */
@@ -97,7 +77,6 @@ export interface PersonalState {
 
 /** The personal centre tab: who is signed in, the account and app entries, the recommended cars. */
 export default class OvraPersonal implements ScreenModel {
-  // Annotated rather than inferred: unwrapping the open-ended profile record is too deep for the checker.
   readonly state: PersonalState = reactive({
     userInfo: {},
     signedIn: false,
@@ -152,9 +131,9 @@ export default class OvraPersonal implements ScreenModel {
     void this.#checkTrial();
     state.modalName = '';
     state.modalNameImg = '';
-    state.signedIn = this.#signedIn();
-    if (this.#userId() !== undefined) void this.#refreshProfile();
-    else state.userInfo = this.#storedProfile();
+    state.signedIn = this.#ctx.session.signedIn;
+    if (this.#ctx.session.userId !== '') void this.#refreshProfile();
+    else state.userInfo = this.#ctx.session.profile;
   }
 
   onHide(): void {
@@ -181,18 +160,18 @@ export default class OvraPersonal implements ScreenModel {
 
   /** A tap on the header outside the avatar. */
   tapHeader(): Promise<void> {
-    if (!this.#signedIn()) return this.#ctx.nav.push('login');
+    if (!this.#ctx.session.signedIn) return this.#ctx.nav.push('login');
     if (this.state.userInfo.name) return Promise.resolve();
     return this.#ctx.nav.push('identityAuth');
   }
 
   /** "会员中心" and the membership banner. */
   openMemberCentre(): Promise<void> {
-    return this.#ctx.nav.push(this.#signedIn() ? 'VipCommon' : 'login');
+    return this.#ctx.nav.push(this.#ctx.session.signedIn ? 'VipCommon' : 'login');
   }
 
   openEntry(entry: PersonalEntry): Promise<void> {
-    if (!this.#signedIn() && !entry.forVisitors) return this.#ctx.nav.push('login');
+    if (!this.#ctx.session.signedIn && !entry.forVisitors) return this.#ctx.nav.push('login');
     if ('dialog' in entry) {
       this.state.modalName = 'phoneModal';
       return Promise.resolve();
@@ -228,7 +207,7 @@ export default class OvraPersonal implements ScreenModel {
 
   /** A tap on the avatar: pick one picture and upload it as the new avatar. */
   async changeAvatar(): Promise<void> {
-    if (!this.#signedIn()) return this.#ctx.nav.push('login');
+    if (!this.#ctx.session.signedIn) return this.#ctx.nav.push('login');
     let picked: PickedImage[];
     try {
       picked = await this.#ctx.platform.images.pick({ count: 1, sourceType: ['camera', 'album'] });
@@ -240,31 +219,10 @@ export default class OvraPersonal implements ScreenModel {
     if (image) await this.#uploadAvatar(image);
   }
 
-  #uploadAvatar(image: PickedImage): Promise<void> {
-    const { util, platform } = this.#ctx;
-    const record = { id: this.#userId() ?? '', nickname: this.state.userInfo.nickName || NO_NICKNAME };
-    const file = { name: 'file_1', file: image.file, fileName: image.fileName };
-    return new Promise((done) => {
-      util.uploadFile(
-        UPLOAD_PATH,
-        record,
-        [file],
-        (res) => {
-          const outcome = readUploadReply(res);
-          if ('profile' in outcome) {
-            platform.storage.set(StorageKeys.userInfo, outcome.profile);
-            this.state.userInfo = outcome.profile;
-          } else {
-            util.tips(outcome.refusal);
-          }
-          done();
-        },
-        (err) => {
-          util.tips(`文件上传失败，失败原因：${err instanceof Error ? err.message : String(err)}`);
-          done();
-        },
-      );
-    });
+  async #uploadAvatar(image: PickedImage): Promise<void> {
+    const nickname = this.state.userInfo.nickName || NO_NICKNAME;
+    const profile = await this.#ctx.session.uploadAvatar(image, { nickname });
+    if (profile) this.state.userInfo = profile;
   }
 
   async #cameraRefused(error: unknown): Promise<boolean> {
@@ -275,47 +233,20 @@ export default class OvraPersonal implements ScreenModel {
   }
 
   async #refreshProfile(): Promise<void> {
-    let reply: ApiReply;
-    try {
-      reply = await this.#ctx.api.personalApi.getPersonInfo({ userId: this.#userId() });
-    } catch {
-      return;
-    }
-    const profile = reply.data?.data;
-    if (!isRecord(profile)) return;
-    const { storage } = this.#ctx.platform;
-    storage.set(StorageKeys.auth, profile.auth ?? 0);
-    storage.set(StorageKeys.userInfo, profile);
-    this.state.userInfo = profile as UserInfo;
+    const profile = await this.#ctx.session.refreshProfile();
+    if (profile) this.state.userInfo = profile;
   }
 
   async #checkTrial(): Promise<void> {
-    let reply: ApiReply;
+    let status: VipStatus;
     try {
-      reply = await this.#ctx.api.personalApi.getVipStatus({ userId: this.#userId() ?? '' });
+      status = (await this.#ctx.api.personalApi.getVipStatus({ userId: this.#ctx.session.userId })).data;
     } catch {
       return;
     }
-    const createTime = this.#storedProfile().create_time;
+    const createTime = this.#ctx.session.profile.create_time;
     // Recomputed on every answer, so a trial never outlives its week or passes to the next account.
     this.state.experience =
-      reply.data?.data?.vip_level === TRIAL_LEVEL &&
-      typeof createTime === 'string' &&
-      this.#ctx.util.dateInterval(createTime) < TRIAL_SECONDS;
-  }
-
-  #signedIn(): boolean {
-    const token = this.#ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN);
-    return typeof token === 'string' && token !== '';
-  }
-
-  #userId(): string | number | undefined {
-    const id = this.#ctx.platform.storage.get(StorageKeys.userId);
-    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
-  }
-
-  #storedProfile(): UserInfo {
-    const profile = this.#ctx.platform.storage.get(StorageKeys.userInfo);
-    return isRecord(profile) ? (profile as UserInfo) : {};
+      status.vip_level === TRIAL_LEVEL && createTime !== undefined && this.#ctx.util.dateInterval(createTime) < TRIAL_SECONDS;
   }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SignInData } from '../../common/session';
+import type { SignInReply } from '../../common/types';
+import { profileOf } from '../../testing/records';
 import { StorageKeys } from '../../common/store/keys';
 import { createTestContext } from '../../testing/testContext';
 import { OneTapError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import Login from './index';
 
-const session: SignInData = { user_id: 9, token_type: 'Bearer', access_token: 'tok-9', phone: '13900001111', vip_level: '0' };
+const session: SignInReply = { ...profileOf({ id: 9, phone: '13900001111' }), user_id: 9, token_type: 'Bearer', access_token: 'tok-9' };
 
 function server(request: HttpRequest): HttpResponse {
   const data = request.url.endsWith('/sms/send/code') ? { code: 200 } : { code: 200, data: session };

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
-import { finishSignIn, oneTapSignIn, smsSignIn, type SignInData } from '../../common/session';
+import { finishSignIn, oneTapSignIn, smsSignIn } from '../../common/signIn';
 import { StorageKeys } from '../../common/store/keys';
 import { OvraCheckboxModel } from '../../components/OvraCheckbox/OvraCheckbox';
 import { OvraCodeModel } from '../../components/OvraCode/OvraCode';
+import type { SignInReply } from '../../common/types';
 import type { OneTapStyle } from '../../platform/types';
 import { openWebPage } from '../../common/router/webPage';
 
@@ -138,7 +139,7 @@ export default class Login implements ScreenModel {
   }
 
   /** A finished sign-in goes back exactly once; a refused one leaves the form usable. */
-  async #settle(data: SignInData | null): Promise<void> {
+  async #settle(data: SignInReply | null): Promise<void> {
     if (!data) {
       this.#busy = false;
       return;

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { ScreenModel } from '../../../common/screen';
-import { StorageKeys } from '../../../common/store/keys';
+import { replyMessage } from '../../../common/service/failure';
 import { OvraCodeModel } from '../../../components/OvraCode/OvraCode';
-import { replyMessage, saveProfile } from './personalInfo';
 
 /** The last four digits of a mainland number (its characters 8 to 11), as the code-sent hint shows them. */
 export function phoneTail(phone: string): string {
@@ -41,7 +40,7 @@ export default class ChangePhone implements ScreenModel {
   /** "确定绑定" */
   async bind(): Promise<void> {
     const { phoneVal, codeVal } = this.form.state;
-    const { util, platform, api, nav } = this.#ctx;
+    const { util, platform, api, nav, session } = this.#ctx;
     if (!phoneVal) return util.tips('请输入新的手机号');
     if (!codeVal) return util.tips('请输入验证码');
     if (this.#binding) return;
@@ -49,17 +48,17 @@ export default class ChangePhone implements ScreenModel {
     platform.loading.show('加载中');
     try {
       const reply = await api.personalApi.bindPhone({
-        id: platform.storage.get(StorageKeys.userId),
+        id: session.userId,
         phone: phoneVal,
         sms_code: codeVal,
       });
       platform.loading.hide();
-      saveProfile(this.#ctx, reply.data?.data);
+      session.saveProfile(reply.data);
       util.tips('手机号绑定成功');
       await nav.back();
-    } catch (reply) {
+    } catch (failure) {
       platform.loading.hide();
-      util.tips(replyMessage(reply, '手机号绑定失败，请稍后再试'));
+      util.tips(replyMessage(failure) ?? '手机号绑定失败，请稍后再试');
       this.#binding = false;
     }
   }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { ScreenModel } from '../../../common/screen';
-import { StorageKeys } from '../../../common/store/keys';
-import { readProfile, replyMessage, saveProfile } from './personalInfo';
+import { replyMessage } from '../../../common/service/failure';
 
 /** The server takes 1 to 20 characters. */
 export const NICKNAME_MAX_LENGTH = 20;
@@ -20,7 +19,7 @@ export default class Nickname implements ScreenModel {
 
   /** Starts from the nickname the customer has, so a small change is a small edit. */
   onLoad(): void {
-    this.state.nickname = readProfile(this.#ctx).nickName ?? '';
+    this.state.nickname = this.#ctx.session.profile.nickName ?? '';
   }
 
   /** "保存" */
@@ -28,17 +27,17 @@ export default class Nickname implements ScreenModel {
     const { nickname } = this.state;
     if (!nickname || this.#saving) return;
     this.#saving = true;
-    const { platform, api, util, nav } = this.#ctx;
+    const { platform, api, util, nav, session } = this.#ctx;
     platform.loading.show('加载中');
     try {
-      const reply = await api.personalApi.updateActor({ id: platform.storage.get(StorageKeys.userId), nickname });
+      const reply = await api.personalApi.updateActor({ id: session.userId, nickname });
       platform.loading.hide();
-      saveProfile(this.#ctx, reply.data?.data);
+      session.saveProfile(reply.data);
       util.tips('昵称保存成功');
       await nav.back();
-    } catch (reply) {
+    } catch (failure) {
       platform.loading.hide();
-      util.tips(replyMessage(reply, '昵称保存失败，请稍后再试'));
+      util.tips(replyMessage(failure) ?? '昵称保存失败，请稍后再试');
       this.#saving = false;
     }
   }

@@ -4,12 +4,12 @@ import { makeEnvelope } from '../../../common/service/envelope';
 import { OvraListModel, type ListRow } from '../../../components/OvraList';
 import { httpReply, pickedImage } from '../../../platform/memory';
 import { ImagePickError, NetworkError, type HttpRequest, type UploadResponse } from '../../../platform/types';
-import type { UserInfo } from '../../../common/store/types';
+import type { StoredProfile } from '../../../common/session';
 import PersonalInfo from './personalInfo';
 
-const PROFILE: UserInfo = { id: 7, phone: '13812345678', nickName: '小明', avatar: 'http://images.test/uploads/old.png' };
+const PROFILE: StoredProfile = { id: 7, phone: '13812345678', nickName: '小明', avatar: 'http://images.test/uploads/old.png' };
 
-async function openProfile(options: { signedIn?: boolean; profile?: UserInfo } = {}) {
+async function openProfile(options: { signedIn?: boolean; profile?: StoredProfile } = {}) {
   const { signedIn = true, profile = PROFILE } = options;
   const test = createTestContext(signedIn ? { token: 'Bearer t' } : {});
   const { ctx, platform } = test;

@@ -1,41 +1,16 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { ScreenModel } from '../../../common/screen';
-import type { ApiReply, ReplyBody } from '../../../common/service/client';
-import { StorageKeys } from '../../../common/store/keys';
-import type { UserInfo } from '../../../common/store/types';
+import { replyMessage } from '../../../common/service/failure';
 import type { ListRow } from '../../../components/OvraList/OvraList';
 import { OvraPickerModel, type BirthDate } from '../../../components/OvraPicker/OvraPicker';
-import { IMAGE_PICK_CANCELLED, ImagePickError, type PickedImage, type UploadResponse } from '../../../platform/types';
+import { IMAGE_PICK_CANCELLED, ImagePickError, type PickedImage } from '../../../platform/types';
 
 const DEFAULT_AVATAR_PATH = '/wxmp_img/index/avatar.jpeg';
-const AVATAR_UPLOAD_PATH = 'user/update/info';
 
 const AVATAR_ROW = 'avatar';
 const BIRTHDAY_ROW = 'birthday';
 const OPENS_SCREEN = '1';
-
-/** The stored profile, or an empty one for a visitor. */
-export function readProfile(ctx: AppContext): UserInfo {
-  const stored = ctx.platform.storage.get(StorageKeys.userInfo);
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as UserInfo) : {};
-}
-
-/**
- * Stores the profile a server reply carries. A reply without a user record (a refusal
- * dressed as success, say) leaves the stored profile as it was; false then.
- */
-export function saveProfile(ctx: AppContext, data: unknown): data is UserInfo {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-  ctx.platform.storage.set(StorageKeys.userInfo, data as UserInfo);
-  return true;
-}
-
-/** The server's words in a failed reply, or `fallback` when it sent none (no network, say). */
-export function replyMessage(reply: unknown, fallback: string): string {
-  const body = (reply as ApiReply | undefined)?.data;
-  return body?.msg || body?.message || fallback;
-}
 
 /** "YYYY-MM-DD" as the customer reads it: 1990年6月16日. */
 function birthdayLabel(date: BirthDate): string {
@@ -74,7 +49,7 @@ export default class PersonalInfo implements ScreenModel {
 
   /** Also when uncovered: the nickname and phone screens store the profile they changed. */
   onShow(): void {
-    const profile = readProfile(this.#ctx);
+    const { profile } = this.#ctx.session;
     this.state.avatar = profile.avatar || this.#defaultAvatar();
     this.state.nickName = profile.nickName ?? '';
     this.state.phone = profile.phone ?? '';
@@ -107,29 +82,18 @@ export default class PersonalInfo implements ScreenModel {
   }
 
   async changeAvatar(): Promise<void> {
-    if (!this.#signedIn()) {
+    if (!this.#ctx.session.signedIn) {
       await this.#ctx.nav.push('login');
       return;
     }
     const picture = await this.#pickPicture();
     if (!picture) return;
-    const res = await this.#upload(picture);
-    if (!res) return;
-    let body: ReplyBody | undefined;
-    try {
-      body = JSON.parse(res.data) as ReplyBody;
-    } catch {
-      body = undefined;
-    }
-    if (body?.code === 200 && saveProfile(this.#ctx, body.data)) {
-      this.state.avatar = body.data.avatar || this.#defaultAvatar();
-      return;
-    }
-    this.#ctx.util.tips(replyMessage({ data: body }, '头像上传失败，请稍后再试'));
+    const profile = await this.#ctx.session.uploadAvatar(picture);
+    if (profile) this.state.avatar = profile.avatar || this.#defaultAvatar();
   }
 
   async chooseBirthday(): Promise<void> {
-    if (!this.#signedIn()) {
+    if (!this.#ctx.session.signedIn) {
       await this.#ctx.nav.push('login');
       return;
     }
@@ -138,21 +102,21 @@ export default class PersonalInfo implements ScreenModel {
 
   /** The picker's confirmed date: shown at once, then kept on the server. */
   async saveBirthday(date: BirthDate): Promise<void> {
-    const { store, platform, api, util } = this.#ctx;
+    const { store, platform, api, util, session } = this.#ctx;
     store.updateBirth(true);
     this.state.birthday = birthdayLabel(date);
     platform.loading.show('加载中');
     try {
-      const reply = await api.personalApi.updateActor({ id: this.#userId(), birthday: isoBirthday(date) });
+      const reply = await api.personalApi.updateActor({ id: session.userId, birthday: isoBirthday(date) });
       platform.loading.hide();
-      saveProfile(this.#ctx, reply.data?.data);
+      session.saveProfile(reply.data);
       this.state.birthdaySaved = true;
-    } catch (reply) {
+    } catch (failure) {
       platform.loading.hide();
       // Not kept, so the customer may pick it again.
       store.updateBirth(false);
       this.state.birthday = '';
-      util.tips(replyMessage(reply, '生日保存失败，请稍后再试'));
+      util.tips(replyMessage(failure) ?? '生日保存失败，请稍后再试');
     }
   }
 
@@ -166,31 +130,6 @@ export default class PersonalInfo implements ScreenModel {
       }
       return undefined;
     }
-  }
-
-  /** The upload's reply, or undefined when it could not be delivered (the customer has been told). */
-  #upload(picture: PickedImage): Promise<UploadResponse | undefined> {
-    return new Promise((resolve) => {
-      this.#ctx.util.uploadFile(
-        AVATAR_UPLOAD_PATH,
-        { id: this.#userId() },
-        [{ name: 'file_1', file: picture.file, fileName: picture.fileName }],
-        resolve,
-        (error: unknown) => {
-          const reason = error instanceof Error ? error.message : String(error);
-          this.#ctx.util.tips(`文件上传失败，失败原因：${reason}`);
-          resolve(undefined);
-        },
-      );
-    });
-  }
-
-  #signedIn(): boolean {
-    return Boolean(this.#ctx.platform.storage.get(StorageKeys.ACCESS_TOKEN));
-  }
-
-  #userId(): unknown {
-    return this.#ctx.platform.storage.get(StorageKeys.userId);
   }
 
   #defaultAvatar(): string {

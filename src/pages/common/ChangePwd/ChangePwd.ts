@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { Query, ScreenModel } from '../../../common/screen';
 import { OvraCodeModel } from '../../../components/OvraCode/OvraCode';
-import { replyMessage } from '../../PersonalPage/personalInfo/personalInfo';
+import { replyMessage } from '../../../common/service/failure';
 
 /** "0": a forgotten password is reset; any other value: a signed-in customer changes it. */
 const RESET = '0';
@@ -84,9 +84,9 @@ export default class ChangePwd implements ScreenModel {
       platform.loading.hide();
       util.tips(this.isReset ? '密码重置成功' : '密码修改成功');
       await nav.back();
-    } catch (reply) {
+    } catch (failure) {
       platform.loading.hide();
-      util.tips(replyMessage(reply, this.isReset ? '密码重置失败，请稍后再试' : '密码修改失败，请稍后再试'));
+      util.tips(replyMessage(failure) ?? (this.isReset ? '密码重置失败，请稍后再试' : '密码修改失败，请稍后再试'));
       // Mostly the code or the number was refused: back to them, with everything typed kept.
       this.state.pwdStep = '1';
       this.#submitting = false;

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { profileOf } from '../testing/records';
+import { createTestContext } from '../testing/testContext';
+import type { MemoryPlatform } from '../platform/memory';
+import { OneTapError, type HttpRequest, type HttpResponse } from '../platform/types';
+import { finishSignIn, oneTapSignIn, smsSignIn, type SmsSignInForm } from './signIn';
+import type { SignInReply } from './types';
+import { StorageKeys } from './store/keys';
+
+const session: SignInReply = {
+  ...profileOf({ id: 42, phone: '13812345678', nickName: '小王' }),
+  user_id: 42,
+  token_type: 'Bearer',
+  access_token: 'tok-123',
+};
+
+const reply = (data: unknown): HttpResponse => ({ statusCode: 200, headers: {}, data });
+
+function setUp(answer: (request: HttpRequest) => HttpResponse = () => reply({ code: 200, data: session })) {
+  const { ctx, platform } = createTestContext();
+  platform.http.handle(answer);
+  const sent = (path: string) => platform.http.requests.filter((r) => r.url === ctx.settings.apiUrl + path);
+  const toasts = () => platform.toast.shown.map((t) => t.title);
+  return { ctx, platform, sent, toasts };
+}
+
+const filled: SmsSignInForm = { phoneVal: '13812345678', codeVal: '123456', isSendCode: 1 };
+
+describe('smsSignIn', () => {
+  it.each([
+    { when: 'the agreement is unticked, even with every field filled', form: filled, agreed: false, toast: '请先阅读并同意协议' },
+    { when: 'the phone is empty', form: { ...filled, phoneVal: '' }, agreed: true, toast: '请先输入手机号码' },
+    { when: 'no code was sent (or its countdown ended)', form: { ...filled, isSendCode: 0 }, agreed: true, toast: '请先发送短信验证码' },
+    { when: 'the code is empty', form: { ...filled, codeVal: '' }, agreed: true, toast: '请先输入短信验证码' },
+    { when: 'the code is too short', form: { ...filled, codeVal: '12345' }, agreed: true, toast: undefined },
+    { when: 'the code is too long', form: { ...filled, codeVal: '1234567' }, agreed: true, toast: undefined },
+    { when: 'the agreement is unticked and every field is empty', form: { phoneVal: '', codeVal: '', isSendCode: 0 }, agreed: false, toast: '请先阅读并同意协议' },
+  ])('stops with no request when $when', async ({ form, agreed, toast }) => {
+    const { ctx, platform, toasts } = setUp();
+    expect(await smsSignIn(ctx, form, agreed)).toBeNull();
+    expect(toasts()).toEqual(toast ? [toast] : []);
+    expect(platform.http.requests).toHaveLength(0);
+    expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBeUndefined();
+  });
+
+  it('sends the phone and the code and hands back the session record', async () => {
+    const { ctx, platform, sent } = setUp();
+    expect(await smsSignIn(ctx, filled, true)).toEqual(session);
+    expect(sent('/login/sms')).toHaveLength(1);
+    expect(sent('/login/sms')[0]!.body).toMatchObject({ phone: '13812345678', sms_code: '123456' });
+    expect(platform.loading.shown).toEqual(['加载中']);
+    expect(platform.loading.visible).toBe(false);
+  });
+
+  it.each([
+    [{ code: 500, message: '验证码已过期' }, '验证码已过期'],
+    [{ code: 500 }, '验证码错误'],
+  ])('shows the refusal %j as %j and stores nothing', async (body, toast) => {
+    const { ctx, platform, toasts } = setUp(() => reply(body));
+    expect(await smsSignIn(ctx, filled, true)).toBeNull();
+    expect(toasts()).toEqual([toast]);
+    expect(platform.loading.visible).toBe(false);
+    expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBeUndefined();
+  });
+});
+
+describe('finishSignIn', () => {
+  it('stores the user id, the token as type + space + token, and the whole record', () => {
+    const { ctx, platform, toasts } = setUp();
+    finishSignIn(ctx, session);
+    expect(platform.storage.get(StorageKeys.userId)).toBe(42);
+    expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('Bearer tok-123');
+    expect(platform.storage.get(StorageKeys.userInfo)).toEqual(session);
+    expect(toasts()).toEqual(['登录成功']);
+  });
+});
+
+describe('oneTapSignIn', () => {
+  const style = { title: 'test' };
+
+  it('signs in with the number from the cloud function, closing the page before the server answers', async () => {
+    let closedWhenAsked = -1;
+    const { ctx, platform, sent } = setUp(() => {
+      closedWhenAsked = platform.oneTap.closed;
+      return reply({ code: 200, data: session });
+    });
+    platform.oneTap.available(true);
+    platform.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
+    platform.oneTap.phoneNumber = '13900001111';
+
+    expect(await oneTapSignIn(ctx, style)).toEqual(session);
+    expect(platform.oneTap.logins).toEqual([style]);
+    expect(platform.oneTap.phoneRequests).toEqual([{ access_token: 'a-1', openid: 'o-1' }]);
+    expect(sent('/login/phone')[0]!.body).toMatchObject({ phone: '13900001111', access_token: 'a-1', openid: 'o-1' });
+    expect(closedWhenAsked).toBe(1);
+    expect(platform.oneTap.closed).toBe(1);
+  });
+
+  it.each([
+    ['the customer chooses another number', (p: MemoryPlatform) => p.oneTap.nextLogin(new OneTapError('30002'))],
+    ['the customer closes the page', (p: MemoryPlatform) => p.oneTap.nextLogin(new OneTapError('30003'))],
+    ['the cloud function fails', (p: MemoryPlatform) => {
+      p.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
+      p.oneTap.phoneNumber = new Error('getPhoneNumber failed');
+    }],
+  ])('ends quietly with the page closed when %s', async (_, script) => {
+    const { ctx, platform, toasts } = setUp();
+    platform.oneTap.available(true);
+    script(platform);
+    expect(await oneTapSignIn(ctx, style)).toBeNull();
+    expect(platform.oneTap.closed).toBe(1);
+    expect(platform.http.requests).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('ends quietly when the server refuses the number', async () => {
+    const { ctx, platform, toasts } = setUp(() => reply({ code: 500, msg: '账号已停用' }));
+    platform.oneTap.available(true);
+    platform.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
+    expect(await oneTapSignIn(ctx, style)).toBeNull();
+    expect(platform.oneTap.closed).toBe(1);
+    expect(toasts()).toEqual([]);
+    expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBeUndefined();
+  });
+});
