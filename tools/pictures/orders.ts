@@ -18,12 +18,11 @@ interface Rule {
 }
 
 const rules: readonly Rule[] = [
-  { when: '支付成功后15分钟内', charge: '免费取消，全额退款', short: '免费取消', colour: '#21b573', share: 0.26 },
-  { when: '支付超过15分钟，且距取车时间24小时以上', charge: '收取订单租金的10%', short: '收取10%租金', colour: '#f59a23', share: 0.4 },
-  { when: '距取车时间不足24小时', charge: '收取首日租金', short: '收取首日租金', colour: colors.price, share: 0.34 },
+  { when: '支付成功后15分钟内', charge: '免费取消，全额退款', short: '免费取消', colour: '#21b573', share: 0.4 },
+  { when: '支付超过15分钟，取车之前', charge: '收取一日租金，其余全额退款', short: '收取一日租金', colour: colors.price, share: 0.6 },
 ];
 
-const moments = ['支付成功', '15分钟', '取车前24小时', '取车时间'];
+const moments = ['支付成功', '15分钟', '取车时间'];
 
 function timeLine(y: number) {
   const parts: string[] = [];
@@ -71,6 +70,7 @@ function ruleTable(y: number) {
 const notes = [
   '待支付的订单可随时取消，不收取任何费用。',
   '保证金不计入取消费用，取消后全额退还。',
+  '车辆使用中或订单已完成时不可取消。',
   '退款将在1个工作日内原路返还支付账户。',
 ];
 
