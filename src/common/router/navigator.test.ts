@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { ScreenModel } from '../screen';
 import { createTestContext, type TestContextOptions } from '../../testing/testContext';
 import { createStubLoader, StubScreen } from '../../testing/stubScreens';
+import type { RouteName } from './routes';
 import type { ScreenLoader } from './screenLoader';
 
 const HOME = '/pages/components/OvraIndex';
@@ -54,7 +55,8 @@ describe('Navigator', () => {
   });
 
   it.each([
-    ['an unknown name', (ctx: AppContext) => ctx.nav.push('orderDetail'), 'orderDetail'],
+    // a misspelt name is a type error; one read from outside can still arrive
+    ['an unknown name', (ctx: AppContext) => ctx.nav.push('orderDetail' as RouteName), 'orderDetail'],
     ['an unknown path', (ctx: AppContext) => ctx.nav.open('/pages/nowhere?a=1'), '/pages/nowhere'],
   ])('logs %s and changes nothing', async (_, move, named) => {
     const { ctx, lifecycle, platform } = await started();

@@ -3,7 +3,7 @@ import type { ConsolePort, PageHost, Platform } from '../../platform/types';
 import type { AppContext } from '../context';
 import type { Query, ScreenModel } from '../screen';
 import { namedAddress, parseAddress, queryOfAddress } from './address';
-import { routeByName, routeByPath, routes, type RouteRecord } from './routes';
+import { routeByName, routeByPath, routes, type RouteName, type RouteRecord } from './routes';
 import type { LoadedScreen, ScreenLoader } from './screenLoader';
 
 export interface StackEntry {
@@ -87,7 +87,7 @@ export class Navigator {
     return this.#move(`open ${address}`, () => this.#openAbove(route, queryOfAddress(query), address));
   }
 
-  push(name: string, params: Record<string, unknown> = {}): Promise<void> {
+  push(name: RouteName, params: Query = {}): Promise<void> {
     return this.#move(`push ${name}`, () => {
       const route = routeByName(name);
       if (!route) {

@@ -59,34 +59,44 @@ export const routes = [
   { name: 'navigate', path: '/pages/login/navigate', title: '隐私协议' },
 ] as const satisfies readonly RouteRecord[];
 
-export type RouteName = Extract<(typeof routes)[number], { name: string }>['name'];
-export type RoutePath = (typeof routes)[number]['path'];
+type Route = (typeof routes)[number];
+export type RouteName = Extract<Route, { name: string }>['name'];
+export type RoutePath = Route['path'];
+export type PathOf<Name extends RouteName> = Extract<Route, { name: Name }>['path'];
+
+export type TabName = Extract<Route, { isTabBar: true }>['name'];
 
 /** Tab screens report the end of their list this many px before it. */
 export const onReachBottomDistance = 150;
 
+const byName = new Map<string, RouteRecord>(routes.flatMap((r) => ('name' in r ? [[r.name, r]] : [])));
+const byPath = new Map<string, RouteRecord>(routes.map((r) => [r.path, r]));
+
+/** Unknown names are possible only where a name was cast or read from outside. */
+export function routeByName(name: string): RouteRecord | undefined {
+  return byName.get(name);
+}
+
+/** The path of a named screen, for opening it by path with a query or switching to a tab. */
+export function pathOf<Name extends RouteName>(name: Name): PathOf<Name> {
+  return byName.get(name)!.path as PathOf<Name>;
+}
+
+export function routeByPath(path: string): RouteRecord | undefined {
+  return byPath.get(path);
+}
+
 export interface TabRecord {
-  readonly path: RoutePath;
+  readonly path: PathOf<TabName>;
   readonly text: string;
   readonly icon: string;
   readonly selectedIcon: string;
 }
 
 export const tabBar: readonly TabRecord[] = [
-  { path: '/pages/components/OvraIndex', text: '首页', icon: 'icon_index', selectedIcon: 'icon_index_active' },
-  { path: '/pages/components/OvraCar', text: '车库', icon: 'icon_car', selectedIcon: 'icon_car_active' },
-  { path: '/pages/components/OvraMember', text: '会员', icon: 'icon_vip', selectedIcon: 'icon_vip_active' },
-  { path: '/pages/components/OvraOrder', text: '订单', icon: 'icon_order', selectedIcon: 'icon_order_active' },
-  { path: '/pages/components/OvraPersonal', text: '个人中心', icon: 'icon_person', selectedIcon: 'icon_person_active' },
+  { path: pathOf('OvraIndex'), text: '首页', icon: 'icon_index', selectedIcon: 'icon_index_active' },
+  { path: pathOf('OvraCar'), text: '车库', icon: 'icon_car', selectedIcon: 'icon_car_active' },
+  { path: pathOf('OvraMember'), text: '会员', icon: 'icon_vip', selectedIcon: 'icon_vip_active' },
+  { path: pathOf('OvraOrder'), text: '订单', icon: 'icon_order', selectedIcon: 'icon_order_active' },
+  { path: pathOf('OvraPersonal'), text: '个人中心', icon: 'icon_person', selectedIcon: 'icon_person_active' },
 ];
-
-const byName = new Map<string, RouteRecord>(routes.flatMap((r) => ('name' in r ? [[r.name, r]] : [])));
-const byPath = new Map<string, RouteRecord>(routes.map((r) => [r.path, r]));
-
-export function routeByName(name: string): RouteRecord | undefined {
-  return byName.get(name);
-}
-
-export function routeByPath(path: string): RouteRecord | undefined {
-  return byPath.get(path);
-}

@@ -1,8 +1,9 @@
 import type { AppContext } from '../context';
+import { pathOf } from './routes';
 
 /** Opens an outside web page in the page screen. */
 export function openWebPage(ctx: AppContext, url: string): Promise<void> {
-  return ctx.nav.open('/pages/login/navigate?url=' + encodeURIComponent(url));
+  return ctx.nav.open(`${pathOf('navigate')}?url=${encodeURIComponent(url)}`);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../common/context';
+import type { RouteName } from '../../common/router/routes';
 import { createTestContext } from '../../testing/testContext';
 import { CuCustomModel, type CuCustomProps } from './CuCustom';
 
@@ -20,7 +21,7 @@ const tabPaths: Record<string, string> = {
 };
 
 /** A context whose stack is the given tab with the named screens opened above it. */
-async function onRoad(tab: string, screens: string[]) {
+async function onRoad(tab: string, screens: RouteName[]) {
   const { ctx } = createTestContext();
   await ctx.nav.switchTab(tabPaths[tab] ?? '');
   for (const name of screens) await ctx.nav.push(name);
@@ -54,7 +55,7 @@ describe('CuCustomModel layout', () => {
 });
 
 describe('CuCustomModel.back', () => {
-  it.each([
+  it.each<{ road: string; tab: string; screens: RouteName[]; props: Partial<CuCustomProps>; after: string[] }>([
     { road: 'a screen above another screen', tab: 'OvraIndex', screens: ['carDetails', 'Cashier'], props: {}, after: ['OvraIndex', 'carDetails'] },
     { road: 'a screen right above a tab', tab: 'OvraOrder', screens: ['coupon'], props: {}, after: ['OvraOrder'] },
     { road: 'settings over the personal centre', tab: 'OvraPersonal', screens: ['Setting'], props: { OvraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },

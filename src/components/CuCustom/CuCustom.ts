@@ -1,6 +1,6 @@
 import type { ExtractPropTypes } from 'vue';
 import type { AppContext } from '../../common/context';
-import { routes } from '../../common/router/routes';
+import { pathOf } from '../../common/router/routes';
 
 export const cuCustomProps = {
   isBack: Boolean,
@@ -23,12 +23,6 @@ export type CuCustomProps = Readonly<ExtractPropTypes<typeof cuCustomProps>>;
 // Used until launch has read the system information, so the page does not jump much once it has.
 const FALLBACK_STATUS_BAR = 0;
 const FALLBACK_CUSTOM_BAR = 45;
-
-function tabPath(name: 'OvraIndex' | 'OvraPersonal' | 'OvraOrder'): string {
-  const route = routes.find((r) => 'name' in r && r.name === name);
-  if (!route) throw new Error(`No tab named ${name}`);
-  return route.path;
-}
 
 /** The navigation bar every screen draws at its top. */
 export class CuCustomModel {
@@ -67,7 +61,7 @@ export class CuCustomModel {
       const { stack } = this.ctx.nav.state;
       const below = stack[stack.length - 2];
       const ownTab = this.#ownTab();
-      if (!below) await this.ctx.nav.switchTab(ownTab ?? tabPath('OvraIndex'));
+      if (!below) await this.ctx.nav.switchTab(ownTab ?? pathOf('OvraIndex'));
       else if (below.route.isTabBar && ownTab && below.route.path !== ownTab) await this.ctx.nav.switchTab(ownTab);
       else await this.ctx.nav.back();
     } finally {
@@ -76,8 +70,8 @@ export class CuCustomModel {
   }
 
   #ownTab(): string | undefined {
-    if (this.props.OvraParams === 'OvraPersonal') return tabPath('OvraPersonal');
-    if (this.props.pageRoute === 'OrderDetails') return tabPath('OvraOrder');
+    if (this.props.OvraParams === 'OvraPersonal') return pathOf('OvraPersonal');
+    if (this.props.pageRoute === 'OrderDetails') return pathOf('OvraOrder');
     return undefined;
   }
 }

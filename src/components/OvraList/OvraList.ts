@@ -1,5 +1,7 @@
 import type { ExtractPropTypes, PropType } from 'vue';
 import type { AppContext } from '../../common/context';
+import type { RouteName } from '../../common/router/routes';
+import type { Query } from '../../common/screen';
 
 /** One row of a settings-style list. */
 export interface ListRow {
@@ -15,9 +17,9 @@ export interface ListRow {
   styles?: string;
   /** "1": the row opens `pages`; any other value: the row is handed to the placing screen */
   types: string;
-  /** route name opened by a row of types "1" */
-  pages?: string;
-  params?: Record<string, unknown>;
+  /** the screen a row of types "1" opens */
+  pages?: RouteName;
+  params?: Query;
   /** the row needs a signed-in user */
   needToken?: boolean;
 }
@@ -31,7 +33,7 @@ export type OvraListProps = Readonly<ExtractPropTypes<typeof ovraListProps>>;
 /** What a tap on a row led to. */
 export type ListTapOutcome =
   | { kind: 'login' }
-  | { kind: 'opened'; route: string }
+  | { kind: 'opened'; route: RouteName }
   | { kind: 'custom'; row: ListRow }
   /** a tap while the previous tap's screen is still opening */
   | { kind: 'ignored' };
@@ -49,16 +51,15 @@ export class OvraListModel {
       await this.#open('login');
       return { kind: 'login' };
     }
-    if (row.types === OPENS_SCREEN) {
-      const route = row.pages ?? '';
-      await this.#open(route, row.params);
-      return { kind: 'opened', route };
+    if (row.types === OPENS_SCREEN && row.pages) {
+      await this.#open(row.pages, row.params);
+      return { kind: 'opened', route: row.pages };
     }
     return { kind: 'custom', row };
   }
 
   // One screen per tap: a second tap while the first screen loads would stack a copy of it.
-  async #open(route: string, params?: Record<string, unknown>): Promise<void> {
+  async #open(route: RouteName, params?: Query): Promise<void> {
     this.#opening = true;
     try {
       await this.ctx.nav.push(route, params);

@@ -1,5 +1,6 @@
 import type { PropType } from 'vue';
 import type { AppContext } from '../../common/context';
+import { pathOf } from '../../common/router/routes';
 import { defaultRentTime } from '../../common/store/store';
 import type { RentTime } from '../../common/store/types';
 
@@ -13,7 +14,6 @@ export interface PeriodSource {
   rentInfo: ShownPeriod;
 }
 
-const GARAGE_TAB = '/pages/components/OvraCar';
 
 /** The one-line summary of a rental period on the booking screens. */
 export class OvraUseTimeModel {
@@ -42,7 +42,7 @@ export class OvraUseTimeModel {
 
   /** "立即租车": straight to the garage. */
   rentNow(): Promise<void> {
-    return this.#ctx.nav.switchTab(GARAGE_TAB);
+    return this.#ctx.nav.switchTab(pathOf('OvraCar'));
   }
 }
 

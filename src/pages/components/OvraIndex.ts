@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
+import { pathOf } from '../../common/router/routes';
 import type { ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { StoredProfile } from '../../common/session';
@@ -29,9 +30,6 @@ export interface HeaderBox {
 }
 
 const OFFER_PICTURE = '/static/images/index/home/offer.svg';
-const GARAGE_TAB = '/pages/components/OvraCar';
-const SELECT_PLACE = '/pages/common/SelectAdd/SelectAdd';
-const MESSAGES = '/pages/common/MsgList/MsgList';
 const TITLE_ROW_PX = 40;
 const FIXED_HEADER_MODEL = 'iPhone 14 Pro Max';
 const FOLLOW_UP_DELAY_MS = 500;
@@ -174,7 +172,7 @@ export default class OvraIndex implements ScreenModel {
 
   tapFollowUp(): Promise<void> {
     this.#hideLayer(PopUp.followUpTaken);
-    return this.#ctx.session.signedIn ? this.#ctx.nav.switchTab(GARAGE_TAB) : this.#ctx.nav.push('login');
+    return this.#ctx.session.signedIn ? this.#ctx.nav.switchTab(pathOf('OvraCar')) : this.#ctx.nav.push('login');
   }
 
   // --- the customer-service dialog
@@ -200,11 +198,11 @@ export default class OvraIndex implements ScreenModel {
   // --- navigation out
 
   openMessages(): Promise<void> {
-    return this.#ctx.nav.open(MESSAGES);
+    return this.#ctx.nav.open(pathOf('MsgList'));
   }
 
   choosePlace(kind: PlaceKind, side: RentSide): Promise<void> {
-    return this.#ctx.nav.open(`${SELECT_PLACE}?pageTypes=${kind}&rentTypes=${side}`);
+    return this.#ctx.nav.open(`${pathOf('SelectAdd')}?pageTypes=${kind}&rentTypes=${side}`);
   }
 
   openRentalTime(): Promise<void> {

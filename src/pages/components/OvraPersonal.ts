@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import type { RouteName } from '../../common/router/routes';
+import { pathOf, type RouteName } from '../../common/router/routes';
 import type { ScreenModel } from '../../common/screen';
 import type { StoredProfile } from '../../common/session';
 import type { VipStatus } from '../../common/types';
@@ -180,11 +180,11 @@ export default class OvraPersonal implements ScreenModel {
   }
 
   openMessages(): Promise<void> {
-    return this.#ctx.nav.open('/pages/common/MsgList/MsgList');
+    return this.#ctx.nav.open(pathOf('MsgList'));
   }
 
   openSettings(): Promise<void> {
-    return this.#ctx.nav.open('/pages/common/Setting/Setting');
+    return this.#ctx.nav.open(pathOf('Setting'));
   }
 
   closeInvoiceDialog(): void {

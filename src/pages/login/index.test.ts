@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteName } from '../../common/router/routes';
 import type { SignInReply } from '../../common/types';
 import { profileOf } from '../../testing/records';
 import { StorageKeys } from '../../common/store/keys';
@@ -14,7 +15,7 @@ function server(request: HttpRequest): HttpResponse {
 }
 
 /** The login screen opened above `below` (route names), as a screen needing a session would. */
-async function openLogin(options: { phoneFlag?: boolean; oneTap?: boolean; token?: string; below?: string[] } = {}) {
+async function openLogin(options: { phoneFlag?: boolean; oneTap?: boolean; token?: string; below?: RouteName[] } = {}) {
   const test = createTestContext({ token: options.token, screens: { '/pages/login/index': Login } });
   const { ctx, platform } = test;
   platform.http.handle(server);

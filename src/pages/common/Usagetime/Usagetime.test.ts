@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteName } from '../../../common/router/routes';
 import type { Query } from '../../../common/screen';
 import { StorageKeys } from '../../../common/store/keys';
 import { createTestContext } from '../../../testing/testContext';
@@ -7,7 +8,7 @@ import Usagetime from './Usagetime';
 const SCREEN = '/pages/common/Usagetime/Usagetime';
 
 /** Opens the rental time screen above `below` (route names of stub screens) at the local time `now`. */
-async function open(now: string, query: Query | string = {}, below: string[] = []) {
+async function open(now: string, query: Query | string = {}, below: RouteName[] = []) {
   vi.setSystemTime(new Date(now));
   const test = createTestContext({ screens: { [SCREEN]: Usagetime } });
   for (const name of below) await test.ctx.nav.push(name);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
+import { pathOf } from '../../../common/router/routes';
 import type { Query, ScreenModel } from '../../../common/screen';
 import { StorageKeys } from '../../../common/store/keys';
 import type { RentTime } from '../../../common/store/types';
@@ -26,7 +27,6 @@ export interface RenewalStart {
 
 const WEEKDAY_LABELS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 const UNSET_TIME = '08:00';
-const ORDER_CONFIRMATION = '/pages/CarPages/carOrders/carOrders';
 
 function initialPeriod(startTime = UNSET_TIME): EditedPeriod {
   return {
@@ -157,7 +157,7 @@ export default class Usagetime implements ScreenModel {
         .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
         .join('&');
       // Replaced, so going back from the order confirmation returns to where the renewal began.
-      return nav.replace(`${ORDER_CONFIRMATION}?${query}`);
+      return nav.replace(`${pathOf('carOrders')}?${query}`);
     }
     store.setRentTime({ ...period });
     platform.storage.set(StorageKeys.setTime, true);
