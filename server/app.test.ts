@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
+import type { Settings } from '../src/common/types';
 import { appApi, buildServer } from './app';
 import { drawSettings } from './settings';
 import { appBody } from './testing/appRequest';
@@ -122,7 +123,7 @@ describe('/app-settings.json', () => {
   it('fills the empty addresses from the origin the app was loaded from', async () => {
     server = await createTestServer();
     const res = await get('192.168.1.20:8080');
-    const settings = res.json();
+    const settings = res.json<Settings>();
     expect(settings).toMatchObject({
       apiUrl: 'http://192.168.1.20:8080',
       staticDomainURL: 'http://192.168.1.20:8080/',
@@ -139,12 +140,12 @@ describe('/app-settings.json', () => {
   it('keeps an address the settings file gives', async () => {
     server = await createTestServer();
     server.settings.imageDomainUrl = 'https://img.example.cn';
-    expect((await get('localhost:8080')).json().imageDomainUrl).toBe('https://img.example.cn');
+    expect((await get('localhost:8080')).json<Settings>().imageDomainUrl).toBe('https://img.example.cn');
   });
 
   it.each(['evil.com/x', 'a b', 'host:99999', 'x@evil.com'])('ignores a Host header that is not plain: %s', async (host) => {
     server = await createTestServer();
-    const apiUrl: string = (await get(host)).json().apiUrl;
+    const { apiUrl } = (await get(host)).json<Settings>();
     expect(apiUrl).toBe('http://127.0.0.1');
   });
 });

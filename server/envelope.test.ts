@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { envelopeFaultMessages, openBodyEnvelope } from './envelope';
 import { appBody, sealRecord, uploadQuery } from './testing/appRequest';
-import { createTestServer, type TestServer } from './testing/testServer';
+import { createTestServer, type TestReply, type TestServer } from './testing/testServer';
 
 // A vector made outside Node with `openssl enc -aes-128-cbc -K <hex key> -iv <hex iv> -base64` and `md5sum`.
 const vector = {
@@ -15,13 +15,13 @@ const vector = {
 
 describe('the envelope against an outside reference', () => {
   it('opens the reference body and yields its record', () => {
-    const record = JSON.parse(vector.text);
+    const record = JSON.parse(vector.text) as Record<string, unknown>;
     const result = openBodyEnvelope({ ...record, json: vector.json, signature: vector.signature }, vector.keys);
     expect(result).toEqual({ ok: true, record });
   });
 
   it('the test client seals exactly as the reference does', () => {
-    expect(sealRecord(JSON.parse(vector.text), vector.keys)).toEqual({ json: vector.json, signature: vector.signature });
+    expect(sealRecord(JSON.parse(vector.text) as object, vector.keys)).toEqual({ json: vector.json, signature: vector.signature });
   });
 });
 
@@ -129,7 +129,7 @@ describe('enveloped routes', () => {
       const record = { userId: 7, name: '张三', idCard: '61010019900101123X', veriChannel: 'tencent' };
       const res = await upload(uploadQuery(record, server.settings));
       expect(res.statusCode).toBe(200);
-      expect(res.json().data).toEqual({ record, field: 'file_1', bytes: 'PNGDATA' });
+      expect(res.json<TestReply>().data).toEqual({ record, field: 'file_1', bytes: 'PNGDATA' });
     });
 
     it.each([
@@ -140,7 +140,7 @@ describe('enveloped routes', () => {
       const query = change(uploadQuery({ id: 3, note: 'a+b/c=d?' }, server.settings));
       const res = await upload(query);
       expect(res.statusCode).toBe(400);
-      expect(res.json().msg).toBe(envelopeFaultMessages[fault]);
+      expect(res.json<TestReply>().msg).toBe(envelopeFaultMessages[fault]);
       expect(seen).toEqual([]);
     });
   });

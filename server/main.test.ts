@@ -31,7 +31,7 @@ describe('startServer', () => {
       expect(server.url).not.toMatch(/:0$/);
       const settings = (await (await fetch(`${server.url}/app-settings.json`)).json()) as Settings;
       expect(settings.apiUrl).toBe(server.url);
-      expect(JSON.parse(readFileSync(settingsFile, 'utf8')).envelopeKey).toBe(settings.envelopeKey);
+      expect((JSON.parse(readFileSync(settingsFile, 'utf8')) as Settings).envelopeKey).toBe(settings.envelopeKey);
       const traversal = await rawGet(server.url, '/static/../../package.json');
       expect(traversal.status).toBeGreaterThanOrEqual(400);
       expect(traversal.body).not.toContain('ovra-rental-app');

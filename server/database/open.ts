@@ -57,10 +57,13 @@ function openSqlite(file: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialectWithTransactionalDdl({ database: cachingStatements(database) }) });
 }
 
+const INT8_OID = 20;
+type TextParser = (text: string) => unknown;
+const defaultParser: (oid: number, format?: 'text' | 'binary') => TextParser = pg.types.getTypeParser;
+
 // BIGINT (epoch milliseconds, counts) arrives as text by default; every value we keep fits a double exactly.
 const numericBigints: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+  getTypeParser: (oid: number, format?: 'text' | 'binary'): TextParser => (oid === INT8_OID ? Number : defaultParser(oid, format)),
 };
 
 function openPostgres(address: string, schema: string | undefined): Db {

@@ -43,7 +43,7 @@ async function adoptVersionRecord<DB>(db: Kysely<DB>): Promise<void> {
 
 async function run(migrate: Migrator, to?: string): Promise<string[]> {
   const { error, results = [] } = to === undefined ? await migrate.migrateToLatest() : await migrate.migrateTo(to);
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  if (error) throw error instanceof Error ? error : new Error('A migration failed', { cause: error });
   return results.filter((r) => r.direction === 'Up').map((r) => r.migrationName);
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preValidationHookHandler } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, requestError, tokenExpired } from '../replies';
 import { createTokensRepository, type TokenOwner } from '../repositories/tokens';
@@ -46,7 +46,7 @@ export const authPlugin = fp(
     const tokens = createTokensRepository(app.db);
     app.decorateRequest('user', null);
 
-    const authenticate: preValidationHookHandler = async (request) => {
+    const authenticate: preValidationAsyncHookHandler = async (request) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const owner = token ? await tokens.findOwner(hashToken(token), app.clock.now().getTime()) : undefined;
       if (!owner) throw tokenExpired();

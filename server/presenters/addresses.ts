@@ -4,9 +4,9 @@ import { settingsForRequest } from '../origin';
 /** Turns stored paths into the full addresses the app loads. */
 export interface Addresses {
   /** A file under the server's files (an avatar, say); a full address stays as it is, empty stays empty. */
-  file(path: string): string;
+  file: (path: string) => string;
   /** A picture under the operator's content (cars, banners). */
-  picture(path: string): string;
+  picture: (path: string) => string;
 }
 
 export function addressesFor(request: FastifyRequest): Addresses {

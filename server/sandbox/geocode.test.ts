@@ -6,6 +6,21 @@ afterEach(() => server?.app.close());
 
 const STORE = '108.874,34.226';
 
+interface Place {
+  name: string;
+  address: string;
+  location: string;
+  distance: string;
+}
+
+/** The service's answer, as far as the tests look into it. */
+interface Answer {
+  status: string;
+  info: string;
+  infocode: string;
+  regeocode: { formatted_address: string; addressComponent: Record<string, unknown>; pois?: Place[] };
+}
+
 async function sandbox(): Promise<TestServer> {
   server = await createTestServer();
   return server;
@@ -15,12 +30,12 @@ async function regeo(query: Record<string, string>, { withKey = true } = {}) {
   const params = new URLSearchParams({ output: 'JSON', ...(withKey ? { key: server.settings.mapGeocodeKey } : {}), ...query });
   const res = await server.app.inject({
     method: 'GET',
-    url: `/v3/geocode/regeo?${params}`,
+    url: `/v3/geocode/regeo?${params.toString()}`,
     // What the app sends on this GET.
     headers: { 'content-type': 'application/text' },
   });
   expect(res.statusCode).toBe(200);
-  return res.json();
+  return res.json<Answer>();
 }
 
 describe('/v3/geocode/regeo', () => {
@@ -53,7 +68,7 @@ describe('/v3/geocode/regeo', () => {
   it('lists the nearby places for the chooser, nearest first, within the radius', async () => {
     await sandbox();
     const { regeocode } = await regeo({ location: STORE, extensions: 'all' });
-    const pois = regeocode.pois as { name: string; address: string; location: string; distance: string }[];
+    const pois = regeocode.pois!;
     expect(pois[0]).toMatchObject({ name: '西安软件园', address: '科技二路72号', location: '108.874520,34.226180' });
     const distances = pois.map((p) => Number(p.distance));
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
@@ -61,7 +76,7 @@ describe('/v3/geocode/regeo', () => {
     expect(pois.length).toBeGreaterThan(3);
 
     const wider = await regeo({ location: STORE, extensions: 'all', radius: '3000' });
-    expect(wider.regeocode.pois.length).toBeGreaterThan(pois.length);
+    expect(wider.regeocode.pois!.length).toBeGreaterThan(pois.length);
   });
 
   it('knows no address far from the city', async () => {

@@ -14,7 +14,7 @@ export const TEST_SCHEMA_PREFIX = 'test_';
 
 export interface TestDatabase {
   db: Db;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** A fresh database, its schema brought up to the migration `upTo` (else the latest). */

@@ -25,13 +25,27 @@ export function createFakeClock(start = new Date(2024, 5, 1, 9, 0, 0)): FakeCloc
   };
 }
 
+/** The record under `data` as the tests look into it; `expect` checks what each field holds. */
+export type TestRecord = Readonly<Record<string, unknown>>;
+
+/** An answer of the app's API as the tests read it. */
+export interface TestReply {
+  code: number;
+  msg?: string;
+  message?: string;
+  status?: number;
+  data: TestRecord;
+}
+
+export type TestResponse = Omit<LightMyRequestResponse, 'json'> & { json<T = TestReply>(): T };
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
   clock: FakeClock;
   /** POSTs `record` as the app does (envelope, and `Authorization: Bearer <token>` when given). */
-  post(path: string, record?: object, token?: string): Promise<LightMyRequestResponse>;
+  post(path: string, record?: object, token?: string): Promise<TestResponse>;
   /** A new user with a valid token. */
   signIn(phone?: string): Promise<{ user: UserRow; token: string }>;
   /** The stored account, to see what a request changed. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reply, SignInReply } from '../../../src/common/types';
 import { TOKEN_LIFETIME_MS } from '../../sessions';
 import { ONE_TAP_PROOF_LIFETIME_MS } from '../../sandbox/oneTap';
 import { otherCode, SmsCapture } from '../../testing/smsCapture';
@@ -26,13 +27,14 @@ const smsLogin = (phone: string, sms_code: string) => server.post('/login/sms', 
 describe('/login/sms', () => {
   it('registers a new phone on its first sign-in with the profile defaults and a Bearer token', async () => {
     const res = await smsLogin(PHONE, await codeFor(PHONE));
-    const { data } = res.json();
+    const { data } = res.json<Reply<SignInReply>>();
     expect(res.json().code).toBe(200);
+    expect(data.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(data).toEqual({
       user_id: data.id,
       token_type: 'Bearer',
-      access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-      id: expect.any(Number),
+      access_token: data.access_token,
+      id: data.user_id,
       phone: PHONE,
       nickName: '',
       avatar: '',
@@ -80,7 +82,7 @@ describe('/login/sms', () => {
     const code = await codeFor(PHONE);
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await smsLogin(PHONE, otherCode(code))).json().msg);
-    expect(replies).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    expect(replies).toEqual([...Array<string>(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
     expect((await smsLogin(PHONE, code)).json()).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' });
   });
 
@@ -119,7 +121,7 @@ describe('/login/sms', () => {
 
 describe('the sign-in token', () => {
   it('expires after 30 days with the reply that signs the app out', async () => {
-    const { data } = (await smsLogin(PHONE, await codeFor(PHONE))).json();
+    const { data } = (await smsLogin(PHONE, await codeFor(PHONE))).json<Reply<SignInReply>>();
     server.clock.advance(TOKEN_LIFETIME_MS);
     const res = await server.post('/user/detail', { userId: data.user_id }, data.access_token);
     expect(res.statusCode).toBe(401);
@@ -134,7 +136,7 @@ describe('/login/phone', () => {
     const proof = server.app.oneTap.issue(PHONE);
     const res = await oneTapLogin({ phone: PHONE, ...proof });
     expect(res.json()).toMatchObject({ code: 200, data: { phone: PHONE, token_type: 'Bearer', vip_level: '0' } });
-    const { data } = res.json();
+    const { data } = res.json<Reply<SignInReply>>();
     expect((await server.post('/user/detail', {}, data.access_token)).json().data.id).toBe(data.user_id);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBody } from '../../testing/appRequest';
 import { SmsCapture } from '../../testing/smsCapture';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { createTestServer, type TestReply, type TestServer } from '../../testing/testServer';
 import { SEND_CODE_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 
 let server: TestServer;
@@ -73,7 +73,7 @@ describe('/sms/send/code', () => {
       remoteAddress: '10.0.0.2',
       payload: appBody({ phone: '13912349999' }, server.settings),
     });
-    expect(other.json().code).toBe(200);
+    expect(other.json<TestReply>().code).toBe(200);
 
     server.clock.advance(SEND_CODE_ADDRESS_LIMIT.timeWindow);
     expect((await send('13912349998')).json().code).toBe(200);

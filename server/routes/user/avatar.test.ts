@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Reply, UserInfo } from '../../../src/common/types';
 import { uploadQuery } from '../../testing/appRequest';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 
@@ -65,7 +66,7 @@ describe('the avatar upload', () => {
     const res = await upload({ id: user.id, nickname: '暂无昵称' }, token, { bytes, filename: '../../me.html' });
     expect(res.json()).toMatchObject({ code: 200, data: { id: user.id, nickName: '' } });
 
-    const avatar: string = res.json().data.avatar;
+    const { avatar } = res.json<Reply<UserInfo>>().data;
     expect(avatar).toMatch(new RegExp(`^http://localhost/uploads/[0-9a-f]{32}\\.${ext}$`));
     expect(readdirSync(folder)).toEqual([avatar.split('/').pop()]);
     const served = await server.app.inject({ method: 'GET', url: new URL(avatar).pathname });
@@ -79,8 +80,8 @@ describe('the avatar upload', () => {
 
   it('deletes the picture it replaces', async () => {
     const { user, token } = await server.signIn();
-    const first = (await upload({ id: user.id }, token, { bytes: PNG })).json().data.avatar;
-    const second = (await upload({ id: user.id }, token, { bytes: JPEG })).json().data.avatar;
+    const first = (await upload({ id: user.id }, token, { bytes: PNG })).json<Reply<UserInfo>>().data.avatar;
+    const second = (await upload({ id: user.id }, token, { bytes: JPEG })).json<Reply<UserInfo>>().data.avatar;
     expect(readdirSync(folder)).toEqual([second.split('/').pop()]);
     expect(second).not.toBe(first);
   });
