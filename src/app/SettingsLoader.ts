@@ -12,20 +12,23 @@ function isSettings(data: unknown): data is Settings {
 /** Fetches the settings before anything else can run; while the server is out of reach the customer may retry. */
 export class SettingsLoader {
   readonly state = reactive({ failed: false });
+  readonly #platform: Pick<Platform, 'http' | 'console'>;
   #retry: (() => void) | undefined;
 
-  constructor(private readonly platform: Pick<Platform, 'http' | 'console'>) {}
+  constructor(platform: Pick<Platform, 'http' | 'console'>) {
+    this.#platform = platform;
+  }
 
   /** Resolves with the settings once they arrive; each failure waits for retry(). */
   async load(): Promise<Settings> {
     for (;;) {
       this.state.failed = false;
       try {
-        const reply = await this.platform.http.request({ url: SETTINGS_URL, method: 'GET' });
+        const reply = await this.#platform.http.request({ url: SETTINGS_URL, method: 'GET' });
         if (reply.statusCode === 200 && isSettings(reply.data)) return reply.data;
-        this.platform.console.error(`Settings refused: HTTP ${reply.statusCode}`);
+        this.#platform.console.error(`Settings refused: HTTP ${reply.statusCode}`);
       } catch (error) {
-        this.platform.console.error('Settings unreachable:', error);
+        this.#platform.console.error('Settings unreachable:', error);
       }
       this.state.failed = true;
       await new Promise<void>((resolve) => (this.#retry = resolve));

@@ -55,17 +55,24 @@ export class LocationChooserModel {
     typed: '',
   });
 
+  readonly #http: HttpPort;
+  readonly #settings: GeocodeSettings;
+
   constructor(
-    private readonly http: HttpPort,
-    private readonly settings: GeocodeSettings,
+    http: HttpPort,
+    settings: GeocodeSettings,
+    /** where the places are looked for */
     readonly centre: Position,
-  ) {}
+  ) {
+    this.#http = http;
+    this.#settings = settings;
+  }
 
   async load(): Promise<void> {
     this.state.loading = true;
     this.state.failed = false;
     try {
-      const reply = await this.http.request(regeoRequest(this.settings, this.centre, 'all'));
+      const reply = await this.#http.request(regeoRequest(this.#settings, this.centre, 'all'));
       this.state.places = placesOf(reply, this.centre);
       this.state.failed = regeocodeOf(reply) === undefined;
     } catch {

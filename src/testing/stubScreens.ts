@@ -9,31 +9,35 @@ export class StubScreen implements ScreenModel {
   /** what the screen answers to the Back key */
   takesBack = false;
 
+  readonly #journal: string[];
+
   constructor(
     readonly ctx: AppContext,
     readonly route: RouteRecord,
-    private readonly journal: string[],
-  ) {}
+    journal: string[],
+  ) {
+    this.#journal = journal;
+  }
 
-  private note(hook: string): void {
-    this.journal.push(`${this.route.name ?? this.route.path}.${hook}`);
+  #note(hook: string): void {
+    this.#journal.push(`${this.route.name ?? this.route.path}.${hook}`);
   }
 
   onLoad(query: Query): void {
     this.query = query;
-    this.note('onLoad');
+    this.#note('onLoad');
   }
   onShow(): void {
-    this.note('onShow');
+    this.#note('onShow');
   }
   onHide(): void {
-    this.note('onHide');
+    this.#note('onHide');
   }
   onUnload(): void {
-    this.note('onUnload');
+    this.#note('onUnload');
   }
   onBackPress(): boolean {
-    this.note('onBackPress');
+    this.#note('onBackPress');
     return this.takesBack;
   }
 }

@@ -26,27 +26,29 @@ const FALLBACK_CUSTOM_BAR = 45;
 
 /** The navigation bar every screen draws at its top. */
 export class CuCustomModel {
+  readonly #ctx: AppContext;
+  readonly #props: CuCustomProps;
   #leaving = false;
 
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly props: CuCustomProps,
-  ) {}
+  constructor(ctx: AppContext, props: CuCustomProps) {
+    this.#ctx = ctx;
+    this.#props = props;
+  }
 
   /** px from the top of the screen to the bar's middle part */
   get statusBar(): number {
-    return this.ctx.app.StatusBar ?? FALLBACK_STATUS_BAR;
+    return this.#ctx.app.StatusBar ?? FALLBACK_STATUS_BAR;
   }
 
   /** px the bar takes in the screen's flow */
   get customBar(): number {
-    return this.ctx.app.CustomBar ?? FALLBACK_CUSTOM_BAR;
+    return this.#ctx.app.CustomBar ?? FALLBACK_CUSTOM_BAR;
   }
 
   /** the CSS background-image of a picture bar, or undefined */
   get backgroundImage(): string | undefined {
-    if (!this.props.bgImage) return undefined;
-    return `url(${JSON.stringify(this.props.bgImage)})`;
+    if (!this.#props.bgImage) return undefined;
+    return `url(${JSON.stringify(this.#props.bgImage)})`;
   }
 
   /**
@@ -58,20 +60,20 @@ export class CuCustomModel {
     if (this.#leaving) return;
     this.#leaving = true;
     try {
-      const { stack } = this.ctx.nav.state;
+      const { stack } = this.#ctx.nav.state;
       const below = stack[stack.length - 2];
       const ownTab = this.#ownTab();
-      if (!below) await this.ctx.nav.switchTab(ownTab ?? pathOf('OvraIndex'));
-      else if (below.route.isTabBar && ownTab && below.route.path !== ownTab) await this.ctx.nav.switchTab(ownTab);
-      else await this.ctx.nav.back();
+      if (!below) await this.#ctx.nav.switchTab(ownTab ?? pathOf('OvraIndex'));
+      else if (below.route.isTabBar && ownTab && below.route.path !== ownTab) await this.#ctx.nav.switchTab(ownTab);
+      else await this.#ctx.nav.back();
     } finally {
       this.#leaving = false;
     }
   }
 
   #ownTab(): string | undefined {
-    if (this.props.OvraParams === 'OvraPersonal') return pathOf('OvraPersonal');
-    if (this.props.pageRoute === 'OrderDetails') return pathOf('OvraOrder');
+    if (this.#props.OvraParams === 'OvraPersonal') return pathOf('OvraPersonal');
+    if (this.#props.pageRoute === 'OrderDetails') return pathOf('OvraOrder');
     return undefined;
   }
 }

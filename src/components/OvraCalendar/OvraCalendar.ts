@@ -1,4 +1,4 @@
-import { reactive, type PropType } from 'vue';
+import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { formatDate, getCurDay, getSpecDays } from '../../common/util/utils';
 import { firstOpenSlot } from '../OvraTimePicker/slots';
@@ -270,7 +270,3 @@ export class OvraCalendarModel {
     day.isEnd = chosen && day.values === this.state.selctETime;
   }
 }
-
-export const ovraCalendarProps = {
-  model: { type: Object as PropType<OvraCalendarModel>, required: true },
-} as const;

@@ -1,9 +1,6 @@
-import OvraCalendar from './OvraCalendar.vue';
-
-export { OvraCalendar };
+export { default as OvraCalendar } from './OvraCalendar.vue';
 export {
   OvraCalendarModel,
-  ovraCalendarProps,
   WEEK_LABELS,
   type CalendarDay,
   type DateMaps,
@@ -11,4 +8,3 @@ export {
   type MonthPage,
   type OvraCalendarOptions,
 } from './OvraCalendar';
-export default OvraCalendar;

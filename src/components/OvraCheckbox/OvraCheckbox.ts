@@ -1,4 +1,4 @@
-import { reactive, type PropType } from 'vue';
+import { reactive } from 'vue';
 
 /** What the box reports after each change. */
 export interface CheckboxChange {
@@ -27,7 +27,3 @@ export class OvraCheckboxModel {
     return { types: this.types, checked: this.state.isChecked };
   }
 }
-
-export const ovraCheckboxProps = {
-  model: { type: Object as PropType<OvraCheckboxModel>, required: true },
-} as const;

@@ -1,2 +1,2 @@
 export { default as OvraCheckbox } from './OvraCheckbox.vue';
-export { OvraCheckboxModel, ovraCheckboxProps, type CheckboxChange } from './OvraCheckbox';
+export { OvraCheckboxModel, type CheckboxChange } from './OvraCheckbox';

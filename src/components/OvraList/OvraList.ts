@@ -41,13 +41,16 @@ export type ListTapOutcome =
 const OPENS_SCREEN = '1';
 
 export class OvraListModel {
+  readonly #ctx: AppContext;
   #opening = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
 
   async tap(row: ListRow): Promise<ListTapOutcome> {
     if (this.#opening) return { kind: 'ignored' };
-    if (row.needToken && !this.ctx.session.signedIn) {
+    if (row.needToken && !this.#ctx.session.signedIn) {
       await this.#open('login');
       return { kind: 'login' };
     }
@@ -62,7 +65,7 @@ export class OvraListModel {
   async #open(route: RouteName, params?: Query): Promise<void> {
     this.#opening = true;
     try {
-      await this.ctx.nav.push(route, params);
+      await this.#ctx.nav.push(route, params);
     } finally {
       this.#opening = false;
     }

@@ -32,19 +32,22 @@ export class OvraLoadingModel {
 
   readonly turnSeconds = DOT_COUNT * DOT_STEP;
 
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly props: OvraLoadingProps,
-  ) {}
+  readonly #ctx: AppContext;
+  readonly #props: OvraLoadingProps;
+
+  constructor(ctx: AppContext, props: OvraLoadingProps) {
+    this.#ctx = ctx;
+    this.#props = props;
+  }
 
   /** px */
   get height(): number {
-    return this.props.height ?? this.ctx.app.windowHeight;
+    return this.#props.height ?? this.#ctx.app.windowHeight;
   }
 
   /** px; none for the overlay, which always covers the whole screen */
   get boxHeight(): number | undefined {
-    return this.props.clsFlag ? undefined : this.height;
+    return this.#props.clsFlag ? undefined : this.height;
   }
 
   /** px from the block's top to the spinner */

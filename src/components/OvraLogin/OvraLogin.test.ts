@@ -18,11 +18,7 @@ function setUp(props: { hasAgree?: boolean } = {}, settings: Partial<Settings> =
   const { ctx, platform } = createTestContext({ settings });
   platform.http.handle(server);
   const logins: SignInReply[] = [];
-  const panel = new OvraLoginModel(
-    ctx,
-    { isNeedOther: true, hasAgree: props.hasAgree ?? false },
-    { onLogin: (data) => logins.push(data) },
-  );
+  const panel = new OvraLoginModel(ctx, { hasAgree: props.hasAgree ?? false, onLogin: (reply) => logins.push(reply) });
   const toasts = () => platform.toast.shown.map((t) => t.title);
   const sent = (path: string) => platform.http.requests.filter((r) => r.url === ctx.settings.apiUrl + path);
   return { ctx, platform, panel, logins, toasts, sent };

@@ -1,4 +1,4 @@
-import { reactive, type ExtractPropTypes } from 'vue';
+import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { finishSignIn, oneTapSignIn, smsSignIn } from '../../common/signIn';
 import { openWebPage } from '../../common/router/webPage';
@@ -7,20 +7,16 @@ import type { OneTapStyle } from '../../platform/types';
 import { OvraCheckboxModel } from '../OvraCheckbox/OvraCheckbox';
 import { OvraCodeModel } from '../OvraCode/OvraCode';
 
-export const ovraLoginProps = {
-  /** show the row of other ways to sign in */
-  isNeedOther: { type: Boolean, default: true },
+/** What the placing screen sets once, when it creates the panel. */
+export interface OvraLoginOptions {
+  /** show the row of other ways to sign in (default true) */
+  isNeedOther?: boolean;
   /** true: the agreement counts as accepted and the line carries no checkbox */
-  hasAgree: { type: Boolean, default: false },
-} as const;
-
-export type OvraLoginProps = Readonly<ExtractPropTypes<typeof ovraLoginProps>>;
-
-export interface OvraLoginEvents {
+  hasAgree?: boolean;
   /** the close button: the host removes the panel */
-  onClose(): void;
-  /** a finished sign-in, with the session record that was stored */
-  onLogin(data: SignInReply): void;
+  onClose?: () => void;
+  /** a finished sign-in, with the session record that was kept */
+  onLogin?: (reply: SignInReply) => void;
 }
 
 /** The rental service agreement among the app's picture pages. */
@@ -55,28 +51,30 @@ export class OvraLoginModel {
 
   readonly code: OvraCodeModel;
   readonly agree = new OvraCheckboxModel();
+  readonly isNeedOther: boolean;
+  readonly hasAgree: boolean;
 
   readonly #ctx: AppContext;
-  readonly #props: OvraLoginProps;
-  readonly #events: Partial<OvraLoginEvents>;
+  readonly #options: OvraLoginOptions;
 
-  constructor(ctx: AppContext, props: OvraLoginProps, events: Partial<OvraLoginEvents> = {}) {
+  constructor(ctx: AppContext, options: OvraLoginOptions = {}) {
     this.#ctx = ctx;
-    this.#props = props;
-    this.#events = events;
+    this.#options = options;
+    this.isNeedOther = options.isNeedOther ?? true;
+    this.hasAgree = options.hasAgree ?? false;
     this.state.height = ctx.app.windowHeight;
     this.code = new OvraCodeModel(ctx, { isShowPhone: true, isShowCode: true });
   }
 
   close(): void {
-    this.#events.onClose?.();
+    this.#options.onClose?.();
   }
 
   /** The button "登录": the same SMS sign-in as the login screen. */
   async login(): Promise<void> {
-    const agreed = this.#props.hasAgree || this.agree.state.isChecked;
-    const data = await smsSignIn(this.#ctx, this.code.state, agreed);
-    if (data) this.#signedIn(data);
+    const agreed = this.hasAgree || this.agree.state.isChecked;
+    const reply = await smsSignIn(this.#ctx, this.code.state, agreed);
+    if (reply) this.#signedIn(reply);
   }
 
   async oneTapLogin(): Promise<void> {
@@ -87,8 +85,8 @@ export class OvraLoginModel {
     } catch {
       return;
     }
-    const data = await oneTapSignIn(ctx, ONE_TAP_STYLE);
-    if (data) this.#signedIn(data);
+    const reply = await oneTapSignIn(ctx, ONE_TAP_STYLE);
+    if (reply) this.#signedIn(reply);
   }
 
   /** Hands the customer to the Alipay app to authorize; the result goes to the operator's server. */
@@ -123,13 +121,13 @@ export class OvraLoginModel {
     return openWebPage(this.#ctx, this.#ctx.settings.privacyPolicyUrl);
   }
 
-  /** Stops the form's countdown when the panel goes away. */
+  /** Stops the form's countdown; the placing screen calls it when the panel goes away. */
   dispose(): void {
     this.code.dispose();
   }
 
-  #signedIn(data: SignInReply): void {
-    finishSignIn(this.#ctx, data);
-    this.#events.onLogin?.(data);
+  #signedIn(reply: SignInReply): void {
+    finishSignIn(this.#ctx, reply);
+    this.#options.onLogin?.(reply);
   }
 }

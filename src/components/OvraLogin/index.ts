@@ -1,3 +1,2 @@
 export { default as OvraLogin } from './OvraLogin.vue';
-export { OvraLoginModel, ovraLoginProps } from './OvraLogin';
-export type { OvraLoginEvents, OvraLoginProps } from './OvraLogin';
+export { OvraLoginModel, type OvraLoginOptions } from './OvraLogin';

@@ -16,10 +16,14 @@ export type OvraModalProps = Readonly<ExtractPropTypes<typeof ovraModalProps>>;
  * `cancle` or `confirm`: the dialog never closes itself.
  */
 export class OvraModalModel {
-  constructor(private readonly props: OvraModalProps) {}
+  readonly #props: OvraModalProps;
+
+  constructor(props: OvraModalProps) {
+    this.#props = props;
+  }
 
   /** the card's CSS height, or undefined for as tall as its texts */
   get cardHeight(): string | undefined {
-    return this.props.height ? `${this.props.height}px` : undefined;
+    return this.#props.height ? `${this.#props.height}px` : undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { reactive, type PropType } from 'vue';
+import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { PeriodTimes } from '../../common/util/rentalDays';
 import { getCurDay } from '../../common/util/utils';
@@ -128,7 +128,3 @@ export class OvraTimePickerModel {
     this.#ctx.store.setRigtime(this.state.todayList[0] ?? '');
   }
 }
-
-export const ovraTimePickerProps = {
-  model: { type: Object as PropType<OvraTimePickerModel>, required: true },
-} as const;

@@ -1,5 +1,2 @@
-import OvraTimePicker from './OvraTimePicker.vue';
-
-export { OvraTimePicker };
-export { OvraTimePickerModel, ovraTimePickerProps, type OvraTimePickerOptions, type PickedTimes } from './OvraTimePicker';
-export default OvraTimePicker;
+export { default as OvraTimePicker } from './OvraTimePicker.vue';
+export { OvraTimePickerModel, type OvraTimePickerOptions, type PickedTimes } from './OvraTimePicker';

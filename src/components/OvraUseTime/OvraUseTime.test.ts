@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { appContextKey } from '../../common/useContext';
 import { defaultRentTime } from '../../common/store/store';
-import type { AppContext } from '../../common/context';
 import { createTestContext } from '../../testing/testContext';
 import { OvraUseTimeModel, type ShownPeriod } from './OvraUseTime';
 import OvraUseTime from './OvraUseTime.vue';
 
-async function render(ctx: AppContext, props: Record<string, unknown>): Promise<string> {
-  const app = createSSRApp(OvraUseTime, props);
-  app.provide(appContextKey, ctx);
+async function render(model: OvraUseTimeModel): Promise<string> {
+  const app = createSSRApp(OvraUseTime, { model });
   // the text the customer reads, tags and comment anchors left out
   return (await renderToString(app)).replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
 }
@@ -59,13 +56,13 @@ describe('OvraUseTime', () => {
   ])('shows a period handed over by the screen: %s', async (_, rentInfo, text) => {
     const { ctx } = createTestContext();
     ctx.store.setRentTime(defaultRentTime());
-    expect(await render(ctx, { isUseStore: false, rentInfo })).toBe(text);
+    expect(await render(new OvraUseTimeModel(ctx, { isUseStore: false, rentInfo }))).toBe(text);
   });
 
   it('shows the shared rental time by default, with the button when asked', async () => {
     const { ctx } = createTestContext();
-    expect(await render(ctx, {})).toBe('|开始时间|0天|结束时间|');
+    expect(await render(new OvraUseTimeModel(ctx))).toBe('|开始时间|0天|结束时间|');
     ctx.store.setRentTime(defaultRentTime());
-    expect(await render(ctx, { isNeedBtn: true })).toBe('|06月11日|周二 09:00|1天|06月12日|周三 09:00|立即租车|');
+    expect(await render(new OvraUseTimeModel(ctx, { isNeedBtn: true }))).toBe('|06月11日|周二 09:00|1天|06月12日|周三 09:00|立即租车|');
   });
 });

@@ -1,4 +1,3 @@
-import type { PropType } from 'vue';
 import type { AppContext } from '../../common/context';
 import { pathOf } from '../../common/router/routes';
 import { defaultRentTime } from '../../common/store/store';
@@ -7,30 +6,36 @@ import type { RentTime } from '../../common/store/types';
 /** A rental period as far as it is chosen: any field may still be missing. */
 export type ShownPeriod = Partial<RentTime>;
 
-/** Where the strip takes its period from. */
-export interface PeriodSource {
-  /** true: the shared rental time; false: `rentInfo` */
-  isUseStore: boolean;
-  rentInfo: ShownPeriod;
+/** What the placing screen sets once, when it creates the strip. */
+export interface OvraUseTimeOptions {
+  /** show "立即租车" */
+  isNeedBtn?: boolean;
+  /** true (the default): the shared rental time; false: `rentInfo` */
+  isUseStore?: boolean;
+  /** the period on show when `isUseStore` is false; the screen edits it in place */
+  rentInfo?: ShownPeriod;
 }
-
 
 /** The one-line summary of a rental period on the booking screens. */
 export class OvraUseTimeModel {
+  readonly isNeedBtn: boolean;
   readonly #ctx: AppContext;
+  readonly #ownPeriod: ShownPeriod | undefined;
 
-  constructor(ctx: AppContext) {
+  constructor(ctx: AppContext, options: OvraUseTimeOptions = {}) {
     this.#ctx = ctx;
+    this.isNeedBtn = options.isNeedBtn ?? false;
+    this.#ownPeriod = options.isUseStore === false ? (options.rentInfo ?? {}) : undefined;
   }
 
   /** The period on show. */
-  period(source: PeriodSource): ShownPeriod {
-    return source.isUseStore ? this.#ctx.store.state.rentTime : source.rentInfo;
+  get period(): ShownPeriod {
+    return this.#ownPeriod ?? this.#ctx.store.state.rentTime;
   }
 
   /** The middle of the strip; a period not yet worked out counts 0 days. */
-  daysLabel(period: ShownPeriod): string {
-    return `${period.allDays ?? 0}天`;
+  get daysLabel(): string {
+    return `${this.period.allDays ?? 0}天`;
   }
 
   /** Puts the default rental time in place while none is chosen. */
@@ -45,13 +50,3 @@ export class OvraUseTimeModel {
     return this.#ctx.nav.switchTab(pathOf('OvraCar'));
   }
 }
-
-export const ovraUseTimeProps = {
-  /** the screen's own strip, when it calls `updateTime`; made here otherwise */
-  model: { type: Object as PropType<OvraUseTimeModel>, default: undefined },
-  /** show "立即租车" */
-  isNeedBtn: { type: Boolean, default: false },
-  isUseStore: { type: Boolean, default: true },
-  /** the period on show when `isUseStore` is false */
-  rentInfo: { type: Object as PropType<ShownPeriod>, default: () => ({}) },
-} as const;

@@ -1,5 +1,2 @@
-import OvraUseTime from './OvraUseTime.vue';
-
-export { OvraUseTime };
-export { OvraUseTimeModel, ovraUseTimeProps, type PeriodSource, type ShownPeriod } from './OvraUseTime';
-export default OvraUseTime;
+export { default as OvraUseTime } from './OvraUseTime.vue';
+export { OvraUseTimeModel, type OvraUseTimeOptions, type ShownPeriod } from './OvraUseTime';

@@ -23,13 +23,17 @@ export default class ShowImage implements ScreenModel {
     attempt: 0,
   });
 
-  constructor(private readonly ctx: AppContext) {}
+  readonly #ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
 
   onLoad(query: Query): void {
     const { name } = query;
     this.state.title = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
     const id = questionId(query.imageId);
-    if (id !== undefined) this.state.imageUrl = answerPictureUrl(this.ctx.settings.imageDomainUrl, id);
+    if (id !== undefined) this.state.imageUrl = answerPictureUrl(this.#ctx.settings.imageDomainUrl, id);
   }
 
   imageFailed(): void {

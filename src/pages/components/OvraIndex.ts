@@ -8,6 +8,7 @@ import { StorageKeys } from '../../common/store/keys';
 import { defaultRentTime } from '../../common/store/store';
 import type { MemberActivity } from '../../common/types';
 import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend';
+import { OvraUseTimeModel } from '../../components/OvraUseTime/OvraUseTime';
 import { whenOnline } from '../../common/util/whenOnline';
 import type { SystemInfo } from '../../platform/types';
 
@@ -68,6 +69,7 @@ export default class OvraIndex implements ScreenModel {
   });
 
   readonly recommend: OvraRecommendModel;
+  readonly strip: OvraUseTimeModel;
   readonly #ctx: AppContext;
   #stopWaiting: (() => void) | undefined;
   #followUpTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,6 +79,7 @@ export default class OvraIndex implements ScreenModel {
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
     this.recommend = new OvraRecommendModel(ctx);
+    this.strip = new OvraUseTimeModel(ctx, { isNeedBtn: true });
     this.state.header = pxHeader(ctx.app.StatusBar ?? 0);
   }
 

@@ -13,9 +13,12 @@ export default class Navigate implements ScreenModel {
     error: '',
   });
 
+  readonly #ctx: AppContext;
   #displayed = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
 
   onLoad(query: Query): void {
     const url = webAddress(query.url);
@@ -25,7 +28,7 @@ export default class Navigate implements ScreenModel {
 
   onShow(): void {
     if (!this.state.url || this.#displayed) return;
-    this.ctx.platform.webPage.display(this.state.url);
+    this.#ctx.platform.webPage.display(this.state.url);
     this.#displayed = true;
   }
 
@@ -40,13 +43,13 @@ export default class Navigate implements ScreenModel {
   /** For when the page cannot be shown inside the app (e.g. the site forbids framing). */
   async openInBrowser(): Promise<void> {
     if (!this.state.url) return;
-    const opened = await this.ctx.platform.urlOpener.open(this.state.url);
-    if (!opened) this.ctx.platform.toast.show({ title: '无法打开该页面，请稍后重试', icon: 'none' });
+    const opened = await this.#ctx.platform.urlOpener.open(this.state.url);
+    if (!opened) this.#ctx.platform.toast.show({ title: '无法打开该页面，请稍后重试', icon: 'none' });
   }
 
   #closePage(): void {
     if (!this.#displayed) return;
-    this.ctx.platform.webPage.close();
+    this.#ctx.platform.webPage.close();
     this.#displayed = false;
   }
 }

@@ -5,7 +5,11 @@ import type { StorageValue } from '../types';
 /** localStorage as a browser has it, with a size limit to run into. */
 class FakeLocalStorage implements Storage {
   readonly items = new Map<string, string>();
-  constructor(private readonly quota = Infinity) {}
+  readonly #quota: number;
+
+  constructor(quota = Infinity) {
+    this.#quota = quota;
+  }
   get length() {
     return this.items.size;
   }
@@ -17,7 +21,7 @@ class FakeLocalStorage implements Storage {
   }
   setItem(key: string, value: string) {
     const used = [...this.items].reduce((sum, [k, v]) => (k === key ? sum : sum + k.length + v.length), 0);
-    if (used + key.length + value.length > this.quota) throw new DOMException('full', 'QuotaExceededError');
+    if (used + key.length + value.length > this.#quota) throw new DOMException('full', 'QuotaExceededError');
     this.items.set(key, String(value));
   }
   removeItem(key: string) {

@@ -5,9 +5,13 @@ import { openWebPage } from '../../../common/router/webPage';
 export default class PrivacyList {
   readonly rows: readonly ListRow[] = [{ name: '隐私政策', types: '2' }];
 
-  constructor(private readonly ctx: AppContext) {}
+  readonly #ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
 
   openPrivacyPolicy(): Promise<void> {
-    return openWebPage(this.ctx, this.ctx.settings.privacyPolicyUrl);
+    return openWebPage(this.#ctx, this.#ctx.settings.privacyPolicyUrl);
   }
 }

@@ -16,10 +16,14 @@ export default class AboutUs {
     { name: '更多', types: '1', pages: 'getMore' },
   ];
 
-  constructor(private readonly ctx: AppContext) {}
+  readonly #ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
 
   async onCustom(row: ListRow): Promise<void> {
-    if (row.types === SERVICE_AGREEMENT) await this.ctx.nav.push('ImagePage', { pageTypes: '7' });
-    else if (row.types === PRIVACY_POLICY) await openWebPage(this.ctx, this.ctx.settings.privacyPolicyUrl);
+    if (row.types === SERVICE_AGREEMENT) await this.#ctx.nav.push('ImagePage', { pageTypes: '7' });
+    else if (row.types === PRIVACY_POLICY) await openWebPage(this.#ctx, this.#ctx.settings.privacyPolicyUrl);
   }
 }

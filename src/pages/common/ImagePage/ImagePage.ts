@@ -56,11 +56,15 @@ export default class ImagePage implements ScreenModel {
     attempt: 0,
   });
 
-  constructor(private readonly ctx: AppContext) {}
+  readonly #ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
 
   /** The picture's frame fills the screen below the navigation bar. */
   get frameHeight(): number {
-    return this.ctx.app.windowHeight - (this.ctx.app.CustomBar ?? 0);
+    return this.#ctx.app.windowHeight - (this.#ctx.app.CustomBar ?? 0);
   }
 
   onLoad(query: Query): void {
@@ -68,11 +72,11 @@ export default class ImagePage implements ScreenModel {
     const page = key === undefined ? undefined : picturePages.get(key);
     if (!page) return;
     this.state.title = page.title;
-    this.state.imageUrl = page.picture(this.ctx.settings);
+    this.state.imageUrl = page.picture(this.#ctx.settings);
     // The web policy goes on top at once, so Back from it lands on the policy's picture.
     if (key === PRIVACY_PAGE) {
-      openWebPage(this.ctx, this.ctx.settings.privacyPolicyUrl).catch((error: unknown) =>
-        this.ctx.platform.console.error('Privacy page did not open', error),
+      openWebPage(this.#ctx, this.#ctx.settings.privacyPolicyUrl).catch((error: unknown) =>
+        this.#ctx.platform.console.error('Privacy page did not open', error),
       );
     }
   }

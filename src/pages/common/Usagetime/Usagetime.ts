@@ -8,6 +8,7 @@ import { periodDays } from '../../../common/util/rentalDays';
 import { formatDate } from '../../../common/util/utils';
 import { OvraCalendarModel, type CalendarDay, type DateMaps } from '../../../components/OvraCalendar/OvraCalendar';
 import { OvraTimePickerModel, type PickedTimes } from '../../../components/OvraTimePicker/OvraTimePicker';
+import { OvraUseTimeModel } from '../../../components/OvraUseTime/OvraUseTime';
 
 /** The period being edited; `allDays` is always worked out here, so always a number. */
 export interface EditedPeriod extends RentTime {
@@ -65,6 +66,8 @@ export default class Usagetime implements ScreenModel {
     isRenewal: false,
   });
 
+  /** The period being edited, on the strip at the top. */
+  readonly strip: OvraUseTimeModel;
   /** Made once the opening parameters tell the mode. */
   calendar: OvraCalendarModel | undefined;
   picker: OvraTimePickerModel | undefined;
@@ -76,6 +79,7 @@ export default class Usagetime implements ScreenModel {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
+    this.strip = new OvraUseTimeModel(ctx, { isUseStore: false, rentInfo: this.state.rentInfo });
   }
 
   onLoad(query: Query): void {
