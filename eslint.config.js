@@ -57,8 +57,11 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // An async function that answers at once is the plainest way to implement a port that returns
-      // a promise, and it turns a throw into a rejection; the promise rules above catch the real faults.
+      // a promise, and it turns a throw into a rejection; the promise rules catch the real faults.
       '@typescript-eslint/require-await': 'off',
+      // reactive() infers its record from the initial values, so a field that holds one of a few
+      // texts needs `'' as '' | 'Modal'` there; this rule takes that assertion for a no-op.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
     },
   },
   {
@@ -66,6 +69,23 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Tests match with vitest's asymmetric matchers, which are typed `any`, and read the bodies
+    // they have just asserted; the promise rules stay on, so a forgotten await still fails.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'integration/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
+    // The scripts handed to the page patch browser prototypes and call the saved method with `.call`.
+    files: ['e2e/**/*.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
 
   ...layerRules,
   {

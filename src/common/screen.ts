@@ -3,6 +3,13 @@ import type { AppContext } from './context';
 /** A screen's query: text values when opened by path, values as given when pushed by name. */
 export type Query = Record<string, unknown>;
 
+/** A query value as text, whichever way the screen was opened; undefined for none or a record. */
+export function queryText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
 /** The lifecycle the page container calls on a screen's model. */
 export interface ScreenModel {
   onLoad?(query: Query): void;

@@ -61,7 +61,7 @@ export class Session {
 
   get profile(): StoredProfile {
     const stored = this.#storage.get(StorageKeys.userInfo);
-    return isRecord(stored) ? (stored as StoredProfile) : {};
+    return isRecord(stored) ? stored : {};
   }
 
   /** Keeps what a sign-in answered with: the user id, the token, and the whole record as the profile. */

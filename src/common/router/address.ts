@@ -1,4 +1,5 @@
 import type { Query } from '../screen';
+import { isRecord } from '../util/record';
 
 // A screen's address as the page host keeps it: "<path>?<query>".
 //
@@ -39,6 +40,20 @@ export function parseAddress(address: string): ParsedAddress {
 export function namedAddress(path: string, params: Query): string {
   if (Object.keys(params).length === 0) return path;
   return `${path}?${NAMED_PARAMS_KEY}=${encodeURIComponent(JSON.stringify(params))}`;
+}
+
+/**
+ * A record handed over as one parameter: pushed by name it arrives as it was given,
+ * opened by path as JSON text. Undefined when it is neither.
+ */
+export function paramRecord(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'string') return isRecord(value) ? value : undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The query a screen gets when its address is opened again, e.g. after a reload. */

@@ -25,11 +25,11 @@ export interface ApiClientDeps {
   platform: Pick<Platform, 'http' | 'toast' | 'loading' | 'console'>;
   settings: Settings;
   /** the Authorization header, read afresh for every request; "" for a visitor */
-  token(): string;
+  token: () => string;
   /** the sign-out of an expired sign-in; removes the token */
-  logout(): Promise<void>;
+  logout: () => Promise<void>;
   /** starts the app again from nothing */
-  reload(): void;
+  reload: () => void;
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;

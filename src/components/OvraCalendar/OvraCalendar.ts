@@ -52,7 +52,7 @@ export interface OvraCalendarOptions {
   isRenewal?: boolean;
   /** renewal: when the running rental ends, YYYY-MM-DD HH:mm */
   renewalStartTime?: string;
-  onClickdate?(dateMaps: DateMaps): void;
+  onClickdate?: (dateMaps: DateMaps) => void;
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');

@@ -17,7 +17,7 @@ export interface CodeSentEvent {
 }
 
 export interface OvraCodeOptions extends Partial<OvraCodeProps> {
-  onSend?(event: CodeSentEvent): void;
+  onSend?: (event: CodeSentEvent) => void;
 }
 
 export const SEND_CODE_LABEL = '获取验证码';

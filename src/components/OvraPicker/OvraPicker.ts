@@ -10,7 +10,7 @@ export interface BirthDate {
 export interface OvraPickerOptions {
   /** true: "确认" first asks the customer to confirm, since a birthday cannot be changed later */
   isNeedValisd?: boolean;
-  onClose?(date: BirthDate): void;
+  onClose?: (date: BirthDate) => void;
 }
 
 const FIRST_YEAR = 1900;

@@ -18,7 +18,7 @@ export class OvraRecommendModel {
   readonly state = reactive({
     cateList: [] as CarCategory[],
     /** id of the highlighted category */
-    navActive: 0 as CarCategory['id'],
+    navActive: 0,
     carList: [] as CarRecord[],
     /** the last page asked for */
     pageNum: 1,

@@ -15,7 +15,7 @@ export interface OvraTimePickerOptions {
   isRenewal?: boolean;
   /** renewal: `startTime` and `rentSDate` hold when the running rental ends */
   rentInfo?: Pick<PeriodTimes, 'startTime' | 'rentSDate'>;
-  onUpdateTime?(times: PickedTimes): void;
+  onUpdateTime?: (times: PickedTimes) => void;
 }
 
 /** The wheels of half-hour slots of the rental time screen. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import type { Query, ScreenModel } from '../../common/screen';
+import { queryText, type Query, type ScreenModel } from '../../common/screen';
 
 export function answerPictureUrl(imageDomainUrl: string, imageId: number): string {
   return imageDomainUrl + '/wxmp_img/question/question_' + imageId + '.png';
@@ -31,7 +31,7 @@ export default class ShowImage implements ScreenModel {
 
   onLoad(query: Query): void {
     const { name } = query;
-    this.state.title = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+    this.state.title = queryText(name) ?? '';
     const id = questionId(query.imageId);
     if (id !== undefined) this.state.imageUrl = answerPictureUrl(this.#ctx.settings.imageDomainUrl, id);
   }

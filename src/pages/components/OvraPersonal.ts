@@ -81,8 +81,8 @@ export default class OvraPersonal implements ScreenModel {
     userInfo: {},
     signedIn: false,
     experience: false,
-    modalName: '' as PersonalState['modalName'],
-    modalNameImg: '' as PersonalState['modalNameImg'],
+    modalName: '',
+    modalNameImg: '',
     topOpcit: true,
     opacityNum: 0,
   });

@@ -8,7 +8,7 @@ type Call = { url: string; init: RequestInit };
 function stubFetch(reply: (call: Call) => Promise<Response>) {
   const calls: Call[] = [];
   const fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
-    const call = { url: String(input), init: init ?? {} };
+    const call = { url: input instanceof Request ? input.url : input.toString(), init: init ?? {} };
     calls.push(call);
     return reply(call);
   });

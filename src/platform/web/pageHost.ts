@@ -23,7 +23,7 @@ function entry(depth: number): EntryState {
 /** A move through history that the host started itself; its popstate is not the customer's. */
 interface Travel {
   target: number;
-  arrived(): void;
+  arrived: () => void;
 }
 
 /**

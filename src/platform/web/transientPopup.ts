@@ -4,11 +4,11 @@ import { createApp, ref, type VNode } from 'vue';
 export interface Showing<T> {
   readonly visible: boolean;
   /** The customer answered: settles at once and lets the popup slide away. */
-  answer(value: T): void;
+  readonly answer: (value: T) => void;
   /** The popup asked to close (overlay, the browser's Back): it slides away. */
-  hide(): void;
+  readonly hide: () => void;
   /** The popup has slid away: settles with `dismissed` unless answered, and is removed. */
-  closed(): void;
+  readonly closed: () => void;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
-import type { Query, ScreenModel } from '../../../common/screen';
+import { queryText, type Query, type ScreenModel } from '../../../common/screen';
 import { OvraCodeModel } from '../../../components/OvraCode/OvraCode';
 import { replyMessage } from '../../../common/service/failure';
 
@@ -43,7 +43,7 @@ export default class ChangePwd implements ScreenModel {
   }
 
   onLoad(query: Query): void {
-    if (query.changeTypes !== undefined) this.state.changeTypes = String(query.changeTypes);
+    this.state.changeTypes = queryText(query.changeTypes) ?? RESET;
   }
 
   onUnload(): void {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
-import type { Query, ScreenModel } from '../../../common/screen';
+import { queryText, type Query, type ScreenModel } from '../../../common/screen';
 import type { Settings } from '../../../common/types';
+import { paramRecord } from '../../../common/router/address';
 import { openWebPage } from '../../../common/router/webPage';
 
 interface PicturePage {
@@ -22,27 +23,8 @@ const picturePages = new Map<string, PicturePage>([
   ['7', { title: '租车服务协议', picture: (s) => s.imageDomainUrl + '/wxmp_img/service_privacy.png' }],
 ]);
 
-function keyText(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
-/** `params` arrives as a record when pushed by name and as JSON text when opened by path. */
-function nestedRecord(value: unknown): Record<string, unknown> | undefined {
-  let record = value;
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : undefined;
-}
-
 export function pageTypesOf(query: Query): string | undefined {
-  return keyText(query.pageTypes) ?? keyText(nestedRecord(query.params)?.pageTypes);
+  return queryText(query.pageTypes) || queryText(paramRecord(query.params)?.pageTypes);
 }
 
 /** One picture across the width, chosen by `pageTypes`. */

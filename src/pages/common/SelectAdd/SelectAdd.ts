@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
-import type { Query, ScreenModel } from '../../../common/screen';
+import { queryText, type Query, type ScreenModel } from '../../../common/screen';
 import {
   chooseStoreMapApp,
   formattedAddressOf,
@@ -76,8 +76,8 @@ export default class SelectAdd implements ScreenModel {
   }
 
   onLoad(query: Query): void {
-    this.state.pageTypes = String(query.pageTypes ?? '0');
-    this.state.rentTypes = String(query.rentTypes ?? '0');
+    this.state.pageTypes = queryText(query.pageTypes) ?? '0';
+    this.state.rentTypes = queryText(query.rentTypes) ?? '0';
   }
 
   onShow(): void {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
+import { paramRecord } from '../../../common/router/address';
 import { pathOf } from '../../../common/router/routes';
-import type { Query, ScreenModel } from '../../../common/screen';
+import { queryText, type Query, type ScreenModel } from '../../../common/screen';
 import { StorageKeys } from '../../../common/store/keys';
 import type { RentTime } from '../../../common/store/types';
 import { periodDays } from '../../../common/util/rentalDays';
@@ -43,20 +44,7 @@ function initialPeriod(startTime = UNSET_TIME): EditedPeriod {
   };
 }
 
-/** Opened by name the record arrives as it was given; opened by path, as JSON text. */
-function renewalStartOf(value: unknown): Partial<RenewalStart> {
-  let record = value;
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value);
-    } catch {
-      return {};
-    }
-  }
-  return typeof record === 'object' && record !== null ? (record as Partial<RenewalStart>) : {};
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string => queryText(value) ?? '';
 
 /** The rental time screen: days on the calendar, times on the wheels, the billed days worked out. */
 export default class Usagetime implements ScreenModel {
@@ -88,7 +76,7 @@ export default class Usagetime implements ScreenModel {
     this.state.isRenewal = isRenewal;
     if (isRenewal) {
       // The extension is picked up where the running rental ends.
-      const start = renewalStartOf(query.rentParams);
+      const start: Partial<RenewalStart> = paramRecord(query.rentParams) ?? {};
       Object.assign(this.state.rentInfo, {
         startDate: text(start.startDate),
         rentSDate: text(start.rentEDate),
