@@ -42,7 +42,7 @@ describe('OvraLoginModel', () => {
     panel.code.state.phoneVal = '13812345678';
     await panel.code.sendCode();
     panel.code.state.codeVal = '654321';
-    panel.agree.state.isChecked = ticked;
+    panel.agreement.agree.state.isChecked = ticked;
 
     await panel.login();
 
@@ -114,15 +114,4 @@ describe('OvraLoginModel', () => {
       expect(platform.urlOpener.opened).toEqual([]);
     });
   });
-
-  it('opens the two agreements from their links', async () => {
-    const { ctx, panel } = setUp();
-    await panel.openServiceAgreement();
-    expect(ctx.nav.top?.route.name).toBe('ImagePage');
-    expect(ctx.nav.top?.query).toEqual({ pageTypes: '7' });
-    await panel.openPrivacyPolicy();
-    expect(ctx.nav.top?.route.name).toBe('navigate');
-    expect(ctx.nav.top?.query).toEqual({ url: ctx.settings.privacyPolicyUrl });
-  });
-
 });

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { finishSignIn, oneTapSignIn, smsSignIn } from '../../common/signIn';
-import { openWebPage } from '../../common/router/webPage';
 import type { SignInReply } from '../../common/types';
 import type { OneTapStyle } from '../../platform/types';
-import { OvraCheckboxModel } from '../OvraCheckbox/OvraCheckbox';
+import { OvraAgreementModel } from '../OvraAgreement/OvraAgreement';
 import { OvraCodeModel } from '../OvraCode/OvraCode';
 
 /** What the placing screen sets once, when it creates the panel. */
@@ -18,9 +17,6 @@ export interface OvraLoginOptions {
   /** a finished sign-in, with the session record that was kept */
   onLogin?: (reply: SignInReply) => void;
 }
-
-/** The rental service agreement among the app's picture pages. */
-const SERVICE_AGREEMENT_PAGE = '7';
 
 const ONE_TAP_STYLE: OneTapStyle = {
   showAppIcon: true,
@@ -50,9 +46,8 @@ export class OvraLoginModel {
   });
 
   readonly code: OvraCodeModel;
-  readonly agree = new OvraCheckboxModel();
+  readonly agreement: OvraAgreementModel;
   readonly isNeedOther: boolean;
-  readonly hasAgree: boolean;
 
   readonly #ctx: AppContext;
   readonly #options: OvraLoginOptions;
@@ -61,7 +56,7 @@ export class OvraLoginModel {
     this.#ctx = ctx;
     this.#options = options;
     this.isNeedOther = options.isNeedOther ?? true;
-    this.hasAgree = options.hasAgree ?? false;
+    this.agreement = new OvraAgreementModel(ctx, { hasAgree: options.hasAgree });
     this.state.height = ctx.app.windowHeight;
     this.code = new OvraCodeModel(ctx, { isShowPhone: true, isShowCode: true });
   }
@@ -72,8 +67,7 @@ export class OvraLoginModel {
 
   /** The button "登录": the same SMS sign-in as the login screen. */
   async login(): Promise<void> {
-    const agreed = this.hasAgree || this.agree.state.isChecked;
-    const reply = await smsSignIn(this.#ctx, this.code.state, agreed);
+    const reply = await smsSignIn(this.#ctx, this.code.state, this.agreement.accepted);
     if (reply) this.#signedIn(reply);
   }
 
@@ -111,14 +105,6 @@ export class OvraLoginModel {
 
   wechatLogin(): void {
     this.#ctx.util.tips('微信登录');
-  }
-
-  openServiceAgreement(): Promise<void> {
-    return this.#ctx.nav.push('ImagePage', { pageTypes: SERVICE_AGREEMENT_PAGE });
-  }
-
-  openPrivacyPolicy(): Promise<void> {
-    return openWebPage(this.#ctx, this.#ctx.settings.privacyPolicyUrl);
   }
 
   /** Stops the form's countdown; the placing screen calls it when the panel goes away. */

@@ -18,9 +18,6 @@ export default class ShowImage implements ScreenModel {
     title: '',
     /** empty when `imageId` names no question */
     imageUrl: '',
-    failed: false,
-    /** bumped by retry so the view mounts a fresh picture */
-    attempt: 0,
   });
 
   readonly #ctx: AppContext;
@@ -34,14 +31,5 @@ export default class ShowImage implements ScreenModel {
     this.state.title = queryText(name) ?? '';
     const id = questionId(query.imageId);
     if (id !== undefined) this.state.imageUrl = answerPictureUrl(this.#ctx.settings.imageDomainUrl, id);
-  }
-
-  imageFailed(): void {
-    this.state.failed = true;
-  }
-
-  retry(): void {
-    this.state.failed = false;
-    this.state.attempt += 1;
   }
 }

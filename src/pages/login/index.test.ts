@@ -114,7 +114,7 @@ describe('login screen: SMS sign-in and leaving', () => {
     screen.code.state.phoneVal = '13900001111';
     await screen.code.sendCode();
     screen.code.state.codeVal = '246810';
-    screen.agree.state.isChecked = true;
+    screen.agreement.agree.state.isChecked = true;
   }
 
   it('signs in with the ticked agreement and goes back exactly one screen, even when tapped twice', async () => {
@@ -152,17 +152,5 @@ describe('login screen: SMS sign-in and leaving', () => {
     expect(topName()).toBe('ImagePage');
     expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('Bearer earlier');
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('login screen: agreement links', () => {
-  it.each([
-    { link: 'openServiceAgreement' as const, route: 'ImagePage', query: { pageTypes: '7' } },
-    { link: 'openPrivacyPolicy' as const, route: 'navigate', query: { url: 'http://static.test/privacy.html' } },
-  ])('$link opens $route', async ({ link, route, query }) => {
-    const { screen, ctx } = await openLogin();
-    await screen[link]();
-    expect(ctx.nav.top?.route.name).toBe(route);
-    expect(ctx.nav.top?.query).toEqual(query);
   });
 });

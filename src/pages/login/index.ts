@@ -3,14 +3,10 @@ import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
 import { finishSignIn, oneTapSignIn, smsSignIn } from '../../common/signIn';
 import { StorageKeys } from '../../common/store/keys';
-import { OvraCheckboxModel } from '../../components/OvraCheckbox/OvraCheckbox';
+import { OvraAgreementModel } from '../../components/OvraAgreement/OvraAgreement';
 import { OvraCodeModel } from '../../components/OvraCode/OvraCode';
 import type { SignInReply } from '../../common/types';
 import type { OneTapStyle } from '../../platform/types';
-import { openWebPage } from '../../common/router/webPage';
-
-/** The rental service agreement among the app's picture pages. */
-const SERVICE_AGREEMENT_PAGE = '7';
 
 export const APP_ICON = '/static/images/personal/app_icon.svg';
 
@@ -56,8 +52,6 @@ export default class Login implements ScreenModel {
     useAutoLoginFlag: false,
     /** show the row "其他登录方式"; follows the one-tap pre-login check */
     isNeedOther: true,
-    /** the agreement counts as accepted and the line carries no checkbox */
-    hasAgree: false,
     /** 0: sign in by SMS code, the only way the screen offers */
     loginTypes: 0,
     /** px; the form fills the window */
@@ -65,7 +59,8 @@ export default class Login implements ScreenModel {
   });
 
   readonly code: OvraCodeModel;
-  readonly agree = new OvraCheckboxModel();
+  /** the agreement line; its tick box must be ticked */
+  readonly agreement: OvraAgreementModel;
 
   readonly #ctx: AppContext;
   /** the one-tap page is on show */
@@ -78,6 +73,7 @@ export default class Login implements ScreenModel {
     this.#ctx = ctx;
     this.state.height = ctx.app.windowHeight;
     this.code = new OvraCodeModel(ctx, { isShowPhone: true, isShowCode: true });
+    this.agreement = new OvraAgreementModel(ctx);
   }
 
   onLoad(): void {
@@ -99,8 +95,7 @@ export default class Login implements ScreenModel {
   async login(): Promise<void> {
     if (this.#busy) return;
     this.#busy = true;
-    const agreed = this.state.hasAgree || this.agree.state.isChecked;
-    const data = await smsSignIn(this.#ctx, this.code.state, agreed);
+    const data = await smsSignIn(this.#ctx, this.code.state, this.agreement.accepted);
     await this.#settle(data);
   }
 
@@ -119,14 +114,6 @@ export default class Login implements ScreenModel {
   close(): Promise<void> {
     this.#closeOneTap();
     return this.#ctx.nav.back();
-  }
-
-  openServiceAgreement(): Promise<void> {
-    return this.#ctx.nav.push('ImagePage', { pageTypes: SERVICE_AGREEMENT_PAGE });
-  }
-
-  openPrivacyPolicy(): Promise<void> {
-    return openWebPage(this.#ctx, this.#ctx.settings.privacyPolicyUrl);
   }
 
   async #checkOneTap(): Promise<void> {

@@ -33,9 +33,6 @@ export default class ImagePage implements ScreenModel {
     title: '',
     /** empty when `pageTypes` names no page */
     imageUrl: '',
-    failed: false,
-    /** bumped by retry so the view mounts a fresh picture */
-    attempt: 0,
   });
 
   readonly #ctx: AppContext;
@@ -61,14 +58,5 @@ export default class ImagePage implements ScreenModel {
         this.#ctx.platform.console.error('Privacy page did not open', error),
       );
     }
-  }
-
-  imageFailed(): void {
-    this.state.failed = true;
-  }
-
-  retry(): void {
-    this.state.failed = false;
-    this.state.attempt += 1;
   }
 }

@@ -1,0 +1,2 @@
+export { default as OvraAgreement } from './OvraAgreement.vue';
+export { OvraAgreementModel } from './OvraAgreement';

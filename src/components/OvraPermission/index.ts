@@ -1,0 +1,1 @@
+export { default as OvraPermission } from './OvraPermission.vue';

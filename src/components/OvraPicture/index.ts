@@ -1,0 +1,2 @@
+export { default as OvraPicture } from './OvraPicture.vue';
+export { OvraPictureModel } from './OvraPicture';
