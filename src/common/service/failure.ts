@@ -1,4 +1,5 @@
 // How a call the client did not count as a success reaches the calling screen.
+import type { HttpResponse } from '../../platform/types';
 import type { FailureBody } from '../types';
 import { isRecord } from '../util/record';
 
@@ -12,7 +13,7 @@ export class ApiFailure extends Error {
   /** the parsed body: the server's record, or whatever came instead (an error page's text) */
   readonly data?: unknown;
 
-  constructor(message: string, reply: { statusCode: number; headers: Record<string, string>; data: unknown } | undefined) {
+  constructor(message: string, reply: HttpResponse | undefined) {
     super(message);
     this.name = 'ApiFailure';
     if (reply) {
