@@ -99,6 +99,11 @@ export default tseslint.config(
     rules: importRule([{ regex: `${climbsInto(appSide)}|^\\.\\./memory(/|$)`, message: 'The browser platform implements the ports and imports nothing above them.' }]),
   },
   {
+    // Its tests may script the memory platform's devices.
+    files: ['src/platform/web/**/*.test.ts'],
+    rules: importRule([{ regex: climbsInto(appSide), message: 'The browser platform implements the ports and imports nothing above them.' }]),
+  },
+  {
     files: ['src/platform/memory/**/*.ts'],
     rules: importRule([{ regex: `${climbsInto(appSide)}|^\\.\\./web(/|$)`, message: 'The memory platform implements the ports and imports nothing above them.' }]),
   },
