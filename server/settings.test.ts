@@ -34,6 +34,18 @@ describe('loadSettings', () => {
     expect(loadSettings(file)).toEqual(created);
   });
 
+  it('starts from a file written before the map tiles and payment addresses existed', () => {
+    const file = join(temp, 'older.json');
+    const { mapTileUrl: _tiles, paySandboxUrl: _pay, ...older } = drawSettings();
+    writeFileSync(file, JSON.stringify(older));
+    const served = settingsForOrigin(loadSettings(file), 'http://10.0.0.5:9000');
+    expect(served).toMatchObject({
+      envelopeKey: older.envelopeKey,
+      mapTileUrl: 'http://10.0.0.5:9000/tiles/{z}/{x}/{y}.png',
+      paySandboxUrl: 'http://10.0.0.5:9000/sandbox/pay',
+    });
+  });
+
   it.each([
     ['text that is not JSON', '{'],
     ['a missing setting', JSON.stringify({ ...drawSettings(), envelopeIv: undefined })],

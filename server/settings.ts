@@ -14,6 +14,8 @@ const originSettings = [
   'staticDomainURL',
   'imageDomainUrl',
   'mapGeocodeUrl',
+  'mapTileUrl',
+  'paySandboxUrl',
   'privacyPolicyUrl',
   'ocrHost',
   'faceServiceUrl',
@@ -44,7 +46,7 @@ export function drawSettings(): Settings {
     servicePhone: '4008861234',
     hotlinePhone: '029-88861234',
     storeAddress: '西安市高新区软件园',
-    storePosition: '108.874,34.226',
+    storePosition: '108.873962,34.225987',
     storeMapName: 'Ovra租车（丈八北路店）',
     // the web map service's keys are 32 hexadecimal characters
     mapGeocodeKey: draw(HEX, 32),
@@ -69,7 +71,8 @@ function checkSettings(file: string, parsed: unknown): Settings {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error(`Settings file ${file} must hold a JSON object`);
   }
-  const record = parsed as Record<string, unknown>;
+  // A file written before an address setting existed still starts: the address is this server's own.
+  const record: Record<string, unknown> = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...parsed };
   const wrong = settingKeys.filter((key) => typeof record[key] !== 'string');
   if (wrong.length > 0) throw new Error(`Settings file ${file}: missing or not text: ${wrong.join(', ')}`);
   for (const key of ['envelopeKey', 'envelopeIv'] as const) {
@@ -120,6 +123,8 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     staticDomainURL: `${origin}/`,
     imageDomainUrl: origin,
     mapGeocodeUrl: origin,
+    mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
+    paySandboxUrl: `${origin}/sandbox/pay`,
     privacyPolicyUrl: `${origin}/agreements/privacy.html`,
     ocrHost: host,
     faceServiceUrl: `${origin}/sandbox/face`,

@@ -19,6 +19,8 @@ export const testSettings: Settings = {
   storeMapName: 'Ovra租车（丈八北路店）',
   mapGeocodeKey: 'test-geocode-key',
   mapGeocodeUrl: 'http://geocode.test',
+  mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png',
+  paySandboxUrl: 'http://pay.test/sandbox/pay',
   wechatAppId: 'wx-test-app',
   privacyPolicyUrl: 'http://static.test/privacy.html',
   alipayAppId: 'alipay-test-app',

@@ -14,6 +14,10 @@ export interface Settings {
   mapGeocodeKey: string;
   /** address of the reverse-geocoding service, without a trailing "/" */
   mapGeocodeUrl: string;
+  /** the map's tile address with {z}, {x} and {y} in it */
+  mapTileUrl: string;
+  /** address of the payment channels' cashier pages, without a trailing "/" */
+  paySandboxUrl: string;
   wechatAppId: string;
   privacyPolicyUrl: string;
   alipayAppId: string;
