@@ -283,6 +283,8 @@ export interface PageHost {
   onBack(handler: (n: number) => void): void;
   /** Starts the app again from nothing. */
   reload(): void;
+  /** Registers the handler told when the app is left for another (a payment app, say) and shown again. */
+  onAppVisibility(handler: (visible: boolean) => void): void;
 }
 
 export interface ConsolePort {

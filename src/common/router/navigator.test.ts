@@ -41,6 +41,15 @@ describe('Navigator', () => {
     expect(platform.pageHost.urls).toHaveLength(2);
   });
 
+  it('hides the screen on show while the app is left for another, and shows it on coming back', async () => {
+    const { ctx, lifecycle, platform } = await started();
+    await ctx.nav.push('Cashier', { orderId: '5' });
+    lifecycle.length = 0;
+    platform.pageHost.leaveApp();
+    platform.pageHost.returnToApp();
+    expect(lifecycle).toEqual(['Cashier.onHide', 'Cashier.onShow']);
+  });
+
   it('opens by path with the query as text values', async () => {
     const { ctx } = await started();
     await ctx.nav.open('/pages/common/SelectAdd/SelectAdd?pageTypes=1&rentTypes=0');

@@ -78,6 +78,7 @@ export class Navigator {
     if (this.#started) return this.idle();
     this.#started = true;
     this.#host.onBack((n) => this.#onHostBack(n));
+    this.#host.onAppVisibility((visible) => this.#onAppVisibility(visible));
     const address = this.#host.initialUrl();
     const { path, query } = parseAddress(address);
     const home = this.switchTab(entryRoute.path);
@@ -234,6 +235,14 @@ export class Navigator {
     state.stack = tab ? [tab] : [];
     if (tab) this.#run(tab, 'onShow', (model) => model.onShow?.());
     this.#host.reset(route.path, screens.length);
+  }
+
+  /** Leaving the app hides the screen on show; coming back shows it again. */
+  #onAppVisibility(visible: boolean): void {
+    const top = this.top;
+    if (!top) return;
+    if (visible) this.#run(top, 'onShow', (model) => model.onShow?.());
+    else this.#run(top, 'onHide', (model) => model.onHide?.());
   }
 
   /** Closes the top `count` screens, top first, and shows the one uncovered. */

@@ -12,6 +12,7 @@ export class MemoryPageHost implements PageHost {
   exits = 0;
   #initial = '';
   #backHandler: (n: number) => void = () => {};
+  #visibilityHandler: (visible: boolean) => void = () => {};
 
   /** Opens the app at this address (screen path and query); call it before the app starts. */
   openAt(url: string): void {
@@ -44,6 +45,20 @@ export class MemoryPageHost implements PageHost {
 
   onBack(handler: (n: number) => void): void {
     this.#backHandler = handler;
+  }
+
+  onAppVisibility(handler: (visible: boolean) => void): void {
+    this.#visibilityHandler = handler;
+  }
+
+  /** The customer leaves the app for another (a payment app, say)… */
+  leaveApp(): void {
+    this.#visibilityHandler(false);
+  }
+
+  /** …and comes back to it. */
+  returnToApp(): void {
+    this.#visibilityHandler(true);
   }
 
   reload(): void {

@@ -7,6 +7,7 @@ import { createWebHttp } from './http';
 import { createWebImages } from './images';
 import { createWebLocation } from './location';
 import { createWebOneTap } from './oneTap';
+import { createAppVisibility } from './appVisibility';
 import { createHashPageHost } from './pageHost';
 import { createWebPermissions } from './permissions';
 import { createWebStorage } from './storage';
@@ -19,8 +20,10 @@ import { createWebPagePort } from './webPage';
 export function createWebPlatform(): Platform {
   const console = window.console;
   const alert = createAlertPort();
+  // the stand-ins for other apps report leaving and coming back through it
+  const visibility = createAppVisibility();
   return {
-    pageHost: createHashPageHost(window),
+    pageHost: createHashPageHost(window, visibility),
     toast: createToastPort(),
     loading: createLoadingPort(),
     modal: createModalPort(),

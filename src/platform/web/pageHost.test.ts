@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createAppVisibility } from './appVisibility';
 import { createHashPageHost, type HistoryWindow } from './pageHost';
 
 /**
@@ -92,7 +93,7 @@ class FakeBrowser implements HistoryWindow {
 
 function setup(hash = '') {
   const fake = new FakeBrowser(hash);
-  const host = createHashPageHost(fake);
+  const host = createHashPageHost(fake, createAppVisibility());
   const backs: number[] = [];
   host.onBack((n) => backs.push(n));
   return { fake, host, backs };
@@ -182,7 +183,7 @@ describe('hash page host', () => {
     expect(fake.current.hash).toBe('');
 
     // the page starts again on the same history
-    const restarted = createHashPageHost(fake);
+    const restarted = createHashPageHost(fake, createAppVisibility());
     const backs: number[] = [];
     restarted.onBack((n) => backs.push(n));
     expect(restarted.initialUrl()).toBe('');

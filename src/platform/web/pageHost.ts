@@ -1,4 +1,5 @@
 import type { PageHost } from '../types';
+import type { AppVisibility } from './appVisibility';
 
 /** The parts of `window` the page host uses; tests hand in a stand-in. */
 export interface HistoryWindow {
@@ -31,7 +32,7 @@ interface Travel {
  * the screen's path and query in the hash. Every entry records its depth, so a
  * popstate tells how many screens the customer went back.
  */
-export function createHashPageHost(win: HistoryWindow): PageHost {
+export function createHashPageHost(win: HistoryWindow, visibility: AppVisibility): PageHost {
   // A reload keeps the depth of its entry, so the entries below keep theirs.
   let depth = depthIn(win.history.state) ?? 0;
   win.history.replaceState(entry(depth), '');
@@ -112,6 +113,9 @@ export function createHashPageHost(win: HistoryWindow): PageHost {
     },
     onBack(handler) {
       backHandler = handler;
+    },
+    onAppVisibility(handler) {
+      visibility.subscribe(handler);
     },
     reload() {
       // Without the hash the app starts at its entry screen; the depth stays for the entries below.
