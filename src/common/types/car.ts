@@ -37,3 +37,26 @@ export interface CarListQuery {
   /** "0" from the garage */
   type?: string;
 }
+
+/** "/car/detail/list" and "/car/detail/detail": the car asked about. */
+export interface CarDetailQuery {
+  carInfoId: number;
+}
+
+/** "/car/detail/list": full addresses of the car's pictures, in the order shown. */
+export type CarPictures = string[];
+
+/** "/car/detail/detail": the car with what renting it costs beyond the day price. All amounts yuan. */
+export interface CarDetail extends CarRecord {
+  damageDeposit: number;
+  /** the traffic-violation deposit */
+  violateDeposit: number;
+  /** per rental day */
+  basicServiceFee: number;
+  /** per rental day */
+  premiumServiceFee: number;
+  /** car delivery fee; never part of the total */
+  delivery: number;
+  /** night service fee; never part of the total */
+  nightService: number;
+}

@@ -1,9 +1,10 @@
 // The records the app and the reference server both speak. The server imports
 // nothing else of the app, so nothing here may need a browser or Node.
-export type { CarCategory, CarListQuery, CarRecord } from './car';
+export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
 export type { HomeInfo } from './home';
 export type { ActiveType, MemberActivity, MemberActivityQuery, VipStatus } from './member';
-export type { OrderRecord, OrderStatus } from './order';
+export type { AddCost, DepositType, OrderRecord, OrderRequest, OrderStatus, OrderStatusChange } from './order';
+export type { AlipayOrder, PayRequest, TransactionType, WechatPrepay } from './pay';
 export type { FailureBody, Page, PageQuery, Reply } from './reply';
 export type { Settings } from './settings';
 export type { CodeRequest, OneTapSignIn, PasswordReset, SignInReply, SmsSignIn } from './signIn';
