@@ -153,11 +153,37 @@ export interface SharePort {
   hide(): void;
 }
 
-export type PaymentChannel = 'alipay' | 'wxpay';
+/** The seven fields of WeChat's app-payment request. */
+export interface WechatPayRequest {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  /** Unix seconds */
+  timestamp: number;
+  sign: string;
+}
+
+/** What each channel is handed to pay: Alipay's signed order string, or WeChat's request. */
+export interface PaymentOrders {
+  alipay: string;
+  wxpay: WechatPayRequest;
+}
+
+export type PaymentChannel = keyof PaymentOrders;
+
+export interface PaymentChannelInfo {
+  id: PaymentChannel;
+  /** the channel's name for people */
+  description: string;
+}
 
 export interface PaymentPort {
-  /** Resolves when the channel reports success; rejects when it fails or is cancelled. */
-  pay(channel: PaymentChannel, orderInfo: unknown): Promise<void>;
+  /** The channels this device can pay through; rejects when they cannot be listed. */
+  getChannels(): Promise<PaymentChannelInfo[]>;
+  /** Resolves when the channel reports success; rejects when it fails or the customer cancels. */
+  pay<C extends PaymentChannel>(channel: C, orderInfo: PaymentOrders[C]): Promise<void>;
 }
 
 export type CoordinateSystem = 'wgs84' | 'gcj02';

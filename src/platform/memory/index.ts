@@ -10,7 +10,7 @@ import { MemoryActionSheet, MemoryAlert, MemoryLoading, MemoryModal, MemoryToast
 export { httpReply } from './http';
 export type { RequestHandler, UploadHandler } from './http';
 export { pickedImage } from './sensors';
-export type { PaymentOutcome } from './services';
+export type { PaymentOutcome, PaymentRequest } from './services';
 export {
   MemoryActionSheet,
   MemoryAlert,

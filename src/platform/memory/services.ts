@@ -6,6 +6,8 @@ import {
   type OneTapResult,
   type OneTapStyle,
   type PaymentChannel,
+  type PaymentChannelInfo,
+  type PaymentOrders,
   type PaymentPort,
   type ShareContent,
   type SharePort,
@@ -52,17 +54,36 @@ export class MemoryShare implements SharePort {
 
 export type PaymentOutcome = 'ok' | 'fail';
 
-/** Payments succeed unless a test queued 'fail' with next(). */
+/** A payment as the app asked for it. */
+export type PaymentRequest = { [C in PaymentChannel]: { channel: C; orderInfo: PaymentOrders[C] } }[PaymentChannel];
+
+/** The channels of a phone with both payment apps. */
+const BOTH_CHANNELS: readonly PaymentChannelInfo[] = [
+  { id: 'alipay', description: '支付宝' },
+  { id: 'wxpay', description: '微信' },
+];
+
+/**
+ * Lists `channels` (an Error makes the listing fail); payments succeed unless a test
+ * queued 'fail' with next().
+ */
 export class MemoryPayment implements PaymentPort {
-  readonly requests: Array<{ channel: PaymentChannel; orderInfo: unknown }> = [];
+  channels: readonly PaymentChannelInfo[] | Error = BOTH_CHANNELS;
+  readonly requests: PaymentRequest[] = [];
   readonly #outcomes: PaymentOutcome[] = [];
 
   next(...outcomes: PaymentOutcome[]): void {
     this.#outcomes.push(...outcomes);
   }
 
-  async pay(channel: PaymentChannel, orderInfo: unknown): Promise<void> {
-    this.requests.push({ channel, orderInfo });
+  async getChannels(): Promise<PaymentChannelInfo[]> {
+    if (this.channels instanceof Error) throw this.channels;
+    return this.channels.map((channel) => ({ ...channel }));
+  }
+
+  async pay<C extends PaymentChannel>(channel: C, orderInfo: PaymentOrders[C]): Promise<void> {
+    // The compiler cannot pair a generic channel with its order; the signature already does.
+    this.requests.push({ channel, orderInfo } as PaymentRequest);
     if ((this.#outcomes.shift() ?? 'ok') === 'fail') throw new Error('requestPayment:fail cancel');
   }
 }

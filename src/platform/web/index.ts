@@ -13,7 +13,8 @@ import { createWebPermissions } from './permissions';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createLoadingPort, createToastPort } from './toast';
-import { unsupportedCamera, unsupportedFace, unsupportedPayment, unsupportedShare } from './unsupported';
+import { createWebPayment } from './payment';
+import { unsupportedCamera, unsupportedFace, unsupportedShare } from './unsupported';
 import { createWebUrlOpener } from './urlOpener';
 import { createWebPagePort } from './webPage';
 
@@ -22,6 +23,7 @@ export function createWebPlatform(): Platform {
   const alert = createAlertPort();
   // the stand-ins for other apps report leaving and coming back through it
   const visibility = createAppVisibility();
+  const http = createWebHttp();
   return {
     pageHost: createHashPageHost(window, visibility),
     toast: createToastPort(),
@@ -30,13 +32,13 @@ export function createWebPlatform(): Platform {
     actionSheet: createActionSheetPort(),
     alert,
     storage: createWebStorage(() => window.localStorage, console),
-    http: createWebHttp(),
+    http,
     system: createWebSystem(),
     dialler: createWebDialler(),
     urlOpener: createWebUrlOpener(),
     clipboard: createWebClipboard(),
     share: unsupportedShare,
-    payment: unsupportedPayment,
+    payment: createWebPayment(window, http, visibility),
     location: createWebLocation(),
     permissions: createWebPermissions(alert),
     images: createWebImages(),
