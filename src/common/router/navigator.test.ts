@@ -67,12 +67,14 @@ describe('Navigator', () => {
     // a misspelt name is a type error; one read from outside can still arrive
     ['an unknown name', (ctx: AppContext) => ctx.nav.push('orderDetail' as RouteName), 'orderDetail'],
     ['an unknown path', (ctx: AppContext) => ctx.nav.open('/pages/nowhere?a=1'), '/pages/nowhere'],
-  ])('logs %s and changes nothing', async (_, move, named) => {
+    ['a tab switch to a screen that is no tab', (ctx: AppContext) => ctx.nav.switchTab('/pages/PersonalPage/wallet'), 'wallet'],
+  ])('tells the customer of %s, logs it and changes nothing', async (_, move, named) => {
     const { ctx, lifecycle, platform } = await started();
     await move(ctx);
     expect(names(ctx)).toEqual(['OvraIndex']);
     expect(lifecycle).toEqual([]);
     expect(platform.pageHost.urls).toEqual([HOME]);
+    expect(platform.toast.last).toBe('页面加载失败，请稍后重试');
     expect(platform.console.errors.flat().join(' ')).toContain(named);
   });
 
@@ -224,26 +226,55 @@ describe('Navigator', () => {
     expect(names(ctx)).toEqual(['OvraIndex', 'wallet', 'recharge']);
   });
 
-  describe('a screen that is not built yet', () => {
-    const unbuilt = (paths: string[]): ScreenLoader => {
-      const stubs = createStubLoader([]);
-      return async (route) => (paths.includes(route.path) ? undefined : stubs(route));
+  describe('a screen whose code cannot be had', () => {
+    /** Fails (throws, or finds no code) for the paths named, as often as `times` says. */
+    const failing = (how: 'unbuilt' | 'unreachable', paths: string[], times = Infinity, journal: string[] = []): ScreenLoader => {
+      const stubs = createStubLoader(journal);
+      let failures = 0;
+      return async (route) => {
+        if (!paths.includes(route.path) || failures >= times) return stubs(route);
+        failures += 1;
+        if (how === 'unreachable') throw new TypeError('Failed to fetch dynamically imported module');
+        return undefined;
+      };
     };
 
-    it('is logged and nothing new is shown', async () => {
-      const { ctx, platform } = await started({ loader: unbuilt(['/pages/PersonalPage/coupon']) });
+    it.each(['unbuilt', 'unreachable'] as const)('(%s) is not shown, and the customer is told', async (how) => {
+      const { ctx, platform } = await started({ loader: failing(how, ['/pages/PersonalPage/coupon']) });
       await ctx.nav.push('coupon');
       expect(names(ctx)).toEqual(['OvraIndex']);
-      expect(platform.console.errors).toContainEqual(['Screen not built yet: /pages/PersonalPage/coupon']);
+      expect(platform.pageHost.urls).toEqual([HOME]);
+      expect(platform.toast.shown.map((t) => t.title)).toEqual(['页面加载失败，请稍后重试']);
+      expect(platform.console.errors.flat().join(' ')).toContain('/pages/PersonalPage/coupon');
     });
 
-    it('as a tab still switches the tab, over an empty body', async () => {
-      const { ctx } = await started({ loader: unbuilt([GARAGE]) });
-      await ctx.nav.push('wallet');
-      await ctx.nav.switchTab(GARAGE);
-      expect(ctx.nav.state.tab).toBe(GARAGE);
+    it.each(['unbuilt', 'unreachable'] as const)(
+      '(%s) as a tab leaves the customer where they were, and opens on the next tap',
+      async (how) => {
+        const lifecycle: string[] = [];
+        const { ctx, platform } = await started({ loader: failing(how, [GARAGE], 1, lifecycle) });
+        await ctx.nav.push('wallet');
+        lifecycle.length = 0;
+
+        await ctx.nav.switchTab(GARAGE);
+        expect(names(ctx)).toEqual(['OvraIndex', 'wallet']);
+        expect(ctx.nav.state.tab).toBe(HOME);
+        expect(lifecycle).toEqual([]);
+        expect(platform.pageHost.urls).toEqual([HOME, '/pages/PersonalPage/wallet']);
+        expect(platform.toast.last).toBe('页面加载失败，请稍后重试');
+
+        await ctx.nav.switchTab(GARAGE);
+        expect(names(ctx)).toEqual(['OvraCar']);
+        expect(lifecycle).toEqual(['wallet.onUnload', 'OvraCar.onLoad', 'OvraCar.onShow']);
+      },
+    );
+
+    it('as the entry tab at start leaves the tab bar to try again', async () => {
+      const { ctx, platform } = await started({ loader: failing('unreachable', [HOME], 1) });
       expect(ctx.nav.state.stack).toEqual([]);
-      expect(ctx.nav.top).toBeUndefined();
+      expect(platform.toast.last).toBe('页面加载失败，请稍后重试');
+      await ctx.nav.switchTab(HOME);
+      expect(names(ctx)).toEqual(['OvraIndex']);
     });
   });
 

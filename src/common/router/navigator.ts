@@ -23,6 +23,8 @@ export interface NavigatorState {
   readonly tabs: readonly StackEntry[];
   /** path of the selected tab */
   readonly tab: string;
+  /** a screen's code is being fetched */
+  readonly loading: boolean;
 }
 
 export interface NavigatorDeps {
@@ -33,12 +35,14 @@ export interface NavigatorDeps {
 }
 
 const entryRoute: RouteRecord = routes[0];
+const CANNOT_OPEN = '页面加载失败，请稍后重试';
 
 export class Navigator {
   readonly #state = shallowReactive({
     stack: [] as readonly StackEntry[],
     tabs: [] as readonly StackEntry[],
     tab: '',
+    loading: false,
   });
   readonly #host: PageHost;
   readonly #console: ConsolePort;
@@ -91,10 +95,7 @@ export class Navigator {
   push(name: RouteName, params: Query = {}): Promise<void> {
     return this.#move(`push ${name}`, () => {
       const route = routeByName(name);
-      if (!route) {
-        this.#console.error(`Unknown route name: ${name}`);
-        return;
-      }
+      if (!route) return this.#cannotOpen(`Unknown route name: ${name}`);
       if (route.isTabBar) return this.#switchTo(route);
       const query = { ...params };
       return this.#openAbove(route, query, namedAddress(route.path, query));
@@ -112,10 +113,7 @@ export class Navigator {
   switchTab(path: string): Promise<void> {
     return this.#move(`switchTab ${path}`, () => {
       const route = routeByPath(path);
-      if (!route?.isTabBar) {
-        this.#console.error(`Not a tab screen: ${path}`);
-        return;
-      }
+      if (!route?.isTabBar) return this.#cannotOpen(`Not a tab screen: ${path}`);
       return this.#switchTo(route);
     });
   }
@@ -174,17 +172,13 @@ export class Navigator {
   #openAddress(address: string, how: 'push' | 'replace'): Promise<void> | void {
     const { path, query } = parseAddress(address);
     const route = routeByPath(path);
-    if (!route) {
-      this.#console.error(`Unknown screen path: ${path}`);
-      return;
-    }
+    if (!route) return this.#cannotOpen(`Unknown screen path: ${path}`);
     if (route.isTabBar) return this.#switchTo(route);
     return how === 'push' ? this.#openAbove(route, query, address) : this.#replaceTop(route, query, address);
   }
 
   async #openAbove(route: RouteRecord, query: Query, address: string): Promise<void> {
-    const loaded = await this.#load(route);
-    const entry = loaded && this.#construct(route, loaded, query, address);
+    const entry = await this.#build(route, query, address);
     if (!entry) return;
     const covered = this.top;
     this.#run(entry, 'onLoad', (model) => model.onLoad?.(query));
@@ -198,8 +192,7 @@ export class Navigator {
     const current = this.top;
     // A tab is never closed: replacing it opens the target above it.
     if (!current || current.route.isTabBar) return this.#openAbove(route, query, address);
-    const loaded = await this.#load(route);
-    const entry = loaded && this.#construct(route, loaded, query, address);
+    const entry = await this.#build(route, query, address);
     if (!entry) return;
     this.#state.stack = this.#state.stack.slice(0, -1);
     this.#run(current, 'onUnload', (model) => model.onUnload?.());
@@ -211,29 +204,27 @@ export class Navigator {
 
   async #switchTo(route: RouteRecord): Promise<void> {
     const state = this.#state;
+    const same = route.path === state.tab;
+    if (same && this.screens.length === 0) return;
+
+    const kept = state.tabs.find((entry) => entry.route.path === route.path);
+    const tab = kept ?? (await this.#build(route, {}, route.path));
+    // A tab that cannot be had leaves the customer where they were; the next tap tries again.
+    if (!tab) return;
+
     const screens = this.screens;
     const oldTab = state.tabs.find((entry) => entry.route.path === state.tab);
-    const same = route.path === state.tab;
-    if (same && screens.length === 0) return;
-
-    let tab = state.tabs.find((entry) => entry.route.path === route.path);
-    const loaded = tab ? undefined : await this.#load(route);
-
     state.stack = oldTab ? [oldTab] : [];
     for (const entry of [...screens].reverse()) this.#run(entry, 'onUnload', (model) => model.onUnload?.());
     // A tab that was covered got its onHide when the first screen opened above it.
     if (!same && oldTab && screens.length === 0) this.#run(oldTab, 'onHide', (model) => model.onHide?.());
     state.tab = route.path;
-
-    if (!tab && loaded) {
-      tab = this.#construct(route, loaded, {}, route.path);
-      if (tab) {
-        state.tabs = [...state.tabs, tab];
-        this.#run(tab, 'onLoad', (model) => model.onLoad?.({}));
-      }
+    if (!kept) {
+      state.tabs = [...state.tabs, tab];
+      this.#run(tab, 'onLoad', (model) => model.onLoad?.({}));
     }
-    state.stack = tab ? [tab] : [];
-    if (tab) this.#run(tab, 'onShow', (model) => model.onShow?.());
+    state.stack = [tab];
+    this.#run(tab, 'onShow', (model) => model.onShow?.());
     this.#host.reset(route.path, screens.length);
   }
 
@@ -255,27 +246,33 @@ export class Navigator {
     if (uncovered) this.#run(uncovered, 'onShow', (model) => model.onShow?.());
   }
 
-  async #load(route: RouteRecord): Promise<LoadedScreen | undefined> {
+  /** The screen's model made from its code; undefined, once the customer has been told, when it cannot be had. */
+  async #build(route: RouteRecord, query: Query, address: string): Promise<StackEntry | undefined> {
+    let loaded: LoadedScreen | undefined;
+    this.#state.loading = true;
     try {
-      const loaded = await this.#deps.loader(route);
-      if (!loaded) this.#console.error(`Screen not built yet: ${route.path}`);
-      return loaded;
+      loaded = await this.#deps.loader(route);
     } catch (error) {
       // Typically a chunk that could not be fetched on a poor network.
-      this.#console.error(`Screen failed to load: ${route.path}`, error);
-      this.#deps.platform.toast.show({ title: '页面加载失败，请稍后重试', icon: 'none' });
-      return undefined;
+      return this.#cannotOpen(`Screen failed to load: ${route.path}`, error);
+    } finally {
+      this.#state.loading = false;
     }
-  }
-
-  #construct(route: RouteRecord, loaded: LoadedScreen, query: Query, address: string): StackEntry | undefined {
+    if (!loaded) return this.#cannotOpen(`Screen not built yet: ${route.path}`);
     try {
       const model = new loaded.Model(this.#deps.context());
       return markRaw({ id: ++this.#lastId, route, query, model, view: loaded.view, address });
     } catch (error) {
-      this.#console.error(`Screen failed to open: ${route.path}`, error);
-      return undefined;
+      return this.#cannotOpen(`Screen failed to open: ${route.path}`, error);
     }
+  }
+
+  /** Nothing opens: the reason goes to the console, and the customer is told, so no tap is silent. */
+  #cannotOpen(reason: string, error?: unknown): undefined {
+    if (error === undefined) this.#console.error(reason);
+    else this.#console.error(reason, error);
+    this.#deps.platform.toast.show({ title: CANNOT_OPEN, icon: 'none' });
+    return undefined;
   }
 
   /** A fault in one screen's hook must not leave the stack half moved. */

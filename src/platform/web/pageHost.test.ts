@@ -157,21 +157,48 @@ describe('hash page host', () => {
     expect(fake.current.hash).toBe('#/tab2');
   });
 
-  it.each([
-    ['Forward to a screen already closed', (fake: FakeBrowser) => fake.userForward()],
-    ['a hash typed by hand', (fake: FakeBrowser) => fake.userTypes('#/pages/login/index')],
-  ])('%s is stepped back to the screen on show', async (_, move) => {
+  it('steps Forward to a screen already closed back to the screen on show', async () => {
     const { fake, host, backs } = setup();
     host.pushed('/a');
     host.pushed('/b');
     fake.userBack();
-    move(fake);
+    fake.userForward();
     await settle();
     expect(backs).toEqual([1]);
     expect(fake.current.hash).toBe('#/a');
 
     fake.userBack();
     expect(backs).toEqual([1, 1]);
+  });
+
+  it('starts the app again at a hash typed by hand, counted above the screens on show', () => {
+    const { fake, host, backs } = setup();
+    host.replaced('/tab');
+    host.pushed('/a');
+    fake.userTypes('#/pages/login/index');
+    expect(fake.reload).toHaveBeenCalledOnce();
+    expect(backs).toEqual([]);
+    expect(fake.current).toEqual({ state: { ovraDepth: 2 }, hash: '#/pages/login/index' });
+  });
+
+  it('after a reload deep in the stack, the reset to the tab leaves no entry below it', async () => {
+    const { fake, host } = setup();
+    host.replaced('/tab');
+    host.pushed('/a');
+    host.pushed('/b?id=1');
+
+    // the page starts again at /b and rebuilds: the tab, then the screen of the address
+    const restarted = createHashPageHost(fake, createAppVisibility());
+    const backs: number[] = [];
+    restarted.onBack((n) => backs.push(n));
+    restarted.reset('/tab', 0);
+    restarted.pushed('/b?id=1');
+    await settle();
+    expect(fake.hashes).toEqual(['#/tab', '#/b?id=1']);
+
+    fake.userBack();
+    expect(backs).toEqual([1]);
+    expect(fake.current.hash).toBe('#/tab');
   });
 
   it('reload starts without the hash and keeps the entries below in step', () => {

@@ -59,9 +59,10 @@ export function createHashPageHost(win: HistoryWindow, visibility: AppVisibility
   win.addEventListener('popstate', ({ state }) => {
     const landed = depthIn(state);
     if (landed === undefined) {
-      // An address typed by hand adds an entry the screen stack knows nothing of: undo it.
-      travel = { target: depth, arrived() {} };
-      win.history.go(-1);
+      // An address typed or pasted by hand: the app starts again at it, as from a link, with
+      // the entry counted above the screens on show so that the start drops them all.
+      win.history.replaceState(entry(depth + 1), '');
+      win.location.reload();
       return;
     }
     if (travel && landed === travel.target) {
@@ -104,11 +105,12 @@ export function createHashPageHost(win: HistoryWindow, visibility: AppVisibility
         else goBack(steps, () => backHandler(n));
       });
     },
-    reset(url, dropped) {
+    // Back to the first entry, not just past the screens dropped: after a reload deep in the
+    // stack the entries below hold screens this run never built, and Back must not land on them.
+    reset(url) {
       whenSettled(() => {
-        const steps = Math.min(dropped, depth);
-        if (steps === 0) replace(url);
-        else goBack(steps, () => replace(url));
+        if (depth === 0) replace(url);
+        else goBack(depth, () => replace(url));
       });
     },
     onBack(handler) {
@@ -118,7 +120,7 @@ export function createHashPageHost(win: HistoryWindow, visibility: AppVisibility
       visibility.subscribe(handler);
     },
     reload() {
-      // Without the hash the app starts at its entry screen; the depth stays for the entries below.
+      // Without the hash the app starts at its entry screen; the depth stays, so the start steps back over the entries below.
       win.history.replaceState(entry(depth), '', win.location.pathname + win.location.search);
       win.location.reload();
     },
