@@ -25,6 +25,7 @@ export function createAppContext({ platform, settings, loader }: AppContextDeps)
     settings,
     token: () => session.token,
     logout: () => session.Logout(),
+    signIn: () => void nav.push('login'),
     reload: () => void nav.relaunch(),
   });
   const api = createApi(client);

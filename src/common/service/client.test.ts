@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../platform/types';
-import type { HttpRequest, HttpResponse, ToastOptions, UploadRequest, UploadResponse } from '../../platform/types';
+import type { HttpRequest, HttpResponse, ModalOptions, ToastOptions, UploadRequest, UploadResponse } from '../../platform/types';
 import type { Reply, Settings } from '../types';
 import { createApiClient, type ApiClientDeps } from './client';
 import { makeEnvelope } from './envelope';
@@ -25,8 +25,18 @@ function fakeWorld(options: { token?: string } = {}) {
   let uploadAnswer: UploadResponse | NetworkError = { statusCode: 200, data: '{"code":200}' };
   const stored = new Map<string, string>();
   if (options.token !== undefined) stored.set('ACCESS_TOKEN', options.token);
+  const dialogs: ModalOptions[] = [];
+  let answerDialog: (confirm: boolean) => void = () => {};
   const platform = {
     toast: { show: (o: ToastOptions) => toasts.push(o) },
+    modal: {
+      show: (o: ModalOptions) => {
+        dialogs.push(o);
+        return new Promise<{ confirm: boolean }>((resolve) => {
+          answerDialog = (confirm) => resolve({ confirm });
+        });
+      },
+    },
     loading: { show: (title: string) => events.push(`loading ${title}`), hide: () => events.push('loading hidden') },
     console: { log: () => {}, error: () => {} },
     http: {
@@ -53,12 +63,16 @@ function fakeWorld(options: { token?: string } = {}) {
     });
   });
   const reload = vi.fn(() => events.push('reload'));
+  const signIn = vi.fn(() => events.push('sign in'));
   const token = () => stored.get('ACCESS_TOKEN') ?? '';
-  const client = createApiClient({ platform, settings, token, logout, reload });
+  const client = createApiClient({ platform, settings, token, logout, signIn, reload });
   return {
     client,
     events,
     toasts,
+    dialogs,
+    answerDialog: (confirm: boolean) => answerDialog(confirm),
+    signIn,
     requests,
     uploads,
     stored,
@@ -132,34 +146,37 @@ describe('post: the request', () => {
 
 describe('post: judging the reply', () => {
   const TOKEN = 'Bearer abc';
-  const expired = { title: '登录已过期', icon: 'none', duration: 1000 };
   const error = (title: string) => ({ title, icon: 'error', duration: 2000 });
+  const offline = error('网络连接失败，请检查网络');
+  const EXPIRED = 'Token失效，请重新登录';
 
-  it.each<[string, string | undefined, Answer, boolean, object[], boolean]>([
-    // name, stored token, answer, succeeds, notices, signs out
-    ['200 with code 200', TOKEN, { statusCode: 200, data: { code: 200, data: { a: 1 } } }, true, [], false],
-    ['200 with code "200" as text', TOKEN, { statusCode: 200, data: { code: '200' } }, false, [], false],
-    ['200 with code 500', TOKEN, { statusCode: 200, data: { code: 500, msg: '库存不足' } }, false, [], false],
-    ['200 with a body that is not JSON', TOKEN, { statusCode: 200, data: '<html>oops</html>' }, false, [], false],
-    ['200 with no code', TOKEN, { statusCode: 200, data: { data: [] } }, false, [], false],
-    ['403', TOKEN, { statusCode: 403, data: { status: 403, message: 'Forbidden' } }, false, [error('拒绝访问')], false],
-    ['500 expired token while signed in', TOKEN, { statusCode: 500, data: { status: 500, message: 'Token失效，请重新登录' } }, false, [expired], true],
-    ['500 while signed out, any message', undefined, { statusCode: 500, data: { status: 500, message: 'boom' } }, false, [expired], true],
-    ['500 otherwise', TOKEN, { statusCode: 500, data: { status: 500, message: 'boom' } }, false, [], false],
-    ['401 while signed in', TOKEN, { statusCode: 401, data: { status: 401 } }, false, [], true],
-    ['401 while signed out', undefined, { statusCode: 401, data: { status: 401, message: 'no' } }, false, [], false],
-    ['404', TOKEN, { statusCode: 404, data: { status: 404, message: 'Not Found' } }, false, [], false],
-    ['504', undefined, { statusCode: 504, data: { status: 504, message: 'Gateway Timeout' } }, false, [], false],
-    ['400 with a message', TOKEN, { statusCode: 400, data: { status: 400, message: '参数错误' } }, false, [error('参数错误')], false],
-    ['502 without status', TOKEN, { statusCode: 502, data: { message: '网关错误' } }, false, [error('网关错误')], false],
-    ['502 with an HTML page', TOKEN, { statusCode: 502, data: '<html>Bad Gateway</html>' }, false, [], false],
-    ['non-200 without a body', undefined, { statusCode: 503, data: undefined }, false, [], false],
-    ['no network', TOKEN, new NetworkError('offline'), false, [], false],
-    ['time-out', TOKEN, new NetworkError('timeout', true), false, [], false],
-  ])('%s', async (_name, token, answer, succeeds, notices, signsOut) => {
+  it.each<[string, string | undefined, Answer, boolean, object[], boolean, boolean]>([
+    // name, stored token, answer, succeeds, notices, asks to sign in again, signs out
+    ['200 with code 200', TOKEN, { statusCode: 200, data: { code: 200, data: { a: 1 } } }, true, [], false, false],
+    ['200 with code "200" as text', TOKEN, { statusCode: 200, data: { code: '200' } }, false, [], false, false],
+    ['200 with code 500', TOKEN, { statusCode: 200, data: { code: 500, msg: '库存不足' } }, false, [], false, false],
+    ['200 with a body that is not JSON', TOKEN, { statusCode: 200, data: '<html>oops</html>' }, false, [], false, false],
+    ['200 with no code', TOKEN, { statusCode: 200, data: { data: [] } }, false, [], false, false],
+    ['403', TOKEN, { statusCode: 403, data: { status: 403, message: 'Forbidden' } }, false, [error('拒绝访问')], false, false],
+    ['500 expired token while signed in', TOKEN, { statusCode: 500, data: { status: 500, message: EXPIRED } }, false, [], true, true],
+    ['500 while signed out, any message', undefined, { statusCode: 500, data: { status: 500, message: 'boom' } }, false, [], true, false],
+    ['500 otherwise', TOKEN, { statusCode: 500, data: { status: 500, message: 'boom' } }, false, [], false, false],
+    ['401 while signed in', TOKEN, { statusCode: 401, data: { status: 401, code: 401, message: EXPIRED } }, false, [], true, true],
+    ['401 while signed out', undefined, { statusCode: 401, data: { status: 401, message: 'no' } }, false, [], false, false],
+    ['404', TOKEN, { statusCode: 404, data: { status: 404, message: 'Not Found' } }, false, [], false, false],
+    ['504', undefined, { statusCode: 504, data: { status: 504, message: 'Gateway Timeout' } }, false, [], false, false],
+    ['400 with a message', TOKEN, { statusCode: 400, data: { status: 400, message: '参数错误' } }, false, [error('参数错误')], false, false],
+    ['502 without status', TOKEN, { statusCode: 502, data: { message: '网关错误' } }, false, [error('网关错误')], false, false],
+    ['502 with an HTML page', TOKEN, { statusCode: 502, data: '<html>Bad Gateway</html>' }, false, [], false, false],
+    ['non-200 without a body', undefined, { statusCode: 503, data: undefined }, false, [], false, false],
+    ['no network', TOKEN, new NetworkError('offline'), false, [offline], false, false],
+    ['time-out', TOKEN, new NetworkError('timeout', true), false, [offline], false, false],
+  ])('%s', async (_name, token, answer, succeeds, notices, asks, signsOut) => {
     const world = fakeWorld({ token });
     world.answer(answer);
     const { ok, reply } = await outcome(world.client.post('/x', { a: 1 }));
+    world.finishLogout();
+    await vi.advanceTimersByTimeAsync(0);
     expect(ok).toBe(succeeds);
     // success: the body; failure: the whole reply, or nothing of one when none came
     if (succeeds) expect(reply).toEqual((answer as HttpResponse).data);
@@ -169,31 +186,55 @@ describe('post: judging the reply', () => {
     }
     if (answer instanceof NetworkError) expect(reply).toMatchObject({ statusCode: undefined, data: undefined });
     expect(world.toasts).toEqual(notices);
+    expect(world.dialogs).toEqual(asks ? [{ title: '登录已过期', content: EXPIRED, cancelText: '取消', confirmText: '去登录' }] : []);
     expect(world.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    // a screen says nothing more about what the client has already said
+    if (!succeeds) expect((reply as ApiFailure).told).toBe(notices.length > 0 || asks);
   });
 
-  it('500 expired: fails at once, reloads when the sign-out has completed', async () => {
+  it.each([
+    { answer: { statusCode: 500, data: { status: 500, message: EXPIRED } }, confirm: true, after: ['logout', 'sign in'] },
+    { answer: { statusCode: 500, data: { status: 500, message: EXPIRED } }, confirm: false, after: ['logout', 'reload'] },
+    { answer: { statusCode: 401, data: { status: 401, message: EXPIRED } }, confirm: true, after: ['logout', 'sign in'] },
+  ])('an expired sign-in ($answer.statusCode): fails at once, asks once the token is gone; confirm $confirm', async ({ answer, confirm, after }) => {
     const world = fakeWorld({ token: TOKEN });
-    world.answer({ statusCode: 500, data: { status: 500, message: 'Token失效，请重新登录' } });
+    world.answer(answer);
     expect((await outcome(world.client.post('/x'))).ok).toBe(false);
-    expect(world.events).toEqual(['logout']);
+    expect([world.events, world.dialogs]).toEqual([['logout'], []]);
     world.finishLogout();
     await vi.advanceTimersByTimeAsync(0);
-    expect(world.events).toEqual(['logout', 'reload']);
     expect(world.stored.has('ACCESS_TOKEN')).toBe(false);
+    expect(world.dialogs).toHaveLength(1);
+    world.answerDialog(confirm);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.events).toEqual(after);
   });
 
-  it('401 signed in: fails at once, reloads 1500 ms after the sign-out', async () => {
+  it('a visitor who declines to sign in stays where they are', async () => {
+    const world = fakeWorld();
+    world.answer({ statusCode: 500, data: { status: 500, message: EXPIRED } });
+    await outcome(world.client.post('/x'));
+    await vi.advanceTimersByTimeAsync(0);
+    world.answerDialog(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.events).toEqual([]);
+  });
+
+  it('asks once for the calls that fail together, and again for a later one', async () => {
     const world = fakeWorld({ token: TOKEN });
-    world.answer({ statusCode: 401, data: { status: 401 } });
-    expect((await outcome(world.client.post('/x'))).ok).toBe(false);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(world.reload).not.toHaveBeenCalled();
+    world.answer({ statusCode: 500, data: { status: 500, message: EXPIRED } });
+    await Promise.all([outcome(world.client.post('/a')), outcome(world.client.post('/b'))]);
     world.finishLogout();
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(world.reload).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(world.reload).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
+    // the second reply finds no token any more: still the same expired sign-in
+    await outcome(world.client.post('/c'));
+    expect([world.logout.mock.calls.length, world.dialogs.length]).toEqual([1, 1]);
+
+    world.answerDialog(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await outcome(world.client.post('/d'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.dialogs).toHaveLength(2);
   });
 });
 

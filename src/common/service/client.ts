@@ -22,20 +22,22 @@ export interface ApiClient {
 }
 
 export interface ApiClientDeps {
-  platform: Pick<Platform, 'http' | 'toast' | 'loading' | 'console'>;
+  platform: Pick<Platform, 'http' | 'toast' | 'loading' | 'modal' | 'console'>;
   settings: Settings;
   /** the Authorization header, read afresh for every request; "" for a visitor */
   token: () => string;
   /** the sign-out of an expired sign-in; removes the token */
   logout: () => Promise<void>;
+  /** opens the login screen over the current one */
+  signIn: () => void;
   /** starts the app again from nothing */
   reload: () => void;
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;
-const RELOAD_DELAY_AFTER_401_MS = 1500;
 const ERROR_NOTICE_MS = 2000;
-const EXPIRED_TOKEN_MESSAGE = 'Token失效，请重新登录';
+export const EXPIRED_TOKEN_MESSAGE = 'Token失效，请重新登录';
+export const OFFLINE_MESSAGE = '网络连接失败，请检查网络';
 // Constants the server expects on every upload, whatever the device.
 const UPLOAD_QUERY = '?timestamp=16736969572&type=iPhone&os=iOS%2014.7.1&version=1.1.6';
 
@@ -49,39 +51,64 @@ const ABSOLUTE_URL = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i;
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { platform, settings } = deps;
   const envelope = createEnvelopeMaker(settings.envelopeKey, settings.envelopeIv);
+  /** set while the customer is being asked to sign in again: the other calls of the moment fail quietly */
+  let askingToSignIn = false;
 
   function errorNotice(title: string): void {
     platform.toast.show({ title, icon: 'error', duration: ERROR_NOTICE_MS });
   }
 
-  function signOutThen(after: () => void): void {
-    deps.logout().then(after, (err: unknown) => platform.console.error('sign-out failed', err));
+  /**
+   * An expired sign-in: the token goes, and the customer is asked to sign in again. Signing in
+   * opens the login screen over the screen they were on, so nothing they typed there is lost;
+   * declining starts the app again as a visitor.
+   */
+  async function askToSignInAgain(signedIn: boolean): Promise<void> {
+    if (askingToSignIn) return;
+    askingToSignIn = true;
+    try {
+      if (signedIn) await deps.logout();
+      const { confirm } = await platform.modal.show({
+        title: '登录已过期',
+        content: EXPIRED_TOKEN_MESSAGE,
+        cancelText: '取消',
+        confirmText: '去登录',
+      });
+      // A visitor has nothing to discard.
+      if (confirm) deps.signIn();
+      else if (signedIn) deps.reload();
+    } catch (err) {
+      platform.console.error('asking to sign in again failed', err);
+    } finally {
+      askingToSignIn = false;
+    }
   }
 
-  /** The client's own reaction to a reply that is not HTTP 200; the caller's failure path runs as well. */
-  function reactToHttpFailure(body: unknown): void {
-    if (body === undefined || body === '') return;
+  /** The client's own reaction to a reply that is not HTTP 200; true when it told the customer something. */
+  function reactToHttpFailure(body: unknown): boolean {
+    if (body === undefined || body === '') return false;
     const { status, message } = isRecord(body) ? body : {};
     const signedIn = deps.token() !== '';
     switch (status) {
       case 403:
         errorNotice('拒绝访问');
-        return;
+        return true;
       case 500:
-        if (!signedIn || message === EXPIRED_TOKEN_MESSAGE) {
-          platform.toast.show({ title: '登录已过期', icon: 'none', duration: 1000 });
-          signOutThen(deps.reload);
-        }
-        return;
+        if (signedIn && message !== EXPIRED_TOKEN_MESSAGE) return false;
+        void askToSignInAgain(signedIn);
+        return true;
       case 401:
-        if (signedIn) signOutThen(() => setTimeout(deps.reload, RELOAD_DELAY_AFTER_401_MS));
-        return;
+        if (!signedIn) return false;
+        void askToSignInAgain(true);
+        return true;
       case 404:
       case 504:
-        return;
+        return false;
       default:
         // A body without a message (an HTML error page, say) has nothing worth showing.
-        if (typeof message === 'string' && message !== '') errorNotice(message);
+        if (typeof message !== 'string' || message === '') return false;
+        errorNotice(message);
+        return true;
     }
   }
 
@@ -98,12 +125,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       });
     } catch (err) {
       platform.console.error(`POST ${path}: no reply`, err);
-      throw new ApiFailure(`POST ${path}: no reply`, undefined);
+      errorNotice(OFFLINE_MESSAGE);
+      throw new ApiFailure(`POST ${path}: no reply`, undefined, true);
     }
     const { statusCode, data } = response;
     if (statusCode === 200 && isSuccess(data)) return data;
-    if (statusCode !== 200) reactToHttpFailure(data);
-    throw new ApiFailure(`POST ${path}: refused (HTTP ${statusCode})`, response);
+    const told = statusCode !== 200 && reactToHttpFailure(data);
+    throw new ApiFailure(`POST ${path}: refused (HTTP ${statusCode})`, response, told);
   }
 
   function uploadFile(

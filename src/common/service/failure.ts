@@ -12,15 +12,23 @@ export class ApiFailure extends Error {
   readonly headers?: Record<string, string>;
   /** the parsed body: the server's record, or whatever came instead (an error page's text) */
   readonly data?: unknown;
+  /** the client has already told the customer about it (a lost connection, refused access, an expired sign-in) */
+  readonly told: boolean;
 
-  constructor(message: string, reply: HttpResponse | undefined) {
+  constructor(message: string, reply: HttpResponse | undefined, told = false) {
     super(message);
     this.name = 'ApiFailure';
+    this.told = told;
     if (reply) {
       this.statusCode = reply.statusCode;
       this.headers = reply.headers;
       this.data = reply.data;
     }
+  }
+
+  /** The server answered and said no (HTTP 200 with a code other than 200), as opposed to a fault on the way. */
+  get isRefusal(): boolean {
+    return this.statusCode === 200;
   }
 
   /** The body when it is a record, as the server's are. */
@@ -38,4 +46,13 @@ export function messageOf(body: { readonly msg?: unknown; readonly message?: unk
 /** The server's words in a failed call; undefined when it sent none, as after a lost connection or with an error page. */
 export function replyMessage(failure: unknown): string | undefined {
   return messageOf(failure instanceof ApiFailure ? failure.body : undefined);
+}
+
+/**
+ * Tells the customer why a call failed, once: nothing more when the client has already said it,
+ * else the server's words, or the screen's own when the server sent none.
+ */
+export function tellFailure(util: { tips(title: string): void }, failure: unknown, fallback: string): void {
+  if (failure instanceof ApiFailure && failure.told) return;
+  util.tips(replyMessage(failure) ?? fallback);
 }

@@ -50,13 +50,15 @@ describe('nickname screen', () => {
 
   it.each([
     ['the server message', () => httpReply({ code: 500, msg: '昵称长度为1-20个字符' }), '昵称长度为1-20个字符'],
-    ['a fallback when no reply came', () => { throw new NetworkError('offline'); }, '昵称保存失败，请稍后再试'],
+    ['a fallback when the refusal says nothing', () => httpReply({ code: 500 }), '昵称保存失败，请稍后再试'],
+    ['the lost connection, once, when no reply came', () => { throw new NetworkError('offline'); }, '网络连接失败，请检查网络'],
   ])('a refused save toasts %s, keeps the profile and may be tried again', async (_, answer, message) => {
     const { ctx, screen, platform, toasts } = await openNickname(answer);
     screen.state.nickname = '大明';
     await screen.save();
     expect(platform.loading.visible).toBe(false);
     expect(toasts()).toEqual([message]);
+    expect(screen.state.nickname).toBe('大明');
     expect(platform.storage.get('userInfo')).toEqual(PROFILE);
     expect(ctx.nav.top?.route.name).toBe('nickname');
     await screen.save();

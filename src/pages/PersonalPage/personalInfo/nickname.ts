@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { ScreenModel } from '../../../common/screen';
-import { replyMessage } from '../../../common/service/failure';
+import { tellFailure } from '../../../common/service/failure';
 
 /** The server takes 1 to 20 characters. */
 export const NICKNAME_MAX_LENGTH = 20;
@@ -37,7 +37,7 @@ export default class Nickname implements ScreenModel {
       await nav.back();
     } catch (failure) {
       platform.loading.hide();
-      util.tips(replyMessage(failure) ?? '昵称保存失败，请稍后再试');
+      tellFailure(util, failure, '昵称保存失败，请稍后再试');
       this.#saving = false;
     }
   }
