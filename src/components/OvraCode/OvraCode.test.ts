@@ -79,7 +79,9 @@ describe('OvraCodeModel', () => {
   it.each([
     ['the server message', () => reply({ code: 500, message: '发送过于频繁，请稍后再试' }), '发送过于频繁，请稍后再试'],
     ['a refusal without message', () => reply({ code: 500 }), '短信验证码发送失败'],
-    ['no network', () => { throw new NetworkError('offline'); }, '短信验证码发送失败'],
+    // the client says it once; the form adds nothing
+    ['no network', () => { throw new NetworkError('offline'); }, '网络连接失败，请检查网络'],
+    ['a refused number, as the client notices it', () => reply({ code: 400, status: 400, message: '手机号格式不正确' }, 400), '手机号格式不正确'],
   ])('a failed send toasts %s and leaves the button tappable', async (_, answer, message) => {
     const { form, platform, sent, codeRequests, toasts } = setUp(answer);
     form.state.phoneVal = '13812345678';
@@ -107,5 +109,29 @@ describe('OvraCodeModel', () => {
     expect(form.state.isSendCode).toBe(0);
     expect(form.sendLabel).toBe('获取验证码');
     expect(form.state.canClick).toBe(true);
+  });
+
+  it.each([
+    ['letters and full-width digits typed into the number', 'typePhone', '138abc1234５６78', '13812345678'],
+    ['a pasted number with spaces', 'typePhone', '+86 138 1234 5678 9', '86138123456'],
+    ['letters typed into the code', 'typeCode', '12a3b4', '1234'],
+    ['a code longer than six digits', 'typeCode', '1234567', '123456'],
+  ] as const)('keeps only digits of %s', (_, field, typed, kept) => {
+    const { form } = setUp();
+    expect(form[field](typed)).toBe(kept);
+    expect(field === 'typePhone' ? form.state.phoneVal : form.state.codeVal).toBe(kept);
+  });
+
+  it.each([
+    ['', '123456', '请输入新的手机号'],
+    ['1381234567', '123456', '请输入正确的手机号码'],
+    ['13812345678', '', '请输入验证码'],
+    ['13812345678', '12345', '验证码错误'],
+    ['13812345678', '123456', undefined],
+  ])('checks number %j with code %j before sending: %s', (phone, code, message) => {
+    const { form, toasts } = setUp();
+    Object.assign(form.state, { phoneVal: phone, codeVal: code });
+    expect(form.checkEntry('请输入新的手机号')).toBe(message === undefined);
+    expect(toasts()).toEqual(message === undefined ? [] : [message]);
   });
 });

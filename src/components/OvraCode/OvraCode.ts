@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import { replyMessage } from '../../common/service/failure';
+import { tellFailure } from '../../common/service/failure';
 
 /** What the placing screen sets once, when it creates the form. */
 export interface OvraCodeProps {
@@ -9,6 +9,8 @@ export interface OvraCodeProps {
   isShowCode: boolean;
   phonePlaceholder: string;
   pwdlabel: string;
+  /** the password row takes a new password: the browser offers to make one up rather than the saved one */
+  isNewPwd: boolean;
 }
 
 /** Raised after a code was sent: the number it went to. */
@@ -22,6 +24,14 @@ export interface OvraCodeOptions extends Partial<OvraCodeProps> {
 
 export const SEND_CODE_LABEL = '获取验证码';
 const COUNTDOWN_SECONDS = 60;
+const PHONE_LENGTH = 11;
+const SMS_CODE_LENGTH = 6;
+const SMS_CODE = /^[0-9]{6}$/;
+
+/** Only digits go into a number or a code field, however they were typed or pasted; full-width ones count. */
+function digitsOf(text: string, length: number): string {
+  return text.normalize('NFKC').replace(/[^0-9]/g, '').slice(0, length);
+}
 
 /**
  * The phone / password / SMS-code form. It sends the code and runs the resend
@@ -58,7 +68,39 @@ export class OvraCodeModel {
       isShowCode: options.isShowCode ?? false,
       phonePlaceholder: options.phonePlaceholder ?? '请输入手机号码',
       pwdlabel: options.pwdlabel ?? '密码',
+      isNewPwd: options.isNewPwd ?? false,
     };
+  }
+
+  /** What the phone field keeps of what was typed; the view puts it back into the field. */
+  typePhone(text: string): string {
+    this.state.phoneVal = digitsOf(text, PHONE_LENGTH);
+    return this.state.phoneVal;
+  }
+
+  /** What the code field keeps of what was typed. */
+  typeCode(text: string): string {
+    this.state.codeVal = digitsOf(text, SMS_CODE_LENGTH);
+    return this.state.codeVal;
+  }
+
+  /**
+   * Checks a number and the typed code before a screen sends them, so the customer reads their
+   * own words rather than the server's field names. False once told what is wrong.
+   */
+  checkEntry(noPhoneMessage: string, phone: string = this.state.phoneVal): boolean {
+    const problem = this.#entryProblem(noPhoneMessage, phone);
+    if (problem) this.#ctx.util.tips(problem);
+    return problem === undefined;
+  }
+
+  #entryProblem(noPhoneMessage: string, phone: string): string | undefined {
+    const { codeVal } = this.state;
+    if (!phone) return noPhoneMessage;
+    if (!this.#ctx.util.validPhone(phone)) return '请输入正确的手机号码';
+    if (!codeVal) return '请输入验证码';
+    if (!SMS_CODE.test(codeVal)) return '验证码错误';
+    return undefined;
   }
 
   /** The text of the code row's right-hand tap area. */
@@ -84,7 +126,7 @@ export class OvraCodeModel {
       await api.loginApi.sendCode({ phone });
     } catch (failure) {
       platform.loading.hide();
-      util.tips(replyMessage(failure) ?? '短信验证码发送失败');
+      tellFailure(util, failure, '短信验证码发送失败');
       return;
     }
     platform.loading.hide();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/testContext';
 import { httpReply } from '../../../platform/memory';
-import type { HttpRequest, HttpResponse } from '../../../platform/types';
+import { NetworkError, type HttpRequest, type HttpResponse } from '../../../platform/types';
 import ChangePhone, { phoneTail } from './changePhone';
 
 const PATH = '/pages/PersonalPage/personalInfo/changePhone';
@@ -36,7 +36,9 @@ describe('phone change', () => {
   it.each([
     ['', '', '请输入新的手机号'],
     ['', '123456', '请输入新的手机号'],
+    ['1390000111', '654321', '请输入正确的手机号码'],
     ['13900001111', '', '请输入验证码'],
+    ['13900001111', '65432', '验证码错误'],
   ])('phone %j and code %j: "%s" and nothing sent', async (phone, code, message) => {
     const { ctx, screen, bindRequests, toasts } = await openChangePhone();
     Object.assign(screen.form.state, { phoneVal: phone, codeVal: code });
@@ -46,13 +48,15 @@ describe('phone change', () => {
     expect(ctx.nav.top?.route.name).toBe('changePhone');
   });
 
-  it('the hint names the number the code went to, not one typed afterwards', async () => {
-    const { screen } = await openChangePhone();
+  it('the hint names the number the code went to, and that number is bound, not one typed afterwards', async () => {
+    const { screen, bindRequests } = await openChangePhone();
     expect(screen.state.sentTo).toBe('');
     screen.form.state.phoneVal = '13900001111';
     await screen.form.sendCode();
-    screen.form.state.phoneVal = '13722223333';
+    Object.assign(screen.form.state, { phoneVal: '13722223333', codeVal: '654321' });
     expect(phoneTail(screen.state.sentTo)).toBe('1111');
+    await screen.bind();
+    expect(bindRequests().map((r) => r.body)).toMatchObject([{ phone: '13900001111' }]);
   });
 
   it('binds the new number with its code, stores the profile and goes back', async () => {
@@ -66,11 +70,16 @@ describe('phone change', () => {
     expect(ctx.nav.top?.route.name).toBe('OvraIndex');
   });
 
-  it('a refused bind shows why and leaves the screen and profile as they were', async () => {
-    const { ctx, screen, platform, toasts } = await openChangePhone(() => httpReply({ code: 500, msg: '该手机号已被其他账号绑定' }));
+  it.each([
+    { when: 'the server refuses it', answer: () => httpReply({ code: 500, msg: '该手机号已被其他账号绑定' }), toast: '该手机号已被其他账号绑定' },
+    { when: 'the server refuses the field', answer: () => httpReply({ code: 400, status: 400, message: '手机号格式不正确' }, 400), toast: '手机号格式不正确' },
+    { when: 'the connection is lost', answer: (): HttpResponse => { throw new NetworkError('offline'); }, toast: '网络连接失败，请检查网络' },
+  ])('when $when: "$toast" once, the screen, what was typed and the profile as they were', async ({ answer, toast }) => {
+    const { ctx, screen, platform, toasts } = await openChangePhone(answer);
     Object.assign(screen.form.state, { phoneVal: '13900001111', codeVal: '654321' });
     await screen.bind();
-    expect(toasts()).toEqual(['该手机号已被其他账号绑定']);
+    expect(toasts()).toEqual([toast]);
+    expect(screen.form.state).toMatchObject({ phoneVal: '13900001111', codeVal: '654321' });
     expect(platform.loading.visible).toBe(false);
     expect(platform.storage.get('userInfo')).toEqual(PROFILE);
     expect(ctx.nav.top?.route.name).toBe('changePhone');

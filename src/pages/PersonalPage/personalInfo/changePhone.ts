@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { ScreenModel } from '../../../common/screen';
-import { replyMessage } from '../../../common/service/failure';
+import { tellFailure } from '../../../common/service/failure';
 import { OvraCodeModel } from '../../../components/OvraCode/OvraCode';
 
 /** The last four digits of a mainland number (its characters 8 to 11), as the code-sent hint shows them. */
@@ -39,18 +39,18 @@ export default class ChangePhone implements ScreenModel {
 
   /** "确定绑定" */
   async bind(): Promise<void> {
-    const { phoneVal, codeVal } = this.form.state;
+    // The code belongs to the number it went to, whatever the field says by now.
+    const phone = this.state.sentTo || this.form.state.phoneVal;
     const { util, platform, api, nav, session } = this.#ctx;
-    if (!phoneVal) return util.tips('请输入新的手机号');
-    if (!codeVal) return util.tips('请输入验证码');
+    if (!this.form.checkEntry('请输入新的手机号', phone)) return;
     if (this.#binding) return;
     this.#binding = true;
     platform.loading.show('加载中');
     try {
       const reply = await api.personalApi.bindPhone({
         id: session.userId,
-        phone: phoneVal,
-        sms_code: codeVal,
+        phone,
+        sms_code: this.form.state.codeVal,
       });
       platform.loading.hide();
       session.saveProfile(reply.data);
@@ -58,7 +58,7 @@ export default class ChangePhone implements ScreenModel {
       await nav.back();
     } catch (failure) {
       platform.loading.hide();
-      util.tips(replyMessage(failure) ?? '手机号绑定失败，请稍后再试');
+      tellFailure(util, failure, '手机号绑定失败，请稍后再试');
       this.#binding = false;
     }
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/testContext';
 import { httpReply } from '../../../platform/memory';
-import type { HttpRequest, HttpResponse } from '../../../platform/types';
+import { NetworkError, type HttpRequest, type HttpResponse } from '../../../platform/types';
 import ChangePwd from './ChangePwd';
 
 const PATH = '/pages/common/ChangePwd/ChangePwd';
@@ -19,7 +19,7 @@ async function openChangePwd(params: Record<string, unknown> = {}, answer: Handl
   return { ...test, screen, resetRequests, toasts };
 }
 
-/** Step 1 passed with a code that was never sent: only emptiness is checked there. */
+/** Step 1 passed with a code that was never sent: its form is all that is checked there. */
 async function atPasswordStep(params: Record<string, unknown> = {}, answer?: Handler) {
   const opened = await openChangePwd(params, answer);
   Object.assign(opened.screen.verifyForm.state, { phoneVal: '13812345678', codeVal: '123456' });
@@ -49,7 +49,9 @@ describe('password change', () => {
   it.each([
     ['', '', '请输入您的账号绑定的手机号'],
     ['', '123456', '请输入您的账号绑定的手机号'],
+    ['1381234567', '123456', '请输入正确的手机号码'],
     ['13812345678', '', '请输入验证码'],
+    ['13812345678', '1234', '验证码错误'],
   ])('step 1 with phone %j and code %j: "%s"', async (phone, code, message) => {
     const { screen, toasts } = await openChangePwd();
     Object.assign(screen.verifyForm.state, { phoneVal: phone, codeVal: code });
@@ -69,35 +71,51 @@ describe('password change', () => {
     expect([screen.state.isSend, screen.state.phone]).toEqual([1, '13812345678']);
   });
 
-  it('an empty new password is refused before anything is sent', async () => {
+  it.each([
+    ['', '请输入新密码'],
+    ['n3w-secret', '密码需为6-20位字母和数字组合'],
+    ['secrets', '密码需为6-20位字母和数字组合'],
+    ['a1b2c', '密码需为6-20位字母和数字组合'],
+  ])('a new password %j is refused on the phone with "%s", staying at step 2', async (password, message) => {
     const { screen, resetRequests, toasts } = await atPasswordStep();
+    screen.passwordForm.state.pwdVal = password;
     await screen.submit();
-    expect(toasts()).toEqual(['请输入新密码']);
+    expect(toasts()).toEqual([message]);
     expect(resetRequests()).toEqual([]);
+    expect(screen.state.pwdStep).toBe('2');
   });
 
   it.each([
     [{}, '密码重置成功'],
     [{ changeTypes: '1' }, '密码修改成功'],
-  ])('opened with %j: sends the number, its code and the new password, then goes back', async (params, message) => {
-    const { ctx, screen, resetRequests, toasts } = await atPasswordStep(params);
-    screen.passwordForm.state.pwdVal = 'n3w-secret';
+  ])('opened with %j: sends the number the code went to, its code and the new password, then goes back', async (params, message) => {
+    const { ctx, screen, resetRequests, toasts } = await openChangePwd(params);
+    screen.verifyForm.state.phoneVal = '13812345678';
+    await screen.verifyForm.sendCode();
+    // typed over after the code went out: the code still belongs to the first number
+    Object.assign(screen.verifyForm.state, { phoneVal: '13900001111', codeVal: '123456' });
+    screen.toPassword();
+    screen.passwordForm.state.pwdVal = 'n3wSecret';
     await screen.submit();
-    expect(resetRequests().map((r) => r.body)).toMatchObject([{ phone: '13812345678', sms_code: '123456', password: 'n3w-secret' }]);
-    expect(toasts()).toEqual([message]);
+    expect(resetRequests().map((r) => r.body)).toMatchObject([{ phone: '13812345678', sms_code: '123456', password: 'n3wSecret' }]);
+    expect(toasts().at(-1)).toBe(message);
     await ctx.nav.idle();
     expect(ctx.nav.top?.route.name).toBe('OvraIndex');
   });
 
-  it('a refused code returns to step 1 with everything typed kept', async () => {
-    const { ctx, screen, platform, toasts } = await atPasswordStep({}, () => httpReply({ code: 500, msg: '验证码错误' }));
-    screen.passwordForm.state.pwdVal = 'n3w-secret';
+  it.each([
+    { when: 'the server refuses the code', answer: () => httpReply({ code: 500, msg: '验证码错误' }), toast: '验证码错误', step: '1' },
+    { when: 'the connection is lost', answer: (): HttpResponse => { throw new NetworkError('offline'); }, toast: '网络连接失败，请检查网络', step: '2' },
+    { when: 'the server fails', answer: () => httpReply({ status: 502, message: '服务暂不可用' }, 502), toast: '服务暂不可用', step: '2' },
+  ])('when $when: "$toast" once, step $step, everything typed kept', async ({ answer, toast, step }) => {
+    const { ctx, screen, platform, toasts } = await atPasswordStep({}, answer);
+    screen.passwordForm.state.pwdVal = 'n3wSecret';
     await screen.submit();
-    expect(toasts()).toEqual(['验证码错误']);
+    expect(toasts()).toEqual([toast]);
     expect(platform.loading.visible).toBe(false);
-    expect(screen.state.pwdStep).toBe('1');
+    expect(screen.state.pwdStep).toBe(step);
     expect(screen.verifyForm.state).toMatchObject({ phoneVal: '13812345678', codeVal: '123456' });
-    expect(screen.passwordForm.state.pwdVal).toBe('n3w-secret');
+    expect(screen.passwordForm.state.pwdVal).toBe('n3wSecret');
     expect(ctx.nav.top?.route.name).toBe('ChangePwd');
   });
 });

@@ -1,11 +1,15 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import { queryText, type Query, type ScreenModel } from '../../../common/screen';
+import { ApiFailure, tellFailure } from '../../../common/service/failure';
 import { OvraCodeModel } from '../../../components/OvraCode/OvraCode';
-import { replyMessage } from '../../../common/service/failure';
 
 /** "0": a forgotten password is reset; any other value: a signed-in customer changes it. */
 const RESET = '0';
+
+/** The server's rule for a login password, told before typing and checked before sending. */
+const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{6,20}$/;
+export const PASSWORD_RULE_TEXT = '密码需为6-20位字母和数字组合';
 
 type PwdStep = '1' | '2';
 
@@ -39,7 +43,7 @@ export default class ChangePwd implements ScreenModel {
         this.state.isSend = 1;
       },
     });
-    this.passwordForm = new OvraCodeModel(ctx, { isShowPwd: true, pwdlabel: '新密码' });
+    this.passwordForm = new OvraCodeModel(ctx, { isShowPwd: true, pwdlabel: '新密码', isNewPwd: true });
   }
 
   onLoad(query: Query): void {
@@ -62,11 +66,14 @@ export default class ChangePwd implements ScreenModel {
     return this.isReset ? '确认重置' : '确认修改';
   }
 
-  /** Step 1's button: only emptiness is checked here; the server checks the code with the new password. */
+  /** The code belongs to the number it went to, whatever the field says by now. */
+  get #codePhone(): string {
+    return this.state.phone || this.verifyForm.state.phoneVal;
+  }
+
+  /** Step 1's button: the number and the code must have their form; the server checks the code with the new password. */
   toPassword(): void {
-    const { phoneVal, codeVal } = this.verifyForm.state;
-    if (!phoneVal) return this.#ctx.util.tips('请输入您的账号绑定的手机号');
-    if (!codeVal) return this.#ctx.util.tips('请输入验证码');
+    if (!this.verifyForm.checkEntry('请输入您的账号绑定的手机号', this.#codePhone)) return;
     this.state.pwdStep = '2';
   }
 
@@ -75,20 +82,21 @@ export default class ChangePwd implements ScreenModel {
     const password = this.passwordForm.state.pwdVal;
     const { util, platform, api, nav } = this.#ctx;
     if (!password) return util.tips('请输入新密码');
+    if (!PASSWORD_RULE.test(password)) return util.tips(PASSWORD_RULE_TEXT);
     if (this.#submitting) return;
     this.#submitting = true;
-    const { phoneVal, codeVal } = this.verifyForm.state;
     platform.loading.show('加载中');
     try {
-      await api.loginApi.resetPassword({ phone: phoneVal, sms_code: codeVal, password });
+      await api.loginApi.resetPassword({ phone: this.#codePhone, sms_code: this.verifyForm.state.codeVal, password });
       platform.loading.hide();
       util.tips(this.isReset ? '密码重置成功' : '密码修改成功');
       await nav.back();
     } catch (failure) {
       platform.loading.hide();
-      util.tips(replyMessage(failure) ?? (this.isReset ? '密码重置失败，请稍后再试' : '密码修改失败，请稍后再试'));
-      // Mostly the code or the number was refused: back to them, with everything typed kept.
-      this.state.pwdStep = '1';
+      tellFailure(util, failure, this.isReset ? '密码重置失败，请稍后再试' : '密码修改失败，请稍后再试');
+      // The password passed the same rule here, so a refusal is about the number or its code: back to
+      // them, with everything typed kept. A lost connection leaves the customer where they were.
+      if (failure instanceof ApiFailure && failure.isRefusal) this.state.pwdStep = '1';
       this.#submitting = false;
     }
   }
