@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { profileOf } from '../testing/records';
 import { createTestContext } from '../testing/testContext';
 import type { MemoryPlatform } from '../platform/memory';
-import { OneTapError, type HttpRequest, type HttpResponse } from '../platform/types';
+import { NetworkError, OneTapError, type HttpRequest, type HttpResponse } from '../platform/types';
 import { finishSignIn, oneTapSignIn, smsSignIn, type SmsSignInForm } from './signIn';
 import type { SignInReply } from './types';
 import { StorageKeys } from './store/keys';
@@ -55,8 +55,13 @@ describe('smsSignIn', () => {
   it.each([
     [{ code: 500, message: '验证码已过期' }, '验证码已过期'],
     [{ code: 500 }, '验证码错误'],
+    // told once by the client: a lost connection is no wrong code
+    [new NetworkError('offline'), '网络连接失败，请检查网络'],
   ])('shows the refusal %j as %j and stores nothing', async (body, toast) => {
-    const { ctx, platform, toasts } = setUp(() => reply(body));
+    const { ctx, platform, toasts } = setUp(() => {
+      if (body instanceof NetworkError) throw body;
+      return reply(body);
+    });
     expect(await smsSignIn(ctx, filled, true)).toBeNull();
     expect(toasts()).toEqual([toast]);
     expect(platform.loading.visible).toBe(false);

@@ -2,7 +2,7 @@
 // keep different sessions: the SMS code with its checks, and the platform's one-tap login.
 import type { OneTapResult, OneTapStyle } from '../platform/types';
 import type { AppContext } from './context';
-import { replyMessage } from './service/failure';
+import { tellFailure } from './service/failure';
 import type { SignInReply } from './types';
 
 /** What the SMS sign-in reads from the phone / code form. */
@@ -35,7 +35,7 @@ export async function smsSignIn(ctx: AppContext, form: SmsSignInForm, agreed: bo
     return reply.data;
   } catch (failure) {
     platform.loading.hide();
-    util.tips(replyMessage(failure) ?? '验证码错误');
+    tellFailure(util, failure, '验证码错误');
     return null;
   }
 }

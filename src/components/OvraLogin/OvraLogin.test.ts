@@ -82,15 +82,17 @@ describe('OvraLoginModel', () => {
       'https://openauth.alipay.com/oauth2/publicAppAuthorize.htm?app_id=alipay-test-app&scope=auth_userinfo' +
       '&redirect_uri=' + encodeURIComponent('http://static.test/alipay-return');
 
+    const startApp = `platformapi/startapp?appId=20000067&url=${encodeURIComponent(page)}`;
+
     it.each<[PlatformName, string]>([
-      ['android', 'alipays'],
-      ['ios', 'alipay'],
-    ])('on %s opens the Alipay app by the %s scheme', async (os, scheme) => {
+      ['android', `intent://${startApp}#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end`],
+      ['ios', `alipay://${startApp}`],
+    ])('on %s opens the Alipay app at %s', async (os, address) => {
       const { panel, platform, toasts } = setUp();
       platform.system.info = { ...platform.system.info, platform: os };
       await panel.alipayLogin();
       expect(toasts()).toEqual(['支付宝登录']);
-      expect(platform.urlOpener.opened).toEqual([`${scheme}://platformapi/startapp?appId=20000067&url=${encodeURIComponent(page)}`]);
+      expect(platform.urlOpener.opened).toEqual([address]);
       expect(platform.modal.shown).toHaveLength(0);
     });
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { finishSignIn, oneTapSignIn, smsSignIn } from '../../common/signIn';
 import type { SignInReply } from '../../common/types';
-import type { OneTapStyle } from '../../platform/types';
+import type { OneTapStyle, PlatformName } from '../../platform/types';
 import { OvraAgreementModel } from '../OvraAgreement/OvraAgreement';
 import { OvraCodeModel } from '../OvraCode/OvraCode';
 
@@ -35,6 +35,18 @@ const ONE_TAP_STYLE: OneTapStyle = {
 // Alipay's public OAuth page and the way into it from another app.
 const ALIPAY_OAUTH_PAGE = 'https://openauth.alipay.com/oauth2/publicAppAuthorize.htm';
 const ALIPAY_H5_APP_ID = '20000067';
+const ALIPAY_ANDROID_PACKAGE = 'com.eg.android.AlipayGphone';
+
+/**
+ * The address that opens `page` in the Alipay app. Android names the app by its package, which a
+ * link does in the intent form; iOS knows it by its scheme alone.
+ */
+function alipayDeepLink(os: PlatformName, page: string): string {
+  // The page address carries its own query, so it is encoded to reach Alipay whole.
+  const path = `platformapi/startapp?appId=${ALIPAY_H5_APP_ID}&url=${encodeURIComponent(page)}`;
+  if (os === 'ios') return `alipay://${path}`;
+  return `intent://${path}#Intent;scheme=alipays;package=${ALIPAY_ANDROID_PACKAGE};end`;
+}
 
 /** The full-height login panel: the phone and code form, other ways to sign in, the agreement. */
 export class OvraLoginModel {
@@ -95,10 +107,7 @@ export class OvraLoginModel {
       `${ALIPAY_OAUTH_PAGE}?app_id=${encodeURIComponent(settings.alipayAppId)}` +
       `&scope=auth_userinfo&redirect_uri=${encodeURIComponent(settings.alipayRedirectUrl)}`;
     const { platform: os } = await platform.system.getInfo();
-    const scheme = os === 'android' ? 'alipays' : 'alipay';
-    // The page address carries its own query, so it is encoded to reach Alipay whole.
-    const deepLink = `${scheme}://platformapi/startapp?appId=${ALIPAY_H5_APP_ID}&url=${encodeURIComponent(page)}`;
-    if (await platform.urlOpener.open(deepLink)) return;
+    if (await platform.urlOpener.open(alipayDeepLink(os, page))) return;
     const { confirm } = await platform.modal.show({ content: '本机未检测到对应客户端，是否打开浏览器访问页面？' });
     if (confirm) await platform.urlOpener.open(page);
   }
