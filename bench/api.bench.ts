@@ -13,7 +13,7 @@ import { median } from './measure';
 
 const CONNECTIONS = 100;
 const SECONDS = 5;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 20;
 const PHONE = '13900000000';

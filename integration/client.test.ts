@@ -25,6 +25,7 @@ function apiOver(http: HttpPort) {
     settings: { ...server.settings, apiUrl: origin, staticDomainURL: `${origin}/` },
     token: () => '',
     logout: async () => {},
+    signIn: () => {},
     reload: () => {},
   });
   return createApi(client);

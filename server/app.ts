@@ -1,7 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import type { Settings } from '../src/common/types';
 import type { Clock } from './clock';
 import type { Db } from './database/open';
 import { handleError, handleNotFound } from './errors';
@@ -24,10 +23,11 @@ import { userRoutes } from './routes/user';
 import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
 import { addRefusalKeyword } from './schemas';
+import type { ServerSettings } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    settings: Settings;
+    settings: ServerSettings;
     clock: Clock;
     folders: ServedFolders;
   }
@@ -35,7 +35,7 @@ declare module 'fastify' {
 
 export interface ServerOptions {
   db: Db;
-  settings: Settings;
+  settings: ServerSettings;
   clock: Clock;
   logger?: FastifyServerOptions['logger'];
   /** Where the served files are; tests point these at their own folders. */

@@ -29,3 +29,10 @@ export const UserRef = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ p
   refusal: '用户编号不正确',
 });
 
+
+/**
+ * A stored record's id as the app sends it: a number, or its digits as text
+ * (ids handed over through a screen's path arrive as text).
+ */
+export const RecordId = (refusal: string) =>
+  Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })], { refusal });

@@ -36,8 +36,24 @@ function draw(alphabet: string, length: number): string {
   return text;
 }
 
+/** The settings file's record: what the app is served, and what the server keeps to itself. */
+export interface ServerSettings extends Settings {
+  /** signs the payment sandbox's orders and notifications */
+  paySandboxSecret: string;
+  /** the merchant number of the WeChat payment */
+  wechatPartnerId: string;
+}
+
+/** Never served to the app. */
+const serverOnlySettings = ['paySandboxSecret', 'wechatPartnerId'] as const satisfies readonly Exclude<keyof ServerSettings, keyof Settings>[];
+
+const drawServerOnly = (): Pick<ServerSettings, (typeof serverOnlySettings)[number]> => ({
+  paySandboxSecret: draw(LETTERS_AND_DIGITS, 32),
+  wechatPartnerId: `1${draw(DIGITS, 9)}`,
+});
+
 /** A fresh settings record: new random keys, the store's defaults, and origin-relative addresses. */
-export function drawSettings(): Settings {
+export function drawSettings(): ServerSettings {
   const addresses = Object.fromEntries(originSettings.map((key) => [key, ''])) as Record<OriginSetting, string>;
   return {
     ...addresses,
@@ -56,23 +72,21 @@ export function drawSettings(): Settings {
     ocrApiSecret: draw(LETTERS_AND_DIGITS, 32),
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
+    ...drawServerOnly(),
   };
 }
 
 // Every setting name, taken from a drawn record so the list cannot drift from drawSettings.
-const settingKeys = Object.keys(drawSettings()) as (keyof Settings)[];
+const settingKeys = Object.keys(drawSettings()) as (keyof ServerSettings)[];
 
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
 export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return env.OVRA_SETTINGS ? resolve(env.OVRA_SETTINGS) : defaultSettingsFile;
 }
 
-function checkSettings(file: string, parsed: unknown): Settings {
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`Settings file ${file} must hold a JSON object`);
-  }
+function checkSettings(file: string, record: Record<string, unknown>): ServerSettings {
   // A file written before an address setting existed still starts: the address is this server's own.
-  const record: Record<string, unknown> = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...parsed };
+  record = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...record };
   const wrong = settingKeys.filter((key) => typeof record[key] !== 'string');
   if (wrong.length > 0) throw new Error(`Settings file ${file}: missing or not text: ${wrong.join(', ')}`);
   for (const key of ['envelopeKey', 'envelopeIv'] as const) {
@@ -80,10 +94,10 @@ function checkSettings(file: string, parsed: unknown): Settings {
       throw new Error(`Settings file ${file}: ${key} must be 16 printable ASCII characters`);
     }
   }
-  return Object.fromEntries(settingKeys.map((key) => [key, record[key]])) as unknown as Settings;
+  return Object.fromEntries(settingKeys.map((key) => [key, record[key]])) as unknown as ServerSettings;
 }
 
-function readSettings(file: string): Settings {
+function readSettings(file: string): ServerSettings {
   const text = readFileSync(file, 'utf8');
   let parsed: unknown;
   try {
@@ -91,14 +105,24 @@ function readSettings(file: string): Settings {
   } catch {
     throw new Error(`Settings file ${file} is not valid JSON`);
   }
-  return checkSettings(file, parsed);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`Settings file ${file} must hold a JSON object`);
+  }
+  const missing = serverOnlySettings.filter((key) => !(key in parsed));
+  if (missing.length === 0) return checkSettings(file, parsed as Record<string, unknown>);
+  // A file from before a server-only secret existed gets one of its own, kept in the file from now on.
+  const drawn = drawServerOnly();
+  const completed = { ...parsed, ...Object.fromEntries(missing.map((key) => [key, drawn[key]])) };
+  const settings = checkSettings(file, completed);
+  writeFileSync(file, `${JSON.stringify(completed, null, 2)}\n`, { mode: 0o600 });
+  return settings;
 }
 
 /**
  * Reads the settings file. A missing one is created with fresh keys, readable by
  * its owner only, so no two installations share a secret.
  */
-export function loadSettings(file: string): Settings {
+export function loadSettings(file: string): ServerSettings {
   try {
     return readSettings(file);
   } catch (error) {
@@ -131,7 +155,8 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     alipayRedirectUrl: `${origin}/api/user/zfb_url`,
     shareLinkUrl: `${origin}/`,
   };
-  const filled = { ...settings };
+  const filled: Settings = { ...settings };
+  for (const key of serverOnlySettings) delete (filled as Partial<ServerSettings>)[key];
   for (const key of originSettings) {
     if (filled[key] === '') filled[key] = derived[key];
   }

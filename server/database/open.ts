@@ -1,5 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  sql,
+  type DialectAdapter,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -42,11 +51,14 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
   }
 }
 
-class SqliteDialectWithTransactionalDdl extends SqliteDialect {
+class AppSqliteDialect extends SqliteDialect {
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlSqliteAdapter();
   }
 }
+
+/** The SQLite connection behind each SQLite database, for reads that need not wait their turn. */
+const sqliteConnections = new WeakMap<Db, SqliteDatabase>();
 
 function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -54,7 +66,22 @@ function openSqlite(file: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialectWithTransactionalDdl({ database: cachingStatements(database) }) });
+  const connection = cachingStatements(database);
+  const db = new Kysely<Database>({ dialect: new AppSqliteDialect({ database: connection }) });
+  sqliteConnections.set(db, connection);
+  return db;
+}
+
+/**
+ * A read to run on SQLite at once, without Kysely's round of promises, for as
+ * long as no transaction is open on the connection: the statement then runs
+ * whole before anything else can. Undefined on PostgreSQL and inside a transaction.
+ */
+export function immediateReader(db: Db, text: string): ((parameters: readonly unknown[]) => unknown[] | undefined) | undefined {
+  const connection = sqliteConnections.get(db);
+  if (!connection) return undefined;
+  const statement = connection.prepare(text);
+  return (parameters) => (connection.inTransaction ? undefined : statement.all(parameters));
 }
 
 const INT8_OID = 20;

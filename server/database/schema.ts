@@ -1,5 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
-import type { ActiveType, VerificationState, VipLevel } from '../../src/common/types';
+import type { ActiveType, DepositType, OrderStatus, VerificationState, VipLevel } from '../../src/common/types';
 
 /** Written by the database itself (a default), optional on insert and never updated. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -87,6 +87,8 @@ export interface CarsTable {
   delivery_fen: number;
   night_service_fen: number;
   sort_order: number;
+  /** how many of this car the store holds: the most orders one period may have */
+  stock: Defaulted<number>;
 }
 
 export interface CarPicturesTable {
@@ -109,6 +111,67 @@ export interface MemberActivitiesTable {
   create_time: string;
 }
 
+/**
+ * A rental order. Times are YYYY-MM-DD HH:mm:ss, server local time; amounts in fen,
+ * worked out by the server from its own car record when the order was made.
+ */
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  car_id: number;
+  status: OrderStatus;
+  create_time: string;
+  /** epoch milliseconds of `create_time`: the payment window runs from it */
+  created_at: number;
+  /** empty until paid */
+  paid_time: Defaulted<string>;
+  start_time: string;
+  end_time: string;
+  /** billed days, whole or ending in .5 */
+  days: number;
+  address_contacts: string;
+  address_phone: string;
+  address_detail: string;
+  /** the car as it was booked; `car_image` is a path under the operator's content */
+  car_name: string;
+  car_image: string;
+  car_year: string;
+  car_price_fen: number;
+  car_vip_price_fen: number;
+  deposit_type: DepositType;
+  deposit_fen: number;
+  damage_deposit_fen: number;
+  violate_deposit_fen: number;
+  rent_fen: number;
+  basic_service_fen: number;
+  /** null: not chosen */
+  premium_service_fen: number | null;
+  /** the total: rent, deposit and services */
+  price_fen: number;
+}
+
+export type PayChannel = 'alipay' | 'wxpay';
+
+/** pending: asked of the channel; paid: credited once; closed: its order can no longer be paid */
+export type PaymentState = 'pending' | 'paid' | 'closed';
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  out_trade_no: string;
+  order_id: number;
+  channel: PayChannel;
+  amount_fen: number;
+  /** WeChat only: the prepayment the app pays */
+  prepay_id: string | null;
+  state: Defaulted<PaymentState>;
+  /** epoch milliseconds; past `expires_at` the channel takes no payment */
+  created_at: number;
+  expires_at: number;
+  /** the channel's own number of the payment, once paid */
+  channel_trade_no: string | null;
+  paid_time: string | null;
+}
+
 /** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
 export interface Database {
   users: UsersTable;
@@ -120,4 +183,6 @@ export interface Database {
   car_pictures: CarPicturesTable;
   banners: BannersTable;
   member_activities: MemberActivitiesTable;
+  orders: OrdersTable;
+  payments: PaymentsTable;
 }

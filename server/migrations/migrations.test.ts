@@ -69,9 +69,40 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
   },
   {
     after: '0004_birthday_and_password',
-    write: async (db) => void (await db.updateTable('users').set({ birthday: '1990-06-16', password_hash: 'scrypt$x' }).execute()),
-    read: async (db) => db.selectFrom('users').select(['birthday', 'password_hash']).executeTakeFirst(),
+    // Another account, so that the first one still shows the defaults.
+    write: async (db) =>
+      void (await db
+        .insertInto('users')
+        .values({ phone: '13800000002', create_time: '2024-05-02 10:00:00', birthday: '1990-06-16', password_hash: 'scrypt$x' })
+        .execute()),
+    read: async (db) => db.selectFrom('users').select(['birthday', 'password_hash']).where('phone', '=', '13800000002').executeTakeFirst(),
     expected: { birthday: '1990-06-16', password_hash: 'scrypt$x' },
+  },
+  {
+    after: '0005_orders_and_payments',
+    write: async (db) => {
+      const { id } = await db
+        .insertInto('orders')
+        .values({
+          user_id: 1, car_id: 1, status: 0, create_time: '2024-06-01 09:00:00', created_at: 1717203600000, start_time: '2024-06-02 09:00:00',
+          end_time: '2024-06-03 21:00:00', days: 1.5, address_contacts: '张三', address_phone: '13800000001', address_detail: '丈八北路-Ovra租车',
+          car_name: '大众朗逸', car_image: '/wxmp_img/cars/lavida-side.svg', car_year: '2023款', car_price_fen: 12800, car_vip_price_fen: 11600,
+          deposit_type: 0, deposit_fen: 0, damage_deposit_fen: 0, violate_deposit_fen: 0, rent_fen: 19200, basic_service_fen: 3000,
+          premium_service_fen: null, price_fen: 22200,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('payments')
+        .values({ out_trade_no: 'OP1', order_id: id, channel: 'wxpay', amount_fen: 22200, prepay_id: 'wx1', created_at: 1717203600000, expires_at: 1717204500000 })
+        .execute();
+    },
+    read: async (db) => ({
+      stock: (await db.selectFrom('cars').select('stock').executeTakeFirst())?.stock,
+      order: await db.selectFrom('orders').select(['days', 'paid_time', 'premium_service_fen']).executeTakeFirst(),
+      payment: await db.selectFrom('payments').select(['state', 'channel_trade_no']).executeTakeFirst(),
+    }),
+    expected: { stock: 1, order: { days: 1.5, paid_time: '', premium_service_fen: null }, payment: { state: 'pending', channel_trade_no: null } },
   },
 ];
 

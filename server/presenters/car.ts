@@ -2,7 +2,7 @@ import type { CarRecord } from '../../src/common/types';
 import type { CarRow } from '../repositories/cars';
 import type { Addresses } from './addresses';
 
-const yuan = (fen: number) => fen / 100;
+export const yuan = (fen: number) => fen / 100;
 
 /** A car as the lists show it: day prices in yuan, the picture as a full address. */
 export function presentCar(car: CarRow, addresses: Addresses): CarRecord {

@@ -1,9 +1,20 @@
 import type { Db } from '../database/open';
+import { precompiled } from '../database/precompiled';
 
 export interface TokenOwner {
   id: number;
   phone: string;
 }
+
+// Every signed-in request asks this.
+const owner = precompiled((db, { hash, now }: { hash: string; now: number }) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.phone'])
+    .where('tokens.token_hash', '=', hash)
+    .where('tokens.expires_at', '>', now),
+);
 
 /** Sign-in tokens, kept as hashes with their life in epoch milliseconds. */
 export function createTokensRepository(db: Db) {
@@ -15,14 +26,7 @@ export function createTokensRepository(db: Db) {
         .execute()),
 
     /** The user of a token that is still valid at `now`. */
-    findOwner: (hash: string, now: number): Promise<TokenOwner | undefined> =>
-      db
-        .selectFrom('tokens')
-        .innerJoin('users', 'users.id', 'tokens.user_id')
-        .select(['users.id', 'users.phone'])
-        .where('tokens.token_hash', '=', hash)
-        .where('tokens.expires_at', '>', now)
-        .executeTakeFirst(),
+    findOwner: async (hash: string, now: number): Promise<TokenOwner | undefined> => (await owner(db, { hash, now }))[0],
 
     deleteExpired: async (now: number): Promise<void> => void (await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()),
   };

@@ -1,19 +1,22 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../database/open';
 import { isUniqueViolation } from '../database/engine';
+import { precompiled } from '../database/precompiled';
 import type { UsersTable } from '../database/schema';
 
 export type UserRow = Selectable<UsersTable>;
 
 export type PhoneChange = { ok: true; user: UserRow } | { ok: false; reason: 'same' | 'taken' };
 
+// Most signed-in requests read their own account.
+const byId = precompiled((db, { id }: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', id));
+
 /** The accounts: found by id or phone, registered on first sign-in, and the changes a customer makes. */
 export function createUsersRepository(db: Db) {
-  const byId = (id: number) => db.selectFrom('users').selectAll().where('id', '=', id);
   const update = (id: number) => db.updateTable('users').where('id', '=', id);
 
   return {
-    findById: (id: number): Promise<UserRow | undefined> => byId(id).executeTakeFirst(),
+    findById: async (id: number): Promise<UserRow | undefined> => (await byId(db, { id }))[0],
     findByPhone: (phone: string): Promise<UserRow | undefined> =>
       db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst(),
 

@@ -34,6 +34,7 @@ async function seedFleet(db: Db): Promise<void> {
         premium_service_fee_fen: fen(c.premiumServiceFee),
         delivery_fen: fen(c.delivery),
         night_service_fen: fen(c.nightService),
+        stock: c.stock,
         sort_order: i,
       })
       .returning('id')

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify';
-import type { Settings } from '../../src/common/types';
 import { appApi, buildServer, type ServerOptions } from '../app';
 import { formatDateTime, type Clock } from '../clock';
 import type { Db } from '../database/open';
@@ -7,7 +6,7 @@ import type { Database } from '../database/schema';
 import { createUsersRepository, type UserRow } from '../repositories/users';
 import { seedBooking } from '../seed';
 import { issueToken } from '../sessions';
-import { drawSettings } from '../settings';
+import { drawSettings, type ServerSettings } from '../settings';
 import { appBody } from './appRequest';
 import { openTestDatabase } from './testDatabase';
 
@@ -42,7 +41,7 @@ export type TestResponse = Omit<LightMyRequestResponse, 'json'> & { json<T = Tes
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
-  settings: Settings;
+  settings: ServerSettings;
   clock: FakeClock;
   /** POSTs `record` as the app does (envelope, and `Authorization: Bearer <token>` when given). */
   post(path: string, record?: object, token?: string): Promise<TestResponse>;

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { CarRecord, Page } from '../../../src/common/types';
+import type { CarDetail, CarPictures, CarRecord, Page } from '../../../src/common/types';
 import { addressesFor } from '../../presenters/addresses';
 import { presentCar } from '../../presenters/car';
-import { ok } from '../../replies';
+import { presentCarDetail } from '../../presenters/carDetail';
+import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
+import { RecordId } from '../../schemas';
 
 /** Pages are never larger than this, whatever the app asks for. */
 export const MAX_PAGE_SIZE = 50;
@@ -18,6 +20,10 @@ const CarListQuery = Type.Object({
   pageNum: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '页码不正确' })),
   pageSize: Type.Optional(Type.String({ pattern: '^[1-9][0-9]*$', refusal: '每页数量不正确' })),
 });
+
+const CarQuery = Type.Object({ carInfoId: RecordId('车辆编号不正确') });
+
+export const UNKNOWN_CAR = '车辆不存在';
 
 export const carRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cars = createCarsRepository(app.db);
@@ -37,5 +43,18 @@ export const carRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const addresses = addressesFor(request);
     const list: Page<CarRecord> = { list: rows.map((car) => presentCar(car, addresses)), pageNum: page, pageSize: size, total };
     return ok(list);
+  });
+
+  app.post('/car/detail/list', { schema: { body: CarQuery } }, async (request) => {
+    const addresses = addressesFor(request);
+    const pictures: CarPictures = (await cars.pictures(Number(request.body.carInfoId))).map((path) => addresses.picture(path));
+    return ok(pictures);
+  });
+
+  app.post('/car/detail/detail', { schema: { body: CarQuery } }, async (request) => {
+    const car = await cars.findById(Number(request.body.carInfoId));
+    if (!car) throw refusal(UNKNOWN_CAR);
+    const detail: CarDetail = presentCarDetail(car, addressesFor(request));
+    return ok(detail);
   });
 };

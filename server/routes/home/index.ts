@@ -9,8 +9,8 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const banners = createBannersRepository(app.db);
 
   app.post('/home/info', { schema: { body: Type.Object({}) } }, async (request) => {
-    const { picture } = addressesFor(request);
-    const info: HomeInfo = { bannerImages: (await banners.paths()).map(picture) };
+    const addresses = addressesFor(request);
+    const info: HomeInfo = { bannerImages: (await banners.paths()).map((path) => addresses.picture(path)) };
     return ok(info);
   });
 };

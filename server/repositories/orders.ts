@@ -1,0 +1,123 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { OrderStatus } from '../../src/common/types';
+import { lockKey } from '../database/engine';
+import type { Db } from '../database/open';
+import type { OrdersTable } from '../database/schema';
+
+export type OrderRow = Selectable<OrdersTable>;
+export type NewOrder = Omit<Insertable<OrdersTable>, 'status'>;
+
+/** An unpaid order may be paid for 15 minutes from its creation. */
+export const PAYMENT_WINDOW_MS = 900_000;
+
+export const UNPAID: OrderStatus = 0;
+export const AWAITING_SIGNATURE: OrderStatus = 4;
+export const RUNNING: OrderStatus = 6;
+export const CANCELLED: OrderStatus = 9;
+
+/**
+ * Orders that keep their car from other customers whatever their age: paid,
+ * under review, to be signed, to be picked up, running, in an accident, being
+ * returned. An unpaid order keeps it only inside its payment window.
+ */
+const HOLDING_STATUSES: readonly OrderStatus[] = [1, 2, 4, 5, 6, 7, 13, 14];
+
+export type BookingResult = { ok: true; id: number } | { ok: false; reason: 'fullyBooked' };
+
+export type CancelResult = 'cancelled' | 'alreadyCancelled' | 'notUnpaid' | 'none';
+
+export function createOrdersRepository(db: Db) {
+  const own = (userId: number, id: number) => db.selectFrom('orders').where('user_id', '=', userId).where('id', '=', id);
+
+  return {
+    findOwn: (userId: number, id: number): Promise<OrderRow | undefined> => own(userId, id).selectAll().executeTakeFirst(),
+
+    /** Whether the customer has a running rental of the car that ends when `startTime` begins: the new order extends it. */
+    async extendsRunningRental(userId: number, carId: number, startTime: string): Promise<boolean> {
+      const running = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('car_id', '=', carId)
+        .where('status', '=', RUNNING)
+        .where('end_time', '=', startTime)
+        .executeTakeFirst();
+      return running !== undefined;
+    },
+
+    /**
+     * Stores a new unpaid order unless as many orders as the store has of the
+     * car already hold it for an overlapping period. Bookings of one car run one
+     * after another (the car's lock on PostgreSQL, the one connection on
+     * SQLite), so two customers racing for the last car cannot both get it.
+     */
+    book: (order: NewOrder, now: Date): Promise<BookingResult> =>
+      db.transaction().execute(async (trx): Promise<BookingResult> => {
+        await lockKey(trx, `car ${order.car_id}`);
+        const { stock } = await trx.selectFrom('cars').select('stock').where('id', '=', order.car_id).executeTakeFirstOrThrow();
+        const { holding } = await trx
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('holding'))
+          .where('car_id', '=', order.car_id)
+          .where('start_time', '<', order.end_time)
+          .where('end_time', '>', order.start_time)
+          .where((eb) =>
+            eb.or([
+              eb('status', 'in', HOLDING_STATUSES),
+              eb.and([eb('status', '=', UNPAID), eb('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)]),
+            ]),
+          )
+          .executeTakeFirstOrThrow();
+        if (Number(holding) >= stock) return { ok: false, reason: 'fullyBooked' };
+        const { id } = await trx
+          .insertInto('orders')
+          .values({ ...order, status: UNPAID })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { ok: true, id };
+      }),
+
+    /** The customer gives up their own unpaid order; one already cancelled stays so. */
+    async cancelUnpaid(userId: number, id: number): Promise<CancelResult> {
+      const cancelled = await db
+        .updateTable('orders')
+        .set({ status: CANCELLED })
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .where('status', '=', UNPAID)
+        .returning('id')
+        .executeTakeFirst();
+      if (cancelled) return 'cancelled';
+      const order = await own(userId, id).select('status').executeTakeFirst();
+      if (!order) return 'none';
+      return order.status === CANCELLED ? 'alreadyCancelled' : 'notUnpaid';
+    },
+
+    /** Moves an unpaid order inside its payment window on to be signed; false when it is not (or no longer) payable. */
+    async markPaid(id: number, paidTime: string, now: Date): Promise<boolean> {
+      const paid = await db
+        .updateTable('orders')
+        .set({ status: AWAITING_SIGNATURE, paid_time: paidTime })
+        .where('id', '=', id)
+        .where('status', '=', UNPAID)
+        .where('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)
+        .returning('id')
+        .executeTakeFirst();
+      return paid !== undefined;
+    },
+
+    /** Cancels every unpaid order whose payment window is over; answers their ids. */
+    async expireUnpaid(now: Date): Promise<number[]> {
+      const expired = await db
+        .updateTable('orders')
+        .set({ status: CANCELLED })
+        .where('status', '=', UNPAID)
+        .where('created_at', '<=', now.getTime() - PAYMENT_WINDOW_MS)
+        .returning('id')
+        .execute();
+      return expired.map((row) => row.id);
+    },
+  };
+}
+
+export type OrdersRepository = ReturnType<typeof createOrdersRepository>;

@@ -1,0 +1,140 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AddCost } from '../../../src/common/types';
+import { formatDateTime } from '../../clock';
+import { currentUser } from '../../plugins/auth';
+import { ok, refusal } from '../../replies';
+import { createCarsRepository } from '../../repositories/cars';
+import { createOrdersRepository } from '../../repositories/orders';
+import { createPaymentsRepository } from '../../repositories/payments';
+import { createUsersRepository } from '../../repositories/users';
+import { RecordId, UserRef } from '../../schemas';
+import { UNKNOWN_CAR } from '../cars';
+import { agrees, billedDays, parseDateTime, paysMemberPrice, quote } from './pricing';
+
+export const NOT_VERIFIED = '请先完成身份证和驾驶证认证';
+export const FULLY_BOOKED = '该时段车辆已订满，请选择其他时间或车型';
+export const TOTAL_DIFFERS = '订单金额与车辆价格不符，请重新下单';
+export const DEPOSIT_DIFFERS = '保证金金额与车辆不符，请重新下单';
+export const SERVICE_DIFFERS = '保障服务费与车辆不符，请重新下单';
+
+const BASIC_SERVICE: AddCost['name'] = '基础服务费';
+const PREMIUM_SERVICE: AddCost['name'] = '优享服务费';
+
+const DATE_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$';
+const Yuan = (refusal: string) => Type.Number({ minimum: 0, maximum: 100_000_000, refusal });
+
+// Only what the server takes from the phone; the car's prices, name and picture come from its own record.
+const OrderRequest = Type.Object({
+  userId: Type.Optional(UserRef),
+  addressContacts: Type.String({ maxLength: 50, refusal: '驾驶员信息不正确' }),
+  addressPhone: Type.String({ maxLength: 20, refusal: '联系方式不正确' }),
+  addressDetail: Type.String({ maxLength: 100, refusal: '取车地址不正确' }),
+  startTime: Type.String({ pattern: DATE_TIME, refusal: '取车时间不正确' }),
+  endTime: Type.String({ pattern: DATE_TIME, refusal: '还车时间不正确' }),
+  price: Yuan('订单金额不正确'),
+  payPrice: Yuan('订单金额不正确'),
+  carInfoId: RecordId('车辆编号不正确'),
+  depositType: Type.Union([Type.Literal(0), Type.Literal(1)], { refusal: '保证金支付方式不正确' }),
+  deposit: Yuan('保证金不正确'),
+  violateDeposit: Yuan('保证金不正确'),
+  damageDeposit: Yuan('保证金不正确'),
+  status: Type.Literal('0', { refusal: '订单状态不正确' }),
+  addCosts: Type.Array(
+    Type.Object({ name: Type.Union([Type.Literal(BASIC_SERVICE), Type.Literal(PREMIUM_SERVICE)]), type: Type.Literal(1), price: Yuan('保障服务费不正确') }),
+    { maxItems: 2, refusal: '保障服务不正确' },
+  ),
+});
+
+const StatusChange = Type.Object({
+  id: RecordId('订单编号不正确'),
+  status: Type.Literal('9', { refusal: '只能取消待支付的订单' }),
+});
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = createUsersRepository(app.db);
+  const cars = createCarsRepository(app.db);
+  const orders = createOrdersRepository(app.db);
+
+  app.post('/order/info/create', { config: { auth: true }, schema: { body: OrderRequest } }, async (request) => {
+    const order = request.body;
+    const customer = (await users.findById(currentUser(request).id))!;
+    if (customer.auth !== 1 || customer.driveAuth !== 1) throw refusal(NOT_VERIFIED);
+    const car = await cars.findById(Number(order.carInfoId));
+    if (!car) throw refusal(UNKNOWN_CAR);
+
+    const now = app.clock.now();
+    const start = parseDateTime(order.startTime);
+    const end = parseDateTime(order.endTime);
+    if (!start) throw refusal('取车时间不正确');
+    if (!end) throw refusal('还车时间不正确');
+    if (end <= start) throw refusal('还车时间须晚于取车时间');
+    if (end <= now) throw refusal('还车时间已过，请重新选择用车时间');
+
+    const services = order.addCosts.map((cost) => cost.name);
+    if (!services.includes(BASIC_SERVICE) || new Set(services).size !== services.length) throw refusal('保障服务不正确');
+    const extension = await orders.extendsRunningRental(customer.id, car.id, order.startTime);
+    const days = billedDays(order.startTime, order.endTime, extension);
+    const figures = quote(car, {
+      days,
+      member: paysMemberPrice(customer, now),
+      depositType: order.depositType,
+      premium: services.includes(PREMIUM_SERVICE),
+    });
+
+    const deposits: [number, number][] = [
+      [order.deposit, figures.deposit],
+      [order.damageDeposit, figures.damageDeposit],
+      [order.violateDeposit, figures.violateDeposit],
+    ];
+    if (deposits.some(([theirs, ours]) => !agrees(theirs, ours))) throw refusal(DEPOSIT_DIFFERS);
+    const servicePrice = (name: AddCost['name']) => (name === BASIC_SERVICE ? figures.basicService : (figures.premiumService ?? 0));
+    if (order.addCosts.some((cost) => !agrees(cost.price, servicePrice(cost.name)))) throw refusal(SERVICE_DIFFERS);
+    if (!agrees(order.price, figures.total) || !agrees(order.payPrice, figures.total)) throw refusal(TOTAL_DIFFERS);
+
+    const fen = Math.round;
+    const booked = await orders.book(
+      {
+        user_id: customer.id,
+        car_id: car.id,
+        create_time: formatDateTime(now),
+        created_at: now.getTime(),
+        start_time: order.startTime,
+        end_time: order.endTime,
+        days,
+        address_contacts: order.addressContacts,
+        address_phone: order.addressPhone,
+        address_detail: order.addressDetail,
+        car_name: car.name,
+        car_image: car.image,
+        car_year: car.car_year,
+        car_price_fen: car.price_fen,
+        car_vip_price_fen: car.price_vip_fen,
+        deposit_type: order.depositType,
+        deposit_fen: figures.deposit,
+        damage_deposit_fen: figures.damageDeposit,
+        violate_deposit_fen: figures.violateDeposit,
+        rent_fen: fen(figures.rent),
+        basic_service_fen: fen(figures.basicService),
+        premium_service_fen: figures.premiumService === null ? null : fen(figures.premiumService),
+        price_fen: fen(figures.total),
+      },
+      now,
+    );
+    if (!booked.ok) throw refusal(FULLY_BOOKED);
+    return ok(booked.id);
+  });
+
+  // The customer's one change of status: giving up their own unpaid order.
+  app.post('/order/info/update', { config: { auth: true }, schema: { body: StatusChange } }, async (request) => {
+    const id = Number(request.body.id);
+    const outcome = await app.db.transaction().execute(async (trx) => {
+      const result = await createOrdersRepository(trx).cancelUnpaid(currentUser(request).id, id);
+      if (result === 'cancelled') await createPaymentsRepository(trx).closePending(id);
+      return result;
+    });
+    if (outcome === 'none') throw refusal('订单不存在');
+    if (outcome === 'notUnpaid') throw refusal('只能取消待支付的订单');
+    return ok();
+  });
+};
