@@ -7,7 +7,7 @@ import { drawSettings, loadSettings, settingsForOrigin } from './settings';
 const temp = mkdtempSync(join(tmpdir(), 'ovra-settings-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
-const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret'] as const;
+const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret', 'paySandboxSecret'] as const;
 
 describe('loadSettings', () => {
   it('creates a missing default file, readable by its owner only, with fresh keys each time', () => {
@@ -46,6 +46,17 @@ describe('loadSettings', () => {
     });
   });
 
+  it('gives a file from before the payment secret one of its own, and keeps it', () => {
+    const file = join(temp, 'no-secret.json');
+    const { paySandboxSecret: _secret, wechatPartnerId: _partner, ...older } = drawSettings();
+    writeFileSync(file, JSON.stringify(older));
+    const first = loadSettings(file);
+    expect(first.paySandboxSecret).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(first.wechatPartnerId).toMatch(/^1[0-9]{9}$/);
+    expect(first.envelopeKey).toBe(older.envelopeKey);
+    expect(loadSettings(file)).toEqual(first);
+  });
+
   it.each([
     ['text that is not JSON', '{'],
     ['a missing setting', JSON.stringify({ ...drawSettings(), envelopeIv: undefined })],
@@ -69,5 +80,11 @@ describe('settingsForOrigin', () => {
       envelopeKey: settings.envelopeKey,
     });
     expect(settings.apiUrl).toBe('');
+  });
+
+  it('never hands the server-only settings to the app', () => {
+    const served = settingsForOrigin(drawSettings(), 'http://10.0.0.5:9000');
+    expect(Object.keys(served)).not.toContain('paySandboxSecret');
+    expect(Object.keys(served)).not.toContain('wechatPartnerId');
   });
 });
