@@ -91,7 +91,7 @@ describe('signing in from the personal centre', () => {
   it('changes the avatar by upload', async () => {
     const page = await app.open(PERSONAL);
     const avatar = screen(page).getByRole('button', { name: '更换头像' }).locator('img');
-    await expect.poll(() => avatar.getAttribute('src')).toContain('avatar_default');
+    await expect.poll(() => avatar.getAttribute('src')).toContain('/wxmp_img/index/avatar.jpeg');
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen(page).getByRole('button', { name: '更换头像' }).tap()]);
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });

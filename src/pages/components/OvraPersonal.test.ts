@@ -5,10 +5,12 @@ import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
 import { httpReply, pickedImage } from '../../platform/memory';
 import { ImagePickError, IMAGE_PICK_CANCELLED, NetworkError, type HttpRequest, type HttpResponse, type PlatformName } from '../../platform/types';
-import OvraPersonal, { DEFAULT_AVATAR, accountEntries, appEntries } from './OvraPersonal';
+import OvraPersonal, { accountEntries, appEntries } from './OvraPersonal';
 
 const PERSONAL = '/pages/components/OvraPersonal';
 const NOW = new Date(2025, 4, 20, 12, 0, 0);
+// the operator's picture, as the profile screen shows it too
+const DEFAULT_AVATAR = 'http://images.test/wxmp_img/index/avatar.jpeg';
 
 const profile = profileOf({
   id: 5,
@@ -54,7 +56,7 @@ async function showPersonal(options: { session?: UserInfo; server?: Partial<Serv
     platform.storage.set(StorageKeys.userInfo, options.session);
   }
   await ctx.nav.switchTab(PERSONAL);
-  await vi.waitFor(() => expect(platform.http.requests.some((r) => r.url.endsWith('/member/info/status'))).toBe(true));
+  await vi.waitFor(() => expect(platform.http.requests.some((r) => r.url.endsWith('/car/info/list'))).toBe(true));
   await flush();
   const screen = ctx.nav.top!.model as OvraPersonal;
   const topName = () => ctx.nav.top?.route.name;
@@ -123,6 +125,17 @@ describe('personal centre: who may open what', () => {
     expect(screen.state.modalName).toBe('');
   });
 
+  it('says "无法拨打电话" and shows the number when the phone cannot dial', async () => {
+    const { screen, platform } = await showPersonal({ session: profile });
+    platform.dialler.call = () => {
+      throw new Error('no dialler');
+    };
+    await screen.openEntry(appEntries[0]!);
+    screen.callStore();
+    expect(platform.alert.shown).toEqual([{ title: '无法拨打电话', message: '029-00000001' }]);
+    expect(screen.state.modalName).toBe('');
+  });
+
   it.each([
     ['the header', (s: OvraPersonal) => s.tapHeader()],
     ['the avatar', (s: OvraPersonal) => s.changeAvatar()],
@@ -144,9 +157,11 @@ describe('personal centre: who may open what', () => {
 });
 
 describe('personal centre: header', () => {
-  it('a visitor sees "登录/注册", the default avatar and "普通用户"', async () => {
-    const { screen } = await showPersonal();
+  it('a visitor sees "登录/注册", the default avatar and "普通用户", and nothing is asked about them', async () => {
+    const { screen, sent } = await showPersonal();
     expect([screen.nameLine, screen.avatar, screen.levelLabel]).toEqual(['登录/注册', DEFAULT_AVATAR, '普通用户']);
+    expect([...sent('/user/detail'), ...sent('/member/info/status')]).toEqual([]);
+    expect(screen.headerPicture).toBe('http://images.test/wxmp_img/index/mine_bg.png');
   });
 
   it('after signing out, a verified trial member reads as a visitor again', async () => {
@@ -226,6 +241,17 @@ describe('personal centre: trial membership', () => {
 });
 
 describe('personal centre: profile refresh', () => {
+  it('shows the stored profile when the first refresh fails, says so, and loads it on "重新加载"', async () => {
+    const stored = { ...profile, name: '张三' };
+    const fresh: UserInfo = { ...stored, name: '张三丰' };
+    const { screen, server } = await showPersonal({ session: stored, server: { profile: new Error('系统繁忙') } });
+    expect([screen.nameLine, screen.avatar, screen.state.refreshFailed]).toEqual(['张三', profile.avatar, true]);
+
+    server.profile = fresh;
+    await screen.refresh();
+    expect([screen.nameLine, screen.state.refreshFailed]).toEqual(['张三丰', false]);
+  });
+
   it('stores the profile and its auth when shown, and keeps the last profile when a refresh fails', async () => {
     const fresh: UserInfo = { ...profile, name: '张三', auth: 1 };
     const { screen, platform, server, sent } = await showPersonal({ session: profile, server: { profile: fresh } });

@@ -3,14 +3,18 @@ import type { AppContext } from '../../common/context';
 import { pathOf, type RouteName } from '../../common/router/routes';
 import type { ScreenModel } from '../../common/screen';
 import type { StoredProfile } from '../../common/session';
-import type { VipStatus } from '../../common/types';
+import type { Settings, VipStatus } from '../../common/types';
 import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend';
 import { ImagePickError, type PickedImage } from '../../platform/types';
 
 const PICTURES = '/static/images/personal';
-export const DEFAULT_AVATAR = `${PICTURES}/avatar_default.svg`;
-export const HEADER_PICTURE = `${PICTURES}/header_bg.svg`;
 export const VIP_BANNER = `${PICTURES}/vip_banner.svg`;
+
+/** The operator's picture for a customer without an avatar of their own, the same on every screen. */
+export function defaultAvatar(settings: Pick<Settings, 'imageDomainUrl'>): string {
+  return `${settings.imageDomainUrl}/wxmp_img/index/avatar.jpeg`;
+}
+const HEADER_PICTURE_PATH = '/wxmp_img/index/mine_bg.png';
 
 interface EntryBase {
   readonly label: string;
@@ -73,6 +77,8 @@ export interface PersonalState {
   topOpcit: boolean;
   /** opacity of the white bar once scrolled */
   opacityNum: number;
+  /** the last profile refresh failed: the stored profile is shown, with a way to try again */
+  refreshFailed: boolean;
 }
 
 /** The personal centre tab: who is signed in, the account and app entries, the recommended cars. */
@@ -85,6 +91,7 @@ export default class OvraPersonal implements ScreenModel {
     modalNameImg: '',
     topOpcit: true,
     opacityNum: 0,
+    refreshFailed: false,
   });
 
   readonly recommend: OvraRecommendModel;
@@ -109,7 +116,12 @@ export default class OvraPersonal implements ScreenModel {
   }
 
   get avatar(): string {
-    return (this.state.signedIn && this.state.userInfo.avatar) || DEFAULT_AVATAR;
+    return (this.state.signedIn && this.state.userInfo.avatar) || defaultAvatar(this.#ctx.settings);
+  }
+
+  /** The operator's picture under the header and its transparent bar. */
+  get headerPicture(): string {
+    return this.#ctx.settings.imageDomainUrl + HEADER_PICTURE_PATH;
   }
 
   /** The white bar's opacity; past 1 it is simply opaque. */
@@ -128,12 +140,9 @@ export default class OvraPersonal implements ScreenModel {
   // The profile is loaded here only: the first onShow follows onLoad at once.
   onShow(): void {
     const { state } = this;
-    void this.#checkTrial();
     state.modalName = '';
     state.modalNameImg = '';
-    state.signedIn = this.#ctx.session.signedIn;
-    if (this.#ctx.session.userId !== '') void this.#refreshProfile();
-    else state.userInfo = this.#ctx.session.profile;
+    void this.refresh();
   }
 
   onHide(): void {
@@ -193,7 +202,14 @@ export default class OvraPersonal implements ScreenModel {
 
   callStore(): void {
     this.state.modalName = '';
-    this.#ctx.platform.dialler.call(this.servicePhone);
+    const { platform } = this.#ctx;
+    try {
+      platform.dialler.call(this.servicePhone);
+    } catch (error) {
+      platform.console.error('dialler failed', error);
+      // The number stays in sight, so the customer can dial it some other way.
+      void platform.alert.show(this.servicePhone, '无法拨打电话');
+    }
   }
 
   closePermissionDialog(): void {
@@ -232,9 +248,27 @@ export default class OvraPersonal implements ScreenModel {
     return error.message === IOS_NO_CAMERA;
   }
 
+  /**
+   * Shows the stored profile at once, then the server's. Only a signed-in customer asks: a visitor
+   * has no profile and no trial to ask about, and would only be told to sign in.
+   */
+  async refresh(): Promise<void> {
+    const { state } = this;
+    const { session } = this.#ctx;
+    state.signedIn = session.signedIn;
+    state.userInfo = session.profile;
+    state.refreshFailed = false;
+    if (!state.signedIn) {
+      state.experience = false;
+      return;
+    }
+    await Promise.all([this.#refreshProfile(), this.#checkTrial()]);
+  }
+
   async #refreshProfile(): Promise<void> {
     const profile = await this.#ctx.session.refreshProfile();
     if (profile) this.state.userInfo = profile;
+    else this.state.refreshFailed = true;
   }
 
   async #checkTrial(): Promise<void> {

@@ -5,6 +5,7 @@ import { OvraListModel, type ListRow } from '../../../components/OvraList';
 import { httpReply, pickedImage } from '../../../platform/memory';
 import { ImagePickError, NetworkError, type HttpRequest, type UploadResponse } from '../../../platform/types';
 import type { StoredProfile } from '../../../common/session';
+import { profileOf } from '../../../testing/records';
 import PersonalInfo from './personalInfo';
 
 const PROFILE: StoredProfile = { id: 7, phone: '13812345678', nickName: '小明', avatar: 'http://images.test/uploads/old.png' };
@@ -137,7 +138,7 @@ describe('profile screen: avatar change', () => {
 describe('profile screen: birthday', () => {
   const updateRequests = (requests: HttpRequest[]) => requests.filter((r) => r.url.endsWith('/user/update'));
 
-  it('confirms the picked date, keeps it on the server and never opens the picker again in this run', async () => {
+  it('confirms the picked date, keeps it on the server and never opens the picker again for that customer', async () => {
     const { ctx, screen, platform, row } = await openProfile();
     platform.http.handle(() => httpReply({ code: 200, data: { ...PROFILE, birthday: '2006-06-16' } }));
 
@@ -148,8 +149,10 @@ describe('profile screen: birthday', () => {
     expect(screen.picker.state.modalCont).toBe('您的生日为2006年6月16日，生日信息 一旦确认不可修改是否确认？');
 
     screen.picker.report();
-    expect(ctx.store.state.isUpdateBirth).toBe(true);
     expect(row('生日').supply).toBe('2006年6月16日');
+    // on its way to the server: no second date meanwhile
+    await screen.chooseBirthday();
+    expect(screen.picker.state.show).toBe(false);
     await vi.runAllTimersAsync();
 
     expect(updateRequests(platform.http.requests).map((r) => r.body)).toMatchObject([{ id: 7, birthday: '2006-06-16' }]);
@@ -158,28 +161,35 @@ describe('profile screen: birthday', () => {
 
     await screen.tapRow(row('生日'));
     expect(screen.picker.state.show).toBe(false);
-    // Another visit to the screen in the same run: still closed.
+    // Another visit to the screen: still closed.
     const again = new PersonalInfo(ctx);
     again.onShow();
     await again.chooseBirthday();
     expect(again.picker.state.show).toBe(false);
+
+    // Another customer signs in on the same phone in the same run: theirs is still to be given.
+    ctx.session.signOut();
+    ctx.session.signIn({ ...profileOf({ id: 8, phone: '13900002222' }), user_id: 8, token_type: 'Bearer', access_token: 'tok-8' });
+    const next = new PersonalInfo(ctx);
+    next.onShow();
+    await next.chooseBirthday();
+    expect(next.picker.state.show).toBe(true);
   });
 
   it('cancelling the confirmation reports nothing', async () => {
-    const { ctx, screen, platform } = await openProfile();
+    const { screen, platform, row } = await openProfile();
     await screen.chooseBirthday();
     screen.picker.confirm();
     screen.picker.cancelModal();
-    expect(ctx.store.state.isUpdateBirth).toBe(false);
+    expect(row('生日').supply).toBe('');
     expect(updateRequests(platform.http.requests)).toEqual([]);
   });
 
   it('a birthday the server did not keep can be picked again', async () => {
-    const { ctx, screen, platform, row, toasts } = await openProfile();
+    const { screen, platform, row, toasts } = await openProfile();
     platform.http.handle(() => httpReply({ code: 500, msg: '生日格式不正确' }));
     await screen.saveBirthday({ year: 2000, month: 2, day: 29 });
     expect(toasts()).toEqual(['生日格式不正确']);
-    expect(ctx.store.state.isUpdateBirth).toBe(false);
     expect(row('生日').supply).toBe('');
     expect(platform.storage.get('userInfo')).toEqual(PROFILE);
     await screen.chooseBirthday();

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { ScreenModel } from '../../../common/screen';
-import { replyMessage } from '../../../common/service/failure';
+import { tellFailure } from '../../../common/service/failure';
 import type { ListRow } from '../../../components/OvraList/OvraList';
 import { OvraPickerModel, type BirthDate } from '../../../components/OvraPicker/OvraPicker';
+import { defaultAvatar } from '../../components/OvraPersonal';
 import { IMAGE_PICK_CANCELLED, ImagePickError, type PickedImage } from '../../../platform/types';
-
-const DEFAULT_AVATAR_PATH = '/wxmp_img/index/avatar.jpeg';
 
 const AVATAR_ROW = 'avatar';
 const BIRTHDAY_ROW = 'birthday';
@@ -42,6 +41,8 @@ export default class PersonalInfo implements ScreenModel {
   readonly picker = new OvraPickerModel({ isNeedValisd: true, onClose: (date) => void this.saveBirthday(date) });
 
   readonly #ctx: AppContext;
+  /** a confirmed birthday is on its way to the server */
+  #savingBirthday = false;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -69,9 +70,12 @@ export default class PersonalInfo implements ScreenModel {
     ];
   }
 
-  /** A birthday once confirmed stays: in this run by the shared flag, after it by the stored profile. */
+  /**
+   * A birthday once confirmed stays. The signed-in customer's own profile says whether they have
+   * one, so the next customer on the same phone can still give theirs.
+   */
   get canPickBirthday(): boolean {
-    return !this.#ctx.store.state.isUpdateBirth && !this.state.birthdaySaved;
+    return !this.#savingBirthday && !this.state.birthdaySaved;
   }
 
   /** A row the list hands back: the avatar or the birthday. */
@@ -102,8 +106,8 @@ export default class PersonalInfo implements ScreenModel {
 
   /** The picker's confirmed date: shown at once, then kept on the server. */
   async saveBirthday(date: BirthDate): Promise<void> {
-    const { store, platform, api, util, session } = this.#ctx;
-    store.updateBirth(true);
+    const { platform, api, util, session } = this.#ctx;
+    this.#savingBirthday = true;
     this.state.birthday = birthdayLabel(date);
     platform.loading.show('加载中');
     try {
@@ -114,9 +118,10 @@ export default class PersonalInfo implements ScreenModel {
     } catch (failure) {
       platform.loading.hide();
       // Not kept, so the customer may pick it again.
-      store.updateBirth(false);
       this.state.birthday = '';
-      util.tips(replyMessage(failure) ?? '生日保存失败，请稍后再试');
+      tellFailure(util, failure, '生日保存失败，请稍后再试');
+    } finally {
+      this.#savingBirthday = false;
     }
   }
 
@@ -133,6 +138,6 @@ export default class PersonalInfo implements ScreenModel {
   }
 
   #defaultAvatar(): string {
-    return this.#ctx.settings.imageDomainUrl + DEFAULT_AVATAR_PATH;
+    return defaultAvatar(this.#ctx.settings);
   }
 }
