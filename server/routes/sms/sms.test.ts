@@ -78,4 +78,27 @@ describe('/sms/send/code', () => {
     server.clock.advance(SEND_CODE_ADDRESS_LIMIT.timeWindow);
     expect((await send('13912349998')).json().code).toBe(200);
   });
+
+  describe('behind a proxy', () => {
+    const sendVia = (forwardedFor: string, phone: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/sms/send/code',
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+        payload: appBody({ phone }, server.settings),
+      });
+
+    it.each([
+      ['without trustProxy, X-Forwarded-For does not change the address counted', false, 429],
+      ['with trustProxy, each customer the proxy names is counted on its own', true, 200],
+    ])('%s', async (_name, trustProxy, lastStatus) => {
+      await server.app.close();
+      server = await createTestServer({ trustProxy });
+      for (let i = 0; i < SEND_CODE_ADDRESS_LIMIT.max; i++) {
+        expect((await sendVia(`203.0.113.${i}`, `1391234${5000 + i}`)).statusCode).toBe(200);
+      }
+      expect((await sendVia('203.0.113.99', '13912349999')).statusCode).toBe(lastStatus);
+    });
+  });
 });
