@@ -33,9 +33,11 @@ function addressLimitStore(limits: AddressLimitsRepository, clock: Clock): Fasti
     }
 
     /** Each limited route counts on its own. */
-    child(route: { method: string | string[]; url: string }): FastifyRateLimitStore {
+    child(params: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      // The plugin hands over the route's merged limit, with the route itself under `routeInfo`.
+      const { routeInfo } = params as unknown as { routeInfo: { method: string | string[]; url: string } };
       const store = new AddressLimitStore();
-      store.#scope = `${String(route.method)} ${route.url}`;
+      store.#scope = `${String(routeInfo.method)} ${routeInfo.url}`;
       return store;
     }
   };
