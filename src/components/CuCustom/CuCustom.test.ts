@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../common/context';
 import type { RouteName } from '../../common/router/routes';
 import { createTestContext } from '../../testing/testContext';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { provideAppContext } from '../../common/useContext';
 import { CuCustomModel, type CuCustomProps } from './CuCustom';
+import CuCustom from './CuCustom.vue';
 
 const plainBar: CuCustomProps = {
   isBack: true,
@@ -10,7 +14,7 @@ const plainBar: CuCustomProps = {
   bgImage: '',
   isTitle: false,
   isRight: false,
-  OvraParams: '',
+  ovraParams: '',
   pageRoute: '',
 };
 
@@ -58,8 +62,8 @@ describe('CuCustomModel.back', () => {
   it.each<{ road: string; tab: string; screens: RouteName[]; props: Partial<CuCustomProps>; after: string[] }>([
     { road: 'a screen above another screen', tab: 'OvraIndex', screens: ['carDetails', 'Cashier'], props: {}, after: ['OvraIndex', 'carDetails'] },
     { road: 'a screen right above a tab', tab: 'OvraOrder', screens: ['coupon'], props: {}, after: ['OvraOrder'] },
-    { road: 'settings over the personal centre', tab: 'OvraPersonal', screens: ['Setting'], props: { OvraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },
-    { road: 'settings reopened over home', tab: 'OvraIndex', screens: ['Setting'], props: { OvraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },
+    { road: 'settings over the personal centre', tab: 'OvraPersonal', screens: ['Setting'], props: { ovraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },
+    { road: 'settings reopened over home', tab: 'OvraIndex', screens: ['Setting'], props: { ovraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },
     { road: 'order details reopened over home', tab: 'OvraIndex', screens: ['orderDetails'], props: { pageRoute: 'OrderDetails' }, after: ['OvraOrder'] },
     { road: 'order details after paying for a car', tab: 'OvraIndex', screens: ['carDetails', 'orderDetails'], props: { pageRoute: 'OrderDetails' }, after: ['OvraIndex', 'carDetails'] },
     { road: 'a tab with nothing below', tab: 'OvraOrder', screens: [], props: {}, after: ['OvraIndex'] },
@@ -76,5 +80,17 @@ describe('CuCustomModel.back', () => {
     await Promise.all([bar.back(), bar.back()]);
     await ctx.nav.idle();
     expect(stackNames(ctx)).toEqual(['OvraIndex', 'carDetails']);
+  });
+});
+
+describe('CuCustom view', () => {
+  // An input the bar does not take falls through to the bar as a plain attribute.
+  it.each(['ovra-params', 'ovraParams', 'page-route'])('takes %s as an input, however the template writes it', async (attribute) => {
+    const { ctx } = createTestContext();
+    const app = createSSRApp({ render: () => h(CuCustom, { isBack: true, [attribute]: 'OvraPersonal' }) });
+    provideAppContext(app, ctx);
+    const html = await renderToString(app);
+    expect(html).toContain('cu-custom__bar');
+    expect(html).not.toMatch(/ovra-?params|page-?route/i);
   });
 });

@@ -12,8 +12,11 @@ export const cuCustomProps = {
   isTitle: Boolean,
   /** Accepted because screens pass it; the right place is drawn whenever the screen fills it. */
   isRight: Boolean,
-  /** "OvraPersonal": back leads to the personal centre when no screen of the road is below. */
-  OvraParams: { type: String, default: '' },
+  /**
+   * `OvraParams`, written `ovra-params` in a template. "OvraPersonal": back leads to the personal
+   * centre when no screen of the road is below.
+   */
+  ovraParams: { type: String, default: '' },
   /** "OrderDetails": back leads to the orders tab when no screen of the road is below. */
   pageRoute: { type: String, default: '' },
 } as const;
@@ -72,7 +75,7 @@ export class CuCustomModel {
   }
 
   #ownTab(): string | undefined {
-    if (this.#props.OvraParams === 'OvraPersonal') return pathOf('OvraPersonal');
+    if (this.#props.ovraParams === 'OvraPersonal') return pathOf('OvraPersonal');
     if (this.#props.pageRoute === 'OrderDetails') return pathOf('OvraOrder');
     return undefined;
   }
