@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../common/createContext';
+import { defaultRentTime } from '../common/store/store';
 import { createMemoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/types';
 import { createStubLoader } from '../testing/stubScreens';
@@ -25,6 +26,18 @@ describe('launch', () => {
     expect(platform.storage.get('platform')).toBe(name);
     expect(ctx.app.NavBarWhiteColor).toBe('bg-gradual-white');
     expect(ctx.nav.top?.route.name).toBe('OvraIndex');
+  });
+
+  it('keeps a period chosen before a reload, and every later one, on the device', async () => {
+    const platform = createMemoryPlatform();
+    const first = appOn(platform).ctx;
+    await launch(first);
+    const chosen = { ...defaultRentTime(), rentEDate: '2099-01-03', endtDate: '01月03日', allDays: 4 };
+    first.store.setRentTime(chosen);
+
+    const reloaded = appOn(platform).ctx;
+    await launch(reloaded);
+    expect(reloaded.store.state.rentTime).toEqual(chosen);
   });
 
   it('opens the entry screen even when the system information never comes', async () => {

@@ -7,6 +7,8 @@ import { StorageKeys } from '../common/store/keys';
  */
 export async function launch(ctx: AppContext): Promise<void> {
   const { platform, app } = ctx;
+  // Before the first screen shows the rental period: a period chosen before a reload is kept.
+  ctx.store.keepRentTimeIn(platform.storage);
   const systemInfo = platform.system.getInfo().then(
     (info) => {
       app.StatusBar = info.statusBarHeight;

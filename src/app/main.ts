@@ -1,6 +1,6 @@
 import 'vant/es/style/base.css';
 import '../styles/base.css';
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { createAppContext } from '../common/createContext';
 import { registerControls } from './controls';
@@ -12,27 +12,40 @@ import { provideAppContext } from '../common/useContext';
 import { createWebPlatform } from '../platform/web';
 import { createBrowserLocationChooser } from './locationChooser';
 
+/** Settles once the browser has painted what Vue last rendered. */
+async function painted(): Promise<void> {
+  await nextTick();
+  await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
 async function main(): Promise<void> {
   const platform = createWebPlatform();
+  const column = document.getElementById('app');
+  if (!column) throw new Error('index.html has no #app');
+  // The app is drawn beneath the launch view, which stays until the entry screen has been painted.
+  const appRoot = column.appendChild(document.createElement('div'));
+  const launchRoot = column.appendChild(document.createElement('div'));
 
   const settingsLoader = new SettingsLoader(platform);
   const startup = createApp(SettingsLoaderView, { model: settingsLoader });
-  startup.mount('#app');
+  startup.mount(launchRoot);
   const settings = await settingsLoader.load();
   // The chooser asks the geocoding service, whose address and key come with the settings.
   platform.location.choose = createBrowserLocationChooser(platform.http, settings);
-  startup.unmount();
 
   const ctx = createAppContext({ platform, settings, loader: browserScreenLoader });
   const app = createApp(App);
   provideAppContext(app, ctx);
   registerControls(app);
-  app.mount('#app');
+  app.mount(appRoot);
 
   document.addEventListener('visibilitychange', () => {
     platform.console.log(document.hidden ? 'App Hide' : 'App Show');
   });
   await launch(ctx);
+  await painted();
+  startup.unmount();
+  launchRoot.remove();
 }
 
 void main();

@@ -9,8 +9,8 @@ export const StorageKeys = {
   auth: 'auth',
   /** one-tap phone-number login is ready on this device */
   phoneFlag: 'phoneFlag',
-  /** a rental time was just confirmed; the home screen keeps it once */
-  setTime: 'setTime',
+  /** the rental period last chosen, so that it outlives a reload */
+  rentTime: 'rentTime',
   /** name of the place last tapped on the store map */
   local: 'local',
   /** "android" or "ios" */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watch, nextTick } from 'vue';
+import { MemoryStorage } from '../../platform/memory/storage';
 import { AppStore, cityFromAddress, defaultRentInfo, defaultRentTime } from './store';
 
 afterEach(() => vi.useRealTimers());
@@ -55,6 +56,57 @@ describe('defaultRentTime', () => {
       endWeek: '周一',
       allDays: '1',
     });
+  });
+});
+
+describe('the rental period', () => {
+  const chosen = {
+    startDate: '12月31日',
+    rentSDate: '2024-12-31',
+    startTime: '10:00',
+    startWeek: '周二',
+    endtDate: '01月03日',
+    rentEDate: '2025-01-03',
+    endTime: '12:00',
+    endWeek: '周五',
+    allDays: 3.5,
+  };
+
+  it('stays as chosen, and only then the default takes its place, when it has begun', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 11, 28, 12, 0));
+    const store = new AppStore();
+    store.fillRentTime();
+    expect(store.state.rentTime).toEqual(defaultRentTime());
+    store.setRentTime(chosen);
+    store.fillRentTime();
+    expect(store.state.rentTime).toEqual(chosen);
+
+    vi.setSystemTime(new Date(2024, 11, 31, 10, 0));
+    store.fillRentTime();
+    expect(store.state.rentTime).toMatchObject({ rentSDate: '2025-01-01', allDays: '1' });
+  });
+
+  it.each([
+    ['a period still to come', chosen, '2024-12-28T12:00:00', chosen],
+    ['a period that has begun', chosen, '2024-12-31T10:00:00', {}],
+    ['something that is no period', { rentSDate: '2024-12-31' }, '2024-12-28T12:00:00', {}],
+  ])('takes back %s saved on the device before a reload', (_, saved, now, restored) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(now));
+    const storage = new MemoryStorage();
+    storage.set('rentTime', saved);
+    const store = new AppStore();
+    store.keepRentTimeIn(storage);
+    expect(store.state.rentTime).toEqual(restored);
+  });
+
+  it('saves each period set once it keeps them on the device', () => {
+    const storage = new MemoryStorage();
+    const store = new AppStore();
+    store.keepRentTimeIn(storage);
+    store.setRentTime(chosen);
+    expect(storage.get('rentTime')).toEqual(chosen);
   });
 });
 

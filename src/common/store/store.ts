@@ -1,8 +1,11 @@
 // What several screens share during one run: the rental choice and a few flags.
-// It starts from the defaults at every launch; nothing of it is saved.
+// It starts from the defaults at every launch; only the rental period is kept on the device.
 import { reactive } from 'vue';
+import type { StoragePort } from '../../platform/types';
 import { formatDate, getCurDay } from '../util/utils';
+import { isRecord } from '../util/record';
 import type { UserInfo } from '../types';
+import { StorageKeys } from './keys';
 import type { RentInfo, RentTime } from './types';
 
 /** `rentTime` before the home screen first fills it. */
@@ -62,6 +65,22 @@ export function cityFromAddress(address: string): string {
   return end < 0 ? '' : address.slice(start, end + 1);
 }
 
+const PERIOD_TEXTS = ['startDate', 'rentSDate', 'startTime', 'startWeek', 'endtDate', 'rentEDate', 'endTime', 'endWeek'] as const;
+
+function isRentTime(value: unknown): value is RentTime {
+  if (!isRecord(value)) return false;
+  const { allDays } = value;
+  return PERIOD_TEXTS.every((field) => typeof value[field] === 'string') && (typeof allDays === 'number' || typeof allDays === 'string');
+}
+
+/** The pick-up moment is past: such a period can no longer be booked. */
+function hasBegun({ rentSDate, startTime }: RentTime): boolean {
+  const [year = NaN, month = NaN, day = NaN] = rentSDate.split('-').map(Number);
+  const [hour = NaN, minute = NaN] = startTime.split(':').map(Number);
+  const pickUp = new Date(year, month - 1, day, hour, minute).getTime();
+  return !(pickUp > Date.now());
+}
+
 export class AppStore {
   readonly state: AppState = reactive({
     rentInfo: defaultRentInfo(),
@@ -75,8 +94,32 @@ export class AppStore {
     this.state.rentInfo = rentInfo;
   }
 
+  #storage: StoragePort | undefined;
+
+  /** Keeps the rental period on the device from now on, taking back the one saved unless it has begun. */
+  keepRentTimeIn(storage: StoragePort): void {
+    this.#storage = storage;
+    const saved = storage.get(StorageKeys.rentTime);
+    if (isRentTime(saved) && !hasBegun(saved)) this.state.rentTime = saved;
+  }
+
   setRentTime(rentTime: RentTime): void {
     this.state.rentTime = rentTime;
+    this.#storage?.set(StorageKeys.rentTime, { ...rentTime });
+  }
+
+  /**
+   * The chosen period stays until the customer changes it; while none is chosen, or
+   * once the chosen one has begun, the default period takes its place.
+   */
+  fillRentTime(): void {
+    if (!this.chosenRentTime) this.setRentTime(defaultRentTime());
+  }
+
+  /** The period in place, unless there is none or it has begun. */
+  get chosenRentTime(): RentTime | undefined {
+    const { rentTime } = this.state;
+    return isRentTime(rentTime) && !hasBegun(rentTime) ? rentTime : undefined;
   }
 
   setRigtime(rightTime: string): void {

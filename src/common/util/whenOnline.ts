@@ -3,11 +3,12 @@ import type { SystemPort } from '../../platform/types';
 export const NETWORK_POLL_MS = 500;
 
 /**
- * Asks for the network type every `interval` ms until there is a network, then
- * calls `then` once. The next question waits for the answer to the last one, so
- * a slow answer never overlaps the next. Returns the cancel.
+ * Asks for the network type every 500 ms until there is a network, then calls
+ * `then` once; `offline` hears of each answer that there is none. The next question
+ * waits for the answer to the last one, so a slow answer never overlaps the next.
+ * Returns the cancel.
  */
-export function whenOnline(system: SystemPort, then: () => void, interval = NETWORK_POLL_MS): () => void {
+export function whenOnline(system: SystemPort, then: () => void, offline?: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
   const ask = (): void => {
@@ -19,10 +20,11 @@ export function whenOnline(system: SystemPort, then: () => void, interval = NETW
   };
   const settle = (online: boolean): void => {
     if (cancelled) return;
-    if (online) then();
-    else timer = setTimeout(ask, interval);
+    if (online) return then();
+    offline?.();
+    timer = setTimeout(ask, NETWORK_POLL_MS);
   };
-  timer = setTimeout(ask, interval);
+  timer = setTimeout(ask, NETWORK_POLL_MS);
   return () => {
     cancelled = true;
     if (timer !== undefined) clearTimeout(timer);

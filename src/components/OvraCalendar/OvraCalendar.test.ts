@@ -197,6 +197,16 @@ describe('taps on a new rental', () => {
   });
 });
 
+describe('opened on a period already chosen', () => {
+  it('marks its days, and the next tap starts a new choice', () => {
+    const { calendar, events } = setup('2024-06-08T10:00:00', { chosen: { pickUp: '2024-06-10', giveBack: '2024-06-12' } });
+    expect(['2024-06-10', '2024-06-11', '2024-06-12'].map((d) => calendar.markOf(cell(calendar, d)))).toEqual(['strong', 'range', 'strong']);
+    expect(calendar.captionOf(cell(calendar, '2024-06-12'))).toBe('还车');
+    tap(calendar, '2024-06-11');
+    expect(events.map((e) => [e.startTime?.values, e.endTime?.values])).toEqual([['2024-06-11', undefined]]);
+  });
+});
+
 describe('renewal', () => {
   const renewal = (now: string, end: string) => setup(now, { isRenewal: true, renewalStartTime: end });
 
@@ -214,6 +224,9 @@ describe('renewal', () => {
     { end: '2024-06-10 18:00', tapped: '2024-06-09', toast: '请选择到期日及之后的日期！' },
     { end: '2024-06-10 23:30', tapped: '2024-06-11', returns: '2024-06-11' },
     { end: '2024-06-10 18:00', tapped: '2024-06-10', returns: '2024-06-10' },
+    // a rental may end off the half hour
+    { end: '2024-06-10 23:45', tapped: '2024-06-10', toast: '请选择之后的日期！' },
+    { end: '2024-06-10 18:15', tapped: '2024-06-10', returns: '2024-06-10' },
   ])('ending $end, a tap on $tapped', ({ end, tapped, toast, returns }) => {
     const { calendar, events, toasts } = renewal('2024-06-08T10:00:00', end);
     tap(calendar, tapped);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { formatDate, getCurDay, getSpecDays } from '../../common/util/utils';
-import { firstOpenSlot } from '../OvraTimePicker/slots';
+import { firstOpenSlot, slotsAfter } from '../OvraTimePicker/slots';
 
 export type DayType = 'current' | 'previous';
 
@@ -44,14 +44,13 @@ export type DayMark = 'strong' | 'range' | 'none';
 
 export const WEEK_LABELS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
-/** A rental ending at the last slot of its day can only be extended from the next day. */
-const LAST_SLOT_END = '23:30';
-
 export interface OvraCalendarOptions {
   /** fix the pick-up day to the end of a running rental; every tap chooses the new return day */
   isRenewal?: boolean;
   /** renewal: when the running rental ends, YYYY-MM-DD HH:mm */
   renewalStartTime?: string;
+  /** a new rental opened on a period already chosen: its pick-up and return days, YYYY-MM-DD */
+  chosen?: { pickUp: string; giveBack: string };
   onClickdate?: (dateMaps: DateMaps) => void;
 }
 
@@ -147,6 +146,10 @@ export class OvraCalendarModel {
       state.laitime = options.renewalStartTime.split(' ')[1] ?? '';
       // Made from the date itself: the running rental may end beyond the months held.
       state.dateMaps = { startTime: dayRecord(state.selctSTime, 'current') };
+    } else if (!this.isRenewal && options.chosen) {
+      state.selctSTime = options.chosen.pickUp;
+      state.selctETime = options.chosen.giveBack;
+      state.dateMaps = { startTime: dayRecord(state.selctSTime, 'current'), endTime: dayRecord(state.selctETime, 'current') };
     }
     state.calendarList = [getSpecDays(-1), getSpecDays(0), getSpecDays(1)].map((date) => this.#page(date));
     state.firstMonthTime = state.calendarList[0]?.realTime ?? '';
@@ -202,7 +205,8 @@ export class OvraCalendarModel {
     if (day.type !== 'current') return;
     const { state } = this;
     const tips = (title: string) => this.#ctx.util.tips(title);
-    if (this.isRenewal && state.laitime === LAST_SLOT_END && day.values === state.selctSTime) {
+    // A rental ending at 23:30 (or later) can only be extended from the next day.
+    if (this.isRenewal && slotsAfter(state.laitime).length === 0 && day.values === state.selctSTime) {
       return tips('请选择之后的日期！');
     }
     if (!this.isRenewal && day.values < state.curTime) return tips('请选择今天及之后的日期！');

@@ -60,19 +60,20 @@ afterEach(() => {
 });
 
 describe('OvraRecommend', () => {
-  it('shows the first cars at once, then the first category, and pages through 23 cars', async () => {
+  it('asks once the network is there for the categories, then the first category page by page', async () => {
     const { list, listRequests, ids, platform } = setUp();
     list.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(listRequests()).toEqual([expect.not.objectContaining({ carCategoryId: expect.anything() })]);
-    expect(listRequests()[0]).toMatchObject({ pageNum: '1', pageSize: '10' });
-    expect(ids()).toEqual(fleet.slice(0, 10).map((c) => c.id));
+    expect(list.state.loading).toBe(true);
+    expect(platform.http.requests).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(500);
     expect(list.state.cateList).toEqual(categories);
     expect(list.state.navActive).toBe(7);
-    expect(listRequests()[1]).toMatchObject({ carCategoryId: 7, pageNum: '1', pageSize: '10' });
-    expect(list.state.total).toBe(23);
+    // one list request for the first view, not one without a category and one with it
+    expect(listRequests()).toEqual([expect.objectContaining({ carCategoryId: 7, pageNum: '1', pageSize: '10' })]);
+    expect(ids()).toEqual(fleet.slice(0, 10).map((c) => c.id));
+    expect(list.state).toMatchObject({ total: 23, loading: false, failure: '' });
 
     await list.reachBottom();
     expect(listRequests().at(-1)).toMatchObject({ carCategoryId: 7, pageNum: '2' });
@@ -81,40 +82,59 @@ describe('OvraRecommend', () => {
     expect(ids()).toEqual(fleet.slice(0, 23).map((c) => c.id));
 
     await list.reachBottom();
-    expect(listRequests()).toHaveLength(4);
+    expect(listRequests()).toHaveLength(3);
     expect(platform.toast.last).toBe('加载完成');
-    expect(platform.loading.shown).toEqual(['加载中', '加载中', '加载中', '加载中']);
+    expect(platform.loading.shown).toEqual(['加载中', '加载中', '加载中']);
     expect(platform.loading.visible).toBe(false);
   });
 
-  it('keeps asking for the network while offline and loads the categories once it is there', async () => {
+  it('says it is offline while there is no network, and loads once it is there', async () => {
     const { list, platform, listRequests } = setUp();
     platform.system.networkType = 'none';
     const asked = vi.spyOn(platform.system, 'getNetworkType');
-    platform.http.handle(() => Promise.reject(new Error('offline')));
     list.start();
     await vi.advanceTimersByTimeAsync(2000);
     expect(asked).toHaveBeenCalledTimes(4);
-    expect(platform.toast.shown).toEqual([{ title: '加载失败，请检查网络后重试', icon: 'none', duration: 3000 }]);
-    expect(list.state.cateList).toEqual([]);
+    expect(platform.http.requests).toEqual([]);
+    expect(list.state.failure).toBe('网络连接失败，请检查网络');
 
     platform.system.networkType = 'wifi';
-    platform.http.handle(carServer);
     await vi.advanceTimersByTimeAsync(2000);
     expect(asked).toHaveBeenCalledTimes(5);
     expect(platform.http.requests.filter((r) => r.url.endsWith('/car/category/list'))).toHaveLength(1);
-    expect(list.state.navActive).toBe(7);
-    expect(listRequests()).toHaveLength(2);
+    expect(list.state).toMatchObject({ navActive: 7, failure: '' });
+    expect(listRequests()).toHaveLength(1);
   });
 
-  it('shows the server\'s message when a page or the categories fail', async () => {
-    const { list, platform } = setUp({}, () => httpReply({ code: 500, msg: '车辆服务维护中' }));
+  it.each([
+    ['fail', () => httpReply({ code: 500, msg: '车辆服务维护中' }), ['车辆服务维护中']],
+    ['are no list', () => httpReply({ code: 200, data: { rows: categories } }), []],
+  ])('shows all cars when the categories %s', async (_, categoryReply, toasts) => {
+    const { list, listRequests, ids, platform } = setUp({}, (request) =>
+      request.url.endsWith('/car/category/list') ? categoryReply() : carServer(request),
+    );
+    list.start();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(platform.toast.shown.map((t) => t.title)).toEqual(toasts);
+    expect(list.state.cateList).toEqual([]);
+    expect(listRequests()).toEqual([expect.not.objectContaining({ carCategoryId: expect.anything() })]);
+    expect(ids()).toHaveLength(10);
+  });
+
+  it('shows why nothing came and loads it again on "重新加载"', async () => {
+    const { list, platform, ids } = setUp({}, () => httpReply({ code: 500, msg: '车辆服务维护中' }));
     list.start();
     await vi.advanceTimersByTimeAsync(500);
     expect(platform.toast.shown).toEqual([
-      { title: '车辆服务维护中', icon: 'none', duration: 3000 },
       { title: '车辆服务维护中', icon: 'none', duration: 1000 },
+      { title: '车辆服务维护中', icon: 'none', duration: 3000 },
     ]);
+    expect(list.state).toMatchObject({ failure: '车辆服务维护中', loading: false });
+
+    platform.http.handle(carServer);
+    await list.retry();
+    expect(list.state).toMatchObject({ cateList: categories, navActive: 7, failure: '' });
+    expect(ids()).toHaveLength(10);
   });
 
   it('a category tab shows that category\'s first page in place of the cars before', async () => {
@@ -151,11 +171,11 @@ describe('OvraRecommend', () => {
     platform.http.handle(() => httpReply({ code: 500, msg: '系统繁忙' }));
     await list.reachBottom();
     expect(ids()).toHaveLength(10);
-    expect(list.state.pageNum).toBe(1);
+    expect(list.state).toMatchObject({ pageNum: 1, failure: '系统繁忙' });
 
     platform.http.handle(carServer);
     await list.reachBottom();
-    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '1', '2', '2']);
+    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2', '2']);
     expect(ids()).toHaveLength(20);
   });
 

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import { replyMessage } from '../../common/service/failure';
+import { OFFLINE_MESSAGE } from '../../common/service/client';
+import { tellFailure } from '../../common/service/failure';
 import type { CarCategory, CarListQuery, CarRecord, Page, Reply } from '../../common/types';
+import { loadFailureText } from '../../common/util/loadFailure';
 import { whenOnline } from '../../common/util/whenOnline';
 
 const PAGE_SIZE = 10;
@@ -25,6 +27,10 @@ export class OvraRecommendModel {
     pageSize: PAGE_SIZE,
     /** the number of cars the server reports for the category */
     total: 10,
+    /** waiting for a network, the categories or a page */
+    loading: false,
+    /** why the last load came to nothing, in the customer's words; empty after a load that worked */
+    failure: '',
   });
 
   readonly #ctx: AppContext;
@@ -32,18 +38,25 @@ export class OvraRecommendModel {
   #category: CarCategory['id'] | undefined;
   /** numbers the list requests, so a reply overtaken by a later request is dropped */
   #lastRequest = 0;
-  #loading = false;
+  #pageLoading = false;
+  #categories: 'waiting' | 'failed' | 'loaded' = 'waiting';
+  /** the page a failed request asked for; "重新加载" asks for it again */
+  #failedPage: number | undefined;
   #stopWaiting: (() => void) | undefined;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
   }
 
-  /** Shows the first cars at once and the categories as soon as there is a network. */
+  /** Loads the categories and the first category's cars as soon as there is a network. */
   start(): void {
     if (this.#stopWaiting) return;
-    void this.#loadPage(1);
-    this.#stopWaiting = whenOnline(this.#ctx.platform.system, () => void this.#loadCategories());
+    this.state.loading = true;
+    this.#stopWaiting = whenOnline(
+      this.#ctx.platform.system,
+      () => void this.#loadCategories(),
+      () => (this.state.failure = OFFLINE_MESSAGE),
+    );
   }
 
   dispose(): void {
@@ -60,13 +73,19 @@ export class OvraRecommendModel {
   reachBottom(): Promise<void> {
     const { state } = this;
     // The page on its way may change `total`; one request per arrival at the end.
-    if (this.#loading) return Promise.resolve();
+    if (this.#pageLoading || this.#categories === 'waiting') return Promise.resolve();
     if (state.pageNum * state.pageSize >= state.total) {
       this.#ctx.util.tips(ALL_LOADED);
       return Promise.resolve();
     }
     state.pageNum += 1;
     return this.#loadPage(state.pageNum);
+  }
+
+  /** "重新加载": what failed is asked for again. */
+  retry(): Promise<void> {
+    if (this.#categories === 'failed') return this.#loadCategories();
+    return this.#loadPage(this.#failedPage ?? 1);
   }
 
   openCar(car: CarRecord): Promise<void> {
@@ -84,25 +103,34 @@ export class OvraRecommendModel {
     return this.#ctx.util.formaterNum(amount);
   }
 
+  /** The categories, then the first one's cars; all cars when there are no categories to be had. */
   async #loadCategories(): Promise<void> {
-    let categories: CarCategory[];
+    this.state.loading = true;
+    this.state.failure = '';
+    let categories: unknown;
     try {
       categories = (await this.#ctx.api.homeApi.getCarCateList()).data;
+      this.#categories = 'loaded';
     } catch (failure) {
-      this.#ctx.util.tips(replyMessage(failure) ?? LOAD_FAILED);
-      return;
+      this.#categories = 'failed';
+      tellFailure(this.#ctx.util, failure, LOAD_FAILED);
     }
-    const [first] = categories;
-    if (!first) return;
-    this.state.cateList = categories;
-    await this.selectCategory(first.id);
+    const list = Array.isArray(categories) ? (categories as CarCategory[]) : [];
+    this.state.cateList = list;
+    const [first] = list;
+    if (first) return this.selectCategory(first.id);
+    this.#category = undefined;
+    return this.#loadPage(1);
   }
 
   async #loadPage(page: number): Promise<void> {
     const { state } = this;
     const { platform, api, util } = this.#ctx;
     const request = ++this.#lastRequest;
-    this.#loading = true;
+    this.#pageLoading = true;
+    state.loading = true;
+    state.failure = '';
+    this.#failedPage = undefined;
     platform.loading.show('加载中');
     const query: CarListQuery = { pageNum: String(page), pageSize: String(state.pageSize) };
     if (this.#category !== undefined) query.carCategoryId = this.#category;
@@ -114,19 +142,23 @@ export class OvraRecommendModel {
       if (request !== this.#lastRequest) return;
       this.#settle();
       // The next arrival at the end asks for this page again.
-      if (state.pageNum === page && page > 1) state.pageNum = page - 1;
-      util.tips(replyMessage(failure) ?? LOAD_FAILED, LIST_FAILURE_MS);
+      state.pageNum = Math.max(page - 1, 1);
+      this.#failedPage = page;
+      state.failure = loadFailureText(failure);
+      tellFailure({ tips: (title) => util.tips(title, LIST_FAILURE_MS) }, failure, LOAD_FAILED);
       return;
     }
     if (request !== this.#lastRequest) return;
     this.#settle();
     const { list, pageNum, total } = reply.data;
+    state.pageNum = page;
     state.carList = pageNum === 1 ? list : [...state.carList, ...list];
     state.total = total;
   }
 
   #settle(): void {
-    this.#loading = false;
+    this.#pageLoading = false;
+    this.state.loading = false;
     this.#ctx.platform.loading.hide();
   }
 }

@@ -70,14 +70,45 @@ describe('a new rental', () => {
     expect(store.state.rightTime).toBe('12:00');
   });
 
-  it('treats tomorrow as the first day from 23:30 on', () => {
+  it('keeps the pick-up time on tomorrow when no slot of today is left (from 23:30 on)', () => {
     const { picker, events, store } = setup('2024-12-31T23:45:00');
     turn(picker, '05:00', '09:00');
     events.length = 0;
     picker.calcTime('2025-01-01');
     expect(picker.state.todayList).toEqual(DAY_SLOTS);
-    expect(events).toEqual([{ startTime: '00:00', endTime: '09:00' }]);
+    expect(picker.selectedValues).toEqual(['05:00', '09:00']);
+    expect(events).toEqual([]);
     expect(store.state.rightTime).toBe('00:00');
+  });
+
+  it('keeps the pick-up time of the slot it started on when tomorrow is chosen after today\'s slots ran out', () => {
+    const { picker, events } = setup('2024-06-10T23:10:00');
+    expect(picker.selectedValues).toEqual(['23:30', '23:30']);
+    vi.setSystemTime(new Date('2024-06-10T23:35:00'));
+    picker.calcTime('2024-06-11');
+    expect(picker.selectedValues).toEqual(['23:30', '23:30']);
+    expect(events).toHaveLength(1);
+  });
+
+  it.each([
+    ['no day chosen yet', {}, ['10:30', '10:30']],
+    ['a later day chosen', { rentSDate: '2024-06-12', startTime: '14:00', endTime: '18:30' }, ['14:00', '18:30']],
+    ['today chosen at a time now past', { rentSDate: '2024-06-10', startTime: '09:00', endTime: '18:30' }, ['10:30', '18:30']],
+  ])('starts the wheels, with %s, on the period it was made for', (_, rentInfo, times) => {
+    const { picker, events } = setup('2024-06-10T10:10:00', { rentInfo });
+    expect(picker.selectedValues).toEqual(times);
+    expect(events).toEqual([{ startTime: times[0], endTime: times[1] }]);
+  });
+
+  it('puts the wheels back at the first open slot on reset', () => {
+    const { picker, events } = setup('2024-06-10T10:10:00');
+    picker.calcTime('2024-06-12');
+    turn(picker, '14:00', '18:30');
+    events.length = 0;
+    picker.reset();
+    expect(picker.state.todayList[0]).toBe('10:30');
+    expect(picker.selectedValues).toEqual(['10:30', '10:30']);
+    expect(events).toEqual([{ startTime: '10:30', endTime: '10:30' }]);
   });
 });
 
@@ -101,8 +132,23 @@ describe('renewal', () => {
     expect(events.every((e) => e.endTime === '')).toBe(true);
   });
 
-  it('stays silent for a rental ending at 23:30 until a later day is chosen', () => {
-    const { picker, events } = renewal('23:30');
+  it.each([
+    ['18:15', '18:30'],
+    ['18:29', '18:30'],
+    ['18:30', '19:00'],
+    ['00:00', '00:30'],
+  ])('offers only the slots after a rental ending at %s, from %s', (end, first) => {
+    const { picker, events } = renewal(end);
+    expect(picker.state.timeList[0]).toBe(first);
+    expect(picker.state.timeList.at(-1)).toBe('23:30');
+    expect(events).toEqual([{ startTime: first, endTime: '' }]);
+    picker.calcTime('2024-06-11');
+    picker.calcTime('2024-06-10');
+    expect(picker.state.timeList[0]).toBe(first);
+  });
+
+  it.each(['23:30', '23:45'])('stays silent for a rental ending at %s until a later day is chosen', (end) => {
+    const { picker, events } = renewal(end);
     expect(picker.state.timeList).toEqual(DAY_SLOTS);
     expect(events).toEqual([]);
     picker.calcTime('2024-06-11');

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { PeriodTimes } from '../../common/util/rentalDays';
 import { getCurDay } from '../../common/util/utils';
-import { DAY_SLOTS, LAST_SLOT, firstOpenSlot, slotsAfter, slotsFrom } from './slots';
+import { DAY_SLOTS, firstOpenSlot, slotsAfter, slotsFrom } from './slots';
 
 /** What the picker reports: outside renewal the pick-up and return time, in renewal the new return time as `startTime`. */
 export interface PickedTimes {
@@ -13,8 +13,11 @@ export interface PickedTimes {
 export interface OvraTimePickerOptions {
   /** one wheel, the new return time of a running rental */
   isRenewal?: boolean;
-  /** renewal: `startTime` and `rentSDate` hold when the running rental ends */
-  rentInfo?: Pick<PeriodTimes, 'startTime' | 'rentSDate'>;
+  /**
+   * The host's period. Renewal: `startTime` and `rentSDate` hold when the running rental ends.
+   * A new rental opened on a chosen period: its day and times, which the wheels start on.
+   */
+  rentInfo?: PeriodTimes;
   onUpdateTime?: (times: PickedTimes) => void;
 }
 
@@ -33,7 +36,7 @@ export class OvraTimePickerModel {
   });
 
   readonly #ctx: AppContext;
-  readonly #rentInfo: Pick<PeriodTimes, 'startTime' | 'rentSDate'>;
+  readonly #rentInfo: PeriodTimes;
   readonly #onUpdateTime: (times: PickedTimes) => void;
 
   constructor(ctx: AppContext, options: OvraTimePickerOptions = {}) {
@@ -71,15 +74,18 @@ export class OvraTimePickerModel {
   calcTime(date: string): void {
     const { state } = this;
     if (!this.isRenewal) {
-      const open = firstOpenSlot();
-      if (date === open.date) {
-        state.todayList = slotsFrom(open.slot);
+      const today = getCurDay().date;
+      if (date === today && firstOpenSlot().date === today) {
+        // The pick-up time jumps to the first time still possible today.
+        state.todayList = pickUpSlots(date);
         state.pickerValue = [0, state.pickerValue[1]];
         this.#report();
       } else {
+        // Every slot of a later day is open: the time the wheel shows stays chosen.
         const picked = state.todayList[state.pickerValue[0]] ?? '';
-        state.todayList = [...DAY_SLOTS];
+        state.todayList = pickUpSlots(date);
         state.pickerValue = [Math.max(state.todayList.indexOf(picked), 0), state.pickerValue[1]];
+        if (state.todayList[state.pickerValue[0]] !== picked) this.#report();
       }
     } else if (date === this.#rentInfo.rentSDate) {
       state.timeList = slotsAfter(this.#rentInfo.startTime ?? '');
@@ -94,25 +100,33 @@ export class OvraTimePickerModel {
     this.#storeRightTime();
   }
 
+  /** Back to the wheels of a fresh choice, as when the picker was made for a period with no day chosen. */
+  reset(): void {
+    if (!this.isRenewal) this.#createForNewRental();
+  }
+
   #createForNewRental(): void {
     const { state } = this;
     state.formatDate = getCurDay().date;
+    const { rentSDate, startTime = '', endTime = '' } = this.#rentInfo;
     // From 23:30 on the first open slot is tomorrow's 00:00, so every slot stays offered
     // and the wheel starts at 00:00; the calendar moves a pick-up on today to tomorrow.
-    const open = firstOpenSlot();
-    if (open.date === state.formatDate) state.todayList = slotsFrom(open.slot);
-    const first = state.todayList[0] ?? '';
-    state.pickerValue = [0, Math.max(state.timeList.indexOf(first), 0)];
+    state.todayList = pickUpSlots(rentSDate || state.formatDate);
+    state.timeList = [...DAY_SLOTS];
+    // With no day chosen yet both wheels start at the first open slot.
+    const pickUp = rentSDate ? Math.max(state.todayList.indexOf(startTime), 0) : 0;
+    const giveBack = rentSDate ? endTime : (state.todayList[0] ?? '');
+    state.pickerValue = [pickUp, Math.max(state.timeList.indexOf(giveBack), 0)];
     this.#report();
     // Known from the start, so that clearing the choice before any day is tapped still has a pick-up time.
     this.#storeRightTime();
   }
 
   #createForRenewal(): void {
-    const end = this.#rentInfo.startTime ?? '';
-    // A rental that ends at the last slot cannot be extended on its own day; the calendar refuses that day.
-    if (end === LAST_SLOT) return;
-    this.state.timeList = slotsAfter(end);
+    const after = slotsAfter(this.#rentInfo.startTime ?? '');
+    // A rental that ends at the last slot or later cannot be extended on its own day; the calendar refuses that day.
+    if (after.length === 0) return;
+    this.state.timeList = after;
     this.state.pickerValue = [0, 0];
     this.#report();
   }
@@ -127,4 +141,10 @@ export class OvraTimePickerModel {
   #storeRightTime(): void {
     this.#ctx.store.setRigtime(this.state.todayList[0] ?? '');
   }
+}
+
+/** The pick-up slots of `date`: from the first open slot on the first day a car can be had, every slot on later days. */
+function pickUpSlots(date: string): string[] {
+  const open = firstOpenSlot();
+  return date === open.date ? slotsFrom(open.slot) : [...DAY_SLOTS];
 }

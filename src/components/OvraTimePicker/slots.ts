@@ -9,8 +9,6 @@ export const DAY_SLOTS: readonly string[] = Array.from(
   (_, i) => `${twoDigits(Math.floor(i / 2))}:${i % 2 ? '30' : '00'}`,
 );
 
-export const LAST_SLOT = '23:30';
-
 /** The earliest moment a car can still be picked up: a date and a slot of that date. */
 export interface OpenSlot {
   /** YYYY-MM-DD */
@@ -38,8 +36,18 @@ export function slotsFrom(slot: string): string[] {
   return DAY_SLOTS.slice(Math.max(index, 0));
 }
 
-/** The slots strictly after `slot`; every slot when it is none. */
-export function slotsAfter(slot: string): string[] {
-  const index = DAY_SLOTS.indexOf(slot);
-  return index < 0 ? [...DAY_SLOTS] : DAY_SLOTS.slice(index + 1);
+/** Minutes into the day of "HH:mm"; NaN for anything else. */
+function minutesOf(time: string): number {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(time);
+  return match ? Number(match[1]) * 60 + Number(match[2]) : Number.NaN;
+}
+
+/**
+ * The slots strictly after `time`, which need not be a slot itself (a rental may end at 18:15);
+ * every slot when it is no time at all, none when it is 23:30 or later.
+ */
+export function slotsAfter(time: string): string[] {
+  const after = minutesOf(time);
+  if (Number.isNaN(after)) return [...DAY_SLOTS];
+  return DAY_SLOTS.filter((slot) => minutesOf(slot) > after);
 }

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../common/context';
 import { pathOf } from '../../common/router/routes';
-import { defaultRentTime } from '../../common/store/store';
 import type { RentTime } from '../../common/store/types';
 
 /** A rental period as far as it is chosen: any field may still be missing. */
@@ -38,11 +37,9 @@ export class OvraUseTimeModel {
     return `${this.period.allDays ?? 0}天`;
   }
 
-  /** Puts the default rental time in place while none is chosen. */
+  /** Puts the default rental time in place while none is chosen (or the chosen one has begun). */
   updateTime(): void {
-    if (Object.keys(this.#ctx.store.state.rentTime).length === 0) {
-      this.#ctx.store.setRentTime(defaultRentTime());
-    }
+    this.#ctx.store.fillRentTime();
   }
 
   /** "立即租车": straight to the garage. */

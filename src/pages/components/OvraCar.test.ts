@@ -89,15 +89,20 @@ describe('opening the garage', () => {
   });
 
   it.each([
-    ['a refusal shows its message', () => httpReply({ code: 500, msg: '服务繁忙' }), ['服务繁忙']],
-    ['no reply shows nothing', () => Promise.reject(new NetworkError('网络连接失败')), []],
-  ])('asks for no cars when the categories fail: %s', async (_, handler, shown) => {
-    const { garage, listRequests, toasts } = await openGarage(handler);
+    ['a refusal', () => httpReply({ code: 500, msg: '服务繁忙' }), '服务繁忙', ['服务繁忙']],
+    ['no reply', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败，请检查网络', ['网络连接失败，请检查网络']],
+    ['a reply that is no list', () => httpReply({ code: 200, data: { rows: categories } }), '加载失败，请稍后重试', ['加载失败，请稍后重试']],
+  ])('asks for no cars after %s for the categories, and tries again on "重新加载"', async (_, handler, failure, shown) => {
+    const { garage, listRequests, toasts, platform, ids } = await openGarage(handler);
     expect(toasts()).toEqual(shown);
     expect(listRequests()).toEqual([]);
-    expect(garage.state.cateList).toEqual([]);
-    expect(garage.state.carList).toEqual([]);
-    expect(garage.state.loading).toBe(false);
+    expect(garage.state).toMatchObject({ cateList: [], carList: [], loading: false, failure });
+
+    platform.http.handle(server().handler);
+    await garage.retry();
+    expect(garage.state.cateList).toHaveLength(3);
+    expect(garage.state.failure).toBe('');
+    expect(ids()).toEqual(range(1, 10));
   });
 
   it('fills in the default rental period each time it is shown, while none is chosen', async () => {
@@ -147,7 +152,7 @@ describe('paging', () => {
     expect(garage.state.carList).toHaveLength(10);
   });
 
-  it('keeps the cars shown when a page fails, and asks for the following page on the next scroll', async () => {
+  it('keeps the cars shown when a page fails, and asks for that page again on the next scroll', async () => {
     let failing = true;
     const answer = server().handler;
     const handler = (request: HttpRequest) => {
@@ -160,13 +165,29 @@ describe('paging', () => {
     await settle();
     expect(toasts()).toEqual(['车辆列表获取失败']);
     expect(ids()).toEqual(range(1, 10));
-    expect([garage.state.pageNum, garage.state.total]).toEqual([2, 28]);
+    expect(garage.state).toMatchObject({ pageNum: 1, total: 28, failure: '车辆列表获取失败' });
 
     failing = false;
     garage.onReachBottom();
     await settle();
-    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2', '3']);
-    expect(ids()).toEqual([...range(1, 10), ...range(21, 25), 101, 102, 103]);
+    garage.onReachBottom();
+    await settle();
+    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2', '2', '3']);
+    expect(ids()).toEqual(range(1, 25).concat(101, 102, 103).slice(0, 30));
+    expect(garage.state.failure).toBe('');
+  });
+
+  it('asks for one page at a time however often the end is reached', async () => {
+    const { handler, held } = server({ hold: (fields) => fields.pageNum === '2' });
+    const { garage, listRequests, ids } = await openGarage(handler);
+    garage.onReachBottom();
+    garage.onReachBottom();
+    await settle();
+    garage.onReachBottom();
+    held[0]!();
+    await settle();
+    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2']);
+    expect(ids()).toEqual(range(1, 20));
   });
 });
 

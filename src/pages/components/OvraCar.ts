@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
-import { replyMessage } from '../../common/service/failure';
-import type { CarCategory, CarRecord } from '../../common/types';
+import { tellFailure } from '../../common/service/failure';
+import type { CarCategory, CarRecord, Page, Reply } from '../../common/types';
+import { loadFailureText } from '../../common/util/loadFailure';
 import { OvraUseTimeModel } from '../../components/OvraUseTime/OvraUseTime';
 
 /** A category tab: the server's categories after the screen's own "全部", whose id is the text "0". */
@@ -27,13 +28,18 @@ export default class OvraCar implements ScreenModel {
     total: PAGE_SIZE,
     /** a request for the categories or a page is out */
     loading: false,
+    /** why the last request came to nothing, in the customer's words; empty after one that worked */
+    failure: '',
   });
 
   readonly strip: OvraUseTimeModel;
   readonly #ctx: AppContext;
   /** bumped on every category change, so a late page of the category left behind is dropped */
   #listVersion = 0;
-  #pending = 0;
+  #categoriesLoaded = false;
+  #pageLoading = false;
+  /** the page a failed request asked for */
+  #failedPage: number | undefined;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -50,9 +56,18 @@ export default class OvraCar implements ScreenModel {
 
   onReachBottom(): void {
     const { state } = this;
+    // One page at a time: the page on its way may still change `total`.
+    if (this.#pageLoading) return;
     if (state.pageNum * state.pageSize >= state.total) return this.#ctx.util.tips('加载完成');
     state.pageNum += 1;
     void this.#loadPage();
+  }
+
+  /** "重新加载": what failed is asked for again. */
+  retry(): Promise<void> {
+    if (!this.#categoriesLoaded) return this.#loadCategories();
+    if (this.#failedPage !== undefined) this.state.pageNum = this.#failedPage;
+    return this.#loadPage();
   }
 
   isActive(category: CategoryTab): boolean {
@@ -82,42 +97,59 @@ export default class OvraCar implements ScreenModel {
   }
 
   async #loadCategories(): Promise<void> {
-    const reply = await this.#request(() => this.#ctx.api.homeApi.getCarCateList());
-    if (!reply) return;
-    this.state.cateList = [ALL_CARS, ...reply.data];
+    const { state } = this;
+    state.loading = true;
+    state.failure = '';
+    let categories: unknown;
+    try {
+      categories = (await this.#ctx.api.homeApi.getCarCateList()).data;
+    } catch (failure) {
+      return this.#failed(failure);
+    } finally {
+      state.loading = this.#pageLoading;
+    }
+    // Anything but a list is no answer to go on: the garage stays empty, as after a refusal.
+    if (!Array.isArray(categories)) return this.#failed(undefined);
+    this.#categoriesLoaded = true;
+    state.cateList = [ALL_CARS, ...(categories as CarCategory[])];
     await this.#loadPage();
   }
 
   async #loadPage(): Promise<void> {
     const { state } = this;
     const version = this.#listVersion;
-    const reply = await this.#request(() =>
-      this.#ctx.api.homeApi.getCarList({
+    const page = state.pageNum;
+    this.#pageLoading = true;
+    this.#failedPage = undefined;
+    state.loading = true;
+    state.failure = '';
+    let reply: Reply<Page<CarRecord>>;
+    try {
+      reply = await this.#ctx.api.homeApi.getCarList({
         carCategoryId: String(state.carCategoryId),
-        pageNum: String(state.pageNum),
+        pageNum: String(page),
         pageSize: String(state.pageSize),
         type: '0',
-      }),
-    );
-    if (!reply || version !== this.#listVersion) return;
+      });
+    } catch (failure) {
+      if (version !== this.#listVersion) return;
+      this.#pageLoading = false;
+      state.loading = false;
+      // The next scroll to the end (or "重新加载") asks for this page again.
+      state.pageNum = Math.max(page - 1, 1);
+      this.#failedPage = page;
+      return this.#failed(failure);
+    }
+    if (version !== this.#listVersion) return;
+    this.#pageLoading = false;
+    state.loading = false;
     const { list, pageNum, total } = reply.data;
     state.carList = pageNum === 1 ? list : [...state.carList, ...list];
     state.total = total;
   }
 
-  /** The reply, or undefined after the failure has been shown. */
-  async #request<T>(send: () => Promise<T>): Promise<T | undefined> {
-    this.#pending += 1;
-    this.state.loading = true;
-    try {
-      return await send();
-    } catch (failure) {
-      const message = replyMessage(failure);
-      if (message) this.#ctx.util.tips(message);
-      return undefined;
-    } finally {
-      this.#pending -= 1;
-      this.state.loading = this.#pending > 0;
-    }
+  #failed(failure: unknown): void {
+    this.state.failure = loadFailureText(failure);
+    tellFailure(this.#ctx.util, failure, this.state.failure);
   }
 }

@@ -54,7 +54,7 @@ function homeServer(server: Server) {
 }
 
 /** The app launched on the home tab, with a signed-in profile when given. */
-async function launch(options: { profile?: StoredProfile; server?: Server; offline?: boolean; setTime?: boolean } = {}) {
+async function launch(options: { profile?: StoredProfile; server?: Server; offline?: boolean } = {}) {
   const server = options.server ?? {};
   const test = createTestContext({ screens: { [HOME]: OvraIndex } });
   const { platform, ctx } = test;
@@ -64,7 +64,6 @@ async function launch(options: { profile?: StoredProfile; server?: Server; offli
     platform.storage.set(StorageKeys.userInfo, options.profile);
   }
   if (options.offline) platform.system.networkType = 'none';
-  if (options.setTime) platform.storage.set(StorageKeys.setTime, true);
   platform.http.handle(homeServer(server));
   await ctx.nav.idle();
   await vi.advanceTimersByTimeAsync(0);
@@ -99,6 +98,8 @@ describe('home screen', () => {
     platform.system.networkType = '4g';
     await vi.advanceTimersByTimeAsync(3000);
     expect(requests('/home/info')).toHaveLength(1);
+    // the recommended cars, too, are asked for once
+    expect(requests('/car/info/list')).toHaveLength(1);
     expect(home.state.swiperList).toEqual(['/wxmp_img/banner/1.png', '/wxmp_img/banner/2.png']);
     expect(platform.loading.visible).toBe(false);
   });
@@ -186,27 +187,23 @@ describe('home screen', () => {
     expect(home.state).toMatchObject({ modalName: '', modalNameKf: '', tanchuClos: PopUp.none });
   });
 
-  it('keeps a period just confirmed on the rental time screen once, then shows the default again', async () => {
-    const { ctx, platform, showAgain } = await launch();
+  it('keeps the chosen period on every showing until it begins, then shows the default', async () => {
+    const { ctx, showAgain } = await launch();
     expect(ctx.store.state.rentTime).toEqual(defaultRentTime());
     expect(ctx.store.state.rentTime).toMatchObject({ rentSDate: '2024-06-11', startTime: '09:00', rentEDate: '2024-06-12', endTime: '09:00', allDays: '1' });
 
     const chosen = { ...defaultRentTime(), endtDate: '06月13日', rentEDate: '2024-06-13', endTime: '12:00', allDays: 2.5 };
     await ctx.nav.push('Usagetime');
     ctx.store.setRentTime(chosen);
-    platform.storage.set(StorageKeys.setTime, true);
     await ctx.nav.back();
-    expect(ctx.store.state.rentTime).toEqual(chosen);
-    expect(platform.storage.get(StorageKeys.setTime)).toBeUndefined();
-
+    await ctx.nav.open('/pages/common/SelectAdd/SelectAdd?pageTypes=0&rentTypes=0');
+    await ctx.nav.back();
     await showAgain();
-    expect(ctx.store.state.rentTime).toEqual(defaultRentTime());
-  });
+    expect(ctx.store.state.rentTime).toEqual(chosen);
 
-  it('shows the default period at launch even when an earlier run left the confirmation flag behind', async () => {
-    const { ctx, platform } = await launch({ setTime: true });
-    expect(ctx.store.state.rentTime).toEqual(defaultRentTime());
-    expect(platform.storage.get(StorageKeys.setTime)).toBeUndefined();
+    vi.setSystemTime(new Date('2024-06-11T09:00:00'));
+    await showAgain();
+    expect(ctx.store.state.rentTime).toMatchObject({ rentSDate: '2024-06-12', rentEDate: '2024-06-13', allDays: '1' });
   });
 
   it.each([

@@ -4,8 +4,6 @@ import { pathOf } from '../../common/router/routes';
 import type { ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { StoredProfile } from '../../common/session';
-import { StorageKeys } from '../../common/store/keys';
-import { defaultRentTime } from '../../common/store/store';
 import type { MemberActivity } from '../../common/types';
 import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend';
 import { OvraUseTimeModel } from '../../components/OvraUseTime/OvraUseTime';
@@ -123,7 +121,7 @@ export default class OvraIndex implements ScreenModel {
       (info) => (this.state.header = headerFor(info)),
       (error: unknown) => this.#ctx.platform.console.error('System information unavailable:', error),
     );
-    this.#takeRentTime();
+    this.#ctx.store.fillRentTime();
   }
 
   onHide(): void {
@@ -255,16 +253,6 @@ export default class OvraIndex implements ScreenModel {
     }
     const age = typeof profile.create_time === 'string' ? util.dateInterval(profile.create_time) : Number.NaN;
     if (profile.vip_level === '0' && age < OFFER_WINDOW_S) this.#showLayer(PopUp.offer);
-  }
-
-  #takeRentTime(): void {
-    const { storage } = this.#ctx.platform;
-    const { store } = this.#ctx;
-    const confirmed = storage.get(StorageKeys.setTime) === true;
-    if (confirmed) storage.remove(StorageKeys.setTime);
-    // The flag is kept on the device but the period only for the run: a flag left by an
-    // earlier run has no period to keep, and the home must not show an empty one.
-    if (!confirmed || Object.keys(store.state.rentTime).length === 0) store.setRentTime(defaultRentTime());
   }
 
   #showLayer(popUp: PopUp): void {

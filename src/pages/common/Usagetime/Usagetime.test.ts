@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteName } from '../../../common/router/routes';
 import type { Query } from '../../../common/screen';
-import { StorageKeys } from '../../../common/store/keys';
 import { createTestContext } from '../../../testing/testContext';
 import Usagetime from './Usagetime';
 
@@ -107,10 +106,13 @@ describe('a new rental', () => {
     expect(screen.state.rentInfo).toMatchObject({ rentSDate: '2024-05-30', startTime: '10:30', endTime: '09:00' });
   });
 
-  it('"清空" forgets the days, starts from today\'s first slot and leaves the wheels', async () => {
+  it.each([
+    ['after the days and times were chosen', ['2024-05-30', '2024-06-01'], ['12:00', '15:00']],
+    ['after a later day was tapped', ['2024-06-01'], ['12:00', '15:00']],
+  ])('"清空" %s forgets the days and starts again at today\'s first slot, on the wheels as in the record', async (_, days, times) => {
     const { screen, calendar, picker, tap, turn } = await open('2024-05-30T10:10:00');
-    tap('2024-05-30', '2024-06-01');
-    turn('12:00', '15:00');
+    tap(...days);
+    turn(...times);
     screen.clear();
     expect(screen.state.rentInfo).toEqual({
       startDate: '',
@@ -119,12 +121,39 @@ describe('a new rental', () => {
       startWeek: '',
       endtDate: '',
       rentEDate: '',
-      endTime: '08:00',
+      endTime: '10:30',
       endWeek: '',
       allDays: 0,
     });
     expect([calendar.state.selctSTime, calendar.state.selctETime]).toEqual(['', '']);
-    expect(picker.selectedValues).toEqual(['12:00', '15:00']);
+    expect(picker.selectedValues).toEqual(['10:30', '10:30']);
+  });
+
+  it('opens on the period chosen before, and keeps it when confirmed unchanged', async () => {
+    vi.setSystemTime(new Date('2024-12-28T10:10:00'));
+    const chosen = {
+      startDate: '12月31日',
+      rentSDate: '2024-12-31',
+      startTime: '10:00',
+      startWeek: '周二',
+      endtDate: '01月03日',
+      rentEDate: '2025-01-03',
+      endTime: '12:00',
+      endWeek: '周五',
+      allDays: 3.5,
+    };
+    const test = createTestContext({ screens: { [SCREEN]: Usagetime } });
+    test.ctx.store.setRentTime(chosen);
+    await test.ctx.nav.push('carDetails');
+    await test.ctx.nav.push('Usagetime');
+    const screen = test.ctx.nav.top!.model as Usagetime;
+    expect(screen.state.rentInfo).toEqual(chosen);
+    expect([screen.calendar!.state.selctSTime, screen.calendar!.state.selctETime]).toEqual(['2024-12-31', '2025-01-03']);
+    expect(screen.picker!.selectedValues).toEqual(['10:00', '12:00']);
+    expect(screen.strip.daysLabel).toBe('3.5天');
+
+    await screen.confirm();
+    expect(test.ctx.store.state.rentTime).toEqual(chosen);
   });
 
   it('"确定时间" asks for the pick-up day, then the return day, and goes nowhere', async () => {
@@ -137,11 +166,10 @@ describe('a new rental', () => {
     expect(platform.toast.shown.every((t) => t.duration === 1000)).toBe(true);
     expect(ctx.nav.top?.model).toBe(screen);
     expect(ctx.store.state.rentTime).toEqual({});
-    expect(platform.storage.get(StorageKeys.setTime)).toBeUndefined();
   });
 
   it('"确定时间" hands a copy of the period to the app and goes back one screen, once however often tapped', async () => {
-    const { ctx, platform, screen, tap, turn } = await open('2024-05-30T10:10:00', {}, ['carDetails']);
+    const { ctx, screen, tap, turn } = await open('2024-05-30T10:10:00', {}, ['carDetails']);
     tap('2024-06-01', '2024-06-03');
     turn('10:00', '12:00');
     const chosen = { ...screen.state.rentInfo };
@@ -149,7 +177,6 @@ describe('a new rental', () => {
     await ctx.nav.idle();
     expect(ctx.store.state.rentTime).toEqual(chosen);
     expect(ctx.store.state.rentTime).not.toBe(screen.state.rentInfo);
-    expect(platform.storage.get(StorageKeys.setTime)).toBe(true);
     expect(ctx.nav.top?.route.name).toBe('carDetails');
   });
 });
@@ -190,7 +217,7 @@ describe('renewal', () => {
   });
 
   it('"确定时间" replaces the screen by the order confirmation and leaves the app state alone', async () => {
-    const { ctx, platform, screen, tap, turn } = await open('2024-06-08T10:00:00', renewalQuery, ['orderDetails']);
+    const { ctx, screen, tap, turn } = await open('2024-06-08T10:00:00', renewalQuery, ['orderDetails']);
     tap('2024-06-11');
     turn('20:00');
     screen.clear();
@@ -204,7 +231,6 @@ describe('renewal', () => {
     expect(rest).toEqual({ isRenewal: 'true', carInfoId: '42' });
     expect(JSON.parse(rentTime!)).toEqual(period);
     expect(ctx.store.state.rentTime).toEqual({});
-    expect(platform.storage.get(StorageKeys.setTime)).toBeUndefined();
 
     await ctx.nav.back();
     expect(ctx.nav.top?.route.name).toBe('orderDetails');

@@ -3,7 +3,6 @@ import type { AppContext } from '../../../common/context';
 import { paramRecord } from '../../../common/router/address';
 import { pathOf } from '../../../common/router/routes';
 import { queryText, type Query, type ScreenModel } from '../../../common/screen';
-import { StorageKeys } from '../../../common/store/keys';
 import type { RentTime } from '../../../common/store/types';
 import { periodDays } from '../../../common/util/rentalDays';
 import { formatDate } from '../../../common/util/utils';
@@ -84,9 +83,13 @@ export default class Usagetime implements ScreenModel {
         startTime: text(start.startTime),
       });
     }
+    // A new rental opens on the period the other screens show, to be changed from there.
+    const chosen = isRenewal ? undefined : this.#ctx.store.chosenRentTime;
+    if (chosen) Object.assign(this.state.rentInfo, chosen, { allDays: Number(chosen.allDays) });
     this.calendar = new OvraCalendarModel(this.#ctx, {
       isRenewal,
       renewalStartTime: isRenewal ? text(query.renewalStartTime) : undefined,
+      chosen: chosen && { pickUp: chosen.rentSDate, giveBack: chosen.rentEDate },
       onClickdate: (dateMaps) => this.clickdate(dateMaps),
     });
     // Reports its first times at once, so the record's times are set from here on.
@@ -125,11 +128,12 @@ export default class Usagetime implements ScreenModel {
     this.#workOutDays();
   }
 
-  /** "清空": a fresh choice from today's first pick-up slot; the wheels stay as they are. */
+  /** "清空": a fresh choice, the wheels back at today's first pick-up slot, so that what they show is what is kept. */
   clear(): void {
     if (this.state.isRenewal) return;
     Object.assign(this.state.rentInfo, initialPeriod(this.#ctx.store.state.rightTime));
     this.calendar?.clearFn();
+    this.picker?.reset();
   }
 
   /** "确定时间" */
@@ -139,7 +143,7 @@ export default class Usagetime implements ScreenModel {
     if (!period.rentEDate) return this.#ctx.util.tips('请选择还车时间');
     if (this.#leaving) return;
     this.#leaving = true;
-    const { nav, store, platform } = this.#ctx;
+    const { nav, store } = this.#ctx;
     if (this.state.isRenewal) {
       const query = Object.entries({
         isRenewal: text(this.#query.isRenewal),
@@ -152,7 +156,6 @@ export default class Usagetime implements ScreenModel {
       return nav.replace(`${pathOf('carOrders')}?${query}`);
     }
     store.setRentTime({ ...period });
-    platform.storage.set(StorageKeys.setTime, true);
     return nav.back();
   }
 
