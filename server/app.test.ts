@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { once } from 'node:events';
+import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
@@ -244,5 +246,31 @@ describe('static files', () => {
     const res = await get(url);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toContain('ovra-rental-app');
+  });
+});
+
+describe('a request that stalls', () => {
+  it('is cut off instead of holding its connection', async () => {
+    const { db, close } = await openTestDatabase();
+    const app = buildServer({
+      db,
+      settings: drawSettings(),
+      clock: createFakeClock(),
+      connectionLimits: { idleMs: 300, requestMs: 2000, headersMs: 1000, keepAliveMs: 300 },
+    });
+    app.addHook('onClose', close);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      await once(socket, 'connect');
+      // The headers promise a body that never comes.
+      socket.write('POST /app/version/getServerTime HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"json":');
+      const started = Date.now();
+      await once(socket, 'close');
+      expect(Date.now() - started).toBeLessThan(1500);
+    } finally {
+      await app.close();
+    }
   });
 });

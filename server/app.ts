@@ -45,9 +45,24 @@ export interface ServerOptions {
    * then the address limits count the customer's address, not the proxy's.
    */
   trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Tests shorten these. */
+  connectionLimits?: ConnectionLimits;
 }
 
 const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024;
+
+/** How long a client may hold a connection: by Node's defaults a request that stalls holds it for ever. */
+export interface ConnectionLimits {
+  /** silence on a connection, mid-request or between requests */
+  idleMs: number;
+  /** the whole request, body included */
+  requestMs: number;
+  headersMs: number;
+  /** a kept-alive connection waiting for its next request */
+  keepAliveMs: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { idleMs: 15_000, requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 };
 
 /** The operations of the app's API, one module per area. */
 const apiRoutes: FastifyPluginAsync[] = [
@@ -75,11 +90,16 @@ function requestSummary(request: FastifyRequest) {
 }
 
 /** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
-export function buildServer({ db, settings, clock, logger = false, folders, trustProxy = false }: ServerOptions): FastifyInstance {
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS } = options;
   const app = Fastify({
     logger: logger && { ...(logger === true ? {} : logger), serializers: { req: requestSummary } },
     bodyLimit: 1024 * 1024,
     trustProxy,
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs },
     ajv: { plugins: [addRefusalKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
