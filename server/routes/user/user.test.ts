@@ -140,3 +140,17 @@ describe('/user/update with a birthday', () => {
     expect(res.json()).toMatchObject({ code: 500, msg: '请输入昵称或生日' });
   });
 });
+
+describe('a user named by something that is no id', () => {
+  it.each([
+    ['/user/detail', 'userId'],
+    ['/member/info/status', 'userId'],
+    ['/user/update', 'id'],
+    ['/user/update/phone', 'id'],
+  ])('%s refuses an object as %s as bad input', async (path, field) => {
+    const { token } = await server.signIn();
+    const res = await server.post(path, { [field]: { toString: 'x' }, nickname: '小明', phone: '13912345678', sms_code: '123456' }, token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, msg: '用户编号不正确' });
+  });
+});
