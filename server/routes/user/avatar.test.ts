@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reply, UserInfo } from '../../../src/common/types';
 import { uploadQuery } from '../../testing/appRequest';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { createTestServer, type TestReply, type TestServer } from '../../testing/testServer';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png body')]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('jpeg body')]);
@@ -102,6 +102,22 @@ describe('the avatar upload', () => {
   it('refuses an upload without a file', async () => {
     const { user, token } = await server.signIn();
     expect((await upload({ id: user.id }, token)).json()).toMatchObject({ code: 500, msg: '请选择要上传的图片' });
+  });
+
+  it.each([
+    ['a body cut off before its closing boundary', '--b\r\nContent-Disposition: form-data; name="file_1"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNGabc'],
+    ['garbage', 'garbage garbage'],
+  ])('answers %s with 400 and a clear message', async (_name, payload) => {
+    const { user, token } = await server.signIn();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/user/update/info?${uploadQuery({ id: user.id }, server.settings)}`,
+      headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Bearer ${token}` },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json<TestReply>()).toMatchObject({ code: 400, msg: '上传的内容不完整，请重新上传' });
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it('refuses a file over 10 MB with a clear message', async () => {

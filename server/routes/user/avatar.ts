@@ -1,14 +1,33 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { assertOwnUser, currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
-import { ok, refusal } from '../../replies';
+import { ok, refusal, requestError } from '../../replies';
 import { createUsersRepository } from '../../repositories/users';
 import { UserRef } from '../../schemas';
 import { createImageFolder, detectImageType } from '../../uploads/images';
 
 const NOT_AN_IMAGE = '请上传JPG、PNG、WebP或GIF格式的图片';
+
+/**
+ * The uploaded file's bytes, or undefined when the body holds no file. A body
+ * the multipart parser cannot read (cut short, or not multipart at all) is the
+ * client's fault; the framework's own refusals (a file too large) carry their status.
+ */
+async function readUploadedFile(request: FastifyRequest): Promise<Buffer | undefined> {
+  try {
+    const file = await request.file();
+    return file && (await file.toBuffer());
+  } catch (error) {
+    if (error instanceof Error && !('statusCode' in error)) {
+      request.log.info({ reason: error.message }, 'unreadable upload');
+      throw requestError(400, '上传的内容不完整，请重新上传');
+    }
+    throw error;
+  }
+}
 
 /** The avatar upload; the pictures are kept in the uploads folder and served from /uploads/. */
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -23,9 +42,8 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       assertOwnUser(request, request.body.id);
       if (!request.isMultipart()) throw refusal('请选择要上传的图片');
-      const file = await request.file();
-      if (!file) throw refusal('请选择要上传的图片');
-      const bytes = await file.toBuffer();
+      const bytes = await readUploadedFile(request);
+      if (!bytes) throw refusal('请选择要上传的图片');
       const type = detectImageType(bytes);
       if (!type) throw refusal(NOT_AN_IMAGE);
 
