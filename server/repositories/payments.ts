@@ -4,13 +4,6 @@ import type { PaymentsTable } from '../database/schema';
 
 export type PaymentRow = Selectable<PaymentsTable>;
 
-export interface Settlement {
-  outTradeNo: string;
-  amountFen: number;
-  channelTradeNo: string;
-  paidTime: string;
-}
-
 /** The payments asked of the channels, and the one credit each may get. */
 export function createPaymentsRepository(db: Db) {
   return {
@@ -23,17 +16,12 @@ export function createPaymentsRepository(db: Db) {
     findByPrepayId: (prepayId: string): Promise<PaymentRow | undefined> =>
       db.selectFrom('payments').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst(),
 
-    /**
-     * Marks a pending payment of exactly this amount paid. One conditional
-     * statement: of two notifications at once, on one server or two, only one
-     * gets the row.
-     */
-    settle: async ({ outTradeNo, amountFen, channelTradeNo, paidTime }: Settlement): Promise<PaymentRow | undefined> =>
+    /** Marks a pending payment paid; one conditional statement, so only one of two notifications at once gets the row. */
+    settle: (outTradeNo: string, channelTradeNo: string, paidTime: string): Promise<PaymentRow | undefined> =>
       db
         .updateTable('payments')
         .set({ state: 'paid', channel_trade_no: channelTradeNo, paid_time: paidTime })
         .where('out_trade_no', '=', outTradeNo)
-        .where('amount_fen', '=', amountFen)
         .where('state', '=', 'pending')
         .returningAll()
         .executeTakeFirst(),

@@ -1,0 +1,265 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatDateTime } from '../../clock';
+import { createOrdersRepository, PAYMENT_WINDOW_MS, type NewOrder } from '../../repositories/orders';
+import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer, type AppFigures } from '../../testing/orders';
+import { createTestServer, type TestServer } from '../../testing/testServer';
+import { UNKNOWN_CAR } from '../cars';
+import { DEPOSIT_DIFFERS, FULLY_BOOKED, NOT_VERIFIED, SERVICE_DIFFERS, TOTAL_DIFFERS } from '.';
+import { billedDays } from './pricing';
+
+let server: TestServer;
+afterEach(() => server?.app.close());
+
+const DAY_MS = 24 * 3_600_000;
+const CREATE = '/order/info/create';
+const UPDATE = '/order/info/update';
+
+async function start() {
+  server = await createTestServer({ seed: true });
+  await priceExampleCar(server);
+}
+
+const storedOrder = (id: number) => server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+/** A running rental of car 1 for the customer, ending when `endTime` says. */
+async function runningRental(userId: number, endTime: string): Promise<void> {
+  await server.db
+    .insertInto('orders')
+    .values({
+      user_id: userId, car_id: 1, status: 6, create_time: '2024-05-30 09:00:00', created_at: 0, start_time: '2024-05-30 10:00:00',
+      end_time: endTime, days: 1, address_contacts: '张三', address_phone: '13800000000', address_detail: '丈八北路-Ovra租车',
+      car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000, deposit_type: 1, deposit_fen: 50000,
+      damage_deposit_fen: 30000, violate_deposit_fen: 20000, rent_fen: 9000, basic_service_fen: 5000, premium_service_fen: null, price_fen: 64000,
+    })
+    .execute();
+}
+
+describe('billedDays', () => {
+  it.each([
+    ['2024-06-01 10:00:00', '2024-06-03 10:00:00', false, 2],
+    ['2024-06-01 10:00:00', '2024-06-03 12:00:00', false, 2.5],
+    ['2024-06-01 10:00:00', '2024-06-03 14:00:00', false, 3],
+    ['2024-06-01 20:00:00', '2024-06-02 08:00:00', false, 1],
+    ['2024-06-01 20:00:00', '2024-06-02 22:30:00', false, 1.5],
+    ['2024-06-01 18:00:00', '2024-06-01 20:00:00', false, 1],
+    ['2024-06-01 18:00:00', '2024-06-01 20:00:00', true, 0.5],
+    ['2024-06-01 18:00:00', '2024-06-01 22:00:00', true, 1],
+    ['2024-06-01 18:00:00', '2024-06-02 18:00:00', true, 1],
+  ])('%s to %s (extension %s) bills %d days', (from, to, extension, days) => {
+    expect(billedDays(from, to, extension)).toBe(days);
+  });
+});
+
+describe('/order/info/create', () => {
+  it('stores the order at the figures it works out itself, with the car as the server knows it', async () => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const period = periodAhead(server, 48);
+    const id = await placeOrder(server, token, orderRequest(user.id, period, MEMBER_EXAMPLE));
+
+    expect(await storedOrder(id)).toMatchObject({
+      user_id: user.id,
+      car_id: 1,
+      status: 0,
+      create_time: '2024-06-01 09:00:00',
+      created_at: server.clock.now().getTime(),
+      paid_time: '',
+      ...{ start_time: period.startTime, end_time: period.endTime },
+      days: 2,
+      car_name: '大众朗逸',
+      car_price_fen: 10000,
+      car_vip_price_fen: 9000,
+      deposit_type: 1,
+      deposit_fen: 50000,
+      rent_fen: 18000,
+      basic_service_fen: 10000,
+      premium_service_fen: 16000,
+      price_fen: 94000,
+    });
+  });
+
+  // The app's figures for each case; the server must agree with every one of them.
+  it.each<[string, number, AppFigures, number]>([
+    ['a member, deposit paid, premium service', 48, MEMBER_EXAMPLE, 94000],
+    ['a member without the deposit', 48, { ...MEMBER_EXAMPLE, total: 440, damageDeposit: 0, violateDeposit: 0 }, 44000],
+    ['a member for 1.5 days', 27, { days: 1.5, total: 135 + 75, damageDeposit: 0, violateDeposit: 0, basicService: 75 }, 21000],
+    ['a member within the total by a fen', 48, { ...MEMBER_EXAMPLE, total: 940.005 }, 94000],
+  ])('accepts %s', async (_name, hours, figures, priceFen) => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const id = await placeOrder(server, token, orderRequest(user.id, periodAhead(server, hours), figures));
+    expect((await storedOrder(id)).price_fen).toBe(priceFen);
+  });
+
+  it.each([
+    ['3 days', 3, true],
+    ['8 days', 8, false],
+  ])('prices an ordinary customer whose account is %s old at the member price: %s', async (_age, days, member) => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    server.clock.advance(days * DAY_MS);
+    const rent = member ? 180 : 200;
+    const figures: AppFigures = { days: 2, total: rent + 100, damageDeposit: 0, violateDeposit: 0, basicService: 100 };
+    const other: AppFigures = { ...figures, total: (member ? 200 : 180) + 100 };
+
+    const wrong = await server.post(CREATE, orderRequest(user.id, periodAhead(server, 48), other), token);
+    expect(wrong.json()).toMatchObject({ code: 500, msg: TOTAL_DIFFERS });
+    const id = await placeOrder(server, token, orderRequest(user.id, periodAhead(server, 48), figures));
+    expect((await storedOrder(id)).rent_fen).toBe(rent * 100);
+  });
+
+  it('bills half a day for an extension of a running rental, a whole day for a new rental as short', async () => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const period = periodAhead(server, 2);
+    const half: AppFigures = { days: 0.5, total: 45 + 25, damageDeposit: 0, violateDeposit: 0, basicService: 25 };
+    const whole: AppFigures = { days: 1, total: 90 + 50, damageDeposit: 0, violateDeposit: 0, basicService: 50 };
+
+    expect((await server.post(CREATE, orderRequest(user.id, period, half), token)).json()).toMatchObject({ code: 500 });
+    expect(await storedOrder(await placeOrder(server, token, orderRequest(user.id, period, whole)))).toMatchObject({ days: 1, price_fen: 14000 });
+    await runningRental(user.id, period.startTime);
+    const id = await placeOrder(server, token, orderRequest(user.id, period, half));
+    expect(await storedOrder(id)).toMatchObject({ days: 0.5, price_fen: 7000 });
+  });
+
+  it.each<[string, (r: ReturnType<typeof orderRequest>) => object, string]>([
+    ['a total changed by more than a fen', (r) => ({ ...r, price: 939.98, payPrice: 939.98 }), TOTAL_DIFFERS],
+    ['an amount to pay off its total', (r) => ({ ...r, payPrice: 1 }), TOTAL_DIFFERS],
+    ['a deposit left out while it is to be paid', (r) => ({ ...r, deposit: 0 }), DEPOSIT_DIFFERS],
+    ['a violation deposit changed', (r) => ({ ...r, violateDeposit: 100, damageDeposit: 400 }), DEPOSIT_DIFFERS],
+    ['a premium service priced low', (r) => ({ ...r, addCosts: [r.addCosts[0], { ...r.addCosts[1], price: 80 }] }), SERVICE_DIFFERS],
+    ['no basic service', (r) => ({ ...r, addCosts: [r.addCosts[1]] }), '保障服务不正确'],
+    ['an unknown car', (r) => ({ ...r, carInfoId: 999 }), UNKNOWN_CAR],
+    ['a return before the pick-up', (r) => ({ ...r, startTime: r.endTime, endTime: r.startTime }), '还车时间须晚于取车时间'],
+    ['a period over already', (r) => ({ ...r, startTime: '2024-05-01 10:00:00', endTime: '2024-05-03 10:00:00' }), '还车时间已过，请重新选择用车时间'],
+    ['a day that does not exist', (r) => ({ ...r, endTime: '2024-06-31 10:00:00' }), '还车时间不正确'],
+  ])('refuses %s and stores nothing', async (_name, change, msg) => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const res = await server.post(CREATE, change(orderRequest(user.id, periodAhead(server, 48), MEMBER_EXAMPLE)), token);
+    expect(res.json()).toMatchObject({ code: 500, msg });
+    expect(await server.rowCount('orders')).toBe(0);
+  });
+
+  it.each([
+    ['no verification', 0, 0],
+    ['the identity card only', 1, 0],
+    ['the licence under review', 1, 2],
+  ])('refuses a customer with %s', async (_name, auth, driveAuth) => {
+    await start();
+    const { user, token } = await server.signIn();
+    await server.db.updateTable('users').set({ auth, driveAuth }).where('id', '=', user.id).execute();
+    const res = await server.post(CREATE, orderRequest(user.id, periodAhead(server, 48), MEMBER_EXAMPLE), token);
+    expect(res.json()).toMatchObject({ code: 500, msg: NOT_VERIFIED });
+    expect(await server.rowCount('orders')).toBe(0);
+  });
+
+  it("refuses an order in another customer's name", async () => {
+    await start();
+    const alice = await verifiedCustomer(server);
+    const bob = await verifiedCustomer(server);
+    const res = await server.post(CREATE, orderRequest(bob.user.id, periodAhead(server, 48), MEMBER_EXAMPLE), alice.token);
+    expect(res.statusCode).toBe(403);
+    expect(await server.rowCount('orders')).toBe(0);
+  });
+});
+
+describe('booking a car the store has only so many of', () => {
+  it('refuses a period overlapping as many live orders as the store has, and takes the time around them', async () => {
+    server = await createTestServer({ seed: true });
+    await priceExampleCar(server, 1);
+    const alice = await verifiedCustomer(server);
+    const bob = await verifiedCustomer(server);
+    const period = periodAhead(server, 48);
+    await placeOrder(server, alice.token, orderRequest(alice.user.id, period, MEMBER_EXAMPLE));
+
+    const overlapping = await server.post(CREATE, orderRequest(bob.user.id, periodAhead(server, 48, 36), MEMBER_EXAMPLE), bob.token);
+    expect(overlapping.json()).toMatchObject({ code: 500, msg: FULLY_BOOKED });
+    await placeOrder(server, bob.token, orderRequest(bob.user.id, periodAhead(server, 48, 72), MEMBER_EXAMPLE));
+  });
+
+  it('no longer counts an unpaid order once its window is over, nor a cancelled one', async () => {
+    server = await createTestServer({ seed: true });
+    await priceExampleCar(server, 1);
+    const alice = await verifiedCustomer(server);
+    const bob = await verifiedCustomer(server);
+    const first = await placeOrder(server, alice.token, orderRequest(alice.user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+
+    server.clock.advance(PAYMENT_WINDOW_MS - 1000);
+    const request = () => orderRequest(bob.user.id, periodAhead(server, 48), MEMBER_EXAMPLE);
+    expect((await server.post(CREATE, request(), bob.token)).json()).toMatchObject({ msg: FULLY_BOOKED });
+    server.clock.advance(1000);
+    const second = await placeOrder(server, bob.token, request());
+
+    await server.post(UPDATE, { id: second, status: '9' }, bob.token);
+    await placeOrder(server, alice.token, orderRequest(alice.user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+    expect((await storedOrder(first)).status).toBe(0);
+  });
+
+  it('lets one of several customers racing for the last cars have each', async () => {
+    server = await createTestServer({ seed: true });
+    await priceExampleCar(server, 2);
+    const customers = await Promise.all([1, 2, 3, 4, 5].map(() => verifiedCustomer(server)));
+    const period = periodAhead(server, 48);
+    const replies = await Promise.all(
+      customers.map(({ user, token }) => server.post(CREATE, orderRequest(user.id, period, MEMBER_EXAMPLE), token)),
+    );
+    const codes = replies.map((res) => res.json().code).sort();
+    expect(codes).toEqual([200, 200, 500, 500, 500]);
+    expect(replies.filter((res) => res.json().msg === FULLY_BOOKED)).toHaveLength(3);
+    expect(await server.rowCount('orders')).toBe(2);
+  });
+});
+
+describe('/order/info/update', () => {
+  it("cancels the customer's own unpaid order, once or again", async () => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const id = await placeOrder(server, token, orderRequest(user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+
+    for (const sent of [id, String(id)]) {
+      expect((await server.post(UPDATE, { id: sent, status: '9' }, token)).json()).toEqual({ code: 200, msg: '操作成功' });
+      expect((await storedOrder(id)).status).toBe(9);
+    }
+  });
+
+  it("refuses another customer's order, a paid one, and any other status", async () => {
+    await start();
+    const alice = await verifiedCustomer(server);
+    const bob = await verifiedCustomer(server);
+    const id = await placeOrder(server, alice.token, orderRequest(alice.user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+
+    expect((await server.post(UPDATE, { id, status: '9' }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
+    const other = await server.post(UPDATE, { id, status: '4' }, alice.token);
+    expect(other.statusCode).toBe(400);
+    expect(other.json()).toMatchObject({ msg: '只能取消待支付的订单' });
+    await server.db.updateTable('orders').set({ status: 4 }).where('id', '=', id).execute();
+    expect((await server.post(UPDATE, { id, status: '9' }, alice.token)).json()).toMatchObject({ code: 500, msg: '只能取消待支付的订单' });
+    expect((await storedOrder(id)).status).toBe(4);
+  });
+});
+
+describe('the expiry of unpaid orders', () => {
+  it('cancels an unpaid order once its window is over, by the server clock, also at start', async () => {
+    server = await createTestServer({ seed: true });
+    const { user } = await server.signIn();
+    const orders = createOrdersRepository(server.db);
+    const order = (createdAt: Date): NewOrder => ({
+      user_id: user.id, car_id: 1, create_time: formatDateTime(createdAt), created_at: createdAt.getTime(), start_time: '2024-06-02 10:00:00',
+      end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '', address_phone: '', address_detail: '', car_name: '', car_image: '',
+      car_year: '', car_price_fen: 1, car_vip_price_fen: 1, deposit_type: 0, deposit_fen: 0, damage_deposit_fen: 0, violate_deposit_fen: 0,
+      rent_fen: 1, basic_service_fen: 0, premium_service_fen: null, price_fen: 1,
+    });
+    const now = server.clock.now().getTime();
+    const stale = await orders.book(order(new Date(now - PAYMENT_WINDOW_MS)), server.clock.now());
+    const fresh = await orders.book(order(new Date(now - PAYMENT_WINDOW_MS + 1000)), server.clock.now());
+    if (!stale.ok || !fresh.ok) throw new Error('not booked');
+
+    await server.app.ready();
+    await vi.waitFor(async () => expect((await storedOrder(stale.id)).status).toBe(9));
+    expect((await storedOrder(fresh.id)).status).toBe(0);
+
+    server.clock.advance(1000);
+    expect(await orders.expireUnpaid(server.clock.now())).toEqual([fresh.id]);
+  });
+});

@@ -1,0 +1,90 @@
+// The channels tell the app server here that a payment went through. Each
+// notification is verified, its amount checked, and its payment credited once.
+import type { FastifyPluginAsync } from 'fastify';
+import { formatDateTime } from '../../clock';
+import type { Db } from '../../database/open';
+import { createOrdersRepository } from '../../repositories/orders';
+import { createPaymentsRepository } from '../../repositories/payments';
+import { readAlipayNotification } from '../../sandbox/pay/alipay';
+import { fromXml, readWechatNotification, wechatAcknowledgement } from '../../sandbox/pay/wechat';
+
+export const ALIPAY_NOTIFY_PATH = '/pay/alipay/notify';
+export const WECHAT_NOTIFY_PATH = '/pay/wechat/notify';
+
+/** credited: the order is paid now; alreadyCredited: a repeated notification, nothing changed; refused: nothing changed. */
+export type CreditOutcome = 'credited' | 'alreadyCredited' | 'refused';
+
+/** What a verified notification reports. */
+export interface Settlement {
+  outTradeNo: string;
+  amountFen: number;
+  /** the channel's own number of the payment */
+  channelTradeNo: string;
+}
+
+/** Rolls the credit back: the payment's order may not be paid (any more). */
+class NotPayable extends Error {}
+
+/**
+ * Credits a payment to its order. The order's row is taken first in every
+ * writer (here, a cancellation, the expiry), so two notifications at once,
+ * on one server or two, credit one payment of an order once.
+ */
+export async function creditPayment(db: Db, settlement: Settlement, now: Date): Promise<CreditOutcome> {
+  // The free-cancellation window runs from here, on the server's clock like every window.
+  const paidTime = formatDateTime(now);
+  const payment = await createPaymentsRepository(db).findByTradeNo(settlement.outTradeNo);
+  if (!payment || payment.amount_fen !== settlement.amountFen) return 'refused';
+  try {
+    return await db.transaction().execute(async (trx): Promise<CreditOutcome> => {
+      const payments = createPaymentsRepository(trx);
+      if (!(await createOrdersRepository(trx).markPaid(payment.order_id, paidTime, now))) {
+        return (await payments.findByTradeNo(settlement.outTradeNo))?.state === 'paid' ? 'alreadyCredited' : 'refused';
+      }
+      if (!(await payments.settle(settlement.outTradeNo, settlement.channelTradeNo, paidTime))) throw new NotPayable();
+      await payments.closePending(payment.order_id);
+      return 'credited';
+    });
+  } catch (error) {
+    if (error instanceof NotPayable) return 'refused';
+    throw error;
+  }
+}
+
+/** Outside the app's enveloped API: the channels post their own forms. */
+export const payNotifyRoutes: FastifyPluginAsync = async (app) => {
+  const { settings } = app;
+  const asText = { parseAs: 'string', bodyLimit: 64 * 1024 } as const;
+  app.addContentTypeParser<string>('application/x-www-form-urlencoded', asText, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body))),
+  );
+  app.addContentTypeParser<string>(['text/xml', 'application/xml'], asText, (_request, body, done) => done(null, fromXml(body)));
+
+  const fields = (body: unknown): Record<string, string> => (typeof body === 'object' && body !== null ? (body as Record<string, string>) : {});
+
+  app.post(ALIPAY_NOTIFY_PATH, async (request, reply) => {
+    const payment = readAlipayNotification(fields(request.body), settings.paySandboxSecret, settings.alipayAppId);
+    const outcome = payment
+      ? await creditPayment(
+          app.db,
+          { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.tradeNo },
+          app.clock.now(),
+        )
+      : 'refused';
+    if (outcome === 'refused') request.log.warn({ outTradeNo: payment?.outTradeNo }, 'payment notification refused');
+    return reply.type('text/plain; charset=utf-8').send(outcome === 'refused' ? 'failure' : 'success');
+  });
+
+  app.post(WECHAT_NOTIFY_PATH, async (request, reply) => {
+    const payment = readWechatNotification(fields(request.body), settings.paySandboxSecret, settings.wechatAppId, settings.wechatPartnerId);
+    const outcome = payment
+      ? await creditPayment(
+          app.db,
+          { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.transactionId },
+          app.clock.now(),
+        )
+      : 'refused';
+    if (outcome === 'refused') request.log.warn({ outTradeNo: payment?.outTradeNo }, 'payment notification refused');
+    return reply.type('text/xml; charset=utf-8').send(wechatAcknowledgement(outcome !== 'refused'));
+  });
+};

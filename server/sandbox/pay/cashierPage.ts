@@ -1,0 +1,65 @@
+import type { PayChannel } from '../../database/schema';
+import { yuanText } from './money';
+
+export type CashierView =
+  | { payable: true; channel: PayChannel; amountFen: number; outTradeNo: string; orderId: number }
+  | { payable: false; reason: string };
+
+const channelNames: Record<PayChannel, string> = { alipay: '支付宝', wxpay: '微信支付' };
+
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]!);
+
+function body(view: CashierView): string {
+  if (!view.payable) {
+    return `<p class="reason">${escapeHtml(view.reason)}</p>
+    <button type="button" id="back">返回</button>`;
+  }
+  return `<p class="channel">${channelNames[view.channel]} · 支付沙箱，不会真实扣款</p>
+    <p class="merchant">Ovra租车</p>
+    <p class="amount">￥${yuanText(view.amountFen)}</p>
+    <dl>
+      <dt>订单编号</dt><dd>${view.orderId}</dd>
+      <dt>交易号</dt><dd>${escapeHtml(view.outTradeNo)}</dd>
+    </dl>
+    <p id="status" role="status"></p>
+    <button type="button" id="confirm" class="primary">确认付款</button>
+    <button type="button" id="cancel">取消</button>`;
+}
+
+/** The sandbox cashier, shown over the app in place of the payment app; its buttons are in cashier.js. */
+export function cashierPage(view: CashierView): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <title>收银台</title>
+  <style>
+    body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
+      background: #f5f6f8; color: #333; font: 16px/1.5 system-ui, "Noto Sans CJK SC", sans-serif; }
+    main { box-sizing: border-box; width: calc(100% - 32px); max-width: 420px; padding: 24px 20px; border-radius: 8px;
+      background: #fff; text-align: center; }
+    .channel { margin: 0; color: #999; font-size: 13px; }
+    .merchant { margin: 12px 0 0; font-size: 17px; }
+    .amount { margin: 4px 0 16px; color: #e4393c; font-size: 34px; font-weight: 600; }
+    .reason { margin: 16px 0 24px; font-size: 17px; }
+    dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0 0 16px; text-align: left; font-size: 14px; }
+    dt { color: #999; }
+    dd { margin: 0; word-break: break-all; }
+    #status { min-height: 1.5em; margin: 0 0 8px; color: #999; font-size: 14px; }
+    button { display: block; width: 100%; min-height: 44px; margin-top: 10px; border: 1px solid #ddd; border-radius: 22px;
+      background: #fff; color: #333; font-size: 16px; }
+    button.primary { border-color: #1677ff; background: #1677ff; color: #fff; }
+    button:disabled { opacity: 0.6; }
+  </style>
+  <script src="cashier.js" defer></script>
+</head>
+<body>
+  <main>
+    ${body(view)}
+  </main>
+</body>
+</html>
+`;
+}

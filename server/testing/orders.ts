@@ -1,0 +1,94 @@
+import { expect } from 'vitest';
+import type { AddCost, OrderRequest } from '../../src/common/types';
+import { formatDateTime } from '../clock';
+import { createIdentityRepository } from '../repositories/identity';
+import type { TestServer } from './testServer';
+
+const HOUR_MS = 3_600_000;
+
+/** A customer whose identity card and licence staff have checked. */
+export async function verifiedCustomer(server: TestServer, phone?: string) {
+  const signedIn = await server.signIn(phone);
+  await createIdentityRepository(server.db).markVerified(signedIn.user.phone);
+  return signedIn;
+}
+
+/** Car 1 priced as the order screen's worked example: 100 (member 90) a day, deposits 300 and 200, services 50 and 80 a day. */
+export async function priceExampleCar(server: TestServer, stock = 3): Promise<number> {
+  await server.db
+    .updateTable('cars')
+    .set({
+      price_fen: 10000,
+      price_vip_fen: 9000,
+      damage_deposit_fen: 30000,
+      violate_deposit_fen: 20000,
+      basic_service_fee_fen: 5000,
+      premium_service_fee_fen: 8000,
+      stock,
+    })
+    .where('id', '=', 1)
+    .execute();
+  return 1;
+}
+
+export interface Period {
+  startTime: string;
+  endTime: string;
+}
+
+/** A period `hours` long, starting `startsIn` hours after the server's now. */
+export function periodAhead(server: TestServer, hours: number, startsIn = 24): Period {
+  const start = server.clock.now().getTime() + startsIn * HOUR_MS;
+  return { startTime: formatDateTime(new Date(start)), endTime: formatDateTime(new Date(start + hours * HOUR_MS)) };
+}
+
+/** What the app would send, yuan as it computed them. */
+export interface AppFigures {
+  days: number;
+  total: number;
+  /** 0 and 0 in deposit mode 0 */
+  damageDeposit: number;
+  violateDeposit: number;
+  basicService: number;
+  /** left out: not chosen */
+  premiumService?: number;
+}
+
+export function orderRequest(userId: number, period: Period, figures: AppFigures, carInfoId = 1): OrderRequest {
+  const addCosts: AddCost[] = [{ name: '基础服务费', type: 1, price: figures.basicService }];
+  if (figures.premiumService !== undefined) addCosts.push({ name: '优享服务费', type: 1, price: figures.premiumService });
+  const deposit = figures.damageDeposit + figures.violateDeposit;
+  return {
+    userId,
+    addressContacts: '张三',
+    addressPhone: '13800000000',
+    addressLocation: '陕西省西安市雁塔区',
+    addressDetail: '丈八北路-Ovra租车',
+    ...period,
+    days: figures.days,
+    price: figures.total,
+    payPrice: figures.total,
+    carInfoId,
+    carPrice: 100,
+    carVipPrice: 90,
+    carName: '车名由服务器定',
+    carImage: '',
+    carYear: '',
+    depositType: deposit > 0 ? 1 : 0,
+    deposit,
+    violateDeposit: figures.violateDeposit,
+    damageDeposit: figures.damageDeposit,
+    status: '0',
+    addCosts,
+  };
+}
+
+/** The worked example for a member: 2 days, premium service, deposit paid: 180 + 500 + 100 + 160. */
+export const MEMBER_EXAMPLE: AppFigures = { days: 2, total: 940, damageDeposit: 300, violateDeposit: 200, basicService: 100, premiumService: 160 };
+
+/** Places an order that must be accepted; answers its id. */
+export async function placeOrder(server: TestServer, token: string, request: OrderRequest): Promise<number> {
+  const reply = (await server.post('/order/info/create', request, token)).json();
+  expect(reply, JSON.stringify(reply)).toMatchObject({ code: 200 });
+  return reply.data as unknown as number;
+}
