@@ -7,7 +7,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
-import type { Settings } from '../src/common/types';
+import type { Reply, Settings, UserInfo } from '../src/common/types';
 import { appApi, buildServer } from './app';
 import { drawSettings } from './settings';
 import { appBody } from './testing/appRequest';
@@ -118,36 +118,55 @@ describe('getServerTime', () => {
 });
 
 describe('/app-settings.json', () => {
-  const get = (host?: string) =>
-    server.app.inject({ method: 'GET', url: '/app-settings.json', headers: host === undefined ? {} : { host } });
+  const get = (headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: '/app-settings.json', headers });
 
-  it('fills the empty addresses from the origin the app was loaded from', async () => {
+  it('fills the empty addresses with where the app reached this server', async () => {
     server = await createTestServer();
-    const res = await get('192.168.1.20:8080');
-    const settings = res.json<Settings>();
+    const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const settings = (await (await fetch(`${origin}/app-settings.json`)).json()) as Settings;
     expect(settings).toMatchObject({
-      apiUrl: 'http://192.168.1.20:8080',
-      staticDomainURL: 'http://192.168.1.20:8080/',
-      imageDomainUrl: 'http://192.168.1.20:8080',
-      mapGeocodeUrl: 'http://192.168.1.20:8080',
-      privacyPolicyUrl: 'http://192.168.1.20:8080/agreements/privacy.html',
-      ocrHost: '192.168.1.20:8080',
+      apiUrl: origin,
+      staticDomainURL: `${origin}/`,
+      imageDomainUrl: origin,
+      mapGeocodeUrl: origin,
+      privacyPolicyUrl: `${origin}/agreements/privacy.html`,
+      ocrHost: new URL(origin).host,
       envelopeKey: server.settings.envelopeKey,
       storeMapName: 'Ovra租车（丈八北路店）',
     });
-    expect(res.headers['cache-control']).toBe('no-cache');
+    expect((await get()).headers['cache-control']).toBe('no-cache');
   });
 
   it('keeps an address the settings file gives', async () => {
     server = await createTestServer();
     server.settings.imageDomainUrl = 'https://img.example.cn';
-    expect((await get('localhost:8080')).json<Settings>().imageDomainUrl).toBe('https://img.example.cn');
+    expect((await get()).json<Settings>().imageDomainUrl).toBe('https://img.example.cn');
   });
 
-  it.each(['evil.com/x', 'a b', 'host:99999', 'x@evil.com'])('ignores a Host header that is not plain: %s', async (host) => {
+  it.each(['evil.example', 'evil.example:8080', 'evil.com/x', 'a b', 'x@evil.com'])(
+    'never takes its own address from the Host header: %s',
+    async (host) => {
+      server = await createTestServer();
+      expect((await get({ host })).json<Settings>()).toMatchObject({ apiUrl: 'http://127.0.0.1', faceServiceUrl: 'http://127.0.0.1/sandbox/face' });
+      const { token } = await server.signIn();
+      await server.db.updateTable('users').set({ avatar: 'uploads/a.png' }).execute();
+      const detail = await server.app.inject({
+        method: 'POST',
+        url: '/user/detail',
+        headers: { host, authorization: `Bearer ${token}` },
+        payload: appBody({}, server.settings),
+      });
+      expect(detail.json<Reply<UserInfo>>().data.avatar).toBe('http://127.0.0.1/uploads/a.png');
+    },
+  );
+
+  it('takes the host and scheme a trusted proxy forwards, and only then', async () => {
+    const forwarded = { 'x-forwarded-host': 'shop.example.cn', 'x-forwarded-proto': 'https' };
+    server = await createTestServer({ trustProxy: true });
+    expect((await get(forwarded)).json<Settings>().apiUrl).toBe('https://shop.example.cn');
+    await server.app.close();
     server = await createTestServer();
-    const { apiUrl } = (await get(host)).json<Settings>();
-    expect(apiUrl).toBe('http://127.0.0.1');
+    expect((await get(forwarded)).json<Settings>().apiUrl).toBe('http://127.0.0.1');
   });
 });
 

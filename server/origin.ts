@@ -18,11 +18,13 @@ function listeningOrigin(request: FastifyRequest): string {
 }
 
 /**
- * The origin the app was loaded from. The Host header is the client's word, so
- * only a plain host[:port] is taken; anything else falls back to where we listen.
+ * This server's own address as the app should reach it: where the connection
+ * came in. The Host header is the client's word and is never taken, lest a
+ * forged one send the app elsewhere; behind a trusted proxy the host and scheme
+ * it forwards are (and only a plain host[:port]).
  */
 export function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host;
+  const host = request.server.trustsProxy ? request.host : undefined;
   if (host && PLAIN_HOST.test(host)) {
     try {
       return new URL(`${request.protocol}://${host}`).origin;

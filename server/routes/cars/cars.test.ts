@@ -63,7 +63,7 @@ describe('/car/info/list', () => {
     expect(first).toEqual({
       id: 1,
       carCategoryId: 1,
-      image: 'http://localhost/wxmp_img/cars/lavida-side.svg',
+      image: 'http://127.0.0.1/wxmp_img/cars/lavida-side.svg',
       name: '大众朗逸',
       carYear: '2023款',
       carStruct: '三厢轿车 | 5座 | 自动挡',

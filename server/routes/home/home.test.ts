@@ -12,7 +12,7 @@ describe('/home/info', () => {
     const res = await server.post('/home/info');
     expect(res.statusCode).toBe(200);
     const { bannerImages } = res.json().data as { bannerImages: string[] };
-    expect(bannerImages).toEqual(bannerKeys.map((key) => `http://localhost/wxmp_img/banner/${key}.png`));
+    expect(bannerImages).toEqual(bannerKeys.map((key) => `http://127.0.0.1/wxmp_img/banner/${key}.png`));
 
     for (const address of bannerImages) {
       const picture = await server.app.inject({ method: 'GET', url: new URL(address).pathname });

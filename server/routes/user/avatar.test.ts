@@ -67,7 +67,7 @@ describe('the avatar upload', () => {
     expect(res.json()).toMatchObject({ code: 200, data: { id: user.id, nickName: '' } });
 
     const { avatar } = res.json<Reply<UserInfo>>().data;
-    expect(avatar).toMatch(new RegExp(`^http://localhost/uploads/[0-9a-f]{32}\\.${ext}$`));
+    expect(avatar).toMatch(new RegExp(`^http://127.0.0.1/uploads/[0-9a-f]{32}\\.${ext}$`));
     expect(readdirSync(folder)).toEqual([avatar.split('/').pop()]);
     const served = await server.app.inject({ method: 'GET', url: new URL(avatar).pathname });
     expect(served.statusCode).toBe(200);
