@@ -17,11 +17,16 @@ import { carRoutes } from './routes/cars';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
+import { orderRoutes } from './routes/orders';
+import { unpaidOrderExpiry } from './routes/orders/expiry';
+import { payRoutes } from './routes/pay';
+import { payNotifyRoutes } from './routes/pay/notify';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
+import { paySandbox } from './sandbox/pay';
 import { addRefusalKeyword } from './schemas';
 import type { ServerSettings } from './settings';
 
@@ -76,6 +81,8 @@ const apiRoutes: FastifyPluginAsync[] = [
   homeRoutes,
   carRoutes,
   memberRoutes,
+  orderRoutes,
+  payRoutes,
 ];
 
 /** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */
@@ -119,7 +126,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(staticFilesPlugin, app.folders);
   app.register(appSettingsRoutes);
   app.register(appApi, { routes: apiRoutes });
-  // The map service's own GET form, not the app's enveloped API.
+  // The channels' and the map service's own forms, not the app's enveloped API.
+  app.register(payNotifyRoutes);
+  app.register(paySandbox);
   app.register(geocodeSandbox);
+  app.register(unpaidOrderExpiry);
   return app;
 }
