@@ -137,6 +137,14 @@ describe('/app-settings.json', () => {
     expect((await get()).headers['cache-control']).toBe('no-cache');
   });
 
+  it("hands out the envelope's keys but not the cloud services' secrets", async () => {
+    server = await createTestServer();
+    const served = (await get()).json<Settings>();
+    expect(served).toMatchObject({ envelopeKey: server.settings.envelopeKey, envelopeIv: server.settings.envelopeIv, ocrApiSecret: '', faceAppSecret: '' });
+    expect(JSON.stringify(served)).not.toContain(server.settings.ocrApiSecret);
+    expect(JSON.stringify(served)).not.toContain(server.settings.faceAppSecret);
+  });
+
   it('keeps an address the settings file gives', async () => {
     server = await createTestServer();
     server.settings.imageDomainUrl = 'https://img.example.cn';
