@@ -6,14 +6,12 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Issues a new sign-in token for the user; only its hash is stored. */
+/** Issues a new sign-in token for the user; only its hash is stored. Runs inside the caller's transaction when given one. */
 export async function issueToken(db: Db, userId: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const at = now.getTime();
-  await db.transaction().execute(async (trx) => {
-    const tokens = createTokensRepository(trx);
-    await tokens.deleteExpired(at);
-    await tokens.insert({ hash: hashToken(token), userId, issuedAt: at, expiresAt: at + TOKEN_LIFETIME_MS });
-  });
+  const tokens = createTokensRepository(db);
+  await tokens.deleteExpired(at);
+  await tokens.insert({ hash: hashToken(token), userId, issuedAt: at, expiresAt: at + TOKEN_LIFETIME_MS });
   return token;
 }

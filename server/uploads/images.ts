@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type ImageType = 'jpg' | 'png' | 'webp' | 'gif';
@@ -19,15 +19,41 @@ export function detectImageType(bytes: Buffer): ImageType | undefined {
 /** Stored pictures are named "uploads/<32 hex>.<type>" in the database. */
 const STORED_PATH = /^uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/;
 
+/** A picture written under a temporary name, waiting for its row. */
+export interface StagedImage {
+  /** its path once kept, relative to the served files */
+  path: string;
+  /** Gives it its name, once the row that names it is committed. */
+  keep(): Promise<void>;
+  discard(): Promise<void>;
+}
+
+// Never served: a picture is only served under its kept name.
+const UNFINISHED = '.part';
+
 /** The customers' pictures in one folder, each under a fresh random name. */
 export function createImageFolder(folder: string) {
   return {
-    /** Saves the picture and returns its stored path, relative to the served files. */
-    async save(bytes: Buffer, type: ImageType): Promise<string> {
+    /** Writes the picture under a temporary name; nothing refers to it until it is kept. */
+    async stage(bytes: Buffer, type: ImageType): Promise<StagedImage> {
       await mkdir(folder, { recursive: true });
       const name = `${randomBytes(16).toString('hex')}.${type}`;
-      await writeFile(join(folder, name), bytes, { flag: 'wx' });
-      return `uploads/${name}`;
+      const unfinished = join(folder, name + UNFINISHED);
+      await writeFile(unfinished, bytes, { flag: 'wx' });
+      return {
+        path: `uploads/${name}`,
+        keep: () => rename(unfinished, join(folder, name)),
+        discard: () => rm(unfinished, { force: true }),
+      };
+    },
+
+    /** Deletes what a stop mid-upload left under a temporary name. */
+    async removeUnfinished(): Promise<void> {
+      const names = await readdir(folder).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return [];
+        throw error;
+      });
+      await Promise.all(names.filter((name) => name.endsWith(UNFINISHED)).map((name) => rm(join(folder, name), { force: true })));
     },
 
     /** Deletes a picture saved here; any other path (an outside address, say) is left alone. */

@@ -9,19 +9,20 @@ import { presentProfile } from '../../presenters/profile';
 import { codeRefusal, ok, refusal } from '../../replies';
 import { createSmsCodesRepository } from '../../repositories/smsCodes';
 import { createUsersRepository } from '../../repositories/users';
+import type { Db } from '../../database/open';
 import { Phone, SmsCode } from '../../schemas';
 import { issueToken } from '../../sessions';
 
 const OneTapProof = Type.String({ minLength: 1, refusal: '本机号码验证失败，请使用短信验证码登录' });
 
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = createSmsCodesRepository(app.db);
-  const users = createUsersRepository(app.db);
-
-  /** Signs the phone's user in, registering a phone never seen before. */
-  async function signIn(request: FastifyRequest, phone: string): Promise<SignInReply> {
-    const user = await users.findOrRegister(phone, formatDateTime(app.clock.now()));
-    const accessToken = await issueToken(app.db, user.id, app.clock.now());
+  /**
+   * Signs the phone's user in, registering a phone never seen before. Run in a
+   * transaction: an account is never left without its first session.
+   */
+  async function signIn(trx: Db, request: FastifyRequest, phone: string): Promise<SignInReply> {
+    const user = await createUsersRepository(trx).findOrRegister(phone, formatDateTime(app.clock.now()));
+    const accessToken = await issueToken(trx, user.id, app.clock.now());
     return { ...presentProfile(user, addressesFor(request)), user_id: user.id, token_type: 'Bearer', access_token: accessToken };
   }
 
@@ -29,9 +30,14 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/login/sms',
     { config: { rateLimit: SIGN_IN_ADDRESS_LIMIT }, schema: { body: Type.Object({ phone: Phone, sms_code: SmsCode }) } },
     async (request) => {
-      const checked = await codes.check(request.body.phone, request.body.sms_code, app.clock.now());
-      if (checked !== 'accepted') throw codeRefusal(checked);
-      return ok(await signIn(request, request.body.phone));
+      const { phone, sms_code } = request.body;
+      // The code is used up only with the session it opens; a wrong one is counted all the same.
+      const outcome = await app.db.transaction().execute(async (trx) => {
+        const checked = await createSmsCodesRepository(trx).check(phone, sms_code, app.clock.now());
+        return checked === 'accepted' ? { checked, reply: await signIn(trx, request, phone) } : { checked, reply: undefined };
+      });
+      if (outcome.checked !== 'accepted' || !outcome.reply) throw codeRefusal(outcome.checked === 'accepted' ? 'none' : outcome.checked);
+      return ok(outcome.reply);
     },
   );
 
@@ -46,7 +52,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { phone, access_token, openid } = request.body;
       const vouched = await app.oneTap.phoneNumberOf(access_token, openid);
       if (vouched !== phone) throw refusal('本机号码验证失败，请使用短信验证码登录');
-      return ok(await signIn(request, phone));
+      return ok(await app.db.transaction().execute((trx) => signIn(trx, request, phone)));
     },
   );
 };

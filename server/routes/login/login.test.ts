@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply, SignInReply } from '../../../src/common/types';
 import { TOKEN_LIFETIME_MS } from '../../sessions';
@@ -116,6 +117,18 @@ describe('/login/sms', () => {
     const limited = await smsLogin('13912349999', '000000');
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toMatchObject({ code: 429, msg: '请求过于频繁，请10分钟后再试' });
+  });
+});
+
+describe('a sign-in that fails half-way', () => {
+  it('registers nobody and leaves the code for another try', async () => {
+    const code = await codeFor(PHONE);
+    // The session can no longer be written.
+    await sql`ALTER TABLE tokens RENAME COLUMN issued_at TO issued_gone`.execute(server.db);
+    expect((await smsLogin(PHONE, code)).statusCode).toBe(500);
+    expect(await server.rowCount('users')).toBe(0);
+    const codes = await server.db.selectFrom('sms_codes').select('state').execute();
+    expect(codes).toEqual([{ state: 'live' }]);
   });
 });
 

@@ -1,6 +1,7 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reply, UserInfo } from '../../../src/common/types';
 import { uploadQuery } from '../../testing/appRequest';
@@ -118,6 +119,22 @@ describe('the avatar upload', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json<TestReply>()).toMatchObject({ code: 400, msg: '上传的内容不完整，请重新上传' });
     expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('leaves no picture behind when its row cannot be written', async () => {
+    const { user, token } = await server.signIn();
+    await sql`ALTER TABLE users RENAME COLUMN avatar TO avatar_gone`.execute(server.db);
+    expect((await upload({ id: user.id }, token, { bytes: PNG })).statusCode).toBe(500);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('clears at start what a stop mid-upload left', async () => {
+    writeFileSync(join(folder, `${'a'.repeat(32)}.png.part`), PNG);
+    writeFileSync(join(folder, `${'b'.repeat(32)}.png`), PNG);
+    await server.app.close();
+    server = await createTestServer({ folders: { uploads: folder } });
+    await server.app.ready();
+    expect(readdirSync(folder)).toEqual([`${'b'.repeat(32)}.png`]);
   });
 
   it('refuses a file over 10 MB with a clear message', async () => {

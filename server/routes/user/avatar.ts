@@ -33,6 +33,7 @@ async function readUploadedFile(request: FastifyRequest): Promise<Buffer | undef
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db);
   const images = createImageFolder(app.folders.uploads);
+  await images.removeUnfinished();
 
   // The record came in the query and the body holds the file. The record's `nickname`
   // is only the app's copy of the current one; names change through /user/update.
@@ -49,8 +50,16 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const userId = currentUser(request).id;
       const previous = (await users.findById(userId))!.avatar;
-      const path = await images.save(bytes, type);
-      const updated = (await users.setAvatar(userId, path))!;
+      // The row first, then the file's name: a stop in between leaves no picture that nothing names.
+      const staged = await images.stage(bytes, type);
+      let updated;
+      try {
+        updated = (await users.setAvatar(userId, staged.path))!;
+      } catch (error) {
+        await staged.discard();
+        throw error;
+      }
+      await staged.keep();
       await images.remove(previous);
       return ok(presentProfile(updated, addressesFor(request)));
     },
