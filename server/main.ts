@@ -73,7 +73,7 @@ function portFromEnv(text: string | undefined): number {
   return port;
 }
 
-function databaseFromEnv(text: string | undefined): string {
+export function databaseFromEnv(text: string | undefined): string {
   if (!text) return defaultDatabaseFile;
   return text === ':memory:' || isPostgresAddress(text) ? text : resolve(text);
 }

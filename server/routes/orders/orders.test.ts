@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VerificationState } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { createOrdersRepository, PAYMENT_WINDOW_MS, type NewOrder } from '../../repositories/orders';
 import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer, type AppFigures } from '../../testing/orders';
@@ -141,7 +142,7 @@ describe('/order/info/create', () => {
     expect(await server.rowCount('orders')).toBe(0);
   });
 
-  it.each([
+  it.each<[string, VerificationState, VerificationState]>([
     ['no verification', 0, 0],
     ['the identity card only', 1, 0],
     ['the licence under review', 1, 2],
