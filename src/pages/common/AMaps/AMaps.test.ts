@@ -47,6 +47,8 @@ describe('store map', () => {
     ['no pageTypes', 'returnAdd', 'returnCity', {}, '陕西省西安市雁塔区丈八北路', '西安市'],
     ['pageTypes 0', 'pickAdd', 'pickCity', { pageTypes: 0 }, '陕西省西安市雁塔区丈八北路', '西安市'],
     ['pageTypes 1', 'returnAdd', 'returnCity', { pageTypes: 1 }, '北京市朝阳区阜通东大街6号', '北京市'],
+    // an address that names no city keeps the city the side had
+    ['pageTypes 0 and no city', 'pickAdd', 'pickCity', { pageTypes: 0 }, '丈八北路停车场', '西安'],
   ] as const)('with %s a confirmed place becomes %s, its city %s', async (_label, addField, cityField, params, address, city) => {
     const { ctx, platform, names } = setUp();
     const untouched = { ...ctx.store.state.rentInfo };
@@ -85,6 +87,14 @@ describe('store map', () => {
     expect(platform.location.chooseRequests).toHaveLength(1);
     expect(JSON.stringify(ctx.store.state.rentInfo)).toBe(before);
     expect(platform.storage.get('local')).toBeUndefined();
+  });
+
+  it('shows the store on the map pictures of the settings', () => {
+    const { ctx } = setUp();
+    const map = new AMaps(ctx);
+    expect(map.store).toEqual({ latitude: 34.19, longitude: 108.88, name: 'Ovra租车（丈八北路店）' });
+    expect(map.state).toMatchObject({ latitude: 34.19, longitude: 108.88 });
+    expect(map.tileUrl).toBe('http://tiles.test/{z}/{x}/{y}.png');
   });
 
   it('without a position sets no marker, opens no chooser and stays on the store', async () => {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../../common/context';
 import type { Query, ScreenModel } from '../../../common/screen';
 import { StorageKeys } from '../../../common/store/keys';
 import { cityFromAddress } from '../../../common/store/store';
-import { parseLongitudeLatitude } from '../../../common/util/geo';
+import { storeDestination, type MapDestination } from '../../../common/util/geo';
 import type { ChosenPlace, Position } from '../../../platform/types';
 
 export interface MarkerCallout {
@@ -40,6 +40,8 @@ export default class AMaps implements ScreenModel {
     markers: [] as MapMarker[],
   });
 
+  /** The store, marked on the map; undefined when `storePosition` is no position. */
+  readonly store: MapDestination | undefined;
   readonly #ctx: AppContext;
   /** 0: the pick-up side; anything else or nothing: the return side */
   #pageTypes: unknown;
@@ -48,8 +50,13 @@ export default class AMaps implements ScreenModel {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
-    const store = parseLongitudeLatitude(ctx.settings.storePosition);
-    if (store) Object.assign(this.state, store);
+    this.store = storeDestination(ctx.settings);
+    if (this.store) Object.assign(this.state, { latitude: this.store.latitude, longitude: this.store.longitude });
+  }
+
+  /** The map pictures' address, with {z}, {x} and {y} for the map to fill in. */
+  get tileUrl(): string {
+    return this.#ctx.settings.mapTileUrl;
   }
 
   onLoad(query: Query): void {
@@ -92,13 +99,14 @@ export default class AMaps implements ScreenModel {
     const { store, platform } = this.#ctx;
     const place: ChosenPlace = { name, address, latitude, longitude };
     const rentInfo = store.state.rentInfo;
+    // An address that names no city leaves the city as it was rather than blank.
     const city = cityFromAddress(address);
     if (isPickUpSide(this.#pageTypes)) {
       rentInfo.pickAdd = place;
-      rentInfo.pickCity = city;
+      rentInfo.pickCity = city || rentInfo.pickCity;
     } else {
       rentInfo.returnAdd = place;
-      rentInfo.returnCity = city;
+      rentInfo.returnCity = city || rentInfo.returnCity;
     }
     store.setRentInfo(rentInfo);
     platform.storage.set(StorageKeys.local, name);
