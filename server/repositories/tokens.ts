@@ -28,6 +28,9 @@ export function createTokensRepository(db: Db) {
     /** The user of a token that is still valid at `now`. */
     findOwner: async (hash: string, now: number): Promise<TokenOwner | undefined> => (await owner(db, { hash, now }))[0],
 
+    /** Ends every session of the user. */
+    deleteForUser: async (userId: number): Promise<void> => void (await db.deleteFrom('tokens').where('user_id', '=', userId).execute()),
+
     deleteExpired: async (now: number): Promise<void> => void (await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()),
   };
 }

@@ -105,6 +105,14 @@ describe('/login/password/reset', () => {
     }
   });
 
+  it("ends the account's sessions, and no one else's", async () => {
+    const { token } = await server.signIn(OLD_PHONE);
+    const { token: other } = await server.signIn(NEW_PHONE);
+    expect((await reset(OLD_PHONE, 'abc12345')).json().code).toBe(200);
+    expect((await server.post('/user/detail', {}, token)).statusCode).toBe(401);
+    expect((await server.post('/user/detail', {}, other)).statusCode).toBe(200);
+  });
+
   it('keeps the code usable after a password that breaks the rule', async () => {
     await server.signIn(OLD_PHONE);
     const code = await codeFor(OLD_PHONE);

@@ -6,6 +6,7 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { codeRefusal, ok, refusal } from '../../replies';
 import { createSmsCodesRepository } from '../../repositories/smsCodes';
+import { createTokensRepository } from '../../repositories/tokens';
 import { createUsersRepository } from '../../repositories/users';
 import { Phone, SmsCode, UserRef } from '../../schemas';
 import { hashPassword, PASSWORD_PATTERN } from './password';
@@ -50,7 +51,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await acceptCode(phone, sms_code);
       const user = await users.findByPhone(phone);
       if (!user) throw refusal('该手机号尚未注册');
-      await users.setPasswordHash(user.id, await hashPassword(password));
+      const hash = await hashPassword(password);
+      // Whoever knew the old password may hold a session: the reset ends them all.
+      await app.db.transaction().execute(async (trx) => {
+        await createUsersRepository(trx).setPasswordHash(user.id, hash);
+        await createTokensRepository(trx).deleteForUser(user.id);
+      });
       return ok();
     },
   );
