@@ -5,6 +5,7 @@ import {
   chooseStoreMapApp,
   formattedAddressOf,
   haversineDistance,
+  MAP_APPS,
   mapAppUrl,
   parseLongitudeLatitude,
   regeoRequest,
@@ -119,13 +120,30 @@ describe('chooseMapApp', () => {
     expect(platform.alert.shown).toEqual([]);
   });
 
-  it('tells the customer when no app takes the link', async () => {
+  it.each([
+    [0, `https://apis.map.qq.com/uri/v1/marker?marker=coord%3A34.226%2C108.874%3Btitle%3A${ENCODED_NAME}%3Baddr%3A${ENCODED_NAME}&referer=Ovra%E7%A7%9F%E8%BD%A6`],
+    [1, `https://api.map.baidu.com/marker?location=34.226%2C108.874&title=${ENCODED_NAME}&content=${ENCODED_NAME}&output=html&coord_type=gcj02&src=webapp.ovra.rental`],
+    [2, `https://uri.amap.com/marker?position=108.874%2C34.226&name=${ENCODED_NAME}&src=ovra&coordinate=gaode&callnative=0`],
+  ])('opens the provider\'s web page when its app (entry %i) takes no link', async (entry, web) => {
+    const platform = createMemoryPlatform();
+    platform.actionSheet.next(entry);
+    const opened: string[] = [];
+    platform.urlOpener.open = async (url) => (opened.push(url), url.startsWith('https:'));
+
+    await chooseMapApp(platform, destination);
+
+    expect(opened).toEqual([mapAppUrl(MAP_APPS[entry]!, destination, 'android'), web]);
+    expect(platform.alert.shown).toEqual([]);
+  });
+
+  it('tells the customer when neither the app nor its web page opens', async () => {
     const platform = createMemoryPlatform();
     platform.actionSheet.next(2);
     platform.urlOpener.answer(false);
 
     await chooseMapApp(platform, destination);
 
+    expect(platform.urlOpener.opened).toHaveLength(2);
     expect(platform.urlOpener.opened[0]).toMatch(/^androidamap:\/\//);
     expect(platform.alert.shown.map((a) => a.message)).toEqual(['本机未安装指定的地图应用']);
   });

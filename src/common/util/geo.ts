@@ -90,16 +90,32 @@ export function mapAppUrl(app: MapApp, { latitude: lat, longitude: lon, name }: 
   return encodeURI(link);
 }
 
+/** The same map provider's web page of the destination, for a phone without its app. */
+export function mapWebUrl(app: MapApp, { latitude: lat, longitude: lon, name }: MapDestination): string {
+  switch (app) {
+    case '腾讯地图':
+      return `https://apis.map.qq.com/uri/v1/marker?${new URLSearchParams({ marker: `coord:${lat},${lon};title:${name};addr:${name}`, referer: 'Ovra租车' })}`;
+    case '百度地图':
+      return `https://api.map.baidu.com/marker?${new URLSearchParams({ location: `${lat},${lon}`, title: name, content: name, output: 'html', coord_type: 'gcj02', src: 'webapp.ovra.rental' })}`;
+    case '高德地图':
+      return `https://uri.amap.com/marker?${new URLSearchParams({ position: `${lon},${lat}`, name, src: 'ovra', coordinate: 'gaode', callnative: '0' })}`;
+  }
+}
+
 export type MapAppPorts = Pick<Platform, 'actionSheet' | 'system' | 'urlOpener' | 'alert'>;
 
-/** Lets the customer pick a map app and hands the destination to it. */
+/**
+ * Lets the customer pick a map app and hands the destination to it. A phone without that
+ * app (a browser says nothing then, and the page stays in sight) gets the provider's web page.
+ */
 export async function chooseMapApp(platform: MapAppPorts, destination: MapDestination): Promise<void> {
   const index = await platform.actionSheet.show(MAP_APPS, '选择地图应用');
   const app = index === null ? undefined : MAP_APPS[index];
   if (!app) return;
   const { platform: system } = await platform.system.getInfo();
-  const opened = await platform.urlOpener.open(mapAppUrl(app, destination, system));
-  if (!opened) await platform.alert.show('本机未安装指定的地图应用');
+  if (await platform.urlOpener.open(mapAppUrl(app, destination, system))) return;
+  if (await platform.urlOpener.open(mapWebUrl(app, destination))) return;
+  await platform.alert.show('本机未安装指定的地图应用');
 }
 
 export type StoreSettings = Pick<Settings, 'storePosition' | 'storeMapName'>;
