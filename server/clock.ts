@@ -17,3 +17,11 @@ export function formatDateTime(date: Date): string {
     `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   );
 }
+
+/** The time a text of formatDateTime stands for, in the host's local time zone; undefined for any other text. */
+export function parseDateTime(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  return new Date(year, month - 1, day, hours, minutes, seconds);
+}

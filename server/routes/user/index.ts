@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { VipStatus } from '../../../src/common/types';
-import { formatDateTime } from '../../clock';
+import { formatDateTime, parseDateTime } from '../../clock';
 import { assertOwnUser, currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
@@ -11,6 +11,15 @@ import { createUsersRepository, type UserRow } from '../../repositories/users';
 import { UserRef } from '../../schemas';
 import { avatarRoutes } from './avatar';
 import { checkBirthday, checkNickname } from './profileChecks';
+
+/** A new account is a member for its first 7 days: the trial card. */
+const TRIAL_MS = 7 * 24 * 60 * 60 * 1000;
+
+function memberLevel(user: UserRow, now: Date): VipStatus['vip_level'] {
+  if (user.vip_level !== '0') return user.vip_level;
+  const created = parseDateTime(user.create_time);
+  return created && now.getTime() - created.getTime() < TRIAL_MS ? '1' : '0';
+}
 
 // The record's `userId` is checked against the token by the auth hook.
 const UserQuery = Type.Object({ userId: Type.Optional(UserRef) });
@@ -24,7 +33,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/member/info/status', { config: { auth: true }, schema: { body: UserQuery } }, async (request) => {
-    const status: VipStatus = { vip_level: (await ownRecord(request)).vip_level };
+    const status: VipStatus = { vip_level: memberLevel(await ownRecord(request), app.clock.now()) };
     return ok(status);
   });
 

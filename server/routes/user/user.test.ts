@@ -45,11 +45,21 @@ describe('/user/detail', () => {
 });
 
 describe('/member/info/status', () => {
-  it('answers the token’s membership level', async () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+
+  it.each([
+    ['a bought membership, long after sign-up', '1', 20 * DAY_MS, '1'],
+    ['a new account, on its first day', '0', 0, '1'],
+    ['a new account, a second before its 7 days end', '0', 7 * DAY_MS - 1000, '1'],
+    ['an account exactly 7 days old', '0', 7 * DAY_MS, '0'],
+  ] as const)('answers %s: vip_level "%s"', async (_name, stored, age, level) => {
     const { user, token } = await server.signIn();
-    await server.db.updateTable('users').set({ vip_level: '1' }).where('id', '=', user.id).execute();
+    await server.db.updateTable('users').set({ vip_level: stored }).where('id', '=', user.id).execute();
+    server.clock.advance(age);
     const res = await server.post('/member/info/status', { userId: String(user.id) }, token);
-    expect(res.json()).toMatchObject({ code: 200, data: { vip_level: '1' } });
+    expect(res.json()).toMatchObject({ code: 200, data: { vip_level: level } });
+    // The profile keeps the stored level: the home screen offers the trial by it.
+    expect((await server.post('/user/detail', {}, token)).json().data.vip_level).toBe(stored);
   });
 
   it('answers a visitor (empty userId, no token) with 401, which the app takes silently', async () => {
