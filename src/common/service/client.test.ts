@@ -147,7 +147,7 @@ describe('post: the request', () => {
 describe('post: judging the reply', () => {
   const TOKEN = 'Bearer abc';
   const error = (title: string) => ({ title, icon: 'error', duration: 2000 });
-  const offline = error('网络连接失败，请检查网络');
+  const offline = { title: '网络连接失败，请检查网络', icon: 'none', duration: 2000 };
   const EXPIRED = 'Token失效，请重新登录';
 
   it.each<[string, string | undefined, Answer, boolean, object[], boolean, boolean]>([

@@ -125,7 +125,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       });
     } catch (err) {
       platform.console.error(`POST ${path}: no reply`, err);
-      errorNotice(OFFLINE_MESSAGE);
+      // A plain notice: the icon's narrow box would break this sentence over three lines.
+      platform.toast.show({ title: OFFLINE_MESSAGE, icon: 'none', duration: ERROR_NOTICE_MS });
       throw new ApiFailure(`POST ${path}: no reply`, undefined, true);
     }
     const { statusCode, data } = response;
