@@ -41,12 +41,13 @@ async function signIn(page: Page, number: string): Promise<void> {
 }
 
 describe('a sign-in the server no longer accepts', () => {
-  it('signs a new customer in', async () => {
+  it('signs a new customer in, who is a trial member for the first week', async () => {
     const page = await app.open(PERSONAL);
     await screen(page).getByRole('button', { name: '登录/注册' }).tap();
     await signIn(page, phone);
     await atScreen(page, PERSONAL);
     await screen(page).getByText('未认证').waitFor();
+    await screen(page).getByText('优享会员').waitFor();
   });
 
   it('says the sign-in has expired and offers to sign in again, which leads back to where the customer was', async () => {
