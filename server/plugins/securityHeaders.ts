@@ -1,19 +1,40 @@
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Settings } from '../../src/common/types';
 
-const options: HelmetOptions = {
+/**
+ * The origin of an address setting, for the content policy. An empty setting
+ * means this server itself ('self'); a tile address's {z}/{x}/{y} are in its path.
+ */
+function originOf(address: string): string[] {
+  if (address === '') return [];
+  try {
+    const url = new URL(address.replace(/\{[xyz]\}/g, '0'));
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Helmet's options; pictures and the payment cashier may come from the hosts the settings name (a CDN, say). */
+const optionsFor = (settings: Settings): HelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
+      imgSrc: [
+        "'self'",
+        'data:',
+        'blob:',
+        ...new Set([settings.imageDomainUrl, settings.staticDomainURL, settings.mapTileUrl].flatMap(originOf)),
+      ],
       // Vant's icon font ships as a data: address
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'"],
-      frameSrc: ["'self'"],
+      frameSrc: ["'self'", ...originOf(settings.paySandboxUrl)],
       frameAncestors: ["'self'"],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
@@ -35,10 +56,10 @@ const options: HelmetOptions = {
   xPermittedCrossDomainPolicies: false,
   xPoweredBy: false,
   xXssProtection: false,
-};
+});
 
 /** The headers helmet sets with these options; none depends on the request. */
-function helmetHeaders(): Record<string, string> {
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
@@ -55,7 +76,7 @@ function helmetHeaders(): Record<string, string> {
  */
 export const securityHeadersPlugin = fp(
   async (app) => {
-    const headers = helmetHeaders();
+    const headers = helmetHeaders(optionsFor(app.settings));
     app.addHook('onRequest', (_request, reply, done) => {
       reply.headers(headers);
       done();
