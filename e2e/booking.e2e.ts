@@ -1,0 +1,175 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { AppUnderTest } from './harness';
+
+// The harness keeps its database in a temporary folder of its own; the operator command must
+// reach the same file, so the folder's name is noted as the harness makes it.
+const made = vi.hoisted(() => ({ dirs: [] as string[] }));
+vi.mock('node:fs', async (original) => {
+  const fs = await original<typeof import('node:fs')>();
+  return {
+    ...fs,
+    mkdtempSync: (...args: Parameters<typeof fs.mkdtempSync>) => {
+      const dir = fs.mkdtempSync(...args);
+      made.dirs.push(String(dir));
+      return dir;
+    },
+  };
+});
+
+const app = new AppUnderTest();
+const consoleLines: string[] = [];
+const GARAGE = '/pages/components/OvraCar';
+const CAR_ORDERS = '/pages/CarPages/carOrders/carOrders';
+const CASHIER = '/pages/CarPages/Cashier/Cashier';
+const ORDER_DETAILS = '/pages/Order/OrderDetails/OrderDetails';
+
+let database = '';
+
+beforeAll(async () => {
+  await app.start();
+  database = join(made.dirs.at(-1)!, 'ovra.db');
+  app.page.on('console', (message) => consoleLines.push(message.text()));
+});
+afterAll(() => app.stop());
+
+const newPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+/** The screen on top; the ones below stay in the page, hidden. */
+const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
+
+const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
+
+/** The screen was opened, or asked for and found not built yet: the navigator logs both. */
+const navigatedTo = (page: Page, path: string) =>
+  expect
+    .poll(() => decodeURIComponent(page.url()).includes(path) || consoleLines.some((line) => line.includes(path)))
+    .toBe(true);
+
+async function signIn(phone: string): Promise<Page> {
+  const page = await app.open('/pages/login/index');
+  const login = screen(page);
+  await login.getByLabel('手机号码').fill(phone);
+  await login.getByText('获取验证码').tap();
+  const code = await app.smsCode(phone);
+  await login.getByRole('checkbox').tap();
+  await login.getByLabel('验证码').fill(code);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('.van-toast').filter({ hasText: '登录成功' }).first().waitFor();
+  return page;
+}
+
+/** Staff checked the customer's papers at the counter. */
+function verifyAtCounter(phone: string): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'verify', phone], {
+    env: { ...process.env, OVRA_DB: database },
+    stdio: 'pipe',
+  });
+}
+
+/** Opens the garage and the details of its n-th car. */
+async function openCar(n: number): Promise<Page> {
+  const page = await app.open(GARAGE);
+  const car = screen(page).getByRole('article').nth(n);
+  await car.getByRole('button', { name: '立即预定' }).tap();
+  await atScreen(page, '/pages/CarPages/carDetails/carDetails');
+  // the profile and the pictures have come: the loading view is gone
+  await expect.poll(() => screen(page).getByRole('status').count()).toBe(0);
+  return page;
+}
+
+/** Books the n-th car of the garage from its details to the cashier; the new order's id. */
+async function bookCar(page: Page, premium: boolean): Promise<string> {
+  await screen(page).getByRole('button', { name: '立即预定' }).tap();
+  await atScreen(page, CAR_ORDERS);
+  const orders = screen(page);
+  await orders.getByText('基础服务费').first().waitFor();
+  await expect.poll(() => orders.getByRole('checkbox', { name: '基础服务费' }).getAttribute('aria-checked')).toBe('true');
+  if (premium) await orders.getByRole('checkbox', { name: '尊享服务费' }).tap();
+
+  await orders.getByRole('button', { name: '提交订单' }).first().tap();
+  await orders.getByText('请阅读并勾选页面协议').waitFor();
+  await orders.getByRole('checkbox', { name: /已阅读并同意/ }).tap();
+  expect(await orders.getByText('请阅读并勾选页面协议').count()).toBe(0);
+
+  const total = (await orders.locator('.car-orders__total b').innerText()).trim();
+  const [created] = await Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/order/info/create')),
+    orders.getByRole('button', { name: '提交订单' }).first().tap(),
+  ]);
+  const sent = created.request().postDataJSON() as { addCosts: Array<{ name: string }>; payPrice: number };
+  const reply = (await created.json()) as { code: number; data: number };
+  expect(reply.code).toBe(200);
+  expect(sent.addCosts.map((cost) => cost.name)).toEqual(premium ? ['基础服务费', '优享服务费'] : ['基础服务费']);
+  expect(sent.payPrice.toFixed(2)).toBe(total);
+
+  const id = String(reply.data);
+  await atScreen(page, `${CASHIER}?orderId=${id}`);
+  await screen(page).getByText(`￥${total}`).waitFor();
+  await screen(page).getByText('15：00').or(screen(page).getByText('14：59')).first().waitFor();
+  return id;
+}
+
+/** The order's status as the server keeps it. */
+function orderStatus(id: string): number {
+  const db = new Database(database, { readonly: true });
+  try {
+    return (db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(id)) as { status: number }).status;
+  } finally {
+    db.close();
+  }
+}
+
+describe('booking a car', () => {
+  it('sends a customer without verification from the booking button to identityAuth', async () => {
+    await signIn(newPhone());
+    const page = await openCar(0);
+    await screen(page).getByRole('button', { name: '立即预定' }).tap();
+    const dialog = page.getByRole('dialog').filter({ hasText: '您还没有认证身份或驾照信息，请先去认证信息。' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await navigatedTo(page, '/pages/PersonalPage/Auth/identityAuth');
+    expect(decodeURIComponent(page.url())).not.toContain(CAR_ORDERS);
+  });
+
+  it('lets a verified customer book with the premium service and pay by Alipay in the sandbox', async () => {
+    const phone = newPhone();
+    await signIn(phone);
+    verifyAtCounter(phone);
+    const page = await openCar(0);
+    const id = await bookCar(page, true);
+
+    await screen(page).getByRole('button', { name: '确认支付' }).tap();
+    const cashier = page.frameLocator('iframe[title="收银台"]');
+    await cashier.getByText('Ovra租车').waitFor();
+    const [confirmed] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/sandbox/pay/confirm')),
+      cashier.getByRole('button', { name: '确认付款' }).tap(),
+    ]);
+    expect(await confirmed.json()).toEqual({ accepted: true });
+
+    await navigatedTo(page, `${ORDER_DETAILS}?orderId=${id}`);
+    expect(await page.locator('iframe[title="收银台"]').count()).toBe(0);
+    expect(orderStatus(id)).toBe(4);
+  });
+
+  it('leaves the order unpaid when the customer cancels in the WeChat sandbox', async () => {
+    const phone = newPhone();
+    await signIn(phone);
+    verifyAtCounter(phone);
+    const page = await openCar(1);
+    const id = await bookCar(page, false);
+
+    await screen(page).getByRole('radio', { name: '微信' }).tap();
+    await screen(page).getByRole('button', { name: '确认支付' }).tap();
+    const cashier = page.frameLocator('iframe[title="收银台"]');
+    await cashier.getByRole('button', { name: '取消' }).tap();
+
+    await page.locator('.van-toast').filter({ hasText: '支付失败' }).first().waitFor();
+    await navigatedTo(page, `${ORDER_DETAILS}?orderId=${id}`);
+    expect(orderStatus(id)).toBe(0);
+  });
+});
