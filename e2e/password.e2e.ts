@@ -38,8 +38,11 @@ it(
     await app.open(CHANGE_PWD);
     const form = screen(page);
     await form.getByLabel('手机号码').pressSequentially(`${phone.slice(0, 3)}abc${phone.slice(3)}`);
-    // letters never reach the field
+    // letters never reach the field, and each field asks for its own keyboard and suggestions
     expect(await form.getByLabel('手机号码').inputValue()).toBe(phone);
+    const field = (label: string, attribute: string) => form.getByLabel(label).getAttribute(attribute);
+    expect([await field('手机号码', 'type'), await field('手机号码', 'inputmode')]).toEqual(['tel', 'numeric']);
+    expect([await field('验证码', 'autocomplete'), await field('验证码', 'inputmode')]).toEqual(['one-time-code', 'numeric']);
     await new Promise((resume) => setTimeout(resume, Math.max(0, registered + RESEND_WAIT_MS - Date.now())));
     const smsBefore = app.sms.length;
     await form.getByText('获取验证码').tap();
