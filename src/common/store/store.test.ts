@@ -101,12 +101,20 @@ describe('the rental period', () => {
     expect(store.state.rentTime).toEqual(restored);
   });
 
-  it('saves each period set once it keeps them on the device', () => {
+  it('saves the customer\'s periods on the device, not the default put in their place', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 11, 28, 12, 0));
     const storage = new MemoryStorage();
     const store = new AppStore();
     store.keepRentTimeIn(storage);
+    store.fillRentTime();
+    expect([store.chosenRentTime, storage.get('rentTime')]).toEqual([undefined, undefined]);
     store.setRentTime(chosen);
-    expect(storage.get('rentTime')).toEqual(chosen);
+    expect([store.chosenRentTime, storage.get('rentTime')]).toEqual([chosen, chosen]);
+
+    vi.setSystemTime(new Date(2024, 11, 31, 10, 0));
+    store.fillRentTime();
+    expect([store.chosenRentTime, storage.get('rentTime')]).toEqual([undefined, undefined]);
   });
 });
 

@@ -95,31 +95,37 @@ export class AppStore {
   }
 
   #storage: StoragePort | undefined;
+  /** the period in place is one the customer confirmed, not the default put in its place */
+  #chosen = false;
 
-  /** Keeps the rental period on the device from now on, taking back the one saved unless it has begun. */
+  /** Keeps the customer's period on the device from now on, taking back the one saved unless it has begun. */
   keepRentTimeIn(storage: StoragePort): void {
     this.#storage = storage;
     const saved = storage.get(StorageKeys.rentTime);
-    if (isRentTime(saved) && !hasBegun(saved)) this.state.rentTime = saved;
+    if (!isRentTime(saved) || hasBegun(saved)) return;
+    this.state.rentTime = saved;
+    this.#chosen = true;
   }
 
+  /** The customer's period: it stays, on the device too, until they change it. */
   setRentTime(rentTime: RentTime): void {
     this.state.rentTime = rentTime;
+    this.#chosen = true;
     this.#storage?.set(StorageKeys.rentTime, { ...rentTime });
   }
 
-  /**
-   * The chosen period stays until the customer changes it; while none is chosen, or
-   * once the chosen one has begun, the default period takes its place.
-   */
+  /** While the customer has chosen no period, or the one chosen has begun, the default is on show. */
   fillRentTime(): void {
-    if (!this.chosenRentTime) this.setRentTime(defaultRentTime());
+    if (this.chosenRentTime) return;
+    this.state.rentTime = defaultRentTime();
+    this.#chosen = false;
+    this.#storage?.remove(StorageKeys.rentTime);
   }
 
-  /** The period in place, unless there is none or it has begun. */
+  /** The period the customer chose, unless it has begun. */
   get chosenRentTime(): RentTime | undefined {
     const { rentTime } = this.state;
-    return isRentTime(rentTime) && !hasBegun(rentTime) ? rentTime : undefined;
+    return this.#chosen && isRentTime(rentTime) && !hasBegun(rentTime) ? rentTime : undefined;
   }
 
   setRigtime(rightTime: string): void {

@@ -48,8 +48,12 @@ afterEach(() => {
 });
 
 describe('a new rental', () => {
-  it('opens with no days and both times at the next half hour', async () => {
-    const { screen } = await open('2024-05-30T10:10:00');
+  it('opens with no days and both times at the next half hour, over the default period too', async () => {
+    vi.setSystemTime(new Date('2024-05-30T10:10:00'));
+    const test = createTestContext({ screens: { [SCREEN]: Usagetime } });
+    test.ctx.store.fillRentTime();
+    await test.ctx.nav.push('Usagetime');
+    const screen = test.ctx.nav.top!.model as Usagetime;
     expect(screen.state.isRenewal).toBe(false);
     expect(screen.state.rentInfo).toEqual({
       startDate: '',
