@@ -49,6 +49,13 @@ export interface SmsCodesTable {
   state: Defaulted<SmsCodeState>;
 }
 
+/** Wrong guesses at one code by one signed-in customer (the guesser, e.g. "user 7"). */
+export interface SmsCodeGuessesTable {
+  code_id: number;
+  guesser: string;
+  wrong_tries: number;
+}
+
 /** Requests per client address and route, in fixed windows. */
 export interface AddressLimitsTable {
   key: string;
@@ -177,6 +184,7 @@ export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
+  sms_code_guesses: SmsCodeGuessesTable;
   address_limits: AddressLimitsTable;
   car_categories: CarCategoriesTable;
   cars: CarsTable;

@@ -5,6 +5,7 @@ import * as smsCodesAndAddressLimits from './0002_sms_codes_and_address_limits';
 import * as carsBannersAndMemberActivities from './0003_cars_banners_and_member_activities';
 import * as birthdayAndPassword from './0004_birthday_and_password';
 import * as ordersAndPayments from './0005_orders_and_payments';
+import * as smsCodeGuesses from './0006_sms_code_guesses';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -13,6 +14,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0003_cars_banners_and_member_activities': carsBannersAndMemberActivities,
   '0004_birthday_and_password': birthdayAndPassword,
   '0005_orders_and_payments': ordersAndPayments,
+  '0006_sms_code_guesses': smsCodeGuesses,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

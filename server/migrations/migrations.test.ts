@@ -104,6 +104,12 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     }),
     expected: { stock: 1, order: { days: 1.5, paid_time: '', premium_service_fen: null }, payment: { state: 'pending', channel_trade_no: null } },
   },
+  {
+    after: '0006_sms_code_guesses',
+    write: async (db) => void (await db.insertInto('sms_code_guesses').values({ code_id: 1, guesser: 'user 1', wrong_tries: 2 }).execute()),
+    read: async (db) => db.selectFrom('sms_code_guesses').selectAll().executeTakeFirst(),
+    expected: { code_id: 1, guesser: 'user 1', wrong_tries: 2 },
+  },
 ];
 
 describe('migrations', () => {

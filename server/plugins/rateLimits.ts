@@ -1,8 +1,10 @@
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from '../clock';
 import { requestError } from '../replies';
 import { createAddressLimitsRepository, type AddressLimitsRepository } from '../repositories/addressLimits';
+import { currentUser } from './auth';
 
 /** A route's limit per client address: at most `max` requests in `timeWindow` ms. */
 export interface AddressLimit {
@@ -12,6 +14,9 @@ export interface AddressLimit {
 
 /** Per client address and route: with five tries per code, guessing at scale needs many addresses. */
 export const SIGN_IN_ADDRESS_LIMIT: AddressLimit = { max: 20, timeWindow: 10 * 60 * 1000 };
+
+/** Per signed-in customer, whatever the address: guessing at others' codes from one account stays slow. */
+export const PHONE_CHANGE_USER_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
 
 /** Per client address, whatever the phone: one address cannot send to number after number. */
 export const SEND_CODE_ADDRESS_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
@@ -43,6 +48,22 @@ function addressLimitStore(limits: AddressLimitsRepository, clock: Clock): Fasti
   };
 }
 
+const tooManyRequests = (ttlMs: number) => requestError(429, `请求过于频繁，请${Math.max(1, Math.ceil(ttlMs / 60000))}分钟后再试`);
+
+/**
+ * A limit per signed-in customer on a route, whatever their address, for a
+ * route's `preHandler` (the token's user is known by then). Kept beside the
+ * address limits, in the same table.
+ */
+export function perUserLimit(app: FastifyInstance, scope: string, limit: AddressLimit): preHandlerAsyncHookHandler {
+  const limits = createAddressLimitsRepository(app.db);
+  return async (request) => {
+    const now = app.clock.now().getTime();
+    const { hits, expiresAt } = await limits.hit(`${scope} by user ${currentUser(request).id}`, now, limit.timeWindow);
+    if (hits > limit.max) throw tooManyRequests(expiresAt - now);
+  };
+}
+
 /**
  * Enables `config: { rateLimit: AddressLimit }` on the routes of the enclosing
  * context. The limit runs before the envelope is even read, so a flood costs little.
@@ -52,8 +73,7 @@ export const rateLimitsPlugin = fp(
     await app.register(fastifyRateLimit, {
       global: false,
       store: addressLimitStore(createAddressLimitsRepository(app.db), app.clock),
-      errorResponseBuilder: (_request, { ttl }) =>
-        requestError(429, `请求过于频繁，请${Math.max(1, Math.ceil(ttl / 60000))}分钟后再试`),
+      errorResponseBuilder: (_request, { ttl }) => tooManyRequests(ttl),
     });
   },
   { name: 'rate-limits', dependencies: ['database'] },

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
@@ -51,8 +52,12 @@ export function createSmsCodesRepository(db: Db) {
         return { ok: true, code };
       }),
 
-    /** Checks a typed code against the phone's live code; a right one is used up, wrong ones are counted. */
-    async check(phone: string, code: string, now: Date): Promise<CheckResult> {
+    /**
+     * Checks a typed code against the phone's live code; a right one is used up, wrong ones are counted.
+     * Without a guesser the wrong tries count on the code (sign-in: whoever types it must hold the phone);
+     * a signed-in `guesser` ("user 7") has tries of their own and can never spend the code for anyone else.
+     */
+    async check(phone: string, code: string, now: Date, guesser?: string): Promise<CheckResult> {
       const live = await db
         .selectFrom('sms_codes')
         .select(['id', 'salt', 'code_hash'])
@@ -63,6 +68,10 @@ export function createSmsCodesRepository(db: Db) {
         .limit(1)
         .executeTakeFirst();
       if (!live) return 'none';
+      const guesses = db.selectFrom('sms_code_guesses').select('wrong_tries').where('code_id', '=', live.id);
+      if (guesser !== undefined && ((await guesses.where('guesser', '=', guesser).executeTakeFirst())?.wrong_tries ?? 0) >= MAX_WRONG_TRIES) {
+        return 'exhausted';
+      }
       // Each change is one conditional statement: of two tries at once, only one can use the code.
       if (timingSafeEqual(hashCode(live.salt, code), Buffer.from(live.code_hash, 'hex'))) {
         const used = await db
@@ -73,6 +82,15 @@ export function createSmsCodesRepository(db: Db) {
           .returning('id')
           .executeTakeFirst();
         return used ? 'accepted' : 'none';
+      }
+      if (guesser !== undefined) {
+        const { wrong_tries } = await db
+          .insertInto('sms_code_guesses')
+          .values({ code_id: live.id, guesser, wrong_tries: 1 })
+          .onConflict((c) => c.columns(['code_id', 'guesser']).doUpdateSet({ wrong_tries: sql<number>`sms_code_guesses.wrong_tries + 1` }))
+          .returning('wrong_tries')
+          .executeTakeFirstOrThrow();
+        return wrong_tries >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
       }
       const counted = await db
         .updateTable('sms_codes')

@@ -2,7 +2,8 @@ import { scryptSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { otherCode, SmsCapture } from '../../testing/smsCapture';
 import { createTestServer, type TestServer } from '../../testing/testServer';
-import { SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
+import { PHONE_CHANGE_USER_LIMIT, SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
+import { appBody } from '../../testing/appRequest';
 
 const OLD_PHONE = '13800000001';
 const NEW_PHONE = '13912345678';
@@ -59,6 +60,33 @@ describe('/user/update/phone', () => {
     expect(await phoneOf(other.id)).toBe(OLD_PHONE);
     const own = await server.post('/user/update/phone', { id: user.id, phone: NEW_PHONE, sms_code: code }, token);
     expect(own.json().data.phone).toBe(NEW_PHONE);
+  });
+});
+
+describe("/user/update/phone guessing at another's code", () => {
+  it("spends only the guesser's tries, never the code its owner signs in with", async () => {
+    const { token } = await server.signIn(OLD_PHONE);
+    const code = await codeFor(NEW_PHONE);
+    const guesses = [];
+    for (let i = 0; i < 6; i++) {
+      guesses.push((await server.post('/user/update/phone', { phone: NEW_PHONE, sms_code: otherCode(code) }, token)).json().msg);
+    }
+    expect(guesses).toEqual([...Array<string>(4).fill('验证码错误'), ...Array<string>(2).fill('验证码错误次数过多，请重新获取')]);
+    expect((await server.post('/login/sms', { phone: NEW_PHONE, sms_code: code })).json().code).toBe(200);
+  });
+
+  it('is limited per customer, from whatever address', async () => {
+    const { token } = await server.signIn(OLD_PHONE);
+    const tryFrom = (i: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/user/update/phone',
+        remoteAddress: `10.0.0.${i}`,
+        headers: { authorization: `Bearer ${token}` },
+        payload: appBody({ phone: NEW_PHONE, sms_code: '000000' }, server.settings),
+      });
+    for (let i = 0; i < PHONE_CHANGE_USER_LIMIT.max; i++) expect((await tryFrom(i)).statusCode).toBe(200);
+    expect((await tryFrom(99)).statusCode).toBe(429);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { assertOwnUser, currentUser } from '../../plugins/auth';
-import { SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
+import { perUserLimit, PHONE_CHANGE_USER_LIMIT, SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { codeRefusal, ok, refusal } from '../../replies';
@@ -17,22 +17,26 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db);
 
   /** Uses up the code sent to the phone, or refuses the request with sign-in's words. */
-  async function acceptCode(phone: string, code: string): Promise<void> {
-    const checked = await codes.check(phone, code, app.clock.now());
+  async function acceptCode(phone: string, code: string, guesser?: string): Promise<void> {
+    const checked = await codes.check(phone, code, app.clock.now(), guesser);
     if (checked !== 'accepted') throw codeRefusal(checked);
   }
+
+
 
   app.post(
     '/user/update/phone',
     {
-      config: { auth: true },
+      config: { auth: true, rateLimit: SIGN_IN_ADDRESS_LIMIT },
+      preHandler: perUserLimit(app, 'phone change', PHONE_CHANGE_USER_LIMIT),
       schema: { body: Type.Object({ id: Type.Optional(UserRef), phone: Phone, sms_code: SmsCode }) },
     },
     async (request) => {
       assertOwnUser(request, request.body.id);
+      const userId = currentUser(request).id;
       // The code first: whether a number is taken is told only to whoever holds that phone.
-      await acceptCode(request.body.phone, request.body.sms_code);
-      const changed = await users.changePhone(currentUser(request).id, request.body.phone);
+      await acceptCode(request.body.phone, request.body.sms_code, `user ${userId}`);
+      const changed = await users.changePhone(userId, request.body.phone);
       if (!changed.ok) throw refusal(changed.reason === 'same' ? '新手机号不能与当前手机号相同' : '该手机号已被其他账号绑定');
       return ok(presentProfile(changed.user, addressesFor(request)));
     },

@@ -34,9 +34,9 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The code is used up only with the session it opens; a wrong one is counted all the same.
       const outcome = await app.db.transaction().execute(async (trx) => {
         const checked = await createSmsCodesRepository(trx).check(phone, sms_code, app.clock.now());
-        return checked === 'accepted' ? { checked, reply: await signIn(trx, request, phone) } : { checked, reply: undefined };
+        return checked === 'accepted' ? { ok: true as const, reply: await signIn(trx, request, phone) } : { ok: false as const, checked };
       });
-      if (outcome.checked !== 'accepted' || !outcome.reply) throw codeRefusal(outcome.checked === 'accepted' ? 'none' : outcome.checked);
+      if (!outcome.ok) throw codeRefusal(outcome.checked);
       return ok(outcome.reply);
     },
   );
