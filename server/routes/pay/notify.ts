@@ -1,6 +1,6 @@
 // The channels tell the app server here that a payment went through. Each
 // notification is verified, its amount checked, and its payment credited once.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { formatDateTime } from '../../clock';
 import type { Db } from '../../database/open';
 import { createOrdersRepository } from '../../repositories/orders';
@@ -62,29 +62,22 @@ export const payNotifyRoutes: FastifyPluginAsync = async (app) => {
 
   const fields = (body: unknown): Record<string, string> => (typeof body === 'object' && body !== null ? (body as Record<string, string>) : {});
 
+  /** Credits what a verified notification reports; false when there is none or it is refused. */
+  async function accepts(request: FastifyRequest, settlement: Settlement | undefined): Promise<boolean> {
+    const outcome = settlement ? await creditPayment(app.db, settlement, app.clock.now()) : 'refused';
+    if (outcome === 'refused') request.log.warn({ outTradeNo: settlement?.outTradeNo }, 'payment notification refused');
+    return outcome !== 'refused';
+  }
+
   app.post(ALIPAY_NOTIFY_PATH, async (request, reply) => {
     const payment = readAlipayNotification(fields(request.body), settings.paySandboxSecret, settings.alipayAppId);
-    const outcome = payment
-      ? await creditPayment(
-          app.db,
-          { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.tradeNo },
-          app.clock.now(),
-        )
-      : 'refused';
-    if (outcome === 'refused') request.log.warn({ outTradeNo: payment?.outTradeNo }, 'payment notification refused');
-    return reply.type('text/plain; charset=utf-8').send(outcome === 'refused' ? 'failure' : 'success');
+    const settlement = payment && { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.tradeNo };
+    return reply.type('text/plain; charset=utf-8').send((await accepts(request, settlement)) ? 'success' : 'failure');
   });
 
   app.post(WECHAT_NOTIFY_PATH, async (request, reply) => {
     const payment = readWechatNotification(fields(request.body), settings.paySandboxSecret, settings.wechatAppId, settings.wechatPartnerId);
-    const outcome = payment
-      ? await creditPayment(
-          app.db,
-          { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.transactionId },
-          app.clock.now(),
-        )
-      : 'refused';
-    if (outcome === 'refused') request.log.warn({ outTradeNo: payment?.outTradeNo }, 'payment notification refused');
-    return reply.type('text/xml; charset=utf-8').send(wechatAcknowledgement(outcome !== 'refused'));
+    const settlement = payment && { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.transactionId };
+    return reply.type('text/xml; charset=utf-8').send(wechatAcknowledgement(await accepts(request, settlement)));
   });
 };
