@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await new AppUnderTest().start();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+/** A page of the garage's list (the home screen's recommendations send no `type`). */
+const garagePage = (request: Request) => {
+  if (!request.url().endsWith('/car/info/list')) return undefined;
+  const fields = request.postDataJSON() as { type?: string; pageNum?: string } | null;
+  return fields?.type === '0' ? fields.pageNum : undefined;
+};
+
+it('asks for a page whose load failed again on the next scroll to the end', async () => {
+  const page = app.page;
+  const asked: string[] = [];
+  let failing = true;
+  await page.route('**/car/info/list', async (route) => {
+    const pageNum = garagePage(route.request());
+    if (pageNum) asked.push(pageNum);
+    // The connection drops once, on the way to the second page.
+    if (pageNum === '2' && failing) {
+      failing = false;
+      return route.abort('internetdisconnected');
+    }
+    return route.continue();
+  });
+  await app.open('/pages/components/OvraCar');
+  const garage = page.locator('.page-layer:not(.page-layer--hidden)');
+  const rows = garage.getByRole('article');
+  const toEnd = () => garage.locator('.page-layer__scroll').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+  await expect.poll(() => rows.count()).toBe(10);
+
+  await toEnd();
+  await garage.getByRole('alert').getByText('网络连接失败，请检查网络').waitFor();
+  await garage.getByRole('button', { name: '重新加载' }).waitFor();
+  expect(await rows.count()).toBe(10);
+
+  await garage.locator('.page-layer__scroll').evaluate((scroller) => scroller.scrollTo(0, 0));
+  await toEnd();
+  await expect.poll(() => rows.count()).toBe(20);
+  expect(asked).toEqual(['1', '2', '2']);
+  expect(await garage.getByRole('alert').count()).toBe(0);
+});

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await new AppUnderTest().start();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+const shown = () => app.page.locator('.page-layer:not(.page-layer--hidden)');
+const QUESTION = 'Ovra租车有哪些会员等级？';
+
+it('after a reload two screens deep, Back shows the home tab, and the next Back leaves the app', async () => {
+  const page = await app.open('/pages/PersonalPage/commonProb');
+  await shown().getByText(QUESTION).tap();
+  await expect.poll(() => page.url()).toContain('#/pages/PersonalPage/showImage');
+
+  await page.reload();
+  await shown().locator('img[src$="/wxmp_img/question/question_34.png"]').waitFor();
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toContain('#/pages/components/OvraIndex');
+  await shown().getByText('热门车型').waitFor();
+  await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+
+  // No entry of a screen this run never built is left below the home tab.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+it('opens a screen whose address is typed into an open tab, above the home tab', async () => {
+  const page = await app.open();
+  await shown().getByText('热门车型').waitFor();
+
+  await page.evaluate(() => (window.location.hash = '#/pages/PersonalPage/commonProb'));
+  await shown().getByText(QUESTION).waitFor();
+  expect(page.url()).toContain('#/pages/PersonalPage/commonProb');
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toContain('#/pages/components/OvraIndex');
+  await shown().getByText('热门车型').waitFor();
+});
+
+it('tells the customer when a tab cannot be loaded, stays where they were, and opens it on the next tap', async () => {
+  const page = await app.open();
+  await shown().getByText('热门车型').waitFor();
+  let refused = true;
+  // The garage's code is a chunk of its own: the first fetch of it fails, as on a poor network.
+  await page.route(/\/assets\/OvraCar-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
+
+  await page.getByRole('tab', { name: '车库' }).tap();
+  await page.getByText('页面加载失败，请稍后重试').waitFor();
+  expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+  await shown().getByText('热门车型').waitFor();
+
+  refused = false;
+  await page.getByRole('tab', { name: '车库' }).tap();
+  await expect.poll(() => page.getByRole('tab', { name: '车库' }).getAttribute('aria-selected')).toBe('true');
+  await shown().getByText('会员价').first().waitFor();
+});
