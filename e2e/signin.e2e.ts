@@ -83,7 +83,8 @@ describe('signing in from the personal centre', () => {
 
     const personal = screen(page);
     await personal.getByText('未认证').waitFor();
-    await personal.getByText('普通用户').waitFor();
+    // a new account is a trial member for its first week
+    await personal.getByText('优享会员').waitFor();
     const token = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'));
     expect(token).toMatch(/Bearer [A-Za-z0-9_-]{20,}/);
   });
