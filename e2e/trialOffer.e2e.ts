@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { AppUnderTest } from './harness';
+
+const app = new AppUnderTest();
+const HOME = '/pages/components/OvraIndex';
+const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+beforeAll(async () => {
+  await app.start();
+});
+afterAll(() => app.stop());
+
+const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
+const offer = (page: Page) => screen(page).getByRole('button', { name: '新用户专享 7天优享会员免费体验' });
+const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
+
+it('offers a new customer the trial until it is claimed, and never after', async () => {
+  const page = await app.open(HOME);
+  await offer(page).tap();
+  await atScreen(page, '/pages/login/index');
+
+  const login = screen(page);
+  await login.getByLabel('手机号码').fill(phone);
+  await login.getByText('获取验证码').tap();
+  await login.getByLabel('验证码').fill(await app.smsCode(phone));
+  await login.getByRole('checkbox').tap();
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await atScreen(page, HOME);
+
+  // signed in now, the account a few seconds old: the offer is there to take
+  await offer(page).tap();
+  const followUp = screen(page).getByRole('button', { name: '会员体验已到账，去租车' });
+  await followUp.tap();
+  await atScreen(page, '/pages/components/OvraCar');
+
+  // Each showing asks the server anew; the picture is looked for once it has answered.
+  const offerChecked = () => page.waitForResponse((r) => r.url().endsWith('/member/info/getMemberActive'));
+  await Promise.all([offerChecked(), page.getByRole('tab', { name: '首页' }).tap()]);
+  await screen(page).getByText('热门车型').waitFor();
+  await page.waitForTimeout(300);
+  expect(await offer(page).count()).toBe(0);
+
+  await Promise.all([offerChecked(), page.reload()]);
+  await screen(page).getByText('热门车型').waitFor();
+  await page.waitForTimeout(300);
+  expect(await offer(page).count()).toBe(0);
+});
