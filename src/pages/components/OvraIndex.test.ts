@@ -30,6 +30,7 @@ interface Server {
   activity?: unknown;
   memberFails?: boolean;
   banners?: string[];
+  bannersFail?: boolean;
 }
 
 function homeServer(server: Server) {
@@ -37,6 +38,7 @@ function homeServer(server: Server) {
     const path = new URL(request.url).pathname;
     switch (path) {
       case '/home/info':
+        if (server.bannersFail) return httpReply({ code: 500, msg: '系统繁忙' });
         return httpReply({ code: 200, data: { bannerImages: server.banners ?? ['/wxmp_img/banner/1.png', '/wxmp_img/banner/2.png'] } });
       case '/member/info/getMemberActive':
         return server.memberFails ? httpReply({ code: 500, msg: '系统繁忙' }) : httpReply({ code: 200, data: server.activity ?? null });
@@ -102,6 +104,20 @@ describe('home screen', () => {
     expect(requests('/car/info/list')).toHaveLength(1);
     expect(home.state.swiperList).toEqual(['/wxmp_img/banner/1.png', '/wxmp_img/banner/2.png']);
     expect(platform.loading.visible).toBe(false);
+  });
+
+  it('asks for the banners again on the next showing when they could not be had', async () => {
+    const { home, platform, requests, showAgain } = await launch({ server: { bannersFail: true } });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(requests('/home/info')).toHaveLength(1);
+    expect(home.state.swiperList).toEqual([]);
+
+    platform.http.handle(homeServer({}));
+    await showAgain();
+    expect(requests('/home/info')).toHaveLength(2);
+    expect(home.state.swiperList).toHaveLength(2);
+    await showAgain();
+    expect(requests('/home/info')).toHaveLength(2);
   });
 
   it('stops asking for the network when the screen is closed', async () => {

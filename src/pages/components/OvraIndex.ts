@@ -70,6 +70,8 @@ export default class OvraIndex implements ScreenModel {
   readonly strip: OvraUseTimeModel;
   readonly #ctx: AppContext;
   #stopWaiting: (() => void) | undefined;
+  /** the banners could not be had: the next showing asks again */
+  #bannersFailed = false;
   #followUpTimer: ReturnType<typeof setTimeout> | undefined;
   /** replies that arrive while the tab is hidden decide nothing: the next showing decides anew */
   #shown = false;
@@ -116,6 +118,7 @@ export default class OvraIndex implements ScreenModel {
 
   onShow(): void {
     this.#shown = true;
+    if (this.#bannersFailed) void this.#loadBanners();
     this.#decideOffer();
     this.#ctx.platform.system.getInfo().then(
       (info) => (this.state.header = headerFor(info)),
@@ -222,11 +225,13 @@ export default class OvraIndex implements ScreenModel {
 
   async #loadBanners(): Promise<void> {
     const { platform, api } = this.#ctx;
+    this.#bannersFailed = false;
     platform.loading.show('加载中');
     try {
       this.state.swiperList = (await api.homeApi.getSwiperList()).data.bannerImages;
     } catch {
-      // The carousel stays empty; the rest of the screen works without it.
+      // The carousel stays empty meanwhile; the rest of the screen works without it.
+      this.#bannersFailed = true;
     } finally {
       platform.loading.hide();
     }
