@@ -62,3 +62,26 @@ it('tells the customer when a tab cannot be loaded, stays where they were, and o
   await expect.poll(() => page.getByRole('tab', { name: '车库' }).getAttribute('aria-selected')).toBe('true');
   await shown().getByText('会员价').first().waitFor();
 });
+
+it('keeps the launch view up until the entry screen has been drawn', async () => {
+  const page = app.page;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The home screen's code arrives late, as on a slow phone.
+  await page.route(/\/assets\/OvraIndex-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('about:blank');
+  const settings = page.waitForResponse((r) => r.url().endsWith('/app-settings.json'));
+  await page.goto(`${app.url}/`);
+  await settings;
+  await page.waitForTimeout(300);
+  const launchView = page.locator('.startup');
+  expect(await launchView.isVisible()).toBe(true);
+
+  release();
+  await shown().getByText('热门车型').waitFor();
+  await launchView.waitFor({ state: 'detached' });
+  await page.unroute(/\/assets\/OvraIndex-[^/]*\.js$/);
+});
