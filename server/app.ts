@@ -27,6 +27,7 @@ import { userRoutes } from './routes/user';
 import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
 import { paySandbox } from './sandbox/pay';
+import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { ServerSettings } from './settings';
 
@@ -130,6 +131,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(payNotifyRoutes);
   app.register(paySandbox);
   app.register(geocodeSandbox);
+  app.register(tilesSandbox);
   app.register(unpaidOrderExpiry);
   return app;
 }
