@@ -37,7 +37,7 @@ export interface ApiClientDeps {
 export const REQUEST_TIMEOUT_MS = 60000;
 const ERROR_NOTICE_MS = 2000;
 const EXPIRED_TOKEN_MESSAGE = 'Token失效，请重新登录';
-const OFFLINE_MESSAGE = '网络连接失败，请检查网络';
+export const OFFLINE_MESSAGE = '网络连接失败，请检查网络';
 // Constants the server expects on every upload, whatever the device.
 const UPLOAD_QUERY = '?timestamp=16736969572&type=iPhone&os=iOS%2014.7.1&version=1.1.6';
 
