@@ -25,10 +25,10 @@ describe('the app shell and the information screens', () => {
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '车库', '会员', '订单', '个人中心']);
     await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
 
-    await page.getByRole('tab', { name: '订单' }).tap();
-    await expect.poll(() => page.getByRole('tab', { name: '订单' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: '个人中心' }).tap();
+    await expect.poll(() => page.getByRole('tab', { name: '个人中心' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('false');
-    await expect.poll(() => page.url()).toContain('#/pages/components/OvraOrder');
+    await expect.poll(() => page.url()).toContain('#/pages/components/OvraPersonal');
   });
 
   it('opens a FAQ answer with its title and picture, and the browser Back returns to the list', async () => {
