@@ -1,20 +1,48 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { connectDatabase, type Db } from '../database/open';
 import { migrate } from '../migrations';
 
 /**
- * OVRA_TEST_DB=postgres://… runs the server tests on PostgreSQL, each database
- * in a fresh schema (dropped when the run ends); without it they run on in-memory SQLite.
+ * OVRA_TEST_DB=postgres://… runs the server tests on PostgreSQL; without it they
+ * run on in-memory SQLite. On PostgreSQL each test file gets a database of its
+ * own and each test database a fresh schema in it, dropped when it closes.
  */
 export const testDatabaseAddress = process.env.OVRA_TEST_DB || ':memory:';
 
 export const testsRunOnPostgres = testDatabaseAddress !== ':memory:';
 
-export const TEST_SCHEMA_PREFIX = 'test_';
+export const TEST_DATABASE_PREFIX = 'ovra_test_';
 
 export interface TestDatabase {
   db: Db;
   close: () => Promise<void>;
+}
+
+const randomName = (prefix: string) => `${prefix}${randomBytes(8).toString('hex')}`;
+
+let fileDatabase: Promise<string> | undefined;
+
+/**
+ * The address of this test file's own database. Kysely's migrator looks at the
+ * tables of every schema of its database; one shared by all files would make
+ * each migration slower than the last, and a schema another file drops meanwhile
+ * makes that look fail.
+ */
+function fileDatabaseAddress(): Promise<string> {
+  fileDatabase ??= (async () => {
+    const name = randomName(TEST_DATABASE_PREFIX);
+    const admin = await connectDatabase(testDatabaseAddress);
+    try {
+      await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0`.execute(admin);
+    } finally {
+      await admin.destroy();
+    }
+    const address = new URL(testDatabaseAddress);
+    address.pathname = `/${name}`;
+    return address.href;
+  })();
+  return fileDatabase;
 }
 
 /** A fresh database, its schema brought up to the migration `upTo` (else the latest). */
@@ -24,7 +52,14 @@ export async function openTestDatabase(upTo?: string): Promise<TestDatabase> {
     await migrate(db, upTo);
     return { db, close: () => db.destroy() };
   }
-  const db = await connectDatabase(testDatabaseAddress, { schema: `${TEST_SCHEMA_PREFIX}${randomBytes(8).toString('hex')}` });
+  const schema = randomName('test_');
+  const db = await connectDatabase(await fileDatabaseAddress(), { schema });
   await migrate(db, upTo);
-  return { db, close: () => db.destroy() };
+  return {
+    db,
+    async close() {
+      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
+      await db.destroy();
+    },
+  };
 }
