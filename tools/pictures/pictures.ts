@@ -2,6 +2,7 @@
 
 import { faqGroups } from '../../src/pages/PersonalPage/faq';
 import { answers } from './answers';
+import { appIconPictures } from './appIcons';
 import { identityPictures } from './identity';
 import { orderPictures } from './orders';
 import { paymentPictures } from './payment';
@@ -363,4 +364,5 @@ export const pictures: readonly Picture[] = [
   ...personalPictures,
   ...identityPictures,
   ...orderPictures,
+  ...appIconPictures,
 ];
