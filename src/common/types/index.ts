@@ -3,7 +3,20 @@
 export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
 export type { HomeInfo } from './home';
 export type { ActiveType, MemberActivity, MemberActivityQuery, VipStatus } from './member';
-export type { AddCost, DepositType, OrderRecord, OrderRequest, OrderStatus, OrderStatusChange } from './order';
+export type {
+  AddCost,
+  CodeCheck,
+  DepositType,
+  InternalCodeRequest,
+  InternalCodeType,
+  OrderDetailQuery,
+  OrderListQuery,
+  OrderRecord,
+  OrderRef,
+  OrderRequest,
+  OrderStatus,
+  OrderStatusChange,
+} from './order';
 export type { AlipayOrder, PayRequest, TransactionType, WechatPrepay } from './pay';
 export type { FailureBody, Page, PageQuery, Reply } from './reply';
 export type { Settings } from './settings';

@@ -1,5 +1,6 @@
 // Rental orders.
 import type { CarRecord } from './car';
+import type { PageQuery } from './reply';
 import type { NamedUser } from './userInfo';
 
 /**
@@ -87,4 +88,36 @@ export interface OrderStatusChange {
   /** the order's id, as a number or its text */
   id: number | string;
   status: '9';
+}
+
+/** "/order/info/list": the customer's orders, newest first. */
+export interface OrderListQuery extends PageQuery {
+  userId: NamedUser;
+  /** "" for all, one code, or codes joined by "," ("4,13") */
+  status: string;
+}
+
+/** "/order/info/detail" */
+export interface OrderDetailQuery {
+  orderInfoId: number | string;
+}
+
+/** "/order/info/cancelOrder", "/html/contract" and "/contract/fangxinqian/sign": one of the customer's orders. */
+export interface OrderRef {
+  orderId: number | string;
+}
+
+/** The kinds of code "/sms/send/code/internal" sends; a code of one kind is no good for another. */
+export type InternalCodeType = 'CONTRACT_VERIFY';
+
+/** "/sms/send/code/internal": a code to the signed-in customer's own phone. */
+export interface InternalCodeRequest {
+  phone: string;
+  type: InternalCodeType;
+}
+
+/** "/sms/send/code/verify": answers 200 once for the right code of that phone. */
+export interface CodeCheck {
+  phone: string;
+  code: string;
 }
