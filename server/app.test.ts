@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -167,6 +168,23 @@ describe('/app-settings.json', () => {
       expect(detail.json<Reply<UserInfo>>().data.avatar).toBe('http://127.0.0.1/uploads/a.png');
     },
   );
+
+  it('keeps "localhost" on a loopback connection, so a page opened at localhost talks to its own origin', async () => {
+    server = await createTestServer();
+    const { port } = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
+    const apiUrlFor = (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        request({ host: '127.0.0.1', port, path: '/app-settings.json', headers: { host } }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve((JSON.parse(body) as Settings).apiUrl));
+        })
+          .on('error', reject)
+          .end();
+      });
+    expect(await apiUrlFor(`localhost:${port}`)).toBe(`http://localhost:${port}`);
+    expect(await apiUrlFor('localhost:1')).toBe(`http://127.0.0.1:${port}`);
+  });
 
   it('takes the host and scheme a trusted proxy forwards, and only then', async () => {
     const forwarded = { 'x-forwarded-host': 'shop.example.cn', 'x-forwarded-proto': 'https' };
