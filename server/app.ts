@@ -14,6 +14,7 @@ import { staticFilesPlugin } from './plugins/staticFiles';
 import { accountRoutes } from './routes/account';
 import { appSettingsRoutes } from './routes/appSettings';
 import { carRoutes } from './routes/cars';
+import { contractRoutes } from './routes/contract';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
@@ -27,6 +28,7 @@ import { userRoutes } from './routes/user';
 import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
 import { paySandbox } from './sandbox/pay';
+import { refundSandbox } from './sandbox/refunds';
 import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { ServerSettings } from './settings';
@@ -84,6 +86,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   memberRoutes,
   orderRoutes,
   payRoutes,
+  contractRoutes,
 ];
 
 /** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */
@@ -133,5 +136,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(geocodeSandbox);
   app.register(tilesSandbox);
   app.register(unpaidOrderExpiry);
+  app.register(refundSandbox);
   return app;
 }

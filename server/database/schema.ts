@@ -36,6 +36,9 @@ export interface TokensTable {
 /** live: may still be used; used: accepted once; replaced: a newer code was sent; exhausted: too many wrong tries */
 export type SmsCodeState = 'live' | 'used' | 'replaced' | 'exhausted';
 
+/** What a code proves; the codes of one purpose never stand in for another's. */
+export type SmsPurpose = 'SIGN_IN' | 'CONTRACT_VERIFY';
+
 export interface SmsCodesTable {
   id: Generated<number>;
   phone: string;
@@ -47,6 +50,7 @@ export interface SmsCodesTable {
   expires_at: number;
   wrong_tries: Defaulted<number>;
   state: Defaulted<SmsCodeState>;
+  purpose: Defaulted<SmsPurpose>;
 }
 
 /** Wrong guesses at one code by one signed-in customer (the guesser, e.g. "user 7"). */
@@ -155,6 +159,8 @@ export interface OrdersTable {
   premium_service_fen: number | null;
   /** the total: rent, deposit and services */
   price_fen: number;
+  /** empty until the contract is signed */
+  signed_time: Defaulted<string>;
 }
 
 export type PayChannel = 'alipay' | 'wxpay';
@@ -179,6 +185,28 @@ export interface PaymentsTable {
   paid_time: string | null;
 }
 
+/** When each customer last proved with a contract code that it is they who sign; epoch milliseconds. */
+export interface ContractVerificationsTable {
+  user_id: number;
+  verified_at: number;
+}
+
+/** pending: asked of the channel; refunded: the money is back with the customer */
+export type RefundState = 'pending' | 'refunded';
+
+/** The one refund of a cancelled paid order, in fen. */
+export interface RefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  amount_fen: number;
+  /** what the store kept as the cancellation fee */
+  fee_fen: number;
+  state: Defaulted<RefundState>;
+  /** epoch milliseconds */
+  created_at: number;
+  refunded_at: number | null;
+}
+
 /** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
 export interface Database {
   users: UsersTable;
@@ -193,4 +221,6 @@ export interface Database {
   member_activities: MemberActivitiesTable;
   orders: OrdersTable;
   payments: PaymentsTable;
+  contract_verifications: ContractVerificationsTable;
+  refunds: RefundsTable;
 }

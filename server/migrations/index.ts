@@ -6,6 +6,8 @@ import * as carsBannersAndMemberActivities from './0003_cars_banners_and_member_
 import * as birthdayAndPassword from './0004_birthday_and_password';
 import * as ordersAndPayments from './0005_orders_and_payments';
 import * as smsCodeGuesses from './0006_sms_code_guesses';
+import * as smsCodePurposes from './0007_sms_code_purposes';
+import * as refundsAndContracts from './0008_refunds_and_contracts';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -15,6 +17,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0004_birthday_and_password': birthdayAndPassword,
   '0005_orders_and_payments': ordersAndPayments,
   '0006_sms_code_guesses': smsCodeGuesses,
+  '0007_sms_code_purposes': smsCodePurposes,
+  '0008_refunds_and_contracts': refundsAndContracts,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -110,6 +110,37 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     read: async (db) => db.selectFrom('sms_code_guesses').selectAll().executeTakeFirst(),
     expected: { code_id: 1, guesser: 'user 1', wrong_tries: 2 },
   },
+  {
+    after: '0007_sms_code_purposes',
+    // The code sent before purposes existed stays a sign-in code.
+    write: async (db) =>
+      void (await db
+        .insertInto('sms_codes')
+        .values({ phone: '13800000001', purpose: 'CONTRACT_VERIFY', salt: 's', code_hash: 'h', sent_at: 1717200060000, expires_at: 1717200360000 })
+        .execute()),
+    read: async (db) => db.selectFrom('sms_codes').select(['sent_at', 'purpose']).orderBy('sent_at').execute(),
+    expected: [
+      { sent_at: 1717200000000, purpose: 'SIGN_IN' },
+      { sent_at: 1717200060000, purpose: 'CONTRACT_VERIFY' },
+    ],
+  },
+  {
+    after: '0008_refunds_and_contracts',
+    write: async (db) => {
+      await db.insertInto('contract_verifications').values({ user_id: 1, verified_at: 1717203600000 }).execute();
+      await db.insertInto('refunds').values({ order_id: 1, amount_fen: 22200, fee_fen: 0, created_at: 1717203600000 }).execute();
+    },
+    read: async (db) => ({
+      signed: (await db.selectFrom('orders').select('signed_time').executeTakeFirst())?.signed_time,
+      verification: await db.selectFrom('contract_verifications').selectAll().executeTakeFirst(),
+      refund: await db.selectFrom('refunds').select(['order_id', 'amount_fen', 'state', 'refunded_at']).executeTakeFirst(),
+    }),
+    expected: {
+      signed: '',
+      verification: { user_id: 1, verified_at: 1717203600000 },
+      refund: { order_id: 1, amount_fen: 22200, state: 'pending', refunded_at: null },
+    },
+  },
 ];
 
 describe('migrations', () => {

@@ -3,6 +3,7 @@ import type { OrderStatus } from '../../src/common/types';
 import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
 import type { OrdersTable } from '../database/schema';
+import type { CarRow } from './cars';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type NewOrder = Omit<Insertable<OrdersTable>, 'status'>;
@@ -14,6 +15,9 @@ export const UNPAID: OrderStatus = 0;
 export const AWAITING_SIGNATURE: OrderStatus = 4;
 export const RUNNING: OrderStatus = 6;
 export const CANCELLED: OrderStatus = 9;
+export const REFUNDING: OrderStatus = 10;
+export const REFUNDED: OrderStatus = 12;
+export const TO_PICK_UP: OrderStatus = 13;
 
 /**
  * Orders that keep their car from other customers whatever their age: paid,
@@ -26,11 +30,80 @@ export type BookingResult = { ok: true; id: number } | { ok: false; reason: 'ful
 
 export type CancelResult = 'cancelled' | 'alreadyCancelled' | 'notUnpaid' | 'none';
 
+export interface OrderRowPage {
+  rows: OrderRow[];
+  total: number;
+}
+
+/** A move from one status to another, if the order is (still) in the first. */
+export type MoveResult = { moved: true } | { moved: false; status: OrderStatus | undefined };
+
 export function createOrdersRepository(db: Db) {
   const own = (userId: number, id: number) => db.selectFrom('orders').where('user_id', '=', userId).where('id', '=', id);
 
+  const ofCustomer = (userId: number, statuses: readonly OrderStatus[] | undefined) => {
+    const orders = db.selectFrom('orders').where('user_id', '=', userId);
+    return statuses === undefined ? orders : orders.where('status', 'in', statuses);
+  };
+
   return {
     findOwn: (userId: number, id: number): Promise<OrderRow | undefined> => own(userId, id).selectAll().executeTakeFirst(),
+
+    findById: (id: number): Promise<OrderRow | undefined> => db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    /** One page of the customer's orders, newest first; no statuses means every order. */
+    async pageOwn(userId: number, statuses: readonly OrderStatus[] | undefined, limit: number, offset: number): Promise<OrderRowPage> {
+      const rows = await ofCustomer(userId, statuses).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+      const { total } = await ofCustomer(userId, statuses)
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      return { rows, total: Number(total) };
+    },
+
+    /** Every order, newest first, with its customer's phone: the operator's list. */
+    listAll: (): Promise<(OrderRow & { phone: string })[]> =>
+      db
+        .selectFrom('orders')
+        .innerJoin('users', 'users.id', 'orders.user_id')
+        .selectAll('orders')
+        .select('users.phone')
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .execute(),
+
+    /** The cars of the orders, by id. */
+    async carsOf(orders: readonly OrderRow[]): Promise<Map<number, CarRow>> {
+      const ids = [...new Set(orders.map((order) => order.car_id))];
+      if (ids.length === 0) return new Map();
+      const cars = await db.selectFrom('cars').selectAll().where('id', 'in', ids).execute();
+      return new Map(cars.map((car) => [car.id, car]));
+    },
+
+    /**
+     * Holds the order until the transaction ends, so that moves of one order
+     * (a cancellation and a signature, say) run one after another.
+     */
+    lock: (id: number): Promise<void> => lockKey(db, `order ${id}`),
+
+    /** One conditional statement: of two moves at once, only one finds the order in `from`. */
+    async move(id: number, from: OrderStatus, to: OrderStatus, changes: Partial<Pick<OrderRow, 'signed_time'>> = {}): Promise<MoveResult> {
+      const moved = await db
+        .updateTable('orders')
+        .set({ ...changes, status: to })
+        .where('id', '=', id)
+        .where('status', '=', from)
+        .returning('id')
+        .executeTakeFirst();
+      if (moved) return { moved: true };
+      const order = await db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
+      return { moved: false, status: order?.status };
+    },
+
+    /** Refunded orders whose refund came back. */
+    markRefunded: async (ids: readonly number[]): Promise<void> => {
+      if (ids.length === 0) return;
+      await db.updateTable('orders').set({ status: REFUNDED }).where('id', 'in', ids).where('status', '=', REFUNDING).execute();
+    },
 
     /** Whether the customer has a running rental of the car that ends when `startTime` begins: the new order extends it. */
     async extendsRunningRental(userId: number, carId: number, startTime: string): Promise<boolean> {

@@ -1,10 +1,11 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../database/open';
-import type { PaymentsTable } from '../database/schema';
+import type { PaymentsTable, RefundsTable } from '../database/schema';
 
 export type PaymentRow = Selectable<PaymentsTable>;
+export type RefundRow = Selectable<RefundsTable>;
 
-/** The payments asked of the channels, and the one credit each may get. */
+/** The payments asked of the channels, the one credit each may get, and the one refund of a cancelled order. */
 export function createPaymentsRepository(db: Db) {
   return {
     open: (payment: Insertable<PaymentsTable>): Promise<PaymentRow> =>
@@ -29,6 +30,25 @@ export function createPaymentsRepository(db: Db) {
     /** Closes the order's payments still pending: it was paid another way, or given up. */
     closePending: async (orderId: number): Promise<void> =>
       void (await db.updateTable('payments').set({ state: 'closed' }).where('order_id', '=', orderId).where('state', '=', 'pending').execute()),
+
+    /** Asks for the order's refund; the order's unique key refuses a second one. */
+    openRefund: (refund: { order_id: number; amount_fen: number; fee_fen: number; created_at: number }): Promise<RefundRow> =>
+      db.insertInto('refunds').values(refund).returningAll().executeTakeFirstOrThrow(),
+
+    findRefund: (orderId: number): Promise<RefundRow | undefined> =>
+      db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
+
+    /** Marks refunded every refund asked for at or before `askedBy`; answers their orders. */
+    async completeRefunds(askedBy: number, now: Date): Promise<number[]> {
+      const done = await db
+        .updateTable('refunds')
+        .set({ state: 'refunded', refunded_at: now.getTime() })
+        .where('state', '=', 'pending')
+        .where('created_at', '<=', askedBy)
+        .returning('order_id')
+        .execute();
+      return done.map((row) => row.order_id);
+    },
   };
 }
 

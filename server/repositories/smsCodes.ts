@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
+import type { SmsPurpose } from '../database/schema';
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const RESEND_INTERVAL_MS = 60 * 1000;
@@ -21,14 +22,17 @@ function startOfLocalDay(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 }
 
-/** The SMS codes of each phone: their sending limits, their life and their single use. */
-export function createSmsCodesRepository(db: Db) {
+/**
+ * The SMS codes of each phone for one purpose: their sending limits, their life
+ * and their single use. Codes of other purposes are neither seen nor replaced.
+ */
+export function createSmsCodesRepository(db: Db, purpose: SmsPurpose = 'SIGN_IN') {
   return {
     /** Draws a new code for the phone, replacing any earlier one, unless a sending limit forbids it. */
     issue: (phone: string, now: Date): Promise<IssueResult> =>
       db.transaction().execute(async (trx): Promise<IssueResult> => {
         // Two sends to one phone at once must both see the other's row.
-        await lockKey(trx, `sms ${phone}`);
+        await lockKey(trx, `sms ${purpose} ${phone}`);
         const at = now.getTime();
         await trx.deleteFrom('sms_codes').where('sent_at', '<', at - KEEP_SENDS_MS).execute();
         const { last, today } = await trx
@@ -38,16 +42,23 @@ export function createSmsCodesRepository(db: Db) {
             eb.fn.countAll<number>().filterWhere('sent_at', '>=', startOfLocalDay(now)).as('today'),
           ])
           .where('phone', '=', phone)
+          .where('purpose', '=', purpose)
           .executeTakeFirstOrThrow();
         if (last !== null && at - Number(last) < RESEND_INTERVAL_MS) return { ok: false, reason: 'tooSoon' };
         if (Number(today) >= DAILY_SENDS_PER_PHONE) return { ok: false, reason: 'dailyCap' };
 
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = randomBytes(16).toString('hex');
-        await trx.updateTable('sms_codes').set({ state: 'replaced' }).where('phone', '=', phone).where('state', '=', 'live').execute();
+        await trx
+          .updateTable('sms_codes')
+          .set({ state: 'replaced' })
+          .where('phone', '=', phone)
+          .where('purpose', '=', purpose)
+          .where('state', '=', 'live')
+          .execute();
         await trx
           .insertInto('sms_codes')
-          .values({ phone, salt, code_hash: hashCode(salt, code).toString('hex'), sent_at: at, expires_at: at + CODE_LIFETIME_MS })
+          .values({ phone, purpose, salt, code_hash: hashCode(salt, code).toString('hex'), sent_at: at, expires_at: at + CODE_LIFETIME_MS })
           .execute();
         return { ok: true, code };
       }),
@@ -62,6 +73,7 @@ export function createSmsCodesRepository(db: Db) {
         .selectFrom('sms_codes')
         .select(['id', 'salt', 'code_hash'])
         .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
         .where('state', '=', 'live')
         .where('expires_at', '>', now.getTime())
         .orderBy('sent_at', 'desc')

@@ -1,15 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AddCost } from '../../../src/common/types';
+import type { AddCost, OrderRecord, OrderStatus, Page } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { currentUser } from '../../plugins/auth';
+import { addressesFor } from '../../presenters/addresses';
+import { presentOrder } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
-import { createOrdersRepository } from '../../repositories/orders';
+import { CANCELLED, createOrdersRepository, REFUNDING } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
 import { RecordId, UserRef } from '../../schemas';
 import { UNKNOWN_CAR } from '../cars';
+import { ownOrder } from '../ownOrder';
+import { cancellationOf } from './cancellation';
 import { agrees, billedDays, parseDateTime, paysMemberPrice, quote } from './pricing';
 
 export const NOT_VERIFIED = '请先完成身份证和驾驶证认证';
@@ -17,6 +21,8 @@ export const FULLY_BOOKED = '该时段车辆已订满，请选择其他时间或
 export const TOTAL_DIFFERS = '订单金额与车辆价格不符，请重新下单';
 export const DEPOSIT_DIFFERS = '保证金金额与车辆不符，请重新下单';
 export const SERVICE_DIFFERS = '保障服务费与车辆不符，请重新下单';
+// A payment notification may land between reading the order and moving it.
+const STATUS_CHANGED = '订单状态已变化，请刷新后重试';
 
 const BASIC_SERVICE: AddCost['name'] = '基础服务费';
 const PREMIUM_SERVICE: AddCost['name'] = '优享服务费';
@@ -45,6 +51,18 @@ const OrderRequest = Type.Object({
     { maxItems: 2, refusal: '保障服务不正确' },
   ),
 });
+
+/** Pages are never larger than this, whatever the app asks for. */
+const MAX_PAGE_SIZE = 50;
+
+const OrderListQuery = Type.Object({
+  userId: Type.Optional(UserRef),
+  status: Type.Optional(Type.String({ pattern: '^([0-9]{1,2}(,[0-9]{1,2}){0,14})?$', refusal: '订单状态不正确' })),
+  pageNum: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '页码不正确' })),
+  pageSize: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '每页数量不正确' })),
+});
+
+const OrderRef = Type.Object({ orderId: RecordId('订单编号不正确') });
 
 const StatusChange = Type.Object({
   id: RecordId('订单编号不正确'),
@@ -135,6 +153,60 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     if (outcome === 'none') throw refusal('订单不存在');
     if (outcome === 'notUnpaid') throw refusal('只能取消待支付的订单');
+    return ok();
+  });
+
+  app.post('/order/info/list', { config: { auth: true }, schema: { body: OrderListQuery } }, async (request) => {
+    const { status = '', pageNum = '1', pageSize = '10' } = request.body;
+    const statuses = status === '' ? undefined : status.split(',').map((code) => Number(code) as OrderStatus);
+    const page = Number(pageNum);
+    const size = Math.min(Number(pageSize), MAX_PAGE_SIZE);
+    const { rows, total } = await orders.pageOwn(currentUser(request).id, statuses, size, (page - 1) * size);
+    const carsById = await orders.carsOf(rows);
+    const addresses = addressesFor(request);
+    const reply: Page<OrderRecord> = {
+      list: rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, addresses)),
+      pageNum: page,
+      pageSize: size,
+      total,
+    };
+    return ok(reply);
+  });
+
+  app.post(
+    '/order/info/detail',
+    { config: { auth: true }, schema: { body: Type.Object({ orderInfoId: RecordId('订单编号不正确') }) } },
+    async (request) => {
+      const order = await ownOrder(orders, request, request.body.orderInfoId);
+      const car = (await orders.carsOf([order])).get(order.car_id)!;
+      return ok(presentOrder(order, car, addressesFor(request)));
+    },
+  );
+
+  // The new status is the server's business: the cancellation policy decides it.
+  app.post('/order/info/cancelOrder', { config: { auth: true }, schema: { body: OrderRef } }, async (request) => {
+    const id = Number(request.body.orderId);
+    await app.db.transaction().execute(async (trx) => {
+      const inTransaction = createOrdersRepository(trx);
+      await inTransaction.lock(id);
+      const order = await ownOrder(inTransaction, request, id);
+      const now = app.clock.now();
+      const cancellation = cancellationOf(order, now);
+      const payments = createPaymentsRepository(trx);
+      switch (cancellation.kind) {
+        case 'refused':
+          throw refusal(cancellation.msg);
+        case 'already':
+          return;
+        case 'unpaid':
+          if (!(await inTransaction.move(id, order.status, CANCELLED)).moved) throw refusal(STATUS_CHANGED);
+          await payments.closePending(id);
+          return;
+        case 'refund':
+          if (!(await inTransaction.move(id, order.status, REFUNDING)).moved) throw refusal(STATUS_CHANGED);
+          await payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
+      }
+    });
     return ok();
   });
 };

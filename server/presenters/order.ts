@@ -1,0 +1,29 @@
+import type { OrderRecord } from '../../src/common/types';
+import type { CarRow } from '../repositories/cars';
+import type { OrderRow } from '../repositories/orders';
+import type { Addresses } from './addresses';
+import { presentCar, yuan } from './car';
+
+/** An order as the list and the details show it: the car as it was ordered, and its record as it is now. */
+export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses): OrderRecord {
+  return {
+    id: order.id,
+    status: order.status,
+    createTime: order.create_time,
+    paidTime: order.paid_time,
+    startTime: order.start_time,
+    endTime: order.end_time,
+    days: order.days,
+    addressDetail: order.address_detail,
+    addressContacts: order.address_contacts,
+    addressPhone: order.address_phone,
+    carInfoId: order.car_id,
+    carName: order.car_name,
+    carImage: addresses.picture(order.car_image),
+    carInfo: presentCar(car, addresses),
+    carPrice: yuan(order.car_price_fen),
+    carVipPrice: yuan(order.car_vip_price_fen),
+    price: yuan(order.price_fen),
+    payPrice: yuan(order.price_fen),
+  };
+}
