@@ -1,6 +1,6 @@
 // What each order status is called, what it tells the customer and what it lets them do,
 // in the order list and the order details alike.
-import type { OrderRecord, OrderStatus } from '../../common/types';
+import type { OrderStatus } from '../../common/types';
 import { formatDate } from '../../common/util/utils';
 import type { RenewalStart } from '../common/Usagetime/Usagetime';
 
@@ -87,7 +87,7 @@ export interface RenewalParams {
 const WEEKDAYS = '日一二三四五六';
 
 /** What the rental time screen needs to extend a rental from the order's end. */
-export function renewalParams(endTime: string, carInfoId: OrderRecord['carInfoId']): RenewalParams {
+export function renewalParams(endTime: string, carInfoId: number | string): RenewalParams {
   const [date = '', time = ''] = endTime.split(' ');
   const hhmm = time.slice(0, 5);
   const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number);
