@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { OrderStatus } from '../src/common/types';
 import { openDatabase } from './database/open';
 import { runOps } from './ops';
 import { createUsersRepository } from './repositories/users';
+import { seedBooking } from './seed';
 
 async function run(argv: string[], env: NodeJS.ProcessEnv = {}) {
   const out: string[] = [];
@@ -54,5 +56,62 @@ describe('ops verify', () => {
     const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
     expect(code).toBe(2);
     expect(err).toBe('用法：npm run ops -- verify <手机号>');
+  });
+});
+
+describe('ops order moves', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-orders-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function storeWithOrder(status: OrderStatus) {
+    const file = join(dir, `ovra-${status}-${Math.random().toString(36).slice(2)}.db`);
+    const db = await openDatabase(file);
+    await seedBooking(db);
+    const { id: userId } = await createUsersRepository(db).findOrRegister('13800000001', '2024-06-01 09:00:00');
+    const { id } = await db
+      .insertInto('orders')
+      .values({
+        user_id: userId, car_id: 1, status, create_time: '2024-06-01 09:00:00', created_at: 0, start_time: '2024-06-02 10:00:00',
+        end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '张三', address_phone: '13800000001', address_detail: '丈八北路-Ovra租车',
+        car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000, deposit_type: 0, deposit_fen: 0,
+        damage_deposit_fen: 0, violate_deposit_fen: 0, rent_fen: 10000, basic_service_fen: 5000, premium_service_fen: null, price_fen: 15000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.destroy();
+    const readStatus = async () => {
+      const reader = await openDatabase(file);
+      try {
+        return (await reader.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+      } finally {
+        await reader.destroy();
+      }
+    };
+    return { env: { OVRA_DB: file }, id: String(id), status: readStatus };
+  }
+
+  it.each<[string, OrderStatus, OrderStatus]>([
+    ['handover', 13, 6],
+    ['return', 6, 14],
+    ['finish', 14, 8],
+    ['accident', 6, 7],
+  ])('%s moves an order from %i to %i, and refuses it from any other status', async (command, from, to) => {
+    const store = await storeWithOrder(from);
+    expect(await run([command, store.id], store.env)).toMatchObject({ code: 0, err: '' });
+    expect(await store.status()).toBe(to);
+
+    const again = await run([command, store.id], store.env);
+    expect(again.code).toBe(1);
+    expect(again.err).toContain(`状态是 ${to} `);
+    expect(await store.status()).toBe(to);
+  });
+
+  it('lists the orders and refuses an order that does not exist or a malformed id', async () => {
+    const store = await storeWithOrder(13);
+    const listed = await run(['orders'], store.env);
+    expect(listed.code).toBe(0);
+    expect(listed.out).toContain(`${store.id}  13 待取车  13800000001  大众朗逸  2024-06-02 10:00:00 - 2024-06-03 10:00:00`);
+    expect(await run(['handover', '999999'], store.env)).toMatchObject({ code: 1, err: '没有订单 999999' });
+    expect(await run(['handover', 'x'], store.env)).toMatchObject({ code: 2, err: '用法：npm run ops -- handover <订单号>' });
   });
 });

@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './database/open';
+import type { OrderStatus } from '../src/common/types';
+import { openDatabase, type Db } from './database/open';
 import { databaseFromEnv } from './main';
 import { createIdentityRepository } from './repositories/identity';
+import { createOrdersRepository } from './repositories/orders';
 import { PHONE_PATTERN } from './schemas';
 
 export interface OpsOutput {
@@ -17,6 +19,45 @@ export interface OpsCommand {
   run(args: string[], output: OpsOutput, env: NodeJS.ProcessEnv): number | Promise<number>;
 }
 
+const STATUS_LABELS: Record<OrderStatus, string> = {
+  0: '待支付', 1: '已支付', 2: '待审核', 3: '审核不通过', 4: '待签约', 5: '待取车', 6: '租赁中', 7: '事故',
+  8: '已完成', 9: '已取消', 10: '退款中', 11: '退款失败', 12: '已退款', 13: '待取车', 14: '还车中',
+};
+
+const label = (status: OrderStatus) => `${status} ${STATUS_LABELS[status]}`;
+
+/** The database OVRA_DB names; SQLite's WAL lets the commands run beside the server. */
+async function withDatabase<T>(env: NodeJS.ProcessEnv, use: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDatabase(databaseFromEnv(env.OVRA_DB));
+  try {
+    return await use(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** A move the store's staff make on an order; any other status than `from` refuses it. */
+function statusMove(name: string, what: string, from: OrderStatus, to: OrderStatus): OpsCommand {
+  return {
+    name,
+    summary: `<订单号>  ${what}：${label(from)} → ${label(to)}`,
+    run: async (args, output, env) => {
+      const [id] = args;
+      if (args.length !== 1 || !/^[1-9][0-9]{0,14}$/.test(id!)) {
+        output.err(`用法：npm run ops -- ${name} <订单号>`);
+        return 2;
+      }
+      const result = await withDatabase(env, (db) => db.transaction().execute((trx) => createOrdersRepository(trx).move(Number(id), from, to)));
+      if (result.moved) {
+        output.out(`订单 ${id}：${label(from)} → ${label(to)}`);
+        return 0;
+      }
+      output.err(result.status === undefined ? `没有订单 ${id}` : `订单 ${id} 的状态是 ${label(result.status)}，只有 ${label(from)} 的订单可以${what}`);
+      return 1;
+    },
+  };
+}
+
 const commands: OpsCommand[] = [
   {
     name: 'help',
@@ -29,26 +70,38 @@ const commands: OpsCommand[] = [
   {
     name: 'verify',
     summary: '<手机号>  员工已在门店核验顾客的身份证和驾驶证：两项都标为已认证',
-    // The database OVRA_DB names; SQLite's WAL lets this run beside the server.
     run: async (args, output, env) => {
       const [phone] = args;
       if (args.length !== 1 || !new RegExp(PHONE_PATTERN).test(phone!)) {
         output.err('用法：npm run ops -- verify <手机号>');
         return 2;
       }
-      const db = await openDatabase(databaseFromEnv(env.OVRA_DB));
-      try {
-        if (!(await createIdentityRepository(db).markVerified(phone!))) {
-          output.err(`没有手机号为 ${phone} 的顾客`);
-          return 1;
-        }
-        output.out(`已认证：${phone}（身份证、驾驶证）`);
-        return 0;
-      } finally {
-        await db.destroy();
+      if (!(await withDatabase(env, (db) => createIdentityRepository(db).markVerified(phone!)))) {
+        output.err(`没有手机号为 ${phone} 的顾客`);
+        return 1;
       }
+      output.out(`已认证：${phone}（身份证、驾驶证）`);
+      return 0;
     },
   },
+  {
+    name: 'orders',
+    summary: '列出全部订单，最新的在前',
+    run: async (args, output, env) => {
+      if (args.length !== 0) {
+        output.err('用法：npm run ops -- orders');
+        return 2;
+      }
+      const orders = await withDatabase(env, (db) => createOrdersRepository(db).listAll());
+      if (orders.length === 0) output.out('暂无订单');
+      for (const o of orders) output.out(`${o.id}  ${label(o.status)}  ${o.phone}  ${o.car_name}  ${o.start_time} - ${o.end_time}`);
+      return 0;
+    },
+  },
+  statusMove('handover', '交车', 13, 6),
+  statusMove('return', '还车', 6, 14),
+  statusMove('finish', '完成', 14, 8),
+  statusMove('accident', '登记事故', 6, 7),
 ];
 
 function usage(): string {
