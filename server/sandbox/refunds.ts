@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { runPeriodically } from '../periodic';
 import { createOrdersRepository } from '../repositories/orders';
 import { createPaymentsRepository } from '../repositories/payments';
 
@@ -8,25 +9,11 @@ const REFUND_SWEEP_MS = 1_000;
 
 /** Stands in for the channels' refund notifications: each refund due comes back, and its order is 已退款. */
 export const refundSandbox: FastifyPluginAsync = async (app) => {
-  let timer: NodeJS.Timeout | undefined;
-  let sweeping: Promise<unknown> = Promise.resolve();
-
-  const completeDue = (now: Date) =>
+  runPeriodically(app, REFUND_SWEEP_MS, 'completing sandbox refunds', () =>
     app.db.transaction().execute(async (trx) => {
+      const now = app.clock.now();
       const orderIds = await createPaymentsRepository(trx).completeRefunds(now.getTime() - REFUND_DELAY_MS, now);
       await createOrdersRepository(trx).markRefunded(orderIds);
-    });
-
-  const sweep = () => {
-    sweeping = completeDue(app.clock.now()).catch((error: unknown) => app.log.error({ err: error }, 'completing sandbox refunds failed'));
-  };
-
-  app.addHook('onReady', async () => {
-    timer = setInterval(sweep, REFUND_SWEEP_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await sweeping;
-  });
+    }),
+  );
 };

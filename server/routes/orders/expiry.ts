@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { runPeriodically } from '../../periodic';
 import { createOrdersRepository } from '../../repositories/orders';
 
 /**
@@ -8,23 +9,8 @@ import { createOrdersRepository } from '../../repositories/orders';
  */
 export const EXPIRY_SWEEP_MS = 10_000;
 
+// Also once at start, for the orders whose window ended while the server was down.
 export const unpaidOrderExpiry: FastifyPluginAsync = async (app) => {
   const orders = createOrdersRepository(app.db);
-  let timer: NodeJS.Timeout | undefined;
-  let sweeping: Promise<unknown> = Promise.resolve();
-
-  const sweep = () => {
-    sweeping = orders.expireUnpaid(app.clock.now()).catch((error: unknown) => app.log.error({ err: error }, 'expiring unpaid orders failed'));
-  };
-
-  // Also once at start, for the orders whose window ended while the server was down.
-  app.addHook('onReady', async () => {
-    sweep();
-    timer = setInterval(sweep, EXPIRY_SWEEP_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await sweeping;
-  });
+  runPeriodically(app, EXPIRY_SWEEP_MS, 'expiring unpaid orders', () => orders.expireUnpaid(app.clock.now()));
 };
