@@ -3,7 +3,7 @@ import { pathOf } from '../../common/router/routes';
 import { StorageKeys } from '../../common/store/keys';
 import type { OrderRecord } from '../../common/types';
 import { createTestContext } from '../../testing/testContext';
-import { orderOf, orderServer } from '../Order/testOrders';
+import { orderOf, orderServer } from '../../testing/orders';
 import OvraOrder from './OvraOrder';
 
 const TAB = pathOf('OvraOrder');

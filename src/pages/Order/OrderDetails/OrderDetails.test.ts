@@ -5,7 +5,7 @@ import type { OrderRecord } from '../../../common/types';
 import { profileOf } from '../../../testing/records';
 import { createTestContext } from '../../../testing/testContext';
 import { statusEntry } from '../orderStatus';
-import { orderOf, orderServer } from '../testOrders';
+import { orderOf, orderServer } from '../../../testing/orders';
 import OrderDetails from './OrderDetails';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,7 @@
 // Orders and an order server for the order screens' tests.
-import type { OrderRecord } from '../../common/types';
-import { httpReply, type RequestHandler } from '../../platform/memory';
-import { carOf } from '../../testing/records';
+import type { OrderRecord } from '../common/types';
+import { httpReply, type RequestHandler } from '../platform/memory';
+import { carOf } from './records';
 
 export function orderOf(id: number, fields: Partial<OrderRecord> = {}): OrderRecord {
   return {
