@@ -1,24 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
-
-// The harness keeps its database in a temporary folder of its own; the operator command must
-// reach the same file, so the folder's name is noted as the harness makes it.
-const made = vi.hoisted(() => ({ dirs: [] as string[] }));
-vi.mock('node:fs', async (original) => {
-  const fs = await original<typeof import('node:fs')>();
-  return {
-    ...fs,
-    mkdtempSync: (...args: Parameters<typeof fs.mkdtempSync>) => {
-      const dir = fs.mkdtempSync(...args);
-      made.dirs.push(String(dir));
-      return dir;
-    },
-  };
-});
 
 const app = new AppUnderTest();
 const consoleLines: string[] = [];
@@ -31,7 +15,7 @@ let database = '';
 
 beforeAll(async () => {
   await app.start();
-  database = join(made.dirs.at(-1)!, 'ovra.db');
+  database = app.databasePath;
   app.page.on('console', (message) => consoleLines.push(message.text()));
 });
 afterAll(() => app.stop());

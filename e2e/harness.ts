@@ -20,6 +20,11 @@ export class AppUnderTest {
   #server!: ChildProcess;
   #dir = '';
 
+  /** The server's SQLite file, for operator commands and checks beside the running server. */
+  get databasePath(): string {
+    return join(this.#dir, 'ovra.db');
+  }
+
   async start(): Promise<this> {
     this.#dir = mkdtempSync(join(tmpdir(), 'ovra-e2e-'));
     this.#server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -27,7 +32,7 @@ export class AppUnderTest {
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
-        OVRA_DB: join(this.#dir, 'ovra.db'),
+        OVRA_DB: this.databasePath,
         OVRA_SETTINGS: join(this.#dir, 'settings.json'),
         OVRA_UPLOADS: join(this.#dir, 'uploads'),
       },
