@@ -12,7 +12,7 @@ import { seedBooking } from './seed';
 import { loadSettings, settingsFileFromEnv } from './settings';
 
 /**
- * Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB, OVRA_UPLOADS,
+ * Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB, OVRA_UPLOADS, OVRA_DIST,
  * OVRA_TRUST_PROXY), then the defaults.
  */
 export interface StartOptions {
@@ -96,9 +96,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const env = process.env;
   const host = options.host ?? (env.HOST || '127.0.0.1');
   const port = options.port ?? portFromEnv(env.PORT);
-  if (options.buildApp ?? true) {
+  // OVRA_DIST names an app its caller has built already (the browser tests build one per run).
+  const dist = env.OVRA_DIST ? resolve(env.OVRA_DIST) : servedFolders.dist;
+  if (env.OVRA_DIST) precompress(dist);
+  else if (options.buildApp ?? true) {
     if (appNeedsBuild()) buildApp();
-    precompress(servedFolders.dist);
+    precompress(dist);
   }
   const settings = loadSettings(options.settingsFile ?? settingsFileFromEnv(env));
   const db = await openDatabase(options.database ?? databaseFromEnv(env.OVRA_DB));
@@ -107,7 +110,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings,
     clock: systemClock,
     logger: options.logger ?? false,
-    folders: { uploads: uploadsFolderFromEnv(env.OVRA_UPLOADS) },
+    folders: { dist, uploads: uploadsFolderFromEnv(env.OVRA_UPLOADS) },
     trustProxy: trustProxyFromEnv(env.OVRA_TRUST_PROXY),
   });
   app.addHook('onClose', () => db.destroy());
