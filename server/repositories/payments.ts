@@ -35,9 +35,6 @@ export function createPaymentsRepository(db: Db) {
     openRefund: (refund: { order_id: number; amount_fen: number; fee_fen: number; created_at: number }): Promise<RefundRow> =>
       db.insertInto('refunds').values(refund).returningAll().executeTakeFirstOrThrow(),
 
-    findRefund: (orderId: number): Promise<RefundRow | undefined> =>
-      db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
-
     /** Marks refunded every refund asked for at or before `askedBy`; answers their orders. */
     async completeRefunds(askedBy: number, now: Date): Promise<number[]> {
       const done = await db
