@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import type { ServedFolders } from '../paths';
 
+const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
 const NOT_BUILT = '应用尚未构建，请先运行 npm run build（npm start 会自动构建），然后刷新本页。';
 
 function cachePolicy(reply: FastifyReply, path: string): void {
@@ -20,8 +22,10 @@ export const staticFilesPlugin: FastifyPluginAsync<ServedFolders> = async (app, 
   const common = { index: false, list: false, suppressWarning: true } as const;
   // The build writes .br and .gz beside the app's files; a client that takes neither gets the plain file.
   await app.register(fastifyStatic, { ...common, root: folders.dist, prefix: '/', preCompressed: true, setHeaders: cachePolicy });
-  await app.register(fastifyStatic, { ...common, root: folders.appStatic, prefix: '/static/', decorateReply: false });
-  await app.register(fastifyStatic, { ...common, root: folders.operatorImages, prefix: '/wxmp_img/', decorateReply: false });
+  // Pictures keep their names when redrawn: a day in the cache, then revalidated by their ETag.
+  const pictures = { ...common, decorateReply: false, maxAge: PICTURE_MAX_AGE_MS } as const;
+  await app.register(fastifyStatic, { ...pictures, root: folders.appStatic, prefix: '/static/' });
+  await app.register(fastifyStatic, { ...pictures, root: folders.operatorImages, prefix: '/wxmp_img/' });
   await app.register(fastifyStatic, { ...common, root: folders.agreements, prefix: '/agreements/', decorateReply: false });
   await app.register(fastifyStatic, { ...common, root: folders.uploads, prefix: '/uploads/', decorateReply: false });
 

@@ -46,6 +46,11 @@ async function main(): Promise<void> {
   await painted();
   startup.unmount();
   launchRoot.remove();
+  // The built app's worker keeps its files for the next start, with a network or without. The mode,
+  // not PROD: a build run from the browser tests has NODE_ENV=test and is still a build.
+  if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => platform.console.error('Service worker refused:', error));
+  }
 }
 
 void main();
