@@ -1,5 +1,14 @@
 // The records the app and the reference server both speak. The server imports
 // nothing else of the app, so nothing here may need a browser or Node.
+export type {
+  CancellationCheck,
+  CancellationCodeRequest,
+  CancellationCodeType,
+  FeedbackSubmission,
+  FeedbackType,
+  NoticeQuery,
+  NoticeRecord,
+} from './account';
 export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
 export type { HomeInfo } from './home';
 export type { ActiveType, MemberActivity, MemberActivityQuery, VipStatus } from './member';
