@@ -11,6 +11,23 @@ export type {
 } from './account';
 export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
 export type { HomeInfo } from './home';
+export type {
+  CardSide,
+  CloudError,
+  DriverLicenceFields,
+  FaceIdRequest,
+  FaceLivenessCompletion,
+  FaceLivenessResult,
+  FaceServiceReply,
+  FaceSignature,
+  FaceSignRequest,
+  IdCardFields,
+  IdentityUpload,
+  OcrAction,
+  OcrCredentials,
+  OcrReply,
+  OcrRequest,
+} from './identity';
 export type { ActiveType, MemberActivity, MemberActivityQuery, VipStatus } from './member';
 export type {
   AddCost,
