@@ -37,7 +37,7 @@ export interface TokensTable {
 export type SmsCodeState = 'live' | 'used' | 'replaced' | 'exhausted';
 
 /** What a code proves; the codes of one purpose never stand in for another's. */
-export type SmsPurpose = 'SIGN_IN' | 'CONTRACT_VERIFY';
+export type SmsPurpose = 'SIGN_IN' | 'CONTRACT_VERIFY' | 'ACCOUNT_CANCEL';
 
 export interface SmsCodesTable {
   id: Generated<number>;
@@ -207,6 +207,43 @@ export interface RefundsTable {
   refunded_at: number | null;
 }
 
+/** `image` is a path under the operator's content. */
+export interface NoticesTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  content: string;
+  /** YYYY-MM-DD HH:mm:ss, server local time */
+  create_time: string;
+  sort_order: number;
+}
+
+/** Problem types 0 to 5, as the feedback screen lists them. */
+export type FeedbackType = 0 | 1 | 2 | 3 | 4 | 5;
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  /** null: sent by a visitor */
+  user_id: number | null;
+  type: FeedbackType;
+  remark: string;
+  /** epoch milliseconds */
+  created_at: number;
+}
+
+/** A feedback's pictures, in the order added; paths under the served files. */
+export interface FeedbackPicturesTable {
+  feedback_id: number;
+  position: number;
+  path: string;
+}
+
+/** Accounts waiting for the operator to remove them; epoch milliseconds. */
+export interface AccountCancellationsTable {
+  user_id: number;
+  requested_at: number;
+}
+
 /** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
 export interface Database {
   users: UsersTable;
@@ -223,4 +260,8 @@ export interface Database {
   payments: PaymentsTable;
   contract_verifications: ContractVerificationsTable;
   refunds: RefundsTable;
+  notices: NoticesTable;
+  feedback: FeedbackTable;
+  feedback_pictures: FeedbackPicturesTable;
+  account_cancellations: AccountCancellationsTable;
 }
