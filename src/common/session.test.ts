@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { httpReply } from '../platform/memory';
-import type { HttpResponse, StorageValue } from '../platform/types';
+import { NetworkError, type HttpResponse, type StorageValue } from '../platform/types';
 import { profileOf } from '../testing/records';
 import { createTestContext } from '../testing/testContext';
 import { StorageKeys } from './store/keys';
@@ -88,16 +88,27 @@ describe('Session', () => {
     expect(ctx.session.token).toBe('');
   });
 
-  it('signs out by removing the profile, the verification state, the user id and the token, in that order', () => {
+  it.each([
+    { when: 'the server ends the token', answer: () => httpReply({ code: 200 }) },
+    { when: 'the server cannot be reached', answer: (): HttpResponse => { throw new NetworkError('网络连接失败'); } },
+  ])('signs out when $when: the server is told, then profile, verification state, user id and token go in that order', async ({ answer }) => {
     const { ctx, platform } = createTestContext();
+    platform.http.handle(answer);
     ctx.session.signIn(signInReply);
     platform.storage.set(StorageKeys.auth, 1);
     const removed: string[] = [];
     const remove = platform.storage.remove.bind(platform.storage);
     platform.storage.remove = (key) => (removed.push(key), remove(key));
 
-    ctx.session.signOut();
+    await ctx.session.signOut();
+    expect(platform.http.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([['http://api.test/sys/logout', 'Bearer tok-42']]);
     expect(removed).toEqual(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN']);
     expect([ctx.session.signedIn, ctx.session.userId, ctx.session.profile]).toEqual([false, '', {}]);
+  });
+
+  it('tells the server nothing when a visitor signs out', async () => {
+    const { ctx, platform } = createTestContext();
+    await ctx.session.signOut();
+    expect(platform.http.requests).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ export type StoredProfile = Partial<UserInfo>;
 
 export interface SessionDeps {
   storage: StoragePort;
-  api: Pick<Api, 'personalApi'>;
+  api: Pick<Api, 'personalApi' | 'loginApi'>;
   util: Pick<Utils, 'uploadFile' | 'tips'>;
 }
 
@@ -102,8 +102,12 @@ export class Session {
     this.#storage.remove(StorageKeys.ACCESS_TOKEN);
   }
 
-  /** The customer signs out: everything of the sign-in goes, the token last. */
-  signOut(): void {
+  /**
+   * The customer signs out: the server is asked to end the token, then everything of the sign-in
+   * goes, the token last. The phone signs out whether or not the server could be told.
+   */
+  async signOut(): Promise<void> {
+    if (this.signedIn) await this.#deps.api.loginApi.logout().catch(() => undefined);
     for (const key of [StorageKeys.userInfo, StorageKeys.auth, StorageKeys.userId, StorageKeys.ACCESS_TOKEN]) {
       this.#storage.remove(key);
     }
