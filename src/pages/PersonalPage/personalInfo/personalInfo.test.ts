@@ -168,7 +168,7 @@ describe('profile screen: birthday', () => {
     expect(again.picker.state.show).toBe(false);
 
     // Another customer signs in on the same phone in the same run: theirs is still to be given.
-    ctx.session.signOut();
+    await ctx.session.signOut();
     ctx.session.signIn({ ...profileOf({ id: 8, phone: '13900002222' }), user_id: 8, token_type: 'Bearer', access_token: 'tok-8' });
     const next = new PersonalInfo(ctx);
     next.onShow();
