@@ -212,9 +212,6 @@ export interface NoticesTable {
   id: Generated<number>;
   name: string;
   image: string;
-  content: string;
-  /** YYYY-MM-DD HH:mm:ss, server local time */
-  create_time: string;
   sort_order: number;
 }
 

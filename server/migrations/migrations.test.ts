@@ -144,7 +144,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
   {
     after: '0009_notices_feedback_and_cancellations',
     write: async (db) => {
-      await db.insertInto('notices').values({ name: '春节营业时间', image: '/wxmp_img/notice/a.png', content: '', create_time: '2024-06-01 09:00:00', sort_order: 0 }).execute();
+      await db.insertInto('notices').values({ name: '春节营业时间', image: '/wxmp_img/notice/a.png', sort_order: 0 }).execute();
       await db.insertInto('feedback').values({ user_id: null, type: 0, remark: '押金', created_at: 1717203600000 }).execute();
       await db.insertInto('account_cancellations').values({ user_id: 1, requested_at: 1717203600000 }).execute();
       await db.insertInto('sms_codes').values({ phone: '13800000001', purpose: 'ACCOUNT_CANCEL', salt: 's', code_hash: 'h', sent_at: 1717200120000, expires_at: 1717200420000 }).execute();
