@@ -101,7 +101,7 @@ describe('Session', () => {
     platform.storage.remove = (key) => (removed.push(key), remove(key));
 
     await ctx.session.signOut();
-    expect(platform.http.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([['http://api.test/sys/logout', 'Bearer tok-42']]);
+    expect(platform.http.requests.map((r) => [r.url, r.headers?.Authorization])).toEqual([['http://api.test/sys/logout', 'Bearer tok-42']]);
     expect(removed).toEqual(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN']);
     expect([ctx.session.signedIn, ctx.session.userId, ctx.session.profile]).toEqual([false, '', {}]);
   });
