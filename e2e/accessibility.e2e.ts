@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes, type RouteRecord } from '../src/common/router/routes';
+import { AppUnderTest } from './harness';
+
+const app = new AppUnderTest();
+
+beforeAll(() => app.start());
+afterAll(() => app.stop());
+
+// The app finds a screen by its model and view files; one without both is not built yet.
+const isBuilt = (route: RouteRecord): boolean => existsSync(`src${route.path}.ts`) && existsSync(`src${route.path}.vue`);
+
+const screenName = (route: RouteRecord): string => route.name ?? route.path;
+
+/**
+ * Opens a screen and waits until what it loads on opening has come, its pop-ups have finished moving
+ * and its passing notices have gone (Vant draws a toast as an unnamed dialog).
+ */
+async function openSettled(path: string): Promise<Page> {
+  const page = await app.open(path);
+  await page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** Every WCAG 2.1 A/AA violation on the page, one paragraph each: rule, elements, and axe's suggested fix. */
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return results.violations.map((v) =>
+    [
+      `${v.id} (${v.impact ?? 'unrated'}): ${v.help} — ${v.helpUrl}`,
+      ...v.nodes.map((node) => `  ${node.target.join(' ')}\n    ${(node.failureSummary ?? '').replaceAll('\n', '\n    ')}`),
+    ].join('\n'),
+  );
+}
+
+async function signIn(phone: string): Promise<void> {
+  const page = await app.open('/pages/login/index');
+  const login = page.locator('.page-layer:not(.page-layer--hidden)');
+  await login.getByLabel('手机号码').fill(phone);
+  await login.getByText('获取验证码').tap();
+  await login.getByLabel('验证码').fill(await app.smsCode(phone));
+  await login.getByRole('checkbox').tap();
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('.van-toast').filter({ hasText: '登录成功' }).first().waitFor();
+}
+
+function checkEveryScreen(): void {
+  for (const route of routes) {
+    it.skipIf(!isBuilt(route))(screenName(route), async () => {
+      const page = await openSettled(route.path);
+      expect((await violations(page)).join('\n\n')).toBe('');
+    });
+  }
+}
+
+describe('every built screen passes the accessibility rules for a visitor', () => {
+  checkEveryScreen();
+});
+
+// Screens a visitor is sent away from show their own content only to a signed-in customer.
+describe('every built screen passes the accessibility rules for a signed-in customer', () => {
+  beforeAll(() => signIn(`138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`));
+  checkEveryScreen();
+});
