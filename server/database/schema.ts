@@ -241,6 +241,65 @@ export interface AccountCancellationsTable {
   requested_at: number;
 }
 
+/** Short-lived cloud OCR credentials of one customer; the secret key is derived, never stored. */
+export interface OcrCredentialsTable {
+  secret_id: string;
+  user_id: number;
+  /** SHA-256 hex of the session token */
+  token_hash: string;
+  /** epoch milliseconds */
+  expires_at: number;
+}
+
+/** The face service's access tokens, as SHA-256 hex; epoch milliseconds. */
+export interface FaceAccessTokensTable {
+  token_hash: string;
+  expires_at: number;
+}
+
+export type FaceTicketKind = 'SIGN' | 'NONCE';
+
+export interface FaceTicketsTable {
+  value: string;
+  kind: FaceTicketKind;
+  /** NONCE: the service's user it was issued for; SIGN: empty */
+  user_id: string;
+  expires_at: number;
+}
+
+/** started: a face id was given; passed: the customer was seen live; used: a verification rests on it */
+export type FaceCheckState = 'started' | 'passed' | 'used';
+
+/** One face check of the face service; `user_id` is the service's user, the app's user id as text. */
+export interface FaceChecksTable {
+  face_id: string;
+  nonce_ticket: string;
+  order_no: string;
+  user_id: string;
+  name: string;
+  id_no: string;
+  /** epoch milliseconds: the face id, and a passed check, are good until then */
+  expires_at: number;
+  state: Defaulted<FaceCheckState>;
+  live_rate: string | null;
+  passed_at: number | null;
+}
+
+export type IdentityDocument = 'id_card' | 'licence' | 'e_licence';
+
+/** A submitted document; the pictures are file names in the private folder. */
+export interface IdentityDocumentsTable {
+  id: Generated<number>;
+  user_id: number;
+  document: IdentityDocument;
+  name: string;
+  number: string;
+  picture_1: string;
+  picture_2: string | null;
+  /** YYYY-MM-DD HH:mm:ss, server local time */
+  create_time: string;
+}
+
 /** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
 export interface Database {
   users: UsersTable;
@@ -261,4 +320,9 @@ export interface Database {
   feedback: FeedbackTable;
   feedback_pictures: FeedbackPicturesTable;
   account_cancellations: AccountCancellationsTable;
+  ocr_credentials: OcrCredentialsTable;
+  face_access_tokens: FaceAccessTokensTable;
+  face_tickets: FaceTicketsTable;
+  face_checks: FaceChecksTable;
+  identity_documents: IdentityDocumentsTable;
 }
