@@ -9,6 +9,7 @@ import * as smsCodeGuesses from './0006_sms_code_guesses';
 import * as smsCodePurposes from './0007_sms_code_purposes';
 import * as refundsAndContracts from './0008_refunds_and_contracts';
 import * as noticesFeedbackAndCancellations from './0009_notices_feedback_and_cancellations';
+import * as identityVerification from './0010_identity_verification';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -21,6 +22,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0007_sms_code_purposes': smsCodePurposes,
   '0008_refunds_and_contracts': refundsAndContracts,
   '0009_notices_feedback_and_cancellations': noticesFeedbackAndCancellations,
+  '0010_identity_verification': identityVerification,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });
