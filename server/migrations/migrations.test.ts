@@ -118,7 +118,8 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .insertInto('sms_codes')
         .values({ phone: '13800000001', purpose: 'CONTRACT_VERIFY', salt: 's', code_hash: 'h', sent_at: 1717200060000, expires_at: 1717200360000 })
         .execute()),
-    read: async (db) => db.selectFrom('sms_codes').select(['sent_at', 'purpose']).orderBy('sent_at').execute(),
+    // the codes written up to here; later stages add codes of their own
+    read: async (db) => db.selectFrom('sms_codes').select(['sent_at', 'purpose']).where('sent_at', '<=', 1717200060000).orderBy('sent_at').execute(),
     expected: [
       { sent_at: 1717200000000, purpose: 'SIGN_IN' },
       { sent_at: 1717200060000, purpose: 'CONTRACT_VERIFY' },
@@ -163,6 +164,25 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       feedback: { user_id: null, type: 0 },
       cancellation: { user_id: 1, requested_at: 1717203600000 },
     },
+  },
+  {
+    after: '0010_identity_verification',
+    write: async (db) => {
+      await db.insertInto('ocr_credentials').values({ secret_id: 'AKIDtemporary', user_id: 1, token_hash: 'h', expires_at: 1717204500000 }).execute();
+      await db
+        .insertInto('face_checks')
+        .values({ face_id: 'f1', nonce_ticket: 'n1', order_no: 'o1', user_id: '1', name: '李样例', id_no: '000000199001011234', expires_at: 1717204500000 })
+        .execute();
+      await db
+        .insertInto('identity_documents')
+        .values({ user_id: 1, document: 'licence', name: '李样例', number: '000000199001011234', picture_1: 'a.png', create_time: '2024-06-01 09:00:00' })
+        .execute();
+    },
+    read: async (db) => ({
+      check: await db.selectFrom('face_checks').select(['state', 'live_rate']).executeTakeFirst(),
+      document: await db.selectFrom('identity_documents').select(['document', 'picture_2']).executeTakeFirst(),
+    }),
+    expected: { check: { state: 'started', live_rate: null }, document: { document: 'licence', picture_2: null } },
   },
 ];
 
