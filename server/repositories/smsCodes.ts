@@ -8,6 +8,8 @@ const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const RESEND_INTERVAL_MS = 60 * 1000;
 export const DAILY_SENDS_PER_PHONE = 10;
 const MAX_WRONG_TRIES = 5;
+// The cancellation screen takes four digits; each code still dies after five wrong tries.
+const CODE_DIGITS: Record<SmsPurpose, number> = { SIGN_IN: 6, CONTRACT_VERIFY: 6, ACCOUNT_CANCEL: 4 };
 // Long enough for the daily count and the resend interval across midnight.
 const KEEP_SENDS_MS = 2 * 24 * 60 * 60 * 1000;
 
@@ -47,7 +49,8 @@ export function createSmsCodesRepository(db: Db, purpose: SmsPurpose = 'SIGN_IN'
         if (last !== null && at - Number(last) < RESEND_INTERVAL_MS) return { ok: false, reason: 'tooSoon' };
         if (Number(today) >= DAILY_SENDS_PER_PHONE) return { ok: false, reason: 'dailyCap' };
 
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const digits = CODE_DIGITS[purpose];
+        const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
         const salt = randomBytes(16).toString('hex');
         await trx
           .updateTable('sms_codes')

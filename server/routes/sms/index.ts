@@ -1,29 +1,56 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import type { SmsPurpose } from '../../database/schema';
 import { currentUser } from '../../plugins/auth';
 import { SEND_CODE_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 import { codeRefusal, forbidden, ok, refusal } from '../../replies';
+import { createAccountCancellationsRepository } from '../../repositories/accountCancellations';
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
 import { createSmsCodesRepository, DAILY_SENDS_PER_PHONE, type SmsCodesRepository } from '../../repositories/smsCodes';
 import { sendSms } from '../../sandbox/smsOutbox';
-import { Phone, SmsCode } from '../../schemas';
+import { Phone } from '../../schemas';
 
 const smsText = (code: string) => `【Ovra租车】您的验证码是${code}，5分钟内有效。`;
 
+// The customer learns from the message itself what the code would do.
+const cancellationSmsText = (code: string) => `【Ovra租车】您正在注销账号，验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
+
+/** The codes a signed-in customer asks for, sent to their own phone. */
+type InternalPurpose = Exclude<SmsPurpose, 'SIGN_IN'>;
+
+const InternalType = Type.Union([Type.Literal('CONTRACT_VERIFY'), Type.Literal('ACCOUNT_CANCEL')], { refusal: '验证码类型不正确' });
+
+// Six digits for a contract, four for a cancellation.
+const InternalCode = Type.String({ pattern: '^([0-9]{4}|[0-9]{6})$', refusal: '验证码格式不正确' });
+
+interface InternalCodes {
+  codes: SmsCodesRepository;
+  text(code: string): string;
+  /** What a right code proves about its customer. */
+  proven(userId: number, now: Date): Promise<void>;
+}
+
 export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signInCodes = createSmsCodesRepository(app.db);
-  const contractCodes = createSmsCodesRepository(app.db, 'CONTRACT_VERIFY');
   const verifications = createContractVerificationsRepository(app.db);
+  const cancellations = createAccountCancellationsRepository(app.db);
 
-  async function sendCode(codes: SmsCodesRepository, phone: string): Promise<void> {
+  const internal: Record<InternalPurpose, InternalCodes> = {
+    // A right contract code lets its customer sign for the next ten minutes.
+    CONTRACT_VERIFY: { codes: createSmsCodesRepository(app.db, 'CONTRACT_VERIFY'), text: smsText, proven: verifications.record },
+    // The account waits for the operator, who removes it.
+    ACCOUNT_CANCEL: { codes: createSmsCodesRepository(app.db, 'ACCOUNT_CANCEL'), text: cancellationSmsText, proven: cancellations.mark },
+  };
+
+  async function sendCode(codes: SmsCodesRepository, phone: string, text = smsText): Promise<void> {
     const issued = await codes.issue(phone, app.clock.now());
     if (!issued.ok) {
       throw refusal(
         issued.reason === 'tooSoon' ? '发送过于频繁，请稍后再试' : `每个手机号每天最多发送${DAILY_SENDS_PER_PHONE}次验证码，请明天再试`,
       );
     }
-    sendSms(phone, smsText(issued.code));
+    sendSms(phone, text(issued.code));
   }
 
   /** A signed-in customer's codes go to their own phone only. */
@@ -44,27 +71,29 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sms/send/code/internal',
     {
       config: { auth: true, rateLimit: SEND_CODE_ADDRESS_LIMIT },
-      schema: { body: Type.Object({ phone: Phone, type: Type.Literal('CONTRACT_VERIFY', { refusal: '验证码类型不正确' }) }) },
+      schema: { body: Type.Object({ phone: Phone, type: InternalType }) },
     },
     async (request) => {
       ownPhone(request, request.body.phone);
-      await sendCode(contractCodes, request.body.phone);
+      const { codes, text } = internal[request.body.type];
+      await sendCode(codes, request.body.phone, text);
       return ok();
     },
   );
 
-  // A right contract code lets its customer sign for the next ten minutes.
   app.post(
     '/sms/send/code/verify',
-    { config: { auth: true }, schema: { body: Type.Object({ phone: Phone, code: SmsCode }) } },
+    { config: { auth: true }, schema: { body: Type.Object({ phone: Phone, code: InternalCode, type: Type.Optional(InternalType) }) } },
     async (request) => {
-      const { phone, code } = request.body;
+      // The contract screen names no type.
+      const { phone, code, type = 'CONTRACT_VERIFY' } = request.body;
       ownPhone(request, phone);
       const userId = currentUser(request).id;
       const now = app.clock.now();
-      const checked = await contractCodes.check(phone, code, now, `user ${userId}`);
+      const { codes, proven } = internal[type];
+      const checked = await codes.check(phone, code, now, `user ${userId}`);
       if (checked !== 'accepted') throw codeRefusal(checked);
-      await verifications.record(userId, now);
+      await proven(userId, now);
       return ok();
     },
   );
