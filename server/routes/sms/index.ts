@@ -26,9 +26,9 @@ const InternalCode = Type.String({ pattern: '^([0-9]{4}|[0-9]{6})$', refusal: 'é
 
 interface InternalCodes {
   codes: SmsCodesRepository;
-  text(code: string): string;
+  text: (code: string) => string;
   /** What a right code proves about its customer. */
-  proven(userId: number, now: Date): Promise<void>;
+  proven: (userId: number, now: Date) => Promise<void>;
 }
 
 export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
