@@ -28,6 +28,9 @@ export function createTokensRepository(db: Db) {
     /** The user of a token that is still valid at `now`. */
     findOwner: async (hash: string, now: number): Promise<TokenOwner | undefined> => (await owner(db, { hash, now }))[0],
 
+    /** Ends the one session of this token, whether or not it was still valid. */
+    revoke: async (hash: string): Promise<void> => void (await db.deleteFrom('tokens').where('token_hash', '=', hash).execute()),
+
     /** Ends every session of the user. */
     deleteForUser: async (userId: number): Promise<void> => void (await db.deleteFrom('tokens').where('user_id', '=', userId).execute()),
 
