@@ -2,6 +2,7 @@ import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
 import { bannerKeys, bannerPath } from './banners';
 import { carPicturePath, carStruct, carViews, seedCars, seedCategories } from './cars';
+import { noticePicturePath, seedNotices } from './notices';
 
 const fen = (yuan: number) => Math.round(yuan * 100);
 
@@ -46,11 +47,11 @@ async function seedFleet(db: Db): Promise<void> {
   }
 }
 
-const isEmpty = async (db: Db, table: 'car_categories' | 'banners') =>
+const isEmpty = async (db: Db, table: 'car_categories' | 'banners' | 'notices') =>
   (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
 /**
- * Gives an empty database the store's fleet and banners. Each area is seeded
+ * Gives an empty database the store's fleet, banners and notices. Each area is seeded
  * only while it is empty, so running it at every start never touches what the
  * operator has changed since.
  */
@@ -63,6 +64,12 @@ export async function seedBooking(db: Db): Promise<void> {
       await trx
         .insertInto('banners')
         .values(bannerKeys.map((key, i) => ({ path: bannerPath(key), sort_order: i })))
+        .execute();
+    }
+    if (await isEmpty(trx, 'notices')) {
+      await trx
+        .insertInto('notices')
+        .values(seedNotices.map((n, i) => ({ name: n.name, image: noticePicturePath(n.picture), sort_order: i })))
         .execute();
     }
   });

@@ -1,0 +1,23 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { addressesFor } from '../../presenters/addresses';
+import { presentNotice } from '../../presenters/notice';
+import { ok, refusal } from '../../replies';
+import { createNoticesRepository } from '../../repositories/notices';
+import { RecordId } from '../../schemas';
+
+/** The notices, for visitors and customers alike. */
+export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const notices = createNoticesRepository(app.db);
+
+  app.post('/notice/list', { schema: { body: Type.Object({}) } }, async (request) => {
+    const addresses = addressesFor(request);
+    return ok((await notices.list()).map((row) => presentNotice(row, addresses)));
+  });
+
+  app.post('/notice/detail/list', { schema: { body: Type.Object({ noticeId: RecordId('公告不存在') }) } }, async (request) => {
+    const row = await notices.findById(Number(request.body.noticeId));
+    if (!row) throw refusal('公告不存在');
+    return ok(presentNotice(row, addressesFor(request)));
+  });
+};
