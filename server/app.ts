@@ -18,6 +18,7 @@ import { contractRoutes } from './routes/contract';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
+import { noticeRoutes } from './routes/notices';
 import { orderRoutes } from './routes/orders';
 import { unpaidOrderExpiry } from './routes/orders/expiry';
 import { payRoutes } from './routes/pay';
@@ -87,6 +88,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   orderRoutes,
   payRoutes,
   contractRoutes,
+  noticeRoutes,
 ];
 
 /** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */
