@@ -1,10 +1,12 @@
 import type { AppContext } from '../../../common/context';
-import type { ScreenModel } from '../../../common/screen';
 
 export type LicenceKind = 1 | 2;
 
-/** The choice of licence; the hub is where its state shows, so both rows read "去认证". */
-export default class Driving implements ScreenModel {
+/**
+ * The choice of licence; the hub is where its state shows, so both rows read "去认证". It needs no
+ * lifecycle hook, so it is a screen class only by the loader's say-so.
+ */
+export default class Driving {
   readonly #ctx: AppContext;
 
   constructor(ctx: AppContext) {

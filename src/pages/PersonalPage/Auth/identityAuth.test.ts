@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenClass } from '../../../common/screen';
 import { createTestContext } from '../../../testing/testContext';
 import Driving from './driving';
 import IdentityAuth from './identityAuth';
@@ -7,7 +8,7 @@ const HUB = '/pages/PersonalPage/Auth/identityAuth';
 const DRIVING = '/pages/PersonalPage/Auth/driving';
 
 async function openHub(profile: Record<string, unknown>) {
-  const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityAuth, [DRIVING]: Driving } });
+  const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityAuth, [DRIVING]: Driving as ScreenClass } });
   test.platform.storage.set('userId', 7);
   test.platform.storage.set('userInfo', { id: 7, ...profile });
   await test.ctx.nav.push('identityAuth');
