@@ -249,7 +249,8 @@ export interface ImagePort {
 export interface CameraPort {
   /** Starts the preview in the given element id; rejects when no camera. */
   start(target: string, facing: 'front' | 'back'): Promise<void>;
-  snapshot(): Promise<PickedImage>;
+  /** A JPEG of the preview at `quality` (1–100). */
+  snapshot(quality: number): Promise<PickedImage>;
   stop(): void;
 }
 
