@@ -110,6 +110,8 @@ export class MemoryCamera implements CameraPort {
   readonly starts: Array<{ target: string; facing: 'front' | 'back' }> = [];
   running = false;
   snapshots = 0;
+  /** the JPEG quality each snapshot was asked at */
+  readonly qualities: number[] = [];
   #failure: Error | undefined;
   readonly #pictures: PickedImage[] = [];
 
@@ -127,8 +129,9 @@ export class MemoryCamera implements CameraPort {
     this.running = true;
   }
 
-  async snapshot(): Promise<PickedImage> {
+  async snapshot(quality: number): Promise<PickedImage> {
     if (!this.running) throw new Error('camera not started');
+    this.qualities.push(quality);
     this.snapshots += 1;
     return this.#pictures.shift() ?? pickedImage(`snapshot-${this.snapshots}.jpg`);
   }
