@@ -15,6 +15,7 @@ import { accountRoutes } from './routes/account';
 import { appSettingsRoutes } from './routes/appSettings';
 import { carRoutes } from './routes/cars';
 import { contractRoutes } from './routes/contract';
+import { feedbackRoutes } from './routes/feedback';
 import { homeRoutes } from './routes/home';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
@@ -89,6 +90,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   payRoutes,
   contractRoutes,
   noticeRoutes,
+  feedbackRoutes,
 ];
 
 /** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */
