@@ -12,6 +12,7 @@ import type {
   CarRecord,
   CodeCheck,
   CodeRequest,
+  FeedbackSubmission,
   FaceSignature,
   FaceSignRequest,
   HomeInfo,
@@ -41,6 +42,7 @@ import type {
   VipStatus,
   WechatPrepay,
 } from '../types';
+import type { UploadFile, UploadResponse } from '../../platform/types';
 import type { ApiClient } from './client';
 
 /** The fields of an operation no screen calls yet; the screen that first needs it gives them their type. */
@@ -63,6 +65,9 @@ export function createApi(client: ApiClient) {
       bindPhone: (change: PhoneChange) => post<UserInfo>('/user/update/phone', change),
       getBondList: unsettled('/order/info/list'),
       submitBondApply: unsettled('/deposit/createRefund'),
+      /** an upload: the screenshots, none or more, are the file entries "file_1", "file_2", … */
+      submitFeedback: (submission: FeedbackSubmission, pictures: UploadFile[]) =>
+        new Promise<UploadResponse>((done, fail) => client.uploadFile('feedback/submit', submission, pictures, done, fail)),
       getVipStatus: (query: UserQuery) => post<VipStatus>('/member/info/status', query),
       getOcrCredentials: (query: UserQuery) => post<OcrCredentials>('/auth/ocr/credentials', query),
       getFaceSignature: (request: FaceSignRequest) => post<FaceSignature>('/auth/face/sign', request),
