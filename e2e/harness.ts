@@ -83,6 +83,20 @@ export class AppUnderTest {
     return this.page;
   }
 
+  /** Signs a customer in on the login screen with the code the server sent; the page after "登录成功". */
+  async signIn(phone: string): Promise<Page> {
+    const page = await this.open('/pages/login/index');
+    const login = page.locator('.page-layer:not(.page-layer--hidden)');
+    await login.getByLabel('手机号码').fill(phone);
+    await login.getByText('获取验证码').tap();
+    const code = await this.smsCode(phone);
+    await login.getByRole('checkbox').tap();
+    await login.getByLabel('验证码').fill(code);
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.locator('.van-toast').filter({ hasText: '登录成功' }).first().waitFor();
+    return page;
+  }
+
   /** The newest SMS text sent to a phone. */
   async smsCode(phone: string): Promise<string> {
     for (let i = 0; i < 100; i++) {

@@ -40,15 +40,7 @@ function orderStatus(id: string): number {
 /** A new customer, signed in, whose papers staff checked at the counter. */
 async function verifiedCustomer(): Promise<string> {
   const phone = newPhone();
-  const page = await app.open('/pages/login/index');
-  const login = screen(page);
-  await login.getByLabel('手机号码').fill(phone);
-  await login.getByText('获取验证码').tap();
-  const code = await app.smsCode(phone);
-  await login.getByRole('checkbox').tap();
-  await login.getByLabel('验证码').fill(code);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await toast(page, '登录成功');
+  await app.signIn(phone);
   ops('verify', phone);
   return phone;
 }
@@ -157,7 +149,8 @@ describe('orders', () => {
     await verifiedCustomer();
     const { id } = await bookCar();
     const { page, card } = await orderCard('待支付', id);
-    await card.getByText('剩余支付时间：').waitFor();
+    // no countdown yet when the list came in the order's first second
+    await card.getByRole('button', { name: '立即支付' }).waitFor();
     await card.getByRole('button', { name: '取消订单' }).tap();
     const dialog = page.getByRole('dialog').filter({ hasText: '您确定要取消订单吗？' });
     await dialog.getByRole('button', { name: '确定' }).tap();

@@ -52,6 +52,7 @@ export class OrderCancellation {
   /** Status 0: asks, then cancels and reloads two seconds later. */
   async askUnpaid(orderId: CancelledOrder['id']): Promise<void> {
     this.close();
+    this.#order = undefined;
     const { platform, util } = this.#ctx;
     const { confirm } = await platform.modal.show({ title: '提示', content: '您确定要取消订单吗？' });
     if (!confirm) return;
