@@ -1,12 +1,66 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../database/open';
+import type { IdentityDocumentsTable } from '../database/schema';
+import type { UserRow } from './users';
 
-/** What staff record about a customer's documents. */
+/** A licence waiting for the staff, with what the customer's identity card says. */
+export interface PendingLicence {
+  phone: string;
+  /** the name on the verified identity card */
+  verified_name: string;
+  document: IdentityDocumentsTable['document'];
+  name: string;
+  number: string;
+  picture_1: string;
+  picture_2: string | null;
+  create_time: string;
+}
+
+/** What is recorded about customers' documents: the submissions and the verification states. */
 export function createIdentityRepository(db: Db) {
+  /** Moves the licence state of the phone's account from `from` to `to`; false when it is not at `from`. */
+  const moveLicence = async (phone: string, from: 0 | 1 | 2, to: 0 | 1 | 2): Promise<boolean> => {
+    const moved = await db.updateTable('users').set({ driveAuth: to }).where('phone', '=', phone).where('driveAuth', '=', from).returning('id').executeTakeFirst();
+    return moved !== undefined;
+  };
+
   return {
     /** Marks the identity card and the driving licence of the phone's account verified; false when no account has the phone. */
     async markVerified(phone: string): Promise<boolean> {
       const marked = await db.updateTable('users').set({ auth: 1, driveAuth: 1 }).where('phone', '=', phone).returning('id').executeTakeFirst();
       return marked !== undefined;
     },
+
+    insertDocument: async (document: Insertable<IdentityDocumentsTable>): Promise<void> =>
+      void (await db.insertInto('identity_documents').values(document).execute()),
+
+    /** The card's holder becomes the account's verified name and number; undefined when the card was verified already. */
+    verifyIdCard: (userId: number, name: string, idCard: string): Promise<UserRow | undefined> =>
+      db.updateTable('users').set({ auth: 1, name, id_card: idCard }).where('id', '=', userId).where('auth', '!=', 1).returningAll().executeTakeFirst(),
+
+    /** Puts the licence under review; undefined unless the card is verified and no licence is verified or under review. */
+    submitLicence: (userId: number): Promise<UserRow | undefined> =>
+      db.updateTable('users').set({ driveAuth: 2 }).where('id', '=', userId).where('auth', '=', 1).where('driveAuth', '=', 0).returningAll().executeTakeFirst(),
+
+    approveLicence: (phone: string) => moveLicence(phone, 2, 1),
+    rejectLicence: (phone: string) => moveLicence(phone, 2, 0),
+
+    /** The licences under review, oldest first, each with its latest submission. */
+    pendingLicences: (): Promise<PendingLicence[]> =>
+      db
+        .selectFrom('users')
+        .innerJoin('identity_documents as d', 'd.user_id', 'users.id')
+        .select(['users.phone', 'users.name as verified_name', 'd.document', 'd.name', 'd.number', 'd.picture_1', 'd.picture_2', 'd.create_time'])
+        .where('users.driveAuth', '=', 2)
+        .where('d.document', '!=', 'id_card')
+        .where('d.id', '=', (eb) =>
+          eb
+            .selectFrom('identity_documents as latest')
+            .select((inner) => inner.fn.max('latest.id').as('id'))
+            .whereRef('latest.user_id', '=', 'users.id')
+            .where('latest.document', '!=', 'id_card'),
+        )
+        .orderBy('d.id')
+        .execute(),
   };
 }

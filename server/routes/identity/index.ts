@@ -1,0 +1,57 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { FaceSignature, OcrCredentials } from '../../../src/common/types';
+import { currentUser } from '../../plugins/auth';
+import { ok, refusal } from '../../replies';
+import { UserRef } from '../../schemas';
+import { issueOcrCredentials } from '../../sandbox/ocr/credentials';
+import { createFaceService, FACE_API_VERSION, faceSignature, type FaceOutcome } from '../../sandbox/face/service';
+import { identityUploadRoutes } from './upload';
+
+const FACE_UNAVAILABLE = '人脸核身服务暂不可用，请稍后再试';
+
+const FaceSignRequest = Type.Object({
+  userId: Type.Optional(UserRef),
+  purpose: Type.Union([Type.Literal('faceId'), Type.Literal('liveness')], { refusal: '请求参数不正确' }),
+  nonceTicket: Type.Optional(Type.String({ minLength: 1, maxLength: 64, refusal: '请求参数不正确' })),
+  nonce: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{32}$', refusal: '请求参数不正确' })),
+});
+
+/** The cloud credentials and signatures the app's own cloud requests need; the long-lived secrets stay here. */
+export const identityRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app;
+  // The face service is this server's own sandbox: its tickets are asked for in process.
+  const faceService = createFaceService(app.db, settings, app.clock);
+  const succeeded = <T>(outcome: FaceOutcome<T>): T => {
+    if (outcome.ok) return outcome.value;
+    app.log.warn({ code: outcome.code }, 'face service refused the server');
+    throw refusal(FACE_UNAVAILABLE);
+  };
+
+  app.post('/auth/ocr/credentials', { config: { auth: true }, schema: { body: Type.Object({ userId: Type.Optional(UserRef) }) } }, async (request) => {
+    const credentials: OcrCredentials = await issueOcrCredentials(app.db, settings.ocrApiSecret, currentUser(request).id, app.clock.now());
+    return ok(credentials);
+  });
+
+  // Signature A for the face id, with the SIGN and NONCE tickets the server fetched for the token's user;
+  // signature B for the liveness start. Both only ever name the token's user.
+  app.post('/auth/face/sign', { config: { auth: true }, schema: { body: FaceSignRequest } }, async (request) => {
+    const userId = String(currentUser(request).id);
+    const signed = (nonceTicket: string, fifth: string): FaceSignature => ({
+      sign: faceSignature([settings.faceAppId, userId, nonceTicket, FACE_API_VERSION, fifth]),
+      nonceTicket,
+    });
+    const { purpose, nonceTicket, nonce } = request.body;
+    if (purpose === 'liveness') {
+      if (nonceTicket === undefined || nonce === undefined) throw refusal('请求参数不正确');
+      return ok(signed(nonceTicket, nonce));
+    }
+    const appId = settings.faceAppId;
+    const accessToken = succeeded(await faceService.accessToken({ appId, secret: settings.faceAppSecret, grantType: 'client_credential' })).value;
+    const signTicket = succeeded(await faceService.ticket({ appId, accessToken, type: 'SIGN', userId: '' })).value;
+    const userNonceTicket = succeeded(await faceService.ticket({ appId, accessToken, type: 'NONCE', userId })).value;
+    return ok(signed(userNonceTicket, signTicket));
+  });
+
+  await app.register(identityUploadRoutes);
+};
