@@ -17,6 +17,7 @@ import { carRoutes } from './routes/cars';
 import { contractRoutes } from './routes/contract';
 import { feedbackRoutes } from './routes/feedback';
 import { homeRoutes } from './routes/home';
+import { identityRoutes } from './routes/identity';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
 import { noticeRoutes } from './routes/notices';
@@ -27,7 +28,9 @@ import { payNotifyRoutes } from './routes/pay/notify';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
+import { faceSandbox } from './sandbox/face';
 import { geocodeSandbox } from './sandbox/geocode';
+import { ocrSandbox } from './sandbox/ocr';
 import { OneTapSandbox } from './sandbox/oneTap';
 import { paySandbox } from './sandbox/pay';
 import { refundSandbox } from './sandbox/refunds';
@@ -91,6 +94,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   contractRoutes,
   noticeRoutes,
   feedbackRoutes,
+  identityRoutes,
 ];
 
 /** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */
@@ -138,6 +142,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(payNotifyRoutes);
   app.register(paySandbox);
   app.register(geocodeSandbox);
+  app.register(ocrSandbox);
+  app.register(faceSandbox);
   app.register(tilesSandbox);
   app.register(unpaidOrderExpiry);
   app.register(refundSandbox);
