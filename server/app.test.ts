@@ -131,7 +131,7 @@ describe('/app-settings.json', () => {
       imageDomainUrl: origin,
       mapGeocodeUrl: origin,
       privacyPolicyUrl: `${origin}/agreements/privacy.html`,
-      ocrHost: new URL(origin).host,
+      ocrHost: origin,
       envelopeKey: server.settings.envelopeKey,
       storeMapName: 'Ovra租车（丈八北路店）',
     });

@@ -75,7 +75,7 @@ describe('settingsForOrigin', () => {
     expect(served).toMatchObject({
       apiUrl: 'http://10.0.0.5:9000',
       staticDomainURL: 'http://10.0.0.5:9000/',
-      ocrHost: '10.0.0.5:9000',
+      ocrHost: 'http://10.0.0.5:9000',
       faceServiceUrl: 'https://face.example.cn',
       envelopeKey: settings.envelopeKey,
     });

@@ -141,7 +141,6 @@ export function loadSettings(file: string): ServerSettings {
 
 /** The settings as the app loaded from `origin` (scheme://host[:port]) needs them. */
 export function settingsForOrigin(settings: Settings, origin: string): Settings {
-  const host = new URL(origin).host;
   const derived: Record<OriginSetting, string> = {
     apiUrl: origin,
     staticDomainURL: `${origin}/`,
@@ -150,7 +149,8 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
     paySandboxUrl: `${origin}/sandbox/pay`,
     privacyPolicyUrl: `${origin}/agreements/privacy.html`,
-    ocrHost: host,
+    // with its scheme: the sandbox may speak plain HTTP, where the cloud's bare host name means HTTPS
+    ocrHost: origin,
     faceServiceUrl: `${origin}/sandbox/face`,
     alipayRedirectUrl: `${origin}/api/user/zfb_url`,
     shareLinkUrl: `${origin}/`,
