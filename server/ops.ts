@@ -1,8 +1,12 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { OrderStatus } from '../src/common/types';
+import { formatDateTime } from './clock';
 import { openDatabase, type Db } from './database/open';
+import type { FeedbackType } from './database/schema';
 import { databaseFromEnv } from './main';
+import { createAccountCancellationsRepository } from './repositories/accountCancellations';
+import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
 import { createOrdersRepository } from './repositories/orders';
 import { PHONE_PATTERN } from './schemas';
@@ -25,6 +29,15 @@ const STATUS_LABELS: Record<OrderStatus, string> = {
 };
 
 const label = (status: OrderStatus) => `${status} ${STATUS_LABELS[status]}`;
+
+const FEEDBACK_TYPES: Record<FeedbackType, string> = {
+  0: '保证金或支付相关', 1: '服务相关', 2: '违章处理相关', 3: '软件相关', 4: '业务相关', 5: '其他',
+};
+
+/** A customer's text on one line, without the control characters that could rewrite the operator's terminal. */
+const oneLine = (text: string) => text.replace(/\p{Cc}+/gu, ' ');
+
+const at = (epochMs: number) => formatDateTime(new Date(epochMs));
 
 /** The database OVRA_DB names; SQLite's WAL lets the commands run beside the server. */
 async function withDatabase<T>(env: NodeJS.ProcessEnv, use: (db: Db) => Promise<T>): Promise<T> {
@@ -95,6 +108,38 @@ const commands: OpsCommand[] = [
       const orders = await withDatabase(env, (db) => createOrdersRepository(db).listAll());
       if (orders.length === 0) output.out('暂无订单');
       for (const o of orders) output.out(`${o.id}  ${label(o.status)}  ${o.phone}  ${o.car_name}  ${o.start_time} - ${o.end_time}`);
+      return 0;
+    },
+  },
+  {
+    name: 'feedback',
+    summary: '列出全部意见反馈，最新的在前；图片在上传目录（data/uploads）下',
+    run: async (args, output, env) => {
+      if (args.length !== 0) {
+        output.err('用法：npm run ops -- feedback');
+        return 2;
+      }
+      const entries = await withDatabase(env, (db) => createFeedbackRepository(db).list());
+      if (entries.length === 0) output.out('暂无意见反馈');
+      for (const f of entries) {
+        output.out(`${f.id}  ${at(f.createdAt)}  ${FEEDBACK_TYPES[f.type]}  ${f.phone ?? '访客'}`);
+        output.out(`    ${oneLine(f.remark)}`);
+        for (const path of f.pictures) output.out(`    图片：${path}`);
+      }
+      return 0;
+    },
+  },
+  {
+    name: 'cancellations',
+    summary: '列出已用验证码确认注销、等待删除的账号，最早的在前',
+    run: async (args, output, env) => {
+      if (args.length !== 0) {
+        output.err('用法：npm run ops -- cancellations');
+        return 2;
+      }
+      const pending = await withDatabase(env, (db) => createAccountCancellationsRepository(db).pending());
+      if (pending.length === 0) output.out('暂无注销申请');
+      for (const c of pending) output.out(`${c.userId}  ${c.phone}  ${at(c.requestedAt)}`);
       return 0;
     },
   },
