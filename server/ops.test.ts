@@ -5,6 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../src/common/types';
 import { openDatabase } from './database/open';
 import { runOps } from './ops';
+import { createAccountCancellationsRepository } from './repositories/accountCancellations';
+import { createFeedbackRepository } from './repositories/feedback';
 import { createUsersRepository } from './repositories/users';
 import { seedBooking } from './seed';
 
@@ -113,5 +115,49 @@ describe('ops order moves', () => {
     expect(listed.out).toContain(`${store.id}  13 待取车  13800000001  大众朗逸  2024-06-02 10:00:00 - 2024-06-03 10:00:00`);
     expect(await run(['handover', '999999'], store.env)).toMatchObject({ code: 1, err: '没有订单 999999' });
     expect(await run(['handover', 'x'], store.env)).toMatchObject({ code: 2, err: '用法：npm run ops -- handover <订单号>' });
+  });
+});
+
+describe('ops feedback and cancellations', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-support-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('list nothing in a fresh store', async () => {
+    const env = { OVRA_DB: join(dir, 'empty.db') };
+    expect(await run(['feedback'], env)).toEqual({ code: 0, out: '暂无意见反馈', err: '' });
+    expect(await run(['cancellations'], env)).toEqual({ code: 0, out: '暂无注销申请', err: '' });
+    expect(await run(['feedback', 'all'], env)).toMatchObject({ code: 2, err: '用法：npm run ops -- feedback' });
+  });
+
+  it("list the feedback newest first, a visitor's as such and a customer's text on one line; the cancellations oldest first", async () => {
+    const file = join(dir, 'ovra.db');
+    const db = await openDatabase(file);
+    try {
+      const users = createUsersRepository(db);
+      const first = await users.findOrRegister('13800000001', '2024-06-01 09:00:00');
+      const second = await users.findOrRegister('13800000002', '2024-06-01 09:00:00');
+      const feedback = createFeedbackRepository(db);
+      const noon = new Date(2024, 5, 1, 12, 0, 0).getTime();
+      await feedback.add({ userId: first.id, type: 0, remark: '押金\n\u001b[2J退了吗', pictures: ['uploads/a.png', 'uploads/b.jpg'], createdAt: noon });
+      await feedback.add({ userId: null, type: 5, remark: '建议', pictures: [], createdAt: noon + 60_000 });
+      const cancellations = createAccountCancellationsRepository(db);
+      await cancellations.mark(second.id, new Date(noon));
+      await cancellations.mark(first.id, new Date(noon + 1000));
+    } finally {
+      await db.destroy();
+    }
+
+    expect((await run(['feedback'], { OVRA_DB: file })).out.split('\n')).toEqual([
+      '2  2024-06-01 12:01:00  其他  访客',
+      '    建议',
+      '1  2024-06-01 12:00:00  保证金或支付相关  13800000001',
+      '    押金 [2J退了吗',
+      '    图片：uploads/a.png',
+      '    图片：uploads/b.jpg',
+    ]);
+    expect((await run(['cancellations'], { OVRA_DB: file })).out.split('\n')).toEqual([
+      '2  13800000002  2024-06-01 12:00:00',
+      '1  13800000001  2024-06-01 12:00:01',
+    ]);
   });
 });
