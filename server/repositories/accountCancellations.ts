@@ -3,7 +3,6 @@ import type { Db } from '../database/open';
 export interface PendingCancellation {
   userId: number;
   phone: string;
-  nickName: string;
   /** epoch milliseconds of the first confirmation */
   requestedAt: number;
 }
@@ -25,10 +24,10 @@ export function createAccountCancellationsRepository(db: Db) {
         await db
           .selectFrom('account_cancellations')
           .innerJoin('users', 'users.id', 'account_cancellations.user_id')
-          .select(['users.id', 'users.phone', 'users.nickName', 'account_cancellations.requested_at'])
+          .select(['users.id', 'users.phone', 'account_cancellations.requested_at'])
           .orderBy('account_cancellations.requested_at')
           .orderBy('users.id')
           .execute()
-      ).map((row) => ({ userId: row.id, phone: row.phone, nickName: row.nickName, requestedAt: Number(row.requested_at) })),
+      ).map((row) => ({ userId: row.id, phone: row.phone, requestedAt: Number(row.requested_at) })),
   };
 }

@@ -41,7 +41,7 @@ describe('account cancellation codes', () => {
     expect((await check(code)).json()).toEqual({ code: 200, msg: '操作成功' });
     server.clock.advance(61_000);
     expect((await check(await codeOf('ACCOUNT_CANCEL', user.phone, token))).json().code).toBe(200);
-    expect(await pending()).toEqual([{ userId: user.id, phone: user.phone, nickName: user.nickName, requestedAt: markedAt }]);
+    expect(await pending()).toEqual([{ userId: user.id, phone: user.phone, requestedAt: markedAt }]);
   });
 
   it('neither stand in for contract codes nor are replaced by them', async () => {
