@@ -97,6 +97,8 @@ export async function runFaceCheck(ctx: AppContext, person: FacePerson): Promise
         compareType: '0',
         faceId,
         ...LIVENESS_DISPLAY,
+        // where the component completes the check; the phone's own component knows it already
+        serviceUrl: settings.faceServiceUrl,
       });
     } catch (failure) {
       return { kind: 'failed', desc: failure instanceof Error ? failure.message : '' };
