@@ -1,7 +1,9 @@
 import type { Platform } from '../types';
 import { createActionSheetPort } from './actionSheet';
+import { createWebCamera } from './camera';
 import { createWebClipboard } from './clipboard';
 import { createWebDialler } from './dialler';
+import { createWebFace } from './face';
 import { createAlertPort, createModalPort } from './dialogs';
 import { createWebHttp } from './http';
 import { createWebImages } from './images';
@@ -14,7 +16,7 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createLoadingPort, createToastPort } from './toast';
 import { createWebPayment } from './payment';
-import { unsupportedCamera, unsupportedFace, unsupportedShare } from './unsupported';
+import { unsupportedShare } from './unsupported';
 import { createWebUrlOpener } from './urlOpener';
 import { createWebPagePort } from './webPage';
 
@@ -42,9 +44,9 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     permissions: createWebPermissions(alert),
     images: createWebImages(),
-    camera: unsupportedCamera,
+    camera: createWebCamera(),
     oneTap: createWebOneTap(),
-    face: unsupportedFace,
+    face: createWebFace(http),
     webPage: createWebPagePort(console),
     console,
   };
