@@ -1,13 +1,55 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const BRAND_BLUE = '#1f6fe5';
+// The screens' header blue (--brand in the base styles).
+const BRAND_BLUE = '#1a64d6';
 const OFFLINE_SETTINGS = '/app-settings.json?offline=1';
+
+/** The home's model and view: the screen most starts open on. */
+const ENTRY_SCREEN = /\/src\/pages\/components\/OvraIndex\.(?:ts|vue)$/;
+
+/**
+ * Links the entry screen's chunks and styles from index.html, so that they load
+ * beside the main bundle instead of after it has run and asked for them.
+ */
+function preloadEntryScreen(): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle as OutputBundle).filter((file): file is OutputChunk => file.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+        const scripts = new Set<string>();
+        const styles = new Set<string>(entry?.viteMetadata?.importedCss);
+        const visit = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return;
+          if (!loaded.has(chunk.fileName)) scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const name of chunk.imports) visit(byName.get(name)!);
+        };
+        chunks.filter((chunk) => chunk.facadeModuleId && ENTRY_SCREEN.test(chunk.facadeModuleId)).forEach(visit);
+        for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' });
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
+          ...[...styles].map((file) => link({ rel: 'stylesheet', href: `/${file}` })),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     vue(),
+    preloadEntryScreen(),
     VitePWA({
       // main.ts registers the worker once the entry screen is up, so it never competes with the first view.
       injectRegister: false,

@@ -33,7 +33,7 @@ describe('the installed app', () => {
       icons: { src: string; sizes: string }[];
     };
     expect(manifest.name).toBe('Ovra租车');
-    expect(manifest.theme_color).toBe('#1f6fe5');
+    expect(manifest.theme_color).toBe('#1a64d6');
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) {
       const picture = await page.request.get(new URL(icon.src, app.url).href);

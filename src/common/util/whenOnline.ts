@@ -3,7 +3,7 @@ import type { SystemPort } from '../../platform/types';
 export const NETWORK_POLL_MS = 500;
 
 /**
- * Asks for the network type every 500 ms until there is a network, then calls
+ * Asks for the network type at once, then every 500 ms until there is a network, then calls
  * `then` once; `offline` hears of each answer that there is none. The next question
  * waits for the answer to the last one, so a slow answer never overlaps the next.
  * Returns the cancel.
@@ -24,7 +24,8 @@ export function whenOnline(system: SystemPort, then: () => void, offline?: () =>
     offline?.();
     timer = setTimeout(ask, NETWORK_POLL_MS);
   };
-  timer = setTimeout(ask, NETWORK_POLL_MS);
+  // A phone that is online, the usual case, starts loading without waiting a round.
+  ask();
   return () => {
     cancelled = true;
     if (timer !== undefined) clearTimeout(timer);

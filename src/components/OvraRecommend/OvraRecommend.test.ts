@@ -60,14 +60,12 @@ afterEach(() => {
 });
 
 describe('OvraRecommend', () => {
-  it('asks once the network is there for the categories, then the first category page by page', async () => {
+  it('asks at once, with a network, for the categories, then the first category page by page', async () => {
     const { list, listRequests, ids, platform } = setUp();
     list.start();
-    await vi.advanceTimersByTimeAsync(0);
     expect(list.state.loading).toBe(true);
-    expect(platform.http.requests).toEqual([]);
 
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(0);
     expect(list.state.cateList).toEqual(categories);
     expect(list.state.navActive).toBe(7);
     // one list request for the first view, not one without a category and one with it
@@ -94,13 +92,13 @@ describe('OvraRecommend', () => {
     const asked = vi.spyOn(platform.system, 'getNetworkType');
     list.start();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(asked).toHaveBeenCalledTimes(4);
+    expect(asked).toHaveBeenCalledTimes(5);
     expect(platform.http.requests).toEqual([]);
     expect(list.state.failure).toBe('网络连接失败，请检查网络');
 
     platform.system.networkType = 'wifi';
     await vi.advanceTimersByTimeAsync(2000);
-    expect(asked).toHaveBeenCalledTimes(5);
+    expect(asked).toHaveBeenCalledTimes(6);
     expect(platform.http.requests.filter((r) => r.url.endsWith('/car/category/list'))).toHaveLength(1);
     expect(list.state).toMatchObject({ navActive: 7, failure: '' });
     expect(listRequests()).toHaveLength(1);
