@@ -68,3 +68,21 @@ describe('every built screen passes the accessibility rules for a signed-in cust
   beforeAll(() => signIn(`138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`));
   checkEveryScreen();
 });
+
+describe('the time wheels', () => {
+  it('are list boxes whose chosen option follows the wheel as it turns', async () => {
+    const page = await openSettled('/pages/common/Usagetime/Usagetime');
+    const wheel = page.getByRole('listbox', { name: '还车时间' });
+    const chosen = wheel.getByRole('option', { selected: true });
+    await expect.poll(() => chosen.count()).toBe(1);
+    const before = await chosen.innerText();
+
+    const next = wheel.getByRole('option', { selected: false }).filter({ hasText: /\d/ }).last();
+    const target = await next.innerText();
+    await next.tap();
+
+    await expect.poll(() => chosen.innerText()).toBe(target);
+    expect(target).not.toBe(before);
+    await expect.poll(() => chosen.count()).toBe(1);
+  });
+});
