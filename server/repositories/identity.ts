@@ -8,7 +8,7 @@ export interface PendingLicence {
   phone: string;
   /** the name on the verified identity card */
   verified_name: string;
-  document: IdentityDocumentsTable['document'];
+  document: Exclude<IdentityDocumentsTable['document'], 'id_card'>;
   name: string;
   number: string;
   picture_1: string;
@@ -61,6 +61,7 @@ export function createIdentityRepository(db: Db) {
             .where('latest.document', '!=', 'id_card'),
         )
         .orderBy('d.id')
+        .$narrowType<{ document: PendingLicence['document'] }>()
         .execute(),
   };
 }

@@ -22,7 +22,9 @@ const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
  * Identity pictures are personal data: kept under the uploads folder in a
  * dot-folder, which the static files never serve, under random names.
  */
-export const privatePicturesFolder = (uploads: string) => join(uploads, '.identity');
+export const PRIVATE_FOLDER = '.identity';
+
+export const privatePicturesFolder = (uploads: string) => join(uploads, PRIVATE_FOLDER);
 
 /** The file parts of each document, in the order its pictures are recorded. */
 const DOCUMENT_PARTS: Readonly<Record<IdentityDocument, readonly string[]>> = {
