@@ -3,12 +3,13 @@ import { fileURLToPath } from 'node:url';
 import type { OrderStatus } from '../src/common/types';
 import { formatDateTime } from './clock';
 import { openDatabase, type Db } from './database/open';
-import type { FeedbackType } from './database/schema';
+import type { FeedbackType, IdentityDocument } from './database/schema';
 import { databaseFromEnv } from './main';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
 import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
 import { createOrdersRepository } from './repositories/orders';
+import { PRIVATE_FOLDER } from './routes/identity/upload';
 import { PHONE_PATTERN } from './schemas';
 
 export interface OpsOutput {
@@ -47,6 +48,29 @@ async function withDatabase<T>(env: NodeJS.ProcessEnv, use: (db: Db) => Promise<
   } finally {
     await db.destroy();
   }
+}
+
+const LICENCE_KINDS: Record<Exclude<IdentityDocument, 'id_card'>, string> = { licence: '常规驾照', e_licence: '电子驾照' };
+
+/** The staff's decision on a licence under review ("审核中"): to 已认证 or back to 去认证. */
+function licenceDecision(name: string, what: string, decide: 'approveLicence' | 'rejectLicence', outcome: string): OpsCommand {
+  return {
+    name,
+    summary: `<手机号>  ${what}：驾驶证 审核中 → ${outcome}`,
+    run: async (args, output, env) => {
+      const [phone] = args;
+      if (args.length !== 1 || !new RegExp(PHONE_PATTERN).test(phone!)) {
+        output.err(`用法：npm run ops -- ${name} <手机号>`);
+        return 2;
+      }
+      if (!(await withDatabase(env, (db) => createIdentityRepository(db)[decide](phone!)))) {
+        output.err(`手机号为 ${phone} 的顾客没有审核中的驾驶证`);
+        return 1;
+      }
+      output.out(`驾驶证 ${phone}：审核中 → ${outcome}`);
+      return 0;
+    },
+  };
 }
 
 /** A move the store's staff make on an order; any other status than `from` refuses it. */
@@ -97,6 +121,25 @@ const commands: OpsCommand[] = [
       return 0;
     },
   },
+  {
+    name: 'verifications',
+    summary: '列出审核中的驾驶证，最早的在前；图片在上传目录（data/uploads）下',
+    run: async (args, output, env) => {
+      if (args.length !== 0) {
+        output.err('用法：npm run ops -- verifications');
+        return 2;
+      }
+      const pending = await withDatabase(env, (db) => createIdentityRepository(db).pendingLicences());
+      if (pending.length === 0) output.out('暂无审核中的驾驶证');
+      for (const l of pending) {
+        output.out(`${l.phone}  ${LICENCE_KINDS[l.document]}  ${l.create_time}  ${oneLine(l.name)}  ${l.number}  身份证姓名：${oneLine(l.verified_name)}`);
+        for (const picture of [l.picture_1, l.picture_2]) if (picture) output.out(`    图片：${PRIVATE_FOLDER}/${picture}`);
+      }
+      return 0;
+    },
+  },
+  licenceDecision('approve-licence', '驾驶证审核通过', 'approveLicence', '已认证'),
+  licenceDecision('reject-licence', '驾驶证审核不通过', 'rejectLicence', '去认证'),
   {
     name: 'orders',
     summary: '列出全部订单，最新的在前',
