@@ -7,6 +7,7 @@ import { openDatabase } from './database/open';
 import { runOps } from './ops';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
 import { createFeedbackRepository } from './repositories/feedback';
+import { createIdentityRepository } from './repositories/identity';
 import { createUsersRepository } from './repositories/users';
 import { seedBooking } from './seed';
 
@@ -159,5 +160,48 @@ describe('ops feedback and cancellations', () => {
       '2  13800000002  2024-06-01 12:00:00',
       '1  13800000001  2024-06-01 12:00:01',
     ]);
+  });
+});
+
+describe('ops licence review', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-licences-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lists the licences under review with their pictures, and approves or rejects only those', async () => {
+    const file = join(dir, 'ovra.db');
+    const db = await openDatabase(file);
+    const users = createUsersRepository(db);
+    const identity = createIdentityRepository(db);
+    try {
+      const submit = async (phone: string, document: 'licence' | 'e_licence', pictures: [string, string | null]) => {
+        const { id } = await users.findOrRegister(phone, '2024-06-01 09:00:00');
+        await identity.verifyIdCard(id, '李样例', '000000199001011234');
+        await identity.submitLicence(id);
+        await identity.insertDocument({ user_id: id, document, name: '李样例\u001b[2J', number: '000000199001011234', picture_1: pictures[0], picture_2: pictures[1], create_time: '2024-06-01 10:00:00' });
+      };
+      await submit('13800000001', 'licence', ['a.png', 'b.jpg']);
+      await submit('13800000002', 'e_licence', ['c.png', null]);
+      await users.findOrRegister('13800000003', '2024-06-01 09:00:00');
+
+      expect((await run(['verifications'], { OVRA_DB: file })).out.split('\n')).toEqual([
+        '13800000001  常规驾照  2024-06-01 10:00:00  李样例 [2J  000000199001011234  身份证姓名：李样例',
+        '    图片：.identity/a.png',
+        '    图片：.identity/b.jpg',
+        '13800000002  电子驾照  2024-06-01 10:00:00  李样例 [2J  000000199001011234  身份证姓名：李样例',
+        '    图片：.identity/c.png',
+      ]);
+      expect(await run(['approve-licence', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '驾驶证 13800000001：审核中 → 已认证', err: '' });
+      expect(await run(['reject-licence', '13800000002'], { OVRA_DB: file })).toMatchObject({ code: 0 });
+      expect((await users.findByPhone('13800000001'))?.driveAuth).toBe(1);
+      expect((await users.findByPhone('13800000002'))?.driveAuth).toBe(0);
+      expect(await run(['verifications'], { OVRA_DB: file })).toMatchObject({ out: '暂无审核中的驾驶证' });
+
+      for (const phone of ['13800000001', '13800000003', '13900000000']) {
+        expect(await run(['approve-licence', phone], { OVRA_DB: file })).toMatchObject({ code: 1, err: `手机号为 ${phone} 的顾客没有审核中的驾驶证` });
+      }
+      expect(await run(['reject-licence', '123'], { OVRA_DB: file })).toMatchObject({ code: 2, err: '用法：npm run ops -- reject-licence <手机号>' });
+    } finally {
+      await db.destroy();
+    }
   });
 });
