@@ -19,17 +19,19 @@ describe('the content policy', () => {
       staticDomainURL: 'https://img.cdn.example/',
       mapTileUrl: 'https://tiles.example:8443/{z}/{x}/{y}.png',
       paySandboxUrl: 'https://pay.example/sandbox/pay',
+      ocrHost: 'ocr.tencentcloudapi.com',
+      faceServiceUrl: 'https://face.example/api',
     });
     expect(await policy()).toMatchObject({
       'img-src': ["'self'", 'data:', 'blob:', 'https://img.cdn.example', 'https://tiles.example:8443'],
       'frame-src': ["'self'", 'https://pay.example'],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", 'https://ocr.tencentcloudapi.com', 'https://face.example'],
     });
   });
 
   it("keeps to this server's own origin while the addresses are left to it, and takes no other scheme", async () => {
     server = await createTestServer();
     server.settings.imageDomainUrl = 'javascript:alert(1)';
-    expect(await policy()).toMatchObject({ 'img-src': ["'self'", 'data:', 'blob:'], 'frame-src': ["'self'"] });
+    expect(await policy()).toMatchObject({ 'img-src': ["'self'", 'data:', 'blob:'], 'frame-src': ["'self'"], 'connect-src': ["'self'"] });
   });
 });

@@ -17,6 +17,9 @@ function originOf(address: string): string[] {
   }
 }
 
+/** The OCR endpoint: a bare host name means HTTPS; a sandbox may give its scheme. */
+const ocrAddress = (ocrHost: string) => (ocrHost === '' || /^[a-z][a-z0-9+.-]*:\/\//i.test(ocrHost) ? ocrHost : `https://${ocrHost}`);
+
 /** Helmet's options; pictures and the payment cashier may come from the hosts the settings name (a CDN, say). */
 const optionsFor = (settings: Settings): HelmetOptions => ({
   contentSecurityPolicy: {
@@ -33,7 +36,8 @@ const optionsFor = (settings: Settings): HelmetOptions => ({
       ],
       // Vant's icon font ships as a data: address
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
+      // the app calls the cloud OCR and the face service itself
+      connectSrc: ["'self'", ...new Set([ocrAddress(settings.ocrHost), settings.faceServiceUrl].flatMap(originOf))],
       frameSrc: ["'self'", ...originOf(settings.paySandboxUrl)],
       frameAncestors: ["'self'"],
       objectSrc: ["'none'"],
