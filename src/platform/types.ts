@@ -139,16 +139,28 @@ export interface ClipboardPort {
 
 export type ShareTarget = 'wechatFriend' | 'wechatMoments' | 'copyLink';
 
-export interface ShareContent {
+export interface ShareEntry {
+  caption: string;
+  icon: string;
+  target: ShareTarget;
+}
+
+/** A web page to share and the panel's menu. */
+export interface ShareRequest {
   title: string;
   summary: string;
   href: string;
-  imageUrl?: string;
+  imageUrl: string;
+  entries: readonly ShareEntry[];
+  cancelText: string;
 }
 
 export interface SharePort {
-  /** Resolves with the target the customer picked, or null when cancelled or hidden. */
-  show(content: ShareContent): Promise<ShareTarget | null>;
+  /**
+   * Shows the panel and performs the share the customer picked. Resolves with its target, or null when
+   * cancelled or hidden; rejects, with words for the customer, when the share could not be performed.
+   */
+  show(request: ShareRequest): Promise<ShareTarget | null>;
   isShowing(): boolean;
   hide(): void;
 }

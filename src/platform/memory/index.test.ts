@@ -124,14 +124,15 @@ describe('memory page host', () => {
 describe('memory share panel', () => {
   it('stays open until the app hides it, which counts as cancelled', async () => {
     const { share } = createMemoryPlatform();
-    const result = share.show({ title: 'Ovra租车', summary: 'Ovra租车', href: 'https://ovra.example' });
+    const request = { title: 'Ovra租车', summary: 'Ovra租车', href: 'https://ovra.example', imageUrl: '', entries: [], cancelText: '取消' };
+    const result = share.show(request);
     expect(share.isShowing()).toBe(true);
     share.hide();
     await expect(result).resolves.toBeNull();
     expect(share.isShowing()).toBe(false);
 
     share.next('copyLink');
-    await expect(share.show({ title: '', summary: '', href: '' })).resolves.toBe('copyLink');
+    await expect(share.show(request)).resolves.toBe('copyLink');
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type PaymentChannelInfo,
   type PaymentOrders,
   type PaymentPort,
-  type ShareContent,
+  type ShareRequest,
   type SharePort,
   type ShareTarget,
 } from '../types';
@@ -19,7 +19,7 @@ import {
  * panel stays open (isShowing) until the test calls choose() or the app hide().
  */
 export class MemoryShare implements SharePort {
-  readonly shown: ShareContent[] = [];
+  readonly shown: ShareRequest[] = [];
   readonly #answers: Array<ShareTarget | null> = [];
   #open: ((target: ShareTarget | null) => void) | undefined;
 
@@ -27,8 +27,8 @@ export class MemoryShare implements SharePort {
     this.#answers.push(...targets);
   }
 
-  show(content: ShareContent): Promise<ShareTarget | null> {
-    this.shown.push({ ...content });
+  show(request: ShareRequest): Promise<ShareTarget | null> {
+    this.shown.push({ ...request });
     this.hide();
     if (this.#answers.length > 0) return Promise.resolve(this.#answers.shift() ?? null);
     return new Promise((resolve) => {
