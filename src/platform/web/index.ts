@@ -16,7 +16,7 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createLoadingPort, createToastPort } from './toast';
 import { createWebPayment } from './payment';
-import { unsupportedShare } from './unsupported';
+import { createWebShare } from './share';
 import { createWebUrlOpener } from './urlOpener';
 import { createWebPagePort } from './webPage';
 
@@ -26,6 +26,7 @@ export function createWebPlatform(): Platform {
   // the stand-ins for other apps report leaving and coming back through it
   const visibility = createAppVisibility();
   const http = createWebHttp();
+  const clipboard = createWebClipboard();
   return {
     pageHost: createHashPageHost(window, visibility),
     toast: createToastPort(),
@@ -38,8 +39,8 @@ export function createWebPlatform(): Platform {
     system: createWebSystem(),
     dialler: createWebDialler(),
     urlOpener: createWebUrlOpener(),
-    clipboard: createWebClipboard(),
-    share: unsupportedShare,
+    clipboard,
+    share: createWebShare(clipboard),
     payment: createWebPayment(window, http, visibility),
     location: createWebLocation(),
     permissions: createWebPermissions(alert),
