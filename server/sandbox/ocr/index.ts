@@ -7,7 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { CardSide, OcrReply } from '../../../src/common/types';
 import { detectImageType } from '../../uploads/images';
 import { checkOcrCredentials, PERMITTED_ACTIONS } from './credentials';
-import { loadSamples, type Recognised } from './samples';
+import { loadSpecimens } from './samples';
 import { credentialDate, parseAuthorization, sameSignature, tc3Signature } from './tc3';
 
 /** The cloud takes images of at most 10 MB as Base64; the JSON around them is small. */
@@ -89,16 +89,8 @@ function parseBody(text: string): ImageRequest {
   return { image: /^[A-Za-z0-9+/]+={0,2}$/.test(base64) ? Buffer.from(base64, 'base64') : Buffer.alloc(0), side };
 }
 
-function recognisedFields(recognised: Recognised | undefined, action: string, side: CardSide | undefined): Recognised['fields'] {
-  if (!recognised || recognised.action !== action) {
-    throw action === 'IDCardOCR' ? fault('FailedOperation.ImageNoIdCard', '照片未检测到身份证') : fault('FailedOperation.OcrFailed', 'OCR识别失败');
-  }
-  if (side !== undefined && recognised.side !== side) throw fault('FailedOperation.CardSideError', '证件正反面与CardSide不一致');
-  return recognised.fields;
-}
-
 export async function ocrSandbox(app: FastifyInstance): Promise<void> {
-  const recognise = await loadSamples(app.folders.appStatic);
+  const recognise = await loadSpecimens(app.folders.appStatic);
 
   // The signature covers the body's exact text, so it stays text.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_request, body, done) => done(null, body));
@@ -117,7 +109,11 @@ export async function ocrSandbox(app: FastifyInstance): Promise<void> {
     if (header(request, 'x-tc-version') !== API_VERSION) throw fault('NoSuchVersion', `The API version must be ${API_VERSION}.`);
     const { image, side } = parseBody(body);
     if (!detectImageType(image)) throw fault('FailedOperation.ImageDecodeFailed', '图片解码失败');
-    const fields = recognisedFields(recognise(image), header(request, 'x-tc-action'), side);
+    const action = header(request, 'x-tc-action');
+    const fields = recognise(image, action, side);
+    if (!fields) {
+      throw action === 'IDCardOCR' ? fault('FailedOperation.ImageNoIdCard', '照片未检测到身份证') : fault('FailedOperation.OcrFailed', 'OCR识别失败');
+    }
     return { Response: { ...fields, RequestId: randomUUID() } };
   });
 }

@@ -11,6 +11,14 @@ let server: TestServer;
 afterEach(() => server?.app.close());
 
 const HOST = '127.0.0.1:8080';
+/** The header of a JPEG of the given size: all the sandbox looks at. */
+const jpegOfSize = (width: number, height: number) =>
+  Buffer.concat([
+    Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108', 'hex'),
+    Buffer.from([height >> 8, height & 255, width >> 8, width & 255]),
+    Buffer.from('03012200021101031101ffd9', 'hex'),
+  ]);
+const dataUrl = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`;
 const samplePicture = (name: string) => `data:image/png;base64,${readFileSync(join(servedFolders.appStatic, 'images', 'personal', 'auth', name)).toString('base64')}`;
 
 /** The cloud's published signing steps, written out here on their own. */
@@ -112,14 +120,21 @@ describe('the OCR sandbox', () => {
 
   it.each([
     ['not a picture', { ImageBase64: 'data:image/png;base64,aGVsbG8=', CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageDecodeFailed'],
-    ['a picture of no card', { ImageBase64: `data:image/png;base64,${Buffer.from('89504e470d0a1a0a00', 'hex').toString('base64')}`, CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageNoIdCard'],
-    ['a licence read as a card', { ImageBase64: samplePicture('licence_main.png'), CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageNoIdCard'],
-    ['the back sent as the front', { ImageBase64: samplePicture('idcard_back.png'), CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.CardSideError'],
-    ['a card read as a licence', { ImageBase64: samplePicture('idcard_front.png'), CardSide: 'FRONT' }, 'DriverLicenseOCR', 'FailedOperation.OcrFailed'],
+    ['a card picture of another size', { ImageBase64: dataUrl(jpegOfSize(1280, 800)), CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageNoIdCard'],
+    ['a licence picture of another size', { ImageBase64: dataUrl(jpegOfSize(300, 480)), CardSide: 'BACK' }, 'DriverLicenseOCR', 'FailedOperation.OcrFailed'],
+    ['a picture without a readable header', { ImageBase64: dataUrl(Buffer.from('89504e470d0a1a0a00', 'hex'), 'image/png'), CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageNoIdCard'],
   ])('answers %s with the cloud error shape', async (_name, body, action, code) => {
     server = await createTestServer();
     const reply = await ocr({ ...signedBy(await credentials()), action, body: JSON.stringify(body) });
     expect(reply).toEqual({ Error: { Code: code, Message: expect.any(String) }, RequestId: expect.any(String) });
+  });
+
+  it('reads a specimen the app re-encoded as JPEG on its side', async () => {
+    server = await createTestServer();
+    const c = await credentials();
+    const body = (side: string) => JSON.stringify({ ImageBase64: dataUrl(jpegOfSize(480, 300)), CardSide: side });
+    expect(await ocr({ ...signedBy(c), action: 'IDCardOCR', body: body('BACK') })).toMatchObject({ ValidDate: '2020.01.01-2040.01.01' });
+    expect(await ocr({ ...signedBy(c), action: 'DriverLicenseOCR', body: body('BACK') })).toMatchObject({ ArchivesCode: '610100123456' });
   });
 
   it('takes a request signed a few seconds ago with the UTC date of its time, also just after midnight in China', async () => {
