@@ -4,7 +4,7 @@ import type { Query, ScreenModel } from '../../../common/screen';
 import { StorageKeys } from '../../../common/store/keys';
 import type { CardSide, IdentityUpload } from '../../../common/types';
 import { isRecord } from '../../../common/util/record';
-import { ImagePickError, type UploadFile, type UploadResponse } from '../../../platform/types';
+import type { UploadFile, UploadResponse } from '../../../platform/types';
 import { runFaceCheck } from './faceCheck';
 import { OcrClient, type OcrFields } from './ocr';
 
@@ -62,13 +62,8 @@ export default class RealAuth implements ScreenModel {
   /** A tap on picture slot 1 or 2. */
   async pick(slot: PictureSlot): Promise<void> {
     const { images } = this.#ctx.platform;
-    let picture;
-    try {
-      [picture] = await images.pick({ count: 1, sourceType: ['camera', 'album'] });
-    } catch (failure) {
-      if (failure instanceof ImagePickError) return;
-      throw failure;
-    }
+    // A cancel, or a picker that could not open: the slot keeps what it had.
+    const [picture] = await images.pick({ count: 1, sourceType: ['camera', 'album'] }).catch(() => []);
     if (!picture) return;
     this.#files.set(slot, { file: picture.file, fileName: picture.fileName });
     this.state.formdata[slot === 1 ? 'images1' : 'images2'] = picture.path;
