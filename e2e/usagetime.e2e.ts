@@ -38,7 +38,7 @@ it('bills 10:00 to 12:00 two days later as 2.5 days and shows the period on the 
   // dispatched rather than clicked: the click would first scroll the wheel's own box.
   const returnWheel = screen.locator('.van-picker-column').nth(1);
   for (const slot of ['11:00', '12:00']) {
-    await returnWheel.getByRole('button', { name: slot, exact: true }).dispatchEvent('click');
+    await returnWheel.getByRole('option', { name: slot, exact: true }).dispatchEvent('click');
     await expect.poll(() => returnWheel.locator('.van-picker-column__item--selected').innerText()).toBe(slot);
   }
   await expect.poll(() => screen.locator('.ovra-use-time').innerText()).toMatch(/06月11日\s+周二 10:00\s+2\.5天\s+06月13日\s+周四 12:00/);
