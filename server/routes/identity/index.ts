@@ -5,10 +5,9 @@ import { currentUser } from '../../plugins/auth';
 import { ok, refusal } from '../../replies';
 import { UserRef } from '../../schemas';
 import { issueOcrCredentials } from '../../sandbox/ocr/credentials';
-import { createFaceService, FACE_API_VERSION, faceSignature, type FaceOutcome } from '../../sandbox/face/service';
+import { FACE_API_VERSION, faceSignature } from '../../sandbox/face/service';
+import { fetchFaceTickets } from './faceTickets';
 import { identityUploadRoutes } from './upload';
-
-const FACE_UNAVAILABLE = '人脸核身服务暂不可用，请稍后再试';
 
 const FaceSignRequest = Type.Object({
   userId: Type.Optional(UserRef),
@@ -20,13 +19,6 @@ const FaceSignRequest = Type.Object({
 /** The cloud credentials and signatures the app's own cloud requests need; the long-lived secrets stay here. */
 export const identityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
-  // The face service is this server's own sandbox: its tickets are asked for in process.
-  const faceService = createFaceService(app.db, settings, app.clock);
-  const succeeded = <T>(outcome: FaceOutcome<T>): T => {
-    if (outcome.ok) return outcome.value;
-    app.log.warn({ code: outcome.code }, 'face service refused the server');
-    throw refusal(FACE_UNAVAILABLE);
-  };
 
   app.post('/auth/ocr/credentials', { config: { auth: true }, schema: { body: Type.Object({ userId: Type.Optional(UserRef) }) } }, async (request) => {
     const credentials: OcrCredentials = await issueOcrCredentials(app.db, settings.ocrApiSecret, currentUser(request).id, app.clock.now());
@@ -46,11 +38,8 @@ export const identityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (nonceTicket === undefined || nonce === undefined) throw refusal('请求参数不正确');
       return ok(signed(nonceTicket, nonce));
     }
-    const appId = settings.faceAppId;
-    const accessToken = succeeded(await faceService.accessToken({ appId, secret: settings.faceAppSecret, grantType: 'client_credential' })).value;
-    const signTicket = succeeded(await faceService.ticket({ appId, accessToken, type: 'SIGN', userId: '' })).value;
-    const userNonceTicket = succeeded(await faceService.ticket({ appId, accessToken, type: 'NONCE', userId })).value;
-    return ok(signed(userNonceTicket, signTicket));
+    const tickets = await fetchFaceTickets(app, userId);
+    return ok(signed(tickets.nonceTicket, tickets.signTicket));
   });
 
   await app.register(identityUploadRoutes);

@@ -87,6 +87,22 @@ describe('the face signatures', () => {
   });
 });
 
+describe('the tickets of signature A', () => {
+  it('come over HTTP from a face service at a configured address', async () => {
+    server = await createTestServer();
+    server.settings.faceServiceUrl = `${await server.app.listen({ host: '127.0.0.1', port: 0 })}${BASE}`;
+    const who = await customer();
+    expect(await faceId(who, await signature(who, { purpose: 'faceId' }))).toMatchObject({ code: '0' });
+  });
+
+  it('are refused with the reason when the face service cannot be reached', async () => {
+    server = await createTestServer();
+    server.settings.faceServiceUrl = 'http://127.0.0.1:9/sandbox/face';
+    const who = await customer();
+    expect((await server.post('/auth/face/sign', { purpose: 'faceId' }, who.token)).json()).toMatchObject({ code: 500, msg: '人脸核身服务暂不可用，请稍后再试' });
+  });
+});
+
 describe('the face sandbox', () => {
   it('passes a check whose face id was signed with A and whose liveness start with B', async () => {
     server = await createTestServer();
