@@ -5,7 +5,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { OcrCredentials } from '../../../src/common/types';
 import type { Db } from '../../database/open';
-import type { OcrCredentialsTable } from '../../database/schema';
 import { createOcrCredentialsRepository } from '../../repositories/ocrCredentials';
 
 export const OCR_CREDENTIALS_LIFETIME_MS = 15 * 60 * 1000;
@@ -31,14 +30,14 @@ export async function issueOcrCredentials(db: Db, longLivedSecret: string, userI
 }
 
 export type CredentialsCheck =
-  | { ok: true; secretKey: string; userId: number }
+  | { ok: true; secretKey: string }
   | { ok: false; fault: 'unknown' | 'expired' | 'token' };
 
 /** Whether `secretId` names live credentials whose session token is `token`; their signing key when so. */
 export async function checkOcrCredentials(db: Db, longLivedSecret: string, secretId: string, token: string, now: Date): Promise<CredentialsCheck> {
-  const row: OcrCredentialsTable | undefined = await createOcrCredentialsRepository(db).find(secretId);
+  const row = await createOcrCredentialsRepository(db).find(secretId);
   if (!row) return { ok: false, fault: 'unknown' };
   if (row.expires_at <= now.getTime()) return { ok: false, fault: 'expired' };
   if (row.token_hash !== hash(token)) return { ok: false, fault: 'token' };
-  return { ok: true, secretKey: temporarySecretKey(longLivedSecret, secretId), userId: row.user_id };
+  return { ok: true, secretKey: temporarySecretKey(longLivedSecret, secretId) };
 }
