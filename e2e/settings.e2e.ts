@@ -1,0 +1,124 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { AppUnderTest } from './harness';
+
+const app = new AppUnderTest();
+const PERSONAL = '/pages/components/OvraPersonal';
+const SETTINGS = '/pages/common/Setting/Setting';
+const FEEDBACK = '/pages/PersonalPage/feedback';
+const MESSAGES = '/pages/common/MsgList/MsgList';
+const INVITATION = '/pages/PersonalPage/invitation';
+// New customers on every run: the server registers a number at its first sign-in, and sends it a code once a minute.
+const newPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+// 1×1 PNG: the server takes pictures by their bytes.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+beforeAll(async () => {
+  await app.start();
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+});
+afterAll(() => app.stop());
+
+const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
+const atScreen = (page: Page, path: string, timeout?: number) =>
+  expect.poll(() => decodeURIComponent(page.url()), { timeout }).toContain(`#${path}`);
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
+
+function ops(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
+    env: { ...process.env, OVRA_DB: app.databasePath },
+    encoding: 'utf8',
+  });
+}
+
+describe('settings and the other personal screens', () => {
+  it('signs out from the settings and shows the personal centre to a visitor', async () => {
+    await app.signIn(newPhone());
+    const page = await app.open(PERSONAL);
+    await screen(page).getByRole('button', { name: '设置' }).tap();
+    await atScreen(page, SETTINGS);
+    const settings = screen(page);
+    await settings.getByText('当前App版本1.0.4').waitFor();
+    await settings.getByText('实名认证').waitFor();
+
+    const [logout] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/sys/logout')),
+      settings.getByRole('button', { name: '退出登录' }).tap(),
+    ]);
+    expect(logout.status()).toBe(200);
+    await atScreen(page, PERSONAL);
+    await screen(page).getByText('登录/注册').waitFor();
+    expect(await page.evaluate(() => ['userInfo', 'auth', 'userId', 'ACCESS_TOKEN'].map((key) => localStorage.getItem(key)))).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('sends feedback with a picture to the operator', async () => {
+    const page = await app.open(PERSONAL);
+    await screen(page).getByRole('button', { name: '意见反馈' }).tap();
+    await atScreen(page, FEEDBACK);
+    const feedback = screen(page);
+    await feedback.getByRole('button', { name: '提交' }).tap();
+    await toast(page, '请输入具体问题');
+
+    const remark = `门店电话打不通 ${Date.now()}`;
+    await feedback.getByLabel('问题类型').selectOption({ label: '服务相关' });
+    await feedback.getByLabel('请描述具体问题').fill(remark);
+    await feedback.getByText(`${remark.length}/200`).waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), feedback.getByRole('button', { name: '添加图片' }).tap()]);
+    await chooser.setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PICTURE });
+    await feedback.getByAltText('截图1').waitFor();
+
+    const [sent] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/feedback/submit')),
+      feedback.getByRole('button', { name: '提交' }).tap(),
+    ]);
+    expect(sent.status()).toBe(200);
+    await toast(page, '提交成功');
+    // back two screens, 1.5 s after the toast: the personal centre is the first screen
+    await atScreen(page, PERSONAL, 5000);
+    expect(ops('feedback')).toContain(remark);
+  });
+
+  it('lists the notices and asks for the details of a tapped one', async () => {
+    const page = await app.open(PERSONAL);
+    await screen(page).getByRole('button', { name: '消息', exact: true }).tap();
+    await atScreen(page, MESSAGES);
+    const rows = screen(page).locator('main li button');
+    await rows.first().waitFor();
+    expect(await screen(page).getByText('暂无数据').count()).toBe(0);
+    const [details] = await Promise.all([page.waitForResponse((r) => r.url().endsWith('/notice/detail/list')), rows.first().tap()]);
+    expect(details.status()).toBe(200);
+  });
+
+  it('opens the share panel, copies the link, and closes the panel with Back before leaving', async () => {
+    await app.signIn(newPhone());
+    const page = await app.open(PERSONAL);
+    await screen(page).getByRole('button', { name: '邀请有礼' }).tap();
+    await atScreen(page, INVITATION);
+    const panel = page.locator('.van-share-sheet');
+
+    await screen(page).getByRole('button', { name: '分享' }).tap();
+    await panel.getByText('复制链接').tap();
+    await toast(page, '链接已复制');
+    const shareLinkUrl = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shareLinkUrl).toMatch(/^https?:\/\//);
+
+    await screen(page).getByRole('button', { name: '分享' }).tap();
+    await panel.getByText('微信好友').tap();
+    await toast(page, '分享到微信需要在Ovra租车App中进行');
+
+    await screen(page).getByRole('button', { name: '分享' }).tap();
+    for (const caption of ['微信好友', '朋友圈', '复制链接', '取消分享']) await panel.getByText(caption).waitFor();
+    await page.goBack();
+    await panel.waitFor({ state: 'hidden' });
+    await atScreen(page, INVITATION);
+    await page.goBack();
+    await atScreen(page, PERSONAL);
+  });
+});
