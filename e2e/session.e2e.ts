@@ -80,7 +80,8 @@ describe('going offline', () => {
     await screen(page).getByText('未认证').waitFor();
 
     await app.context.setOffline(false);
-    await screen(page).getByRole('button', { name: '重新加载' }).tap();
+    // the recommendations below have their own 重新加载: take the profile's
+    await screen(page).getByRole('status').filter({ hasText: '个人信息刷新失败' }).getByRole('button', { name: '重新加载' }).tap();
     await expect.poll(() => screen(page).getByText('个人信息刷新失败').count()).toBe(0);
   });
 
