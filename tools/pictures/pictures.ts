@@ -329,8 +329,25 @@ function aboutBanner(): string {
   return svgDocument(height, body, colors.brand);
 }
 
+/** The personal centre's header band: the brand blue with soft light. */
+function personalHeader(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="480" viewBox="0 0 750 480">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#2f7cf0"/>
+      <stop offset="1" stop-color="${colors.brand}"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="480" fill="url(#sky)"/>
+  <circle cx="660" cy="60" r="170" fill="#fff" opacity=".07"/>
+  <circle cx="90" cy="420" r="210" fill="#fff" opacity=".05"/>
+  <path d="M0 380c150-40 300-40 450-10s220 20 300-10v120H0Z" fill="#fff" opacity=".08"/>
+</svg>`;
+}
+
 export const pictures: readonly Picture[] = [
   ...answerPictures,
+  { file: 'server/content/wxmp_img/index/mine_bg.png', svg: personalHeader },
   { file: 'server/content/wxmp_img/vip_intro.png', svg: vipIntro },
   {
     file: 'server/content/wxmp_img/setting_privacy.png',
