@@ -20,7 +20,7 @@ const FRAME_STYLE = 'flex:1;width:100%;border:0';
 const BAR_STYLE =
   'flex:none;display:flex;justify-content:center;padding:6px 0 calc(6px + env(safe-area-inset-bottom));' +
   'border-top:1px solid #eef0f3;background:#fff';
-const BUTTON_STYLE = 'min-height:44px;padding:0 20px;border:0;background:none;color:#1f6fe5;font:inherit;cursor:pointer';
+const BUTTON_STYLE = 'min-height:44px;padding:0 20px;border:0;background:none;color:var(--brand);font:inherit;cursor:pointer';
 
 /** The page came from the app's own address, so its frame can be looked into. */
 function sameOrigin(url: string): boolean {
