@@ -92,7 +92,11 @@ async function load(page: Page, target: Target): Promise<Load> {
   await page.goto(target.url, { waitUntil: 'commit' });
   await Promise.all(target.ready.map((selector) => page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 })));
   const firstCarMs = (await (
-    await page.waitForFunction(`document.querySelector(${JSON.stringify(target.car)}) ? performance.now() : 0`, undefined, { polling: 'raf', timeout: 60_000 })
+    // A function, not a string: the app's content policy forbids the eval a string would need.
+    await page.waitForFunction((car) => ((globalThis as unknown as InPage).document.querySelector(car) ? performance.now() : 0), target.car, {
+      polling: 'raf',
+      timeout: 60_000,
+    })
   ).jsonValue()) as number;
   // Pictures still on their way may become the largest paint.
   await page.waitForLoadState('load');
@@ -139,7 +143,12 @@ async function transition(page: Page, tap: string | (() => Promise<void>), shown
   return settled;
 }
 
-/** What the bench needs of a scrolling element (its types know no DOM). */
+/** What the bench needs of the page's globals (its types know no DOM). */
+interface InPage {
+  document: { querySelector(selector: string): unknown };
+}
+
+/** What the bench needs of a scrolling element. */
 interface Scrollable {
   scrollHeight: number;
   scrollTo(x: number, y: number): void;
