@@ -10,7 +10,6 @@ import { SettingsLoader } from './SettingsLoader';
 import SettingsLoaderView from './SettingsLoader.vue';
 import { provideAppContext } from '../common/useContext';
 import { createWebPlatform } from '../platform/web';
-import { createBrowserLocationChooser } from './locationChooser';
 
 /** Settles once the browser has painted what Vue last rendered. */
 async function painted(): Promise<void> {
@@ -30,8 +29,12 @@ async function main(): Promise<void> {
   const startup = createApp(SettingsLoaderView, { model: settingsLoader });
   startup.mount(launchRoot);
   const settings = await settingsLoader.load();
-  // The chooser asks the geocoding service, whose address and key come with the settings.
-  platform.location.choose = createBrowserLocationChooser(platform.http, settings);
+  // The chooser asks the geocoding service, whose address and key come with the settings. It and its
+  // coordinate conversions load on first use: the first view does without them.
+  platform.location.choose = async (near) => {
+    const { createBrowserLocationChooser } = await import('./locationChooser');
+    return createBrowserLocationChooser(platform.http, settings)(near);
+  };
 
   const ctx = createAppContext({ platform, settings, loader: browserScreenLoader });
   const app = createApp(App);
