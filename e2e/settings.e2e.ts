@@ -9,6 +9,7 @@ const SETTINGS = '/pages/common/Setting/Setting';
 const FEEDBACK = '/pages/PersonalPage/feedback';
 const MESSAGES = '/pages/common/MsgList/MsgList';
 const INVITATION = '/pages/PersonalPage/invitation';
+const CANCELLATION = '/pages/PersonalPage/Settings/cancelAcount';
 // New customers on every run: the server registers a number at its first sign-in, and sends it a code once a minute.
 const newPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
@@ -87,6 +88,7 @@ describe('settings and the other personal screens', () => {
 
   it('lists the notices and asks for the details of a tapped one', async () => {
     const page = await app.open(PERSONAL);
+    await screen(page).getByText('我的应用').waitFor();
     await screen(page).getByRole('button', { name: '消息', exact: true }).tap();
     await atScreen(page, MESSAGES);
     const rows = screen(page).locator('main li button');
@@ -120,5 +122,34 @@ describe('settings and the other personal screens', () => {
     await atScreen(page, INVITATION);
     await page.goBack();
     await atScreen(page, PERSONAL);
+  });
+
+  it('cancels an account with the code sent to its phone, refusing a wrong one, and signs the phone out', async () => {
+    const phone = newPhone();
+    await app.signIn(phone);
+    // No screen links to the cancellation: it is opened by its address.
+    const page = await app.open(CANCELLATION);
+    const cancellation = screen(page);
+    await cancellation.getByRole('button', { name: '确定注销' }).tap();
+    await cancellation.getByRole('button', { name: '获取验证码' }).tap();
+    await cancellation.getByText(`短信已发送至尾号${phone.slice(-4)}的手机请注意查收`).waitFor();
+    await expect.poll(() => app.sms.find((m) => m.phone === phone && m.text.includes('注销'))?.text).toMatch(/\d{4}/);
+    const code = /\d{4}/.exec(app.sms.find((m) => m.phone === phone && m.text.includes('注销'))!.text)![0];
+
+    await cancellation.getByLabel('验证码').fill(String((Number(code) + 1) % 10000).padStart(4, '0'));
+    await cancellation.getByRole('button', { name: '确定', exact: true }).tap();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+    await toast(page, '验证码错误');
+
+    await cancellation.getByLabel('验证码').fill(code);
+    await cancellation.getByRole('button', { name: '确定', exact: true }).tap();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+    await cancellation.getByText('您的账号将被移除').waitFor();
+    await cancellation.getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor();
+    expect(ops('cancellations')).toContain(phone);
+
+    await cancellation.getByRole('button', { name: '确定', exact: true }).tap();
+    await atScreen(page, '/pages/components/OvraIndex');
+    expect(await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))).toBeNull();
   });
 });
