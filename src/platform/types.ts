@@ -81,6 +81,8 @@ export interface UploadRequest {
   headers?: Record<string, string>;
   files: UploadFile[];
   timeout?: number;
+  /** told the share of the body sent so far, 0 to 1 */
+  onProgress?: (sent: number) => void;
 }
 
 export interface UploadResponse {

@@ -47,6 +47,7 @@ function fakeWorld(options: { token?: string } = {}) {
       },
       upload: async (req: UploadRequest) => {
         uploads.push(req);
+        req.onProgress?.(0.5);
         if (uploadAnswer instanceof NetworkError) throw uploadAnswer;
         return uploadAnswer;
       },
@@ -241,11 +242,11 @@ describe('post: judging the reply', () => {
 describe('uploadFile', () => {
   const file = { name: 'file_1', file: new Blob(['jpeg']), fileName: 'a.jpg' };
 
-  it('sends the file alone, the record only as the envelope in the fixed query', async () => {
+  it('sends the file alone, the record only as the envelope in the fixed query, telling its progress', async () => {
     const world = fakeWorld({ token: 'Bearer abc' });
     const onSuccess = vi.fn((_res: UploadResponse) => world.events.push('success'));
     world.client.uploadFile('user/update/info', { id: 7, type: '头像' }, [file], onSuccess, vi.fn());
-    expect(world.events).toEqual(['loading 加载中']);
+    expect(world.events).toEqual(['loading 加载中', 'loading 加载中 50%']);
     await vi.advanceTimersByTimeAsync(0);
 
     const { json, signature } = makeEnvelope({ id: 7, type: '头像' }, settings.envelopeKey, settings.envelopeIv);
@@ -257,10 +258,11 @@ describe('uploadFile', () => {
       headers: { 'content-type': 'multipart/form-data', Authorization: 'Bearer abc' },
       files: [file],
       timeout: 60000,
+      onProgress: expect.any(Function),
     });
     expect(upload!.url).not.toMatch(/json=[^&]*[+/=]/);
     expect(new URL(upload!.url).searchParams.get('json')).toBe(json);
-    expect(world.events).toEqual(['loading 加载中', 'loading hidden', 'success']);
+    expect(world.events).toEqual(['loading 加载中', 'loading 加载中 50%', 'loading hidden', 'success']);
     expect(onSuccess).toHaveBeenCalledWith({ statusCode: 200, data: '{"code":200}' });
   });
 

@@ -150,6 +150,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         headers: { 'content-type': 'multipart/form-data', Authorization: deps.token() },
         files,
         timeout: REQUEST_TIMEOUT_MS,
+        // pictures take a while on a phone network: the customer sees how far they are
+        onProgress: (sent) => platform.loading.show(`加载中 ${Math.round(sent * 100)}%`),
       })
       .then(
         (res) => {

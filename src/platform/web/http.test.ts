@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebHttp } from './http';
+import { createWebHttp, type UploadXhr } from './http';
 import { NetworkError } from '../types';
 
 type Call = { url: string; init: RequestInit };
@@ -86,28 +86,77 @@ describe('web http request', () => {
   });
 });
 
+/** An XMLHttpRequest stand-in: records what is sent; the test plays the network's part. */
+class FakeXhr implements UploadXhr {
+  status = 0;
+  responseText = '';
+  timeout = 0;
+  onload: UploadXhr['onload'] = null;
+  onerror: UploadXhr['onerror'] = null;
+  ontimeout: UploadXhr['ontimeout'] = null;
+  readonly upload: UploadXhr['upload'] = { onprogress: null };
+  readonly headers: Record<string, string> = {};
+  opened: [string, string] | undefined;
+  body: unknown;
+  open(method: string, url: string | URL): void {
+    this.opened = [method, url.toString()];
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body?: Document | XMLHttpRequestBodyInit | null): void {
+    this.body = body;
+  }
+  abort(): void {}
+  progress(loaded: number, total: number): void {
+    this.upload.onprogress?.call(this as never, { lengthComputable: true, loaded, total } as ProgressEvent);
+  }
+  answer(status: number, text: string): void {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.call(this as never, {} as ProgressEvent);
+  }
+}
+
+function stubXhr() {
+  const xhr = new FakeXhr();
+  return { http: createWebHttp(undefined, () => xhr), xhr };
+}
+
 describe('web http upload', () => {
-  it('sends only the file entries, leaves the multipart type to the browser, and gives the reply as text', async () => {
-    const { http, calls } = stubFetch(async () => new Response('{"code":200}', { status: 200 }));
-    const reply = await http.upload({
+  it('sends only the file entries, leaves the multipart type to the browser, tells the progress and gives the reply as text', async () => {
+    const { http, xhr } = stubXhr();
+    const progress: number[] = [];
+    const reply = http.upload({
       url: 'https://api.test/user/update/info?json=abc&signature=def',
       headers: { 'content-type': 'multipart/form-data', Authorization: 'Bearer t' },
       files: [{ name: 'file_1', file: new Blob(['jpeg'], { type: 'image/jpeg' }), fileName: 'a.jpg' }],
+      onProgress: (sent) => progress.push(sent),
     });
-    expect(reply).toEqual({ statusCode: 200, data: '{"code":200}' });
+    xhr.progress(1, 4);
+    xhr.progress(4, 4);
+    xhr.answer(200, '{"code":200}');
+    expect(await reply).toEqual({ statusCode: 200, data: '{"code":200}' });
+    expect(progress).toEqual([0.25, 1]);
 
-    const { init } = calls[0]!;
-    expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ Authorization: 'Bearer t' });
-    const form = init.body as FormData;
+    expect(xhr.opened).toEqual(['POST', 'https://api.test/user/update/info?json=abc&signature=def']);
+    expect(xhr.headers).toEqual({ Authorization: 'Bearer t' });
+    const form = xhr.body as FormData;
     expect([...form.keys()]).toEqual(['file_1']);
     const file = form.get('file_1') as File;
     expect(file.name).toBe('a.jpg');
     expect(await file.text()).toBe('jpeg');
   });
 
-  it('rejects with a NetworkError when the upload got no reply', async () => {
-    const { http } = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(http.upload({ url: 'https://api.test/u', files: [] })).rejects.toBeInstanceOf(NetworkError);
+  it.each([
+    ['got no reply', (xhr: FakeXhr) => xhr.onerror?.call(xhr as never, {} as ProgressEvent), false],
+    ['timed out', (xhr: FakeXhr) => xhr.ontimeout?.call(xhr as never, {} as ProgressEvent), true],
+  ])('rejects with a NetworkError when the upload %s', async (_case, fail, timedOut) => {
+    const { http, xhr } = stubXhr();
+    const reply = http.upload({ url: 'https://api.test/u', files: [], timeout: 5000 });
+    expect(xhr.timeout).toBe(5000);
+    fail(xhr);
+    await expect(reply).rejects.toBeInstanceOf(NetworkError);
+    await expect(reply).rejects.toMatchObject({ timedOut });
   });
 });

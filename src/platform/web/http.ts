@@ -34,8 +34,17 @@ function bodyOf(request: HttpRequest): { body?: string; headers: Record<string, 
   return { body: JSON.stringify(request.body), headers };
 }
 
-/** The HTTP port on fetch; `fetchFn` is looked up at each request unless given. */
-export function createWebHttp(fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)): HttpPort {
+/** The part of XMLHttpRequest an upload uses; fetch cannot tell how much of a body has gone. */
+export type UploadXhr = Pick<
+  XMLHttpRequest,
+  'open' | 'setRequestHeader' | 'send' | 'abort' | 'status' | 'responseText' | 'timeout' | 'onload' | 'onerror' | 'ontimeout'
+> & { readonly upload: Pick<XMLHttpRequestUpload, 'onprogress'> };
+
+/** The HTTP port on fetch, uploads on XMLHttpRequest; both are looked up at each request unless given. */
+export function createWebHttp(
+  fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
+  newXhr: () => UploadXhr = () => new XMLHttpRequest(),
+): HttpPort {
   // The time-out covers the whole exchange, body included: a server that sends
   // its headers and then stalls must not hold the caller for ever.
   async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<Reply> {
@@ -74,15 +83,26 @@ export function createWebHttp(fetchFn: Fetch = (input, init) => globalThis.fetch
       };
     },
 
-    async upload(request) {
+    upload(request) {
       const form = new FormData();
       for (const entry of request.files) form.append(entry.name, entry.file, entry.fileName);
       // The browser writes the multipart content type itself, with the boundary
       // that separates the parts; a caller's "multipart/form-data" without one
       // would make the body unreadable, so it is left out.
       const headers = withoutHeader(request.headers ?? {}, 'content-type');
-      const { response, text } = await exchange(request.url, { method: 'POST', headers, body: form }, request.timeout);
-      return { statusCode: response.status, data: text };
+      return new Promise((resolve, reject) => {
+        const xhr = newXhr();
+        xhr.open('POST', request.url);
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        xhr.timeout = request.timeout ?? DEFAULT_TIMEOUT;
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable && event.total > 0) request.onProgress?.(event.loaded / event.total);
+        };
+        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
+        xhr.onerror = () => reject(new NetworkError('网络连接失败'));
+        xhr.ontimeout = () => reject(new NetworkError('网络请求超时', true));
+        xhr.send(form);
+      });
     },
   };
 }

@@ -37,8 +37,9 @@ export function createLoadingPort(): LoadingPort {
   let current: ToastHandle | undefined;
   return {
     show(title) {
-      current?.close();
-      current = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      // a loading view already on show takes the new words, so a progress count does not flicker
+      if (current) current.message = title;
+      else current = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
     },
     hide() {
       current?.close();
