@@ -76,4 +76,13 @@ describe('account cancellation', () => {
     await screen.finish();
     expect(ctx.nav.state.stack.at(-1)?.route.name).toBe('OvraIndex');
   });
+
+  it('sends a visitor to the sign-in for a code', async () => {
+    const test = createTestContext();
+    await test.ctx.nav.push('cancelAcount');
+    const screen = new CancelAcount(test.ctx);
+    screen.toCode();
+    await screen.askCode();
+    expect([test.ctx.nav.state.stack.at(-1)?.route.name, test.platform.http.requests, screen.state.asked]).toEqual(['login', [], false]);
+  });
 });

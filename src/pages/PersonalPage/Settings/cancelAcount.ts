@@ -61,6 +61,11 @@ export default class CancelAcount implements ScreenModel {
   /** "获取验证码": a tap while the count runs changes nothing. */
   async askCode(): Promise<void> {
     if (this.#timer !== undefined) return;
+    // Only a signed-in customer has an account to cancel.
+    if (!this.#ctx.session.signedIn) {
+      await this.#ctx.nav.push('login');
+      return;
+    }
     this.state.asked = true;
     this.#countDown();
     const { api, util } = this.#ctx;
