@@ -97,24 +97,23 @@ class FakeXhr implements UploadXhr {
   readonly upload: UploadXhr['upload'] = { onprogress: null };
   readonly headers: Record<string, string> = {};
   opened: [string, string] | undefined;
-  body: unknown;
-  open(method: string, url: string | URL): void {
-    this.opened = [method, url.toString()];
+  body: FormData | undefined;
+  open(method: string, url: string): void {
+    this.opened = [method, url];
   }
   setRequestHeader(name: string, value: string): void {
     this.headers[name] = value;
   }
-  send(body?: Document | XMLHttpRequestBodyInit | null): void {
+  send(body: FormData): void {
     this.body = body;
   }
-  abort(): void {}
   progress(loaded: number, total: number): void {
-    this.upload.onprogress?.call(this as never, { lengthComputable: true, loaded, total } as ProgressEvent);
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total });
   }
   answer(status: number, text: string): void {
     this.status = status;
     this.responseText = text;
-    this.onload?.call(this as never, {} as ProgressEvent);
+    this.onload?.();
   }
 }
 
@@ -141,7 +140,7 @@ describe('web http upload', () => {
 
     expect(xhr.opened).toEqual(['POST', 'https://api.test/user/update/info?json=abc&signature=def']);
     expect(xhr.headers).toEqual({ Authorization: 'Bearer t' });
-    const form = xhr.body as FormData;
+    const form = xhr.body!;
     expect([...form.keys()]).toEqual(['file_1']);
     const file = form.get('file_1') as File;
     expect(file.name).toBe('a.jpg');
@@ -149,8 +148,8 @@ describe('web http upload', () => {
   });
 
   it.each([
-    ['got no reply', (xhr: FakeXhr) => xhr.onerror?.call(xhr as never, {} as ProgressEvent), false],
-    ['timed out', (xhr: FakeXhr) => xhr.ontimeout?.call(xhr as never, {} as ProgressEvent), true],
+    ['got no reply', (xhr: FakeXhr) => xhr.onerror?.(), false],
+    ['timed out', (xhr: FakeXhr) => xhr.ontimeout?.(), true],
   ])('rejects with a NetworkError when the upload %s', async (_case, fail, timedOut) => {
     const { http, xhr } = stubXhr();
     const reply = http.upload({ url: 'https://api.test/u', files: [], timeout: 5000 });

@@ -34,16 +34,33 @@ function bodyOf(request: HttpRequest): { body?: string; headers: Record<string, 
   return { body: JSON.stringify(request.body), headers };
 }
 
+interface UploadProgress {
+  lengthComputable: boolean;
+  loaded: number;
+  total: number;
+}
+
 /** The part of XMLHttpRequest an upload uses; fetch cannot tell how much of a body has gone. */
-export type UploadXhr = Pick<
-  XMLHttpRequest,
-  'open' | 'setRequestHeader' | 'send' | 'abort' | 'status' | 'responseText' | 'timeout' | 'onload' | 'onerror' | 'ontimeout'
-> & { readonly upload: Pick<XMLHttpRequestUpload, 'onprogress'> };
+export interface UploadXhr {
+  status: number;
+  responseText: string;
+  timeout: number;
+  readonly upload: { onprogress: ((event: UploadProgress) => void) | null };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: FormData): void;
+}
+
+// Named through globalThis so the Node-side type check (the integration test) needs no DOM types.
+const browserXhr = (): UploadXhr => new (globalThis as unknown as { XMLHttpRequest: new () => UploadXhr }).XMLHttpRequest();
 
 /** The HTTP port on fetch, uploads on XMLHttpRequest; both are looked up at each request unless given. */
 export function createWebHttp(
   fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
-  newXhr: () => UploadXhr = () => new XMLHttpRequest(),
+  newXhr: () => UploadXhr = browserXhr,
 ): HttpPort {
   // The time-out covers the whole exchange, body included: a server that sends
   // its headers and then stalls must not hold the caller for ever.
