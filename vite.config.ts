@@ -46,9 +46,26 @@ function preloadEntryScreen(): Plugin {
   };
 }
 
+const VANT_ICON_CSS = /\/vant\/es\/icon\/index\.css$/;
+
+/**
+ * Drops Vant's own icon font: the app serves the same font from its own files (base.css), while
+ * Vant's copy inlines 27 KB into the main styles and names a remote fallback the CSP refuses.
+ */
+function withoutVantIconFont(): Plugin {
+  return {
+    name: 'without-vant-icon-font',
+    transform(code, id) {
+      if (!VANT_ICON_CSS.test(id)) return undefined;
+      return { code: code.replace(/@font-face\{[^}]*\}/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    withoutVantIconFont(),
     preloadEntryScreen(),
     VitePWA({
       // main.ts registers the worker once the entry screen is up, so it never competes with the first view.
