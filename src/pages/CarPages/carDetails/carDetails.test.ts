@@ -76,7 +76,7 @@ describe('opening the car details', () => {
   });
 });
 
-describe('the booking gate', () => {
+describe('the checks before booking', () => {
   it.each<[VerificationState, VerificationState, BookingGate]>([
     [0, 0, 'verify'],
     [1, 0, 'verify'],

@@ -32,7 +32,7 @@ function readCar(info: string | undefined): ShownCar {
   }
 }
 
-/** One car: its pictures and specification, and the gate of the booking road. */
+/** One car: its pictures and details, and the checks before it can be booked. */
 export default class CarDetails implements ScreenModel {
   readonly state = reactive({
     car: {} as ShownCar,
