@@ -44,7 +44,14 @@ it('asks for a page whose load failed again on the next scroll to the end', asyn
   await garage.getByRole('button', { name: '重新加载' }).waitFor();
   expect(await rows.count()).toBe(10);
 
-  await garage.locator('.page-layer__scroll').evaluate((scroller) => scroller.scrollTo(0, 0));
+  // Leave the end for a couple of frames first: two jumps inside one frame are one scroll event, still at the end.
+  await garage.locator('.page-layer__scroll').evaluate(
+    (scroller) =>
+      new Promise((settled) => {
+        scroller.scrollTo(0, 0);
+        requestAnimationFrame(() => requestAnimationFrame(settled));
+      }),
+  );
   await toEnd();
   await expect.poll(() => rows.count()).toBe(20);
   expect(asked).toEqual(['1', '2', '2']);
