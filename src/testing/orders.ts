@@ -23,6 +23,11 @@ export function orderOf(id: number, fields: Partial<OrderRecord> = {}): OrderRec
     carVipPrice: 158.5,
     price: 940,
     payPrice: 940.5,
+    carModel: '车型3',
+    damageDeposit: 3000,
+    damageDepositStatus: 1,
+    violateDeposit: 2000,
+    violateDepositStatus: 1,
     ...fields,
   };
 }

@@ -12,6 +12,7 @@ export function profileOf(fields: Partial<UserInfo> = {}): UserInfo {
     auth: 0,
     driveAuth: 0,
     vip_level: '0',
+    expiration_time: '',
     balance: 0,
     create_time: '2024-01-01 00:00:00',
     birthday: '',

@@ -30,6 +30,20 @@ export type {
 } from './identity';
 export type { ActiveType, MemberActivity, MemberActivityQuery, VipStatus } from './member';
 export type {
+  AlipayRecharge,
+  DepositRefundRequest,
+  DepositRefundType,
+  DepositState,
+  MemberPurchase,
+  PaymentResult,
+  PaymentResultQuery,
+  PaymentResultStatus,
+  PayMode,
+  RechargeOrder,
+  RechargeRequest,
+  WechatRecharge,
+} from './money';
+export type {
   AddCost,
   CodeCheck,
   DepositType,

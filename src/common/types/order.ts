@@ -1,5 +1,6 @@
 // Rental orders.
 import type { CarRecord } from './car';
+import type { DepositState } from './money';
 import type { PageQuery } from './reply';
 import type { NamedUser } from './userInfo';
 
@@ -35,6 +36,13 @@ export interface OrderRecord {
   /** the order total */
   price: number;
   payPrice: number;
+  /** the car's model name, as the deposit list shows it */
+  carModel: string;
+  /** the two deposits paid with the order, yuan, and their states */
+  damageDeposit: number;
+  damageDepositStatus: DepositState;
+  violateDeposit: number;
+  violateDepositStatus: DepositState;
 }
 
 /** A chosen service of an order. */

@@ -27,6 +27,8 @@ export type UserInfo = {
   auth: VerificationState;
   driveAuth: VerificationState;
   vip_level: VipLevel;
+  /** end of the annual card, YYYY-MM-DD HH:mm:ss; empty when the customer never bought it */
+  expiration_time: string;
   /** wallet balance, yuan */
   balance: number;
   /** registration time, YYYY-MM-DD HH:mm:ss */
