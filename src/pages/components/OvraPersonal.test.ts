@@ -82,6 +82,7 @@ const allEntries = [...accountEntries, ...appEntries];
 
 describe('personal centre: who may open what', () => {
   it.each([
+    ['钱包', 'login'],
     ['优惠券', 'login'],
     ['保证金', 'login'],
     ['身份认证', 'login'],
@@ -99,6 +100,7 @@ describe('personal centre: who may open what', () => {
   });
 
   it.each([
+    ['钱包', 'wallet'],
     ['优惠券', 'coupon'],
     ['保证金', 'bond'],
     ['身份认证', 'identityAuth'],

@@ -27,6 +27,8 @@ interface EntryBase {
 export type PersonalEntry = EntryBase & ({ readonly route: RouteName } | { readonly dialog: 'invoice' });
 
 export const accountEntries: readonly PersonalEntry[] = [
+  // The wallet has no entry of its own elsewhere: the account tiles are where a customer looks for money.
+  { label: '钱包', icon: `${PICTURES}/wallet.svg`, route: 'wallet' },
   { label: '优惠券', icon: `${PICTURES}/coupon.svg`, route: 'coupon' },
   { label: '保证金', icon: `${PICTURES}/bond.svg`, route: 'bond' },
   { label: '身份认证', icon: `${PICTURES}/identity.svg`, route: 'identityAuth' },
