@@ -22,6 +22,8 @@ export interface UsersTable {
   birthday: Defaulted<string>;
   /** scrypt$N$r$p$salt$hash, or null while no password was set */
   password_hash: Defaulted<string | null>;
+  /** end of the annual card, YYYY-MM-DD HH:mm:ss; empty when never bought */
+  expiration_time: Defaulted<string>;
 }
 
 export interface TokensTable {
@@ -122,6 +124,9 @@ export interface MemberActivitiesTable {
   create_time: string;
 }
 
+/** A paid deposit: held, refunded, or its refund applied for. */
+export type HeldDepositState = 1 | 2 | 3;
+
 /**
  * A rental order. Times are YYYY-MM-DD HH:mm:ss, server local time; amounts in fen,
  * worked out by the server from its own car record when the order was made.
@@ -161,6 +166,9 @@ export interface OrdersTable {
   price_fen: number;
   /** empty until the contract is signed */
   signed_time: Defaulted<string>;
+  /** 1 held, 3 refund applied for, 2 refunded; read only for a paid order with that deposit */
+  damage_deposit_state: Defaulted<HeldDepositState>;
+  violate_deposit_state: Defaulted<HeldDepositState>;
 }
 
 export type PayChannel = 'alipay' | 'wxpay';

@@ -10,6 +10,7 @@ import * as smsCodePurposes from './0007_sms_code_purposes';
 import * as refundsAndContracts from './0008_refunds_and_contracts';
 import * as noticesFeedbackAndCancellations from './0009_notices_feedback_and_cancellations';
 import * as identityVerification from './0010_identity_verification';
+import * as membershipEndAndDepositStates from './0011_membership_end_and_deposit_states';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -23,6 +24,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008_refunds_and_contracts': refundsAndContracts,
   '0009_notices_feedback_and_cancellations': noticesFeedbackAndCancellations,
   '0010_identity_verification': identityVerification,
+  '0011_membership_end_and_deposit_states': membershipEndAndDepositStates,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

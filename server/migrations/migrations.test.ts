@@ -184,6 +184,16 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     }),
     expected: { check: { state: 'started', live_rate: null }, document: { document: 'licence', picture_2: null } },
   },
+  {
+    after: '0011_membership_end_and_deposit_states',
+    // Orders from before hold their deposits; accounts from before never bought the card.
+    write: async (db) => void (await db.updateTable('users').set({ expiration_time: '2025-06-01 09:00:00' }).where('id', '=', 1).execute()),
+    read: async (db) => ({
+      order: await db.selectFrom('orders').select(['damage_deposit_state', 'violate_deposit_state']).executeTakeFirst(),
+      ends: await db.selectFrom('users').select('expiration_time').orderBy('id').execute(),
+    }),
+    expected: { order: { damage_deposit_state: 1, violate_deposit_state: 1 }, ends: [{ expiration_time: '2025-06-01 09:00:00' }] },
+  },
 ];
 
 describe('migrations', () => {

@@ -1,8 +1,13 @@
-import type { OrderRecord } from '../../src/common/types';
+import type { DepositState, OrderRecord } from '../../src/common/types';
 import type { CarRow } from '../repositories/cars';
 import type { OrderRow } from '../repositories/orders';
 import type { Addresses } from './addresses';
 import { presentCar, yuan } from './car';
+
+/** A deposit is held only once its order was paid, and only when the order took one. */
+function depositState(order: OrderRow, amountFen: number, state: OrderRow['damage_deposit_state']): DepositState {
+  return amountFen > 0 && order.paid_time !== '' ? state : 0;
+}
 
 /** An order as the list and the details show it: the car as it was ordered, and its record as it is now. */
 export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses): OrderRecord {
@@ -25,5 +30,10 @@ export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses)
     carVipPrice: yuan(order.car_vip_price_fen),
     price: yuan(order.price_fen),
     payPrice: yuan(order.price_fen),
+    carModel: car.name,
+    damageDeposit: yuan(order.damage_deposit_fen),
+    damageDepositStatus: depositState(order, order.damage_deposit_fen, order.damage_deposit_state),
+    violateDeposit: yuan(order.violate_deposit_fen),
+    violateDepositStatus: depositState(order, order.violate_deposit_fen, order.violate_deposit_state),
   };
 }

@@ -38,7 +38,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await acceptCode(request.body.phone, request.body.sms_code, `user ${userId}`);
       const changed = await users.changePhone(userId, request.body.phone);
       if (!changed.ok) throw refusal(changed.reason === 'same' ? '新手机号不能与当前手机号相同' : '该手机号已被其他账号绑定');
-      return ok(presentProfile(changed.user, addressesFor(request)));
+      return ok(presentProfile(changed.user, addressesFor(request), app.clock.now()));
     },
   );
 

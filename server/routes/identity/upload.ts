@@ -147,6 +147,6 @@ export const identityUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw error;
     }
     await Promise.all(staged.map((image) => image.keep()));
-    return ok(presentProfile(updated, addressesFor(request)));
+    return ok(presentProfile(updated, addressesFor(request), app.clock.now()));
   });
 };

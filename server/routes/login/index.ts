@@ -23,7 +23,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function signIn(trx: Db, request: FastifyRequest, phone: string): Promise<SignInReply> {
     const user = await createUsersRepository(trx).findOrRegister(phone, formatDateTime(app.clock.now()));
     const accessToken = await issueToken(trx, user.id, app.clock.now());
-    return { ...presentProfile(user, addressesFor(request)), user_id: user.id, token_type: 'Bearer', access_token: accessToken };
+    return { ...presentProfile(user, addressesFor(request), app.clock.now()), user_id: user.id, token_type: 'Bearer', access_token: accessToken };
   }
 
   app.post(

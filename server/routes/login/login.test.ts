@@ -44,6 +44,7 @@ describe('/login/sms', () => {
       auth: 0,
       driveAuth: 0,
       vip_level: '0',
+      expiration_time: '',
       balance: 0,
       create_time: '2024-06-01 09:00:00',
       birthday: '',

@@ -62,6 +62,7 @@ describe('/order/info/list', () => {
       days: 2, addressDetail: '丈八北路-Ovra租车', addressContacts: '张三', addressPhone: '13800000000', carInfoId: 1, carName: '大众朗逸',
       carImage: expect.stringMatching(/^\S+$/), carInfo: expect.objectContaining({ id: 1, carYear: expect.any(String), carStruct: expect.any(String), cylinderNum: expect.any(String) }),
       carPrice: 100, carVipPrice: 90, price: 940, payPrice: 940,
+      carModel: '大众朗逸', damageDeposit: stored.damage_deposit_fen / 100, damageDepositStatus: 1, violateDeposit: stored.violate_deposit_fen / 100, violateDepositStatus: 1,
     });
   });
 

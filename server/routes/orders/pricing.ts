@@ -1,6 +1,7 @@
 // What an order costs, worked out from the server's own car record: the phone's
 // figures are only compared with these, never taken.
 import type { DepositType } from '../../../src/common/types';
+import { vipLevelAt, type Membership } from '../../membership';
 import type { CarRow } from '../../repositories/cars';
 
 const HOUR_MS = 3_600_000;
@@ -43,14 +44,13 @@ export function billedDays(start: string, end: string, isExtension: boolean): nu
   return remainder > 0 && remainder < 4 && (hours > 24 || isExtension) ? days - 0.5 : days;
 }
 
-export interface Customer {
-  vip_level: string;
+export interface Customer extends Membership {
   create_time: string;
 }
 
 /** Member price for members, and for every account younger than seven days. */
 export function paysMemberPrice(customer: Customer, now: Date): boolean {
-  if (customer.vip_level !== '0') return true;
+  if (vipLevelAt(customer, now) !== '0') return true;
   const created = parseDateTime(customer.create_time);
   return created !== undefined && now.getTime() - created.getTime() < NEW_ACCOUNT_MEMBER_MS;
 }

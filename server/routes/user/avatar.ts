@@ -61,7 +61,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await staged.keep();
       await images.remove(previous);
-      return ok(presentProfile(updated, addressesFor(request)));
+      return ok(presentProfile(updated, addressesFor(request), app.clock.now()));
     },
   );
 };

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { VipStatus } from '../../../src/common/types';
 import { formatDateTime, parseDateTime } from '../../clock';
+import { vipLevelAt } from '../../membership';
 import { assertOwnUser, currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
@@ -16,7 +17,8 @@ import { checkBirthday, checkNickname } from './profileChecks';
 const TRIAL_MS = 7 * 24 * 60 * 60 * 1000;
 
 function memberLevel(user: UserRow, now: Date): VipStatus['vip_level'] {
-  if (user.vip_level !== '0') return user.vip_level;
+  const level = vipLevelAt(user, now);
+  if (level !== '0') return level;
   const created = parseDateTime(user.create_time);
   return created && now.getTime() - created.getTime() < TRIAL_MS ? '1' : '0';
 }
@@ -29,7 +31,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ownRecord = async (request: FastifyRequest): Promise<UserRow> => (await users.findById(currentUser(request).id))!;
 
   app.post('/user/detail', { config: { auth: true }, schema: { body: UserQuery } }, async (request) =>
-    ok(presentProfile(await ownRecord(request), addressesFor(request))),
+    ok(presentProfile(await ownRecord(request), addressesFor(request), app.clock.now())),
   );
 
   app.post('/member/info/status', { config: { auth: true }, schema: { body: UserQuery } }, async (request) => {
@@ -69,7 +71,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         return user!;
       });
-      return ok(presentProfile(updated, addressesFor(request)));
+      return ok(presentProfile(updated, addressesFor(request), app.clock.now()));
     },
   );
 

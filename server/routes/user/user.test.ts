@@ -25,6 +25,7 @@ describe('/user/detail', () => {
         auth: 1,
         driveAuth: 0,
         vip_level: '0',
+        expiration_time: '',
         balance: 123.45,
         create_time: '2024-06-01 09:00:00',
         birthday: '',
