@@ -1,0 +1,240 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
+import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
+import { ApiFailure, replyMessage, tellFailure } from '../../common/service/failure';
+import type { PayRequest } from '../../common/types';
+import type { MemberScreenRules } from './memberLevel';
+
+/** The trial lasts this long from the account's creation. */
+export const TRIAL_SECONDS = 604800;
+const TRIAL_MS = TRIAL_SECONDS * 1000;
+const TICK_MS = 1000;
+
+/** The annual card's price, fixed in the app: shown with two decimals, sent as the number. */
+export const MEMBER_PRICE = 999;
+export const MEMBER_PRICE_TEXT = '999.00';
+
+const TRIAL_OVER = '体验已结束';
+const PAID = '支付成功';
+const PAYMENT_REFUSED = '支付失败';
+/** `pageTypes` of the picture page that introduces the membership. */
+const INTRO_PAGE = '4';
+
+/** `payTypes`: "2" WeChat, "1" Alipay. */
+export type PayTypes = '2' | '1';
+
+export interface PayChannelRow {
+  readonly types: PayTypes;
+  readonly name: string;
+  readonly icon: string;
+}
+
+export const typesList: readonly PayChannelRow[] = [
+  { types: '2', name: '微信支付', icon: '/static/images/index/wechat.png' },
+  { types: '1', name: '支付宝支付', icon: '/static/images/index/ali.png' },
+];
+
+/** What the placing screen hands the card; anything not given counts as 0 (or false). */
+export interface OvraVipInputs {
+  vipLevel: string | number;
+  expirationTime: string | number;
+  year: string | number;
+  month: string | number;
+  day: string | number;
+  experience: boolean;
+}
+
+const DEFAULT_INPUTS: OvraVipInputs = { vipLevel: 0, expirationTime: 0, year: 0, month: 0, day: 0, experience: false };
+
+// Levels arrive as text from the server and as numbers from a fresh screen; an empty one counts as 0.
+const isLevel = (level: string | number, n: number): boolean => Number(level) === n;
+
+/**
+ * The account's creation time (the server's local "YYYY-MM-DD HH:mm:ss") in ms; NaN when it is
+ * not one. The trial test and the countdown both read it through here, so they never disagree.
+ */
+export function createdAt(createTime: string | undefined): number {
+  if (!createTime) return NaN;
+  const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0] = createTime.split(/[^0-9]+/).filter(Boolean).map(Number);
+  if (y === undefined) return NaN;
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+/** The account is still in its first 7 days. */
+export function inTrialWeek(createTime: string | undefined, now = Date.now()): boolean {
+  return now - createdAt(createTime) < TRIAL_MS;
+}
+
+/** What is left of the trial, "4天0时0分0秒", or "体验已结束" once a second or less is left. */
+export function trialCountdownText(createTime: string | undefined, now = Date.now()): string {
+  const remaining = Math.round(TRIAL_SECONDS - (now - createdAt(createTime)) / 1000);
+  if (!(remaining > 1)) return TRIAL_OVER;
+  const d = Math.floor(remaining / 86400);
+  const h = Math.floor((remaining % 86400) / 3600);
+  const m = Math.floor((remaining % 3600) / 60);
+  const s = remaining % 60;
+  return `${d}天${h}时${m}分${s}秒`;
+}
+
+/** The trial card stands in for the normal one while the trial applies, except for an annual member. */
+export function cardOf(inputs: Pick<OvraVipInputs, 'vipLevel' | 'experience'>): 'normal' | 'trial' {
+  return inputs.experience && !isLevel(inputs.vipLevel, 1) ? 'trial' : 'normal';
+}
+
+/**
+ * The membership card and the sale of the annual card, placed by the member tab and the member
+ * centre. The placing screen holds the level and hands it over; the card holds the trial
+ * countdown, the purchase dialog and the payment.
+ */
+export class OvraVipModel {
+  readonly state = reactive({
+    /** what is left of the trial; empty until first computed */
+    countdown: '',
+    modalName: '' as '' | 'Modal',
+    payTypes: '2' as PayTypes,
+    /** a purchase is under way: a second tap on "支付" would make a second payment record */
+    paying: false,
+  });
+
+  readonly typesList = typesList;
+  readonly priceText = MEMBER_PRICE_TEXT;
+  readonly #ctx: AppContext;
+  readonly #inputs: () => Partial<OvraVipInputs>;
+  readonly #rules: Pick<MemberScreenRules, 'countdown'>;
+  readonly #payment: AppPayment;
+  #timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(ctx: AppContext, inputs: () => Partial<OvraVipInputs>, rules: Pick<MemberScreenRules, 'countdown'>) {
+    this.#ctx = ctx;
+    this.#inputs = inputs;
+    this.#rules = rules;
+    this.#payment = new AppPayment(ctx.platform.payment, ctx.settings.wechatAppId);
+  }
+
+  get inputs(): OvraVipInputs {
+    return { ...DEFAULT_INPUTS, ...this.#inputs() };
+  }
+
+  get card(): 'normal' | 'trial' {
+    return cardOf(this.inputs);
+  }
+
+  /** level 1: "年卡", the end date and a card style of its own */
+  get annual(): boolean {
+    return isLevel(this.inputs.vipLevel, 1);
+  }
+
+  /** level 0 (or not known yet): the card offers "立即开通 >" */
+  get ordinary(): boolean {
+    return isLevel(this.inputs.vipLevel, 0);
+  }
+
+  get levelName(): '普通用户' | '优享会员' {
+    return this.ordinary ? '普通用户' : '优享会员';
+  }
+
+  /** The placing screen was built. */
+  onLoad(): void {
+    // The member tab lives for the whole run: its count starts once and first shows after a second.
+    if (this.#rules.countdown === 'once') this.#startTicking();
+  }
+
+  /** The placing screen is shown. */
+  onShow(): void {
+    if (this.#rules.countdown !== 'eachShow') return;
+    this.#refreshCountdown();
+    this.#stopTicking();
+    this.#startTicking();
+  }
+
+  /** The placing screen is gone. */
+  dispose(): void {
+    this.#stopTicking();
+  }
+
+  /** "立即开通 >" */
+  openDialog(): void {
+    this.state.modalName = 'Modal';
+  }
+
+  /** "取消" */
+  closeDialog(): void {
+    this.state.modalName = '';
+  }
+
+  choose(types: PayTypes): void {
+    this.state.payTypes = types;
+  }
+
+  /** "会员介绍？" */
+  openIntro(): Promise<void> {
+    return this.#ctx.nav.push('ImagePage', { pageTypes: INTRO_PAGE });
+  }
+
+  /** "支付": the payment record first, then the chosen channel's payment of it. */
+  async pay(): Promise<void> {
+    const { api, nav, platform, session } = this.#ctx;
+    if (!session.signedIn) return nav.push('login');
+    const { state } = this;
+    if (state.paying) return;
+    state.paying = true;
+    try {
+      let id: number;
+      platform.loading.show('加载中');
+      try {
+        id = (await api.homeApi.getTopUpCreate({ userId: session.userId, totalAmount: MEMBER_PRICE })).data;
+      } catch (failure) {
+        // The dialog stays open to try again; the server's reason, when it gave one, says why.
+        const told = failure instanceof ApiFailure && failure.told;
+        const message = replyMessage(failure);
+        if (message && !told) this.#ctx.util.tips(message);
+        return;
+      } finally {
+        platform.loading.hide();
+      }
+      state.modalName = '';
+      const request: PayRequest = { id, transactionType: 'MEMBER_PAY' };
+      const outcome = state.payTypes === '2' ? await this.#payByWechat(request) : await this.#payByAlipay(request);
+      // Alipay's end is told as WeChat's is: the customer should not wonder whether the money went.
+      if (outcome) this.#ctx.util.tips(outcome.result === 'paid' ? PAID : wechatFailureNotice(outcome)!);
+    } finally {
+      state.paying = false;
+    }
+  }
+
+  async #payByWechat(request: PayRequest): Promise<PaymentOutcome | undefined> {
+    let prepay;
+    try {
+      prepay = (await this.#ctx.api.homeApi.openMember(request)).data;
+    } catch (failure) {
+      tellFailure(this.#ctx.util, failure, PAYMENT_REFUSED);
+      return undefined;
+    }
+    return this.#payment.wechat(prepay);
+  }
+
+  async #payByAlipay(request: PayRequest): Promise<PaymentOutcome | undefined> {
+    let alipayData: string;
+    try {
+      alipayData = (await this.#ctx.api.homeApi.getAliPayInfo(request)).data.alipay_data;
+    } catch (failure) {
+      tellFailure(this.#ctx.util, failure, PAYMENT_REFUSED);
+      return undefined;
+    }
+    return this.#payment.alipay(alipayData);
+  }
+
+  #refreshCountdown(): void {
+    this.state.countdown = trialCountdownText(this.#ctx.session.profile.create_time);
+  }
+
+  #startTicking(): void {
+    if (this.#timer !== undefined) return;
+    this.#timer = setInterval(() => this.#refreshCountdown(), TICK_MS);
+  }
+
+  #stopTicking(): void {
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+}
