@@ -1,5 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
-import type { ActiveType, DepositType, OrderStatus, VerificationState, VipLevel } from '../../src/common/types';
+import type { ActiveType, DepositRefundType, DepositType, OrderStatus, VerificationState, VipLevel } from '../../src/common/types';
 
 /** Written by the database itself (a default), optional on insert and never updated. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -179,7 +179,9 @@ export type PaymentState = 'pending' | 'paid' | 'closed';
 export interface PaymentsTable {
   id: Generated<number>;
   out_trade_no: string;
-  order_id: number;
+  /** what it pays: an order or a top-up, one of them */
+  order_id: number | null;
+  top_up_id: number | null;
   channel: PayChannel;
   amount_fen: number;
   /** WeChat only: the prepayment the app pays */
@@ -191,6 +193,38 @@ export interface PaymentsTable {
   /** the channel's own number of the payment, once paid */
   channel_trade_no: string | null;
   paid_time: string | null;
+}
+
+/** member: the annual card; recharge: money into the wallet. */
+export type TopUpKind = 'member' | 'recharge';
+
+/** Money a customer pays that is no rental order; credited once, when one of its payments is paid. */
+export interface TopUpsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: TopUpKind;
+  amount_fen: number;
+  state: Defaulted<'pending' | 'paid'>;
+  /** YYYY-MM-DD HH:mm:ss */
+  create_time: string;
+  /** epoch milliseconds */
+  created_at: number;
+  paid_time: string | null;
+}
+
+/** applied: the customer asked for the deposit back; refunded: staff paid it out. */
+export type DepositRefundState = 'applied' | 'refunded';
+
+/** One application per order and deposit (`type` 2 car damage, 1 violation); amounts in fen. */
+export interface DepositRefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  type: DepositRefundType;
+  amount_fen: number;
+  state: Defaulted<DepositRefundState>;
+  /** epoch milliseconds */
+  created_at: number;
+  refunded_at: number | null;
 }
 
 /** When each customer last proved with a contract code that it is they who sign; epoch milliseconds. */
@@ -322,6 +356,8 @@ export interface Database {
   member_activities: MemberActivitiesTable;
   orders: OrdersTable;
   payments: PaymentsTable;
+  top_ups: TopUpsTable;
+  deposit_refunds: DepositRefundsTable;
   contract_verifications: ContractVerificationsTable;
   refunds: RefundsTable;
   notices: NoticesTable;

@@ -11,6 +11,7 @@ import * as refundsAndContracts from './0008_refunds_and_contracts';
 import * as noticesFeedbackAndCancellations from './0009_notices_feedback_and_cancellations';
 import * as identityVerification from './0010_identity_verification';
 import * as membershipEndAndDepositStates from './0011_membership_end_and_deposit_states';
+import * as topUpsAndDepositRefunds from './0012_top_ups_and_deposit_refunds';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -25,6 +26,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0009_notices_feedback_and_cancellations': noticesFeedbackAndCancellations,
   '0010_identity_verification': identityVerification,
   '0011_membership_end_and_deposit_states': membershipEndAndDepositStates,
+  '0012_top_ups_and_deposit_refunds': topUpsAndDepositRefunds,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

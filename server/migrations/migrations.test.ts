@@ -20,7 +20,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       await db.insertInto('tokens').values({ token_hash: 'a'.repeat(64), user_id: 1, issued_at: 1717200000000, expires_at: 4102444800000 }).execute();
     },
     read: async (db) => ({
-      user: await db.selectFrom('users').select(['phone', 'nickName', 'balance_fen', 'birthday', 'password_hash']).executeTakeFirst(),
+      user: await db.selectFrom('users').select(['phone', 'nickName', 'balance_fen', 'birthday', 'password_hash']).orderBy('id').executeTakeFirst(),
       token: await db.selectFrom('tokens').select(['user_id', 'expires_at']).executeTakeFirst(),
     }),
     expected: {
@@ -190,9 +190,32 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     write: async (db) => void (await db.updateTable('users').set({ expiration_time: '2025-06-01 09:00:00' }).where('id', '=', 1).execute()),
     read: async (db) => ({
       order: await db.selectFrom('orders').select(['damage_deposit_state', 'violate_deposit_state']).executeTakeFirst(),
-      ends: await db.selectFrom('users').select('expiration_time').orderBy('id').execute(),
+      end: (await db.selectFrom('users').select('expiration_time').where('id', '=', 1).executeTakeFirst())?.expiration_time,
     }),
-    expected: { order: { damage_deposit_state: 1, violate_deposit_state: 1 }, ends: [{ expiration_time: '2025-06-01 09:00:00' }] },
+    expected: { order: { damage_deposit_state: 1, violate_deposit_state: 1 }, end: '2025-06-01 09:00:00' },
+  },
+  {
+    after: '0012_top_ups_and_deposit_refunds',
+    // The order's payments keep what they pay; a payment now pays an order or a top-up.
+    write: async (db) => {
+      await db.insertInto('top_ups').values({ user_id: 1, kind: 'recharge', amount_fen: 10000, create_time: '2024-06-01 09:00:00', created_at: 1717203600000 }).execute();
+      await db
+        .insertInto('payments')
+        .values({ out_trade_no: 'OP2', order_id: null, top_up_id: 1, channel: 'wxpay', amount_fen: 10000, prepay_id: null, created_at: 1717203600000, expires_at: 1717204500000 })
+        .execute();
+      await db.insertInto('deposit_refunds').values({ order_id: 1, type: 2, amount_fen: 300000, created_at: 1717203600000 }).execute();
+    },
+    read: async (db) => ({
+      payments: await db.selectFrom('payments').select(['order_id', 'top_up_id', 'state']).orderBy('id').execute(),
+      application: await db.selectFrom('deposit_refunds').select(['order_id', 'type', 'state']).executeTakeFirst(),
+    }),
+    expected: {
+      payments: [
+        { order_id: 1, top_up_id: null, state: 'pending' },
+        { order_id: null, top_up_id: 1, state: 'pending' },
+      ],
+      application: { order_id: 1, type: 2, state: 'applied' },
+    },
   },
 ];
 

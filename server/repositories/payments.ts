@@ -27,9 +27,24 @@ export function createPaymentsRepository(db: Db) {
         .returningAll()
         .executeTakeFirst(),
 
+    /** The payment when it is one of the customer's own, of an order or a top-up. */
+    findOwnByTradeNo: (userId: number, outTradeNo: string): Promise<PaymentRow | undefined> =>
+      db
+        .selectFrom('payments')
+        .leftJoin('orders', 'orders.id', 'payments.order_id')
+        .leftJoin('top_ups', 'top_ups.id', 'payments.top_up_id')
+        .selectAll('payments')
+        .where('payments.out_trade_no', '=', outTradeNo)
+        .where((eb) => eb.or([eb('orders.user_id', '=', userId), eb('top_ups.user_id', '=', userId)]))
+        .executeTakeFirst(),
+
     /** Closes the order's payments still pending: it was paid another way, or given up. */
     closePending: async (orderId: number): Promise<void> =>
       void (await db.updateTable('payments').set({ state: 'closed' }).where('order_id', '=', orderId).where('state', '=', 'pending').execute()),
+
+    /** Closes the top-up's payments still pending: another of them paid it. */
+    closePendingOfTopUp: async (topUpId: number): Promise<void> =>
+      void (await db.updateTable('payments').set({ state: 'closed' }).where('top_up_id', '=', topUpId).where('state', '=', 'pending').execute()),
 
     /** Asks for the order's refund; the order's unique key refuses a second one. */
     openRefund: (refund: { order_id: number; amount_fen: number; fee_fen: number; created_at: number }): Promise<RefundRow> =>

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../database/open';
-import { isUniqueViolation } from '../database/engine';
+import { isUniqueViolation, lockKey } from '../database/engine';
 import { precompiled } from '../database/precompiled';
 import type { UsersTable } from '../database/schema';
 
@@ -35,6 +35,17 @@ export function createUsersRepository(db: Db) {
     /** The updated user, or undefined when another birthday is already stored; the same one again is no change. */
     setBirthday: (id: number, birthday: string): Promise<UserRow | undefined> =>
       update(id).set({ birthday }).where('birthday', 'in', ['', birthday]).returningAll().executeTakeFirst(),
+
+    /** Adds to the wallet in one statement, so credits at once all count. */
+    addToBalance: async (id: number, fen: number): Promise<void> =>
+      void (await update(id).set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) })).execute()),
+
+    /** Makes the account an annual-card member until `expirationTime`. */
+    setMembership: async (id: number, expirationTime: string): Promise<void> =>
+      void (await update(id).set({ vip_level: '1', expiration_time: expirationTime }).execute()),
+
+    /** Holds the account until the transaction ends, so that two changes worked out from its row run one after another. */
+    lock: (id: number): Promise<void> => lockKey(db, `user ${id}`),
 
     setPasswordHash: async (id: number, hash: string): Promise<void> => void (await update(id).set({ password_hash: hash }).execute()),
 

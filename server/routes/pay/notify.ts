@@ -4,7 +4,10 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { formatDateTime } from '../../clock';
 import type { Db } from '../../database/open';
 import { createOrdersRepository } from '../../repositories/orders';
-import { createPaymentsRepository } from '../../repositories/payments';
+import { extendedEnd } from '../../membership';
+import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
+import { createTopUpsRepository } from '../../repositories/topUps';
+import { createUsersRepository } from '../../repositories/users';
 import { readAlipayNotification } from '../../sandbox/pay/alipay';
 import { fromXml, readWechatNotification, wechatAcknowledgement } from '../../sandbox/pay/wechat';
 
@@ -30,6 +33,42 @@ class NotPayable extends Error {}
  * writer (here, a cancellation, the expiry), so two notifications at once,
  * on one server or two, credit one payment of an order once.
  */
+async function creditOrder(trx: Db, payment: PaymentRow & { order_id: number }, settlement: Settlement, paidTime: string, now: Date): Promise<CreditOutcome> {
+  const payments = createPaymentsRepository(trx);
+  if (!(await createOrdersRepository(trx).markPaid(payment.order_id, paidTime, now))) {
+    return (await payments.findByTradeNo(settlement.outTradeNo))?.state === 'paid' ? 'alreadyCredited' : 'refused';
+  }
+  if (!(await payments.settle(settlement.outTradeNo, settlement.channelTradeNo, paidTime))) throw new NotPayable();
+  await payments.closePending(payment.order_id);
+  return 'credited';
+}
+
+/**
+ * Credits a payment to its top-up: the wallet gets the money, or the card its
+ * year. The payment's row and then the top-up's change only from pending, so
+ * of two notifications at once, or two payments of one top-up, one credits it.
+ */
+async function creditTopUp(trx: Db, topUpId: number, settlement: Settlement, paidTime: string, now: Date): Promise<CreditOutcome> {
+  const payments = createPaymentsRepository(trx);
+  if (!(await payments.settle(settlement.outTradeNo, settlement.channelTradeNo, paidTime))) {
+    return (await payments.findByTradeNo(settlement.outTradeNo))?.state === 'paid' ? 'alreadyCredited' : 'refused';
+  }
+  const topUp = await createTopUpsRepository(trx).markPaid(topUpId, paidTime);
+  if (!topUp) throw new NotPayable();
+  await payments.closePendingOfTopUp(topUpId);
+  const users = createUsersRepository(trx);
+  if (topUp.kind === 'recharge') {
+    await users.addToBalance(topUp.user_id, topUp.amount_fen);
+  } else {
+    // The new end is worked out from the stored one: two cards bought at once add two years.
+    await users.lock(topUp.user_id);
+    const user = (await users.findById(topUp.user_id))!;
+    await users.setMembership(user.id, extendedEnd(user, now));
+  }
+  return 'credited';
+}
+
+/** Credits a verified settlement to what its payment pays, once. */
 export async function creditPayment(db: Db, settlement: Settlement, now: Date): Promise<CreditOutcome> {
   // The free-cancellation window runs from here, on the server's clock like every window.
   const paidTime = formatDateTime(now);
@@ -37,13 +76,8 @@ export async function creditPayment(db: Db, settlement: Settlement, now: Date): 
   if (!payment || payment.amount_fen !== settlement.amountFen) return 'refused';
   try {
     return await db.transaction().execute(async (trx): Promise<CreditOutcome> => {
-      const payments = createPaymentsRepository(trx);
-      if (!(await createOrdersRepository(trx).markPaid(payment.order_id, paidTime, now))) {
-        return (await payments.findByTradeNo(settlement.outTradeNo))?.state === 'paid' ? 'alreadyCredited' : 'refused';
-      }
-      if (!(await payments.settle(settlement.outTradeNo, settlement.channelTradeNo, paidTime))) throw new NotPayable();
-      await payments.closePending(payment.order_id);
-      return 'credited';
+      if (payment.order_id !== null) return creditOrder(trx, { ...payment, order_id: payment.order_id }, settlement, paidTime, now);
+      return creditTopUp(trx, payment.top_up_id!, settlement, paidTime, now);
     });
   } catch (error) {
     if (error instanceof NotPayable) return 'refused';

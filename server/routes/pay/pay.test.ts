@@ -99,7 +99,7 @@ describe('a payment order', () => {
 
   it('is refused for anything but a rental order', async () => {
     const { token, orderId } = await unpaidOrder();
-    const res = await server.post(ALIPAY, { id: orderId, transactionType: 'MEMBER_PAY' }, token);
+    const res = await server.post(ALIPAY, { id: orderId, transactionType: 'REFUND_PAY' }, token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ msg: '支付类型不正确' });
   });

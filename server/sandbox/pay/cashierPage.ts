@@ -1,8 +1,11 @@
 import type { PayChannel } from '../../database/schema';
 import { yuanText } from './money';
 
+/** What is paid: a rental order, or a top-up (the annual card, a recharge), by its number. */
+export type PaidRecord = { order: number } | { topUp: number };
+
 export type CashierView =
-  | { payable: true; channel: PayChannel; amountFen: number; outTradeNo: string; orderId: number }
+  | { payable: true; channel: PayChannel; amountFen: number; outTradeNo: string; paid: PaidRecord }
   | { payable: false; reason: string };
 
 const channelNames: Record<PayChannel, string> = { alipay: '支付宝', wxpay: '微信支付' };
@@ -19,7 +22,7 @@ function body(view: CashierView): string {
     <p class="merchant">Ovra租车</p>
     <p class="amount">￥${yuanText(view.amountFen)}</p>
     <dl>
-      <dt>订单编号</dt><dd>${view.orderId}</dd>
+      ${'order' in view.paid ? `<dt>订单编号</dt><dd>${view.paid.order}</dd>` : `<dt>付款单号</dt><dd>${view.paid.topUp}</dd>`}
       <dt>交易号</dt><dd>${escapeHtml(view.outTradeNo)}</dd>
     </dl>
     <p id="status" role="status"></p>

@@ -113,7 +113,7 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
           channel: found.trade.payment.channel,
           amountFen: found.trade.payment.amount_fen,
           outTradeNo: found.trade.payment.out_trade_no,
-          orderId: found.trade.payment.order_id,
+          paid: found.trade.payment.order_id !== null ? { order: found.trade.payment.order_id } : { topUp: found.trade.payment.top_up_id! },
         })
       : cashierPage({ payable: false, reason: found.reason });
     return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
