@@ -2,6 +2,8 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+import { precompress } from './server/precompress.ts';
 
 // The screens' header blue (--brand in the base styles).
 const BRAND_BLUE = '#1a64d6';
@@ -62,6 +64,22 @@ function withoutVantIconFont(): Plugin {
   };
 }
 
+/**
+ * Writes the brotli and gzip twins of the built files once, at build time, so the server sends
+ * them as they are. Last of all, so the service worker's file is among them.
+ */
+function precompressBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: { sequential: true, order: 'post', handler: () => precompress(outDir) },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -110,6 +128,7 @@ export default defineConfig({
         additionalManifestEntries: [{ url: OFFLINE_SETTINGS, revision: String(Date.now()) }],
       },
     }),
+    precompressBuild(),
   ],
   publicDir: false,
   build: { outDir: 'dist', assetsInlineLimit: 0 },
