@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { WechatPrepay } from '../../../src/common/types';
+import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
+import type { PaymentRow } from '../../repositories/payments';
+import { PAY_SANDBOX_PREFIX } from '../../sandbox/pay';
+import { alipayNotification } from '../../sandbox/pay/alipay';
+import { toXml, wechatNotification } from '../../sandbox/pay/wechat';
+import { createTestServer, type TestServer } from '../../testing/testServer';
+import { MEMBER_PAID, MEMBER_RECORD_UNKNOWN } from '.';
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './notify';
+import { MEMBER_PRICE_REFUSAL, RECHARGE_REFUSALS } from './topUps';
+
+let server: TestServer;
+afterEach(() => server?.app.close());
+
+async function start() {
+  server = await createTestServer();
+  return server.signIn();
+}
+
+const paymentOf = (outTradeNo: string) => server.db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirstOrThrow();
+const lastPayment = () => server.db.selectFrom('payments').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+
+/** Posts the channel's signed notification that the payment was paid in full; true when the server accepted it. */
+async function notifyPaid(payment: PaymentRow, amountFen = payment.amount_fen): Promise<boolean> {
+  const { settings } = server;
+  if (payment.channel === 'alipay') {
+    const form = alipayNotification(
+      { appId: settings.alipayAppId, outTradeNo: payment.out_trade_no, amountFen, tradeNo: `2024${payment.id}`, paidTime: '2024-06-01 09:01:00', notifyId: 'n' },
+      settings.paySandboxSecret,
+    );
+    const res = await server.app.inject({
+      method: 'POST',
+      url: ALIPAY_NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    });
+    return res.body === 'success';
+  }
+  const notice = wechatNotification(
+    {
+      appId: settings.wechatAppId,
+      partnerId: settings.wechatPartnerId,
+      outTradeNo: payment.out_trade_no,
+      amountFen,
+      transactionId: `4200${payment.id}`,
+      timeEnd: '20240601090100',
+      nonceStr: 'n',
+    },
+    settings.paySandboxSecret,
+  );
+  const res = await server.app.inject({ method: 'POST', url: WECHAT_NOTIFY_PATH, headers: { 'content-type': 'text/xml' }, payload: toXml(notice) });
+  return res.body.includes('SUCCESS');
+}
+
+describe('/top_up/create and the annual card', () => {
+  it("answers the id of a 999-yuan membership record of the token's user, and refuses any other figure", async () => {
+    const { user, token } = await start();
+    const res = await server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token);
+    expect(res.json()).toMatchObject({ code: 200, data: expect.any(Number) });
+    const record = await server.db.selectFrom('top_ups').selectAll().executeTakeFirstOrThrow();
+    expect(record).toMatchObject({ id: res.json().data, user_id: user.id, kind: 'member', amount_fen: 99900, state: 'pending' });
+
+    for (const totalAmount of [998, 0.01, '999', null]) {
+      expect((await server.post('/top_up/create', { userId: user.id, totalAmount }, token)).json()).toMatchObject({ code: 500, msg: MEMBER_PRICE_REFUSAL });
+    }
+    expect((await server.post('/top_up/create', { userId: user.id, totalAmount: 999 })).statusCode).toBe(401);
+    expect(await server.rowCount('top_ups')).toBe(1);
+  });
+
+  it('is paid as "MEMBER_PAY" through both channels; another customer\'s record, or a paid one, is refused', async () => {
+    const { user, token } = await start();
+    const id = (await server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token)).json().data as unknown as number;
+
+    const alipay = (await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token)).json().data.alipay_data as string;
+    expect(JSON.parse(new URLSearchParams(alipay).get('biz_content')!)).toMatchObject({ total_amount: '999.00', subject: 'Ovra租车-优享会员年卡' });
+    const prepay = (await server.post('/pay/wechat/unifiedorder', { id: String(id), transactionType: 'MEMBER_PAY' }, token)).json().data;
+    expect(Object.keys(prepay).sort()).toEqual(['nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp']);
+
+    const other = await server.signIn();
+    expect((await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, other.token)).json()).toMatchObject({ code: 500, msg: MEMBER_RECORD_UNKNOWN });
+    // An order id is no membership record, nor the other way round.
+    expect((await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'ORDER_PAY' }, token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
+
+    expect(await notifyPaid(await lastPayment())).toBe(true);
+    expect((await server.post('/pay/wechat/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token)).json()).toMatchObject({ code: 500, msg: MEMBER_PAID });
+    // The payment of the other channel is closed: paying it too credits nothing.
+    const [first] = await server.db.selectFrom('payments').selectAll().orderBy('id').execute();
+    expect(first!.state).toBe('closed');
+    expect(await notifyPaid(first!)).toBe(false);
+  });
+
+  it.each([
+    ['no card yet', '0', '', '2025-06-01 09:00:00'],
+    ['a card still running', '1', '2024-09-15 18:30:00', '2025-09-15 18:30:00'],
+    ['a card that ran out', '1', '2024-05-31 09:00:00', '2025-06-01 09:00:00'],
+  ])('gives a year of the card to a customer with %s, once however often the channel repeats it', async (_name, level, end, newEnd) => {
+    const { user, token } = await start();
+    await server.db.updateTable('users').set({ vip_level: level as '0' | '1', expiration_time: end }).where('id', '=', user.id).execute();
+    const before = (await server.post('/user/detail', { userId: user.id }, token)).json().data;
+    expect(before).toMatchObject({ vip_level: end > '2024-06-01' ? '1' : '0', expiration_time: end });
+
+    const id = (await server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token)).json().data as unknown as number;
+    await server.post('/pay/wechat/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token);
+    const payment = await lastPayment();
+    const results = await Promise.all([notifyPaid(payment), notifyPaid(payment)]);
+    expect(results).toEqual([true, true]);
+    expect(await notifyPaid(payment)).toBe(true);
+
+    const after = (await server.post('/user/detail', { userId: user.id }, token)).json().data;
+    expect(after).toMatchObject({ vip_level: '1', expiration_time: newEnd });
+    expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '1' });
+    expect((await server.db.selectFrom('top_ups').select(['state', 'paid_time']).executeTakeFirstOrThrow())).toEqual({ state: 'paid', paid_time: '2024-06-01 09:00:00' });
+  });
+
+  it('counts a card as none from its last second on, in the profile and at order prices', async () => {
+    const { user, token } = await start();
+    await server.db.updateTable('users').set({ vip_level: '1', expiration_time: '2024-06-01 09:00:01', create_time: '2024-01-01 09:00:00' }).where('id', '=', user.id).execute();
+    expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ vip_level: '1' });
+    expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '1' });
+    server.clock.advance(1000);
+    expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ vip_level: '0', expiration_time: '2024-06-01 09:00:01' });
+    expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '0' });
+  });
+});
+
+describe('/pay/top_up', () => {
+  const recharge = (token: string, userId: number, total_amount: unknown, pay_mode: unknown = 2) =>
+    server.post('/pay/top_up', { subject: 'subject', total_amount, pay_mode, userId }, token);
+
+  it.each([
+    [null, RECHARGE_REFUSALS.missing],
+    [undefined, RECHARGE_REFUSALS.missing],
+    ['100', RECHARGE_REFUSALS.notANumber],
+    [0, RECHARGE_REFUSALS.notPositive],
+    [-5, RECHARGE_REFUSALS.notPositive],
+    [50000.01, RECHARGE_REFUSALS.tooMuch],
+    [1e21, RECHARGE_REFUSALS.tooMuch],
+    [12.345, RECHARGE_REFUSALS.decimals],
+    [1e-7, RECHARGE_REFUSALS.decimals],
+  ])('refuses the amount %s: %s, and records nothing', async (amount, msg) => {
+    const { user, token } = await start();
+    expect((await recharge(token, user.id, amount)).json()).toMatchObject({ code: 500, msg });
+    expect(await server.rowCount('top_ups')).toBe(0);
+    expect(await server.rowCount('payments')).toBe(0);
+  });
+
+  it.each([
+    [0.01, 1],
+    [19.99, 1999],
+    [8, 800],
+    [50000, 5000000],
+  ])('takes %s yuan as %s fen', async (amount, fen) => {
+    const { user, token } = await start();
+    expect((await recharge(token, user.id, amount)).json()).toMatchObject({ code: 200 });
+    expect((await lastPayment()).amount_fen).toBe(fen);
+  });
+
+  it('refuses a channel other than 1 (Alipay) and 2 (WeChat)', async () => {
+    const { user, token } = await start();
+    for (const mode of [0, 3, null]) expect((await recharge(token, user.id, 100, mode)).json().code).not.toBe(200);
+    expect(await server.rowCount('payments')).toBe(0);
+  });
+
+  it('answers the payment number with the WeChat prepayment (2) or the Alipay order string (1)', async () => {
+    const { user, token } = await start();
+    const wechat = (await recharge(token, user.id, 100, 2)).json().data as unknown as { outTradeNo: string } & WechatPrepay;
+    expect(Object.keys(wechat).sort()).toEqual(['nonceStr', 'outTradeNo', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp']);
+    expect(await paymentOf(wechat.outTradeNo)).toMatchObject({ channel: 'wxpay', prepay_id: wechat.prepayId, amount_fen: 10000, order_id: null });
+
+    const alipay = (await recharge(token, user.id, 100, 1)).json().data as unknown as { outTradeNo: string; alipay_data: string };
+    expect(Object.keys(alipay).sort()).toEqual(['alipay_data', 'outTradeNo']);
+    expect(JSON.parse(new URLSearchParams(alipay.alipay_data).get('biz_content')!)).toMatchObject({ out_trade_no: alipay.outTradeNo, total_amount: '100.00' });
+  });
+});
+
+describe('the result of a recharge', () => {
+  async function rechargeOf(amount: number, payMode: 1 | 2) {
+    const { user, token } = await start();
+    const { outTradeNo } = (await server.post('/pay/top_up', { subject: 'subject', total_amount: amount, pay_mode: payMode, userId: user.id }, token)).json()
+      .data as { outTradeNo: string };
+    return { user, token, outTradeNo };
+  }
+  const WECHAT_RESULT = '/pay/wechat/query/result';
+  const ALIPAY_RESULT = '/pay/alipay/query/result';
+  const status = async (path: string, outTradeNo: string, token: string) => (await server.post(path, { outTradeNo }, token)).json().data.status;
+  const balance = async (userId: number, token: string) => (await server.post('/user/queryBalance', { userId }, token)).json().data;
+
+  it('is "0" while pending, "1" once notified; the balance is credited once under repeated notifications', async () => {
+    const { user, token, outTradeNo } = await rechargeOf(100.5, 2);
+    expect(await balance(user.id, token)).toBe(0);
+    expect(await status(WECHAT_RESULT, outTradeNo, token)).toBe('0');
+
+    const payment = await paymentOf(outTradeNo);
+    expect(await Promise.all([notifyPaid(payment), notifyPaid(payment), notifyPaid(payment)])).toEqual([true, true, true]);
+    expect(await notifyPaid(payment)).toBe(true);
+    expect(await status(WECHAT_RESULT, outTradeNo, token)).toBe('1');
+    expect(await balance(user.id, token)).toBe(100.5);
+    expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ balance: 100.5 });
+  });
+
+  it('adds each recharge to what the wallet holds', async () => {
+    const { user, token, outTradeNo } = await rechargeOf(100, 1);
+    await server.db.updateTable('users').set({ balance_fen: 1234 }).execute();
+    const second = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 0.66, pay_mode: 1, userId: user.id }, token)).json().data.outTradeNo as string;
+    await Promise.all([notifyPaid(await paymentOf(outTradeNo)), notifyPaid(await paymentOf(second))]);
+    expect(await balance(user.id, token)).toBe(113);
+  });
+
+  it('is "" for a payment of another amount, signed wrongly, past its time, of the other channel, unknown, or another customer\'s', async () => {
+    const { user, token, outTradeNo } = await rechargeOf(100, 1);
+    const payment = await paymentOf(outTradeNo);
+    expect(await notifyPaid(payment, 1)).toBe(false);
+    expect(await status(ALIPAY_RESULT, outTradeNo, token)).toBe('0');
+    expect(await status(WECHAT_RESULT, outTradeNo, token)).toBe('');
+    expect(await status(ALIPAY_RESULT, 'OP000000000000000000000000', token)).toBe('');
+    expect(await status(ALIPAY_RESULT, '', token)).toBe('');
+
+    const other = await server.signIn();
+    expect(await notifyPaid(payment)).toBe(true);
+    expect(await status(ALIPAY_RESULT, outTradeNo, other.token)).toBe('');
+    expect(await status(ALIPAY_RESULT, outTradeNo, token)).toBe('1');
+
+    const late = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 5, pay_mode: 1, userId: user.id }, token)).json().data.outTradeNo as string;
+    server.clock.advance(PAYMENT_WINDOW_MS);
+    expect(await status(ALIPAY_RESULT, late, token)).toBe('');
+    expect(await balance(user.id, token)).toBe(100);
+  });
+
+  it('goes through the sandbox cashier like an order payment', async () => {
+    const { user, token } = await start();
+    const data = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 100, pay_mode: 1, userId: user.id }, token)).json().data;
+    const fields = { channel: 'alipay', order: data.alipay_data as string };
+    const page = await server.app.inject({ method: 'GET', url: `${PAY_SANDBOX_PREFIX}/cashier?${new URLSearchParams(fields).toString()}` });
+    expect(page.body).toContain('￥100.00');
+    expect(page.body).toContain('付款单号');
+    const confirm = await server.app.inject({ method: 'POST', url: `${PAY_SANDBOX_PREFIX}/confirm`, payload: fields });
+    expect(confirm.json()).toEqual({ accepted: true });
+    expect(await status(ALIPAY_RESULT, data.outTradeNo as string, token)).toBe('1');
+    expect(await balance(user.id, token)).toBe(100);
+  });
+});
