@@ -44,7 +44,7 @@ async function flush() {
 
 async function rendered(ctx: AppContext, screen: OvraMember): Promise<string> {
   const app = createSSRApp(OvraMemberView, { model: screen });
-  app.component('cu-custom', CuCustom);
+  app.component('CuCustom', CuCustom);
   provideAppContext(app, ctx);
   // without the scoped-style marks and Vue's place-holding comments
   return (await renderToString(app)).replace(/ data-v-\w+|<!--.*?-->/g, '');

@@ -46,7 +46,7 @@ describe('member centre', () => {
   it('has a Back button, the title "会员中心" and "会员介绍？", and its countdown at once', async () => {
     const { ctx, screen } = await openCentre();
     const app = createSSRApp(VipCommonView, { model: screen });
-    app.component('cu-custom', CuCustom);
+    app.component('CuCustom', CuCustom);
     provideAppContext(app, ctx);
     const html = (await renderToString(app)).replace(/ data-v-\w+|<!--.*?-->/g, '');
     expect(html).toContain('aria-label="返回"');
