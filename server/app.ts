@@ -15,6 +15,7 @@ import { accountRoutes } from './routes/account';
 import { appSettingsRoutes } from './routes/appSettings';
 import { carRoutes } from './routes/cars';
 import { contractRoutes } from './routes/contract';
+import { depositRoutes } from './routes/deposit';
 import { feedbackRoutes } from './routes/feedback';
 import { homeRoutes } from './routes/home';
 import { identityRoutes } from './routes/identity';
@@ -91,6 +92,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   memberRoutes,
   orderRoutes,
   payRoutes,
+  depositRoutes,
   contractRoutes,
   noticeRoutes,
   feedbackRoutes,

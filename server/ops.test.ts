@@ -6,6 +6,7 @@ import type { OrderStatus } from '../src/common/types';
 import { openDatabase } from './database/open';
 import { runOps } from './ops';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
+import { createDepositsRepository } from './repositories/deposits';
 import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
 import { createUsersRepository } from './repositories/users';
@@ -116,6 +117,54 @@ describe('ops order moves', () => {
     expect(listed.out).toContain(`${store.id}  13 待取车  13800000001  大众朗逸  2024-06-02 10:00:00 - 2024-06-03 10:00:00`);
     expect(await run(['handover', '999999'], store.env)).toMatchObject({ code: 1, err: '没有订单 999999' });
     expect(await run(['handover', 'x'], store.env)).toMatchObject({ code: 2, err: '用法：npm run ops -- handover <订单号>' });
+  });
+});
+
+describe('ops deposit refunds', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-deposits-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lists the applications, the open ones first, and marks one refunded once', async () => {
+    const file = join(dir, 'ovra.db');
+    const env = { OVRA_DB: file };
+    expect(await run(['refunds'], env)).toEqual({ code: 0, out: '暂无保证金退还申请', err: '' });
+
+    const db = await openDatabase(file);
+    try {
+      await seedBooking(db);
+      const { id: userId } = await createUsersRepository(db).findOrRegister('13800000001', '2024-06-01 09:00:00');
+      const { id } = await db
+        .insertInto('orders')
+        .values({
+          user_id: userId, car_id: 1, status: 8, create_time: '2024-06-01 09:00:00', created_at: 0, paid_time: '2024-06-01 09:01:00',
+          start_time: '2024-06-02 10:00:00', end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '张三', address_phone: '13800000001',
+          address_detail: '丈八北路-Ovra租车', car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000,
+          deposit_type: 1, deposit_fen: 500000, damage_deposit_fen: 300000, violate_deposit_fen: 200000, rent_fen: 10000, basic_service_fen: 5000,
+          premium_service_fen: null, price_fen: 515000,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const deposits = createDepositsRepository(db);
+      expect(await deposits.apply(id, 2, 300000, new Date(2024, 5, 4, 10, 0, 0))).toBe(true);
+      expect(await deposits.apply(id, 1, 200000, new Date(2024, 5, 19, 10, 0, 1))).toBe(true);
+
+      expect(await run(['refund-done', String(id), '2'], env)).toEqual({ code: 0, out: `订单 ${id} 的车损保证金：退款中 → 已退款`, err: '' });
+      const states = await db.selectFrom('orders').select(['damage_deposit_state', 'violate_deposit_state']).executeTakeFirstOrThrow();
+      expect(states).toEqual({ damage_deposit_state: 2, violate_deposit_state: 3 });
+
+      const listed = (await run(['refunds'], env)).out.split('\n');
+      expect(listed).toHaveLength(2);
+      expect(listed[0]).toBe(`${id}  1 违章保证金  ￥2000.00  13800000001  大众朗逸  申请于 2024-06-19 10:00:01  待退还`);
+      expect(listed[1]).toMatch(new RegExp(`^${id}  2 车损保证金  ￥3000\\.00  13800000001  大众朗逸  申请于 2024-06-04 10:00:00  已退还 `));
+
+      expect(await run(['refund-done', String(id), '2'], env)).toMatchObject({ code: 1, err: `订单 ${id} 的车损保证金已经退还过了` });
+      expect(await run(['refund-done', '999', '1'], env)).toMatchObject({ code: 1, err: '订单 999 没有违章保证金的退还申请' });
+      for (const argv of [['refund-done', String(id)], ['refund-done', String(id), '3'], ['refund-done', 'x', '1']]) {
+        expect((await run(argv, env)).code).toBe(2);
+      }
+    } finally {
+      await db.destroy();
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { OrderStatus } from '../src/common/types';
+import type { DepositRefundType, OrderStatus } from '../src/common/types';
 import { formatDateTime } from './clock';
 import { openDatabase, type Db } from './database/open';
 import type { FeedbackType, IdentityDocument } from './database/schema';
 import { databaseFromEnv } from './main';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
+import { createDepositsRepository } from './repositories/deposits';
 import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
 import { createOrdersRepository } from './repositories/orders';
@@ -30,6 +31,8 @@ const STATUS_LABELS: Record<OrderStatus, string> = {
 };
 
 const label = (status: OrderStatus) => `${status} ${STATUS_LABELS[status]}`;
+
+const DEPOSIT_NAMES: Record<DepositRefundType, string> = { 2: '车损保证金', 1: '违章保证金' };
 
 const FEEDBACK_TYPES: Record<FeedbackType, string> = {
   0: '保证金或支付相关', 1: '服务相关', 2: '违章处理相关', 3: '软件相关', 4: '业务相关', 5: '其他',
@@ -184,6 +187,44 @@ const commands: OpsCommand[] = [
       if (pending.length === 0) output.out('暂无注销申请');
       for (const c of pending) output.out(`${c.userId}  ${c.phone}  ${at(c.requestedAt)}`);
       return 0;
+    },
+  },
+  {
+    name: 'refunds',
+    summary: '列出保证金退还申请，待退还的在前、最早的在前',
+    run: async (args, output, env) => {
+      if (args.length !== 0) {
+        output.err('用法：npm run ops -- refunds');
+        return 2;
+      }
+      const applications = await withDatabase(env, (db) => createDepositsRepository(db).list());
+      if (applications.length === 0) output.out('暂无保证金退还申请');
+      for (const a of applications) {
+        const state = a.state === 'applied' ? '待退还' : `已退还 ${at(a.refundedAt!)}`;
+        output.out(`${a.orderId}  ${a.type} ${DEPOSIT_NAMES[a.type]}  ￥${(a.amountFen / 100).toFixed(2)}  ${a.phone}  ${oneLine(a.carName)}  申请于 ${at(a.createdAt)}  ${state}`);
+      }
+      return 0;
+    },
+  },
+  {
+    name: 'refund-done',
+    summary: '<订单号> <类型>  保证金已退还给顾客（类型 2 车损保证金，1 违章保证金）：退款中 → 已退款',
+    run: async (args, output, env) => {
+      const [id, type] = args;
+      if (args.length !== 2 || !/^[1-9][0-9]{0,14}$/.test(id!) || (type !== '1' && type !== '2')) {
+        output.err('用法：npm run ops -- refund-done <订单号> <类型：2 车损保证金，1 违章保证金>');
+        return 2;
+      }
+      const kind = Number(type) as DepositRefundType;
+      const done = await withDatabase(env, (db) =>
+        db.transaction().execute((trx) => createDepositsRepository(trx).markRefunded(Number(id), kind, new Date())),
+      );
+      if (done === 'done') {
+        output.out(`订单 ${id} 的${DEPOSIT_NAMES[kind]}：退款中 → 已退款`);
+        return 0;
+      }
+      output.err(done === 'already' ? `订单 ${id} 的${DEPOSIT_NAMES[kind]}已经退还过了` : `订单 ${id} 没有${DEPOSIT_NAMES[kind]}的退还申请`);
+      return 1;
     },
   },
   statusMove('handover', '交车', 13, 6),

@@ -1,12 +1,14 @@
-import type { DepositState, OrderRecord } from '../../src/common/types';
+import type { DepositRefundType, DepositState, OrderRecord } from '../../src/common/types';
+import { DAMAGE, DEPOSIT_AMOUNT_COLUMN, DEPOSIT_STATE_COLUMN, VIOLATION } from '../repositories/deposits';
 import type { CarRow } from '../repositories/cars';
 import type { OrderRow } from '../repositories/orders';
 import type { Addresses } from './addresses';
 import { presentCar, yuan } from './car';
 
 /** A deposit is held only once its order was paid, and only when the order took one. */
-function depositState(order: OrderRow, amountFen: number, state: OrderRow['damage_deposit_state']): DepositState {
-  return amountFen > 0 && order.paid_time !== '' ? state : 0;
+export function depositState(order: OrderRow, type: DepositRefundType): DepositState {
+  const amountFen = order[DEPOSIT_AMOUNT_COLUMN[type]];
+  return amountFen > 0 && order.paid_time !== '' ? order[DEPOSIT_STATE_COLUMN[type]] : 0;
 }
 
 /** An order as the list and the details show it: the car as it was ordered, and its record as it is now. */
@@ -32,8 +34,8 @@ export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses)
     payPrice: yuan(order.price_fen),
     carModel: car.name,
     damageDeposit: yuan(order.damage_deposit_fen),
-    damageDepositStatus: depositState(order, order.damage_deposit_fen, order.damage_deposit_state),
+    damageDepositStatus: depositState(order, DAMAGE),
     violateDeposit: yuan(order.violate_deposit_fen),
-    violateDepositStatus: depositState(order, order.violate_deposit_fen, order.violate_deposit_state),
+    violateDepositStatus: depositState(order, VIOLATION),
   };
 }

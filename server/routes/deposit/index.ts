@@ -1,0 +1,62 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { parseDateTime } from '../../clock';
+import { depositState } from '../../presenters/order';
+import { ok, refusal } from '../../replies';
+import { createDepositsRepository, DEPOSIT_AMOUNT_COLUMN, VIOLATION } from '../../repositories/deposits';
+import { createOrdersRepository } from '../../repositories/orders';
+import { RecordId, UserRef } from '../../schemas';
+import { ownOrder } from '../ownOrder';
+
+/** The violation deposit stays held this long after the rental's end, in whole seconds, for fines that come in late. */
+export const VIOLATION_WAIT_S = 15 * 24 * 60 * 60;
+
+export const DEPOSIT_REFUSALS = {
+  notFinished: '订单完成后方可申请退还保证金',
+  notPaid: '该订单未支付此项保证金',
+  applied: '已提交退还申请，请勿重复申请',
+  refunded: '该保证金已退还',
+  waiting: '还车满15天后方可申请退还违章保证金',
+} as const;
+
+const FINISHED = 8;
+
+export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/deposit/createRefund',
+    {
+      config: { auth: true },
+      schema: {
+        body: Type.Object({
+          orderId: RecordId('订单编号不正确'),
+          type: Type.Union([Type.Literal(1), Type.Literal(2)], { refusal: '保证金类型不正确' }),
+          userId: Type.Optional(UserRef),
+        }),
+      },
+    },
+    async (request) => {
+      const { type } = request.body;
+      const now = app.clock.now();
+      await app.db.transaction().execute(async (trx) => {
+        const orders = createOrdersRepository(trx);
+        await orders.lock(Number(request.body.orderId));
+        const order = await ownOrder(orders, request, request.body.orderId);
+        if (order.status !== FINISHED) throw refusal(DEPOSIT_REFUSALS.notFinished);
+        switch (depositState(order, type)) {
+          case 0:
+            throw refusal(DEPOSIT_REFUSALS.notPaid);
+          case 2:
+            throw refusal(DEPOSIT_REFUSALS.refunded);
+          case 3:
+            throw refusal(DEPOSIT_REFUSALS.applied);
+        }
+        if (type === VIOLATION) {
+          const end = parseDateTime(order.end_time)!;
+          if (Math.floor(now.getTime() / 1000) - Math.floor(end.getTime() / 1000) <= VIOLATION_WAIT_S) throw refusal(DEPOSIT_REFUSALS.waiting);
+        }
+        if (!(await createDepositsRepository(trx).apply(order.id, type, order[DEPOSIT_AMOUNT_COLUMN[type]], now))) throw refusal(DEPOSIT_REFUSALS.applied);
+      });
+      return ok();
+    },
+  );
+};
