@@ -1,14 +1,19 @@
 import type { DepositRefundType, DepositState, OrderRecord } from '../../src/common/types';
 import { DAMAGE, DEPOSIT_AMOUNT_COLUMN, DEPOSIT_STATE_COLUMN, VIOLATION } from '../repositories/deposits';
 import type { CarRow } from '../repositories/cars';
-import type { OrderRow } from '../repositories/orders';
+import { REFUNDED, REFUNDING, type OrderRow } from '../repositories/orders';
 import type { Addresses } from './addresses';
 import { presentCar, yuan } from './car';
 
-/** A deposit is held only once its order was paid, and only when the order took one. */
+/**
+ * A deposit is held only once its order was paid, and only when the order took one;
+ * a cancelled paid order's refund gives the deposits back with the rest.
+ */
 export function depositState(order: OrderRow, type: DepositRefundType): DepositState {
-  const amountFen = order[DEPOSIT_AMOUNT_COLUMN[type]];
-  return amountFen > 0 && order.paid_time !== '' ? order[DEPOSIT_STATE_COLUMN[type]] : 0;
+  if (order[DEPOSIT_AMOUNT_COLUMN[type]] === 0 || order.paid_time === '') return 0;
+  if (order.status === REFUNDING) return 3;
+  if (order.status === REFUNDED) return 2;
+  return order[DEPOSIT_STATE_COLUMN[type]];
 }
 
 /** An order as the list and the details show it: the car as it was ordered, and its record as it is now. */

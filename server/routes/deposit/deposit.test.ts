@@ -93,9 +93,13 @@ describe('/deposit/createRefund', () => {
     expect(await server.rowCount('deposit_refunds')).toBe(1);
   });
 
-  it('shows no deposit for an order not paid yet', async () => {
-    const { user, token, id } = await paidOrder(8);
-    await server.db.updateTable('orders').set({ status: 0, paid_time: '' }).where('id', '=', id).execute();
+  it('shows no deposit for an order not paid yet, and the deposits of a cancelled paid order as refunded with it', async () => {
+    const { user, token, id } = await paidOrder(0);
+    await server.db.updateTable('orders').set({ paid_time: '' }).where('id', '=', id).execute();
     expect(await depositsListed(token, user.id, id)).toEqual({ damage: 0, violation: 0 });
+    await server.db.updateTable('orders').set({ status: 10, paid_time: '2024-05-10 09:00:00' }).where('id', '=', id).execute();
+    expect(await depositsListed(token, user.id, id)).toEqual({ damage: 3, violation: 3 });
+    await server.db.updateTable('orders').set({ status: 12 }).where('id', '=', id).execute();
+    expect(await depositsListed(token, user.id, id)).toEqual({ damage: 2, violation: 2 });
   });
 });
