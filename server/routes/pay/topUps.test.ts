@@ -5,7 +5,9 @@ import type { PaymentRow } from '../../repositories/payments';
 import { PAY_SANDBOX_PREFIX } from '../../sandbox/pay';
 import { alipayNotification } from '../../sandbox/pay/alipay';
 import { toXml, wechatNotification } from '../../sandbox/pay/wechat';
+import { orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer } from '../../testing/orders';
 import { createTestServer, type TestServer } from '../../testing/testServer';
+import { TOTAL_DIFFERS } from '../orders';
 import { MEMBER_PAID, MEMBER_RECORD_UNKNOWN } from '.';
 import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './notify';
 import { MEMBER_PRICE_REFUSAL, RECHARGE_REFUSALS } from './topUps';
@@ -114,13 +116,21 @@ describe('/top_up/create and the annual card', () => {
   });
 
   it('counts a card as none from its last second on, in the profile and at order prices', async () => {
-    const { user, token } = await start();
+    server = await createTestServer({ seed: true });
+    await priceExampleCar(server);
+    const { user, token } = await verifiedCustomer(server);
     await server.db.updateTable('users').set({ vip_level: '1', expiration_time: '2024-06-01 09:00:01', create_time: '2024-01-01 09:00:00' }).where('id', '=', user.id).execute();
+    // Two days of car 1 with the basic service: 180 + 100 for a member, 200 + 100 otherwise.
+    const order = (rent: number) => orderRequest(user.id, periodAhead(server, 48), { days: 2, total: rent + 100, damageDeposit: 0, violateDeposit: 0, basicService: 100 });
     expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ vip_level: '1' });
     expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '1' });
+    await placeOrder(server, token, order(180));
+
     server.clock.advance(1000);
     expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ vip_level: '0', expiration_time: '2024-06-01 09:00:01' });
     expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '0' });
+    expect((await server.post('/order/info/create', order(180), token)).json()).toMatchObject({ code: 500, msg: TOTAL_DIFFERS });
+    await placeOrder(server, token, order(200));
   });
 });
 
