@@ -115,6 +115,18 @@ describe('/top_up/create and the annual card', () => {
     expect((await server.db.selectFrom('top_ups').select(['state', 'paid_time']).executeTakeFirstOrThrow())).toEqual({ state: 'paid', paid_time: '2024-06-01 09:00:00' });
   });
 
+  it('adds two years for two cards paid at once', async () => {
+    const { user, token } = await start();
+    const buy = async () => {
+      const id = (await server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token)).json().data as unknown as number;
+      await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token);
+      return lastPayment();
+    };
+    const [first, second] = [await buy(), await buy()];
+    expect(await Promise.all([notifyPaid(first), notifyPaid(second)])).toEqual([true, true]);
+    expect(await server.user(user.id)).toMatchObject({ vip_level: '1', expiration_time: '2026-06-01 09:00:00' });
+  });
+
   it('counts a card as none from its last second on, in the profile and at order prices', async () => {
     server = await createTestServer({ seed: true });
     await priceExampleCar(server);
