@@ -6,6 +6,7 @@ import { createAppContext } from '../common/createContext';
 import { registerControls } from './controls';
 import { browserScreenLoader } from './browserLoader';
 import { launch } from './launch';
+import { startHomeRequests } from './earlyRequests';
 import { SettingsLoader } from './SettingsLoader';
 import SettingsLoaderView from './SettingsLoader.vue';
 import { provideAppContext } from '../common/useContext';
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   };
 
   const ctx = createAppContext({ platform, settings, loader: browserScreenLoader });
+  // Every start shows the home below whatever screen it opens: its data need not wait for it to mount.
+  void startHomeRequests(ctx.api.homeApi, { system: platform.system, storage: platform.storage });
   const app = createApp(App);
   provideAppContext(app, ctx);
   registerControls(app);
