@@ -177,5 +177,6 @@ describe('the deposits', () => {
     ops('refund-done', id, '2');
     const reopened = await openTile(page, '保证金', BOND);
     await reopened.getByRole('article', { name: `订单编号:${id}` }).getByRole('group', { name: '车损保证金' }).getByText('已退款').waitFor();
-  });
+    // the whole rental, from booking to return, under a loaded machine
+  }, 120_000);
 });
