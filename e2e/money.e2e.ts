@@ -147,6 +147,7 @@ async function signContract(phone: string, id: string): Promise<void> {
 }
 
 describe('the deposits', () => {
+  // a whole rental, from booking to return: more than the usual time on a loaded machine
   it('applies for the damage deposit of a finished order; the button goes and the deposit reads "退款中" until staff pay it out', async () => {
     const phone = newPhone();
     await app.signIn(phone);
@@ -177,6 +178,5 @@ describe('the deposits', () => {
     ops('refund-done', id, '2');
     const reopened = await openTile(page, '保证金', BOND);
     await reopened.getByRole('article', { name: `订单编号:${id}` }).getByRole('group', { name: '车损保证金' }).getByText('已退款').waitFor();
-    // the whole rental, from booking to return, under a loaded machine
   }, 120_000);
 });
