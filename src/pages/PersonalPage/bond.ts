@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
-import { tellFailure } from '../../common/service/failure';
+import { tellFailure, refusalMessage } from '../../common/service/failure';
 import { loadFailureText } from '../../common/util/loadFailure';
 import type { DepositRefundType, DepositState, OrderRecord, OrderStatus } from '../../common/types';
-import { refusalMessage } from './wallet';
 
 /** 15 days, s: how long after the return a violation may still come in. */
 export const VIOLATION_WAIT_S = 1296000;

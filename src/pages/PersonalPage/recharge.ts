@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
 import type { ScreenModel } from '../../common/screen';
-import { ApiFailure, replyMessage } from '../../common/service/failure';
+import { ApiFailure, replyMessage, refusalMessage } from '../../common/service/failure';
 import type { PayMode, RechargeOrder } from '../../common/types';
-import { refusalMessage } from './wallet';
 
 /** `payTypes`: "2" WeChat, "1" Alipay. */
 export type RechargeChannel = '2' | '1';

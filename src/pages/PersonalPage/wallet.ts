@@ -1,14 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
-import { ApiFailure, replyMessage } from '../../common/service/failure';
+import { refusalMessage } from '../../common/service/failure';
 import { UNKNOWN_AMOUNT } from '../../common/util/utils';
-
-/** The server's words for a refusal it answered with; nothing for a failure the client has already told. */
-export function refusalMessage(failure: unknown): string | undefined {
-  if (failure instanceof ApiFailure && failure.told) return undefined;
-  return replyMessage(failure);
-}
 
 /** The account balance and the way to recharge it. */
 export default class Wallet implements ScreenModel {
