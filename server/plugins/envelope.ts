@@ -10,13 +10,16 @@ import { requestError } from '../replies';
 export const envelopePlugin = fp(
   async (api) => {
     const keys: EnvelopeKeys = { envelopeKey: api.settings.envelopeKey, envelopeIv: api.settings.envelopeIv };
-    api.addHook('preValidation', async (request) => {
+    // A callback hook, not an async one: the check is synchronous, and every request of the API passes here.
+    api.addHook('preValidation', (request, _reply, done) => {
       const opened = openRequestEnvelope(request, keys);
       if (!opened.ok) {
         request.log.warn({ fault: opened.fault }, 'request envelope refused');
-        throw requestError(400, envelopeFaultMessages[opened.fault]);
+        done(requestError(400, envelopeFaultMessages[opened.fault]));
+        return;
       }
       request.body = opened.record;
+      done();
     });
   },
   { name: 'envelope' },

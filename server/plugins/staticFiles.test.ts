@@ -34,3 +34,42 @@ describe('cache policy of the served files', () => {
     expect(res.headers.etag).toBeTruthy();
   });
 });
+
+describe('compressed twins of the built files', () => {
+  let root = '';
+  let server: TestServer | undefined;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'ovra-compressed-'));
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    for (const [file, body] of [
+      ['index.html', 'plain page'],
+      ['index.html.br', 'brotli page'],
+      ['index.html.gz', 'gzip page'],
+      ['assets/index-abc.js', 'plain script'],
+      ['assets/index-abc.js.br', 'brotli script'],
+      ['assets/index-abc.js.gz', 'gzip script'],
+    ]) {
+      writeFileSync(join(root, file), body);
+    }
+  });
+  afterEach(() => server?.app.close());
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 'br, gzip', 'br', 'brotli page', 'no-cache'],
+    ['/', 'gzip', 'gzip', 'gzip page', 'no-cache'],
+    ['/', '', undefined, 'plain page', 'no-cache'],
+    ['/assets/index-abc.js', 'gzip, deflate, br', 'br', 'brotli script', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc.js', 'gzip', 'gzip', 'gzip script', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc.js', 'identity', undefined, 'plain script', 'public, max-age=31536000, immutable'],
+  ])('%s asked with "%s" comes as %s, kept as the plain file is', async (url, accepted, encoding, body, cache) => {
+    server = await createTestServer({ folders: { dist: root } });
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.body).toBe(body);
+    expect(res.headers['cache-control']).toBe(cache);
+    // a cache between must keep the encodings apart
+    if (encoding) expect(res.headers.vary).toContain('accept-encoding');
+  });
+});
