@@ -41,7 +41,7 @@ describe('compressed twins of the built files', () => {
   beforeAll(() => {
     root = mkdtempSync(join(tmpdir(), 'ovra-compressed-'));
     mkdirSync(join(root, 'assets'), { recursive: true });
-    for (const [file, body] of [
+    for (const [file, body] of <Array<[string, string]>>[
       ['index.html', 'plain page'],
       ['index.html.br', 'brotli page'],
       ['index.html.gz', 'gzip page'],
