@@ -4,6 +4,7 @@ import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../comm
 import { ApiFailure, replyMessage, tellFailure } from '../../common/service/failure';
 import type { PayRequest } from '../../common/types';
 import type { MemberScreenRules } from './memberLevel';
+import { appChannels, type AppChannel } from '../OvraPayChannels/channels';
 
 /** The trial lasts this long from the account's creation. */
 export const TRIAL_SECONDS = 604800;
@@ -21,18 +22,8 @@ const PAYMENT_REFUSED = '支付失败';
 const INTRO_PAGE = '4';
 
 /** `payTypes`: "2" WeChat, "1" Alipay. */
-export type PayTypes = '2' | '1';
-
-export interface PayChannelRow {
-  readonly types: PayTypes;
-  readonly name: string;
-  readonly icon: string;
-}
-
-export const typesList: readonly PayChannelRow[] = [
-  { types: '2', name: '微信支付', icon: '/static/images/index/wechat.png' },
-  { types: '1', name: '支付宝支付', icon: '/static/images/index/ali.png' },
-];
+export type PayTypes = AppChannel;
+export const typesList = appChannels;
 
 /** What the placing screen hands the card; anything not given counts as 0 (or false). */
 export interface OvraVipInputs {

@@ -4,14 +4,12 @@ import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../comm
 import type { ScreenModel } from '../../common/screen';
 import { ApiFailure, replyMessage, refusalMessage } from '../../common/service/failure';
 import type { PayMode, RechargeOrder } from '../../common/types';
+import { appChannels, type AppChannel } from '../../components/OvraPayChannels/channels';
 
 /** `payTypes`: "2" WeChat, "1" Alipay. */
-export type RechargeChannel = '2' | '1';
+export type RechargeChannel = AppChannel;
 
-export const typesList: ReadonlyArray<{ value: RechargeChannel; name: string; icon: string }> = [
-  { value: '2', name: '微信支付', icon: '/static/images/index/wechat.png' },
-  { value: '1', name: '支付宝支付', icon: '/static/images/index/ali.png' },
-];
+export const typesList = appChannels;
 
 const RESULT_QUERIES = 3;
 const LONG_NOTICE_MS = 10000;
