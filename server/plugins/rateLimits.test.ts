@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SmsCapture } from '../testing/smsCapture';
-import { createTestServer, type TestServer } from '../testing/testServer';
+import { serverPerTest } from '../testing/testServer';
 import { SEND_CODE_ADDRESS_LIMIT, SIGN_IN_ADDRESS_LIMIT } from './rateLimits';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await createTestServer();
-  new SmsCapture().start();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.app.close();
-});
+const server = serverPerTest({ sms: new SmsCapture() });
 
 const junkSignIn = () => server.post('/login/sms', { phone: '13912345678', sms_code: '000000' });
 const junkReset = () => server.post('/login/password/reset', { phone: '13912345678', sms_code: '000000', password: 'abc12345' });

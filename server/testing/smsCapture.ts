@@ -1,16 +1,22 @@
-import { expect, vi } from 'vitest';
+import { expect, vi, type MockInstance } from 'vitest';
 import type { TestServer } from './testServer';
 
 /** Catches the SMS lines the server prints, as a developer reads codes off its output. */
 export class SmsCapture {
   printed: string[] = [];
+  private spy: MockInstance | undefined;
 
   start(): void {
     this.printed = [];
-    vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+    this.spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
       this.printed.push(String(chunk));
       return true;
     });
+  }
+
+  stop(): void {
+    this.spy?.mockRestore();
+    this.spy = undefined;
   }
 
   /** Sends a code to the phone and reads it from the SMS line. */

@@ -1,4 +1,8 @@
-import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyPluginAsync, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { appApi, buildServer, type ServerOptions } from '../app';
 import { formatDateTime, type Clock } from '../clock';
 import type { Db } from '../database/open';
@@ -7,7 +11,8 @@ import { createUsersRepository, type UserRow } from '../repositories/users';
 import { seedBooking } from '../seed';
 import { issueToken } from '../sessions';
 import { drawSettings, type ServerSettings } from '../settings';
-import { appBody } from './appRequest';
+import { appBody, uploadQuery } from './appRequest';
+import type { SmsCapture } from './smsCapture';
 import { openTestDatabase } from './testDatabase';
 
 export interface FakeClock extends Clock {
@@ -43,13 +48,28 @@ export interface TestServer {
   db: Db;
   settings: ServerSettings;
   clock: FakeClock;
-  /** POSTs `record` as the app does (envelope, and `Authorization: Bearer <token>` when given). */
-  post(path: string, record?: object, token?: string): Promise<TestResponse>;
+  /** POSTs `record` as the app does (envelope, and `Authorization: Bearer <token>` when given), from `from`'s address and headers. */
+  post(path: string, record?: object, token?: string, from?: RequestOrigin): Promise<TestResponse>;
+  /** The app's multipart upload: `record` enveloped in the query, the files alone in the body. */
+  upload(path: string, record: object, files: UploadedFile[], token?: string): Promise<TestResponse>;
   /** A new user with a valid token. */
   signIn(phone?: string): Promise<{ user: UserRow; token: string }>;
   /** The stored account, to see what a request changed. */
   user(id: number): Promise<UserRow | undefined>;
   rowCount(table: keyof Database): Promise<number>;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** Where a request seems to come from. */
+export interface RequestOrigin {
+  remoteAddress?: string;
+  headers?: Record<string, string>;
 }
 
 export interface TestServerOptions {
@@ -59,6 +79,8 @@ export interface TestServerOptions {
   /** The store's cars and banners. */
   seed?: boolean;
   trustProxy?: ServerOptions['trustProxy'];
+  logger?: ServerOptions['logger'];
+  connectionLimits?: ServerOptions['connectionLimits'];
 }
 
 /** The server on a fresh test database with fresh settings and a fake clock; closing the app drops the database. */
@@ -67,7 +89,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   if (options.seed) await seedBooking(db);
   const settings = drawSettings();
   const clock = createFakeClock();
-  const app = buildServer({ db, settings, clock, folders: options.folders, trustProxy: options.trustProxy });
+  const { folders, trustProxy, logger, connectionLimits } = options;
+  const app = buildServer({ db, settings, clock, folders, trustProxy, logger, connectionLimits });
   if (options.routes) app.register(appApi, { routes: options.routes });
   app.addHook('onClose', close);
   let phones = 13800000000;
@@ -76,13 +99,30 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     db,
     settings,
     clock,
-    post: (path, record = {}, token) =>
-      app.inject({
+    post: (path, record = {}, token, from = {}) => {
+      const request: InjectOptions = {
         method: 'POST',
         url: path,
         payload: appBody(record, settings),
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-      }),
+        headers: { ...from.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      };
+      if (from.remoteAddress) request.remoteAddress = from.remoteAddress;
+      return app.inject(request);
+    },
+    upload(path, record, files, token) {
+      const boundary = '----ovra-test-boundary';
+      const parts = files.flatMap(({ field, filename, type, bytes }) => [
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+        bytes,
+        Buffer.from('\r\n'),
+      ]);
+      return app.inject({
+        method: 'POST',
+        url: `${path}?${uploadQuery(record, settings)}`,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+      });
+    },
     async signIn(phone = String(phones++)) {
       const user = await createUsersRepository(db).findOrRegister(phone, formatDateTime(clock.now()));
       return { user, token: await issueToken(db, user.id, clock.now()) };
@@ -91,6 +131,83 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     async rowCount(table) {
       const { n } = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return Number(n);
+    },
+  };
+}
+
+export interface ServerPerTestOptions extends TestServerOptions {
+  /** Each test gets an empty uploads folder of its own, removed after it. */
+  uploads?: boolean;
+  /** Catches the SMS lines each test's server prints. */
+  sms?: SmsCapture;
+  /** Readies each test's server before the test runs. */
+  prepare?: (server: TestServer) => Promise<unknown>;
+}
+
+/** Stands for the server of the test running now. */
+export interface ServerPerTest extends TestServer {
+  /** This test's uploads folder (with `uploads: true`). */
+  readonly uploads: string;
+  /** Closes this test's server and opens one with `options` in its place. */
+  reopen(options: TestServerOptions): Promise<void>;
+}
+
+/**
+ * A fresh test server for each test of the file (or of the describe it is
+ * called in), closed after it.
+ */
+export function serverPerTest(options: ServerPerTestOptions = {}): ServerPerTest {
+  const { uploads, sms, prepare, ...serverOptions } = options;
+  let open: TestServer | undefined;
+  let folder: string | undefined;
+  const current = (): TestServer => {
+    if (!open) throw new Error('the test server opens before each test: use it inside one');
+    return open;
+  };
+  const openServer = async (extra: TestServerOptions = {}) => {
+    const folders = folder ? { ...serverOptions.folders, uploads: folder } : serverOptions.folders;
+    open = await createTestServer({ ...serverOptions, folders, ...extra });
+  };
+
+  beforeEach(async () => {
+    if (uploads) folder = mkdtempSync(join(tmpdir(), 'ovra-uploads-'));
+    await openServer();
+    await prepare?.(open!);
+    sms?.start();
+  });
+  afterEach(async () => {
+    sms?.stop();
+    await open?.app.close();
+    open = undefined;
+    if (folder) rmSync(folder, { recursive: true, force: true });
+    folder = undefined;
+  });
+
+  return {
+    get app() {
+      return current().app;
+    },
+    get db() {
+      return current().db;
+    },
+    get settings() {
+      return current().settings;
+    },
+    get clock() {
+      return current().clock;
+    },
+    get uploads() {
+      if (!folder) throw new Error('ask serverPerTest for an uploads folder');
+      return folder;
+    },
+    post: (...request) => current().post(...request),
+    upload: (...request) => current().upload(...request),
+    signIn: (phone) => current().signIn(phone),
+    user: (id) => current().user(id),
+    rowCount: (table) => current().rowCount(table),
+    async reopen(extra) {
+      await current().app.close();
+      await openServer(extra);
     },
   };
 }

@@ -1,24 +1,14 @@
 import { scryptSync } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { otherCode, SmsCapture } from '../../testing/smsCapture';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 import { PHONE_CHANGE_USER_LIMIT, SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
-import { appBody } from '../../testing/appRequest';
 
 const OLD_PHONE = '13800000001';
 const NEW_PHONE = '13912345678';
 
-let server: TestServer;
 const sms = new SmsCapture();
-
-beforeEach(async () => {
-  server = await createTestServer();
-  sms.start();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.app.close();
-});
+const server = serverPerTest({ sms });
 
 const codeFor = (phone: string) => sms.codeFor(server, phone);
 
@@ -77,14 +67,7 @@ describe("/user/update/phone guessing at another's code", () => {
 
   it('is limited per customer, from whatever address', async () => {
     const { token } = await server.signIn(OLD_PHONE);
-    const tryFrom = (i: number) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/user/update/phone',
-        remoteAddress: `10.0.0.${i}`,
-        headers: { authorization: `Bearer ${token}` },
-        payload: appBody({ phone: NEW_PHONE, sms_code: '000000' }, server.settings),
-      });
+    const tryFrom = (i: number) => server.post('/user/update/phone', { phone: NEW_PHONE, sms_code: '000000' }, token, { remoteAddress: `10.0.0.${i}` });
     for (let i = 0; i < PHONE_CHANGE_USER_LIMIT.max; i++) expect((await tryFrom(i)).statusCode).toBe(200);
     expect((await tryFrom(99)).statusCode).toBe(429);
   });

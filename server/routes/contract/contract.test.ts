@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { CONTRACT_VERIFICATION_MS } from '../../repositories/contractVerifications';
 import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer } from '../../testing/orders';
 import { SmsCapture } from '../../testing/smsCapture';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 import { NOT_AWAITING_SIGNATURE, NOT_VERIFIED_TO_SIGN } from '.';
 
-let server: TestServer;
 const sms = new SmsCapture();
-beforeEach(async () => {
-  server = await createTestServer({ seed: true });
-  await priceExampleCar(server, 20);
-  sms.start();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.app.close();
-});
+const server = serverPerTest({ seed: true, prepare: (opened) => priceExampleCar(opened, 20), sms });
 
 const INTERNAL = '/sms/send/code/internal';
 const VERIFY = '/sms/send/code/verify';

@@ -1,44 +1,26 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFeedbackRepository } from '../../repositories/feedback';
-import { uploadQuery } from '../../testing/appRequest';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 import { FEEDBACK_ADDRESS_LIMIT, MAX_FEEDBACK_PICTURES } from '.';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png body')]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('jpeg body')]);
 
-let server: TestServer;
-let folder: string;
-beforeEach(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'ovra-feedback-'));
-  server = await createTestServer({ folders: { uploads: folder } });
-});
-afterEach(async () => {
-  await server.app.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const server = serverPerTest({ uploads: true });
 
-/** The app's upload: the record in the query's envelope, the pictures as "file_1", "file_2", … in the body. */
-function submit(record: object, pictures: Buffer[] = [], token?: string) {
-  const boundary = '----ovra-feedback-boundary';
-  const parts = pictures.flatMap((bytes, i) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file_${i + 1}"; filename="shot${i + 1}.png"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes,
-    Buffer.from('\r\n'),
-  ]);
-  return server.app.inject({
-    method: 'POST',
-    url: `/feedback/submit?${uploadQuery(record, server.settings)}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
-  });
-}
+/** The app's upload, the pictures as "file_1", "file_2", …. */
+const submit = (record: object, pictures: Buffer[] = [], token?: string) =>
+  server.upload(
+    '/feedback/submit',
+    record,
+    pictures.map((bytes, i) => ({ field: `file_${i + 1}`, filename: `shot${i + 1}.png`, type: 'image/png', bytes })),
+    token,
+  );
 
 const stored = () => createFeedbackRepository(server.db).list();
-const keptFiles = () => readdirSync(folder);
+const keptFiles = () => readdirSync(server.uploads);
 
 describe('/feedback/submit', () => {
   it("keeps a customer's type, text and pictures in the order added, under the token's user", async () => {
@@ -49,7 +31,7 @@ describe('/feedback/submit', () => {
     const [feedback] = await stored();
     expect(feedback).toMatchObject({ userId: user.id, phone: user.phone, type: 0, remark: '押金什么时候退', createdAt: server.clock.now().getTime() });
     expect(feedback!.pictures).toHaveLength(2);
-    expect(feedback!.pictures.map((path) => readFileSync(join(folder, path.replace(/^uploads\//, ''))))).toEqual([PNG, JPEG]);
+    expect(feedback!.pictures.map((path) => readFileSync(join(server.uploads, path.replace(/^uploads\//, ''))))).toEqual([PNG, JPEG]);
     expect(keptFiles()).toHaveLength(2);
   });
 

@@ -1,11 +1,8 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import type { IdentityUpload } from '../../../src/common/types';
 import { createFaceService, faceSignature } from '../../sandbox/face/service';
-import { uploadQuery } from '../../testing/appRequest';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 import { privatePicturesFolder } from './upload';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('front')]);
@@ -14,35 +11,18 @@ const NAME = '李样例';
 const ID_NUMBER = '11010519491231002X';
 const NONCE = 'abcdefghijABCDEFGHIJ0123456789xy';
 
-let server: TestServer;
-let uploads: string;
+const server = serverPerTest({ uploads: true });
 
-beforeEach(async () => {
-  uploads = mkdtempSync(join(tmpdir(), 'ovra-identity-'));
-  server = await createTestServer({ folders: { uploads } });
-});
-afterEach(async () => {
-  await server.app.close();
-  rmSync(uploads, { recursive: true, force: true });
-});
+const privateFiles = () => readdirSync(privatePicturesFolder(server.uploads)).sort();
 
-const privateFiles = () => readdirSync(privatePicturesFolder(uploads)).sort();
-
-/** The app's upload: the record enveloped in the query, the pictures alone in the body. */
-function upload(record: Partial<IdentityUpload>, token: string, files: Record<string, Buffer>) {
-  const boundary = '----ovra-identity-boundary';
-  const parts = Object.entries(files).flatMap(([name, bytes]) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes,
-    Buffer.from('\r\n'),
-  ]);
-  return server.app.inject({
-    method: 'POST',
-    url: `/cos/upload/user/private/file?${uploadQuery({ name: NAME, idCard: ID_NUMBER, veriChannel: 'tencent', ...record }, server.settings)}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
-  });
-}
+/** The app's upload of the pictures, each under its field's name. */
+const upload = (record: Partial<IdentityUpload>, token: string, files: Record<string, Buffer>) =>
+  server.upload(
+    '/cos/upload/user/private/file',
+    { name: NAME, idCard: ID_NUMBER, veriChannel: 'tencent', ...record },
+    Object.entries(files).map(([field, bytes]) => ({ field, filename: `${field}.png`, type: 'image/png', bytes })),
+    token,
+  );
 
 /** A face check of the user that the face service saw through, for this name and number. */
 async function passFaceCheck(userId: number, person = { name: NAME, idNo: ID_NUMBER }) {
@@ -79,7 +59,7 @@ describe('the identity card upload', () => {
     const files = privateFiles();
     expect(files).toHaveLength(2);
     for (const file of files) expect(file).toMatch(/^[0-9a-f]{32}\.(png|jpg)$/);
-    expect(readdirSync(uploads)).toEqual(['.identity']);
+    expect(readdirSync(server.uploads)).toEqual(['.identity']);
     for (const file of files) {
       for (const url of [`/uploads/.identity/${file}`, `/uploads/${file}`, `/uploads/%2eidentity/${file}`]) {
         expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);

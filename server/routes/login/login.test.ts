@@ -1,25 +1,16 @@
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Reply, SignInReply } from '../../../src/common/types';
 import { TOKEN_LIFETIME_MS } from '../../sessions';
 import { ONE_TAP_PROOF_LIFETIME_MS } from '../../sandbox/oneTap';
 import { otherCode, SmsCapture } from '../../testing/smsCapture';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 import { SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 
 const PHONE = '13912345678';
 
-let server: TestServer;
 const sms = new SmsCapture();
-
-beforeEach(async () => {
-  server = await createTestServer();
-  sms.start();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.app.close();
-});
+const server = serverPerTest({ sms });
 
 const codeFor = (phone: string) => sms.codeFor(server, phone);
 

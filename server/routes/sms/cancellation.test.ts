@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createAccountCancellationsRepository } from '../../repositories/accountCancellations';
 import { SmsCapture } from '../../testing/smsCapture';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 
-let server: TestServer;
 const sms = new SmsCapture();
-beforeEach(async () => {
-  server = await createTestServer();
-  sms.start();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.app.close();
-});
+const server = serverPerTest({ sms });
 
 const INTERNAL = '/sms/send/code/internal';
 const VERIFY = '/sms/send/code/verify';

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appBody } from '../../testing/appRequest';
+import { describe, expect, it } from 'vitest';
 import { SmsCapture } from '../../testing/smsCapture';
-import { createTestServer, type TestReply, type TestServer } from '../../testing/testServer';
+import { serverPerTest, type TestReply } from '../../testing/testServer';
 import { SEND_CODE_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 
-let server: TestServer;
 const sms = new SmsCapture();
-
-beforeEach(async () => {
-  server = await createTestServer();
-  sms.start();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.app.close();
-});
+const server = serverPerTest({ sms });
 
 const send = (phone: string) => server.post('/sms/send/code', { phone });
 
@@ -67,12 +57,7 @@ describe('/sms/send/code', () => {
     expect(limited.json()).toEqual({ code: 429, status: 429, msg: '请求过于频繁，请60分钟后再试', message: '请求过于频繁，请60分钟后再试' });
     expect(sms.printed).toHaveLength(SEND_CODE_ADDRESS_LIMIT.max);
 
-    const other = await server.app.inject({
-      method: 'POST',
-      url: '/sms/send/code',
-      remoteAddress: '10.0.0.2',
-      payload: appBody({ phone: '13912349999' }, server.settings),
-    });
+    const other = await server.post('/sms/send/code', { phone: '13912349999' }, undefined, { remoteAddress: '10.0.0.2' });
     expect(other.json<TestReply>().code).toBe(200);
 
     server.clock.advance(SEND_CODE_ADDRESS_LIMIT.timeWindow);
@@ -81,20 +66,13 @@ describe('/sms/send/code', () => {
 
   describe('behind a proxy', () => {
     const sendVia = (forwardedFor: string, phone: string) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/sms/send/code',
-        remoteAddress: '10.0.0.1',
-        headers: { 'x-forwarded-for': forwardedFor },
-        payload: appBody({ phone }, server.settings),
-      });
+      server.post('/sms/send/code', { phone }, undefined, { remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': forwardedFor } });
 
     it.each([
       ['without trustProxy, X-Forwarded-For does not change the address counted', false, 429],
       ['with trustProxy, each customer the proxy names is counted on its own', true, 200],
     ])('%s', async (_name, trustProxy, lastStatus) => {
-      await server.app.close();
-      server = await createTestServer({ trustProxy });
+      await server.reopen({ trustProxy });
       for (let i = 0; i < SEND_CODE_ADDRESS_LIMIT.max; i++) {
         expect((await sendVia(`203.0.113.${i}`, `1391234${5000 + i}`)).statusCode).toBe(200);
       }

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { issueToken } from '../../sessions';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await createTestServer();
-});
-afterEach(() => server.app.close());
+const server = serverPerTest();
 
 const detail = (userId: number, token: string) => server.post('/user/detail', { userId }, token);
 

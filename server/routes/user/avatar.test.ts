@@ -1,28 +1,17 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Reply, UserInfo } from '../../../src/common/types';
 import { uploadQuery } from '../../testing/appRequest';
-import { createTestServer, type TestReply, type TestServer } from '../../testing/testServer';
+import { serverPerTest, type TestReply } from '../../testing/testServer';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png body')]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('jpeg body')]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
 const GIF = Buffer.from('GIF89a gif body');
 
-let server: TestServer;
-let folder: string;
-
-beforeEach(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'ovra-uploads-'));
-  server = await createTestServer({ folders: { uploads: folder } });
-});
-afterEach(async () => {
-  await server.app.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const server = serverPerTest({ uploads: true });
 
 interface FilePart {
   bytes: Buffer;
@@ -30,29 +19,14 @@ interface FilePart {
   type?: string;
 }
 
-/** The app's upload: the record enveloped in the query, the file alone in the body. */
-function upload(record: object, token: string | undefined, file?: FilePart) {
-  const boundary = '----ovra-test-boundary';
-  const parts = file
-    ? [
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="file_1"; filename="${file.filename ?? 'avatar.png'}"\r\n` +
-            `Content-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
-        ),
-        file.bytes,
-        Buffer.from('\r\n'),
-      ]
-    : [];
-  return server.app.inject({
-    method: 'POST',
-    url: `/user/update/info?${uploadQuery(record, server.settings)}`,
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
-  });
-}
+/** The app's upload of the avatar, alone in the body as "file_1". */
+const upload = (record: object, token: string | undefined, file?: FilePart) =>
+  server.upload(
+    '/user/update/info',
+    record,
+    file ? [{ field: 'file_1', filename: file.filename ?? 'avatar.png', type: file.type ?? 'image/png', bytes: file.bytes }] : [],
+    token,
+  );
 
 const avatarOf = async (id: number) => (await server.user(id))?.avatar;
 
@@ -69,7 +43,7 @@ describe('the avatar upload', () => {
 
     const { avatar } = res.json<Reply<UserInfo>>().data;
     expect(avatar).toMatch(new RegExp(`^http://127.0.0.1/uploads/[0-9a-f]{32}\\.${ext}$`));
-    expect(readdirSync(folder)).toEqual([avatar.split('/').pop()]);
+    expect(readdirSync(server.uploads)).toEqual([avatar.split('/').pop()]);
     const served = await server.app.inject({ method: 'GET', url: new URL(avatar).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(bytes)).toBe(true);
@@ -83,7 +57,7 @@ describe('the avatar upload', () => {
     const { user, token } = await server.signIn();
     const first = (await upload({ id: user.id }, token, { bytes: PNG })).json<Reply<UserInfo>>().data.avatar;
     const second = (await upload({ id: user.id }, token, { bytes: JPEG })).json<Reply<UserInfo>>().data.avatar;
-    expect(readdirSync(folder)).toEqual([second.split('/').pop()]);
+    expect(readdirSync(server.uploads)).toEqual([second.split('/').pop()]);
     expect(second).not.toBe(first);
   });
 
@@ -96,7 +70,7 @@ describe('the avatar upload', () => {
     const { user, token } = await server.signIn();
     const res = await upload({ id: user.id }, token, file);
     expect(res.json()).toMatchObject({ code: 500, msg: '请上传JPG、PNG、WebP或GIF格式的图片' });
-    expect(readdirSync(folder)).toEqual([]);
+    expect(readdirSync(server.uploads)).toEqual([]);
     expect(await avatarOf(user.id)).toBe('');
   });
 
@@ -118,30 +92,29 @@ describe('the avatar upload', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json<TestReply>()).toMatchObject({ code: 400, msg: '上传的内容不完整，请重新上传' });
-    expect(readdirSync(folder)).toEqual([]);
+    expect(readdirSync(server.uploads)).toEqual([]);
   });
 
   it('leaves no picture behind when its row cannot be written', async () => {
     const { user, token } = await server.signIn();
     await sql`ALTER TABLE users RENAME COLUMN avatar TO avatar_gone`.execute(server.db);
     expect((await upload({ id: user.id }, token, { bytes: PNG })).statusCode).toBe(500);
-    expect(readdirSync(folder)).toEqual([]);
+    expect(readdirSync(server.uploads)).toEqual([]);
   });
 
   it('clears at start what a stop mid-upload left', async () => {
-    writeFileSync(join(folder, `${'a'.repeat(32)}.png.part`), PNG);
-    writeFileSync(join(folder, `${'b'.repeat(32)}.png`), PNG);
-    await server.app.close();
-    server = await createTestServer({ folders: { uploads: folder } });
+    writeFileSync(join(server.uploads, `${'a'.repeat(32)}.png.part`), PNG);
+    writeFileSync(join(server.uploads, `${'b'.repeat(32)}.png`), PNG);
+    await server.reopen({});
     await server.app.ready();
-    expect(readdirSync(folder)).toEqual([`${'b'.repeat(32)}.png`]);
+    expect(readdirSync(server.uploads)).toEqual([`${'b'.repeat(32)}.png`]);
   });
 
   it('refuses a file over 10 MB with a clear message', async () => {
     const { user, token } = await server.signIn();
     const res = await upload({ id: user.id }, token, { bytes: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) });
     expect(res.json()).toMatchObject({ code: 413, msg: '文件过大' });
-    expect(readdirSync(folder)).toEqual([]);
+    expect(readdirSync(server.uploads)).toEqual([]);
   });
 
   it('changes nobody for a record naming another user, and nobody without a token', async () => {
@@ -151,6 +124,6 @@ describe('the avatar upload', () => {
     expect(foreign.statusCode).toBe(403);
     expect((await upload({ id: user.id }, undefined, { bytes: PNG })).statusCode).toBe(401);
     expect([await avatarOf(other.id), await avatarOf(user.id)]).toEqual(['', '']);
-    expect(readdirSync(folder)).toEqual([]);
+    expect(readdirSync(server.uploads)).toEqual([]);
   });
 });

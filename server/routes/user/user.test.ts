@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest } from '../../testing/testServer';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await createTestServer();
-});
-afterEach(() => server.app.close());
+const server = serverPerTest();
 
 describe('/user/detail', () => {
   it('answers the token’s profile, the balance in yuan and no secret', async () => {
