@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/testServer';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest } from '../testing/testServer';
 
-let server: TestServer;
-afterEach(() => server?.app.close());
+const server = serverPerTest();
 
 /** The content policy's directives by name. */
 async function policy(): Promise<Record<string, string[]>> {
@@ -13,7 +12,6 @@ async function policy(): Promise<Record<string, string[]>> {
 
 describe('the content policy', () => {
   it('lets pictures and the payment cashier come from the other hosts the settings name', async () => {
-    server = await createTestServer();
     Object.assign(server.settings, {
       imageDomainUrl: 'https://img.cdn.example',
       staticDomainURL: 'https://img.cdn.example/',
@@ -30,7 +28,6 @@ describe('the content policy', () => {
   });
 
   it("keeps to this server's own origin while the addresses are left to it, and takes no other scheme", async () => {
-    server = await createTestServer();
     server.settings.imageDomainUrl = 'javascript:alert(1)';
     expect(await policy()).toMatchObject({ 'img-src': ["'self'", 'data:', 'blob:'], 'frame-src': ["'self'"], 'connect-src': ["'self'"] });
   });

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/testServer';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest } from '../testing/testServer';
 
-let server: TestServer;
-afterEach(() => server?.app.close());
+const server = serverPerTest();
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -16,7 +15,6 @@ describe('map tiles sandbox', () => {
     '/tiles/17/105169/52253.png',
     '/tiles/17/105181/52265.png',
   ])('serves %s as a picture cached for a day', async (url) => {
-    server = await createTestServer();
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
@@ -25,7 +23,6 @@ describe('map tiles sandbox', () => {
   });
 
   it('answers a tile it has already sent with "not modified"', async () => {
-    server = await createTestServer();
     const first = await get('/tiles/15/26293/13064.png');
     const again = await get('/tiles/15/26293/13064.png', { 'if-none-match': String(first.headers.etag) });
     expect(again.statusCode).toBe(304);
@@ -42,7 +39,6 @@ describe('map tiles sandbox', () => {
     ['a way out of the folder', '/tiles/13/..%2F..%2F..%2Fpackage.json/3265.png'],
     ['a name that is no number', '/tiles/13/6573/x.png'],
   ])('does not know %s', async (_, url) => {
-    server = await createTestServer();
     const res = await get(url);
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).not.toBe('image/png');

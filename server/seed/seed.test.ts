@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createCarsRepository } from '../repositories/cars';
-import { createTestServer, type TestServer } from '../testing/testServer';
+import { serverPerTest } from '../testing/testServer';
 import { seedBooking } from '.';
 import { bannerKeys } from './banners';
 import { carViews, seedCars, seedCategories } from './cars';
 
-let server: TestServer;
-afterEach(() => server?.app.close());
+const server = serverPerTest({ seed: true });
 
 const counts = async () => ({
   categories: await server.rowCount('car_categories'),
@@ -17,7 +16,6 @@ const counts = async () => ({
 
 describe('seedBooking', () => {
   it("fills an empty database once and leaves the operator's changes alone", async () => {
-    server = await createTestServer({ seed: true });
     const seeded = await counts();
     expect(seeded).toEqual({
       categories: seedCategories.length,
@@ -36,7 +34,6 @@ describe('seedBooking', () => {
   });
 
   it('gives every car its own pictures, each one served, the list picture first', async () => {
-    server = await createTestServer({ seed: true });
     const cars = createCarsRepository(server.db);
     const { rows } = await cars.page({ limit: seedCars.length, offset: 0 });
     const paths = await Promise.all(rows.map((car) => cars.pictures(car.id)));
@@ -51,7 +48,6 @@ describe('seedBooking', () => {
   });
 
   it('keeps what an order is priced from, in fen', async () => {
-    server = await createTestServer({ seed: true });
     const id = seedCars.findIndex((c) => c.key === 'benz-e') + 1;
     expect(await createCarsRepository(server.db).findById(id)).toMatchObject({
       name: '奔驰E级',

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedCars, seedCategories } from '../../seed/cars';
-import type { TestServer } from '../../testing/testServer';
-import { createTestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 import { MAX_PAGE_SIZE } from '.';
 
-let server: TestServer;
-afterEach(() => server?.app.close());
+const server = serverPerTest({ seed: true });
 
 const carsIn = (categoryId: number) => seedCars.filter((c) => c.categoryId === categoryId);
 
@@ -19,7 +17,6 @@ async function carList(record: object) {
 
 describe('/car/category/list', () => {
   it('lists the categories in the order the tabs show them, for a visitor too', async () => {
-    server = await createTestServer({ seed: true });
     const res = await server.post('/car/category/list');
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: seedCategories.map(({ id, name }) => ({ id, name })) });
   });
@@ -34,7 +31,6 @@ describe('/car/info/list', () => {
     ['a category id as the number received', { carCategoryId: 3 }, carsIn(3).length],
     ['an unknown category', { carCategoryId: '99' }, 0],
   ])('filters by %s', async (_name, filter, total) => {
-    server = await createTestServer({ seed: true });
     const data = await carList({ ...filter, pageNum: '1', pageSize: '10' });
     expect(data.total).toBe(total);
     expect(data.list).toHaveLength(Math.min(10, total));
@@ -44,7 +40,6 @@ describe('/car/info/list', () => {
   });
 
   it('pages through every car once, in order, then answers an empty page', async () => {
-    server = await createTestServer({ seed: true });
     const seen: string[] = [];
     const pages = Math.ceil(seedCars.length / 10);
     for (let n = 1; n <= pages; n++) {
@@ -58,7 +53,6 @@ describe('/car/info/list', () => {
   });
 
   it('gives each car its record with day prices in yuan and a picture address the app can load', async () => {
-    server = await createTestServer({ seed: true });
     const [first] = (await carList({ pageNum: '1', pageSize: '1' })).list;
     expect(first).toEqual({
       id: 1,
@@ -84,12 +78,10 @@ describe('/car/info/list', () => {
   });
 
   it('defaults to the first page of ten', async () => {
-    server = await createTestServer({ seed: true });
     expect(await carList({})).toMatchObject({ pageNum: 1, pageSize: 10, total: seedCars.length });
   });
 
   it('clamps a huge page size', async () => {
-    server = await createTestServer({ seed: true });
     const data = await carList({ pageNum: '1', pageSize: '1000000000000000000000' });
     expect(data.pageSize).toBe(MAX_PAGE_SIZE);
     expect(data.list.length).toBeLessThanOrEqual(MAX_PAGE_SIZE);
@@ -108,7 +100,6 @@ describe('/car/info/list', () => {
     ['carCategoryId', '1 OR 1=1', '车型分类不正确'],
     ['carCategoryId', '-3', '车型分类不正确'],
   ])('refuses %s "%s" with a clear message', async (field, value, msg) => {
-    server = await createTestServer({ seed: true });
     const res = await server.post('/car/info/list', { pageNum: '1', pageSize: '10', [field]: value });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, msg });

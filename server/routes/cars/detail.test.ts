@@ -1,16 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { carPicturePath, carViews, seedCars } from '../../seed/cars';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 import { UNKNOWN_CAR } from '.';
 
-let server: TestServer;
-afterEach(() => server?.app.close());
+const server = serverPerTest({ seed: true });
 
 const benz = seedCars.findIndex((c) => c.key === 'benz-e') + 1;
 
 describe('/car/detail/list', () => {
   it("answers the car's picture addresses in the carousel's order, the id as a number or its text", async () => {
-    server = await createTestServer({ seed: true });
     const expected = carViews.map((view) => carPicturePath(seedCars[benz - 1]!, view));
     for (const carInfoId of [benz, String(benz)]) {
       const reply = (await server.post('/car/detail/list', { carInfoId })).json<{ code: number; data: string[] }>();
@@ -23,7 +21,6 @@ describe('/car/detail/list', () => {
 
 describe('/car/detail/detail', () => {
   it('answers the car with its deposits and fees in yuan', async () => {
-    server = await createTestServer({ seed: true });
     const res = await server.post('/car/detail/detail', { carInfoId: benz });
     expect(res.json().data).toMatchObject({
       id: benz,
@@ -48,7 +45,6 @@ describe('/car/detail/detail', () => {
     ['no car', {}, 400, '车辆编号不正确'],
     ['an id that is no number', { carInfoId: '1 OR 1=1' }, 400, '车辆编号不正确'],
   ])('refuses %s', async (_name, record, status, msg) => {
-    server = await createTestServer({ seed: true });
     const res = await server.post('/car/detail/detail', record);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ msg });

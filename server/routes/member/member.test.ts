@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TOKEN_EXPIRED_MESSAGE } from '../../replies';
-import type { TestServer } from '../../testing/testServer';
-import { createTestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 
-let server: TestServer;
-afterEach(() => server?.app.close());
+const server = serverPerTest();
 
 const GET = '/member/info/getMemberActive';
 const SAVE = '/member/info/saveMemberActive';
@@ -13,7 +11,6 @@ const activityCount = () => server.rowCount('member_activities');
 
 describe('member activity', () => {
   it('is empty until saved; saving twice keeps one record with its first time', async () => {
-    server = await createTestServer();
     const { user, token } = await server.signIn();
 
     const before = await server.post(GET, { userId: user.id, activeType: '1' }, token);
@@ -31,7 +28,6 @@ describe('member activity', () => {
   });
 
   it("answers only the token's user", async () => {
-    server = await createTestServer();
     const alice = await server.signIn();
     const bob = await server.signIn();
     await server.post(SAVE, { userId: alice.user.id }, alice.token);
@@ -44,7 +40,6 @@ describe('member activity', () => {
     ['read', GET, { activeType: '1' }],
     ['saved', SAVE, {}],
   ])("is refused when another user's id is named: %s", async (_name, path, record) => {
-    server = await createTestServer();
     const alice = await server.signIn();
     const bob = await server.signIn();
     const res = await server.post(path, { ...record, userId: bob.user.id }, alice.token);
@@ -54,7 +49,6 @@ describe('member activity', () => {
   });
 
   it.each([GET, SAVE])('%s without a token gets the sign-out answer', async (path) => {
-    server = await createTestServer();
     const res = await server.post(path, { userId: 1, activeType: '1' });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ status: 401, code: 401, message: TOKEN_EXPIRED_MESSAGE });
@@ -65,7 +59,6 @@ describe('member activity', () => {
     ['missing', {}, '活动类型不正确'],
     ['unknown', { activeType: '2' }, '活动类型不正确'],
   ])('refuses an activity type that is %s', async (_name, record, msg) => {
-    server = await createTestServer();
     const { token } = await server.signIn();
     const res = await server.post(GET, record, token);
     expect(res.statusCode).toBe(400);

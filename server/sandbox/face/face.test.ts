@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FaceIdRequest, FaceLivenessResult, FaceSignature } from '../../../src/common/types';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest } from '../../testing/testServer';
 import { faceSignature } from './service';
 
-let server: TestServer;
-afterEach(() => server?.app.close());
+const server = serverPerTest();
 
 const BASE = '/sandbox/face';
 const NONCE = 'abcdefghijABCDEFGHIJ0123456789xy';
@@ -74,7 +73,6 @@ describe('the face signatures', () => {
   });
 
   it('are made by the server for the token’s user only: A with the tickets it fetched, B with the app’s nonce', async () => {
-    server = await createTestServer();
     const who = await customer();
     const a = await signature(who, { purpose: 'faceId' });
     const b = await signature(who, { purpose: 'liveness', nonceTicket: a.nonceTicket, nonce: NONCE });
@@ -89,14 +87,12 @@ describe('the face signatures', () => {
 
 describe('the tickets of signature A', () => {
   it('come over HTTP from a face service at a configured address', async () => {
-    server = await createTestServer();
     server.settings.faceServiceUrl = `${await server.app.listen({ host: '127.0.0.1', port: 0 })}${BASE}`;
     const who = await customer();
     expect(await faceId(who, await signature(who, { purpose: 'faceId' }))).toMatchObject({ code: '0' });
   });
 
   it('are refused with the reason when the face service cannot be reached', async () => {
-    server = await createTestServer();
     server.settings.faceServiceUrl = 'http://127.0.0.1:9/sandbox/face';
     const who = await customer();
     expect((await server.post('/auth/face/sign', { purpose: 'faceId' }, who.token)).json()).toMatchObject({ code: 500, msg: '人脸核身服务暂不可用，请稍后再试' });
@@ -105,7 +101,6 @@ describe('the tickets of signature A', () => {
 
 describe('the face sandbox', () => {
   it('passes a check whose face id was signed with A and whose liveness start with B', async () => {
-    server = await createTestServer();
     const who = await customer();
     expect(await complete(who, await started(who))).toEqual({ success: true, liveRate: expect.stringMatching(/^\d+(\.\d+)?$/) });
     expect(await server.db.selectFrom('face_checks').select(['user_id', 'name', 'id_no', 'state']).execute()).toEqual([
@@ -120,7 +115,6 @@ describe('the face sandbox', () => {
     ['another application', () => ({ webankAppId: 'ZZZZ9999' }), '400101'],
     ['a malformed identity number', () => ({ idNo: '0000001990010112' }), '400105'],
   ])('gives no face id for %s', async (_name, change, code) => {
-    server = await createTestServer();
     const who = await customer();
     const other = await customer();
     const signed = await signature(who, { purpose: 'faceId' });
@@ -128,7 +122,6 @@ describe('the face sandbox', () => {
   });
 
   it('lets a NONCE ticket start one check, within its two minutes', async () => {
-    server = await createTestServer();
     const who = await customer();
     const signed = await signature(who, { purpose: 'faceId' });
     expect(await faceId(who, signed)).toMatchObject({ code: '0' });
@@ -140,7 +133,6 @@ describe('the face sandbox', () => {
   });
 
   it('gives access tokens for the application secret only, each for 20 minutes', async () => {
-    server = await createTestServer();
     const { faceAppId, faceAppSecret } = server.settings;
     const token = (secret: string) => get('/api/oauth2/access_token', { app_id: faceAppId, secret, grant_type: 'client_credential', version: '1.0.0' });
     expect(await token('wrong')).toMatchObject({ code: '400102', success: false });
@@ -168,7 +160,6 @@ describe('the face sandbox', () => {
       return complete(who, check);
     }],
   ])('fails the liveness for %s', async (_name, act) => {
-    server = await createTestServer();
     const who = await customer();
     expect(await act(who, await started(who))).toEqual({ success: false, error: { desc: expect.any(String) } });
   });

@@ -1,14 +1,13 @@
 import { createHash, createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OcrCredentials, OcrReply } from '../../../src/common/types';
 import { servedFolders } from '../../paths';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { serverPerTest, type TestServer } from '../../testing/testServer';
 import { tc3Signature } from './tc3';
 
-let server: TestServer;
-afterEach(() => server?.app.close());
+const server = serverPerTest();
 
 const HOST = '127.0.0.1:8080';
 /** The header of a JPEG of the given size: all the sandbox looks at. */
@@ -84,7 +83,6 @@ describe('the TC3-HMAC-SHA256 signature', () => {
 
 describe('/auth/ocr/credentials', () => {
   it('gives a signed-in customer credentials of their own for 15 minutes, never the long-lived ones', async () => {
-    server = await createTestServer();
     const first = await credentials();
     const second = await credentials();
     expect(first.expiredTime).toBe(Math.floor(server.clock.now().getTime() / 1000) + 15 * 60);
@@ -98,7 +96,6 @@ describe('/auth/ocr/credentials', () => {
   });
 
   it('needs a sign-in', async () => {
-    server = await createTestServer();
     expect((await server.post('/auth/ocr/credentials', {})).statusCode).toBe(401);
   });
 });
@@ -111,7 +108,6 @@ describe('the OCR sandbox', () => {
     ['licence_second.png', 'DriverLicenseOCR', 'BACK', { ArchivesCode: '610100123456' }],
     ['licence_electronic.png', 'DriverLicenseOCR', 'FRONT', { Name: '李样例', CardCode: '000000199001011234' }],
   ])('reads the specimen %s with %s %s', async (picture, action, side, fields) => {
-    server = await createTestServer();
     const reply = await ocr({ ...signedBy(await credentials()), action, body: JSON.stringify({ ImageBase64: samplePicture(picture), CardSide: side }) });
     expect(reply).toMatchObject(fields);
     expect(reply.Error).toBeUndefined();
@@ -124,13 +120,11 @@ describe('the OCR sandbox', () => {
     ['a licence picture of another size', { ImageBase64: dataUrl(jpegOfSize(300, 480)), CardSide: 'BACK' }, 'DriverLicenseOCR', 'FailedOperation.OcrFailed'],
     ['a picture without a readable header', { ImageBase64: dataUrl(Buffer.from('89504e470d0a1a0a00', 'hex'), 'image/png'), CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageNoIdCard'],
   ])('answers %s with the cloud error shape', async (_name, body, action, code) => {
-    server = await createTestServer();
     const reply = await ocr({ ...signedBy(await credentials()), action, body: JSON.stringify(body) });
     expect(reply).toEqual({ Error: { Code: code, Message: expect.any(String) }, RequestId: expect.any(String) });
   });
 
   it('reads a specimen the app re-encoded as JPEG on its side', async () => {
-    server = await createTestServer();
     const c = await credentials();
     const body = (side: string) => JSON.stringify({ ImageBase64: dataUrl(jpegOfSize(480, 300)), CardSide: side });
     expect(await ocr({ ...signedBy(c), action: 'IDCardOCR', body: body('BACK') })).toMatchObject({ ValidDate: '2020.01.01-2040.01.01' });
@@ -138,7 +132,6 @@ describe('the OCR sandbox', () => {
   });
 
   it('takes a request signed a few seconds ago with the UTC date of its time, also just after midnight in China', async () => {
-    server = await createTestServer();
     // 00:30 on 2 June in UTC+8 is still 1 June in UTC
     server.clock.set(new Date(Date.UTC(2024, 5, 1, 16, 30, 0)));
     const c = await credentials();
@@ -164,14 +157,12 @@ describe('the OCR sandbox', () => {
       'AuthFailure.TokenFailure',
     ],
   ])('refuses %s in the cloud error shape', async (_name, change, code) => {
-    server = await createTestServer();
     const c = await credentials();
     const reply = await ocr({ ...signedBy(c), ...(await change(c, server)) });
     expect(reply).toEqual({ Error: { Code: code, Message: expect.any(String) }, RequestId: expect.any(String) });
   });
 
   it('refuses a body changed after signing', async () => {
-    server = await createTestServer();
     const c = await credentials();
     const timestamp = Math.floor(server.clock.now().getTime() / 1000);
     const signedBody = JSON.stringify({ ImageBase64: samplePicture('idcard_front.png'), CardSide: 'FRONT' });
