@@ -23,6 +23,26 @@ describe('the envelope against an outside reference', () => {
   it('the test client seals exactly as the reference does', () => {
     expect(sealRecord(JSON.parse(vector.text) as object, vector.keys)).toEqual({ json: vector.json, signature: vector.signature });
   });
+
+  describe('refuses a broken padding, and the next envelope still opens', () => {
+    // Raw blocks sealed without padding, so the last block's padding is whatever the case says.
+    const sealRaw = (plain: Buffer): string => {
+      const cipher = createCipheriv('aes-128-cbc', Buffer.from(vector.keys.envelopeKey), Buffer.from(vector.keys.envelopeIv)).setAutoPadding(false);
+      return Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
+    };
+    const text = Buffer.from('{"a":1}');
+    const padded = (tail: number[]) => Buffer.concat([text, Buffer.alloc(16 - text.length - tail.length, 0x20), Buffer.from(tail)]);
+    it.each([
+      ['a padding byte of 0', sealRaw(padded([0]))],
+      ['a padding byte above the block', sealRaw(padded([17]))],
+      ['padding bytes that differ', sealRaw(padded([3, 2, 3]))],
+      ['a length off the block size', Buffer.concat([Buffer.from(sealRaw(padded([1])), 'base64'), Buffer.alloc(4)]).toString('base64')],
+    ])('%s', (_name, json) => {
+      expect(openBodyEnvelope({ json, signature: md5('{"a":1}') }, vector.keys)).toEqual({ ok: false, fault: 'undecryptable' });
+      const record = JSON.parse(vector.text) as Record<string, unknown>;
+      expect(openBodyEnvelope({ ...record, json: vector.json, signature: vector.signature }, vector.keys)).toEqual({ ok: true, record });
+    });
+  });
 });
 
 function encrypt(text: string, key: string, iv: string): string {

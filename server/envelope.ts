@@ -22,18 +22,36 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const MD5_HEX = /^[0-9a-f]{32}$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+const BLOCK = 16;
+
+/**
+ * AES-128-CBC decryption on one long-lived ECB decipher per key: setting up a
+ * decipher costs more than decrypting a small record, and every request has one.
+ * ECB without padding hands each block back at once; the chaining (each plain
+ * block XOR the cipher block before it, the first XOR the IV) and the PKCS#7
+ * padding are undone here.
+ */
+function cbcDecryptor(keys: EnvelopeKeys): (cipherText: Buffer) => Buffer | undefined {
+  const iv = Buffer.from(keys.envelopeIv, 'utf8');
+  const blocks = createDecipheriv('aes-128-ecb', Buffer.from(keys.envelopeKey, 'utf8'), null).setAutoPadding(false);
+  return (cipherText) => {
+    if (cipherText.length === 0 || cipherText.length % BLOCK !== 0) return undefined;
+    const plain = blocks.update(cipherText);
+    for (let i = 0; i < plain.length; i++) plain[i]! ^= i < BLOCK ? iv[i]! : cipherText[i - BLOCK]!;
+    const pad = plain[plain.length - 1]!;
+    if (pad < 1 || pad > BLOCK) return undefined;
+    for (let i = plain.length - pad; i < plain.length; i++) if (plain[i] !== pad) return undefined;
+    return plain.subarray(0, plain.length - pad);
+  };
+}
+
+const decryptors = new WeakMap<EnvelopeKeys, (cipherText: Buffer) => Buffer | undefined>();
+
 function decrypt(json: string, keys: EnvelopeKeys): Buffer | undefined {
   if (json.length % 4 !== 0 || !BASE64.test(json)) return undefined;
-  const decipher = createDecipheriv(
-    'aes-128-cbc',
-    Buffer.from(keys.envelopeKey, 'utf8'),
-    Buffer.from(keys.envelopeIv, 'utf8'),
-  );
-  try {
-    return Buffer.concat([decipher.update(Buffer.from(json, 'base64')), decipher.final()]);
-  } catch {
-    return undefined;
-  }
+  let decryptor = decryptors.get(keys);
+  if (!decryptor) decryptors.set(keys, (decryptor = cbcDecryptor(keys)));
+  return decryptor(Buffer.from(json, 'base64'));
 }
 
 function signatureMatches(signature: string, plain: Buffer): boolean {
