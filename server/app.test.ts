@@ -9,11 +9,7 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
 import type { Reply, Settings, UserInfo } from '../src/common/types';
-import { appApi, buildServer } from './app';
-import { drawSettings } from './settings';
-import { appBody } from './testing/appRequest';
-import { openTestDatabase } from './testing/testDatabase';
-import { createFakeClock, createTestServer, type TestServer } from './testing/testServer';
+import { createTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
@@ -88,10 +84,8 @@ describe('an unexpected error', () => {
         done();
       },
     });
-    const { db, close } = await openTestDatabase();
-    const app = buildServer({ db, settings: drawSettings(), clock: createFakeClock(), logger: { level: 'error', stream } });
-    app.addHook('onClose', close);
-    app.register(appApi, {
+    const failing = await createTestServer({
+      logger: { level: 'error', stream },
       routes: [
         async (api) => {
           api.post('/test/fail', async () => {
@@ -100,8 +94,8 @@ describe('an unexpected error', () => {
         },
       ],
     });
-    const res = await app.inject({ method: 'POST', url: '/test/fail', payload: appBody({}, app.settings) });
-    await app.close();
+    const res = await failing.post('/test/fail');
+    await failing.app.close();
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' });
     expect(res.body).not.toContain('SQLITE');
@@ -159,12 +153,7 @@ describe('/app-settings.json', () => {
       expect((await get({ host })).json<Settings>()).toMatchObject({ apiUrl: 'http://127.0.0.1', faceServiceUrl: 'http://127.0.0.1/sandbox/face' });
       const { token } = await server.signIn();
       await server.db.updateTable('users').set({ avatar: 'uploads/a.png' }).execute();
-      const detail = await server.app.inject({
-        method: 'POST',
-        url: '/user/detail',
-        headers: { host, authorization: `Bearer ${token}` },
-        payload: appBody({}, server.settings),
-      });
+      const detail = await server.post('/user/detail', {}, token, { headers: { host } });
       expect(detail.json<Reply<UserInfo>>().data.avatar).toBe('http://127.0.0.1/uploads/a.png');
     },
   );
@@ -296,14 +285,7 @@ describe('static files', () => {
 
 describe('a request that stalls', () => {
   it('is cut off instead of holding its connection', async () => {
-    const { db, close } = await openTestDatabase();
-    const app = buildServer({
-      db,
-      settings: drawSettings(),
-      clock: createFakeClock(),
-      connectionLimits: { idleMs: 300, requestMs: 2000, headersMs: 1000, keepAliveMs: 300 },
-    });
-    app.addHook('onClose', close);
+    const { app } = await createTestServer({ connectionLimits: { idleMs: 300, requestMs: 2000, headersMs: 1000, keepAliveMs: 300 } });
     await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const { port } = app.server.address() as AddressInfo;

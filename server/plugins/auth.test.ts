@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_LIFETIME_MS } from '../sessions';
-import { appBody } from '../testing/appRequest';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { assertOwnUser, currentUser } from './auth';
 
@@ -53,12 +52,7 @@ describe('token check', () => {
   ])('answers 401 for %s and never runs the route', async (_name, header) => {
     const { token } = await server.signIn();
     const value = header(token);
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/test/me',
-      payload: appBody({}, server.settings),
-      headers: value === undefined ? {} : { authorization: value },
-    });
+    const res = await server.post('/test/me', {}, undefined, { headers: value === undefined ? {} : { authorization: value } });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual(TOKEN_EXPIRED);
     expect(handled).toBe(0);

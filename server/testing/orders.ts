@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { AddCost, OrderRequest } from '../../src/common/types';
 import { formatDateTime } from '../clock';
 import { createIdentityRepository } from '../repositories/identity';
-import type { TestServer } from './testServer';
+import { createTestServer, type TestServer } from './testServer';
 
 const HOUR_MS = 3_600_000;
 
@@ -29,6 +29,13 @@ export async function priceExampleCar(server: TestServer, stock = 3): Promise<nu
     .where('id', '=', 1)
     .execute();
   return 1;
+}
+
+/** The seeded store with car 1 priced as the worked example. */
+export async function pricedStore(stock?: number): Promise<TestServer> {
+  const server = await createTestServer({ seed: true });
+  await priceExampleCar(server, stock);
+  return server;
 }
 
 export interface Period {
@@ -92,3 +99,7 @@ export async function placeOrder(server: TestServer, token: string, request: Ord
   expect(reply, JSON.stringify(reply)).toMatchObject({ code: 200 });
   return reply.data as unknown as number;
 }
+
+/** The member example, booked by the customer for 48 hours from a day ahead; answers the order's id. */
+export const orderMemberExample = (server: TestServer, token: string, userId: number): Promise<number> =>
+  placeOrder(server, token, orderRequest(userId, periodAhead(server, 48), MEMBER_EXAMPLE));

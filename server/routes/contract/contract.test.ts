@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { CONTRACT_VERIFICATION_MS } from '../../repositories/contractVerifications';
-import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer } from '../../testing/orders';
+import { orderMemberExample, priceExampleCar, verifiedCustomer } from '../../testing/orders';
 import { SmsCapture } from '../../testing/smsCapture';
 import { serverPerTest } from '../../testing/testServer';
 import { NOT_AWAITING_SIGNATURE, NOT_VERIFIED_TO_SIGN } from '.';
@@ -16,7 +16,7 @@ const CONTRACT = '/html/contract';
 const SIGN = '/contract/fangxinqian/sign';
 
 async function orderIn(token: string, userId: number, status: OrderStatus): Promise<number> {
-  const id = await placeOrder(server, token, orderRequest(userId, periodAhead(server, 48), MEMBER_EXAMPLE));
+  const id = await orderMemberExample(server, token, userId);
   await server.db.updateTable('orders').set({ status, paid_time: formatDateTime(server.clock.now()) }).where('id', '=', id).execute();
   return id;
 }

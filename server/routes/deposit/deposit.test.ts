@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord, Page } from '../../../src/common/types';
-import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer } from '../../testing/orders';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
+import type { TestServer } from '../../testing/testServer';
 import { DEPOSIT_REFUSALS } from '.';
 
 let server: TestServer;
@@ -11,10 +11,9 @@ const APPLY = '/deposit/createRefund';
 
 /** A customer's paid order with deposits of 300 (damage) and 200 (violation), moved on to `status`, ending at `endTime`. */
 async function paidOrder(status = 8, endTime = '2024-05-16 09:00:00') {
-  server = await createTestServer({ seed: true });
-  await priceExampleCar(server);
+  server = await pricedStore();
   const customer = await verifiedCustomer(server);
-  const id = await placeOrder(server, customer.token, orderRequest(customer.user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+  const id = await orderMemberExample(server, customer.token, customer.user.id);
   await server.db
     .updateTable('orders')
     .set({ status: status as 8, paid_time: '2024-05-10 09:00:00', start_time: '2024-05-11 09:00:00', end_time: endTime })

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord, OrderStatus, Page } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { REFUND_DELAY_MS } from '../../sandbox/refunds';
-import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer } from '../../testing/orders';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
+import type { TestServer } from '../../testing/testServer';
 import { cancellationFee, FINISHED, FREE_CANCELLATION_MS, IN_USE } from './cancellation';
 
 let server: TestServer;
@@ -14,15 +14,14 @@ const DETAIL = '/order/info/detail';
 const CANCEL = '/order/info/cancelOrder';
 
 async function start() {
-  server = await createTestServer({ seed: true });
-  await priceExampleCar(server, 20);
+  server = await pricedStore(20);
 }
 
 const storedOrder = (id: number) => server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /** An order of the member example (940: rent 180 over 2 days, deposits 500, services 260), moved to `status`. */
 async function orderIn(token: string, userId: number, status: OrderStatus, paidAgoMs = 0): Promise<number> {
-  const id = await placeOrder(server, token, orderRequest(userId, periodAhead(server, 48), MEMBER_EXAMPLE));
+  const id = await orderMemberExample(server, token, userId);
   const paidTime = status === 0 ? '' : formatDateTime(new Date(server.clock.now().getTime() - paidAgoMs));
   await server.db.updateTable('orders').set({ status, paid_time: paidTime }).where('id', '=', id).execute();
   return id;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VerificationState } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { createOrdersRepository, PAYMENT_WINDOW_MS, type NewOrder } from '../../repositories/orders';
-import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer, type AppFigures } from '../../testing/orders';
+import { MEMBER_EXAMPLE, orderMemberExample, orderRequest, periodAhead, placeOrder, pricedStore, verifiedCustomer, type AppFigures } from '../../testing/orders';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { UNKNOWN_CAR } from '../cars';
 import { DEPOSIT_DIFFERS, FULLY_BOOKED, NOT_VERIFIED, SERVICE_DIFFERS, TOTAL_DIFFERS } from '.';
@@ -16,8 +16,7 @@ const CREATE = '/order/info/create';
 const UPDATE = '/order/info/update';
 
 async function start() {
-  server = await createTestServer({ seed: true });
-  await priceExampleCar(server);
+  server = await pricedStore();
 }
 
 const storedOrder = (id: number) => server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -167,8 +166,7 @@ describe('/order/info/create', () => {
 
 describe('booking a car the store has only so many of', () => {
   it('refuses a period overlapping as many live orders as the store has, and takes the time around them', async () => {
-    server = await createTestServer({ seed: true });
-    await priceExampleCar(server, 1);
+    server = await pricedStore(1);
     const alice = await verifiedCustomer(server);
     const bob = await verifiedCustomer(server);
     const period = periodAhead(server, 48);
@@ -180,11 +178,10 @@ describe('booking a car the store has only so many of', () => {
   });
 
   it('no longer counts an unpaid order once its window is over, nor a cancelled one', async () => {
-    server = await createTestServer({ seed: true });
-    await priceExampleCar(server, 1);
+    server = await pricedStore(1);
     const alice = await verifiedCustomer(server);
     const bob = await verifiedCustomer(server);
-    const first = await placeOrder(server, alice.token, orderRequest(alice.user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+    const first = await orderMemberExample(server, alice.token, alice.user.id);
 
     server.clock.advance(PAYMENT_WINDOW_MS - 1000);
     const request = () => orderRequest(bob.user.id, periodAhead(server, 48), MEMBER_EXAMPLE);
@@ -193,13 +190,12 @@ describe('booking a car the store has only so many of', () => {
     const second = await placeOrder(server, bob.token, request());
 
     await server.post(UPDATE, { id: second, status: '9' }, bob.token);
-    await placeOrder(server, alice.token, orderRequest(alice.user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+    await orderMemberExample(server, alice.token, alice.user.id);
     expect((await storedOrder(first)).status).toBe(0);
   });
 
   it('lets one of several customers racing for the last cars have each', async () => {
-    server = await createTestServer({ seed: true });
-    await priceExampleCar(server, 2);
+    server = await pricedStore(2);
     const customers = await Promise.all([1, 2, 3, 4, 5].map(() => verifiedCustomer(server)));
     const period = periodAhead(server, 48);
     const replies = await Promise.all(
@@ -216,7 +212,7 @@ describe('/order/info/update', () => {
   it("cancels the customer's own unpaid order, once or again", async () => {
     await start();
     const { user, token } = await verifiedCustomer(server);
-    const id = await placeOrder(server, token, orderRequest(user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+    const id = await orderMemberExample(server, token, user.id);
 
     for (const sent of [id, String(id)]) {
       expect((await server.post(UPDATE, { id: sent, status: '9' }, token)).json()).toEqual({ code: 200, msg: '操作成功' });
@@ -228,7 +224,7 @@ describe('/order/info/update', () => {
     await start();
     const alice = await verifiedCustomer(server);
     const bob = await verifiedCustomer(server);
-    const id = await placeOrder(server, alice.token, orderRequest(alice.user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+    const id = await orderMemberExample(server, alice.token, alice.user.id);
 
     expect((await server.post(UPDATE, { id, status: '9' }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     const other = await server.post(UPDATE, { id, status: '4' }, alice.token);

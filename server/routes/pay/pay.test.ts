@@ -4,8 +4,8 @@ import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import { alipayNotification } from '../../sandbox/pay/alipay';
 import { hasValidSign } from '../../sandbox/pay/signature';
 import { toXml, wechatNotification } from '../../sandbox/pay/wechat';
-import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer } from '../../testing/orders';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
+import type { TestServer } from '../../testing/testServer';
 import { ORDER_EXPIRED, ORDER_PAID } from '.';
 import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './notify';
 
@@ -17,10 +17,9 @@ const WECHAT = '/pay/wechat/unifiedorder';
 
 /** A verified customer with an unpaid order of 940 yuan. */
 async function unpaidOrder() {
-  server = await createTestServer({ seed: true });
-  await priceExampleCar(server);
+  server = await pricedStore();
   const customer = await verifiedCustomer(server);
-  const orderId = await placeOrder(server, customer.token, orderRequest(customer.user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+  const orderId = await orderMemberExample(server, customer.token, customer.user.id);
   return { ...customer, orderId };
 }
 

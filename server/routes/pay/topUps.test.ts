@@ -5,7 +5,7 @@ import type { PaymentRow } from '../../repositories/payments';
 import { PAY_SANDBOX_PREFIX } from '../../sandbox/pay';
 import { alipayNotification } from '../../sandbox/pay/alipay';
 import { toXml, wechatNotification } from '../../sandbox/pay/wechat';
-import { orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer } from '../../testing/orders';
+import { orderRequest, periodAhead, placeOrder, pricedStore, verifiedCustomer } from '../../testing/orders';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { TOTAL_DIFFERS } from '../orders';
 import { MEMBER_PAID, MEMBER_RECORD_UNKNOWN } from '.';
@@ -128,8 +128,7 @@ describe('/top_up/create and the annual card', () => {
   });
 
   it('counts a card as none from its last second on, in the profile and at order prices', async () => {
-    server = await createTestServer({ seed: true });
-    await priceExampleCar(server);
+    server = await pricedStore();
     const { user, token } = await verifiedCustomer(server);
     await server.db.updateTable('users').set({ vip_level: '1', expiration_time: '2024-06-01 09:00:01', create_time: '2024-01-01 09:00:00' }).where('id', '=', user.id).execute();
     // Two days of car 1 with the basic service: 180 + 100 for a member, 200 + 100 otherwise.

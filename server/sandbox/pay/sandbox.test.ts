@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
-import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, priceExampleCar, verifiedCustomer } from '../../testing/orders';
+import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { PAY_SANDBOX_PREFIX, TRADE_REFUSALS } from '.';
 
@@ -12,10 +12,9 @@ type CashierFields = Record<string, string>;
 
 /** An unpaid order of 940 yuan and the cashier fields the app passes for paying it through `channel`. */
 async function cashierFor(channel: 'alipay' | 'wxpay') {
-  server = await createTestServer({ seed: true });
-  await priceExampleCar(server);
+  server = await pricedStore();
   const { user, token } = await verifiedCustomer(server);
-  const orderId = await placeOrder(server, token, orderRequest(user.id, periodAhead(server, 48), MEMBER_EXAMPLE));
+  const orderId = await orderMemberExample(server, token, user.id);
   const ask = { id: orderId, transactionType: 'ORDER_PAY' };
   if (channel === 'alipay') {
     const { alipay_data } = (await server.post('/pay/alipay/unifiedorder', ask, token)).json().data as { alipay_data: string };
