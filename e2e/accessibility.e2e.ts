@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes, type RouteRecord } from '../src/common/router/routes';
 import { AppUnderTest } from './harness';
+import { newPhone, screen } from './screens';
 
 const app = new AppUnderTest();
 
@@ -21,7 +22,7 @@ const screenName = (route: RouteRecord): string => route.name ?? route.path;
  */
 async function openSettled(path: string): Promise<Page> {
   const page = await app.open(path);
-  await page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor();
+  await screen(page).first().waitFor();
   await page.waitForLoadState('networkidle');
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
   await page.waitForTimeout(500);
@@ -39,17 +40,6 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
-async function signIn(phone: string): Promise<void> {
-  const page = await app.open('/pages/login/index');
-  const login = page.locator('.page-layer:not(.page-layer--hidden)');
-  await login.getByLabel('手机号码').fill(phone);
-  await login.getByText('获取验证码').tap();
-  await login.getByLabel('验证码').fill(await app.smsCode(phone));
-  await login.getByRole('checkbox').tap();
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('.van-toast').filter({ hasText: '登录成功' }).first().waitFor();
-}
-
 function checkEveryScreen(): void {
   for (const route of routes) {
     it.skipIf(!isBuilt(route))(screenName(route), async () => {
@@ -65,7 +55,7 @@ describe('every built screen passes the accessibility rules for a visitor', () =
 
 // Screens a visitor is sent away from show their own content only to a signed-in customer.
 describe('every built screen passes the accessibility rules for a signed-in customer', () => {
-  beforeAll(() => signIn(`138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`));
+  beforeAll(() => app.signIn(newPhone('138')));
   checkEveryScreen();
 });
 

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen, newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const consoleLines: string[] = [];
@@ -11,21 +10,11 @@ const CAR_ORDERS = '/pages/CarPages/carOrders/carOrders';
 const CASHIER = '/pages/CarPages/Cashier/Cashier';
 const ORDER_DETAILS = '/pages/Order/OrderDetails/OrderDetails';
 
-let database = '';
-
 beforeAll(async () => {
   await app.start();
-  database = app.databasePath;
   app.page.on('console', (message) => consoleLines.push(message.text()));
 });
 afterAll(() => app.stop());
-
-const newPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-/** The screen on top; the ones below stay in the page, hidden. */
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-
-const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
 
 /** The screen was opened, or asked for and found not built yet: the navigator logs both. */
 const navigatedTo = (page: Page, path: string) =>
@@ -33,26 +22,8 @@ const navigatedTo = (page: Page, path: string) =>
     .poll(() => decodeURIComponent(page.url()).includes(path) || consoleLines.some((line) => line.includes(path)))
     .toBe(true);
 
-async function signIn(phone: string): Promise<Page> {
-  const page = await app.open('/pages/login/index');
-  const login = screen(page);
-  await login.getByLabel('手机号码').fill(phone);
-  await login.getByText('获取验证码').tap();
-  const code = await app.smsCode(phone);
-  await login.getByRole('checkbox').tap();
-  await login.getByLabel('验证码').fill(code);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('.van-toast').filter({ hasText: '登录成功' }).first().waitFor();
-  return page;
-}
-
 /** Staff checked the customer's papers at the counter. */
-function verifyAtCounter(phone: string): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'verify', phone], {
-    env: { ...process.env, OVRA_DB: database },
-    stdio: 'pipe',
-  });
-}
+const verifyAtCounter = (phone: string) => app.ops('verify', phone);
 
 /** Opens the garage and the details of its n-th car. */
 async function openCar(n: number): Promise<Page> {
@@ -98,18 +69,11 @@ async function bookCar(page: Page, premium: boolean): Promise<string> {
 }
 
 /** The order's status as the server keeps it. */
-function orderStatus(id: string): number {
-  const db = new Database(database, { readonly: true });
-  try {
-    return (db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(id)) as { status: number }).status;
-  } finally {
-    db.close();
-  }
-}
+const orderStatus = (id: string) => app.read<{ status: number }>('SELECT status FROM orders WHERE id = ?', Number(id)).status;
 
 describe('booking a car', () => {
   it('sends a customer without verification from the booking button to identityAuth', async () => {
-    await signIn(newPhone());
+    await app.signIn(newPhone());
     const page = await openCar(0);
     await screen(page).getByRole('button', { name: '立即预定' }).tap();
     const dialog = page.getByRole('dialog').filter({ hasText: '您还没有认证身份或驾照信息，请先去认证信息。' });
@@ -121,7 +85,7 @@ describe('booking a car', () => {
 
   it('lets a verified customer book with the premium service and pay by Alipay in the sandbox', async () => {
     const phone = newPhone();
-    await signIn(phone);
+    await app.signIn(phone);
     verifyAtCounter(phone);
     const page = await openCar(0);
     const id = await bookCar(page, true);
@@ -142,7 +106,7 @@ describe('booking a car', () => {
 
   it('leaves the order unpaid when the customer cancels in the WeChat sandbox', async () => {
     const phone = newPhone();
-    await signIn(phone);
+    await app.signIn(phone);
     verifyAtCounter(phone);
     const page = await openCar(1);
     const id = await bookCar(page, false);
@@ -152,7 +116,7 @@ describe('booking a car', () => {
     const cashier = page.frameLocator('iframe[title="收银台"]');
     await cashier.getByRole('button', { name: '取消' }).tap();
 
-    await page.locator('.van-toast').filter({ hasText: '支付失败' }).first().waitFor();
+    await toast(page, '支付失败');
     await navigatedTo(page, `${ORDER_DETAILS}?orderId=${id}`);
     expect(orderStatus(id)).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen as atScreenOf, newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const PERSONAL = '/pages/components/OvraPersonal';
@@ -9,16 +10,12 @@ const VIOLATION = '/pages/PersonalPage/violation';
 const INVOICE = '/pages/PersonalPage/invoice';
 const TITLE_FORM = '/pages/PersonalPage/modifyInvoice';
 const LOGIN = '/pages/login/index';
-// A new customer on every run: the server registers the number at its first sign-in.
-const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 beforeAll(() => app.start());
 afterAll(() => app.stop());
 
-/** The screen on top; the ones below stay in the page, hidden. */
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toMatch(new RegExp(`#${path}(\\?|$)`));
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
+// A screen counts here by its whole path, a query aside: not by a longer path that begins with it.
+const atScreen = (page: Page, path: string) => atScreenOf(page, path, { whole: true });
 const rows = (page: Page) => screen(page).locator('.invoice__row');
 
 describe('a visitor', () => {
@@ -31,7 +28,7 @@ describe('a visitor', () => {
 });
 
 describe('a signed-in customer', () => {
-  beforeAll(() => app.signIn(newPhone()));
+  beforeAll(() => app.signIn(newPhone('139')));
 
   it('opens the coupons from the personal centre and sees that there are none', async () => {
     const page = await app.open(PERSONAL);

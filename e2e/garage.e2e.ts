@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { screen } from './screens';
 
 let app: AppUnderTest;
 
@@ -32,7 +33,7 @@ const money = (amount: number) => amount.toFixed(2);
 
 it('lists the cars with their prices, loads the next page at the end of the list and switches categories', async () => {
   const page = app.page;
-  const garage: Locator = page.locator('.page-layer:not(.page-layer--hidden)');
+  const garage = screen(page);
   const rows = garage.getByRole('article');
 
   const first = await nextCarPage(page, () => app.open('/pages/components/OvraCar'));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { screen } from './screens';
 
 let app: AppUnderTest;
 
@@ -34,7 +35,7 @@ it('asks for a page whose load failed again on the next scroll to the end', asyn
     return route.continue();
   });
   await app.open('/pages/components/OvraCar');
-  const garage = page.locator('.page-layer:not(.page-layer--hidden)');
+  const garage = screen(page);
   const rows = garage.getByRole('article');
   const toEnd = () => garage.locator('.page-layer__scroll').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
   await expect.poll(() => rows.count()).toBe(10);

@@ -1,9 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
+import { screen, toast } from './screens';
 
 export interface SmsMessage {
   phone: string;
@@ -86,15 +88,37 @@ export class AppUnderTest {
   /** Signs a customer in on the login screen with the code the server sent; the page after "登录成功". */
   async signIn(phone: string): Promise<Page> {
     const page = await this.open('/pages/login/index');
-    const login = page.locator('.page-layer:not(.page-layer--hidden)');
+    await this.submitLogin(phone);
+    await toast(page, '登录成功');
+    return page;
+  }
+
+  /** Fills the login screen on top with the phone and the code the server sent it, agrees, and taps "登录". */
+  async submitLogin(phone: string): Promise<void> {
+    const login = screen(this.page);
     await login.getByLabel('手机号码').fill(phone);
     await login.getByText('获取验证码').tap();
-    const code = await this.smsCode(phone);
+    await login.getByLabel('验证码').fill(await this.smsCode(phone));
     await login.getByRole('checkbox').tap();
-    await login.getByLabel('验证码').fill(code);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.locator('.van-toast').filter({ hasText: '登录成功' }).first().waitFor();
-    return page;
+  }
+
+  /** Runs an operator command (server/ops.ts) on this server's database; what it printed. */
+  ops(...args: string[]): string {
+    return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
+      env: { ...process.env, OVRA_DB: this.databasePath },
+      encoding: 'utf8',
+    });
+  }
+
+  /** The first row of a query on this server's database, read beside the running server. */
+  read<T>(sql: string, ...params: unknown[]): T {
+    const db = new Database(this.databasePath, { readonly: true });
+    try {
+      return db.prepare(sql).get(...params) as T;
+    } finally {
+      db.close();
+    }
   }
 
   /** The newest SMS text sent to a phone. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
+import { screen } from './screens';
 
 let app: AppUnderTest;
 
@@ -22,7 +23,7 @@ function dayLabel(n: number): { date: string; week: string } {
 
 it('opens on the default period, tomorrow 09:00 to the day after 09:00, and the operator\'s banners', async () => {
   const page = await app.open();
-  const home = page.locator('.page-layer:not(.page-layer--hidden)');
+  const home = screen(page);
 
   const strip = home.locator('.ovra-use-time');
   await strip.waitFor();

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen, newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const HUB = '/pages/PersonalPage/Auth/identityAuth';
@@ -13,22 +13,12 @@ const SAMPLES = join(import.meta.dirname, '..', 'src', 'static', 'images', 'pers
 // What the OCR sandbox reads from the sample pictures.
 const HOLDER = { name: '李样例', idNumber: '000000199001011234' };
 
-const phone = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+const phone = newPhone('135');
 
 beforeAll(async () => {
   await app.start();
 });
 afterAll(() => app.stop());
-
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
-
-function ops(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
-    env: { ...process.env, OVRA_DB: app.databasePath },
-    encoding: 'utf8',
-  });
-}
 
 /** Picks a sample picture for a picture slot and waits for the cloud OCR's answer to it. */
 async function pickSample(page: Page, slot: string, file: string): Promise<void> {
@@ -49,7 +39,7 @@ describe('identity verification', () => {
     await app.open(HUB);
     await expect.poll(() => rowState(page, '身份证').textContent()).toContain('去认证');
     await rowState(page, '驾驶证').tap();
-    await page.locator('.van-toast').filter({ hasText: '请先认证身份证信息' }).first().waitFor();
+    await toast(page, '请先认证身份证信息');
 
     await rowState(page, '身份证').tap();
     await atScreen(page, REAL_AUTH);
@@ -88,9 +78,9 @@ describe('identity verification', () => {
     await form.getByRole('button', { name: '提交认证' }).tap();
     await atScreen(page, HUB);
     await expect.poll(() => rowState(page, '驾驶证').textContent()).toContain('审核中');
-    expect(ops('verifications')).toContain(phone);
+    expect(app.ops('verifications')).toContain(phone);
 
-    ops('approve-licence', phone);
+    app.ops('approve-licence', phone);
     await app.open(GARAGE);
     await screen(page).getByRole('article').first().getByRole('button', { name: '立即预定' }).tap();
     await atScreen(page, '/pages/CarPages/carDetails/carDetails');

@@ -1,27 +1,16 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 
 beforeAll(() => app.start());
 afterAll(() => app.stop());
 
-const newPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-/** The screen on top; the ones below stay in the page, hidden. */
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-
 /** The customer's membership as the server keeps it. */
-function membership(phone: string): { vip_level: string; expiration_time: string } {
-  const db = new Database(app.databasePath, { readonly: true });
-  try {
-    return db.prepare('SELECT vip_level, expiration_time FROM users WHERE phone = ?').get(phone) as { vip_level: string; expiration_time: string };
-  } finally {
-    db.close();
-  }
-}
+const membership = (phone: string) =>
+  app.read<{ vip_level: string; expiration_time: string }>('SELECT vip_level, expiration_time FROM users WHERE phone = ?', phone);
 
 /** A new customer signed in, on the member tab, with the purchase dialog open. */
 async function openPurchase(phone: string): Promise<{ page: Page; dialog: Locator }> {
@@ -49,7 +38,7 @@ describe('buying the annual card', () => {
       cashier.getByRole('button', { name: '确认付款' }).tap(),
     ]);
     expect(await confirmed.json()).toEqual({ accepted: true });
-    await page.locator('.van-toast').filter({ hasText: '支付成功' }).first().waitFor();
+    await toast(page, '支付成功');
 
     const kept = membership(phone);
     expect(kept.vip_level).toBe('1');
@@ -83,7 +72,7 @@ describe('buying the annual card', () => {
 
     await dialog.getByRole('button', { name: '支付' }).tap();
     await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '取消' }).tap();
-    await page.locator('.van-toast').filter({ hasText: '支付失败' }).first().waitFor();
+    await toast(page, '支付失败');
 
     expect(membership(phone).vip_level).toBe('0');
     await screen(page).getByText('优享会员体验卡').waitFor();

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen, newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const PERSONAL = '/pages/components/OvraPersonal';
@@ -14,31 +13,6 @@ const ORDERS = '/pages/components/OvraOrder';
 
 beforeAll(() => app.start());
 afterAll(() => app.stop());
-
-const newPhone = () => `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-/** The screen on top; the ones below stay in the page, hidden. */
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-
-const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
-
-function ops(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
-    env: { ...process.env, OVRA_DB: app.databasePath },
-    encoding: 'utf8',
-  });
-}
-
-function read<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(app.databasePath, { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
 
 /** Opens one of the personal centre's tiles. */
 async function openTile(page: Page, label: string, path: string): Promise<Locator> {
@@ -60,7 +34,7 @@ async function confirmInSandbox(page: Page): Promise<void> {
 
 describe('the wallet', () => {
   it('recharges 100 by WeChat in the sandbox and shows the new balance on the way back', async () => {
-    const page = await app.signIn(newPhone());
+    const page = await app.signIn(newPhone('135'));
     const wallet = await openTile(page, '钱包', WALLET);
     await wallet.getByText('人民币账户余额（元）').waitFor();
     await wallet.getByText('￥0', { exact: true }).waitFor();
@@ -85,7 +59,7 @@ describe('the wallet', () => {
   });
 
   it('is refused an amount with three decimals, and stays on the recharge screen', async () => {
-    const page = await app.signIn(newPhone());
+    const page = await app.signIn(newPhone('135'));
     const wallet = await openTile(page, '钱包', WALLET);
     await wallet.getByRole('button', { name: '充值' }).tap();
     const recharge = screen(page);
@@ -149,15 +123,15 @@ async function signContract(phone: string, id: string): Promise<void> {
 describe('the deposits', () => {
   // a whole rental, from booking to return: more than the usual time on a loaded machine
   it('applies for the damage deposit of a finished order; the button goes and the deposit reads "退款中" until staff pay it out', async () => {
-    const phone = newPhone();
+    const phone = newPhone('135');
     await app.signIn(phone);
-    ops('verify', phone);
+    app.ops('verify', phone);
     const id = await bookAndPay();
     await signContract(phone, id);
-    ops('handover', id);
-    ops('return', id);
-    ops('finish', id);
-    expect(read<{ status: number }>('SELECT status FROM orders WHERE id = ?', Number(id)).status).toBe(8);
+    app.ops('handover', id);
+    app.ops('return', id);
+    app.ops('finish', id);
+    expect(app.read<{ status: number }>('SELECT status FROM orders WHERE id = ?', Number(id)).status).toBe(8);
 
     const page = app.page;
     const bond = await openTile(page, '保证金', BOND);
@@ -173,9 +147,9 @@ describe('the deposits', () => {
     await toast(page, '申请成功');
     await damage.getByText('退款中').waitFor();
     expect(await damage.getByRole('button', { name: '提现' }).count()).toBe(0);
-    expect(ops('refunds')).toContain(id);
+    expect(app.ops('refunds')).toContain(id);
 
-    ops('refund-done', id, '2');
+    app.ops('refund-done', id, '2');
     const reopened = await openTile(page, '保证金', BOND);
     await reopened.getByRole('article', { name: `订单编号:${id}` }).getByRole('group', { name: '车损保证金' }).getByText('已退款').waitFor();
   }, 120_000);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
+import { screen } from './screens';
 
 let app: AppUnderTest;
 
@@ -11,20 +12,19 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const shown = () => app.page.locator('.page-layer:not(.page-layer--hidden)');
 const QUESTION = 'Ovra租车有哪些会员等级？';
 
 it('after a reload two screens deep, Back shows the home tab, and the next Back leaves the app', async () => {
   const page = await app.open('/pages/PersonalPage/commonProb');
-  await shown().getByText(QUESTION).tap();
+  await screen(page).getByText(QUESTION).tap();
   await expect.poll(() => page.url()).toContain('#/pages/PersonalPage/showImage');
 
   await page.reload();
-  await shown().locator('img[src$="/wxmp_img/question/question_34.png"]').waitFor();
+  await screen(page).locator('img[src$="/wxmp_img/question/question_34.png"]').waitFor();
 
   await page.goBack();
   await expect.poll(() => page.url()).toContain('#/pages/components/OvraIndex');
-  await shown().getByText('热门车型').waitFor();
+  await screen(page).getByText('热门车型').waitFor();
   await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
 
   // No entry of a screen this run never built is left below the home tab.
@@ -34,20 +34,20 @@ it('after a reload two screens deep, Back shows the home tab, and the next Back 
 
 it('opens a screen whose address is typed into an open tab, above the home tab', async () => {
   const page = await app.open();
-  await shown().getByText('热门车型').waitFor();
+  await screen(page).getByText('热门车型').waitFor();
 
   await page.evaluate(() => (window.location.hash = '#/pages/PersonalPage/commonProb'));
-  await shown().getByText(QUESTION).waitFor();
+  await screen(page).getByText(QUESTION).waitFor();
   expect(page.url()).toContain('#/pages/PersonalPage/commonProb');
 
   await page.goBack();
   await expect.poll(() => page.url()).toContain('#/pages/components/OvraIndex');
-  await shown().getByText('热门车型').waitFor();
+  await screen(page).getByText('热门车型').waitFor();
 });
 
 it('tells the customer when a tab cannot be loaded, stays where they were, and opens it on the next tap', async () => {
   const page = await app.open();
-  await shown().getByText('热门车型').waitFor();
+  await screen(page).getByText('热门车型').waitFor();
   let refused = true;
   // The garage's code is a chunk of its own: the first fetch of it fails, as on a poor network.
   await page.route(/\/assets\/OvraCar-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
@@ -55,12 +55,12 @@ it('tells the customer when a tab cannot be loaded, stays where they were, and o
   await page.getByRole('tab', { name: '车库' }).tap();
   await page.getByText('页面加载失败，请稍后重试').waitFor();
   expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
-  await shown().getByText('热门车型').waitFor();
+  await screen(page).getByText('热门车型').waitFor();
 
   refused = false;
   await page.getByRole('tab', { name: '车库' }).tap();
   await expect.poll(() => page.getByRole('tab', { name: '车库' }).getAttribute('aria-selected')).toBe('true');
-  await shown().getByText('会员价').first().waitFor();
+  await screen(page).getByText('会员价').first().waitFor();
 });
 
 it('keeps the launch view up until the entry screen has been drawn', async () => {
@@ -81,7 +81,7 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   expect(await launchView.isVisible()).toBe(true);
 
   release();
-  await shown().getByText('热门车型').waitFor();
+  await screen(page).getByText('热门车型').waitFor();
   await launchView.waitFor({ state: 'detached' });
   await page.unroute(/\/assets\/OvraIndex-[^/]*\.js$/);
 });

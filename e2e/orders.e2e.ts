@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen, newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const ORDERS = '/pages/components/OvraOrder';
@@ -12,36 +11,14 @@ const CASHIER = '/pages/CarPages/Cashier/Cashier';
 beforeAll(() => app.start());
 afterAll(() => app.stop());
 
-const newPhone = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-/** The screen on top; the ones below stay in the page, hidden. */
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-
-const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
-
-function ops(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
-    env: { ...process.env, OVRA_DB: app.databasePath },
-    encoding: 'utf8',
-  });
-}
-
-function orderStatus(id: string): number {
-  const db = new Database(app.databasePath, { readonly: true });
-  try {
-    return (db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(id)) as { status: number }).status;
-  } finally {
-    db.close();
-  }
-}
+/** The order's status as the server keeps it. */
+const orderStatus = (id: string) => app.read<{ status: number }>('SELECT status FROM orders WHERE id = ?', Number(id)).status;
 
 /** A new customer, signed in, whose papers staff checked at the counter. */
 async function verifiedCustomer(): Promise<string> {
-  const phone = newPhone();
+  const phone = newPhone('136');
   await app.signIn(phone);
-  ops('verify', phone);
+  app.ops('verify', phone);
   return phone;
 }
 
@@ -124,7 +101,7 @@ describe('orders', () => {
     await expect.poll(() => signed.locator('.orders__status').innerText()).toBe('待取车');
     await signed.getByRole('button', { name: '取消订单' }).waitFor();
 
-    ops('handover', id);
+    app.ops('handover', id);
     const { card } = await orderCard('使用中', id);
     await expect.poll(() => card.locator('.orders__status').innerText()).toBe('租赁中');
     await card.getByRole('button', { name: '一键续租' }).tap();

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const LOGIN = '/pages/login/index';
 const CHANGE_PWD = '/pages/common/ChangePwd/ChangePwd';
 // A new customer on every run: the server registers the number at its first sign-in.
-const phone = `134${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+const phone = newPhone('134');
 // A code goes to one number once a minute only.
 const RESEND_WAIT_MS = 61_000;
 
@@ -14,13 +14,6 @@ beforeAll(async () => {
   await app.start();
 });
 afterAll(() => app.stop());
-
-/** The screen on top; the ones below stay in the page, hidden. */
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
-}
 
 it(
   'shows the rule first, refuses a password that breaks it on the spot, and resets with one that keeps it',

@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
+import { screen } from './screens';
 
 let app: AppUnderTest;
 
@@ -18,12 +19,10 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const topLayer = () => app.page.locator('.page-layer:not(.page-layer--hidden)');
-
 /** The home screen, with the visitor's trial offer closed. */
 async function openHome() {
   const page = await app.open();
-  const close = topLayer().getByRole('button', { name: '关闭' });
+  const close = screen(page).getByRole('button', { name: '关闭' });
   await close.click();
   await close.waitFor({ state: 'hidden' });
   return page;
@@ -32,8 +31,8 @@ async function openHome() {
 it('chooses the return city from the home screen and shows it there', async () => {
   const page = await openHome();
 
-  await topLayer().getByRole('button', { name: /还车城市/ }).click();
-  const selection = topLayer();
+  await screen(page).getByRole('button', { name: /还车城市/ }).click();
+  const selection = screen(page);
   await selection.getByText('热门城市').waitFor();
   expect(await selection.locator('.cu-custom').innerText()).toContain('选择城市');
   expect(page.url()).toContain('#/pages/common/SelectAdd/SelectAdd?pageTypes=0&rentTypes=1');
@@ -41,15 +40,15 @@ it('chooses the return city from the home screen and shows it there', async () =
   await selection.getByRole('button', { name: '西安', exact: true }).click();
 
   await expect.poll(() => page.locator('.page-layer').filter({ hasText: '热门城市' }).count()).toBe(0);
-  const returnCity = topLayer().getByRole('button', { name: /还车城市/ });
+  const returnCity = screen(page).getByRole('button', { name: /还车城市/ });
   expect((await returnCity.innerText()).replace(/\s+/g, ' ').trim()).toBe('还车城市 西安');
 });
 
 it('shows a customer standing at the store 0.00 km away, with the address found for the position', async () => {
-  await openHome();
+  const page = await openHome();
 
-  await topLayer().getByRole('button', { name: /还车门店/ }).click();
-  const store = topLayer();
+  await screen(page).getByRole('button', { name: /还车门店/ }).click();
+  const store = screen(page);
   await store.getByText('重新定位').waitFor();
 
   await expect.poll(() => store.locator('.store').innerText(), { timeout: 10_000 }).toContain('0.00公里');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen, newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const PERSONAL = '/pages/components/OvraPersonal';
@@ -8,7 +9,6 @@ const LOGIN = '/pages/login/index';
 const NICKNAME = '/pages/PersonalPage/personalInfo/nickname';
 // New numbers on every run: the server registers a number at its first sign-in. The second signs
 // in again after the expiry, as a code goes to one number once a minute only.
-const newPhone = (prefix: string) => `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 const phone = newPhone('136');
 const nextPhone = newPhone('135');
 // The form the server takes, but never issued by it; stored as the app stores its values.
@@ -19,24 +19,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.stop());
 
-/** The screen on top; the ones below stay in the page, hidden. */
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-
-const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
-}
-
 /** Signs the customer in on the login screen, which must be on top. */
 async function signIn(page: Page, number: string): Promise<void> {
   await atScreen(page, LOGIN);
-  const login = screen(page);
-  await login.getByLabel('手机号码').fill(number);
-  await login.getByText('获取验证码').tap();
-  await login.getByLabel('验证码').fill(await app.smsCode(number));
-  await login.getByRole('checkbox').tap();
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await app.submitLogin(number);
   await toast(page, '登录成功');
 }
 

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen, newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const PERSONAL = '/pages/components/OvraPersonal';
@@ -10,8 +9,6 @@ const FEEDBACK = '/pages/PersonalPage/feedback';
 const MESSAGES = '/pages/common/MsgList/MsgList';
 const INVITATION = '/pages/PersonalPage/invitation';
 const CANCELLATION = '/pages/PersonalPage/Settings/cancelAcount';
-// New customers on every run: the server registers a number at its first sign-in, and sends it a code once a minute.
-const newPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 // 1×1 PNG: the server takes pictures by their bytes.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
@@ -21,18 +18,6 @@ beforeAll(async () => {
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
 });
 afterAll(() => app.stop());
-
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-const atScreen = (page: Page, path: string, timeout?: number) =>
-  expect.poll(() => decodeURIComponent(page.url()), { timeout }).toContain(`#${path}`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
-
-function ops(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
-    env: { ...process.env, OVRA_DB: app.databasePath },
-    encoding: 'utf8',
-  });
-}
 
 describe('settings and the other personal screens', () => {
   it('signs out from the settings and shows the personal centre to a visitor', async () => {
@@ -82,8 +67,8 @@ describe('settings and the other personal screens', () => {
     expect(sent.status()).toBe(200);
     await toast(page, '提交成功');
     // back two screens, 1.5 s after the toast: the personal centre is the first screen
-    await atScreen(page, PERSONAL, 5000);
-    expect(ops('feedback')).toContain(remark);
+    await atScreen(page, PERSONAL, { timeout: 5000 });
+    expect(app.ops('feedback')).toContain(remark);
   });
 
   it('lists the notices and asks for the details of a tapped one', async () => {
@@ -146,7 +131,7 @@ describe('settings and the other personal screens', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
     await cancellation.getByText('您的账号将被移除').waitFor();
     await cancellation.getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor();
-    expect(ops('cancellations')).toContain(phone);
+    expect(app.ops('cancellations')).toContain(phone);
 
     await cancellation.getByRole('button', { name: '确定', exact: true }).tap();
     await atScreen(page, '/pages/components/OvraIndex');

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen, newPhone, screen, toast } from './screens';
 
 const app = new AppUnderTest();
 const PERSONAL = '/pages/components/OvraPersonal';
 const LOGIN = '/pages/login/index';
 // A new customer on every run: the server registers the number at its first sign-in.
-const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+const phone = newPhone('139');
 const consoleLines: string[] = [];
 
 // 1×1 PNG: the server takes pictures by their bytes, and the browser must be able to decode it.
@@ -17,15 +17,6 @@ beforeAll(async () => {
   app.page.on('console', (message) => consoleLines.push(message.text()));
 });
 afterAll(() => app.stop());
-
-/** The screen on top; the ones below stay in the page, hidden. */
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
-
-const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
-}
 
 describe('signing in from the personal centre', () => {
   it('sends a visitor to the login screen from every entry but feedback and the FAQ', async () => {

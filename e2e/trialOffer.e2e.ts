@@ -1,31 +1,25 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { atScreen, newPhone, screen } from './screens';
 
 const app = new AppUnderTest();
 const HOME = '/pages/components/OvraIndex';
-const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+const phone = newPhone();
 
 beforeAll(async () => {
   await app.start();
 });
 afterAll(() => app.stop());
 
-const screen = (page: Page): Locator => page.locator('.page-layer:not(.page-layer--hidden)');
 const offer = (page: Page) => screen(page).getByRole('button', { name: '新用户专享 7天优享会员免费体验' });
-const atScreen = (page: Page, path: string) => expect.poll(() => decodeURIComponent(page.url())).toContain(`#${path}`);
 
 it('offers a new customer the trial until it is claimed, and never after', async () => {
   const page = await app.open(HOME);
   await offer(page).tap();
   await atScreen(page, '/pages/login/index');
 
-  const login = screen(page);
-  await login.getByLabel('手机号码').fill(phone);
-  await login.getByText('获取验证码').tap();
-  await login.getByLabel('验证码').fill(await app.smsCode(phone));
-  await login.getByRole('checkbox').tap();
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await app.submitLogin(phone);
   await atScreen(page, HOME);
 
   // signed in now, the account a few seconds old: the offer is there to take

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
 import { AppUnderTest } from './harness';
+import { screen } from './screens';
 
 let app: AppUnderTest;
 
@@ -12,14 +12,11 @@ afterAll(async () => {
   await app?.stop();
 });
 
-/** The screen on show; covered screens stay in the page, hidden. */
-const shownScreen = (): Locator => app.page.locator('.page-layer:not(.page-layer--hidden)');
-
 it('asks for the pick-up day before anything else', async () => {
-  await app.open('/pages/common/Usagetime/Usagetime');
-  const screen = shownScreen();
-  await screen.getByRole('button', { name: '确定时间' }).click();
-  await app.page.getByText('请选择取车时间').waitFor();
+  const page = await app.open('/pages/common/Usagetime/Usagetime');
+  const usage = screen(page);
+  await usage.getByRole('button', { name: '确定时间' }).click();
+  await page.getByText('请选择取车时间').waitFor();
 });
 
 it('bills 10:00 to 12:00 two days later as 2.5 days and shows the period on the home screen', async () => {
@@ -28,22 +25,22 @@ it('bills 10:00 to 12:00 two days later as 2.5 days and shows the period on the 
   const page = await app.open('/pages/common/Usagetime/Usagetime');
   // A fresh start: the address may only have changed its hash.
   await page.reload();
-  const screen = shownScreen();
-  await screen.getByText('用车时间').waitFor();
-  await expect.poll(() => screen.getByText('开始时间').count()).toBe(1);
+  const usage = screen(page);
+  await usage.getByText('用车时间').waitFor();
+  await expect.poll(() => usage.getByText('开始时间').count()).toBe(1);
 
-  await screen.getByRole('button', { name: '06月11日' }).click();
-  await screen.getByRole('button', { name: '06月13日' }).click();
+  await usage.getByRole('button', { name: '06月11日' }).click();
+  await usage.getByRole('button', { name: '06月13日' }).click();
   // The return wheel starts at 10:00 too; step to 12:00 through options on show. A tap is
   // dispatched rather than clicked: the click would first scroll the wheel's own box.
-  const returnWheel = screen.locator('.van-picker-column').nth(1);
+  const returnWheel = usage.locator('.van-picker-column').nth(1);
   for (const slot of ['11:00', '12:00']) {
     await returnWheel.getByRole('option', { name: slot, exact: true }).dispatchEvent('click');
     await expect.poll(() => returnWheel.locator('.van-picker-column__item--selected').innerText()).toBe(slot);
   }
-  await expect.poll(() => screen.locator('.ovra-use-time').innerText()).toMatch(/06月11日\s+周二 10:00\s+2\.5天\s+06月13日\s+周四 12:00/);
+  await expect.poll(() => usage.locator('.ovra-use-time').innerText()).toMatch(/06月11日\s+周二 10:00\s+2\.5天\s+06月13日\s+周四 12:00/);
 
-  await screen.getByRole('button', { name: '确定时间' }).click();
+  await usage.getByRole('button', { name: '确定时间' }).click();
   await expect.poll(() => page.url()).not.toContain('Usagetime');
-  await expect.poll(() => shownScreen().locator('.ovra-use-time').first().innerText()).toMatch(/06月11日[\s\S]*2\.5天[\s\S]*06月13日/);
+  await expect.poll(() => screen(page).locator('.ovra-use-time').first().innerText()).toMatch(/06月11日[\s\S]*2\.5天[\s\S]*06月13日/);
 });
