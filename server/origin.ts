@@ -39,5 +39,37 @@ export function requestOrigin(request: FastifyRequest): string {
   return listeningOrigin(request);
 }
 
-/** The settings as the app that sent this request needs them, its addresses filled in. */
-export const settingsForRequest = (request: FastifyRequest): Settings => settingsForOrigin(request.server.settings, requestOrigin(request));
+// Filling in the addresses copies the whole record, and most API requests need
+// it; each origin's copy is kept for as long as the settings stay as they were.
+// A forwarded host is the client's word, so the number of origins kept is bounded.
+const MAX_ORIGINS = 16;
+
+interface FilledSettings {
+  /** the settings' values when the copies were made */
+  values: Settings;
+  byOrigin: Map<string, Settings>;
+}
+
+const filled = new WeakMap<Settings, FilledSettings>();
+
+function unchanged(settings: Settings, values: Settings): boolean {
+  for (const key in settings) if (settings[key as keyof Settings] !== values[key as keyof Settings]) return false;
+  return true;
+}
+
+/**
+ * The settings as the app that sent this request needs them, its addresses
+ * filled in. The record is shared between requests: read it, never change it.
+ */
+export function settingsForRequest(request: FastifyRequest): Settings {
+  const settings = request.server.settings;
+  const origin = requestOrigin(request);
+  let kept = filled.get(settings);
+  if (!kept || !unchanged(settings, kept.values)) filled.set(settings, (kept = { values: { ...settings }, byOrigin: new Map() }));
+  let forOrigin = kept.byOrigin.get(origin);
+  if (!forOrigin) {
+    if (kept.byOrigin.size >= MAX_ORIGINS) kept.byOrigin.clear();
+    kept.byOrigin.set(origin, (forOrigin = settingsForOrigin(settings, origin)));
+  }
+  return forOrigin;
+}
