@@ -2,6 +2,7 @@ import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, requestError, tokenExpired } from '../replies';
 import { createTokensRepository, type TokenOwner } from '../repositories/tokens';
+import type { UserRow } from '../repositories/users';
 import { hashToken } from '../sessions';
 
 export type AuthUser = TokenOwner;
@@ -40,6 +41,20 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
+// The account as the token check read it, for the handler of the same request.
+const accounts = new WeakMap<FastifyRequest, UserRow>();
+
+/**
+ * The token's account of a route declared with `auth`, as it stood when the
+ * request came in: for reading it, saving a second query. A handler that
+ * changes the account reads it again.
+ */
+export function signedInAccount(request: FastifyRequest): UserRow {
+  const account = accounts.get(request);
+  if (!account) throw new Error(`${request.routeOptions.url ?? request.url} reads the account but is not declared with auth`);
+  return account;
+}
+
 /** Adds the token check to every route declared with `config: { auth: true }`. */
 export const authPlugin = fp(
   async (app) => {
@@ -48,9 +63,10 @@ export const authPlugin = fp(
 
     const authenticate: preValidationAsyncHookHandler = async (request) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-      const owner = token ? await tokens.findOwner(hashToken(token), app.clock.now().getTime()) : undefined;
-      if (!owner) throw tokenExpired();
-      request.user = owner;
+      const account = token ? await tokens.findAccount(hashToken(token), app.clock.now().getTime()) : undefined;
+      if (!account) throw tokenExpired();
+      request.user = { id: account.id, phone: account.phone };
+      accounts.set(request, account);
       // Every user-scoped record names its user as `userId`; one naming someone else is refused outright.
       const body = request.body;
       if (typeof body === 'object' && body !== null && 'userId' in body) assertOwnUser(request, body.userId);

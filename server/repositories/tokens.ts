@@ -1,17 +1,27 @@
 import type { Db } from '../database/open';
 import { precompiled } from '../database/precompiled';
+import type { UserRow } from './users';
 
 export interface TokenOwner {
   id: number;
   phone: string;
 }
 
-// Every signed-in request asks this.
 const owner = precompiled((db, { hash, now }: { hash: string; now: number }) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .select(['users.id', 'users.phone'])
+    .where('tokens.token_hash', '=', hash)
+    .where('tokens.expires_at', '>', now),
+);
+
+// Every signed-in request asks this; the whole account comes along, as most of them read it next.
+const account = precompiled((db, { hash, now }: { hash: string; now: number }) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
     .where('tokens.token_hash', '=', hash)
     .where('tokens.expires_at', '>', now),
 );
@@ -27,6 +37,9 @@ export function createTokensRepository(db: Db) {
 
     /** The user of a token that is still valid at `now`. */
     findOwner: async (hash: string, now: number): Promise<TokenOwner | undefined> => (await owner(db, { hash, now }))[0],
+
+    /** The account of a token that is still valid at `now`. */
+    findAccount: async (hash: string, now: number): Promise<UserRow | undefined> => (await account(db, { hash, now }))[0],
 
     /** Ends the one session of this token, whether or not it was still valid. */
     revoke: async (hash: string): Promise<void> => void (await db.deleteFrom('tokens').where('token_hash', '=', hash).execute()),

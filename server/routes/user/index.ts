@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { VipStatus } from '../../../src/common/types';
 import { formatDateTime, parseDateTime } from '../../clock';
 import { vipLevelAt } from '../../membership';
-import { assertOwnUser, currentUser } from '../../plugins/auth';
+import { assertOwnUser, currentUser, signedInAccount } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { ok, refusal } from '../../replies';
@@ -27,15 +26,12 @@ function memberLevel(user: UserRow, now: Date): VipStatus['vip_level'] {
 const UserQuery = Type.Object({ userId: Type.Optional(UserRef) });
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const users = createUsersRepository(app.db);
-  const ownRecord = async (request: FastifyRequest): Promise<UserRow> => (await users.findById(currentUser(request).id))!;
-
   app.post('/user/detail', { config: { auth: true }, schema: { body: UserQuery } }, async (request) =>
-    ok(presentProfile(await ownRecord(request), addressesFor(request), app.clock.now())),
+    ok(presentProfile(signedInAccount(request), addressesFor(request), app.clock.now())),
   );
 
   app.post('/member/info/status', { config: { auth: true }, schema: { body: UserQuery } }, async (request) => {
-    const status: VipStatus = { vip_level: memberLevel(await ownRecord(request), app.clock.now()) };
+    const status: VipStatus = { vip_level: memberLevel(signedInAccount(request), app.clock.now()) };
     return ok(status);
   });
 
