@@ -5,9 +5,9 @@ import { alipayNotification } from '../../sandbox/pay/alipay';
 import { hasValidSign } from '../../sandbox/pay/signature';
 import { toXml, wechatNotification } from '../../sandbox/pay/wechat';
 import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
+import { postAlipayNotice, postWechatNotice } from '../../testing/payments';
 import type { TestServer } from '../../testing/testServer';
 import { ORDER_EXPIRED, ORDER_PAID } from '.';
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './notify';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
@@ -36,12 +36,7 @@ function alipayNotice(outTradeNo: string, amountFen: number, secret = server.set
     { appId: server.settings.alipayAppId, outTradeNo, amountFen, tradeNo: '2024060122001400001', paidTime: '2024-06-01 09:01:00', notifyId: 'n1' },
     secret,
   );
-  return server.app.inject({
-    method: 'POST',
-    url: ALIPAY_NOTIFY_PATH,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(form).toString(),
-  });
+  return postAlipayNotice(server, form);
 }
 
 describe('/pay/alipay/unifiedorder', () => {
@@ -160,7 +155,7 @@ describe('the payment notification', () => {
 
     const [alipay, wechat, again] = await Promise.all([
       alipayNotice(alipayTrade, 94000),
-      server.app.inject({ method: 'POST', url: WECHAT_NOTIFY_PATH, headers: { 'content-type': 'text/xml' }, payload: wechatNotice }),
+      postWechatNotice(server, wechatNotice),
       alipayNotice(alipayTrade, 94000),
     ]);
     const accepted = [alipay.body === 'success', wechat.body.includes('SUCCESS'), again.body === 'success'];

@@ -2,14 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import type { PaymentRow } from '../../repositories/payments';
-import { PAY_SANDBOX_PREFIX } from '../../sandbox/pay';
 import { alipayNotification } from '../../sandbox/pay/alipay';
 import { toXml, wechatNotification } from '../../sandbox/pay/wechat';
 import { orderRequest, periodAhead, placeOrder, pricedStore, verifiedCustomer } from '../../testing/orders';
+import { confirmCashier, openCashier, postAlipayNotice, postWechatNotice } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { TOTAL_DIFFERS } from '../orders';
 import { MEMBER_PAID, MEMBER_RECORD_UNKNOWN } from '.';
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './notify';
 import { MEMBER_PRICE_REFUSAL, RECHARGE_REFUSALS } from './topUps';
 
 let server: TestServer;
@@ -31,12 +30,7 @@ async function notifyPaid(payment: PaymentRow, amountFen = payment.amount_fen): 
       { appId: settings.alipayAppId, outTradeNo: payment.out_trade_no, amountFen, tradeNo: `2024${payment.id}`, paidTime: '2024-06-01 09:01:00', notifyId: 'n' },
       settings.paySandboxSecret,
     );
-    const res = await server.app.inject({
-      method: 'POST',
-      url: ALIPAY_NOTIFY_PATH,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(form).toString(),
-    });
+    const res = await postAlipayNotice(server, form);
     return res.body === 'success';
   }
   const notice = wechatNotification(
@@ -51,7 +45,7 @@ async function notifyPaid(payment: PaymentRow, amountFen = payment.amount_fen): 
     },
     settings.paySandboxSecret,
   );
-  const res = await server.app.inject({ method: 'POST', url: WECHAT_NOTIFY_PATH, headers: { 'content-type': 'text/xml' }, payload: toXml(notice) });
+  const res = await postWechatNotice(server, toXml(notice));
   return res.body.includes('SUCCESS');
 }
 
@@ -252,10 +246,10 @@ describe('the result of a recharge', () => {
     const { user, token } = await start();
     const data = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 100, pay_mode: 1, userId: user.id }, token)).json().data;
     const fields = { channel: 'alipay', order: data.alipay_data as string };
-    const page = await server.app.inject({ method: 'GET', url: `${PAY_SANDBOX_PREFIX}/cashier?${new URLSearchParams(fields).toString()}` });
+    const page = await openCashier(server, fields);
     expect(page.body).toContain('￥100.00');
     expect(page.body).toContain('付款单号');
-    const confirm = await server.app.inject({ method: 'POST', url: `${PAY_SANDBOX_PREFIX}/confirm`, payload: fields });
+    const confirm = await confirmCashier(server, fields);
     expect(confirm.json()).toEqual({ accepted: true });
     expect(await status(ALIPAY_RESULT, data.outTradeNo as string, token)).toBe('1');
     expect(await balance(user.id, token)).toBe(100);

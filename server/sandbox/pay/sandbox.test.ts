@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
+import { confirmCashier, openCashier } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { PAY_SANDBOX_PREFIX, TRADE_REFUSALS } from '.';
 
@@ -34,11 +35,9 @@ async function cashierFor(channel: 'alipay' | 'wxpay') {
   return { token, orderId, fields };
 }
 
-const cashier = (fields: CashierFields) =>
-  server.app.inject({ method: 'GET', url: `${PAY_SANDBOX_PREFIX}/cashier?${new URLSearchParams(fields).toString()}` });
+const cashier = (fields: CashierFields) => openCashier(server, fields);
 
-const confirm = async (fields: CashierFields) =>
-  (await server.app.inject({ method: 'POST', url: `${PAY_SANDBOX_PREFIX}/confirm`, payload: fields })).json<{ accepted: boolean; msg?: string }>();
+const confirm = async (fields: CashierFields) => (await confirmCashier(server, fields)).json<{ accepted: boolean; msg?: string }>();
 
 const orderStatus = async (id: number) => (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
