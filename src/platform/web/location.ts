@@ -1,4 +1,3 @@
-import { toGcj02 } from '../coordinates';
 import type { LocationPort, Position } from '../types';
 
 const LOCATION_TIMEOUT = 10000;
@@ -34,7 +33,10 @@ export function createWebLocation(): LocationPort {
   return {
     async getLocation(type) {
       const position = await currentWgs84Position();
-      return type === 'gcj02' ? toGcj02(position) : position;
+      if (type !== 'gcj02') return position;
+      // The conversion's tables are needed only by the screens that ask for it, not on the first view.
+      const { toGcj02 } = await import('../coordinates');
+      return toGcj02(position);
     },
     choose() {
       return Promise.reject(new Error('暂不支持选择位置'));
