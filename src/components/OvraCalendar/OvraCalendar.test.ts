@@ -132,6 +132,13 @@ describe('swiping', () => {
     expect(calendar.markOf(cell(calendar, '2024-07-01'))).toBe('range');
     expect(calendar.captionOf(cell(calendar, '2024-07-02'))).toBe('还车');
   });
+
+  it('names a day by its date and then every word shown on it', () => {
+    const { calendar } = setup('2024-06-10T10:00:00');
+    tap(calendar, '2024-06-10');
+    expect(calendar.labelOf(cell(calendar, '2024-06-10'))).toBe('06月10日 今天 10 取车');
+    expect(calendar.labelOf(cell(calendar, '2024-06-03'))).toBe('06月03日 3');
+  });
 });
 
 describe('taps on a new rental', () => {

@@ -179,6 +179,11 @@ export class OvraCalendarModel {
     return '';
   }
 
+  /** The day's spoken name: its date, then each visible word, so what is read contains what is seen. */
+  labelOf(day: CalendarDay): string {
+    return [day.rentDate, this.isToday(day) ? '今天' : '', String(day.value), this.captionOf(day)].filter(Boolean).join(' ');
+  }
+
   /** The carousel now shows slot `index`; the slot beyond it gets the next month in that direction. */
   onSwipe(index: number): void {
     const { state } = this;
