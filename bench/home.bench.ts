@@ -117,6 +117,8 @@ async function coldThenWarm(browser: Browser, target: Target, worker: boolean): 
     const cold = await load(page, target);
     if (worker) await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
     const warm = await load(page, target);
+    // A warm start the worker did not serve would measure the network instead.
+    if (worker && !(await page.evaluate('navigator.serviceWorker.controller !== null'))) throw new Error('the warm start was not served by the service worker');
     return { cold, warm };
   } finally {
     await context.close();
