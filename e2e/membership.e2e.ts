@@ -52,7 +52,7 @@ describe('buying the annual card', () => {
     await tab.getByText('自获得此等级会员权益之日起365/天').waitFor();
     expect((await tab.locator('.ovra-vip__end').innerText()).replace(/\s/g, '')).toBe(`${year}年${month}月${day}日到期`);
     expect(await tab.getByRole('button', { name: '立即开通 >' }).count()).toBe(0);
-    expect(await page.getByRole('dialog', { name: '开通会员' }).isVisible()).toBe(false);
+    await expect.poll(() => page.getByRole('dialog', { name: '开通会员' }).isVisible()).toBe(false);
 
     await page.getByRole('tab', { name: '个人中心' }).tap();
     await screen(page).getByRole('button', { name: '会员中心' }).first().tap();
@@ -79,7 +79,9 @@ describe('buying the annual card', () => {
     expect(await screen(page).getByText('年卡').count()).toBe(0);
   });
 
-  it('"会员介绍？" opens the membership introduction', async () => {
+  it('"会员介绍？" opens the membership introduction for a visitor', async () => {
+    // the phone forgets the customers signed in above
+    await (await app.open()).evaluate(() => localStorage.clear());
     const page = await app.open('/pages/components/OvraMember');
     await screen(page).getByText('普通用户').waitFor();
     await screen(page).getByRole('button', { name: '会员介绍？' }).tap();
