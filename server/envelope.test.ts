@@ -24,6 +24,14 @@ describe('the envelope against an outside reference', () => {
     expect(sealRecord(JSON.parse(vector.text) as object, vector.keys)).toEqual({ json: vector.json, signature: vector.signature });
   });
 
+  it.each(['{"__proto__":{"admin":true}}', '{"a":{"\\u005f_proto__":{"admin":true}}}', '{"\\u005f\\u005fproto\\u005f\\u005f":1}'])(
+    'refuses a record with a prototype key: %s',
+    (text) => {
+      const sealed = { json: encrypt(text, vector.keys.envelopeKey, vector.keys.envelopeIv), signature: md5(text) };
+      expect(openBodyEnvelope(sealed, vector.keys)).toEqual({ ok: false, fault: 'malformed' });
+    },
+  );
+
   describe('refuses a broken padding, and the next envelope still opens', () => {
     // Raw blocks sealed without padding, so the last block's padding is whatever the case says.
     const sealRaw = (plain: Buffer): string => {

@@ -1,4 +1,4 @@
-import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../src/common/types';
@@ -56,17 +56,21 @@ function decrypt(json: string, keys: EnvelopeKeys): Buffer | undefined {
 
 function signatureMatches(signature: string, plain: Buffer): boolean {
   if (!MD5_HEX.test(signature)) return false;
-  const expected = createHash('md5').update(plain).digest('hex');
+  const expected = hash('md5', plain, 'hex');
   return timingSafeEqual(Buffer.from(signature), Buffer.from(expected));
+}
+
+function refusePrototypeKey(key: string, value: unknown): unknown {
+  if (key === '__proto__') throw new Error('prototype key');
+  return value;
 }
 
 function parseRecord(plain: Buffer): EnvelopeRecord | undefined {
   try {
-    // The same refusal of "__proto__" keys as the framework's JSON body parser.
-    const parsed: unknown = JSON.parse(utf8.decode(plain), (key, value: unknown) => {
-      if (key === '__proto__') throw new Error('prototype key');
-      return value;
-    });
+    const text = utf8.decode(plain);
+    // The same refusal of "__proto__" keys as the framework's JSON body parser. Such a key is
+    // spelled out or hidden behind an escape, so text with neither needs no slower, checked parse.
+    const parsed: unknown = text.includes('__proto__') || text.includes('\\') ? JSON.parse(text, refusePrototypeKey) : JSON.parse(text);
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as EnvelopeRecord) : undefined;
   } catch {
     return undefined;
