@@ -107,7 +107,8 @@ describe('the personal centre bar', () => {
   it('keeps its title and icons in sight when a scroll jumps past the fade', async () => {
     const page = await app.open(PERSONAL);
     const bar = screen(page).locator('.cu-custom__bar');
-    // Tall enough to scroll that far once the recommended cars are in.
+    // Tall enough to scroll that far once the recommended cars are in; home shows such cars too.
+    await screen(page).getByText('我的账户').waitFor();
     await screen(page).getByText('立即预定').first().waitFor();
     await screen(page).locator('.page-layer__scroll').evaluate((scroller) => {
       scroller.scrollTop = 600;
