@@ -17,6 +17,9 @@ const ROUNDS = 5;
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 20;
 const PHONE = '13900000000';
+// Four workers held the hello-world to about three quarters of what eight reach
+// on a 15-core machine, while twelve gave no more: half the cores, at most eight.
+const WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 interface Started {
   url: string;
@@ -76,7 +79,7 @@ async function measure(target: Target, seconds = SECONDS): Promise<Measured> {
     body: target.body,
     connections: CONNECTIONS,
     duration: seconds,
-    workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
+    workers: WORKERS,
   });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${target.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
@@ -138,7 +141,7 @@ export default async function apiBench(): Promise<void> {
     }
     const results = rounds.map((runs) => ({ rps: median(runs.map((m) => m.rps)), p99: median(runs.map((m) => m.p99)) }));
     const baseline = results[0]!;
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s a run, median of ${ROUNDS} alternating runs`);
+    console.log(`${CONNECTIONS} connections from ${WORKERS} load workers, ${SECONDS} s a run, median of ${ROUNDS} alternating runs`);
     for (const [i, target] of targets.entries()) {
       const { rps, p99 } = results[i]!;
       const ratio = rps / baseline.rps;
