@@ -21,7 +21,8 @@ afterAll(() => app.stop());
 describe('the app shell and the information screens', () => {
   it('shows the five tabs and switches between them', async () => {
     const page = await app.open();
-    const tabs = page.getByRole('tab');
+    // the tab bar's own tabs: home lists its car categories as tabs too
+    const tabs = page.locator('.tab-bar').getByRole('tab');
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '车库', '会员', '订单', '个人中心']);
     await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
 
