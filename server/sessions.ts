@@ -1,10 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from './database/open';
 import { createTokensRepository } from './repositories/tokens';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** Issues a new sign-in token for the user; only its hash is stored. Runs inside the caller's transaction when given one. */
 export async function issueToken(db: Db, userId: number, now: Date): Promise<string> {
