@@ -48,17 +48,12 @@ export function replyMessage(failure: unknown): string | undefined {
   return messageOf(failure instanceof ApiFailure ? failure.body : undefined);
 }
 
-/** The server's words for a refusal it answered with; nothing for a failure the client has already told. */
-export function refusalMessage(failure: unknown): string | undefined {
-  if (failure instanceof ApiFailure && failure.told) return undefined;
-  return replyMessage(failure);
-}
-
 /**
  * Tells the customer why a call failed, once: nothing more when the client has already said it,
- * else the server's words, or the screen's own when the server sent none.
+ * else the server's words, or the screen's own when the server sent none (nothing without one).
  */
-export function tellFailure(util: { tips(title: string): void }, failure: unknown, fallback: string): void {
+export function tellFailure(util: { tips(title: string): void }, failure: unknown, fallback?: string): void {
   if (failure instanceof ApiFailure && failure.told) return;
-  util.tips(replyMessage(failure) ?? fallback);
+  const words = replyMessage(failure) ?? fallback;
+  if (words) util.tips(words);
 }

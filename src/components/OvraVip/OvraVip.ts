@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
-import { ApiFailure, replyMessage, tellFailure } from '../../common/service/failure';
+import { tellFailure } from '../../common/service/failure';
 import type { PayRequest } from '../../common/types';
 import type { MemberScreenRules } from './memberLevel';
 import { appChannels, type AppChannel } from '../OvraPayChannels/channels';
@@ -176,9 +176,7 @@ export class OvraVipModel {
         id = (await api.homeApi.getTopUpCreate({ userId: session.userId, totalAmount: MEMBER_PRICE })).data;
       } catch (failure) {
         // The dialog stays open to try again; the server's reason, when it gave one, says why.
-        const told = failure instanceof ApiFailure && failure.told;
-        const message = replyMessage(failure);
-        if (message && !told) this.#ctx.util.tips(message);
+        tellFailure(this.#ctx.util, failure);
         return;
       } finally {
         platform.loading.hide();

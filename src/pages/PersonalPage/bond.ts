@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
-import { tellFailure, refusalMessage } from '../../common/service/failure';
+import { tellFailure } from '../../common/service/failure';
 import { loadFailureText } from '../../common/util/loadFailure';
 import type { DepositRefundType, DepositState, OrderRecord, OrderStatus } from '../../common/types';
 
@@ -109,8 +109,7 @@ export default class Bond implements ScreenModel {
       orders = page.data.list ?? [];
     } catch (failure) {
       platform.loading.hide();
-      const message = refusalMessage(failure);
-      if (message) util.tips(message);
+      tellFailure(util, failure);
       state.failure = loadFailureText(failure);
       return;
     }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
 import type { ScreenModel } from '../../common/screen';
-import { ApiFailure, replyMessage, refusalMessage } from '../../common/service/failure';
+import { ApiFailure, replyMessage, tellFailure } from '../../common/service/failure';
 import type { PayMode, RechargeOrder } from '../../common/types';
 import { appChannels, type AppChannel } from '../../components/OvraPayChannels/channels';
 
@@ -83,8 +83,7 @@ export default class Recharge implements ScreenModel {
       ).data;
     } catch (failure) {
       platform.loading.hide();
-      const message = refusalMessage(failure);
-      if (message) util.tips(message);
+      tellFailure(util, failure);
       return;
     }
     platform.loading.hide();

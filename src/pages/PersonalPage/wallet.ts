@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
-import { refusalMessage } from '../../common/service/failure';
+import { tellFailure } from '../../common/service/failure';
 import { UNKNOWN_AMOUNT } from '../../common/util/utils';
 
 /** The account balance and the way to recharge it. */
@@ -37,8 +37,7 @@ export default class Wallet implements ScreenModel {
       balance = (await api.personalApi.getBalance({ userId: session.userId })).data;
     } catch (failure) {
       platform.loading.hide();
-      const message = refusalMessage(failure);
-      if (message) util.tips(message);
+      tellFailure(util, failure);
       return;
     }
     platform.loading.hide();
