@@ -11,10 +11,12 @@ const OFFLINE_SETTINGS = '/app-settings.json?offline=1';
 
 /** The home's model and view: the screen most starts open on. */
 const ENTRY_SCREEN = /\/src\/pages\/components\/OvraIndex\.(?:ts|vue)$/;
+/** The start's first requests, an entry of its own so they need not wait for the main bundle. */
+const EARLY_START = resolve(import.meta.dirname, 'src/app/earlyStart.ts');
 
 /**
- * Links the entry screen's chunks and styles from index.html, so that they load
- * beside the main bundle instead of after it has run and asked for them.
+ * Links the early requests' entry, and the entry screen's chunks and styles, from index.html,
+ * so that they load beside the main bundle instead of after it has run and asked for them.
  */
 function preloadEntryScreen(): Plugin {
   return {
@@ -26,7 +28,8 @@ function preloadEntryScreen(): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle as OutputBundle).filter((file): file is OutputChunk => file.type === 'chunk');
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = chunks.find((chunk) => chunk.isEntry);
+        const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === EARLY_START);
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk !== early);
         const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
         const scripts = new Set<string>();
         const styles = new Set<string>(entry?.viteMetadata?.importedCss);
@@ -40,6 +43,7 @@ function preloadEntryScreen(): Plugin {
         for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
         const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' });
         return [
+          ...(early ? [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: '', src: `/${early.fileName}` }, injectTo: 'head' } as const] : []),
           ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
           ...[...styles].map((file) => link({ rel: 'stylesheet', href: `/${file}` })),
         ];
@@ -131,5 +135,9 @@ export default defineConfig({
     precompressBuild(),
   ],
   publicDir: false,
-  build: { outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), early: EARLY_START } },
+  },
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, httpReply } from '../platform/memory';
 import { NetworkError } from '../platform/types';
 import { testSettings } from '../testing/testContext';
-import { SETTINGS_URL, SettingsLoader } from './SettingsLoader';
+import { SettingsLoader } from './SettingsLoader';
+import { SETTINGS_URL } from './settingsReply';
 
 describe('SettingsLoader', () => {
   it('resolves with the settings the server hands over', async () => {

@@ -1,13 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../common/types';
-
-/** The server hands the deployment's settings to the app it hosts. */
-export const SETTINGS_URL = '/app-settings.json';
-
-function isSettings(data: unknown): data is Settings {
-  return data !== null && typeof data === 'object' && typeof (data as Settings).apiUrl === 'string';
-}
+import { SETTINGS_URL, settingsOf } from './settingsReply';
 
 /** Fetches the settings before anything else can run; while the server is out of reach the customer may retry. */
 export class SettingsLoader {
@@ -25,7 +19,8 @@ export class SettingsLoader {
       this.state.failed = false;
       try {
         const reply = await this.#platform.http.request({ url: SETTINGS_URL, method: 'GET' });
-        if (reply.statusCode === 200 && isSettings(reply.data)) return reply.data;
+        const settings = settingsOf(reply);
+        if (settings) return settings;
         this.#platform.console.error(`Settings refused: HTTP ${reply.statusCode}`);
       } catch (error) {
         this.#platform.console.error('Settings unreachable:', error);

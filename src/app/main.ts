@@ -1,3 +1,5 @@
+// First: its requests leave before anything else of the app runs.
+import { earlyReplies } from './earlyStart';
 import 'vant/es/style/base.css';
 import '../styles/base.css';
 import { createApp, nextTick } from 'vue';
@@ -6,7 +8,6 @@ import { createAppContext } from '../common/createContext';
 import { registerControls } from './controls';
 import { browserScreenLoader } from './browserLoader';
 import { launch } from './launch';
-import { startHomeRequests } from './earlyRequests';
 import { SettingsLoader } from './SettingsLoader';
 import SettingsLoaderView from './SettingsLoader.vue';
 import { provideAppContext } from '../common/useContext';
@@ -20,6 +21,8 @@ async function painted(): Promise<void> {
 
 async function main(): Promise<void> {
   const platform = createWebPlatform();
+  const send = platform.http.request.bind(platform.http);
+  platform.http.request = (asked) => earlyReplies.take(asked) ?? send(asked);
   const column = document.getElementById('app');
   if (!column) throw new Error('index.html has no #app');
   // The app is drawn beneath the launch view, which stays until the entry screen has been painted.
@@ -38,8 +41,6 @@ async function main(): Promise<void> {
   };
 
   const ctx = createAppContext({ platform, settings, loader: browserScreenLoader });
-  // Every start shows the home below whatever screen it opens: its data need not wait for it to mount.
-  void startHomeRequests(ctx.api.homeApi, { system: platform.system, storage: platform.storage });
   const app = createApp(App);
   provideAppContext(app, ctx);
   registerControls(app);

@@ -51,6 +51,9 @@ import type {
 import type { UploadFile, UploadResponse } from '../../platform/types';
 import type { ApiClient } from './client';
 
+/** The operations of the home's first view: a start sends them before the screens have loaded. */
+export const HOME_FIRST_PATHS = { banners: '/home/info', categories: '/car/category/list', cars: '/car/info/list' } as const;
+
 /** The fields of an operation no screen calls yet; the screen that first needs it gives them their type. */
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -125,10 +128,10 @@ export function createApi(client: ApiClient) {
       verifycode: (check: CodeCheck | CancellationCheck) => post<undefined>('/sms/send/code/verify', check),
     },
     homeApi: {
-      getSwiperList: () => post<HomeInfo>('/home/info'),
+      getSwiperList: () => post<HomeInfo>(HOME_FIRST_PATHS.banners),
       getAdvert: unsettled('/advert/list'),
-      getIndexCarlist: (query: CarListQuery) => post<Page<CarRecord>>('/car/info/list', query),
-      getCarCateList: () => post<CarCategory[]>('/car/category/list'),
+      getIndexCarlist: (query: CarListQuery) => post<Page<CarRecord>>(HOME_FIRST_PATHS.cars, query),
+      getCarCateList: () => post<CarCategory[]>(HOME_FIRST_PATHS.categories),
       getCarList: (query: CarListQuery) => post<Page<CarRecord>>('/car/info/list', query),
       getCarDetails: (query: CarDetailQuery) => post<CarPictures>('/car/detail/list', query),
       geNoticeList: () => post<NoticeRecord[]>('/notice/list'),

@@ -5,6 +5,7 @@ import type { Reply, Settings } from '../types';
 import { isRecord } from '../util/record';
 import { createEnvelopeMaker } from './envelope';
 import { ApiFailure } from './failure';
+import { isSuccess, operationRequest, REQUEST_TIMEOUT_MS } from './wire';
 
 export interface ApiClient {
   /** Resolves only for HTTP 200 with `code` the number 200; otherwise rejects with an ApiFailure holding the whole reply. */
@@ -34,19 +35,11 @@ export interface ApiClientDeps {
   reload: () => void;
 }
 
-export const REQUEST_TIMEOUT_MS = 60000;
 const ERROR_NOTICE_MS = 2000;
 const EXPIRED_TOKEN_MESSAGE = 'Token失效，请重新登录';
 export const OFFLINE_MESSAGE = '网络连接失败，请检查网络';
 // Constants the server expects on every upload, whatever the device.
 const UPLOAD_QUERY = '?timestamp=16736969572&type=iPhone&os=iOS%2014.7.1&version=1.1.6';
-
-function isSuccess(body: unknown): body is Reply<unknown> {
-  return isRecord(body) && body.code === 200;
-}
-
-/** "//host/x" and "scheme://host/x" are addresses already; anything else is a path under the server. */
-const ABSOLUTE_URL = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i;
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { platform, settings } = deps;
@@ -113,16 +106,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   async function post(path: string, record: object = {}): Promise<Reply<unknown>> {
-    const { json, signature } = envelope(record);
     let response: HttpResponse;
     try {
-      response = await platform.http.request({
-        url: ABSOLUTE_URL.test(path) ? path : settings.apiUrl + path,
-        method: 'POST',
-        headers: { Authorization: deps.token() },
-        body: { ...record, json, signature },
-        timeout: REQUEST_TIMEOUT_MS,
-      });
+      response = await platform.http.request(operationRequest(envelope, settings.apiUrl, path, record, deps.token()));
     } catch (err) {
       platform.console.error(`POST ${path}: no reply`, err);
       // A plain notice: the icon's narrow box would break this sentence over three lines.
