@@ -164,6 +164,8 @@ async function appTransitions(browser: Browser, url: string): Promise<Map<string
     await throttle(context, page, false);
     await page.goto(url);
     await page.locator('.ovra-recommend__car').first().waitFor();
+    // A customer looks at the first view before tapping: the code fetched meanwhile is part of the app.
+    await page.waitForLoadState('networkidle');
     const tab = (name: string) => `.tab-bar >> text=${name}`;
     const back = '.page-layer:not(.page-layer--hidden) .cu-custom__back';
     // A visitor is offered the trial on each showing of the home; the offer covers the screen.

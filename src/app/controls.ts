@@ -29,14 +29,18 @@ const globalControls: Record<string, Component> = {
   'Ovra-list': OvraList,
   'Ovra-loading': OvraLoading,
   'Ovra-checkbox': OvraCheckbox,
-  // The forms and wheel pickers are not on the first view: their code (and Vant's
-  // pickers with it) is fetched when a screen first places them.
-  'Ovra-login': defineAsyncComponent(() => import('../components/OvraLogin/OvraLogin.vue')),
-  'Ovra-code': defineAsyncComponent(() => import('../components/OvraCode/OvraCode.vue')),
-  'Ovra-picker': defineAsyncComponent(() => import('../components/OvraPicker/OvraPicker.vue')),
-  'Ovra-time-picker': defineAsyncComponent(() => import('../components/OvraTimePicker/OvraTimePicker.vue')),
+};
+
+// The forms and wheel pickers are not on the first view: their code (and Vant's
+// pickers with it) is fetched when a screen first places them, or ahead of that.
+export const lateControls: Record<'Ovra-login' | 'Ovra-code' | 'Ovra-picker' | 'Ovra-time-picker', () => Promise<{ default: Component }>> = {
+  'Ovra-login': () => import('../components/OvraLogin/OvraLogin.vue'),
+  'Ovra-code': () => import('../components/OvraCode/OvraCode.vue'),
+  'Ovra-picker': () => import('../components/OvraPicker/OvraPicker.vue'),
+  'Ovra-time-picker': () => import('../components/OvraTimePicker/OvraTimePicker.vue'),
 };
 
 export function registerControls(app: App): void {
   for (const [name, control] of Object.entries(globalControls)) app.component(name, control);
+  for (const [name, load] of Object.entries(lateControls)) app.component(name, defineAsyncComponent(load));
 }

@@ -5,13 +5,18 @@ import '../styles/base.css';
 import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { createAppContext } from '../common/createContext';
-import { registerControls } from './controls';
+import { lateControls, registerControls } from './controls';
 import { browserScreenLoader } from './browserLoader';
 import { launch } from './launch';
+import { loadWhenIdle } from './loadWhenIdle';
 import { SettingsLoader } from './SettingsLoader';
 import SettingsLoaderView from './SettingsLoader.vue';
+import { routeByName, type RouteName } from '../common/router/routes';
 import { provideAppContext } from '../common/useContext';
 import { createWebPlatform } from '../platform/web';
+
+/** Opened most often from the first view: the other tabs, the rental period, the guides, sign-in and a car. */
+const LIKELY_NEXT: RouteName[] = ['OvraCar', 'Usagetime', 'OvraPersonal', 'ImagePage', 'OvraMember', 'OvraOrder', 'login', 'carDetails'];
 
 /** Settles once the browser has painted what Vue last rendered. */
 async function painted(): Promise<void> {
@@ -57,6 +62,15 @@ async function main(): Promise<void> {
   // not PROD: a build run from the browser tests has NODE_ENV=test and is still a build.
   if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => platform.console.error('Service worker refused:', error));
+  }
+  // Their code is fetched while the customer looks at the first view, so opening one waits for no network.
+  // Not offline: a module whose fetch failed would stay failed for this run.
+  if (navigator.onLine) {
+    const screens = LIKELY_NEXT.flatMap((name) => {
+      const route = routeByName(name);
+      return route ? [() => browserScreenLoader(route)] : [];
+    });
+    void loadWhenIdle([...screens, lateControls['Ovra-time-picker'], lateControls['Ovra-login']]);
   }
 }
 
