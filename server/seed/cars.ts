@@ -134,4 +134,9 @@ export const carStruct = (car: SeedCar) => `${bodyLabels[car.look.body]} | ${car
 export const carViews = ['side', 'front', 'rear'] as const;
 export type CarView = (typeof carViews)[number];
 
-export const carPicturePath = (car: SeedCar, view: CarView) => `/wxmp_img/cars/${car.key}-${view}.svg`;
+/**
+ * The side view, the one the car lists show, is a PNG: a list of SVG pictures costs a phone a
+ * document each. Databases seeded before that keep their `-side.svg` paths, and those files stay.
+ */
+export const carPicturePath = (car: SeedCar, view: CarView) =>
+  `/wxmp_img/cars/${car.key}-${view}.${view === 'side' ? 'png' : 'svg'}`;

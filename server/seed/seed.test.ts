@@ -47,6 +47,14 @@ describe('seedBooking', () => {
     }
   });
 
+  it('still serves the SVG side views that databases seeded before the PNGs name', async () => {
+    for (const car of seedCars) {
+      const url = `/wxmp_img/cars/${car.key}-side.svg`;
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+    }
+  });
+
   it('keeps what an order is priced from, in fen', async () => {
     const id = seedCars.findIndex((c) => c.key === 'benz-e') + 1;
     expect(await createCarsRepository(server.db).findById(id)).toMatchObject({

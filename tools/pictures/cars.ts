@@ -1,7 +1,8 @@
 // Draws the fleet's pictures and the home banners: `npx tsx tools/pictures/cars.ts`.
-// Each car gets three SVG views (side, front, rear) in its own paint, body and
-// plate; the banners carry text, so Chromium rasterises them to PNG with a real
-// font engine.
+// Each car gets three views (side, front, rear) in its own paint, body and plate.
+// The side view, which the car lists show, is rasterised to PNG at 750 × 420: the
+// garage shows it about 700 device pixels wide. The banners carry text, so
+// Chromium rasterises them with a real font engine.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
@@ -488,24 +489,31 @@ async function write(path: string, content: string | Buffer): Promise<number> {
   return Buffer.byteLength(content);
 }
 
-async function drawCars(): Promise<void> {
+async function drawCars(toPng: (svg: string) => Promise<Buffer>): Promise<void> {
   for (const [index, car] of seedCars.entries()) {
     for (const view of carViews) {
       const path = carPicturePath(car, view);
-      const bytes = await write(path, views[view](car, index));
-      console.log(`${path}  ${(bytes / 1024).toFixed(1)} KB`);
+      const picture = views[view](car, index);
+      // Databases seeded while the side view was SVG still name that file.
+      const files: Array<[string, string | Buffer]> = path.endsWith('.png')
+        ? [[path, await toPng(picture)], [path.replace(/\.png$/, '.svg'), picture]]
+        : [[path, picture]];
+      for (const [file, content] of files) {
+        const bytes = await write(file, content);
+        console.log(`${file}  ${(bytes / 1024).toFixed(1)} KB`);
+      }
     }
   }
 }
 
-async function drawBanners(): Promise<void> {
-  await withRasteriser(async (toPng) => {
-    for (const key of bannerKeys) {
-      const bytes = await write(bannerPath(key), await toPng(bannerSvg(banners[key])));
-      console.log(`${bannerPath(key)}  ${(bytes / 1024).toFixed(0)} KB`);
-    }
-  });
+async function drawBanners(toPng: (svg: string) => Promise<Buffer>): Promise<void> {
+  for (const key of bannerKeys) {
+    const bytes = await write(bannerPath(key), await toPng(bannerSvg(banners[key])));
+    console.log(`${bannerPath(key)}  ${(bytes / 1024).toFixed(0)} KB`);
+  }
 }
 
-await drawCars();
-await drawBanners();
+await withRasteriser(async (toPng) => {
+  await drawCars(toPng);
+  await drawBanners(toPng);
+});

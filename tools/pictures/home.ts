@@ -1,6 +1,9 @@
 // Draws the home screen's pictures: `npx tsx tools/pictures/home.ts`.
-// The app's own pictures are written as SVG (small, sharp at any density); the
-// follow-up picture is the operator's, served as PNG, so Chromium rasterises it.
+// Each is drawn in 750-wide phone units, which is twice its CSS size, and written
+// as PNG: on a phone every SVG <img> is a document of its own to lay out and paint.
+// The trial offer stays SVG: it is the first view's largest paint, preloaded, and a
+// PNG of it would be many times its size on a slow link. The follow-up picture is
+// the operator's.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
@@ -174,14 +177,20 @@ const followUp = popUpCard(
 
 const HOME = 'src/static/images/index/home';
 
+const pngFiles: Array<[string, string]> = [
+  [`${HOME}/service.png`, serviceIcon],
+  [`${HOME}/message.png`, messageIcon],
+  [`${HOME}/vip_banner.png`, vipBanner],
+  [`${HOME}/guide_rent.png`, guideRent],
+  [`${HOME}/guide_assured.png`, guideAssured],
+  [`${HOME}/guide_deposit.png`, guideDeposit],
+  ['server/content/wxmp_img/index/tanchu2.png', followUp],
+];
+
 const svgFiles: Array<[string, string]> = [
-  [`${HOME}/service.svg`, serviceIcon],
-  [`${HOME}/message.svg`, messageIcon],
-  [`${HOME}/vip_banner.svg`, vipBanner],
-  [`${HOME}/guide_rent.svg`, guideRent],
-  [`${HOME}/guide_assured.svg`, guideAssured],
-  [`${HOME}/guide_deposit.svg`, guideDeposit],
   [`${HOME}/offer.svg`, offer],
+  // the order confirmation still shows the banner as SVG
+  [`${HOME}/vip_banner.svg`, vipBanner],
 ];
 
 async function write(file: string, content: string | Buffer): Promise<void> {
@@ -192,6 +201,6 @@ async function write(file: string, content: string | Buffer): Promise<void> {
 }
 
 for (const [file, content] of svgFiles) await write(file, content);
-
-// The follow-up is the operator's picture, served as PNG: Chromium sets its text.
-await withRasteriser(async (toPng) => write('server/content/wxmp_img/index/tanchu2.png', await toPng(followUp)));
+await withRasteriser(async (toPng) => {
+  for (const [file, content] of pngFiles) await write(file, await toPng(content));
+});

@@ -8,6 +8,7 @@ import { orderPictures } from './orders';
 import { paymentPictures } from './payment';
 import { personalPictures } from './personal';
 import { sharingPictures } from './sharing';
+import { tabBarPictures } from './tabBar';
 import {
   CARD_WIDTH,
   INNER,
@@ -382,4 +383,5 @@ export const pictures: readonly Picture[] = [
   ...identityPictures,
   ...orderPictures,
   ...appIconPictures,
+  ...tabBarPictures,
 ];

@@ -57,7 +57,7 @@ describe('/car/info/list', () => {
     expect(first).toEqual({
       id: 1,
       carCategoryId: 1,
-      image: 'http://127.0.0.1/wxmp_img/cars/lavida-side.svg',
+      image: 'http://127.0.0.1/wxmp_img/cars/lavida-side.png',
       name: '大众朗逸',
       carYear: '2023款',
       carStruct: '三厢轿车 | 5座 | 自动挡',
@@ -74,7 +74,7 @@ describe('/car/info/list', () => {
 
     server.settings.imageDomainUrl = 'https://img.ovra.example';
     const [again] = (await carList({ pageNum: '1', pageSize: '1' })).list;
-    expect(again!.image).toBe('https://img.ovra.example/wxmp_img/cars/lavida-side.svg');
+    expect(again!.image).toBe('https://img.ovra.example/wxmp_img/cars/lavida-side.png');
   });
 
   it('defaults to the first page of ten', async () => {

@@ -36,7 +36,7 @@ describe('/car/detail/detail', () => {
       delivery: 50,
       nightService: 80,
     });
-    expect(res.json().data.image).toMatch(/^http:\/\/[^/]+\/wxmp_img\/cars\/benz-e-side\.svg$/);
+    expect(res.json().data.image).toMatch(/^http:\/\/[^/]+\/wxmp_img\/cars\/benz-e-side\.png$/);
     expect(res.json().data).not.toHaveProperty('stock');
   });
 
