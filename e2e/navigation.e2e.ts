@@ -46,11 +46,12 @@ it('opens a screen whose address is typed into an open tab, above the home tab',
 });
 
 it('tells the customer when a tab cannot be loaded, stays where they were, and opens it on the next tap', async () => {
+  let refused = true;
+  // The garage's code is a chunk of its own: fetching it fails, as on a poor network, also when
+  // the app fetches it ahead while the customer looks at the home.
+  await app.page.route(/\/assets\/OvraCar-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
   const page = await app.open();
   await screen(page).getByText('热门车型').waitFor();
-  let refused = true;
-  // The garage's code is a chunk of its own: the first fetch of it fails, as on a poor network.
-  await page.route(/\/assets\/OvraCar-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
 
   await page.getByRole('tab', { name: '车库' }).tap();
   await page.getByText('页面加载失败，请稍后重试').waitFor();

@@ -197,6 +197,28 @@ describe('Navigator', () => {
     });
 
     it.each([
+      ['comes', true, [HOME, '/pages/common/SelectAdd/SelectAdd?pageTypes=1']],
+      ['cannot be had', false, [HOME]],
+    ])('keeps a linked screen in the address until its code %s, so a reload meanwhile still opens it', async (_, found, urls) => {
+      const link = '/pages/common/SelectAdd/SelectAdd?pageTypes=1';
+      const stubs = createStubLoader([]);
+      let release = () => {};
+      const code = new Promise<void>((resolve) => (release = resolve));
+      const loader: ScreenLoader = async (route) => {
+        if (route.name !== 'SelectAdd') return stubs(route);
+        await code;
+        return found ? stubs(route) : undefined;
+      };
+      const { ctx, platform } = createTestContext({ url: link, loader });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(names(ctx)).toEqual(['OvraIndex']);
+      expect(platform.pageHost.urls).toEqual([link]);
+      release();
+      await ctx.nav.idle();
+      expect(platform.pageHost.urls).toEqual(urls);
+    });
+
+    it.each([
       ['a tab', GARAGE, ['OvraCar']],
       ['an unknown screen', '/pages/gone?a=1', ['OvraIndex']],
       ['no screen', '', ['OvraIndex']],

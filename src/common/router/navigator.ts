@@ -85,11 +85,13 @@ export class Navigator {
     this.#host.onAppVisibility((visible) => this.#onAppVisibility(visible));
     const address = this.#host.initialUrl();
     const { path, query } = parseAddress(address);
-    const home = this.switchTab(entryRoute.path);
     const route = routeByPath(path);
+    // A linked screen keeps its address until it is on show, so that a reload meanwhile still opens it.
+    const linked = route !== undefined && !route.isTabBar;
+    const home = this.#move(`switchTab ${entryRoute.path}`, () => this.#switchTo(entryRoute, !linked));
     if (!route || route.path === entryRoute.path) return home;
     if (route.isTabBar) return this.switchTab(route.path);
-    return this.#move(`open ${address}`, () => this.#openAbove(route, queryOfAddress(query), address));
+    return this.#move(`open ${address}`, () => this.#openAbove(route, queryOfAddress(query), address, true));
   }
 
   push(name: RouteName, params: Query = {}): Promise<void> {
@@ -177,8 +179,10 @@ export class Navigator {
     return how === 'push' ? this.#openAbove(route, query, address) : this.#replaceTop(route, query, address);
   }
 
-  async #openAbove(route: RouteRecord, query: Query, address: string): Promise<void> {
+  /** `overEntry`: the start's linked screen, whose entry tab has no address of its own yet. */
+  async #openAbove(route: RouteRecord, query: Query, address: string, overEntry = false): Promise<void> {
     const entry = await this.#build(route, query, address);
+    if (overEntry) this.#host.reset(entryRoute.path, 0);
     if (!entry) return;
     const covered = this.top;
     this.#run(entry, 'onLoad', (model) => model.onLoad?.(query));
@@ -202,7 +206,8 @@ export class Navigator {
     this.#host.replaced(address);
   }
 
-  async #switchTo(route: RouteRecord): Promise<void> {
+  /** `addressed` false: the address bar is left as it is (the start's linked screen names it). */
+  async #switchTo(route: RouteRecord, addressed = true): Promise<void> {
     const state = this.#state;
     const same = route.path === state.tab;
     if (same && this.screens.length === 0) return;
@@ -225,7 +230,7 @@ export class Navigator {
     }
     state.stack = [tab];
     this.#run(tab, 'onShow', (model) => model.onShow?.());
-    this.#host.reset(route.path, screens.length);
+    if (addressed) this.#host.reset(route.path, screens.length);
   }
 
   /** Leaving the app hides the screen on show; coming back shows it again. */
