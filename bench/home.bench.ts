@@ -60,7 +60,7 @@ function serveStaticPage(): Promise<{ url: string; server: Server }> {
 interface Load {
   lcpMs: number;
   firstCarMs: number;
-  /** gzipped size of each script the page fetched, by address */
+  /** gzipped size of each script the page fetched up to its first car card, by address */
   scripts: Map<string, number>;
 }
 
@@ -98,11 +98,12 @@ async function load(page: Page, target: Target): Promise<Load> {
       timeout: 60_000,
     })
   ).jsonValue()) as number;
+  // The first view's scripts are those it has by then: what follows is code fetched ahead for later screens.
+  page.off('response', onResponse);
   // Pictures still on their way may become the largest paint.
   await page.waitForLoadState('load');
   await page.waitForTimeout(500);
   const lcpMs = await page.evaluate<number>('window.__lcp');
-  page.off('response', onResponse);
   await Promise.all(bodies);
   return { lcpMs, firstCarMs, scripts };
 }
