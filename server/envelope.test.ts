@@ -32,6 +32,23 @@ describe('the envelope against an outside reference', () => {
     },
   );
 
+
+  describe('the plain fields must be the sealed record, however deep', () => {
+    const sealedText = '{"list":[1,{"a":null}],"n":0,"box":{"x":"y","z":[]}}';
+    const sealed = { json: encrypt(sealedText, vector.keys.envelopeKey, vector.keys.envelopeIv), signature: md5(sealedText) };
+    it.each([
+      ['the same fields in another order', '{"n":0,"box":{"z":[],"x":"y"},"list":[1,{"a":null}]}', true],
+      ['a nested value changed', '{"list":[1,{"a":0}],"n":0,"box":{"x":"y","z":[]}}', false],
+      ['an array one item longer', '{"list":[1,{"a":null},2],"n":0,"box":{"x":"y","z":[]}}', false],
+      ['an array in place of a record with its keys', '{"list":{"0":1,"1":{"a":null}},"n":0,"box":{"x":"y","z":[]}}', false],
+      ['null in place of an empty list', '{"list":[1,{"a":null}],"n":0,"box":{"x":"y","z":null}}', false],
+      ['a nested field added', '{"list":[1,{"a":null,"b":1}],"n":0,"box":{"x":"y","z":[]}}', false],
+      ['minus zero in place of zero', '{"list":[1,{"a":null}],"n":-0,"box":{"x":"y","z":[]}}', false],
+    ])('%s', (_name, plainText, accepted) => {
+      const result = openBodyEnvelope({ ...(JSON.parse(plainText) as object), ...sealed }, vector.keys);
+      expect(result.ok ? 'accepted' : result.fault).toBe(accepted ? 'accepted' : 'mismatch');
+    });
+  });
   describe('refuses a broken padding, and the next envelope still opens', () => {
     // Raw blocks sealed without padding, so the last block's padding is whatever the case says.
     const sealRaw = (plain: Buffer): string => {

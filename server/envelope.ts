@@ -1,5 +1,4 @@
 import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
-import { isDeepStrictEqual } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../src/common/types';
 
@@ -90,6 +89,22 @@ const isRecord = (value: unknown): value is EnvelopeRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
+ * isDeepStrictEqual for values parsed from JSON, where it is the same test done
+ * in a fraction of the time: no prototypes, symbols or sparse arrays to consider.
+ */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => sameJson(item, b[i]));
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameJson((a as EnvelopeRecord)[key], (b as EnvelopeRecord)[key]));
+}
+
+/**
  * A JSON request: the body holds the record's fields in plain plus `json` and
  * `signature`; the plain fields must be exactly the encrypted record.
  */
@@ -97,7 +112,7 @@ export function openBodyEnvelope(body: unknown, keys: EnvelopeKeys): EnvelopeRes
   if (!isRecord(body)) return { ok: false, fault: 'missing' };
   const { json, signature, ...plain } = body;
   const opened = openEnvelope(json, signature, keys);
-  if (opened.ok && !isDeepStrictEqual(plain, opened.record)) return { ok: false, fault: 'mismatch' };
+  if (opened.ok && !sameJson(plain, opened.record)) return { ok: false, fault: 'mismatch' };
   return opened;
 }
 

@@ -58,7 +58,7 @@ class AppSqliteDialect extends SqliteDialect {
 }
 
 /** The SQLite connection behind each SQLite database, for reads that need not wait their turn. */
-const sqliteConnections = new WeakMap<Db, SqliteDatabase>();
+const sqliteConnections = new WeakMap<Db, BetterSqlite3.Database>();
 
 function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -66,9 +66,8 @@ function openSqlite(file: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
-  const connection = cachingStatements(database);
-  const db = new Kysely<Database>({ dialect: new AppSqliteDialect({ database: connection }) });
-  sqliteConnections.set(db, connection);
+  const db = new Kysely<Database>({ dialect: new AppSqliteDialect({ database: cachingStatements(database) }) });
+  sqliteConnections.set(db, database);
   return db;
 }
 
@@ -80,8 +79,16 @@ function openSqlite(file: string): Db {
 export function immediateReader(db: Db, text: string): ((parameters: readonly unknown[]) => unknown[] | undefined) | undefined {
   const connection = sqliteConnections.get(db);
   if (!connection) return undefined;
-  const statement = connection.prepare(text);
-  return (parameters) => (connection.inTransaction ? undefined : statement.all(parameters));
+  // Rows as arrays, made into records here: better-sqlite3 looks up every column's name
+  // again for every row it hands over as a record, which costs more than the read itself.
+  const statement = connection.prepare<unknown[], unknown[]>(text).raw(true);
+  const names = statement.columns().map((column) => column.name);
+  const record = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+    return row;
+  };
+  return (parameters) => (connection.inTransaction ? undefined : statement.all(parameters).map(record));
 }
 
 const INT8_OID = 20;
