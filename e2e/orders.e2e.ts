@@ -112,6 +112,8 @@ describe('orders', () => {
     const end = new Date();
     end.setDate(end.getDate() + 3);
     const label = `${String(end.getMonth() + 1).padStart(2, '0')}月${String(end.getDate()).padStart(2, '0')}日`;
+    // The calendar opens on this month: a day in the next is chosen after turning the page.
+    if (end.getMonth() !== new Date().getMonth()) await time.getByRole('button', { name: '下个月' }).tap();
     await time.getByRole('button', { name: label }).tap();
     await time.getByRole('button', { name: '确定时间' }).tap();
 
