@@ -8,7 +8,7 @@ import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend
 import { ImagePickError, type PickedImage } from '../../platform/types';
 
 const PICTURES = '/static/images/personal';
-export const VIP_BANNER = `${PICTURES}/vip_banner.svg`;
+export const VIP_BANNER = `${PICTURES}/vip_banner.png`;
 
 /** The operator's picture for a customer without an avatar of their own, the same on every screen. */
 export function defaultAvatar(settings: Pick<Settings, 'imageDomainUrl'>): string {
@@ -28,19 +28,19 @@ export type PersonalEntry = EntryBase & ({ readonly route: RouteName } | { reado
 
 export const accountEntries: readonly PersonalEntry[] = [
   // The wallet has no entry of its own elsewhere: the account tiles are where a customer looks for money.
-  { label: '钱包', icon: `${PICTURES}/wallet.svg`, route: 'wallet' },
-  { label: '优惠券', icon: `${PICTURES}/coupon.svg`, route: 'coupon' },
-  { label: '保证金', icon: `${PICTURES}/bond.svg`, route: 'bond' },
-  { label: '身份认证', icon: `${PICTURES}/identity.svg`, route: 'identityAuth' },
-  { label: '我的违章', icon: `${PICTURES}/violation.svg`, route: 'violation' },
+  { label: '钱包', icon: `${PICTURES}/wallet.png`, route: 'wallet' },
+  { label: '优惠券', icon: `${PICTURES}/coupon.png`, route: 'coupon' },
+  { label: '保证金', icon: `${PICTURES}/bond.png`, route: 'bond' },
+  { label: '身份认证', icon: `${PICTURES}/identity.png`, route: 'identityAuth' },
+  { label: '我的违章', icon: `${PICTURES}/violation.png`, route: 'violation' },
 ];
 
 export const appEntries: readonly PersonalEntry[] = [
   // Invoices are issued by the store, so the tile offers its number rather than the invoice screen.
-  { label: '发票中心', icon: `${PICTURES}/invoice.svg`, dialog: 'invoice' },
-  { label: '意见反馈', icon: `${PICTURES}/feedback.svg`, route: 'feedback', forVisitors: true },
-  { label: '常见问题', icon: `${PICTURES}/faq.svg`, route: 'commonProb', forVisitors: true },
-  { label: '邀请有礼', icon: `${PICTURES}/invitation.svg`, route: 'invitation' },
+  { label: '发票中心', icon: `${PICTURES}/invoice.png`, dialog: 'invoice' },
+  { label: '意见反馈', icon: `${PICTURES}/feedback.png`, route: 'feedback', forVisitors: true },
+  { label: '常见问题', icon: `${PICTURES}/faq.png`, route: 'commonProb', forVisitors: true },
+  { label: '邀请有礼', icon: `${PICTURES}/invitation.png`, route: 'invitation' },
 ];
 
 const LEVEL_LABELS: Readonly<Record<string, string>> = {
