@@ -7,10 +7,15 @@ import { hashToken } from '../sessions';
 
 export type AuthUser = TokenOwner;
 
+// The account as the token check read it, for the handler of the same request.
+// A field of every request, not a WeakMap entry: those cost more to make and to collect.
+const checkedAccount = Symbol('checked account');
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The token's user on routes declared with `config: { auth: true }`; null elsewhere. */
     user: AuthUser | null;
+    [checkedAccount]: UserRow | null;
   }
   interface FastifyContextConfig {
     /** The route needs a valid token; its user becomes `request.user`. */
@@ -41,16 +46,13 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-// The account as the token check read it, for the handler of the same request.
-const accounts = new WeakMap<FastifyRequest, UserRow>();
-
 /**
  * The token's account of a route declared with `auth`, as it stood when the
  * request came in: for reading it, saving a second query. A handler that
  * changes the account reads it again.
  */
 export function signedInAccount(request: FastifyRequest): UserRow {
-  const account = accounts.get(request);
+  const account = request[checkedAccount];
   if (!account) throw new Error(`${request.routeOptions.url ?? request.url} reads the account but is not declared with auth`);
   return account;
 }
@@ -60,13 +62,14 @@ export const authPlugin = fp(
   async (app) => {
     const tokens = createTokensRepository(app.db);
     app.decorateRequest('user', null);
+    app.decorateRequest(checkedAccount, null);
 
     const authenticate: preValidationAsyncHookHandler = async (request) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const account = token ? await tokens.findAccount(hashToken(token), app.clock.now().getTime()) : undefined;
       if (!account) throw tokenExpired();
       request.user = { id: account.id, phone: account.phone };
-      accounts.set(request, account);
+      request[checkedAccount] = account;
       // Every user-scoped record names its user as `userId`; one naming someone else is refused outright.
       const body = request.body;
       if (typeof body === 'object' && body !== null && 'userId' in body) assertOwnUser(request, body.userId);
