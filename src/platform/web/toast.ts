@@ -32,16 +32,37 @@ export function createToastPort(): ToastPort {
   };
 }
 
+/** A wait shorter than this shows no indicator: it would only flash, and its fade costs a forced layout. */
+export const LOADING_GRACE_MS = 300;
+
+/**
+ * The loading indicator. Taps are held off from the first moment, by a bare transparent layer; the
+ * indicator itself appears only when the wait outlasts LOADING_GRACE_MS.
+ */
 export function createLoadingPort(): LoadingPort {
   separateToasts();
   let current: ToastHandle | undefined;
+  let blocker: HTMLElement | undefined;
+  let appear: ReturnType<typeof setTimeout> | undefined;
+  let title = '';
   return {
-    show(title) {
+    show(words) {
+      title = words;
       // a loading view already on show takes the new words, so a progress count does not flicker
-      if (current) current.message = title;
-      else current = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      if (current) {
+        current.message = words;
+        return;
+      }
+      if (blocker) return;
+      // above the app's own layers, below Vant's pop-ups (from 2000): a dialog opened meanwhile still takes taps
+      blocker = document.body.appendChild(document.createElement('div'));
+      blocker.style.cssText = 'position:fixed;inset:0;z-index:1999';
+      appear = setTimeout(() => (current = showLoadingToast({ message: title, forbidClick: true, duration: 0 })), LOADING_GRACE_MS);
     },
     hide() {
+      clearTimeout(appear);
+      blocker?.remove();
+      blocker = undefined;
       current?.close();
       current = undefined;
     },

@@ -1,0 +1,1 @@
+export { default as OvraBanners } from './OvraBanners.vue';
