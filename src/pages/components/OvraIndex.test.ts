@@ -301,9 +301,11 @@ describe('home screen', () => {
     const app = createSSRApp(OvraIndexView, { model: home });
     app.provide(appContextKey, ctx);
     const html = await renderToString(app);
+    // each banner in order, then the first again: the carousel slides on to it from the last
     expect(html.match(/<img class="ovra-index__banner[^>]*>/g)?.map((img) => /src="([^"]+)"/.exec(img)?.[1])).toEqual([
       '/wxmp_img/banner/1.png',
       '/wxmp_img/banner/2.png',
+      '/wxmp_img/banner/1.png',
     ]);
     const text = html.replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '|').replace(/\s*\|[\s|]*/g, '|');
     expect(text).toContain('|取车城市|西安|取车门店|Ovra租车（丈八北路店）|还车城市|西安|还车门店|Ovra租车（丈八北路店）|');
