@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { formatDate, getCurDay, getSpecDays } from '../../common/util/utils';
 import { firstOpenSlot, slotsAfter } from '../OvraTimePicker/slots';
@@ -155,7 +155,8 @@ export class OvraCalendarModel {
     state.firstMonthTime = state.calendarList[0]?.realTime ?? '';
     state.lastMonthTime = state.calendarList[2]?.realTime ?? '';
     state.currentMonth = state.calendarList[1]?.showTime ?? '';
-    this.#mark();
+    // The pages are marked as they are made: only the chosen days' own records are left.
+    this.#markChosen();
   }
 
   /** "今天" shows on today's own month page only. */
@@ -260,17 +261,27 @@ export class OvraCalendarModel {
     return undefined;
   }
 
+  /**
+   * A month page, kept out of the reactivity: a proxy for each of its forty-odd days cost more than drawing
+   * them. The list holding the pages is reactive; a change of marks gives it a new array, so the view draws again.
+   */
   #page(realTime: string): MonthPage {
     const page = monthPage(realTime);
     page.days.forEach((day) => this.#markDay(day));
-    return page;
+    return markRaw(page);
   }
 
   #mark(): void {
     const { state } = this;
     state.calendarList.forEach((page) => page.days.forEach((day) => this.#markDay(day)));
-    if (state.dateMaps.startTime) this.#markDay(state.dateMaps.startTime);
-    if (state.dateMaps.endTime) this.#markDay(state.dateMaps.endTime);
+    state.calendarList = [...state.calendarList];
+    this.#markChosen();
+  }
+
+  #markChosen(): void {
+    const { dateMaps } = this.state;
+    if (dateMaps.startTime) this.#markDay(dateMaps.startTime);
+    if (dateMaps.endTime) this.#markDay(dateMaps.endTime);
   }
 
   #markDay(day: CalendarDay): void {
