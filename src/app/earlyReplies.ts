@@ -1,7 +1,7 @@
 import { HOME_FIRST_PATHS } from '../common/service/api';
 import { createEnvelopeMaker } from '../common/service/envelope';
 import { isSuccess, operationRequest } from '../common/service/wire';
-import { StorageKeys } from '../common/store/keys';
+import { storedToken } from '../common/session';
 import type { CarCategory, CarListQuery, Settings } from '../common/types';
 import { isRecord } from '../common/util/record';
 import type { HttpPort, HttpRequest, HttpResponse, StoragePort } from '../platform/types';
@@ -70,8 +70,7 @@ export function startEarlyRequests({ http, storage, online, now = () => Date.now
 
   const startHome = (settings: Settings) => {
     const envelope = createEnvelopeMaker(settings.envelopeKey, settings.envelopeIv);
-    const stored = storage.get(StorageKeys.ACCESS_TOKEN);
-    const token = typeof stored === 'string' ? stored : '';
+    const token = storedToken(storage);
     const post = (path: string, record: object = {}) => send(operationRequest(envelope, settings.apiUrl, path, record, token));
 
     void post(HOME_FIRST_PATHS.banners);

@@ -33,6 +33,12 @@ function readAvatarReply(res: UploadResponse): { profile: UserInfo } | { refusal
   return { refusal: messageOf(reply) ?? AVATAR_REFUSED };
 }
 
+/** The stored Authorization header; "" for a visitor. Read here and by the start's early requests, which run before any session. */
+export function storedToken(storage: Pick<StoragePort, 'get'>): string {
+  const token = storage.get(StorageKeys.ACCESS_TOKEN);
+  return typeof token === 'string' ? token : '';
+}
+
 export class Session {
   readonly #storage: StoragePort;
   readonly #deps: SessionDeps;
@@ -44,8 +50,7 @@ export class Session {
 
   /** The Authorization header: the token type, one space, the access token; "" for a visitor. */
   get token(): string {
-    const token = this.#storage.get(StorageKeys.ACCESS_TOKEN);
-    return typeof token === 'string' ? token : '';
+    return storedToken(this.#storage);
   }
 
   /** A token is stored: nothing else decides it, so after an expired sign-in the app treats the customer as a visitor. */
