@@ -33,7 +33,7 @@ export function createToastPort(): ToastPort {
 }
 
 /** A wait shorter than this shows no indicator: it would only flash, and its fade costs a forced layout. */
-export const LOADING_GRACE_MS = 300;
+const LOADING_GRACE_MS = 300;
 
 /**
  * The loading indicator. Taps are held off from the first moment, by a bare transparent layer; the
@@ -57,7 +57,7 @@ export function createLoadingPort(): LoadingPort {
       // above the app's own layers, below Vant's pop-ups (from 2000): a dialog opened meanwhile still takes taps
       blocker = document.body.appendChild(document.createElement('div'));
       blocker.style.cssText = 'position:fixed;inset:0;z-index:1999';
-      appear = setTimeout(() => (current = showLoadingToast({ message: title, forbidClick: true, duration: 0 })), LOADING_GRACE_MS);
+      appear = setTimeout(() => (current = showLoadingToast({ message: title, duration: 0 })), LOADING_GRACE_MS);
     },
     hide() {
       clearTimeout(appear);
