@@ -1,4 +1,4 @@
-// The home-screen icons, drawn from the app icon at each size a phone asks for.
+// The home-screen icons and the favicon, drawn from the app icon at each size a phone asks for.
 // They fill their square: the phone rounds or masks the corners itself, and the
 // car sits well inside the centre circle a mask keeps.
 
@@ -14,7 +14,7 @@ function squareIcon(size: number): string {
     .replace(/<rect width="120" height="120" rx="\d+"/, '<rect width="120" height="120"');
 }
 
-export const appIconPictures: Picture[] = [180, 192, 512].map((size) => ({
+export const appIconPictures: Picture[] = [48, 180, 192, 512].map((size) => ({
   file: `src/static/icons/icon-${size}.png`,
   svg: () => squareIcon(size),
 }));
