@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import type { AppContext } from '../context';
 import type { ScreenModel } from '../screen';
 import { createTestContext, type TestContextOptions } from '../../testing/testContext';
@@ -246,6 +247,24 @@ describe('Navigator', () => {
     releaseWallet();
     await Promise.all([first, second]);
     expect(names(ctx)).toEqual(['OvraIndex', 'wallet', 'recharge']);
+  });
+
+  it('asks for a screen’s code once: opened again, it shows without the loading layer', async () => {
+    const stubs = createStubLoader([]);
+    const asked: string[] = [];
+    const loader: ScreenLoader = (route) => {
+      asked.push(route.name);
+      return stubs(route);
+    };
+    const { ctx } = await started({ loader });
+    await ctx.nav.push('wallet');
+    await ctx.nav.back();
+    const loadingSeen: boolean[] = [];
+    watch(() => ctx.nav.state.loading, (loading) => loadingSeen.push(loading), { flush: 'sync' });
+    await ctx.nav.push('wallet');
+    expect(names(ctx)).toEqual(['OvraIndex', 'wallet']);
+    expect(asked.filter((name) => name === 'wallet')).toEqual(['wallet']);
+    expect(loadingSeen).toEqual([]);
   });
 
   describe('a screen whose code cannot be had', () => {

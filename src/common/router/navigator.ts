@@ -49,6 +49,8 @@ export class Navigator {
   readonly #deps: NavigatorDeps;
   #queue: Promise<void> = Promise.resolve();
   #lastId = 0;
+  /** code of the screens opened so far, by path: opening one again waits for nothing */
+  readonly #loaded = new Map<string, LoadedScreen>();
   #started = false;
   /** set while an app-initiated back waits for the page host to answer */
   #pendingBack: ((n: number) => void) | undefined;
@@ -253,17 +255,20 @@ export class Navigator {
 
   /** The screen's model made from its code; undefined, once the customer has been told, when it cannot be had. */
   async #build(route: RouteRecord, query: Query, address: string): Promise<StackEntry | undefined> {
-    let loaded: LoadedScreen | undefined;
-    this.#state.loading = true;
-    try {
-      loaded = await this.#deps.loader(route);
-    } catch (error) {
-      // Typically a chunk that could not be fetched on a poor network.
-      return this.#cannotOpen(`Screen failed to load: ${route.path}`, error);
-    } finally {
-      this.#state.loading = false;
+    let loaded = this.#loaded.get(route.path);
+    if (!loaded) {
+      this.#state.loading = true;
+      try {
+        loaded = await this.#deps.loader(route);
+      } catch (error) {
+        // Typically a chunk that could not be fetched on a poor network.
+        return this.#cannotOpen(`Screen failed to load: ${route.path}`, error);
+      } finally {
+        this.#state.loading = false;
+      }
+      if (!loaded) return this.#cannotOpen(`Screen not built yet: ${route.path}`);
+      this.#loaded.set(route.path, loaded);
     }
-    if (!loaded) return this.#cannotOpen(`Screen not built yet: ${route.path}`);
     try {
       const model = new loaded.Model(this.#deps.context());
       return markRaw({ id: ++this.#lastId, route, query, model, view: loaded.view, address });
