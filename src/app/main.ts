@@ -63,12 +63,14 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => platform.console.error('Service worker refused:', error));
   }
-  // Their code is fetched while the customer looks at the first view, so opening one waits for no network.
+  // Their code is fetched while the customer looks at the first view, so opening one waits for no network;
+  // the tabs are drawn out of sight as well, so the tap that shows one mounts nothing.
   // Not offline: a module whose fetch failed would stay failed for this run.
   if (navigator.onLine) {
     const screens = LIKELY_NEXT.flatMap((name) => {
       const route = routeByName(name);
-      return route ? [() => browserScreenLoader(route)] : [];
+      if (!route) return [];
+      return [route.isTabBar ? () => ctx.nav.prepareTab(route.path) : () => browserScreenLoader(route)];
     });
     void loadWhenIdle([...screens, lateControls['Ovra-time-picker'], lateControls['Ovra-login']]);
   }

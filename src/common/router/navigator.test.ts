@@ -267,6 +267,51 @@ describe('Navigator', () => {
     expect(loadingSeen).toEqual([]);
   });
 
+  describe('a tab drawn ahead', () => {
+    it('is kept out of sight with no hooks run; its first showing loads it, later ones only show it', async () => {
+      const { ctx, lifecycle, platform } = await started();
+      await ctx.nav.prepareTab(GARAGE);
+      expect(ctx.nav.state.tabs.map((entry) => entry.route.name)).toEqual(['OvraIndex', 'OvraCar']);
+      expect(names(ctx)).toEqual(['OvraIndex']);
+      expect(ctx.nav.state.tab).toBe(HOME);
+      expect(lifecycle).toEqual([]);
+      expect(platform.pageHost.urls).toEqual([HOME]);
+
+      const drawn = ctx.nav.state.tabs[1];
+      await ctx.nav.switchTab(GARAGE);
+      await ctx.nav.switchTab(HOME);
+      await ctx.nav.switchTab(GARAGE);
+      expect(ctx.nav.top).toBe(drawn);
+      expect(lifecycle).toEqual(['OvraIndex.onHide', 'OvraCar.onLoad', 'OvraCar.onShow', 'OvraCar.onHide', 'OvraIndex.onShow', 'OvraIndex.onHide', 'OvraCar.onShow']);
+    });
+
+    it.each([
+      ['a tab already drawn', HOME],
+      ['a screen that is no tab', '/pages/PersonalPage/wallet'],
+    ])('leaves %s alone', async (_, path) => {
+      const { ctx, lifecycle } = await started();
+      await ctx.nav.prepareTab(path);
+      expect(ctx.nav.state.tabs.map((entry) => entry.route.path)).toEqual([HOME]);
+      expect(lifecycle).toEqual([]);
+    });
+
+    it('whose code cannot be had tells nobody, and the tap that asks for it tries again', async () => {
+      const stubs = createStubLoader([]);
+      let refusals = 1;
+      const loader: ScreenLoader = (route) => {
+        if (route.path === GARAGE && refusals-- > 0) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+        return stubs(route);
+      };
+      const { ctx, platform } = await started({ loader });
+      await ctx.nav.prepareTab(GARAGE);
+      expect(ctx.nav.state.tabs).toHaveLength(1);
+      expect(platform.toast.shown).toEqual([]);
+      expect(ctx.nav.state.loading).toBe(false);
+      await ctx.nav.switchTab(GARAGE);
+      expect(names(ctx)).toEqual(['OvraCar']);
+    });
+  });
+
   describe('a screen whose code cannot be had', () => {
     /** Fails (throws, or finds no code) for the paths named, as often as `times` says. */
     const failing = (how: 'unbuilt' | 'unreachable', paths: string[], times = Infinity, journal: string[] = []): ScreenLoader => {

@@ -51,6 +51,8 @@ export class Navigator {
   #lastId = 0;
   /** code of the screens opened so far, by path: opening one again waits for nothing */
   readonly #loaded = new Map<string, LoadedScreen>();
+  /** tabs drawn ahead of their first showing: their onLoad waits for it */
+  readonly #unopened = new WeakSet<StackEntry>();
   #started = false;
   /** set while an app-initiated back waits for the page host to answer */
   #pendingBack: ((n: number) => void) | undefined;
@@ -119,6 +121,21 @@ export class Navigator {
       const route = routeByPath(path);
       if (!route?.isTabBar) return this.#cannotOpen(`Not a tab screen: ${path}`);
       return this.#switchTo(route);
+    });
+  }
+
+  /**
+   * Draws a tab out of sight before its first showing, so that the tap that shows it mounts nothing.
+   * Its hooks wait for that showing; a tab whose code cannot be had is left for the tap to try.
+   */
+  prepareTab(path: string): Promise<void> {
+    return this.#move(`prepare ${path}`, async () => {
+      const route = routeByPath(path);
+      if (!route?.isTabBar || this.#state.tabs.some((entry) => entry.route.path === path)) return;
+      const tab = await this.#build(route, {}, route.path, true);
+      if (!tab) return;
+      this.#unopened.add(tab);
+      this.#state.tabs = [...this.#state.tabs, tab];
     });
   }
 
@@ -226,10 +243,8 @@ export class Navigator {
     // A tab that was covered got its onHide when the first screen opened above it.
     if (!same && oldTab && screens.length === 0) this.#run(oldTab, 'onHide', (model) => model.onHide?.());
     state.tab = route.path;
-    if (!kept) {
-      state.tabs = [...state.tabs, tab];
-      this.#run(tab, 'onLoad', (model) => model.onLoad?.({}));
-    }
+    if (!kept) state.tabs = [...state.tabs, tab];
+    if (!kept || this.#unopened.delete(tab)) this.#run(tab, 'onLoad', (model) => model.onLoad?.({}));
     state.stack = [tab];
     this.#run(tab, 'onShow', (model) => model.onShow?.());
     if (addressed) this.#host.reset(route.path, screens.length);
@@ -253,35 +268,38 @@ export class Navigator {
     if (uncovered) this.#run(uncovered, 'onShow', (model) => model.onShow?.());
   }
 
-  /** The screen's model made from its code; undefined, once the customer has been told, when it cannot be had. */
-  async #build(route: RouteRecord, query: Query, address: string): Promise<StackEntry | undefined> {
+  /**
+   * The screen's model made from its code; undefined, once the customer has been told, when it cannot be had.
+   * `ahead`: built before anyone asked for it, so a failure is only logged and nothing shows a wait.
+   */
+  async #build(route: RouteRecord, query: Query, address: string, ahead = false): Promise<StackEntry | undefined> {
     let loaded = this.#loaded.get(route.path);
     if (!loaded) {
-      this.#state.loading = true;
+      if (!ahead) this.#state.loading = true;
       try {
         loaded = await this.#deps.loader(route);
       } catch (error) {
         // Typically a chunk that could not be fetched on a poor network.
-        return this.#cannotOpen(`Screen failed to load: ${route.path}`, error);
+        return this.#cannotOpen(`Screen failed to load: ${route.path}`, error, ahead);
       } finally {
         this.#state.loading = false;
       }
-      if (!loaded) return this.#cannotOpen(`Screen not built yet: ${route.path}`);
+      if (!loaded) return this.#cannotOpen(`Screen not built yet: ${route.path}`, undefined, ahead);
       this.#loaded.set(route.path, loaded);
     }
     try {
       const model = new loaded.Model(this.#deps.context());
       return markRaw({ id: ++this.#lastId, route, query, model, view: loaded.view, address });
     } catch (error) {
-      return this.#cannotOpen(`Screen failed to open: ${route.path}`, error);
+      return this.#cannotOpen(`Screen failed to open: ${route.path}`, error, ahead);
     }
   }
 
-  /** Nothing opens: the reason goes to the console, and the customer is told, so no tap is silent. */
-  #cannotOpen(reason: string, error?: unknown): undefined {
+  /** Nothing opens: the reason goes to the console, and a customer who asked is told, so no tap is silent. */
+  #cannotOpen(reason: string, error?: unknown, unasked = false): undefined {
     if (error === undefined) this.#console.error(reason);
     else this.#console.error(reason, error);
-    this.#deps.platform.toast.show({ title: CANNOT_OPEN, icon: 'none' });
+    if (!unasked) this.#deps.platform.toast.show({ title: CANNOT_OPEN, icon: 'none' });
     return undefined;
   }
 
