@@ -138,6 +138,14 @@ const AFTER_NEXT_TAP = `async (shown, before) => {
   return performance.now() - start;
 }`;
 
+// In the page: settles at the first stretch of idle time of at least 45 ms (at most 50 are ever granted),
+// when nothing is left for the main thread to do; after 10 s at the latest.
+const QUIET = `new Promise((resolve) => {
+  const started = performance.now();
+  const check = (deadline) => (deadline.timeRemaining() >= 45 || performance.now() - started > 10000 ? resolve() : requestIdleCallback(check));
+  requestIdleCallback(check);
+})`;
+
 /** Milliseconds from a tap on `tap` (or a scroll) to the frame after more than `before` of `shown` are visible. */
 async function transition(page: Page, tap: string | (() => Promise<void>), shown: string, before = 0): Promise<number> {
   const settled = page.evaluate<number>(`(${AFTER_NEXT_TAP})(${JSON.stringify(shown)}, ${before})`);
@@ -165,8 +173,10 @@ async function appTransitions(browser: Browser, url: string): Promise<Map<string
     await throttle(context, page, false);
     await page.goto(url);
     await page.locator('.ovra-recommend__car').first().waitFor();
-    // A customer looks at the first view before tapping: the code fetched meanwhile is part of the app.
+    // A customer looks at the first view before tapping: the code fetched and the tabs drawn meanwhile are
+    // part of the app, not of the first tap.
     await page.waitForLoadState('networkidle');
+    await page.evaluate(QUIET);
     const tab = (name: string) => `.tab-bar >> text=${name}`;
     const back = '.page-layer:not(.page-layer--hidden) .cu-custom__back';
     // A visitor is offered the trial on each showing of the home; the offer covers the screen.

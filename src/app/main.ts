@@ -24,6 +24,12 @@ async function painted(): Promise<void> {
   await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
+/** Settles once the page and its pictures have loaded. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 async function main(): Promise<void> {
   const platform = createWebPlatform();
   const send = platform.http.request.bind(platform.http);
@@ -63,16 +69,19 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => platform.console.error('Service worker refused:', error));
   }
-  // Their code is fetched while the customer looks at the first view, so opening one waits for no network;
-  // the tabs are drawn out of sight as well, so the tap that shows one mounts nothing.
+  // Their code is fetched while the customer looks at the first view, so opening one waits for no network.
+  // Then the tabs are drawn out of sight, so the tap that shows one mounts nothing; each drawing is a long
+  // task, so they wait until the first view's pictures are in.
   // Not offline: a module whose fetch failed would stay failed for this run.
   if (navigator.onLine) {
-    const screens = LIKELY_NEXT.flatMap((name) => {
-      const route = routeByName(name);
-      if (!route) return [];
-      return [route.isTabBar ? () => ctx.nav.prepareTab(route.path) : () => browserScreenLoader(route)];
-    });
-    void loadWhenIdle([...screens, lateControls['Ovra-time-picker'], lateControls['Ovra-login']]);
+    const routes = LIKELY_NEXT.flatMap((name) => routeByName(name) ?? []);
+    void loadWhenIdle([
+      ...routes.map((route) => () => browserScreenLoader(route)),
+      lateControls['Ovra-time-picker'],
+      lateControls['Ovra-login'],
+      pageLoaded,
+      ...routes.filter((route) => route.isTabBar).map((route) => () => ctx.nav.prepareTab(route.path)),
+    ]);
   }
 }
 
