@@ -47,13 +47,17 @@ function statusBarHeight(): number {
 }
 
 export function createWebSystem(): SystemPort {
+  // Measured once per screen size: the home asks at every showing, and the measuring forces a style pass
+  // in the middle of the change of screen.
+  let inset: number | undefined;
+  window.addEventListener('resize', () => (inset = undefined));
   return {
     async getInfo(): Promise<SystemInfo> {
       const userAgent = navigator.userAgent;
       return {
         platform: platformFromUserAgent(userAgent),
         model: modelFromUserAgent(userAgent),
-        statusBarHeight: statusBarHeight(),
+        statusBarHeight: (inset ??= statusBarHeight()),
         windowWidth: Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH),
         windowHeight: window.innerHeight,
       };
