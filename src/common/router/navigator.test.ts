@@ -9,6 +9,7 @@ import type { ScreenLoader } from './screenLoader';
 
 const HOME = '/pages/components/OvraIndex';
 const GARAGE = '/pages/components/OvraCar';
+const WALLET = '/pages/PersonalPage/wallet';
 
 /** A started app on the home tab, with the start-up calls cleared from the journal. */
 async function started(options: TestContextOptions = {}) {
@@ -253,7 +254,7 @@ describe('Navigator', () => {
     const stubs = createStubLoader([]);
     const asked: string[] = [];
     const loader: ScreenLoader = (route) => {
-      asked.push(route.name);
+      asked.push(route.path);
       return stubs(route);
     };
     const { ctx } = await started({ loader });
@@ -263,7 +264,7 @@ describe('Navigator', () => {
     watch(() => ctx.nav.state.loading, (loading) => loadingSeen.push(loading), { flush: 'sync' });
     await ctx.nav.push('wallet');
     expect(names(ctx)).toEqual(['OvraIndex', 'wallet']);
-    expect(asked.filter((name) => name === 'wallet')).toEqual(['wallet']);
+    expect(asked.filter((path) => path === WALLET)).toEqual([WALLET]);
     expect(loadingSeen).toEqual([]);
   });
 
