@@ -30,19 +30,22 @@ interface Start {
   online?: boolean;
   now?: () => number;
   refuseSettings?: boolean;
+  /** the cars' reply waits for it */
+  carsHeld?: Promise<void>;
 }
 
 /** A start as main.ts makes it: the early requests first, then the app on the same port, taking their replies. */
-function start({ categories = [3, 4], remembered, token, online = true, now, refuseSettings = false }: Start = {}) {
+function start({ categories = [3, 4], remembered, token, online = true, now, refuseSettings = false, carsHeld }: Start = {}) {
   const platform = createMemoryPlatform();
   const { http, storage } = platform;
   if (remembered !== undefined) storage.set(FIRST_CATEGORY_KEY, remembered);
   if (token !== undefined) storage.set(StorageKeys.ACCESS_TOKEN, token);
-  http.handle((request) => {
+  http.handle(async (request) => {
     const asked = described(request);
     if (asked === 'settings') return refuseSettings ? httpReply('<html>bad gateway</html>', 502) : httpReply(testSettings);
     if (asked === 'banners') return ok({ bannerImages: [] });
     if (asked === 'categories') return ok(categories.map((id): CarCategory => ({ id, name: `类别${id}` }) as CarCategory));
+    await carsHeld;
     return ok({ list: [], pageNum: 1, total: 0 });
   });
   const deps: EarlyDeps = { http: { request: (request) => http.request(request) }, storage, online: () => online };
@@ -63,7 +66,7 @@ function start({ categories = [3, 4], remembered, token, online = true, now, ref
     await api.homeApi.getIndexCarlist(query);
   };
   const reached = () => http.requests.map(described);
-  return { homeFirstCalls, reached, storage, settle: () => new Promise((resolve) => setTimeout(resolve, 0)) };
+  return { early, homeFirstCalls, reached, storage, settle: () => new Promise((resolve) => setTimeout(resolve, 0)) };
 }
 
 describe('the requests a start sends before the app asks', () => {
@@ -80,6 +83,22 @@ describe('the requests a start sends before the app asks', () => {
     await homeFirstCalls();
     expect(reached()).toEqual(expected);
     expect(storage.get(FIRST_CATEGORY_KEY)).toBe(categories[0]);
+  });
+
+  it.each([
+    ['online', { online: true }, false],
+    ['offline', { online: false }, true],
+    ['refused settings', { refuseSettings: true }, true],
+  ])('settles once every request it sent has its answer (%s)', async (_case, options, settledBeforeCars) => {
+    let releaseCars = () => {};
+    const carsHeld = new Promise<void>((resolve) => (releaseCars = resolve));
+    const { early, settle } = start({ ...options, carsHeld });
+    let settled = false;
+    void early.settled().then(() => (settled = true));
+    for (let turn = 0; turn < 4; turn++) await settle();
+    expect(settled).toBe(settledBeforeCars);
+    releaseCars();
+    await early.settled();
   });
 
   it('has the first page on its way when an app asking at once has the categories', async () => {

@@ -18,6 +18,8 @@ const FIRST_PAGE_SIZE = '10';
 export interface EarlyReplies {
   /** The reply on its way to a request equal to this one, handed over once; none for any other request. */
   take(request: HttpRequest): Promise<HttpResponse> | undefined;
+  /** Settles once every early request has its reply or its failure: the first view's network is done. */
+  settled(): Promise<void>;
 }
 
 export interface EarlyDeps {
@@ -59,11 +61,12 @@ function firstCategoryOf(reply: HttpResponse): number | undefined {
 export function startEarlyRequests({ http, storage, online, now = () => Date.now() }: EarlyDeps): EarlyReplies {
   const started = now();
   const early = new Map<string, Promise<HttpResponse>>();
+  const sent: Array<Promise<unknown>> = [];
 
   const send = (request: HttpRequest): Promise<HttpResponse> => {
     const reply = http.request(request);
     // A failure is the taker's to handle; untaken, it must not surface as unhandled.
-    reply.catch(() => undefined);
+    sent.push(reply.catch(() => undefined));
     early.set(keyOf(request), reply);
     return reply;
   };
@@ -78,7 +81,7 @@ export function startEarlyRequests({ http, storage, online, now = () => Date.now
     const remembered = storage.get(FIRST_CATEGORY_KEY);
     const guess = typeof remembered === 'number' ? remembered : undefined;
     if (guess !== undefined) void post(HOME_FIRST_PATHS.cars, firstPage(guess));
-    categories.then(
+    return categories.then(
       (reply) => {
         const first = firstCategoryOf(reply);
         if (first === undefined) storage.remove(FIRST_CATEGORY_KEY);
@@ -89,10 +92,11 @@ export function startEarlyRequests({ http, storage, online, now = () => Date.now
     );
   };
 
-  send({ url: SETTINGS_URL, method: 'GET' }).then(
+  // Each step sends what follows from the reply before it; once the last step has run, all is sent.
+  const allSent = send({ url: SETTINGS_URL, method: 'GET' }).then(
     (reply) => {
       const settings = settingsOf(reply);
-      if (settings && online()) startHome(settings);
+      return settings && online() ? startHome(settings) : undefined;
     },
     () => undefined,
   );
@@ -103,6 +107,10 @@ export function startEarlyRequests({ http, storage, online, now = () => Date.now
       const reply = early.get(key);
       early.delete(key);
       return reply && now() - started <= HANDOVER_MS ? reply : undefined;
+    },
+    async settled() {
+      await allSent;
+      await Promise.all(sent);
     },
   };
 }

@@ -71,7 +71,7 @@ async function main(): Promise<void> {
   }
   // Their code is fetched while the customer looks at the first view, so opening one waits for no network.
   // Then the tabs are drawn out of sight, so the tap that shows one mounts nothing; each drawing is a long
-  // task, so they wait until the first view's pictures are in.
+  // task, so they wait until the first view's replies and pictures are in.
   // Not offline: a module whose fetch failed would stay failed for this run.
   if (navigator.onLine) {
     const routes = LIKELY_NEXT.flatMap((name) => routeByName(name) ?? []);
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
       ...routes.map((route) => () => browserScreenLoader(route)),
       lateControls['Ovra-time-picker'],
       lateControls['Ovra-login'],
-      pageLoaded,
+      () => Promise.all([earlyReplies.settled(), pageLoaded()]),
       ...routes.filter((route) => route.isTabBar).map((route) => () => ctx.nav.prepareTab(route.path)),
     ]);
   }
