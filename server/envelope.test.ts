@@ -32,7 +32,6 @@ describe('the envelope against an outside reference', () => {
     },
   );
 
-
   describe('the plain fields must be the sealed record, however deep', () => {
     const sealedText = '{"list":[1,{"a":null}],"n":0,"box":{"x":"y","z":[]}}';
     const sealed = { json: encrypt(sealedText, vector.keys.envelopeKey, vector.keys.envelopeIv), signature: md5(sealedText) };
@@ -49,6 +48,7 @@ describe('the envelope against an outside reference', () => {
       expect(result.ok ? 'accepted' : result.fault).toBe(accepted ? 'accepted' : 'mismatch');
     });
   });
+
   describe('refuses a broken padding, and the next envelope still opens', () => {
     // Raw blocks sealed without padding, so the last block's padding is whatever the case says.
     const sealRaw = (plain: Buffer): string => {

@@ -58,3 +58,17 @@ export function sideDrag(options: SideDragOptions) {
     },
   };
 }
+
+/**
+ * Slides a track between two transforms and runs `land` once it is there (its resting place written
+ * back, the page it came to drawn); only then is the slide let go, so no frame shows the old page.
+ */
+export async function slideTrack(element: HTMLElement, from: string, to: string, durationMs: number, land: () => Promise<void>): Promise<void> {
+  const slide = element.animate([{ transform: from }, { transform: to }], { duration: durationMs, easing: 'ease-out', fill: 'forwards' });
+  try {
+    await slide.finished;
+    await land();
+  } finally {
+    slide.cancel();
+  }
+}

@@ -288,7 +288,7 @@ describe('Navigator', () => {
 
     it.each([
       ['a tab already drawn', HOME],
-      ['a screen that is no tab', '/pages/PersonalPage/wallet'],
+      ['a screen that is no tab', WALLET],
     ])('leaves %s alone', async (_, path) => {
       const { ctx, lifecycle } = await started();
       await ctx.nav.prepareTab(path);
