@@ -54,6 +54,18 @@ describe('bad requests', () => {
     expect(res.json()).toEqual({ code: 400, status: 400, msg: '请求格式错误', message: '请求格式错误' });
   });
 
+  it('refuses a multipart body on an operation that takes no upload with 415', async () => {
+    server = await createTestServer();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/app/version/getServerTime',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      payload: '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n',
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json().msg).toBe('不支持的请求格式');
+  });
+
   it("answers a refused field in the customer's words, never its raw name", async () => {
     server = await createTestServer({
       routes: [

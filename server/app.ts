@@ -1,4 +1,3 @@
-import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock';
@@ -64,8 +63,6 @@ export interface ServerOptions {
   /** Tests shorten these. */
   connectionLimits?: ConnectionLimits;
 }
-
-const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024;
 
 /** How long a client may hold a connection: by Node's defaults a request that stalls holds it for ever. */
 export interface ConnectionLimits {
@@ -135,7 +132,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(databasePlugin, { db });
   app.register(securityHeadersPlugin);
-  app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_FILE_BYTES } });
   app.register(authPlugin);
   app.register(staticFilesPlugin, app.folders);
   app.register(appSettingsRoutes);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { envelopeFaultMessages, openBodyEnvelope } from './envelope';
 import { appBody, sealRecord, uploadQuery } from './testing/appRequest';
 import { createTestServer, type TestReply, type TestServer } from './testing/testServer';
+import { acceptUploads } from './uploads/multipart';
 
 // A vector made outside Node with `openssl enc -aes-128-cbc -K <hex key> -iv <hex iv> -base64` and `md5sum`.
 const vector = {
@@ -85,6 +86,7 @@ describe('enveloped routes', () => {
     server = await createTestServer({
       routes: [
         async (api: FastifyInstance) => {
+          await acceptUploads(api);
           api.post('/test/echo', async (request) => {
             seen.push(request.body);
             return { code: 200, data: request.body };

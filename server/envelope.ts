@@ -127,7 +127,11 @@ export function openQueryEnvelope(query: unknown, keys: EnvelopeKeys): EnvelopeR
   return openEnvelope(query.json, query.signature, keys);
 }
 
-/** Opens the envelope of a request of the app's API, JSON or multipart. */
+/**
+ * Opens the envelope of a request of the app's API, JSON or multipart. Only the
+ * upload routes read multipart bodies; elsewhere the parser is not there to ask.
+ */
 export function openRequestEnvelope(request: FastifyRequest, keys: EnvelopeKeys): EnvelopeResult {
-  return request.isMultipart() ? openQueryEnvelope(request.query, keys) : openBodyEnvelope(request.body, keys);
+  const upload = 'isMultipart' in request && request.isMultipart();
+  return upload ? openQueryEnvelope(request.query, keys) : openBodyEnvelope(request.body, keys);
 }

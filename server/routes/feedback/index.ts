@@ -8,6 +8,7 @@ import { createTokensRepository } from '../../repositories/tokens';
 import { hashToken } from '../../sessions';
 import { createImageFolder, detectImageType, type StagedImage } from '../../uploads/images';
 import { presentedToken } from '../presentedToken';
+import { acceptUploads } from '../../uploads/multipart';
 
 /** Per client address: visitors may send feedback too, so one address cannot fill the store. */
 export const FEEDBACK_ADDRESS_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
@@ -39,6 +40,7 @@ async function readFiles(request: FastifyRequest): Promise<Buffer[]> {
 
 /** Feedback from customers and visitors, kept for the operator (`npm run ops -- feedback`). */
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await acceptUploads(app);
   const feedback = createFeedbackRepository(app.db);
   const tokens = createTokensRepository(app.db);
   const images = createImageFolder(app.folders.uploads);

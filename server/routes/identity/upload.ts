@@ -15,6 +15,7 @@ import { createUsersRepository, type UserRow } from '../../repositories/users';
 import { isIdentityNumber } from '../../sandbox/face/service';
 import { UserRef } from '../../schemas';
 import { createImageFolder, detectImageType, type ImageType, type StagedImage } from '../../uploads/images';
+import { acceptUploads } from '../../uploads/multipart';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
@@ -119,6 +120,7 @@ async function recordDocument(db: Db, document: IdentityDocument, user: { id: nu
  * licence for the staff to review. Refusals answer code 500 with the reason.
  */
 export const identityUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await acceptUploads(app);
   const folder = createImageFolder(privatePicturesFolder(app.folders.uploads));
   await folder.removeUnfinished();
 

@@ -8,6 +8,7 @@ import { ok, refusal, requestError } from '../../replies';
 import { createUsersRepository } from '../../repositories/users';
 import { UserRef } from '../../schemas';
 import { createImageFolder, detectImageType } from '../../uploads/images';
+import { acceptUploads } from '../../uploads/multipart';
 
 const NOT_AN_IMAGE = '请上传JPG、PNG、WebP或GIF格式的图片';
 
@@ -31,6 +32,7 @@ async function readUploadedFile(request: FastifyRequest): Promise<Buffer | undef
 
 /** The avatar upload; the pictures are kept in the uploads folder and served from /uploads/. */
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await acceptUploads(app);
   const users = createUsersRepository(app.db);
   const images = createImageFolder(app.folders.uploads);
   await images.removeUnfinished();
