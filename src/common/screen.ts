@@ -12,6 +12,11 @@ export function queryText(value: unknown): string | undefined {
 
 /** The lifecycle the page container calls on a screen's model. */
 export interface ScreenModel {
+  /**
+   * A tab drawn out of sight ahead of its first showing: it may start fetching
+   * what it will show, telling the customer nothing yet. onLoad still comes at that showing.
+   */
+  onPrepare?(): void;
   onLoad?(query: Query): void;
   onShow?(): void;
   onHide?(): void;

@@ -23,6 +23,9 @@ export class StubScreen implements ScreenModel {
     this.#journal.push(`${this.route.name ?? this.route.path}.${hook}`);
   }
 
+  onPrepare(): void {
+    this.#note('onPrepare');
+  }
   onLoad(query: Query): void {
     this.query = query;
     this.#note('onLoad');

@@ -269,13 +269,13 @@ describe('Navigator', () => {
   });
 
   describe('a tab drawn ahead', () => {
-    it('is kept out of sight with no hooks run; its first showing loads it, later ones only show it', async () => {
+    it('is kept out of sight with only onPrepare run; its first showing loads it, later ones only show it', async () => {
       const { ctx, lifecycle, platform } = await started();
       await ctx.nav.prepareTab(GARAGE);
       expect(ctx.nav.state.tabs.map((entry) => entry.route.name)).toEqual(['OvraIndex', 'OvraCar']);
       expect(names(ctx)).toEqual(['OvraIndex']);
       expect(ctx.nav.state.tab).toBe(HOME);
-      expect(lifecycle).toEqual([]);
+      expect(lifecycle.splice(0)).toEqual(['OvraCar.onPrepare']);
       expect(platform.pageHost.urls).toEqual([HOME]);
 
       const drawn = ctx.nav.state.tabs[1];

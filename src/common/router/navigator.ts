@@ -126,7 +126,7 @@ export class Navigator {
 
   /**
    * Draws a tab out of sight before its first showing, so that the tap that shows it mounts nothing.
-   * Its hooks wait for that showing; a tab whose code cannot be had is left for the tap to try.
+   * Only its onPrepare runs now, the other hooks at that showing; a tab whose code cannot be had is left for the tap to try.
    */
   prepareTab(path: string): Promise<void> {
     return this.#move(`prepare ${path}`, async () => {
@@ -136,6 +136,7 @@ export class Navigator {
       if (!tab) return;
       this.#unopened.add(tab);
       this.#state.tabs = [...this.#state.tabs, tab];
+      this.#run(tab, 'onPrepare', (model) => model.onPrepare?.());
     });
   }
 

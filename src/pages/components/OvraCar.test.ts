@@ -116,6 +116,56 @@ describe('opening the garage', () => {
   });
 });
 
+describe('drawn ahead of its first showing', () => {
+  async function prepareGarage(handler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
+    const test = createTestContext({ screens: { [GARAGE]: OvraCar } });
+    test.platform.http.handle(handler);
+    await test.ctx.nav.prepareTab(GARAGE);
+    await settle();
+    const garage = test.ctx.nav.state.tabs.find((tab) => tab.route.path === GARAGE)!.model as OvraCar;
+    const sent = () => test.platform.http.requests.map((r) => r.url.replace(/.*\/car\//, ''));
+    const show = async () => {
+      await test.ctx.nav.switchTab(GARAGE);
+      await settle();
+    };
+    return { ...test, garage, sent, show };
+  }
+
+  it('has its cars before it is shown, and its showing asks for nothing more', async () => {
+    const { garage, sent, show } = await prepareGarage(server().handler);
+    expect(sent()).toEqual(['category/list', 'info/list']);
+    expect(garage.state.carList).toHaveLength(10);
+    await show();
+    expect(sent()).toHaveLength(2);
+    expect(garage.state.cateList).toHaveLength(3);
+  });
+
+  it('tells nobody of a failure ahead, and its first showing asks again and tells', async () => {
+    let reply = () => httpReply({ code: 500, msg: '服务繁忙' });
+    const { garage, sent, show, platform } = await prepareGarage(() => reply());
+    expect(garage.state.failure).toBe('服务繁忙');
+    expect(platform.toast.shown).toEqual([]);
+
+    reply = () => httpReply({ code: 500, msg: '车库暂停服务' });
+    await show();
+    expect(sent()).toEqual(['category/list', 'category/list']);
+    expect(platform.toast.shown.map((t) => t.title)).toEqual(['车库暂停服务']);
+  });
+
+  it('asks again at its first showing for a page that failed ahead', async () => {
+    let failing = true;
+    const answer = server().handler;
+    const { garage, sent, show } = await prepareGarage((request) =>
+      failing && request.url.endsWith('/car/info/list') ? httpReply({ code: 500, msg: '车辆列表获取失败' }) : answer(request),
+    );
+    failing = false;
+    await show();
+    expect(sent()).toEqual(['category/list', 'info/list', 'info/list']);
+    expect(garage.state).toMatchObject({ failure: '', pageNum: 1 });
+    expect(garage.state.carList).toHaveLength(10);
+  });
+});
+
 describe('paging', () => {
   it('adds 10, then 5, then tells that all 25 are loaded without asking again', async () => {
     const { garage, listRequests, ids, toasts } = await openGarage(server().handler);

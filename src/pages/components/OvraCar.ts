@@ -37,6 +37,11 @@ export default class OvraCar implements ScreenModel {
   /** bumped on every category change, so a late page of the category left behind is dropped */
   #listVersion = 0;
   #categoriesLoaded = false;
+  /** the first load has started: ahead of the first showing, or at it */
+  #opened = false;
+  /** shown at least once: until then a failure is only kept, for the first showing to ask again */
+  #shown = false;
+  #failedUnseen = false;
   #pageLoading = false;
   /** the page a failed request asked for */
   #failedPage: number | undefined;
@@ -46,8 +51,17 @@ export default class OvraCar implements ScreenModel {
     this.strip = new OvraUseTimeModel(ctx);
   }
 
-  onLoad(): void {
+  onPrepare(): void {
+    this.#opened = true;
     void this.#loadCategories();
+  }
+
+  onLoad(): void {
+    this.#shown = true;
+    const askAgain = !this.#opened || this.#failedUnseen;
+    this.#opened = true;
+    this.#failedUnseen = false;
+    if (askAgain) void this.retry();
   }
 
   onShow(): void {
@@ -150,6 +164,7 @@ export default class OvraCar implements ScreenModel {
 
   #failed(failure: unknown): void {
     this.state.failure = loadFailureText(failure);
-    tellFailure(this.#ctx.util, failure, this.state.failure);
+    if (this.#shown) tellFailure(this.#ctx.util, failure, this.state.failure);
+    else this.#failedUnseen = true;
   }
 }
