@@ -76,7 +76,7 @@ async function main(): Promise<void> {
   if (navigator.onLine) {
     const routes = LIKELY_NEXT.flatMap((name) => routeByName(name) ?? []);
     void loadWhenIdle([
-      ...routes.map((route) => () => browserScreenLoader(route)),
+      ...routes.map((route) => () => ctx.nav.preload(route.path)),
       lateControls['Ovra-time-picker'],
       lateControls['Ovra-login'],
       () => Promise.all([earlyReplies.settled(), pageLoaded()]),

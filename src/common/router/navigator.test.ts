@@ -250,7 +250,13 @@ describe('Navigator', () => {
     expect(names(ctx)).toEqual(['OvraIndex', 'wallet', 'recharge']);
   });
 
-  it('asks for a screen’s code once: opened again, it shows without the loading layer', async () => {
+  it.each([
+    ['opened again', async (ctx: AppContext) => {
+      await ctx.nav.push('wallet');
+      await ctx.nav.back();
+    }],
+    ['fetched ahead', (ctx: AppContext) => ctx.nav.preload(WALLET)],
+  ])('asks for a screen’s code once: %s, it shows without the loading layer', async (_, before) => {
     const stubs = createStubLoader([]);
     const asked: string[] = [];
     const loader: ScreenLoader = (route) => {
@@ -258,14 +264,27 @@ describe('Navigator', () => {
       return stubs(route);
     };
     const { ctx } = await started({ loader });
-    await ctx.nav.push('wallet');
-    await ctx.nav.back();
+    await before(ctx);
     const loadingSeen: boolean[] = [];
     watch(() => ctx.nav.state.loading, (loading) => loadingSeen.push(loading), { flush: 'sync' });
     await ctx.nav.push('wallet');
     expect(names(ctx)).toEqual(['OvraIndex', 'wallet']);
     expect(asked.filter((path) => path === WALLET)).toEqual([WALLET]);
     expect(loadingSeen).toEqual([]);
+  });
+
+  it('tells nobody when a screen’s code cannot be fetched ahead, and the opening asks again', async () => {
+    const stubs = createStubLoader([]);
+    let refusals = 1;
+    const loader: ScreenLoader = (route) => {
+      if (route.path === WALLET && refusals-- > 0) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      return stubs(route);
+    };
+    const { ctx, platform } = await started({ loader });
+    await ctx.nav.preload(WALLET);
+    expect(platform.toast.shown).toEqual([]);
+    await ctx.nav.push('wallet');
+    expect(names(ctx)).toEqual(['OvraIndex', 'wallet']);
   });
 
   describe('a tab drawn ahead', () => {

@@ -124,6 +124,18 @@ export class Navigator {
     });
   }
 
+  /** Fetches a screen's code ahead of its first opening, which then builds it at once; a failure is only logged. */
+  async preload(path: string): Promise<void> {
+    const route = routeByPath(path);
+    if (!route || this.#loaded.has(path)) return;
+    try {
+      const loaded = await this.#deps.loader(route);
+      if (loaded) this.#loaded.set(path, loaded);
+    } catch (error) {
+      this.#console.error(`Screen failed to load ahead: ${path}`, error);
+    }
+  }
+
   /**
    * Draws a tab out of sight before its first showing, so that the tap that shows it mounts nothing.
    * Only its onPrepare runs now, the other hooks at that showing; a tab whose code cannot be had is left for the tap to try.
