@@ -50,6 +50,18 @@ describe('the envelope against an outside reference', () => {
     });
   });
 
+  it('opens an envelope it has seen before to a record of its own, and still checks its signature', () => {
+    const keys = { ...vector.keys };
+    const body = () => ({ json: encrypt('{"pageNum":"1"}', keys.envelopeKey, keys.envelopeIv), signature: md5('{"pageNum":"1"}'), pageNum: '1' });
+    const first = openBodyEnvelope(body(), keys);
+    if (!first.ok) throw new Error(first.fault);
+    first.record.pageNum = '2';
+    expect(openBodyEnvelope(body(), keys)).toEqual({ ok: true, record: { pageNum: '1' } });
+    expect(openBodyEnvelope({ ...body(), signature: md5('{"pageNum":"2"}') }, keys)).toEqual({ ok: false, fault: 'signature' });
+    expect(openBodyEnvelope({ ...body(), signature: body().signature.toUpperCase() }, keys)).toEqual({ ok: false, fault: 'signature' });
+    expect(openBodyEnvelope({ ...body(), pageNum: '2' }, keys)).toEqual({ ok: false, fault: 'mismatch' });
+  });
+
   describe('refuses a broken padding, and the next envelope still opens', () => {
     // Raw blocks sealed without padding, so the last block's padding is whatever the case says.
     const sealRaw = (plain: Buffer): string => {

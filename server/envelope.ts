@@ -64,9 +64,8 @@ function refusePrototypeKey(key: string, value: unknown): unknown {
   return value;
 }
 
-function parseRecord(plain: Buffer): EnvelopeRecord | undefined {
+function parseRecord(text: string): EnvelopeRecord | undefined {
   try {
-    const text = utf8.decode(plain);
     // The same refusal of "__proto__" keys as the framework's JSON body parser. Such a key is
     // spelled out or hidden behind an escape, so text with neither needs no slower, checked parse.
     const parsed: unknown = text.includes('__proto__') || text.includes('\\') ? JSON.parse(text, refusePrototypeKey) : JSON.parse(text);
@@ -76,12 +75,53 @@ function parseRecord(plain: Buffer): EnvelopeRecord | undefined {
   }
 }
 
+/** The text of an envelope that verified, for the next request that brings the same one. */
+interface Opened {
+  signature: string;
+  text: string;
+}
+
+// The key and vector are fixed, so every app sends the same envelope for the same record: most
+// of the home's requests carry one of a few small ones, and decrypting and digesting them again
+// was a large part of what such a request costs. Only small envelopes are kept, and only so many.
+const KEPT_ENVELOPES = 512;
+const KEPT_JSON_LENGTH = 256;
+const openedByKeys = new WeakMap<EnvelopeKeys, Map<string, Opened>>();
+
+/** The same 32 lowercase hex digits, compared in constant time. */
+function sameDigest(a: string, b: string): boolean {
+  let difference = a.length ^ b.length;
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+function verifiedText(json: string, signature: string, keys: EnvelopeKeys): { text: string } | { fault: EnvelopeFault } {
+  let opened = openedByKeys.get(keys);
+  if (!opened) openedByKeys.set(keys, (opened = new Map<string, Opened>()));
+  const kept = opened.get(json);
+  if (kept) return MD5_HEX.test(signature) && sameDigest(signature, kept.signature) ? { text: kept.text } : { fault: 'signature' };
+  const plain = decrypt(json, keys);
+  if (!plain) return { fault: 'undecryptable' };
+  if (!signatureMatches(signature, plain)) return { fault: 'signature' };
+  let text: string;
+  try {
+    text = utf8.decode(plain);
+  } catch {
+    return { fault: 'malformed' };
+  }
+  if (json.length <= KEPT_JSON_LENGTH) {
+    if (opened.size >= KEPT_ENVELOPES) opened.delete(opened.keys().next().value!);
+    opened.set(json, { signature, text });
+  }
+  return { text };
+}
+
 function openEnvelope(json: unknown, signature: unknown, keys: EnvelopeKeys): EnvelopeResult {
   if (typeof json !== 'string' || typeof signature !== 'string') return { ok: false, fault: 'missing' };
-  const plain = decrypt(json, keys);
-  if (!plain) return { ok: false, fault: 'undecryptable' };
-  if (!signatureMatches(signature, plain)) return { ok: false, fault: 'signature' };
-  const record = parseRecord(plain);
+  const verified = verifiedText(json, signature, keys);
+  if ('fault' in verified) return { ok: false, fault: verified.fault };
+  // Parsed afresh each time: the record becomes the request's body, which validation may change.
+  const record = parseRecord(verified.text);
   return record ? { ok: true, record } : { ok: false, fault: 'malformed' };
 }
 
