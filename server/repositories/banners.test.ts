@@ -16,11 +16,14 @@ const editTable = () => test.db.updateTable('banners').set({ path: 'banner/new.p
 describe('the kept banners', () => {
   it('answer from the copy until it is a minute old, then read the table again', async () => {
     const banners = createBannersRepository(test.db, () => clock);
+    expect(banners.inHand()).toBeUndefined();
     expect(await banners.paths()).toEqual(['banner/a.png', 'banner/b.png']);
+    expect(banners.inHand()).toEqual(['banner/a.png', 'banner/b.png']);
     await editTable();
     clock = BANNER_CACHE_MS - 1;
     expect(await banners.paths()).toEqual(['banner/a.png', 'banner/b.png']);
     clock = BANNER_CACHE_MS;
+    expect(banners.inHand()).toBeUndefined();
     expect(await banners.paths()).toEqual(['banner/new.png', 'banner/b.png']);
   });
 

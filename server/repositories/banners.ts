@@ -9,21 +9,35 @@ const bannerPaths = precompiled((db) => db.selectFrom('banners').select('path').
  */
 export const BANNER_CACHE_MS = 60_000;
 
+interface Kept {
+  paths: Promise<readonly string[]>;
+  until: number;
+  /** the paths, once the query has answered */
+  value?: readonly string[];
+}
+
 /** The home carousel: picture paths in the order shown. */
 export function createBannersRepository(db: Db, now: () => number = () => Date.now()) {
-  let kept: { paths: Promise<readonly string[]>; until: number } | undefined;
+  let kept: Kept | undefined;
   return {
+    /** The kept paths while they are fresh and in, so the caller need not wait a turn for them. */
+    inHand(): readonly string[] | undefined {
+      return kept && now() < kept.until ? kept.value : undefined;
+    },
+
     paths(): Promise<readonly string[]> {
       const at = now();
       if (kept && at < kept.until) return kept.paths;
       // One query for the requests that arrive while it runs; a failure is not kept.
-      const paths = bannerPaths(db, {}).then((rows) => Object.freeze(rows.map((row) => row.path)));
-      const entry = { paths, until: at + BANNER_CACHE_MS };
+      const entry: Kept = {
+        paths: bannerPaths(db, {}).then((rows) => (entry.value = Object.freeze(rows.map((row) => row.path)))),
+        until: at + BANNER_CACHE_MS,
+      };
       kept = entry;
-      paths.catch(() => {
+      entry.paths.catch(() => {
         if (kept === entry) kept = undefined;
       });
-      return paths;
+      return entry.paths;
     },
   };
 }

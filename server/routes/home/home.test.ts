@@ -21,6 +21,19 @@ describe('/home/info', () => {
     }
   });
 
+  it("answers with the pictures' address as it stands, however often it is asked", async () => {
+    server = await createTestServer({ seed: true });
+    const images = async () => {
+      const res = await server.post('/home/info');
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      return (res.json().data as { bannerImages: string[] }).bannerImages[0];
+    };
+    expect(await images()).toMatch(/^http:\/\/127\.0\.0\.1\/wxmp_img\//);
+    server.settings.imageDomainUrl = 'https://img.ovra.example';
+    expect(await images()).toMatch(/^https:\/\/img\.ovra\.example\/wxmp_img\//);
+    expect(await images()).toMatch(/^https:\/\/img\.ovra\.example\/wxmp_img\//);
+  });
+
   it('answers an empty list when the operator has no banners', async () => {
     server = await createTestServer();
     const res = await server.post('/home/info');
