@@ -22,6 +22,16 @@ async function started(options: TestContextOptions = {}) {
 const names = (ctx: AppContext) => ctx.nav.state.stack.map((entry) => entry.route.name);
 const topModel = (ctx: AppContext) => ctx.nav.top?.model as StubScreen;
 
+/** Stub screens, except that the first fetch of `path`'s code fails as on a lost network. */
+function unreachableOnce(path: string): ScreenLoader {
+  const stubs = createStubLoader([]);
+  let refusals = 1;
+  return (route) => {
+    if (route.path === path && refusals-- > 0) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    return stubs(route);
+  };
+}
+
 describe('Navigator', () => {
   it('starts on the home tab', async () => {
     const { ctx, lifecycle, platform } = createTestContext();
@@ -274,13 +284,7 @@ describe('Navigator', () => {
   });
 
   it('tells nobody when a screen’s code cannot be fetched ahead, and the opening asks again', async () => {
-    const stubs = createStubLoader([]);
-    let refusals = 1;
-    const loader: ScreenLoader = (route) => {
-      if (route.path === WALLET && refusals-- > 0) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-      return stubs(route);
-    };
-    const { ctx, platform } = await started({ loader });
+    const { ctx, platform } = await started({ loader: unreachableOnce(WALLET) });
     await ctx.nav.preload(WALLET);
     expect(platform.toast.shown).toEqual([]);
     await ctx.nav.push('wallet');
@@ -316,13 +320,7 @@ describe('Navigator', () => {
     });
 
     it('whose code cannot be had tells nobody, and the tap that asks for it tries again', async () => {
-      const stubs = createStubLoader([]);
-      let refusals = 1;
-      const loader: ScreenLoader = (route) => {
-        if (route.path === GARAGE && refusals-- > 0) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-        return stubs(route);
-      };
-      const { ctx, platform } = await started({ loader });
+      const { ctx, platform } = await started({ loader: unreachableOnce(GARAGE) });
       await ctx.nav.prepareTab(GARAGE);
       expect(ctx.nav.state.tabs).toHaveLength(1);
       expect(platform.toast.shown).toEqual([]);
