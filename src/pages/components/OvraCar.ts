@@ -37,11 +37,10 @@ export default class OvraCar implements ScreenModel {
   /** bumped on every category change, so a late page of the category left behind is dropped */
   #listVersion = 0;
   #categoriesLoaded = false;
-  /** the first load has started: ahead of the first showing, or at it */
-  #opened = false;
-  /** shown at least once: until then a failure is only kept, for the first showing to ask again */
+  /** the first load was started while the tab was drawn ahead of its first showing */
+  #loadedAhead = false;
+  /** shown at least once: until then a failure is only kept in the state, for the first showing to ask again */
   #shown = false;
-  #failedUnseen = false;
   #pageLoading = false;
   /** the page a failed request asked for */
   #failedPage: number | undefined;
@@ -52,16 +51,14 @@ export default class OvraCar implements ScreenModel {
   }
 
   onPrepare(): void {
-    this.#opened = true;
+    this.#loadedAhead = true;
     void this.#loadCategories();
   }
 
   onLoad(): void {
     this.#shown = true;
-    const askAgain = !this.#opened || this.#failedUnseen;
-    this.#opened = true;
-    this.#failedUnseen = false;
-    if (askAgain) void this.retry();
+    // A load ahead that is still on its way is left to finish; one that failed is asked again.
+    if (!this.#loadedAhead || this.state.failure) void this.retry();
   }
 
   onShow(): void {
@@ -165,6 +162,5 @@ export default class OvraCar implements ScreenModel {
   #failed(failure: unknown): void {
     this.state.failure = loadFailureText(failure);
     if (this.#shown) tellFailure(this.#ctx.util, failure, this.state.failure);
-    else this.#failedUnseen = true;
   }
 }
