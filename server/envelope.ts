@@ -1,4 +1,4 @@
-import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, hash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../src/common/types';
 
@@ -53,10 +53,15 @@ function decrypt(json: string, keys: EnvelopeKeys): Buffer | undefined {
   return decryptor(Buffer.from(json, 'base64'));
 }
 
+/** The same 32 lowercase hex digits, compared in constant time, with no buffers to make. */
+function sameDigest(a: string, b: string): boolean {
+  let difference = a.length ^ b.length;
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
 function signatureMatches(signature: string, plain: Buffer): boolean {
-  if (!MD5_HEX.test(signature)) return false;
-  const expected = hash('md5', plain, 'hex');
-  return timingSafeEqual(Buffer.from(signature), Buffer.from(expected));
+  return MD5_HEX.test(signature) && sameDigest(signature, hash('md5', plain, 'hex'));
 }
 
 function refusePrototypeKey(key: string, value: unknown): unknown {
@@ -88,18 +93,12 @@ const KEPT_ENVELOPES = 512;
 const KEPT_JSON_LENGTH = 256;
 const openedByKeys = new WeakMap<EnvelopeKeys, Map<string, Opened>>();
 
-/** The same 32 lowercase hex digits, compared in constant time. */
-function sameDigest(a: string, b: string): boolean {
-  let difference = a.length ^ b.length;
-  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return difference === 0;
-}
-
 function verifiedText(json: string, signature: string, keys: EnvelopeKeys): { text: string } | { fault: EnvelopeFault } {
   let opened = openedByKeys.get(keys);
   if (!opened) openedByKeys.set(keys, (opened = new Map<string, Opened>()));
   const kept = opened.get(json);
-  if (kept) return MD5_HEX.test(signature) && sameDigest(signature, kept.signature) ? { text: kept.text } : { fault: 'signature' };
+  // The kept signature verified, so only the same digits can match it.
+  if (kept) return sameDigest(signature, kept.signature) ? { text: kept.text } : { fault: 'signature' };
   const plain = decrypt(json, keys);
   if (!plain) return { fault: 'undecryptable' };
   if (!signatureMatches(signature, plain)) return { fault: 'signature' };
