@@ -74,11 +74,10 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
     await route.continue();
   });
   await page.goto('about:blank');
-  const settings = page.waitForResponse((r) => r.url().endsWith('/app-settings.json'));
   await page.goto(`${app.url}/`);
-  await settings;
-  await page.waitForTimeout(300);
   const launchView = page.locator('.startup');
+  await launchView.waitFor();
+  await page.waitForTimeout(300);
   expect(await launchView.isVisible()).toBe(true);
 
   release();

@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import { once } from 'node:events';
 import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
-import type { Reply, Settings, UserInfo } from '../src/common/types';
+import { SETTINGS_META, type Reply, type Settings, type UserInfo } from '../src/common/types';
 import { createTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
@@ -238,15 +239,56 @@ describe('static files', () => {
   it.each([
     ['/assets/index-abc123.js', 'br, gzip', 'br', 'BROTLI', 'public, max-age=31536000, immutable'],
     ['/assets/index-abc123.js', 'gzip', undefined, 'console.log(1)', 'public, max-age=31536000, immutable'],
-    ['/', 'gzip, deflate', 'gzip', 'GZIP', 'no-cache'],
-    ['/', '', undefined, '<!doctype html><title>app</title>', 'no-cache'],
+    ['/index.html', 'gzip, deflate', 'gzip', 'GZIP', 'no-cache'],
   ])('serves %s to a client taking "%s" precompressed where a copy was built', async (url, accepted, encoding, body, cache) => {
     server = await createTestServer({ folders: folders() });
     const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.body).toBe(body);
     expect(res.headers['cache-control']).toBe(cache);
-    expect(res.headers['content-type']).toMatch(url === '/' ? /^text\/html/ : /javascript/);
+    expect(res.headers['content-type']).toMatch(url === '/index.html' ? /^text\/html/ : /javascript/);
+  });
+
+  describe('the start page', () => {
+    const written = (html: string) => {
+      const content = new RegExp(`<meta name="${SETTINGS_META}" content="([^"]*)">`).exec(html)?.[1];
+      if (content === undefined) throw new Error(`no settings in ${html}`);
+      const unescaped = content.replace(/&(quot|lt|gt|#39|amp);/g, (_, name: string) => ({ quot: '"', lt: '<', gt: '>', '#39': "'", amp: '&' })[name]!);
+      return JSON.parse(unescaped) as Settings;
+    };
+
+    it('comes with the settings the app would fetch, after the title, and without the secrets', async () => {
+      server = await createTestServer({ folders: folders() });
+      const page = await get('/');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toMatch(new RegExp(`^<!doctype html><title>app</title>\\s*<meta name="${SETTINGS_META}"`));
+      expect(written(page.body)).toEqual((await get('/app-settings.json')).json());
+      expect(page.body).not.toContain(server.settings.ocrApiSecret);
+      // the worker's copy for a start offline stays the built file
+      expect((await get('/index.html')).body).toBe('<!doctype html><title>app</title>');
+    });
+
+    it('keeps a setting with quotes and tags inside its tag', async () => {
+      server = await createTestServer({ folders: folders() });
+      server.settings.storeMapName = `"><script>alert('x')</script>&`;
+      const page = (await get('/')).body;
+      expect(page).not.toContain('<script>');
+      expect(written(page).storeMapName).toBe(server.settings.storeMapName);
+    });
+
+    it.each([
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      ['', undefined, (body: Buffer) => body],
+    ])('is compressed for a client taking "%s"', async (accepted, encoding, decode) => {
+      server = await createTestServer({ folders: folders() });
+      const res = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accepted } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toContain('accept-encoding');
+      expect(written(decode(res.rawPayload).toString())).toMatchObject({ envelopeKey: server.settings.envelopeKey });
+    });
   });
 
   it.each([

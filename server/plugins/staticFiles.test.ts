@@ -56,9 +56,9 @@ describe('compressed twins of the built files', () => {
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it.each([
-    ['/', 'br, gzip', 'br', 'brotli page', 'no-cache'],
-    ['/', 'gzip', 'gzip', 'gzip page', 'no-cache'],
-    ['/', '', undefined, 'plain page', 'no-cache'],
+    ['/index.html', 'br, gzip', 'br', 'brotli page', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'gzip page', 'no-cache'],
+    ['/index.html', '', undefined, 'plain page', 'no-cache'],
     ['/assets/index-abc.js', 'gzip, deflate, br', 'br', 'brotli script', 'public, max-age=31536000, immutable'],
     ['/assets/index-abc.js', 'gzip', 'gzip', 'gzip script', 'public, max-age=31536000, immutable'],
     ['/assets/index-abc.js', 'identity', undefined, 'plain script', 'public, max-age=31536000, immutable'],

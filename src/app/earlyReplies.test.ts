@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../common/createContext';
 import { StorageKeys } from '../common/store/keys';
-import type { CarCategory, CarListQuery } from '../common/types';
+import { SETTINGS_META, type CarCategory, type CarListQuery, type Settings } from '../common/types';
 import { isRecord } from '../common/util/record';
 import { createMemoryPlatform } from '../platform/memory';
 import { httpReply } from '../platform/memory/http';
@@ -9,6 +9,7 @@ import type { HttpRequest } from '../platform/types';
 import { createStubLoader } from '../testing/stubScreens';
 import { testSettings } from '../testing/testContext';
 import { FIRST_CATEGORY_KEY, HANDOVER_MS, startEarlyRequests, type EarlyDeps } from './earlyReplies';
+import { writtenSettings } from './pageSettings';
 import { SETTINGS_URL, settingsOf } from './settingsReply';
 
 const ok = (data: unknown) => httpReply({ code: 200, msg: '操作成功', data });
@@ -30,12 +31,14 @@ interface Start {
   online?: boolean;
   now?: () => number;
   refuseSettings?: boolean;
+  /** the settings the start page came with */
+  written?: Settings;
   /** the cars' reply waits for it */
   carsHeld?: Promise<void>;
 }
 
 /** A start as main.ts makes it: the early requests first, then the app on the same port, taking their replies. */
-function start({ categories = [3, 4], remembered, token, online = true, now, refuseSettings = false, carsHeld }: Start = {}) {
+function start({ categories = [3, 4], remembered, token, online = true, now, refuseSettings = false, written, carsHeld }: Start = {}) {
   const platform = createMemoryPlatform();
   const { http, storage } = platform;
   if (remembered !== undefined) storage.set(FIRST_CATEGORY_KEY, remembered);
@@ -48,7 +51,7 @@ function start({ categories = [3, 4], remembered, token, online = true, now, ref
     await carsHeld;
     return ok({ list: [], pageNum: 1, total: 0 });
   });
-  const deps: EarlyDeps = { http: { request: (request) => http.request(request) }, storage, online: () => online };
+  const deps: EarlyDeps = { http: { request: (request) => http.request(request) }, storage, online: () => online, written };
   if (now) deps.now = now;
   const early = startEarlyRequests(deps);
   const send = http.request.bind(http);
@@ -142,5 +145,29 @@ describe('the requests a start sends before the app asks', () => {
     await settle();
     await settle();
     expect(reached()).toEqual(['settings']);
+  });
+
+  it('sends the home’s calls at once with the settings the page came with, and hands those over as their reply', async () => {
+    const { homeFirstCalls, reached } = start({ written: testSettings });
+    expect(reached()).toEqual([]);
+    await Promise.resolve();
+    expect(reached()).toEqual(['banners', 'categories']);
+    await homeFirstCalls();
+    expect(reached()).toEqual(['banners', 'categories', 'cars 3']);
+  });
+});
+
+describe('the settings written into the start page', () => {
+  const page = (content: string | undefined) => ({
+    querySelector: (selector: string) => (selector === `meta[name="${SETTINGS_META}"]` && content !== undefined ? { content } : null),
+  });
+
+  it.each([
+    ['the settings', JSON.stringify(testSettings), testSettings],
+    ['no tag (the worker’s copy of the page)', undefined, undefined],
+    ['broken JSON', '{"apiUrl":', undefined],
+    ['a record without the settings', '{"code":200}', undefined],
+  ])('%s', (_case, content, expected) => {
+    expect(writtenSettings(page(content) as unknown as Document)).toEqual(expected);
   });
 });

@@ -24,6 +24,8 @@ export interface EarlyReplies {
 
 export interface EarlyDeps {
   http: Pick<HttpPort, 'request'>;
+  /** The settings the start page came with; fetched when it has none. */
+  written?: Settings | undefined;
   storage: StoragePort;
   online: () => boolean;
   now?: () => number;
@@ -52,13 +54,14 @@ function firstCategoryOf(reply: HttpResponse): number | undefined {
 }
 
 /**
- * Sends what every start asks first, before the screens that ask for it have loaded: the settings, and
- * with them the home's banners, its categories and the first category's first page of cars. The app's
- * own first request equal to one of these takes its reply (or its failure) exactly as if it had sent it
- * then; any other request, and any after HANDOVER_MS, goes to the server as usual. Without a network
- * only the settings are asked for (a start offline takes the worker's copy): the screens wait for one.
+ * Sends what every start asks first, before the screens that ask for it have loaded: the settings (unless
+ * the page came with them: then they are handed over as their reply), and with them the home's banners,
+ * its categories and the first category's first page of cars. The app's own first request equal to one
+ * of these takes its reply (or its failure) exactly as if it had sent it then; any other request, and any
+ * after HANDOVER_MS, goes to the server as usual. Without a network only the settings are asked for (a
+ * start offline takes the worker's copy): the screens wait for one.
  */
-export function startEarlyRequests({ http, storage, online, now = () => Date.now() }: EarlyDeps): EarlyReplies {
+export function startEarlyRequests({ http, storage, online, written, now = () => Date.now() }: EarlyDeps): EarlyReplies {
   const started = now();
   const early = new Map<string, Promise<HttpResponse>>();
   const sent: Array<Promise<unknown>> = [];
@@ -93,7 +96,11 @@ export function startEarlyRequests({ http, storage, online, now = () => Date.now
   };
 
   // Each step sends what follows from the reply before it; once the last step has run, all is sent.
-  const allSent = send({ url: SETTINGS_URL, method: 'GET' }).then(
+  const settingsRequest: HttpRequest = { url: SETTINGS_URL, method: 'GET' };
+  let settingsReply: Promise<HttpResponse>;
+  if (written) early.set(keyOf(settingsRequest), (settingsReply = Promise.resolve({ statusCode: 200, headers: {}, data: written })));
+  else settingsReply = send(settingsRequest);
+  const allSent = settingsReply.then(
     (reply) => {
       const settings = settingsOf(reply);
       return settings && online() ? startHome(settings) : undefined;

@@ -3,9 +3,11 @@
 import { createWebHttp } from '../platform/web/http';
 import { createWebStorage } from '../platform/web/storage';
 import { startEarlyRequests } from './earlyReplies';
+import { writtenSettings } from './pageSettings';
 
 export const earlyReplies = startEarlyRequests({
   http: createWebHttp(),
   storage: createWebStorage(() => window.localStorage, window.console),
   online: () => navigator.onLine,
+  written: writtenSettings(document),
 });

@@ -60,5 +60,6 @@ export type {
 export type { AlipayOrder, PayRequest, TransactionType, WechatPrepay } from './pay';
 export type { FailureBody, Page, PageQuery, Reply } from './reply';
 export type { Settings } from './settings';
+export { SETTINGS_META } from './settings';
 export type { CodeRequest, OneTapSignIn, PasswordReset, SignInReply, SmsSignIn } from './signIn';
 export type { AvatarUpload, NamedUser, PhoneChange, ProfileUpdate, UserId, UserInfo, UserQuery, VerificationState, VipLevel } from './userInfo';
