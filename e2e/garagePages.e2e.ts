@@ -23,13 +23,13 @@ const garagePage = (request: Request) => {
 it('asks for a page whose load failed again on the next scroll to the end', async () => {
   const page = app.page;
   const asked: string[] = [];
-  let failing = true;
+  // The connection drops on the way to the second page: asked ahead, then at the end.
+  let drops = 2;
   await page.route('**/car/info/list', async (route) => {
     const pageNum = garagePage(route.request());
     if (pageNum) asked.push(pageNum);
-    // The connection drops once, on the way to the second page.
-    if (pageNum === '2' && failing) {
-      failing = false;
+    if (pageNum === '2' && drops > 0) {
+      drops -= 1;
       return route.abort('internetdisconnected');
     }
     return route.continue();
@@ -39,6 +39,7 @@ it('asks for a page whose load failed again on the next scroll to the end', asyn
   const rows = garage.getByRole('article');
   const toEnd = () => garage.locator('.page-layer__scroll').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
   await expect.poll(() => rows.count()).toBe(10);
+  await expect.poll(() => drops).toBe(1);
 
   await toEnd();
   await garage.getByRole('alert').getByText('网络连接失败，请检查网络').waitFor();
@@ -55,6 +56,7 @@ it('asks for a page whose load failed again on the next scroll to the end', asyn
   );
   await toEnd();
   await expect.poll(() => rows.count()).toBe(20);
-  expect(asked).toEqual(['1', '2', '2']);
+  // then the page after it, ahead
+  await expect.poll(() => asked).toEqual(['1', '2', '2', '2', '3']);
   expect(await garage.getByRole('alert').count()).toBe(0);
 });

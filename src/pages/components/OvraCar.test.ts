@@ -77,7 +77,7 @@ describe('opening the garage', () => {
     const { garage, listRequests, ids } = await openGarage(server().handler);
     expect(garage.state.cateList.map((c) => c.name)).toEqual(['全部', '经济型', 'SUV']);
     expect(garage.state.cateList.filter((c) => garage.isActive(c)).map((c) => c.name)).toEqual(['全部']);
-    expect(listRequests()).toEqual([{ carCategoryId: '', pageNum: '1', pageSize: '10', type: '0' }]);
+    expect(listRequests()[0]).toEqual({ carCategoryId: '', pageNum: '1', pageSize: '10', type: '0' });
     expect(ids()).toEqual(range(1, 10));
     expect(garage.state.total).toBe(28);
   });
@@ -131,12 +131,13 @@ describe('drawn ahead of its first showing', () => {
     return { ...test, garage, sent, show };
   }
 
-  it('has its cars before it is shown, and its showing asks for nothing more', async () => {
-    const { garage, sent, show } = await prepareGarage(server().handler);
+  it('has its cars before it is shown, and its showing asks only for the next page ahead', async () => {
+    const { garage, sent, show, platform } = await prepareGarage(server().handler);
     expect(sent()).toEqual(['category/list', 'info/list']);
     expect(garage.state.carList).toHaveLength(10);
     await show();
-    expect(sent()).toHaveLength(2);
+    expect(sent()).toEqual(['category/list', 'info/list', 'info/list']);
+    expect((platform.http.requests.at(-1)!.body as Fields).pageNum).toBe('2');
     expect(garage.state.cateList).toHaveLength(3);
   });
 
@@ -160,7 +161,8 @@ describe('drawn ahead of its first showing', () => {
     );
     failing = false;
     await show();
-    expect(sent()).toEqual(['category/list', 'info/list', 'info/list']);
+    // the page that failed ahead, the same asked again, and the next one ahead
+    expect(sent()).toEqual(['category/list', 'info/list', 'info/list', 'info/list']);
     expect(garage.state).toMatchObject({ failure: '', pageNum: 1 });
     expect(garage.state.carList).toHaveLength(10);
   });
@@ -183,8 +185,10 @@ describe('paging', () => {
     await settle();
 
     expect(toasts()).toEqual(['加载完成']);
+    // each next page asked ahead, once the one before is shown
     expect(listRequests().map((r) => [r.carCategoryId, r.pageNum])).toEqual([
       ['', '1'],
+      ['', '2'],
       ['1', '1'],
       ['1', '2'],
       ['1', '3'],
@@ -202,7 +206,7 @@ describe('paging', () => {
     expect(garage.state.carList).toHaveLength(10);
   });
 
-  it('keeps the cars shown when a page fails, and asks for that page again on the next scroll', async () => {
+  it('keeps the cars shown when a page fails, tells it once, and asks for that page again on the next scroll', async () => {
     let failing = true;
     const answer = server().handler;
     const handler = (request: HttpRequest) => {
@@ -222,7 +226,9 @@ describe('paging', () => {
     await settle();
     garage.onReachBottom();
     await settle();
-    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2', '2', '3']);
+    // page 2 failed ahead unseen, failed again when the end was reached, then came; page 3 came ahead
+    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2', '2', '2', '3']);
+    expect(toasts()).toEqual(['车辆列表获取失败']);
     expect(ids()).toEqual(range(1, 25).concat(101, 102, 103).slice(0, 30));
     expect(garage.state.failure).toBe('');
   });
@@ -236,7 +242,39 @@ describe('paging', () => {
     garage.onReachBottom();
     held[0]!();
     await settle();
+    // page 2 asked ahead and waited for, then page 3 ahead
+    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2', '3']);
+    expect(ids()).toEqual(range(1, 20));
+  });
+});
+
+describe('the next page, asked ahead', () => {
+  it('shows at the end without asking again, asked for while the page before was looked at', async () => {
+    const { garage, listRequests, ids } = await openGarage(server().handler);
     expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2']);
+    garage.onReachBottom();
+    await settle();
+    expect(ids()).toEqual(range(1, 20));
+    expect(listRequests().map((r) => r.pageNum)).toEqual(['1', '2', '3']);
+  });
+
+  it('drops the page asked ahead for the category left behind', async () => {
+    const { handler, held } = server({ hold: (fields) => fields.carCategoryId === '' && fields.pageNum === '2' });
+    const { garage, listRequests, ids } = await openGarage(handler);
+    garage.selectCategory(categories[0]!);
+    await settle();
+    garage.onReachBottom();
+    await settle();
+    expect(ids()).toEqual(range(1, 20));
+    expect(listRequests().map((r) => [r.carCategoryId, r.pageNum])).toEqual([
+      ['', '1'],
+      ['', '2'],
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '3'],
+    ]);
+    held[0]!();
+    await settle();
     expect(ids()).toEqual(range(1, 20));
   });
 });
@@ -257,7 +295,7 @@ describe('categories', () => {
     garage.selectCategory(SUV);
     await settle();
     expect(listRequests().at(-1)).toEqual({ carCategoryId: '2', pageNum: '1', pageSize: '10', type: '0' });
-    expect(listRequests()).toHaveLength(3);
+    expect(listRequests()).toHaveLength(4);
   });
 
   it('counts the first tap on "全部" as a change and reloads with "0"', async () => {
@@ -265,7 +303,12 @@ describe('categories', () => {
     garage.selectCategory(garage.state.cateList[0]!);
     garage.selectCategory(garage.state.cateList[0]!);
     await settle();
-    expect(listRequests().map((r) => r.carCategoryId)).toEqual(['', '0']);
+    expect(listRequests().map((r) => [r.carCategoryId, r.pageNum])).toEqual([
+      ['', '1'],
+      ['', '2'],
+      ['0', '1'],
+      ['0', '2'],
+    ]);
   });
 
   it('drops a late page of the category left behind', async () => {

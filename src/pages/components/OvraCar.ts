@@ -44,6 +44,11 @@ export default class OvraCar implements ScreenModel {
   #pageLoading = false;
   /** the page a failed request asked for */
   #failedPage: number | undefined;
+  /**
+   * The page after the last one shown, asked for once the garage is on screen, so that reaching the
+   * end shows it without waiting for the network; dropped with the list it belongs to.
+   */
+  #ahead: { version: number; page: number; reply: Promise<Reply<Page<CarRecord>> | undefined> } | undefined;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -59,6 +64,7 @@ export default class OvraCar implements ScreenModel {
     this.#shown = true;
     // A load ahead that is still on its way is left to finish; one that failed is asked again.
     if (!this.#loadedAhead || this.state.failure) void this.retry();
+    else if (!this.#pageLoading) this.#askAhead();
   }
 
   onShow(): void {
@@ -126,22 +132,40 @@ export default class OvraCar implements ScreenModel {
     await this.#loadPage();
   }
 
+  /** Sent at once, with the list's fields as they stand now. */
+  #request(page: number): Promise<Reply<Page<CarRecord>>> {
+    const { state } = this;
+    return this.#ctx.api.homeApi.getCarList({
+      carCategoryId: String(state.carCategoryId),
+      pageNum: String(page),
+      pageSize: String(state.pageSize),
+      type: '0',
+    });
+  }
+
+  #askAhead(): void {
+    const { state } = this;
+    if (!this.#shown || state.pageNum * state.pageSize >= state.total) return;
+    // A failure ahead tells nobody: reaching the end asks again, and tells then.
+    const reply = this.#request(state.pageNum + 1).catch(() => undefined);
+    this.#ahead = { version: this.#listVersion, page: state.pageNum + 1, reply };
+  }
+
   async #loadPage(): Promise<void> {
     const { state } = this;
     const version = this.#listVersion;
     const page = state.pageNum;
+    const ahead = this.#ahead?.version === version && this.#ahead.page === page ? this.#ahead.reply : undefined;
+    this.#ahead = undefined;
+    // Asked now, before the category can change: one that failed ahead is asked again.
+    const asked = ahead ? ahead.then((early) => early ?? (version === this.#listVersion ? this.#request(page) : undefined)) : this.#request(page);
     this.#pageLoading = true;
     this.#failedPage = undefined;
     state.loading = true;
     state.failure = '';
-    let reply: Reply<Page<CarRecord>>;
+    let reply: Reply<Page<CarRecord>> | undefined;
     try {
-      reply = await this.#ctx.api.homeApi.getCarList({
-        carCategoryId: String(state.carCategoryId),
-        pageNum: String(page),
-        pageSize: String(state.pageSize),
-        type: '0',
-      });
+      reply = await asked;
     } catch (failure) {
       if (version !== this.#listVersion) return;
       this.#pageLoading = false;
@@ -151,12 +175,13 @@ export default class OvraCar implements ScreenModel {
       this.#failedPage = page;
       return this.#failed(failure);
     }
-    if (version !== this.#listVersion) return;
+    if (version !== this.#listVersion || !reply) return;
     this.#pageLoading = false;
     state.loading = false;
     const { list, pageNum, total } = reply.data;
     state.carList = pageNum === 1 ? list : [...state.carList, ...list];
     state.total = total;
+    this.#askAhead();
   }
 
   #failed(failure: unknown): void {
