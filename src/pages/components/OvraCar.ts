@@ -158,7 +158,8 @@ export default class OvraCar implements ScreenModel {
     const ahead = this.#ahead?.version === version && this.#ahead.page === page ? this.#ahead.reply : undefined;
     this.#ahead = undefined;
     // Asked now, before the category can change: one that failed ahead is asked again.
-    const asked = ahead ? ahead.then((early) => early ?? (version === this.#listVersion ? this.#request(page) : undefined)) : this.#request(page);
+    const askAgain = () => (version === this.#listVersion ? this.#request(page) : undefined);
+    const asked = ahead ? ahead.then((early) => early ?? askAgain()) : this.#request(page);
     this.#pageLoading = true;
     this.#failedPage = undefined;
     state.loading = true;
