@@ -1,5 +1,6 @@
 // Throughput and p99 latency of two enveloped API calls under 100 connections,
-// each as a ratio of a bare Fastify hello-world measured in the same run. The
+// each as a ratio of a bare Fastify hello-world measured in the same run; beside
+// them, the bare framework answering a POST of their shape, their ceiling. The
 // servers run in their own processes and the load comes from worker threads, so
 // the load generator does not cap the baseline.
 import autocannon from 'autocannon';
@@ -124,6 +125,7 @@ export default async function apiBench(): Promise<void> {
     const token = await signIn(app, keys);
     const targets: Target[] = [
       { name: 'hello-world', url: `${hello.url}/`, method: 'GET' },
+      { name: 'bare POST', url: `${hello.url}/operation`, method: 'POST', body: JSON.stringify(appBody({}, keys)) },
       { name: '/home/info', url: `${app.url}/home/info`, method: 'POST', body: JSON.stringify(appBody({}, keys)) },
       {
         name: '/user/detail',
@@ -145,11 +147,13 @@ export default async function apiBench(): Promise<void> {
     for (const [i, target] of targets.entries()) {
       const { rps, p99 } = results[i]!;
       const ratio = rps / baseline.rps;
-      const marks = i === 0 ? '' : `${ratio < TARGET_RATIO ? '  BELOW TARGET' : ''}${p99 > TARGET_P99_MS ? '  P99 ABOVE TARGET' : ''}`;
-      console.log(
-        `${target.name.padEnd(13)} ${Math.round(rps).toString().padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms` +
-          (i === 0 ? '' : `  ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}, p99 ≤ ${TARGET_P99_MS} ms)${marks}`),
-      );
+      const figure = `${target.name.padEnd(13)} ${Math.round(rps).toString().padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms`;
+      if (i === 0) console.log(figure);
+      else if (i === 1) console.log(`${figure}  ratio ${ratio.toFixed(2)}: the framework alone, for a request of the operations' shape`);
+      else {
+        const marks = `${ratio < TARGET_RATIO ? '  BELOW TARGET' : ''}${p99 > TARGET_P99_MS ? '  P99 ABOVE TARGET' : ''}`;
+        console.log(`${figure}  ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}, p99 ≤ ${TARGET_P99_MS} ms)${marks}`);
+      }
     }
   } finally {
     await stop(app);
