@@ -55,9 +55,11 @@ async function openGarage(handler: (request: HttpRequest) => HttpResponse | Prom
         const { carCategoryId, pageNum, pageSize, type } = r.body as Fields;
         return { carCategoryId, pageNum, pageSize, type };
       });
+  /** Each list request as "category:page", the category empty for all cars. */
+  const pagesAsked = () => listRequests().map((r) => `${r.carCategoryId}:${r.pageNum}`);
   const ids = () => garage.state.carList.map((car) => car.id);
   const toasts = () => test.platform.toast.shown.map((t) => t.title);
-  return { ...test, garage, listRequests, ids, toasts };
+  return { ...test, garage, listRequests, pagesAsked, ids, toasts };
 }
 
 /** Lets every answered request reach the screen. */
@@ -170,7 +172,7 @@ describe('drawn ahead of its first showing', () => {
 
 describe('paging', () => {
   it('adds 10, then 5, then tells that all 25 are loaded without asking again', async () => {
-    const { garage, listRequests, ids, toasts } = await openGarage(server().handler);
+    const { garage, pagesAsked, ids, toasts } = await openGarage(server().handler);
     garage.selectCategory(garage.state.cateList[1]!);
     await settle();
     expect(ids()).toEqual(range(1, 10));
@@ -186,13 +188,7 @@ describe('paging', () => {
 
     expect(toasts()).toEqual(['加载完成']);
     // each next page asked ahead, once the one before is shown
-    expect(listRequests().map((r) => [r.carCategoryId, r.pageNum])).toEqual([
-      ['', '1'],
-      ['', '2'],
-      ['1', '1'],
-      ['1', '2'],
-      ['1', '3'],
-    ]);
+    expect(pagesAsked()).toEqual([':1', ':2', '1:1', '1:2', '1:3']);
   });
 
   it('tells "加载完成" for a scroll before the first reply, one page being all it expects', async () => {
@@ -260,19 +256,13 @@ describe('the next page, asked ahead', () => {
 
   it('drops the page asked ahead for the category left behind', async () => {
     const { handler, held } = server({ hold: (fields) => fields.carCategoryId === '' && fields.pageNum === '2' });
-    const { garage, listRequests, ids } = await openGarage(handler);
+    const { garage, pagesAsked, ids } = await openGarage(handler);
     garage.selectCategory(categories[0]!);
     await settle();
     garage.onReachBottom();
     await settle();
     expect(ids()).toEqual(range(1, 20));
-    expect(listRequests().map((r) => [r.carCategoryId, r.pageNum])).toEqual([
-      ['', '1'],
-      ['', '2'],
-      ['1', '1'],
-      ['1', '2'],
-      ['1', '3'],
-    ]);
+    expect(pagesAsked()).toEqual([':1', ':2', '1:1', '1:2', '1:3']);
     held[0]!();
     await settle();
     expect(ids()).toEqual(range(1, 20));
@@ -299,16 +289,11 @@ describe('categories', () => {
   });
 
   it('counts the first tap on "全部" as a change and reloads with "0"', async () => {
-    const { garage, listRequests } = await openGarage(server().handler);
+    const { garage, pagesAsked } = await openGarage(server().handler);
     garage.selectCategory(garage.state.cateList[0]!);
     garage.selectCategory(garage.state.cateList[0]!);
     await settle();
-    expect(listRequests().map((r) => [r.carCategoryId, r.pageNum])).toEqual([
-      ['', '1'],
-      ['', '2'],
-      ['0', '1'],
-      ['0', '2'],
-    ]);
+    expect(pagesAsked()).toEqual([':1', ':2', '0:1', '0:2']);
   });
 
   it('drops a late page of the category left behind', async () => {
