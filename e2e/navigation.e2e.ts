@@ -85,3 +85,21 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   await launchView.waitFor({ state: 'detached' });
   await page.unroute(/\/assets\/OvraIndex-[^/]*\.js$/);
 });
+
+it('starts with the settings its page came with: the first requests are the home’s own', async () => {
+  const page = app.page;
+  await page.goto('about:blank');
+  const asked: string[] = [];
+  const onRequest = (request: { url(): string; resourceType(): string }) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) asked.push(new URL(request.url()).pathname);
+  };
+  page.on('request', onRequest);
+  try {
+    await page.goto(`${app.url}/`);
+    await page.locator('.ovra-recommend__car').first().waitFor();
+  } finally {
+    page.off('request', onRequest);
+  }
+  expect(asked).not.toContain('/app-settings.json');
+  expect(asked.slice(0, 3).sort()).toEqual(['/car/category/list', '/car/info/list', '/home/info']);
+});
