@@ -97,9 +97,9 @@ export function startEarlyRequests({ http, storage, online, written, now = () =>
 
   // Each step sends what follows from the reply before it; once the last step has run, all is sent.
   const settingsRequest: HttpRequest = { url: SETTINGS_URL, method: 'GET' };
-  let settingsReply: Promise<HttpResponse>;
-  if (written) early.set(keyOf(settingsRequest), (settingsReply = Promise.resolve({ statusCode: 200, headers: {}, data: written })));
-  else settingsReply = send(settingsRequest);
+  const settingsReply = written ? Promise.resolve<HttpResponse>({ statusCode: 200, headers: {}, data: written }) : send(settingsRequest);
+  // The settings the page came with are handed over like a reply that came early (send() keeps its own).
+  if (written) early.set(keyOf(settingsRequest), settingsReply);
   const allSent = settingsReply.then(
     (reply) => {
       const settings = settingsOf(reply);
