@@ -44,4 +44,24 @@ describe('a precompiled read', () => {
     ).rejects.toThrow('rolled back');
     expect(await read).toEqual([{ nickName: '甲' }]);
   });
+
+  it('answers each of the reads asked together with its own rows', async () => {
+    const nickName = precompiled((db, { phone }: { phone: string }) => db.selectFrom('users').select('nickName').where('phone', '=', phone));
+    const phones = ['13800000002', '13800000001', '13800000009', '13800000002', '13800000001'];
+    const rows = await Promise.all(phones.map((phone) => nickName(test.db, { phone })));
+    expect(rows).toEqual([[{ nickName: '乙' }], [{ nickName: '甲' }], [], [{ nickName: '乙' }], [{ nickName: '甲' }]]);
+  });
+
+  it('fails only the read that fails among those asked together', async () => {
+    const nickName = precompiled((db, { id }: { id: unknown }) => db.selectFrom('users').select('nickName').where('id', '=', id as number));
+    const [first, broken, second] = await Promise.allSettled([
+      nickName(test.db, { id: 1 }),
+      // a value SQLite cannot take
+      nickName(test.db, { id: { not: 'a number' } }),
+      nickName(test.db, { id: 2 }),
+    ]);
+    expect(first).toEqual({ status: 'fulfilled', value: [{ nickName: '甲' }] });
+    expect(broken?.status).toBe('rejected');
+    expect(second).toEqual({ status: 'fulfilled', value: [{ nickName: '乙' }] });
+  });
 });

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { immediateReader, type Db } from './open';
+import { batchedReader, type Db } from './open';
 
 type Slot<Values> = { value: keyof Values } | { constant: unknown };
 
@@ -10,14 +10,14 @@ const STAND_IN_PREFIX = '@@precompiled:';
  * call's values: building and compiling a query costs several times what
  * running it does, and the queries of every request add up. `build` receives
  * stand-ins for the values; each must end up as one parameter of the query.
- * Only for reads: on SQLite they may run at once.
+ * Only for reads: on SQLite they run together with the others of the same turn.
  */
 export function precompiled<Values extends Record<string, unknown>, Row>(
   build: (db: Db, values: Values) => Compilable<Row>,
 ): (db: Db, values: Values) => Promise<Row[]> {
   const compiledFor = new WeakMap<
     Db,
-    { query: CompiledQuery<Row>; slots: Slot<Values>[]; readAtOnce: ReturnType<typeof immediateReader> }
+    { query: CompiledQuery<Row>; slots: Slot<Values>[]; readInBatch: ReturnType<typeof batchedReader> }
   >();
   return async (db, values): Promise<Row[]> => {
     let compiled = compiledFor.get(db);
@@ -29,11 +29,11 @@ export function precompiled<Values extends Record<string, unknown>, Row>(
           ? { value: parameter.slice(STAND_IN_PREFIX.length) }
           : { constant: parameter };
       });
-      compiled = { query, slots, readAtOnce: immediateReader(db, query.sql) };
+      compiled = { query, slots, readInBatch: batchedReader(db, query.sql) };
       compiledFor.set(db, compiled);
     }
     const parameters = compiled.slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant));
-    const rows = compiled.readAtOnce?.(parameters) as Row[] | undefined;
+    const rows = (await compiled.readInBatch?.(parameters)) as Row[] | undefined;
     return rows ?? (await db.executeQuery<Row>({ ...compiled.query, parameters })).rows;
   };
 }
