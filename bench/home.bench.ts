@@ -90,13 +90,19 @@ async function load(page: Page, target: Target): Promise<Load> {
   };
   page.on('response', onResponse);
   await page.goto(target.url, { waitUntil: 'commit' });
-  await Promise.all(target.ready.map((selector) => page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 })));
+  // One wait in the page for the first view's blocks and its first car: each of Playwright's waits of its own
+  // (a locator's) brings its own script into the page, run and polled on the slowed main thread of the start.
+  // A function, not a string: the app's content policy forbids the eval a string would need.
   const firstCarMs = (await (
-    // A function, not a string: the app's content policy forbids the eval a string would need.
-    await page.waitForFunction((car) => ((globalThis as unknown as InPage).document.querySelector(car) ? performance.now() : 0), target.car, {
-      polling: 'raf',
-      timeout: 60_000,
-    })
+    await page.waitForFunction(
+      ({ ready, car }) => {
+        // No function declared in here: the bench's compiler would name it with a helper the page lacks.
+        for (const selector of [...ready, car]) if (!(globalThis as unknown as InPage).document.querySelector(selector)?.checkVisibility()) return 0;
+        return performance.now();
+      },
+      { ready: target.ready, car: target.car },
+      { polling: 'raf', timeout: 60_000 },
+    )
   ).jsonValue()) as number;
   // The first view's scripts are those it has by then: what follows is code fetched ahead for later screens.
   page.off('response', onResponse);
@@ -156,7 +162,7 @@ async function transition(page: Page, tap: string | (() => Promise<void>), shown
 
 /** What the bench needs of the page's globals (its types know no DOM). */
 interface InPage {
-  document: { querySelector(selector: string): unknown };
+  document: { querySelector(selector: string): { checkVisibility(): boolean } | null };
 }
 
 /** What the bench needs of a scrolling element. */
