@@ -1,15 +1,13 @@
 import { readFileSync, statSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { SETTINGS_META, type Settings } from '../src/common/types';
+import { escapeHtml } from './presenters/html';
 
 export interface AppPage {
   text: string;
   br: Buffer;
   gzip: Buffer;
 }
-
-const escapeAttribute = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 // One page per settings record seen: a few origins at most (settingsForRequest bounds them).
 const MAX_KEPT = 16;
@@ -35,7 +33,7 @@ export function appPages(file: string): (settings: Settings) => AppPage | undefi
     let page = kept.get(json);
     if (!page) {
       // After the title, so the charset stays within the page's first bytes; before the scripts that read it.
-      const tag = `<meta name="${SETTINGS_META}" content="${escapeAttribute(json)}">`;
+      const tag = `<meta name="${SETTINGS_META}" content="${escapeHtml(json)}">`;
       const text = source.replace('</title>', () => `</title>\n    ${tag}`);
       page = {
         text,

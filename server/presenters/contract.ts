@@ -1,11 +1,7 @@
 import type { Settings } from '../../src/common/types';
 import type { OrderRow } from '../repositories/orders';
 import type { UserRow } from '../repositories/users';
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text safe inside an element or a quoted attribute. */
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
+import { escapeHtml } from './html';
 
 const money = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
 

@@ -1,4 +1,5 @@
 import type { PayChannel } from '../../database/schema';
+import { escapeHtml } from '../../presenters/html';
 import { yuanText } from './money';
 
 /** What is paid: a rental order, or a top-up (the annual card, a recharge), by its number. */
@@ -10,8 +11,6 @@ export type CashierView =
 
 const channelNames: Record<PayChannel, string> = { alipay: '支付宝', wxpay: '微信支付' };
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]!);
 
 function body(view: CashierView): string {
   if (!view.payable) {
