@@ -1,3 +1,4 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { basename, join, sep } from 'node:path';
@@ -9,16 +10,8 @@ const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 const NOT_BUILT = '应用尚未构建，请先运行 npm run build（npm start 会自动构建），然后刷新本页。';
 
-/** The encoding to send among those a client takes: brotli first, then gzip, else none. */
-function chosenEncoding(accepted: string): 'br' | 'gzip' | undefined {
-  const taken = new Set<string>();
-  for (const part of accepted.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
-    if (q === undefined || Number(q) > 0) taken.add(name.trim());
-  }
-  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : undefined;
-}
+// The page made per request is offered in the encodings of the built files' twins, chosen as for them.
+const PAGE_ENCODINGS: Array<'br' | 'gzip'> = ['br', 'gzip'];
 
 function cachePolicy(reply: FastifyReply, path: string): void {
   // The path may be the file's precompressed twin.
@@ -46,7 +39,7 @@ export const staticFilesPlugin: FastifyPluginAsync<ServedFolders> = async (app, 
   app.get('/', (request, reply) => {
     const page = pageFor(publicSettings(request));
     if (!page) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    const encoding = chosenEncoding(request.headers['accept-encoding'] ?? '');
+    const encoding = negotiate(request.headers['accept-encoding'] ?? '', PAGE_ENCODINGS);
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
     return reply.send(encoding === 'br' ? page.br : encoding === 'gzip' ? page.gzip : page.text);
