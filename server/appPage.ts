@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { SETTINGS_META, type Settings } from '../src/common/types';
+import { compressed } from './precompress';
 import { escapeHtml } from './presenters/html';
 
 export interface AppPage {
@@ -35,11 +35,7 @@ export function appPages(file: string): (settings: Settings) => AppPage | undefi
       // After the title, so the charset stays within the page's first bytes; before the scripts that read it.
       const tag = `<meta name="${SETTINGS_META}" content="${escapeHtml(json)}">`;
       const text = source.replace('</title>', () => `</title>\n    ${tag}`);
-      page = {
-        text,
-        br: brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
-        gzip: gzipSync(text, { level: 9 }),
-      };
+      page = { text, ...compressed(text) };
       if (kept.size >= MAX_KEPT) kept.clear();
       kept.set(json, page);
     }

@@ -6,6 +6,14 @@ const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
 // Below this, the headers of a compressed answer outweigh what it saves.
 const MIN_BYTES = 1024;
 
+/** A text's brotli and gzip copies, each as small as its encoder makes it. */
+export function compressed(bytes: Buffer | string): { br: Buffer; gzip: Buffer } {
+  return {
+    br: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+    gzip: gzipSync(bytes, { level: 9 }),
+  };
+}
+
 /**
  * Writes a brotli and a gzip copy beside each text file of the built app, once:
  * a copy newer than its file is kept. Served as they are, they cost no CPU per request.
@@ -18,8 +26,8 @@ export function precompress(folder: string): void {
     if (!stat.isFile() || stat.size < MIN_BYTES) continue;
     const fresh = (twin: string) => (statSync(twin, { throwIfNoEntry: false })?.mtimeMs ?? 0) >= stat.mtimeMs;
     if (fresh(`${path}.br`) && fresh(`${path}.gz`)) continue;
-    const bytes = readFileSync(path);
-    writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }));
-    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+    const { br, gzip } = compressed(readFileSync(path));
+    writeFileSync(`${path}.br`, br);
+    writeFileSync(`${path}.gz`, gzip);
   }
 }
