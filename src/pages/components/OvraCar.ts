@@ -48,7 +48,7 @@ export default class OvraCar implements ScreenModel {
    * The page after the last one shown, asked for once the garage is on screen, so that reaching the
    * end shows it without waiting for the network; dropped with the list it belongs to.
    */
-  #ahead: { version: number; page: number; reply: Promise<Reply<Page<CarRecord>> | undefined> } | undefined;
+  #ahead: { page: number; reply: Promise<Reply<Page<CarRecord>> | undefined> } | undefined;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -75,7 +75,7 @@ export default class OvraCar implements ScreenModel {
     const { state } = this;
     // One page at a time: the page on its way may still change `total`.
     if (this.#pageLoading) return;
-    if (state.pageNum * state.pageSize >= state.total) return this.#ctx.util.tips('加载完成');
+    if (this.#allShown()) return this.#ctx.util.tips('加载完成');
     state.pageNum += 1;
     void this.#loadPage();
   }
@@ -100,6 +100,7 @@ export default class OvraCar implements ScreenModel {
     state.pageNum = 1;
     state.carList = [];
     this.#listVersion += 1;
+    this.#ahead = undefined;
     void this.#loadPage();
   }
 
@@ -132,6 +133,11 @@ export default class OvraCar implements ScreenModel {
     await this.#loadPage();
   }
 
+  /** The pages asked for so far hold every car of the list (as far as the last reply's total tells). */
+  #allShown(): boolean {
+    return this.state.pageNum * this.state.pageSize >= this.state.total;
+  }
+
   /** Sent at once, with the list's fields as they stand now. */
   #request(page: number): Promise<Reply<Page<CarRecord>>> {
     const { state } = this;
@@ -145,17 +151,17 @@ export default class OvraCar implements ScreenModel {
 
   #askAhead(): void {
     const { state } = this;
-    if (!this.#shown || state.pageNum * state.pageSize >= state.total) return;
+    if (!this.#shown || this.#allShown()) return;
     // A failure ahead tells nobody: reaching the end asks again, and tells then.
     const reply = this.#request(state.pageNum + 1).catch(() => undefined);
-    this.#ahead = { version: this.#listVersion, page: state.pageNum + 1, reply };
+    this.#ahead = { page: state.pageNum + 1, reply };
   }
 
   async #loadPage(): Promise<void> {
     const { state } = this;
     const version = this.#listVersion;
     const page = state.pageNum;
-    const ahead = this.#ahead?.version === version && this.#ahead.page === page ? this.#ahead.reply : undefined;
+    const ahead = this.#ahead?.page === page ? this.#ahead.reply : undefined;
     this.#ahead = undefined;
     // Asked now, before the category can change: one that failed ahead is asked again.
     const askAgain = () => (version === this.#listVersion ? this.#request(page) : undefined);
