@@ -110,12 +110,31 @@ export default tseslint.config(
   {
     // The server imports these records, so they stand alone: no Vue, no browser, no other app code.
     files: ['src/common/types/**/*.ts'],
-    rules: importRule([{ regex: '^(?!\\./)', message: 'The shared types import only each other.' }]),
+    rules: importRule([{ regex: '^(?!\\./|\\.\\./schemas/)', message: 'The shared types import only each other and the schemas.' }]),
+  },
+  {
+    files: ['src/common/schemas/**/*.ts'],
+    rules: importRule([{ regex: '^(?!\\./|typebox$)', message: 'The schemas import only each other and TypeBox.' }]),
+  },
+  {
+    // The app takes the schemas' types, never their values: TypeBox stays out of its bundle. The business
+    // constants beside them (rules.ts) are plain values.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/schemas/**', 'src/common/types/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: 'common/schemas/(?!rules$)', allowTypeImports: true, message: 'The app imports the schemas as types only.' }] },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts'],
     rules: importRule([
-      { regex: '^(\\.\\./)+src/(?!common/types(/|$))', message: 'The server imports nothing of the app but the shared types (src/common/types).' },
+      {
+        regex: '^(\\.\\./)+src/(?!common/(types|schemas)(/|$))',
+        message: 'The server imports nothing of the app but the shared types and schemas (src/common/types, src/common/schemas).',
+      },
     ]),
   },
 );

@@ -11,7 +11,7 @@ import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
 import { createOrdersRepository } from './repositories/orders';
 import { PRIVATE_FOLDER } from './routes/identity/upload';
-import { PHONE_PATTERN } from './schemas';
+import { PHONE_PATTERN } from '../src/common/schemas/rules';
 
 export interface OpsOutput {
   out(line: string): void;

@@ -8,7 +8,7 @@ import { codeRefusal, ok, refusal } from '../../replies';
 import { createSmsCodesRepository } from '../../repositories/smsCodes';
 import { createTokensRepository } from '../../repositories/tokens';
 import { createUsersRepository } from '../../repositories/users';
-import { Phone, SmsCode, UserRef } from '../../schemas';
+import { Phone, SmsCode, UserRef } from '../../../src/common/schemas/common';
 import { hashPassword, PASSWORD_PATTERN } from './password';
 
 /** Changing the sign-in number and resetting the login password, each proven by an SMS code. */

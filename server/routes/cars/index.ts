@@ -6,7 +6,7 @@ import { presentCar } from '../../presenters/car';
 import { presentCarDetail } from '../../presenters/carDetail';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
-import { RecordId } from '../../schemas';
+import { RecordId } from '../../../src/common/schemas/common';
 
 /** Pages are never larger than this, whatever the app asks for. */
 export const MAX_PAGE_SIZE = 50;

@@ -7,7 +7,7 @@ import { ok, refusal } from '../../replies';
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
 import { AWAITING_SIGNATURE, createOrdersRepository, TO_PICK_UP } from '../../repositories/orders';
 import { createUsersRepository } from '../../repositories/users';
-import { RecordId } from '../../schemas';
+import { RecordId } from '../../../src/common/schemas/common';
 import { ownOrder } from '../ownOrder';
 
 export const NOT_AWAITING_SIGNATURE = '该订单当前无需签约';

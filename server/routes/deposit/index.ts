@@ -5,7 +5,7 @@ import { depositState } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createDepositsRepository, DEPOSIT_AMOUNT_COLUMN, VIOLATION } from '../../repositories/deposits';
 import { createOrdersRepository } from '../../repositories/orders';
-import { RecordId, UserRef } from '../../schemas';
+import { RecordId, UserRef } from '../../../src/common/schemas/common';
 import { ownOrder } from '../ownOrder';
 
 /** The violation deposit stays held this long after the rental's end, in whole seconds, for fines that come in late. */

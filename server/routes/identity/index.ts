@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { FaceSignature, OcrCredentials } from '../../../src/common/types';
 import { currentUser } from '../../plugins/auth';
 import { ok, refusal } from '../../replies';
-import { UserRef } from '../../schemas';
+import { UserRef } from '../../../src/common/schemas/common';
 import { issueOcrCredentials } from '../../sandbox/ocr/credentials';
 import { FACE_API_VERSION, faceSignature } from '../../sandbox/face/service';
 import { fetchFaceTickets } from './faceTickets';

@@ -13,7 +13,7 @@ import { createFaceServiceRepository } from '../../repositories/faceService';
 import { createIdentityRepository } from '../../repositories/identity';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
 import { isIdentityNumber } from '../../sandbox/face/service';
-import { UserRef } from '../../schemas';
+import { UserRef } from '../../../src/common/schemas/common';
 import { createImageFolder, detectImageType, type ImageType, type StagedImage } from '../../uploads/images';
 import { acceptUploads } from '../../uploads/multipart';
 

@@ -10,7 +10,7 @@ import { codeRefusal, ok, refusal } from '../../replies';
 import { createSmsCodesRepository } from '../../repositories/smsCodes';
 import { createUsersRepository } from '../../repositories/users';
 import type { Db } from '../../database/open';
-import { Phone, SmsCode } from '../../schemas';
+import { Phone, SmsCode } from '../../../src/common/schemas/common';
 import { issueToken } from '../../sessions';
 
 const OneTapProof = Type.String({ minLength: 1, refusal: '本机号码验证失败，请使用短信验证码登录' });

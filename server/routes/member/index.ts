@@ -5,7 +5,7 @@ import { formatDateTime } from '../../clock';
 import { currentUser } from '../../plugins/auth';
 import { ok } from '../../replies';
 import { createMembersRepository } from '../../repositories/members';
-import { UserRef } from '../../schemas';
+import { UserRef } from '../../../src/common/schemas/common';
 
 const TRIAL_OFFER: ActiveType = '1';
 

@@ -4,7 +4,7 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentNotice } from '../../presenters/notice';
 import { ok, refusal } from '../../replies';
 import { createNoticesRepository } from '../../repositories/notices';
-import { RecordId } from '../../schemas';
+import { RecordId } from '../../../src/common/schemas/common';
 
 /** The notices, for visitors and customers alike. */
 export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -10,7 +10,7 @@ import { createCarsRepository } from '../../repositories/cars';
 import { CANCELLED, createOrdersRepository, REFUNDING } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
-import { RecordId, UserRef } from '../../schemas';
+import { RecordId, UserRef } from '../../../src/common/schemas/common';
 import { UNKNOWN_CAR } from '../cars';
 import { ownOrder } from '../ownOrder';
 import { cancellationOf } from './cancellation';

@@ -6,7 +6,7 @@ import { currentUser } from '../../plugins/auth';
 import { ok, refusal } from '../../replies';
 import { CANCELLED, createOrdersRepository, PAYMENT_WINDOW_MS, UNPAID } from '../../repositories/orders';
 import { createTopUpsRepository } from '../../repositories/topUps';
-import { RecordId } from '../../schemas';
+import { RecordId } from '../../../src/common/schemas/common';
 import { createChannels, type Payable } from './channels';
 import { topUpRoutes } from './topUps';
 

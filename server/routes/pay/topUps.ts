@@ -9,7 +9,7 @@ import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
 import { createTopUpsRepository } from '../../repositories/topUps';
 import { createUsersRepository } from '../../repositories/users';
-import { UserRef } from '../../schemas';
+import { UserRef } from '../../../src/common/schemas/common';
 import { createChannels } from './channels';
 
 /** The annual card's price, fen. */

@@ -9,7 +9,7 @@ import { createAccountCancellationsRepository } from '../../repositories/account
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
 import { createSmsCodesRepository, DAILY_SENDS_PER_PHONE, type SmsCodesRepository } from '../../repositories/smsCodes';
 import { sendSms } from '../../sandbox/smsOutbox';
-import { Phone } from '../../schemas';
+import { Phone } from '../../../src/common/schemas/common';
 
 const smsText = (code: string) => `【Ovra租车】您的验证码是${code}，5分钟内有效。`;
 

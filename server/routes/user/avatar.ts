@@ -6,7 +6,7 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { ok, refusal, requestError } from '../../replies';
 import { createUsersRepository } from '../../repositories/users';
-import { UserRef } from '../../schemas';
+import { UserRef } from '../../../src/common/schemas/common';
 import { createImageFolder, detectImageType } from '../../uploads/images';
 import { acceptUploads } from '../../uploads/multipart';
 

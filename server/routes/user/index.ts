@@ -8,7 +8,7 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { ok, refusal } from '../../replies';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
-import { UserRef } from '../../schemas';
+import { UserRef } from '../../../src/common/schemas/common';
 import { avatarRoutes } from './avatar';
 import { checkBirthday, checkNickname } from './profileChecks';
 

@@ -1,0 +1,41 @@
+// The building blocks of every area's wire records. `refusal` names, in the customer's words, what is
+// wrong when a field is missing or malformed; the server's error handler answers with it.
+import { Type, type TSchema } from 'typebox';
+import { PHONE_PATTERN } from './rules';
+
+export const Phone = Type.String({ pattern: PHONE_PATTERN, refusal: '手机号格式不正确' });
+
+export const SmsCode = Type.String({ pattern: '^[0-9]{6}$', refusal: '验证码格式不正确' });
+
+/**
+ * A user the record names (`userId`, or `id` of a user): a number, its digits as text, or empty for a visitor.
+ * Anything else, an object above all, is refused before a handler sees it.
+ */
+export const UserRef = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{0,15}$' })], {
+  refusal: '用户编号不正确',
+});
+
+/**
+ * A stored record's id as the app sends it: a number, or its digits as text
+ * (ids handed over through a screen's path arrive as text).
+ */
+export const RecordId = (refusal: string) =>
+  Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })], { refusal });
+
+/** The answer of every operation: `code` 200 is success, and `data` carries the record where there is one. */
+export const Reply = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Number(), msg: Type.Optional(Type.String()), message: Type.Optional(Type.String()), data });
+
+/** The answer of an operation that answers with nothing but its success. */
+export const EmptyReply = Type.Object({ code: Type.Number(), msg: Type.Optional(Type.String()), message: Type.Optional(Type.String()) });
+
+/** One page of a list. */
+export const Page = <T extends TSchema>(item: T) =>
+  Type.Object({
+    list: Type.Array(item),
+    /** the number of this page, from 1 */
+    pageNum: Type.Number(),
+    pageSize: Type.Number(),
+    /** the number of items in the whole list */
+    total: Type.Number(),
+  });
