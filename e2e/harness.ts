@@ -121,6 +121,19 @@ export class AppUnderTest {
     }
   }
 
+  /**
+   * Moves the phone's codes `ms` into the past, as if they had been sent that much earlier: the next code
+   * goes out without waiting for the server's resend interval.
+   */
+  backdateCodes(phone: string, ms: number): void {
+    const db = new Database(this.databasePath);
+    try {
+      db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?').run(ms, ms, phone);
+    } finally {
+      db.close();
+    }
+  }
+
   /** The newest SMS text sent to a phone. */
   async smsCode(phone: string): Promise<string> {
     for (let i = 0; i < 100; i++) {

@@ -8,7 +8,7 @@ const CHANGE_PWD = '/pages/common/ChangePwd/ChangePwd';
 // A new customer on every run: the server registers the number at its first sign-in.
 const phone = newPhone('134');
 // A code goes to one number once a minute only.
-const RESEND_WAIT_MS = 61_000;
+const RESEND_INTERVAL_MS = 60_000;
 
 beforeAll(async () => {
   await app.start();
@@ -22,7 +22,6 @@ it(
     const login = screen(page);
     await login.getByLabel('手机号码').fill(phone);
     await login.getByText('获取验证码').tap();
-    const registered = Date.now();
     await login.getByLabel('验证码').fill(await app.smsCode(phone));
     await login.getByRole('checkbox').tap();
     await login.getByRole('button', { name: '登录', exact: true }).tap();
@@ -36,7 +35,7 @@ it(
     const field = (label: string, attribute: string) => form.getByLabel(label).getAttribute(attribute);
     expect([await field('手机号码', 'type'), await field('手机号码', 'inputmode')]).toEqual(['tel', 'numeric']);
     expect([await field('验证码', 'autocomplete'), await field('验证码', 'inputmode')]).toEqual(['one-time-code', 'numeric']);
-    await new Promise((resume) => setTimeout(resume, Math.max(0, registered + RESEND_WAIT_MS - Date.now())));
+    app.backdateCodes(phone, RESEND_INTERVAL_MS);
     const smsBefore = app.sms.length;
     await form.getByText('获取验证码').tap();
     await form.getByText(`短信已发送至尾号${phone.slice(7)}的手机请注意查收`).waitFor();
@@ -56,5 +55,4 @@ it(
     await screen(page).getByRole('button', { name: '确认重置' }).tap();
     await toast(page, '密码重置成功');
   },
-  120_000,
 );
