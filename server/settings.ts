@@ -54,7 +54,7 @@ export const SERVICE_IMPLEMENTATIONS = {
 /** Which implementation each service runs on. */
 export type ServiceChoices = { [S in ServiceName]: (typeof SERVICE_IMPLEMENTATIONS)[S][number] };
 
-const sandboxesOnly = (): ServiceChoices => ({ sms: 'sandbox', alipay: 'sandbox', wxpay: 'sandbox', ocr: 'sandbox', face: 'sandbox', geocode: 'sandbox' });
+const sandboxesOnly = () => Object.fromEntries(SERVICE_NAMES.map((name) => [name, 'sandbox'])) as ServiceChoices;
 
 /** The settings file's record: what the app is served, and what the server keeps to itself. */
 export interface ServerSettings extends Settings {

@@ -95,7 +95,8 @@ interface Uploader {
 async function useFaceCheck(app: FastifyInstance, user: Uploader): Promise<void> {
   const refused = stateRefusal((await createUsersRepository(app.db).findById(user.id))!.auth);
   if (refused) throw refused;
-  if (!(await app.services.face.takePassedCheck({ userId: user.id, name: user.name, idNo: user.idCard }))) throw refusal('人脸核身未通过，请重新认证');
+  const passed = await app.services.face.takePassedCheck({ userId: user.id, name: user.name, idNo: user.idCard });
+  if (!passed) throw refusal('人脸核身未通过，请重新认证');
 }
 
 /** Records the document and moves the account's state, all or nothing; refusals name what stands in the way. */

@@ -28,7 +28,7 @@ export function createChannels(app: FastifyInstance) {
   });
 
   // The channel is asked first: a payment's row exists only for a payment the channel took up.
-  const open = (payable: Payable, trade: ChannelTrade, channel: PaymentRow['channel'], now: Date, prepayId: string | null = null): Promise<PaymentRow> =>
+  const open = (payable: Payable, trade: ChannelTrade, channel: PaymentRow['channel'], now: Date, prepayId: string | null = null) =>
     payments.open({
       out_trade_no: trade.outTradeNo,
       ...payable.pays,

@@ -21,7 +21,7 @@ function tradeRecords({ db, clock }: ServiceContext, channel: PayChannel): Trade
     return payment?.channel === channel ? payment : undefined;
   };
   return {
-    // Taken refunds come back REFUND_DELAY_MS later (refunds.ts).
+    // The sandbox pays a refund back REFUND_DELAY_MS after it was asked for (refunds.ts).
     async refund({ outTradeNo, refundFen, totalFen }: ChannelRefund): Promise<RefundOutcome> {
       const payment = await paymentOf(outTradeNo);
       const refundable = payment?.state === 'paid' && payment.amount_fen === totalFen && refundFen > 0 && refundFen <= totalFen;

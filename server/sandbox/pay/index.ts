@@ -4,12 +4,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { formatDateTime } from '../../clock';
-import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
 import { alipayNotification, readAlipayOrder } from '../../channels/alipay';
 import { NOTIFY_PATHS } from '../../channels/notifyPaths';
 import { hmacSigner } from '../../channels/signature';
 import { fromXml, readWechatRequest, toXml, wechatNotification } from '../../channels/wechat';
+import { formatDateTime } from '../../clock';
+import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
 import { cashierPage } from './cashierPage';
 
 export const PAY_SANDBOX_PREFIX = '/sandbox/pay';
