@@ -33,6 +33,11 @@ const layerRules = layers.flatMap(({ folder, above }) => {
 
 const appSide = ['app', 'pages', 'components', 'common', 'testing'];
 
+const SERVER_APP_SIDE = {
+  regex: '^(\\.\\./)+src/(?!common/(types|schemas)(/|$))',
+  message: 'The server imports nothing of the app but the shared types and schemas (src/common/types, src/common/schemas).',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**'] },
   js.configs.recommended,
@@ -128,13 +133,15 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['server/**/*.ts'], rules: importRule([SERVER_APP_SIDE]) },
   {
-    files: ['server/**/*.ts'],
-    rules: importRule([
-      {
-        regex: '^(\\.\\./)+src/(?!common/(types|schemas)(/|$))',
-        message: 'The server imports nothing of the app but the shared types and schemas (src/common/types, src/common/schemas).',
-      },
-    ]),
+    files: ['server/routes/**/*.ts'],
+    // Tests play the outside services' part, so they drive the sandboxes.
+    ignores: ['server/routes/**/*.test.ts'],
+    rules: importRule([SERVER_APP_SIDE, { regex: climbsInto(['sandbox']), message: 'Routes reach the outside services through app.services, never a sandbox.' }]),
+  },
+  {
+    files: ['server/repositories/**/*.ts'],
+    rules: importRule([SERVER_APP_SIDE, { regex: climbsInto(['routes']), message: 'Repositories are below the routes and import none of them.' }]),
   },
 );

@@ -9,6 +9,7 @@ import { databasePlugin } from './plugins/database';
 import { envelopePlugin } from './plugins/envelope';
 import { rateLimitsPlugin } from './plugins/rateLimits';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
+import { servicesPlugin } from './plugins/services';
 import { staticFilesPlugin } from './plugins/staticFiles';
 import { accountRoutes } from './routes/account';
 import { appSettingsRoutes } from './routes/appSettings';
@@ -36,6 +37,7 @@ import { paySandbox } from './sandbox/pay';
 import { refundSandbox } from './sandbox/refunds';
 import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
+import type { Services } from './services/types';
 import type { ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -62,6 +64,8 @@ export interface ServerOptions {
   trustProxy?: FastifyServerOptions['trustProxy'];
   /** Tests shorten these. */
   connectionLimits?: ConnectionLimits;
+  /** Implementations that take the place of those the settings choose. */
+  services?: Partial<Services>;
 }
 
 /** How long a client may hold a connection: by Node's defaults a request that stalls holds it for ever. */
@@ -115,7 +119,7 @@ function requestSummary(request: FastifyRequest) {
 
 /** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS } = options;
+  const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS, services } = options;
   const app = Fastify({
     logger: logger && { ...(logger === true ? {} : logger), serializers: { req: requestSummary } },
     bodyLimit: 1024 * 1024,
@@ -135,6 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler(handleNotFound);
 
   app.register(databasePlugin, { db });
+  app.register(servicesPlugin, { overrides: services });
   app.register(securityHeadersPlugin);
   app.register(authPlugin);
   app.register(staticFilesPlugin, app.folders);

@@ -57,6 +57,26 @@ describe('loadSettings', () => {
     expect(loadSettings(file)).toEqual(first);
   });
 
+  it('runs every service the file leaves out on its sandbox', () => {
+    const file = join(temp, 'services.json');
+    const { services: _services, ...older } = drawSettings();
+    writeFileSync(file, JSON.stringify(older));
+    expect(loadSettings(file).services).toEqual({ sms: 'sandbox', alipay: 'sandbox', wxpay: 'sandbox', ocr: 'sandbox', face: 'sandbox', geocode: 'sandbox' });
+    writeFileSync(file, JSON.stringify({ ...older, services: { sms: 'sandbox' } }));
+    expect(loadSettings(file).services.face).toBe('sandbox');
+  });
+
+  it.each([
+    ['an implementation the server does not have', { sms: 'tencent' }, 'services.sms is "tencent"; the implementations are sandbox'],
+    ['a service the server does not know', { fax: 'sandbox' }, 'services.fax is no service of this server (sms, alipay, wxpay, ocr, face, geocode)'],
+    ['a choice that is not text', { face: true }, 'services.face is true; the implementations are sandbox'],
+    ['services that are not an object', ['sandbox'], 'services must be an object'],
+  ])('refuses to start with %s, saying which', (_name, services, message) => {
+    const file = join(temp, `services-${Math.random()}.json`);
+    writeFileSync(file, JSON.stringify({ ...drawSettings(), services }));
+    expect(() => loadSettings(file)).toThrow(`Settings file ${file}: ${message}`);
+  });
+
   it.each([
     ['text that is not JSON', '{'],
     ['a missing setting', JSON.stringify({ ...drawSettings(), envelopeIv: undefined })],
@@ -84,7 +104,6 @@ describe('settingsForOrigin', () => {
 
   it('never hands the server-only settings to the app', () => {
     const served = settingsForOrigin(drawSettings(), 'http://10.0.0.5:9000');
-    expect(Object.keys(served)).not.toContain('paySandboxSecret');
-    expect(Object.keys(served)).not.toContain('wechatPartnerId');
+    for (const key of ['paySandboxSecret', 'wechatPartnerId', 'services']) expect(Object.keys(served)).not.toContain(key);
   });
 });

@@ -36,12 +36,34 @@ function draw(alphabet: string, length: number): string {
   return text;
 }
 
+/** The outside services the server reaches, each through a port of its own (server/services/types.ts). */
+export const SERVICE_NAMES = ['sms', 'alipay', 'wxpay', 'ocr', 'face', 'geocode'] as const;
+
+export type ServiceName = (typeof SERVICE_NAMES)[number];
+
+/** The implementations each service can be given; a real service's adapter joins its list. */
+export const SERVICE_IMPLEMENTATIONS = {
+  sms: ['sandbox'],
+  alipay: ['sandbox'],
+  wxpay: ['sandbox'],
+  ocr: ['sandbox'],
+  face: ['sandbox'],
+  geocode: ['sandbox'],
+} as const satisfies Record<ServiceName, readonly string[]>;
+
+/** Which implementation each service runs on. */
+export type ServiceChoices = { [S in ServiceName]: (typeof SERVICE_IMPLEMENTATIONS)[S][number] };
+
+const sandboxesOnly = () => Object.fromEntries(SERVICE_NAMES.map((name) => [name, 'sandbox'])) as ServiceChoices;
+
 /** The settings file's record: what the app is served, and what the server keeps to itself. */
 export interface ServerSettings extends Settings {
   /** signs the payment sandbox's orders and notifications */
   paySandboxSecret: string;
   /** the merchant number of the WeChat payment */
   wechatPartnerId: string;
+  /** a service the file leaves out runs on its sandbox */
+  services: ServiceChoices;
 }
 
 /** Never served to the app. */
@@ -73,28 +95,50 @@ export function drawSettings(): ServerSettings {
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
     ...drawServerOnly(),
+    services: sandboxesOnly(),
   };
 }
 
-// Every setting name, taken from a drawn record so the list cannot drift from drawSettings.
-const settingKeys = Object.keys(drawSettings()) as (keyof ServerSettings)[];
+type TextSetting = Exclude<keyof ServerSettings, 'services'>;
+
+// Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings.
+const textSettingKeys = Object.keys(drawSettings()).filter((key) => key !== 'services') as TextSetting[];
 
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
 export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return env.OVRA_SETTINGS ? resolve(env.OVRA_SETTINGS) : defaultSettingsFile;
 }
 
+const isServiceName = (name: string): name is ServiceName => (SERVICE_NAMES as readonly string[]).includes(name);
+
+/** The file's `services` block over the sandboxes; a service or an implementation this server does not know stops the start. */
+function checkServices(file: string, block: unknown): ServiceChoices {
+  const choices = sandboxesOnly();
+  if (block === undefined) return choices;
+  if (typeof block !== 'object' || block === null || Array.isArray(block)) throw new Error(`Settings file ${file}: services must be an object`);
+  for (const [name, choice] of Object.entries(block)) {
+    if (!isServiceName(name)) throw new Error(`Settings file ${file}: services.${name} is no service of this server (${SERVICE_NAMES.join(', ')})`);
+    const known: readonly string[] = SERVICE_IMPLEMENTATIONS[name];
+    if (typeof choice !== 'string' || !known.includes(choice)) {
+      throw new Error(`Settings file ${file}: services.${name} is ${JSON.stringify(choice)}; the implementations are ${known.join(', ')}`);
+    }
+    (choices as Record<ServiceName, string>)[name] = choice;
+  }
+  return choices;
+}
+
 function checkSettings(file: string, record: Record<string, unknown>): ServerSettings {
   // A file written before an address setting existed still starts: the address is this server's own.
   record = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...record };
-  const wrong = settingKeys.filter((key) => typeof record[key] !== 'string');
+  const wrong = textSettingKeys.filter((key) => typeof record[key] !== 'string');
   if (wrong.length > 0) throw new Error(`Settings file ${file}: missing or not text: ${wrong.join(', ')}`);
   for (const key of ['envelopeKey', 'envelopeIv'] as const) {
     if (!/^[\x20-\x7e]{16}$/.test(record[key] as string)) {
       throw new Error(`Settings file ${file}: ${key} must be 16 printable ASCII characters`);
     }
   }
-  return Object.fromEntries(settingKeys.map((key) => [key, record[key]])) as unknown as ServerSettings;
+  const texts = Object.fromEntries(textSettingKeys.map((key) => [key, record[key]])) as Pick<ServerSettings, TextSetting>;
+  return { ...texts, services: checkServices(file, record.services) };
 }
 
 function readSettings(file: string): ServerSettings {
@@ -156,7 +200,7 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     shareLinkUrl: `${origin}/`,
   };
   const filled: Settings = { ...settings };
-  for (const key of serverOnlySettings) delete (filled as Partial<ServerSettings>)[key];
+  for (const key of [...serverOnlySettings, 'services'] as const) delete (filled as Partial<ServerSettings>)[key];
   for (const key of originSettings) {
     if (filled[key] === '') filled[key] = derived[key];
   }

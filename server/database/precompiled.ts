@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { batchedReader, type Db } from './open';
+import type { Db } from './open';
+import { batchedReader } from './sqliteReads';
 
 type Slot<Values> = { value: keyof Values } | { constant: unknown };
 

@@ -1,8 +1,9 @@
-// Development stand-in for the web map service's reverse geocoding
-// (GET /v3/geocode/regeo). It answers in the service's own JSON form, errors
-// included, from a small table of places around the store in 西安.
+// Development stand-in for the web map service's reverse geocoding: a small table of
+// places around the store in 西安 implements the server's port, and GET /v3/geocode/regeo
+// answers from the port in the service's own JSON form, errors included.
 
 import type { FastifyInstance } from 'fastify';
+import type { GeoPoint, Regeocode, ReverseGeocoder } from '../services/types';
 
 interface Place {
   id: string;
@@ -54,12 +55,7 @@ const failures = {
 // The service takes at most six decimals.
 const LOCATION = /^(-?\d{1,3}(?:\.\d{1,6})?),(-?\d{1,2}(?:\.\d{1,6})?)$/;
 
-interface Point {
-  lng: number;
-  lat: number;
-}
-
-function parseLocation(text: string): Point | undefined {
+function parseLocation(text: string): GeoPoint | undefined {
   const match = LOCATION.exec(text);
   if (!match) return undefined;
   const lng = Number(match[1]);
@@ -68,7 +64,7 @@ function parseLocation(text: string): Point | undefined {
 }
 
 /** Great-circle distance in metres. */
-function distanceM(a: Point, b: Point): number {
+function distanceM(a: GeoPoint, b: GeoPoint): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
@@ -76,9 +72,9 @@ function distanceM(a: Point, b: Point): number {
   return 2 * 6378137 * Math.asin(Math.sqrt(h));
 }
 
-const formatPoint = (p: Point) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
+const formatPoint = (p: GeoPoint) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
 
-function regeocode(point: Point, withPois: boolean, radius: number) {
+function regeocode(point: GeoPoint, withPois: boolean, radius: number): Regeocode {
   const byDistance = places
     .map((place) => ({ place, distance: distanceM(point, place) }))
     .sort((a, b) => a.distance - b.distance);
@@ -118,7 +114,12 @@ function regeocode(point: Point, withPois: boolean, radius: number) {
 /** A query value given once; a repeated name arrives as a list and is no value. */
 const single = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-function answer(query: Record<string, unknown>, key: string) {
+/** The places around the store behind the server's reverse-geocoding port. */
+export const sandboxGeocoder: ReverseGeocoder = {
+  regeo: async (point, { radiusM, withPois }) => regeocode(point, withPois, radiusM),
+};
+
+async function answer(geocoder: ReverseGeocoder, query: Record<string, unknown>, key: string) {
   const given = single(query.key);
   if (!key || given !== key) return failures.key;
   if (query.location === undefined || query.location === '') return failures.missing;
@@ -136,11 +137,11 @@ function answer(query: Record<string, unknown>, key: string) {
   ) {
     return failures.invalid;
   }
-  return { status: '1', info: 'OK', infocode: '10000', regeocode: regeocode(point, extensions === 'all', radius) };
+  return { status: '1', info: 'OK', infocode: '10000', regeocode: await geocoder.regeo(point, { radiusM: radius, withPois: extensions === 'all' }) };
 }
 
-/** Mounted outside the app's API: no envelope, no token; the key is the service's own check. */
+/** The service's HTTP form over the port; mounted outside the app's API: no envelope, no token; the key is the service's own check. */
 export async function geocodeSandbox(app: FastifyInstance): Promise<void> {
   // The service answers every outcome, refusals too, with HTTP 200 and a status in the body.
-  app.get('/v3/geocode/regeo', async (request) => answer(request.query as Record<string, unknown>, app.settings.mapGeocodeKey));
+  app.get('/v3/geocode/regeo', async (request) => answer(app.services.geocode, request.query as Record<string, unknown>, app.settings.mapGeocodeKey));
 }

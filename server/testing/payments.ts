@@ -1,4 +1,4 @@
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../routes/pay/notify';
+import { NOTIFY_PATHS } from '../channels/notifyPaths';
 import { PAY_SANDBOX_PREFIX } from '../sandbox/pay';
 import type { TestServer } from './testServer';
 
@@ -6,14 +6,14 @@ import type { TestServer } from './testServer';
 export const postAlipayNotice = (server: TestServer, form: Record<string, string>) =>
   server.app.inject({
     method: 'POST',
-    url: ALIPAY_NOTIFY_PATH,
+    url: NOTIFY_PATHS.alipay,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
   });
 
 /** Posts WeChat Pay's notification XML as its servers do. */
 export const postWechatNotice = (server: TestServer, xml: string) =>
-  server.app.inject({ method: 'POST', url: WECHAT_NOTIFY_PATH, headers: { 'content-type': 'text/xml' }, payload: xml });
+  server.app.inject({ method: 'POST', url: NOTIFY_PATHS.wxpay, headers: { 'content-type': 'text/xml' }, payload: xml });
 
 /** The sandbox cashier's page for the fields the app passes it. */
 export const openCashier = (server: TestServer, fields: Record<string, string>) =>

@@ -81,6 +81,7 @@ export interface TestServerOptions {
   trustProxy?: ServerOptions['trustProxy'];
   logger?: ServerOptions['logger'];
   connectionLimits?: ServerOptions['connectionLimits'];
+  services?: ServerOptions['services'];
 }
 
 /** The server on a fresh test database with fresh settings and a fake clock; closing the app drops the database. */
@@ -89,8 +90,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   if (options.seed) await seedBooking(db);
   const settings = drawSettings();
   const clock = createFakeClock();
-  const { folders, trustProxy, logger, connectionLimits } = options;
-  const app = buildServer({ db, settings, clock, folders, trustProxy, logger, connectionLimits });
+  const { folders, trustProxy, logger, connectionLimits, services } = options;
+  const app = buildServer({ db, settings, clock, folders, trustProxy, logger, connectionLimits, services });
   if (options.routes) app.register(appApi, { routes: options.routes });
   app.addHook('onClose', close);
   let phones = 13800000000;

@@ -4,10 +4,9 @@ import type { FaceSignature, OcrCredentials } from '../../../src/common/types';
 import { currentUser } from '../../plugins/auth';
 import { ok, refusal } from '../../replies';
 import { UserRef } from '../../../src/common/schemas/common';
-import { issueOcrCredentials } from '../../sandbox/ocr/credentials';
-import { FACE_API_VERSION, faceSignature } from '../../sandbox/face/service';
-import { fetchFaceTickets } from './faceTickets';
 import { identityUploadRoutes } from './upload';
+
+const FACE_UNAVAILABLE = '人脸核身服务暂不可用，请稍后再试';
 
 const FaceSignRequest = Type.Object({
   userId: Type.Optional(UserRef),
@@ -18,28 +17,27 @@ const FaceSignRequest = Type.Object({
 
 /** The cloud credentials and signatures the app's own cloud requests need; the long-lived secrets stay here. */
 export const identityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { settings } = app;
-
   app.post('/auth/ocr/credentials', { config: { auth: true }, schema: { body: Type.Object({ userId: Type.Optional(UserRef) }) } }, async (request) => {
-    const credentials: OcrCredentials = await issueOcrCredentials(app.db, settings.ocrApiSecret, currentUser(request).id, app.clock.now());
+    const credentials: OcrCredentials = await app.services.ocr.issue(currentUser(request).id);
     return ok(credentials);
   });
 
   // Signature A for the face id, with the SIGN and NONCE tickets the server fetched for the token's user;
   // signature B for the liveness start. Both only ever name the token's user.
   app.post('/auth/face/sign', { config: { auth: true }, schema: { body: FaceSignRequest } }, async (request) => {
-    const userId = String(currentUser(request).id);
-    const signed = (nonceTicket: string, fifth: string): FaceSignature => ({
-      sign: faceSignature([settings.faceAppId, userId, nonceTicket, FACE_API_VERSION, fifth]),
-      nonceTicket,
-    });
+    const userId = currentUser(request).id;
     const { purpose, nonceTicket, nonce } = request.body;
+    let signature: FaceSignature;
     if (purpose === 'liveness') {
       if (nonceTicket === undefined || nonce === undefined) throw refusal('请求参数不正确');
-      return ok(signed(nonceTicket, nonce));
+      signature = await app.services.face.livenessSignature(userId, nonceTicket, nonce);
+    } else {
+      signature = await app.services.face.checkSignature(userId).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'face service gave no signature');
+        throw refusal(FACE_UNAVAILABLE);
+      });
     }
-    const tickets = await fetchFaceTickets(app, userId);
-    return ok(signed(tickets.nonceTicket, tickets.signTicket));
+    return ok(signature);
   });
 
   await app.register(identityUploadRoutes);

@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { IdentityUpload } from '../../../src/common/types';
-import { createFaceService, faceSignature } from '../../sandbox/face/service';
+import { faceSignature } from '../../faceSignature';
+import { createFaceService } from '../../sandbox/face/service';
 import { serverPerTest } from '../../testing/testServer';
 import { privatePicturesFolder } from './upload';
 

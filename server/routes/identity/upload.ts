@@ -1,18 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { basename, join } from 'node:path';
 import { Type } from 'typebox';
 import { formatDateTime } from '../../clock';
 import type { Db } from '../../database/open';
 import type { IdentityDocument } from '../../database/schema';
+import { isIdentityNumber } from '../../identityNumber';
 import { currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { ok, refusal, requestError } from '../../replies';
-import { createFaceServiceRepository } from '../../repositories/faceService';
 import { createIdentityRepository } from '../../repositories/identity';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
-import { isIdentityNumber } from '../../sandbox/face/service';
 import { UserRef } from '../../../src/common/schemas/common';
 import { createImageFolder, detectImageType, type ImageType, type StagedImage } from '../../uploads/images';
 import { acceptUploads } from '../../uploads/multipart';
@@ -82,8 +81,26 @@ function documentOf(parts: ReadonlySet<string>): IdentityDocument | undefined {
 
 const stateRefusal = (state: number) => (state === 1 || state === 2 ? refusal(STATE_REFUSALS[state]) : undefined);
 
+interface Uploader {
+  id: number;
+  name: string;
+  idCard: string;
+}
+
+/**
+ * The card needs a passed face check of the same customer, name and number, used up here. The face
+ * service is outside the database, so it is asked before the document's transaction, once the
+ * account's state lets the card through; the transaction checks that state again.
+ */
+async function useFaceCheck(app: FastifyInstance, user: Uploader): Promise<void> {
+  const refused = stateRefusal((await createUsersRepository(app.db).findById(user.id))!.auth);
+  if (refused) throw refused;
+  const passed = await app.services.face.takePassedCheck({ userId: user.id, name: user.name, idNo: user.idCard });
+  if (!passed) throw refusal('人脸核身未通过，请重新认证');
+}
+
 /** Records the document and moves the account's state, all or nothing; refusals name what stands in the way. */
-async function recordDocument(db: Db, document: IdentityDocument, user: { id: number; name: string; idCard: string }, now: Date, pictures: string[]) {
+async function recordDocument(db: Db, document: IdentityDocument, user: Uploader, now: Date, pictures: string[]) {
   return db.transaction().execute(async (trx): Promise<UserRow> => {
     const identity = createIdentityRepository(trx);
     const account = (await createUsersRepository(trx).findById(user.id))!;
@@ -91,8 +108,6 @@ async function recordDocument(db: Db, document: IdentityDocument, user: { id: nu
     if (document === 'id_card') {
       const refused = stateRefusal(account.auth);
       if (refused) throw refused;
-      const check = await createFaceServiceRepository(trx).usePassedCheck({ userId: String(user.id), name: user.name, idNo: user.idCard, now: now.getTime() });
-      if (!check) throw refusal('人脸核身未通过，请重新认证');
       updated = await identity.verifyIdCard(user.id, user.name, user.idCard);
     } else {
       if (account.auth !== 1) throw refusal('请先认证身份证信息');
@@ -143,7 +158,9 @@ export const identityUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         staged.push(await folder.stage(picture.bytes, picture.type));
       }
       const names = staged.map((image) => basename(image.path));
-      updated = await recordDocument(app.db, document, { id: currentUser(request).id, name, idCard }, app.clock.now(), names);
+      const user = { id: currentUser(request).id, name, idCard };
+      if (document === 'id_card') await useFaceCheck(app, user);
+      updated = await recordDocument(app.db, document, user, app.clock.now(), names);
     } catch (error) {
       await Promise.all(staged.map((image) => image.discard()));
       throw error;

@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { AlipayOrder, WechatPrepay } from '../../../src/common/types';
-import { formatDateTime } from '../../clock';
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
-import { alipayOrderString } from '../../sandbox/pay/alipay';
-import { wechatPrepay } from '../../sandbox/pay/wechat';
+import type { ChannelTrade } from '../../services/types';
 
 /** What a payment is asked for: its amount, the line the channel shows, until when it may be paid, and what it pays. */
 export interface Payable {
@@ -18,14 +16,21 @@ export interface Payable {
 /** Unique per payment asked; WeChat takes at most 32 characters. */
 const newTradeNo = () => `OP${randomBytes(12).toString('hex')}`;
 
-/** Asking the channels for a payment: the payment's row, and what the app hands to the channel. */
+/** Asking the channels for a payment: what the app hands to the channel, and the payment's row. */
 export function createChannels(app: FastifyInstance) {
   const payments = createPaymentsRepository(app.db);
-  const { settings } = app;
 
-  const open = (payable: Payable, channel: PaymentRow['channel'], now: Date, prepayId: string | null = null): Promise<PaymentRow> =>
+  const tradeOf = (payable: Payable): ChannelTrade => ({
+    outTradeNo: newTradeNo(),
+    amountFen: payable.amountFen,
+    subject: payable.subject,
+    expiresAt: new Date(payable.expiresAt),
+  });
+
+  // The channel is asked first: a payment's row exists only for a payment the channel took up.
+  const open = (payable: Payable, trade: ChannelTrade, channel: PaymentRow['channel'], now: Date, prepayId: string | null = null) =>
     payments.open({
-      out_trade_no: newTradeNo(),
+      out_trade_no: trade.outTradeNo,
       ...payable.pays,
       channel,
       amount_fen: payable.amountFen,
@@ -36,34 +41,15 @@ export function createChannels(app: FastifyInstance) {
 
   return {
     async alipay(payable: Payable, now: Date): Promise<{ payment: PaymentRow; order: AlipayOrder }> {
-      const payment = await open(payable, 'alipay', now);
-      const orderString = alipayOrderString(
-        {
-          appId: settings.alipayAppId,
-          outTradeNo: payment.out_trade_no,
-          amountFen: payment.amount_fen,
-          subject: payable.subject,
-          timestamp: formatDateTime(now),
-          timeExpire: formatDateTime(new Date(payment.expires_at)),
-        },
-        settings.paySandboxSecret,
-      );
-      return { payment, order: { alipay_data: orderString } };
+      const trade = tradeOf(payable);
+      const order = await app.services.alipay.ask(trade);
+      return { payment: await open(payable, trade, 'alipay', now), order };
     },
 
     async wechat(payable: Payable, now: Date): Promise<{ payment: PaymentRow; prepay: WechatPrepay }> {
-      const payment = await open(payable, 'wxpay', now, `wx${randomBytes(16).toString('hex')}`);
-      const prepay = wechatPrepay(
-        {
-          appId: settings.wechatAppId,
-          partnerId: settings.wechatPartnerId,
-          prepayId: payment.prepay_id!,
-          nonceStr: randomBytes(16).toString('hex'),
-          timeStamp: Math.floor(now.getTime() / 1000),
-        },
-        settings.paySandboxSecret,
-      );
-      return { payment, prepay };
+      const trade = tradeOf(payable);
+      const prepay = await app.services.wxpay.ask(trade);
+      return { payment: await open(payable, trade, 'wxpay', now, prepay.prepayId), prepay };
     },
   };
 }

@@ -1,29 +1,19 @@
 // The channels tell the app server here that a payment went through. Each
 // notification is verified, its amount checked, and its payment credited once.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { NOTIFY_PATHS } from '../../channels/notifyPaths';
 import { formatDateTime } from '../../clock';
 import type { Db } from '../../database/open';
-import { createOrdersRepository } from '../../repositories/orders';
+import type { PayChannel } from '../../database/schema';
 import { extendedEnd } from '../../membership';
+import { createOrdersRepository } from '../../repositories/orders';
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
 import { createTopUpsRepository } from '../../repositories/topUps';
 import { createUsersRepository } from '../../repositories/users';
-import { readAlipayNotification } from '../../sandbox/pay/alipay';
-import { fromXml, readWechatNotification, wechatAcknowledgement } from '../../sandbox/pay/wechat';
-
-export const ALIPAY_NOTIFY_PATH = '/pay/alipay/notify';
-export const WECHAT_NOTIFY_PATH = '/pay/wechat/notify';
+import type { Settlement } from '../../services/types';
 
 /** credited: the order is paid now; alreadyCredited: a repeated notification, nothing changed; refused: nothing changed. */
 export type CreditOutcome = 'credited' | 'alreadyCredited' | 'refused';
-
-/** What a verified notification reports. */
-export interface Settlement {
-  outTradeNo: string;
-  amountFen: number;
-  /** the channel's own number of the payment */
-  channelTradeNo: string;
-}
 
 /** Rolls the credit back: the payment's order may not be paid (any more). */
 class NotPayable extends Error {}
@@ -85,33 +75,20 @@ export async function creditPayment(db: Db, settlement: Settlement, now: Date): 
   }
 }
 
-/** Outside the app's enveloped API: the channels post their own forms. */
+/** Outside the app's enveloped API: the channels post their own forms, which their port reads. */
 export const payNotifyRoutes: FastifyPluginAsync = async (app) => {
-  const { settings } = app;
-  const asText = { parseAs: 'string', bodyLimit: 64 * 1024 } as const;
-  app.addContentTypeParser<string>('application/x-www-form-urlencoded', asText, (_request, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body))),
-  );
-  app.addContentTypeParser<string>(['text/xml', 'application/xml'], asText, (_request, body, done) => done(null, fromXml(body)));
+  // A channel signs the exact text it sent, so the body stays text, whatever its type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser<string>('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => done(null, body));
 
-  const fields = (body: unknown): Record<string, string> => (typeof body === 'object' && body !== null ? (body as Record<string, string>) : {});
-
-  /** Credits what a verified notification reports; false when there is none or it is refused. */
-  async function accepts(request: FastifyRequest, settlement: Settlement | undefined): Promise<boolean> {
-    const outcome = settlement ? await creditPayment(app.db, settlement, app.clock.now()) : 'refused';
-    if (outcome === 'refused') request.log.warn({ outTradeNo: settlement?.outTradeNo }, 'payment notification refused');
-    return outcome !== 'refused';
+  for (const channel of ['alipay', 'wxpay'] as const satisfies readonly PayChannel[]) {
+    app.post(NOTIFY_PATHS[channel], async (request, reply) => {
+      const port = app.services[channel];
+      const settlement = await port.verify({ body: typeof request.body === 'string' ? request.body : '', headers: request.headers });
+      const outcome = settlement ? await creditPayment(app.db, settlement, app.clock.now()) : 'refused';
+      if (outcome === 'refused') request.log.warn({ channel, outTradeNo: settlement?.outTradeNo }, 'payment notification refused');
+      const answer = port.acknowledge(outcome !== 'refused');
+      return reply.code(answer.statusCode).type(answer.contentType).send(answer.body);
+    });
   }
-
-  app.post(ALIPAY_NOTIFY_PATH, async (request, reply) => {
-    const payment = readAlipayNotification(fields(request.body), settings.paySandboxSecret, settings.alipayAppId);
-    const settlement = payment && { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.tradeNo };
-    return reply.type('text/plain; charset=utf-8').send((await accepts(request, settlement)) ? 'success' : 'failure');
-  });
-
-  app.post(WECHAT_NOTIFY_PATH, async (request, reply) => {
-    const payment = readWechatNotification(fields(request.body), settings.paySandboxSecret, settings.wechatAppId, settings.wechatPartnerId);
-    const settlement = payment && { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.transactionId };
-    return reply.type('text/xml; charset=utf-8').send(wechatAcknowledgement(await accepts(request, settlement)));
-  });
 };

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
+import { alipayNotification } from '../../channels/alipay';
+import { hmacSigner } from '../../channels/signature';
+import { toXml, wechatNotification } from '../../channels/wechat';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
-import { alipayNotification } from '../../sandbox/pay/alipay';
-import { hasValidSign } from '../../sandbox/pay/signature';
-import { toXml, wechatNotification } from '../../sandbox/pay/wechat';
 import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
 import { postAlipayNotice, postWechatNotice } from '../../testing/payments';
 import type { TestServer } from '../../testing/testServer';
@@ -34,7 +34,7 @@ async function alipayTradeNo(token: string, id: number): Promise<string> {
 function alipayNotice(outTradeNo: string, amountFen: number, secret = server.settings.paySandboxSecret) {
   const form = alipayNotification(
     { appId: server.settings.alipayAppId, outTradeNo, amountFen, tradeNo: '2024060122001400001', paidTime: '2024-06-01 09:01:00', notifyId: 'n1' },
-    secret,
+    hmacSigner(secret),
   );
   return postAlipayNotice(server, form);
 }
@@ -50,7 +50,7 @@ describe('/pay/alipay/unifiedorder', () => {
     const fields = Object.fromEntries(new URLSearchParams(text));
     expect(fields).toMatchObject({ app_id: server.settings.alipayAppId, sign_type: 'HMAC-SHA256', timestamp: '2024-06-01 09:00:00' });
     expect(JSON.parse(fields.biz_content!)).toMatchObject({ total_amount: '940.00', subject: 'Ovra租车-大众朗逸', time_expire: '2024-06-01 09:15:00' });
-    expect(hasValidSign(fields, server.settings.paySandboxSecret)).toBe(true);
+    expect(hmacSigner(server.settings.paySandboxSecret).verifies(fields)).toBe(true);
   });
 });
 
@@ -69,8 +69,8 @@ describe('/pay/wechat/unifiedorder', () => {
       timestamp: data.timeStamp,
       sign: data.sign,
     };
-    expect(hasValidSign(request, server.settings.paySandboxSecret)).toBe(true);
-    expect(hasValidSign({ ...request, appid: 'wx0000000000000000' }, server.settings.paySandboxSecret)).toBe(false);
+    expect(hmacSigner(server.settings.paySandboxSecret).verifies(request)).toBe(true);
+    expect(hmacSigner(server.settings.paySandboxSecret).verifies({ ...request, appid: 'wx0000000000000000' })).toBe(false);
   });
 });
 
@@ -149,7 +149,7 @@ describe('the payment notification', () => {
     const wechatNotice = toXml(
       wechatNotification(
         { appId, partnerId, outTradeNo: wechatTrade, amountFen: 94000, transactionId: '4200001', timeEnd: '20240601090100', nonceStr: 'n2' },
-        server.settings.paySandboxSecret,
+        hmacSigner(server.settings.paySandboxSecret),
       ),
     );
 

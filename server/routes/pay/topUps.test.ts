@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
+import { alipayNotification } from '../../channels/alipay';
+import { hmacSigner } from '../../channels/signature';
+import { toXml, wechatNotification } from '../../channels/wechat';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import type { PaymentRow } from '../../repositories/payments';
-import { alipayNotification } from '../../sandbox/pay/alipay';
-import { toXml, wechatNotification } from '../../sandbox/pay/wechat';
 import { orderRequest, periodAhead, placeOrder, pricedStore, verifiedCustomer } from '../../testing/orders';
 import { confirmCashier, openCashier, postAlipayNotice, postWechatNotice } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
@@ -28,7 +29,7 @@ async function notifyPaid(payment: PaymentRow, amountFen = payment.amount_fen): 
   if (payment.channel === 'alipay') {
     const form = alipayNotification(
       { appId: settings.alipayAppId, outTradeNo: payment.out_trade_no, amountFen, tradeNo: `2024${payment.id}`, paidTime: '2024-06-01 09:01:00', notifyId: 'n' },
-      settings.paySandboxSecret,
+      hmacSigner(settings.paySandboxSecret),
     );
     const res = await postAlipayNotice(server, form);
     return res.body === 'success';
@@ -43,7 +44,7 @@ async function notifyPaid(payment: PaymentRow, amountFen = payment.amount_fen): 
       timeEnd: '20240601090100',
       nonceStr: 'n',
     },
-    settings.paySandboxSecret,
+    hmacSigner(settings.paySandboxSecret),
   );
   const res = await postWechatNotice(server, toXml(notice));
   return res.body.includes('SUCCESS');

@@ -8,13 +8,10 @@ import { codeRefusal, forbidden, ok, refusal } from '../../replies';
 import { createAccountCancellationsRepository } from '../../repositories/accountCancellations';
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
 import { createSmsCodesRepository, DAILY_SENDS_PER_PHONE, type SmsCodesRepository } from '../../repositories/smsCodes';
-import { sendSms } from '../../sandbox/smsOutbox';
 import { Phone } from '../../../src/common/schemas/common';
+import type { SmsTemplate } from '../../services/types';
 
-const smsText = (code: string) => `【Ovra租车】您的验证码是${code}，5分钟内有效。`;
-
-// The customer learns from the message itself what the code would do.
-const cancellationSmsText = (code: string) => `【Ovra租车】您正在注销账号，验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
+const SMS_FAILED = '短信验证码发送失败，请稍后再试';
 
 /** The codes a signed-in customer asks for, sent to their own phone. */
 type InternalPurpose = Exclude<SmsPurpose, 'SIGN_IN'>;
@@ -26,7 +23,7 @@ const InternalCode = Type.String({ pattern: '^([0-9]{4}|[0-9]{6})$', refusal: '�
 
 interface InternalCodes {
   codes: SmsCodesRepository;
-  text: (code: string) => string;
+  template: SmsTemplate;
   /** What a right code proves about its customer. */
   proven: (userId: number, now: Date) => Promise<void>;
 }
@@ -38,19 +35,25 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const internal: Record<InternalPurpose, InternalCodes> = {
     // A right contract code lets its customer sign for the next ten minutes.
-    CONTRACT_VERIFY: { codes: createSmsCodesRepository(app.db, 'CONTRACT_VERIFY'), text: smsText, proven: verifications.record },
+    CONTRACT_VERIFY: { codes: createSmsCodesRepository(app.db, 'CONTRACT_VERIFY'), template: 'verificationCode', proven: verifications.record },
     // The account waits for the operator, who removes it.
-    ACCOUNT_CANCEL: { codes: createSmsCodesRepository(app.db, 'ACCOUNT_CANCEL'), text: cancellationSmsText, proven: cancellations.mark },
+    ACCOUNT_CANCEL: { codes: createSmsCodesRepository(app.db, 'ACCOUNT_CANCEL'), template: 'cancellationCode', proven: cancellations.mark },
   };
 
-  async function sendCode(codes: SmsCodesRepository, phone: string, text = smsText): Promise<void> {
+  async function sendCode(codes: SmsCodesRepository, phone: string, template: SmsTemplate = 'verificationCode'): Promise<void> {
     const issued = await codes.issue(phone, app.clock.now());
     if (!issued.ok) {
       throw refusal(
         issued.reason === 'tooSoon' ? '发送过于频繁，请稍后再试' : `每个手机号每天最多发送${DAILY_SENDS_PER_PHONE}次验证码，请明天再试`,
       );
     }
-    sendSms(phone, text(issued.code));
+    // The send still counts towards the phone's limits: a gateway that fails is no way round them.
+    try {
+      await app.services.sms.send(phone, { template, code: issued.code });
+    } catch (error) {
+      app.log.error({ err: error }, 'SMS gateway did not take a message');
+      throw refusal(SMS_FAILED);
+    }
   }
 
   /** A signed-in customer's codes go to their own phone only. */
@@ -75,8 +78,8 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       ownPhone(request, request.body.phone);
-      const { codes, text } = internal[request.body.type];
-      await sendCode(codes, request.body.phone, text);
+      const { codes, template } = internal[request.body.type];
+      await sendCode(codes, request.body.phone, template);
       return ok();
     },
   );

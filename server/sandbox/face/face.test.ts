@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { FaceIdRequest, FaceLivenessResult, FaceSignature } from '../../../src/common/types';
+import { faceSignature } from '../../faceSignature';
 import { serverPerTest } from '../../testing/testServer';
-import { faceSignature } from './service';
 
 const server = serverPerTest();
 

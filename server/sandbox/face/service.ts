@@ -8,10 +8,10 @@ import type { FaceIdRequest, FaceLivenessCompletion, FaceLivenessResult } from '
 import type { Clock } from '../../clock';
 import type { Db } from '../../database/open';
 import type { FaceTicketKind } from '../../database/schema';
+import { FACE_API_VERSION, faceSignature } from '../../faceSignature';
+import { isIdentityNumber } from '../../identityNumber';
 import { createFaceServiceRepository } from '../../repositories/faceService';
 import type { ServerSettings } from '../../settings';
-
-export const FACE_API_VERSION = '1.0.0';
 export const ACCESS_TOKEN_LIFETIME_MS = 20 * 60 * 1000;
 export const SIGN_TICKET_LIFETIME_MS = 20 * 60 * 1000;
 export const NONCE_TICKET_LIFETIME_MS = 2 * 60 * 1000;
@@ -21,14 +21,6 @@ export const FACE_ID_LIFETIME_MS = 5 * 60 * 1000;
 export const PASSED_CHECK_LIFETIME_MS = 30 * 60 * 1000;
 /** A SIGN ticket with less life left than this is not handed out again. */
 const SIGN_TICKET_RENEWAL_MS = 5 * 60 * 1000;
-
-/** Both signatures: the lower-case hex SHA-1 of the five texts, sorted, joined without separator. */
-export function faceSignature(texts: readonly string[]): string {
-  return createHash('sha1').update([...texts].sort().join(''), 'utf8').digest('hex');
-}
-
-/** 15 digits, 18 digits, or 17 digits and "X" or "x". */
-export const isIdentityNumber = (text: string) => /^(?:[0-9]{15}|[0-9]{17}[0-9Xx])$/.test(text);
 
 const NONCE = /^[0-9A-Za-z]{32}$/;
 const ORDER_NO = /^[0-9A-Za-z_-]{1,32}$/;

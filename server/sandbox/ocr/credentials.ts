@@ -6,6 +6,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { OcrCredentials } from '../../../src/common/types';
 import type { Db } from '../../database/open';
 import { createOcrCredentialsRepository } from '../../repositories/ocrCredentials';
+import type { OcrCredentialIssuer, ServiceContext } from '../../services/types';
 
 export const OCR_CREDENTIALS_LIFETIME_MS = 15 * 60 * 1000;
 
@@ -19,14 +20,19 @@ function temporarySecretKey(longLivedSecret: string, secretId: string): string {
   return createHmac('sha256', longLivedSecret).update(`ocr temporary key ${secretId}`).digest('base64url');
 }
 
-export async function issueOcrCredentials(db: Db, longLivedSecret: string, userId: number, now: Date): Promise<OcrCredentials> {
+export function sandboxOcrCredentials({ db, settings, clock }: ServiceContext): OcrCredentialIssuer {
   const credentials = createOcrCredentialsRepository(db);
-  const secretId = `AKID${randomBytes(16).toString('hex')}`;
-  const token = randomBytes(32).toString('base64url');
-  const expiresAt = now.getTime() + OCR_CREDENTIALS_LIFETIME_MS;
-  await credentials.deleteExpired(now.getTime());
-  await credentials.insert({ secret_id: secretId, user_id: userId, token_hash: hash(token), expires_at: expiresAt });
-  return { secretId, secretKey: temporarySecretKey(longLivedSecret, secretId), token, expiredTime: Math.floor(expiresAt / 1000) };
+  return {
+    async issue(userId: number): Promise<OcrCredentials> {
+      const now = clock.now().getTime();
+      const secretId = `AKID${randomBytes(16).toString('hex')}`;
+      const token = randomBytes(32).toString('base64url');
+      const expiresAt = now + OCR_CREDENTIALS_LIFETIME_MS;
+      await credentials.deleteExpired(now);
+      await credentials.insert({ secret_id: secretId, user_id: userId, token_hash: hash(token), expires_at: expiresAt });
+      return { secretId, secretKey: temporarySecretKey(settings.ocrApiSecret, secretId), token, expiredTime: Math.floor(expiresAt / 1000) };
+    },
+  };
 }
 
 export type CredentialsCheck =

@@ -1,6 +1,6 @@
+import { yuanText } from '../../channels/money';
 import type { PayChannel } from '../../database/schema';
 import { escapeHtml } from '../../presenters/html';
-import { yuanText } from './money';
 
 /** What is paid: a rental order, or a top-up (the annual card, a recharge), by its number. */
 export type PaidRecord = { order: number } | { topUp: number };

@@ -4,13 +4,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { alipayNotification, readAlipayOrder } from '../../channels/alipay';
+import { NOTIFY_PATHS } from '../../channels/notifyPaths';
+import { hmacSigner } from '../../channels/signature';
+import { fromXml, readWechatRequest, toXml, wechatNotification } from '../../channels/wechat';
 import { formatDateTime } from '../../clock';
-import type { PaymentRow } from '../../repositories/payments';
-import { createPaymentsRepository } from '../../repositories/payments';
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../../routes/pay/notify';
-import { alipayNotification, readAlipayOrder } from './alipay';
+import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
 import { cashierPage } from './cashierPage';
-import { fromXml, readWechatRequest, toXml, wechatNotification } from './wechat';
 
 export const PAY_SANDBOX_PREFIX = '/sandbox/pay';
 
@@ -43,18 +43,19 @@ const script = readFileSync(new URL('./cashier.js', import.meta.url), 'utf8');
 
 export const paySandbox: FastifyPluginAsync = async (app) => {
   const payments = createPaymentsRepository(app.db);
-  const secret = app.settings.paySandboxSecret;
+  // The sandbox plays the channel, so it holds the channel's side of the signing.
+  const signer = () => hmacSigner(app.settings.paySandboxSecret);
 
   /** The trade that the cashier's fields (its query, or the confirmation) ask to pay, when it may still be paid. */
   async function lookUp(fields: Fields): Promise<TradeLookup> {
     let trade: Trade | undefined;
     if (fields.channel === 'alipay') {
-      const order = typeof fields.order === 'string' ? readAlipayOrder(fields.order, secret) : undefined;
+      const order = typeof fields.order === 'string' ? readAlipayOrder(fields.order, signer()) : undefined;
       if (!order) return { ok: false, reason: TRADE_REFUSALS.badSign };
       const payment = await payments.findByTradeNo(order.outTradeNo);
       if (payment?.channel === 'alipay') trade = { payment, appId: order.appId };
     } else {
-      const request = fields.channel === 'wxpay' ? readWechatRequest(fields, secret) : undefined;
+      const request = fields.channel === 'wxpay' ? readWechatRequest(fields, signer()) : undefined;
       if (!request) return { ok: false, reason: TRADE_REFUSALS.badSign };
       const payment = await payments.findByPrepayId(request.prepayid);
       if (payment) trade = { payment, appId: request.appid, partnerId: request.partnerid };
@@ -79,11 +80,11 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
           paidTime: formatDateTime(now),
           notifyId: randomBytes(16).toString('hex'),
         },
-        secret,
+        signer(),
       );
       const answer = await app.inject({
         method: 'POST',
-        url: ALIPAY_NOTIFY_PATH,
+        url: NOTIFY_PATHS.alipay,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(form).toString(),
       });
@@ -99,9 +100,9 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
         timeEnd: compactTime(now),
         nonceStr: randomBytes(16).toString('hex'),
       },
-      secret,
+      signer(),
     );
-    const answer = await app.inject({ method: 'POST', url: WECHAT_NOTIFY_PATH, headers: { 'content-type': 'text/xml' }, payload: toXml(notification) });
+    const answer = await app.inject({ method: 'POST', url: NOTIFY_PATHS.wxpay, headers: { 'content-type': 'text/xml' }, payload: toXml(notification) });
     return answer.statusCode === 200 && fromXml(answer.body).return_code === 'SUCCESS';
   }
 

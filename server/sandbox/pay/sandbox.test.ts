@@ -92,3 +92,25 @@ describe('the sandbox cashier', () => {
     expect(script.body).toContain("window.parent.postMessage({ type: 'ovra-pay-sandbox', result }, '*')");
   });
 });
+
+describe('the sandbox channels', () => {
+  it.each([
+    ['alipay', 'wxpay'],
+    ['wxpay', 'alipay'],
+  ] as const)('%s knows its own trades as the cashier left them, and takes a refund of a paid one up to its amount', async (channel, other) => {
+    const { fields } = await cashierFor(channel);
+    const { out_trade_no: tradeNo } = await server.db.selectFrom('payments').select('out_trade_no').executeTakeFirstOrThrow();
+    const port = server.app.services[channel];
+    const refund = (refundFen: number) => port.refund({ outTradeNo: tradeNo, outRefundNo: 'R1', refundFen, totalFen: 94000 });
+
+    expect([await port.query(tradeNo), await server.app.services[other].query(tradeNo), await port.query('OP0')]).toEqual(['pending', 'unknown', 'unknown']);
+    expect(await refund(94000)).toBe('refused');
+    server.clock.advance(PAYMENT_WINDOW_MS);
+    expect(await port.query(tradeNo)).toBe('closed');
+    server.clock.advance(-PAYMENT_WINDOW_MS);
+
+    await confirm(fields);
+    expect(await port.query(tradeNo)).toBe('paid');
+    expect([await refund(94000), await refund(1), await refund(94001), await refund(0)]).toEqual(['pending', 'pending', 'refused', 'refused']);
+  });
+});

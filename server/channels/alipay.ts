@@ -1,7 +1,7 @@
-// Alipay's wire forms as the sandbox speaks them: the app-payment order string
-// the app hands to the channel, and the notification the channel posts back.
+// Alipay's wire forms: the app-payment order string the app hands to the channel,
+// and the notification the channel posts back, each signed by its sender.
 import { fenOfYuanText, yuanText } from './money';
-import { hasValidSign, signFields, type SignedFields } from './signature';
+import type { FieldSigner, SignedFields } from './signature';
 
 const SIGN_TYPE = 'HMAC-SHA256';
 
@@ -25,7 +25,7 @@ const encodePairs = (fields: SignedFields) =>
     .join('&');
 
 /** The signed order string, `name=value` pairs with URL-encoded values. */
-export function alipayOrderString(order: AlipayOrderDetails, secret: string): string {
+export function alipayOrderString(order: AlipayOrderDetails, signer: FieldSigner): string {
   const fields = {
     app_id: order.appId,
     method: 'alipay.trade.app.pay',
@@ -42,13 +42,13 @@ export function alipayOrderString(order: AlipayOrderDetails, secret: string): st
       time_expire: order.timeExpire,
     }),
   };
-  return encodePairs({ ...fields, sign: signFields(fields, secret) });
+  return encodePairs({ ...fields, sign: signer.sign(fields) });
 }
 
 /** The trade an order string asks for, when its signature holds. */
-export function readAlipayOrder(orderString: string, secret: string): AlipayTrade | undefined {
+export function readAlipayOrder(orderString: string, signer: FieldSigner): AlipayTrade | undefined {
   const fields = Object.fromEntries(new URLSearchParams(orderString));
-  if (!hasValidSign(fields, secret)) return undefined;
+  if (!signer.verifies(fields)) return undefined;
   const content: unknown = JSON.parse(fields.biz_content ?? '{}');
   const { out_trade_no, total_amount, subject } = content as Record<string, unknown>;
   if (typeof out_trade_no !== 'string' || typeof total_amount !== 'string' || typeof subject !== 'string') return undefined;
@@ -69,7 +69,7 @@ export interface AlipayPayment {
 }
 
 /** The form fields of the channel's notification that a trade was paid. */
-export function alipayNotification(payment: AlipayPayment, secret: string): SignedFields {
+export function alipayNotification(payment: AlipayPayment, signer: FieldSigner): SignedFields {
   const fields = {
     notify_time: payment.paidTime,
     notify_type: 'trade_status_sync',
@@ -84,14 +84,17 @@ export function alipayNotification(payment: AlipayPayment, secret: string): Sign
     trade_status: 'TRADE_SUCCESS',
     gmt_payment: payment.paidTime,
   };
-  return { ...fields, sign: signFields(fields, secret) };
+  return { ...fields, sign: signer.sign(fields) };
 }
 
 /** The payment a notification reports, when it is signed, for this app and a success. */
-export function readAlipayNotification(fields: SignedFields, secret: string, appId: string): AlipayPayment | undefined {
-  if (!hasValidSign(fields, secret) || fields.app_id !== appId || fields.trade_status !== 'TRADE_SUCCESS') return undefined;
+export function readAlipayNotification(fields: SignedFields, signer: FieldSigner, appId: string): AlipayPayment | undefined {
+  if (!signer.verifies(fields) || fields.app_id !== appId || fields.trade_status !== 'TRADE_SUCCESS') return undefined;
   const amountFen = fenOfYuanText(fields.total_amount ?? '');
   const { out_trade_no, trade_no, gmt_payment, notify_id } = fields;
   if (amountFen === undefined || !out_trade_no || !trade_no || !gmt_payment || !notify_id) return undefined;
   return { appId, outTradeNo: out_trade_no, amountFen, tradeNo: trade_no, paidTime: gmt_payment, notifyId: notify_id };
 }
+
+/** The answer the channel expects to a notification: it repeats one until it reads "success". */
+export const alipayAcknowledgement = (accepted: boolean): string => (accepted ? 'success' : 'failure');

@@ -1,7 +1,7 @@
-// WeChat Pay's wire forms as the sandbox speaks them: the prepayment the app
-// builds its payment request from, that request, and the channel's XML notification.
-import type { WechatPrepay } from '../../../src/common/types';
-import { hasValidSign, signFields, type SignedFields } from './signature';
+// WeChat Pay's wire forms: the prepayment the app builds its payment request from,
+// that request, and the channel's XML notification, each signed by its sender.
+import type { WechatPrepay } from '../../src/common/types';
+import type { FieldSigner, SignedFields } from './signature';
 
 const PACKAGE_VALUE = 'Sign=WXPay';
 
@@ -28,20 +28,20 @@ export interface PrepayDetails {
 }
 
 /** The prepayment of "/pay/wechat/unifiedorder", signed over the request the app will build from it. */
-export function wechatPrepay({ appId, partnerId, prepayId, nonceStr, timeStamp }: PrepayDetails, secret: string): WechatPrepay {
+export function wechatPrepay({ appId, partnerId, prepayId, nonceStr, timeStamp }: PrepayDetails, signer: FieldSigner): WechatPrepay {
   const request = { appid: appId, partnerid: partnerId, prepayid: prepayId, package: PACKAGE_VALUE, noncestr: nonceStr, timestamp: String(timeStamp) };
-  return { partnerId, prepayId, packageValue: PACKAGE_VALUE, nonceStr, timeStamp: String(timeStamp), sign: signFields(request, secret) };
+  return { partnerId, prepayId, packageValue: PACKAGE_VALUE, nonceStr, timeStamp: String(timeStamp), sign: signer.sign(request) };
 }
 
 /** The app's payment request among `fields` (a query, say), when all seven are there and the signature holds. */
-export function readWechatRequest(fields: Readonly<Record<string, unknown>>, secret: string): WechatPayRequest | undefined {
+export function readWechatRequest(fields: Readonly<Record<string, unknown>>, signer: FieldSigner): WechatPayRequest | undefined {
   const request: Record<string, string> = {};
   for (const name of REQUEST_FIELDS) {
     const value = fields[name];
     if (typeof value !== 'string' || value === '') return undefined;
     request[name] = value;
   }
-  return hasValidSign(request, secret) ? (request as unknown as WechatPayRequest) : undefined;
+  return signer.verifies(request) ? (request as unknown as WechatPayRequest) : undefined;
 }
 
 export interface WechatPayment {
@@ -73,7 +73,7 @@ export function fromXml(text: string): Record<string, string> {
 }
 
 /** The fields of the channel's notification that a payment went through. */
-export function wechatNotification(payment: WechatPayment, secret: string): SignedFields {
+export function wechatNotification(payment: WechatPayment, signer: FieldSigner): SignedFields {
   const fields = {
     appid: payment.appId,
     mch_id: payment.partnerId,
@@ -86,12 +86,12 @@ export function wechatNotification(payment: WechatPayment, secret: string): Sign
     trade_type: 'APP',
     time_end: payment.timeEnd,
   };
-  return { ...fields, sign: signFields(fields, secret) };
+  return { ...fields, sign: signer.sign(fields) };
 }
 
 /** The payment a notification reports, when it is signed, for this merchant and a success. */
-export function readWechatNotification(fields: SignedFields, secret: string, appId: string, partnerId: string): WechatPayment | undefined {
-  if (!hasValidSign(fields, secret) || fields.appid !== appId || fields.mch_id !== partnerId) return undefined;
+export function readWechatNotification(fields: SignedFields, signer: FieldSigner, appId: string, partnerId: string): WechatPayment | undefined {
+  if (!signer.verifies(fields) || fields.appid !== appId || fields.mch_id !== partnerId) return undefined;
   if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return undefined;
   const { out_trade_no, transaction_id, total_fee, time_end, nonce_str } = fields;
   if (!out_trade_no || !transaction_id || !time_end || !nonce_str || !/^[1-9][0-9]{0,11}$/.test(total_fee ?? '')) return undefined;
