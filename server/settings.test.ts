@@ -17,7 +17,7 @@ describe('loadSettings', () => {
     const b = loadSettings(second);
 
     expect(statSync(first).mode & 0o777).toBe(0o600);
-    expect(JSON.parse(readFileSync(first, 'utf8'))).toEqual(a);
+    expect({ ...JSON.parse(readFileSync(first, 'utf8')), serviceOptions: {} }).toEqual(a);
     expect(a.envelopeKey).toMatch(/^[A-Za-z0-9]{16}$/);
     expect(a.envelopeIv).toMatch(/^[A-Za-z0-9]{16}$/);
     expect(a.ocrSecretId).toHaveLength(36);
@@ -66,10 +66,19 @@ describe('loadSettings', () => {
     expect(loadSettings(file).services.face).toBe('sandbox');
   });
 
+  it('hands a service the options given beside its choice', () => {
+    const file = join(temp, 'service-options.json');
+    writeFileSync(file, JSON.stringify({ ...drawSettings(), services: { geocode: { use: 'sandbox', key: 'k1' } } }));
+    const settings = loadSettings(file);
+    expect([settings.services.geocode, settings.serviceOptions]).toEqual(['sandbox', { geocode: { key: 'k1' } }]);
+    expect(settingsForOrigin(settings, 'http://127.0.0.1:1')).not.toHaveProperty('serviceOptions');
+  });
+
   it.each([
     ['an implementation the server does not have', { sms: 'tencent' }, 'services.sms is "tencent"; the implementations are sandbox'],
     ['a service the server does not know', { fax: 'sandbox' }, 'services.fax is no service of this server (sms, alipay, wxpay, ocr, face, geocode)'],
     ['a choice that is not text', { face: true }, 'services.face is true; the implementations are sandbox'],
+    ['a record naming no implementation', { sms: { appId: '1400000000' } }, 'services.sms.use is undefined; the implementations are sandbox'],
     ['services that are not an object', ['sandbox'], 'services must be an object'],
   ])('refuses to start with %s, saying which', (_name, services, message) => {
     const file = join(temp, `services-${Math.random()}.json`);

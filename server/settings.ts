@@ -54,6 +54,9 @@ export const SERVICE_IMPLEMENTATIONS = {
 /** Which implementation each service runs on. */
 export type ServiceChoices = { [S in ServiceName]: (typeof SERVICE_IMPLEMENTATIONS)[S][number] };
 
+/** What the file gives a service beside its choice. */
+export type ServiceOptions = Partial<Record<ServiceName, Readonly<Record<string, unknown>>>>;
+
 const sandboxesOnly = () => Object.fromEntries(SERVICE_NAMES.map((name) => [name, 'sandbox'])) as ServiceChoices;
 
 /** The settings file's record: what the app is served, and what the server keeps to itself. */
@@ -64,6 +67,8 @@ export interface ServerSettings extends Settings {
   wechatPartnerId: string;
   /** a service the file leaves out runs on its sandbox */
   services: ServiceChoices;
+  /** a real service's keys and addresses, given beside its choice (`{ "use": "…", … }`); its adapter checks them */
+  serviceOptions: ServiceOptions;
 }
 
 /** Never served to the app. */
@@ -96,13 +101,14 @@ export function drawSettings(): ServerSettings {
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
     ...drawServerOnly(),
     services: sandboxesOnly(),
+    serviceOptions: {},
   };
 }
 
-type TextSetting = Exclude<keyof ServerSettings, 'services'>;
+type TextSetting = Exclude<keyof ServerSettings, 'services' | 'serviceOptions'>;
 
 // Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings.
-const textSettingKeys = Object.keys(drawSettings()).filter((key) => key !== 'services') as TextSetting[];
+const textSettingKeys = Object.keys(drawSettings()).filter((key) => key !== 'services' && key !== 'serviceOptions') as TextSetting[];
 
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
 export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
@@ -111,20 +117,29 @@ export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): strin
 
 const isServiceName = (name: string): name is ServiceName => (SERVICE_NAMES as readonly string[]).includes(name);
 
-/** The file's `services` block over the sandboxes; a service or an implementation this server does not know stops the start. */
-function checkServices(file: string, block: unknown): ServiceChoices {
+/**
+ * The file's `services` block over the sandboxes: each service's implementation, by name (`"sandbox"`) or as a
+ * record `{ "use": name, …options }` whose options the implementation takes. A service or an implementation this
+ * server does not know stops the start.
+ */
+function checkServices(file: string, block: unknown): Pick<ServerSettings, 'services' | 'serviceOptions'> {
   const choices = sandboxesOnly();
-  if (block === undefined) return choices;
+  const options: Record<string, Record<string, unknown>> = {};
+  if (block === undefined) return { services: choices, serviceOptions: options };
   if (typeof block !== 'object' || block === null || Array.isArray(block)) throw new Error(`Settings file ${file}: services must be an object`);
-  for (const [name, choice] of Object.entries(block)) {
+  for (const [name, given] of Object.entries(block)) {
     if (!isServiceName(name)) throw new Error(`Settings file ${file}: services.${name} is no service of this server (${SERVICE_NAMES.join(', ')})`);
+    const withOptions = typeof given === 'object' && given !== null && !Array.isArray(given);
+    const { use: choice, ...rest }: Record<string, unknown> = withOptions ? (given as Record<string, unknown>) : { use: given as unknown };
     const known: readonly string[] = SERVICE_IMPLEMENTATIONS[name];
     if (typeof choice !== 'string' || !known.includes(choice)) {
-      throw new Error(`Settings file ${file}: services.${name} is ${JSON.stringify(choice)}; the implementations are ${known.join(', ')}`);
+      const what = withOptions ? `services.${name}.use` : `services.${name}`;
+      throw new Error(`Settings file ${file}: ${what} is ${JSON.stringify(choice)}; the implementations are ${known.join(', ')}`);
     }
     (choices as Record<ServiceName, string>)[name] = choice;
+    if (withOptions) options[name] = rest;
   }
-  return choices;
+  return { services: choices, serviceOptions: options };
 }
 
 function checkSettings(file: string, record: Record<string, unknown>): ServerSettings {
@@ -138,7 +153,7 @@ function checkSettings(file: string, record: Record<string, unknown>): ServerSet
     }
   }
   const texts = Object.fromEntries(textSettingKeys.map((key) => [key, record[key]])) as Pick<ServerSettings, TextSetting>;
-  return { ...texts, services: checkServices(file, record.services) };
+  return { ...texts, ...checkServices(file, record.services) };
 }
 
 function readSettings(file: string): ServerSettings {
@@ -173,8 +188,10 @@ export function loadSettings(file: string): ServerSettings {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const settings = drawSettings();
+  // The file names each service's choice; its options come from the file, never from a draw.
+  const { serviceOptions: _none, ...written } = settings;
   try {
-    writeFileSync(file, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
+    writeFileSync(file, `${JSON.stringify(written, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
   } catch (error) {
     // Another process created it first: use theirs, so both share one key.
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readSettings(file);
@@ -200,7 +217,7 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     shareLinkUrl: `${origin}/`,
   };
   const filled: Settings = { ...settings };
-  for (const key of [...serverOnlySettings, 'services'] as const) delete (filled as Partial<ServerSettings>)[key];
+  for (const key of [...serverOnlySettings, 'services', 'serviceOptions'] as const) delete (filled as Partial<ServerSettings>)[key];
   for (const key of originSettings) {
     if (filled[key] === '') filled[key] = derived[key];
   }
