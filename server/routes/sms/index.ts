@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { SmsPurpose } from '../../database/schema';
 import { currentUser } from '../../plugins/auth';
 import { SEND_CODE_ADDRESS_LIMIT } from '../../plugins/rateLimits';
@@ -9,7 +8,8 @@ import { createAccountCancellationsRepository } from '../../repositories/account
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
 import { createSmsCodesRepository, DAILY_SENDS_PER_PHONE, type SmsCodesRepository } from '../../repositories/smsCodes';
 import { sendSms } from '../../sandbox/smsOutbox';
-import { Phone } from '../../../src/common/schemas/common';
+import { EmptyReply } from '../../../src/common/schemas/common';
+import { CodeCheck, CodeRequest, InternalCodeRequest } from '../../../src/common/schemas/sms';
 
 const smsText = (code: string) => `【Ovra租车】您的验证码是${code}，5分钟内有效。`;
 
@@ -18,11 +18,6 @@ const cancellationSmsText = (code: string) => `【Ovra租车】您正在注销�
 
 /** The codes a signed-in customer asks for, sent to their own phone. */
 type InternalPurpose = Exclude<SmsPurpose, 'SIGN_IN'>;
-
-const InternalType = Type.Union([Type.Literal('CONTRACT_VERIFY'), Type.Literal('ACCOUNT_CANCEL')], { refusal: '验证码类型不正确' });
-
-// Six digits for a contract, four for a cancellation.
-const InternalCode = Type.String({ pattern: '^([0-9]{4}|[0-9]{6})$', refusal: '验证码格式不正确' });
 
 interface InternalCodes {
   codes: SmsCodesRepository;
@@ -60,7 +55,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/sms/send/code',
-    { config: { rateLimit: SEND_CODE_ADDRESS_LIMIT }, schema: { body: Type.Object({ phone: Phone }) } },
+    { config: { rateLimit: SEND_CODE_ADDRESS_LIMIT }, schema: { body: CodeRequest, response: { 200: EmptyReply } } },
     async (request) => {
       await sendCode(signInCodes, request.body.phone);
       return ok();
@@ -71,7 +66,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sms/send/code/internal',
     {
       config: { auth: true, rateLimit: SEND_CODE_ADDRESS_LIMIT },
-      schema: { body: Type.Object({ phone: Phone, type: InternalType }) },
+      schema: { body: InternalCodeRequest, response: { 200: EmptyReply } },
     },
     async (request) => {
       ownPhone(request, request.body.phone);
@@ -83,7 +78,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/sms/send/code/verify',
-    { config: { auth: true }, schema: { body: Type.Object({ phone: Phone, code: InternalCode, type: Type.Optional(InternalType) }) } },
+    { config: { auth: true }, schema: { body: CodeCheck, response: { 200: EmptyReply } } },
     async (request) => {
       // The contract screen names no type.
       const { phone, code, type = 'CONTRACT_VERIFY' } = request.body;
