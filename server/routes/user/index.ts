@@ -26,8 +26,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(presentProfile(signedInAccount(request), addressesFor(request), app.clock.now())),
   );
 
-  app.post('/member/info/status', { config: { auth: true }, schema: { body: UserQuery, response: { 200: Reply(VipStatus) } } }, async (request) =>
-    ok({ vip_level: memberLevel(signedInAccount(request), app.clock.now()) }),
+  app.post(
+    '/member/info/status',
+    { config: { auth: true }, schema: { body: UserQuery, response: { 200: Reply(VipStatus) } } },
+    async (request) => ok({ vip_level: memberLevel(signedInAccount(request), app.clock.now()) }),
   );
 
   app.post(

@@ -13,7 +13,10 @@ const ContractCodeType = Type.Literal('CONTRACT_VERIFY');
 export const CancellationCodeType = Type.Literal('ACCOUNT_CANCEL');
 export type CancellationCodeType = Static<typeof CancellationCodeType>;
 
-/** The kinds of code sent to the signed-in customer's own phone, kept apart from sign-in codes; a code of one kind is no good for another. */
+/**
+ * The kinds of code sent to the signed-in customer's own phone, kept apart from sign-in codes; a code of
+ * one kind is no good for another.
+ */
 export const InternalCodeType = Type.Union([ContractCodeType, CancellationCodeType], { refusal: '验证码类型不正确' });
 export type InternalCodeType = Static<typeof InternalCodeType>;
 
