@@ -2,6 +2,9 @@
 import { Type, type Static } from 'typebox';
 import { type AsSent, type NamedUser, UserId, UserRef } from './common';
 
+// Enums rather than unions of literals: a reply's serialiser writes an enum's value as it is, where it tries
+// each literal of a union in turn.
+
 /** Verification state of `auth` and `driveAuth`: 0 "去认证", 1 "已认证", 2 "审核中". */
 export const VerificationState = Type.Enum([0, 1, 2]);
 export type VerificationState = Static<typeof VerificationState>;
