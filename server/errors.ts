@@ -53,7 +53,9 @@ function refusalFor(error: FastifyError, request: FastifyRequest): ApiError | un
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const refused = refusalFor(error, request);
   if (refused) {
-    reply.code(refused.statusCode).send(refused.body);
+    // A refusal is not the operation's record: the route's reply schema describes its success, which
+    // a business refusal shares HTTP 200 with.
+    reply.code(refused.statusCode).serializer(JSON.stringify).send(refused.body);
     return;
   }
   request.log.error({ err: error }, 'request failed');

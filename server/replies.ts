@@ -10,6 +10,9 @@ export interface ReplyBody<T = unknown> {
   data?: T;
 }
 
+/** A success; with a record, its `data` is there, as the operation's reply schema requires. */
+export function ok(): ReplyBody<never>;
+export function ok<T>(data: T): ReplyBody<T> & { data: T };
 export function ok<T>(data?: T): ReplyBody<T> {
   return data === undefined ? { code: 200, msg: '操作成功' } : { code: 200, msg: '操作成功', data };
 }

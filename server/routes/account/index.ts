@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { assertOwnUser, currentUser } from '../../plugins/auth';
 import { perUserLimit, PHONE_CHANGE_USER_LIMIT, SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 import { addressesFor } from '../../presenters/addresses';
@@ -8,7 +7,9 @@ import { codeRefusal, ok, refusal } from '../../replies';
 import { createSmsCodesRepository } from '../../repositories/smsCodes';
 import { createTokensRepository } from '../../repositories/tokens';
 import { createUsersRepository } from '../../repositories/users';
-import { Phone, SmsCode, UserRef } from '../../../src/common/schemas/common';
+import { PasswordReset, PhoneChange } from '../../../src/common/schemas/account';
+import { EmptyReply, Reply } from '../../../src/common/schemas/common';
+import { UserInfo } from '../../../src/common/schemas/user';
 import { hashPassword, PASSWORD_PATTERN } from './password';
 
 /** Changing the sign-in number and resetting the login password, each proven by an SMS code. */
@@ -22,14 +23,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (checked !== 'accepted') throw codeRefusal(checked);
   }
 
-
-
   app.post(
     '/user/update/phone',
     {
       config: { auth: true, rateLimit: SIGN_IN_ADDRESS_LIMIT },
       preHandler: perUserLimit(app, 'phone change', PHONE_CHANGE_USER_LIMIT),
-      schema: { body: Type.Object({ id: Type.Optional(UserRef), phone: Phone, sms_code: SmsCode }) },
+      schema: { body: PhoneChange, response: { 200: Reply(UserInfo) } },
     },
     async (request) => {
       assertOwnUser(request, request.body.id);
@@ -46,7 +45,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/login/password/reset',
     {
       config: { rateLimit: SIGN_IN_ADDRESS_LIMIT },
-      schema: { body: Type.Object({ phone: Phone, sms_code: SmsCode, password: Type.String({ refusal: '请输入新密码' }) }) },
+      schema: { body: PasswordReset, response: { 200: EmptyReply } },
     },
     async (request) => {
       const { phone, sms_code, password } = request.body;

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { AddressLimit } from '../../plugins/rateLimits';
 import { ok, refusal, requestError, tokenExpired } from '../../replies';
 import { createFeedbackRepository } from '../../repositories/feedback';
@@ -9,17 +8,14 @@ import { hashToken } from '../../sessions';
 import { createImageFolder, detectImageType, type StagedImage } from '../../uploads/images';
 import { presentedToken } from '../presentedToken';
 import { acceptUploads } from '../../uploads/multipart';
+import { EmptyReply } from '../../../src/common/schemas/common';
+import { FeedbackSubmission } from '../../../src/common/schemas/feedback';
 
 /** Per client address: visitors may send feedback too, so one address cannot fill the store. */
 export const FEEDBACK_ADDRESS_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
 
 /** Screenshots per feedback; the uploads are kept, so a single request may not add without end. */
 export const MAX_FEEDBACK_PICTURES = 9;
-
-const FeedbackType = Type.Union(
-  [Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4), Type.Literal(5)],
-  { refusal: '请选择问题类型' },
-);
 
 /** The uploaded files' bytes, in the order sent; none when the request is no upload. */
 async function readFiles(request: FastifyRequest): Promise<Buffer[]> {
@@ -59,12 +55,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/feedback/submit',
     {
       config: { rateLimit: FEEDBACK_ADDRESS_LIMIT },
-      schema: {
-        body: Type.Object({
-          type: FeedbackType,
-          remark: Type.String({ minLength: 1, maxLength: 200, refusal: '请输入具体问题（200字以内）' }),
-        }),
-      },
+      schema: { body: FeedbackSubmission, response: { 200: EmptyReply } },
     },
     async (request) => {
       const userId = await sender(request);

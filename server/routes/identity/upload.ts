@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { basename, join } from 'node:path';
-import { Type } from 'typebox';
 import { formatDateTime } from '../../clock';
 import type { Db } from '../../database/open';
 import type { IdentityDocument } from '../../database/schema';
@@ -12,7 +11,9 @@ import { presentProfile } from '../../presenters/profile';
 import { ok, refusal, requestError } from '../../replies';
 import { createIdentityRepository } from '../../repositories/identity';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
-import { UserRef } from '../../../src/common/schemas/common';
+import { Reply } from '../../../src/common/schemas/common';
+import { IdentityUpload } from '../../../src/common/schemas/identity';
+import { UserInfo } from '../../../src/common/schemas/user';
 import { createImageFolder, detectImageType, type ImageType, type StagedImage } from '../../uploads/images';
 import { acceptUploads } from '../../uploads/multipart';
 
@@ -37,13 +38,6 @@ const STATE_REFUSALS: Readonly<Record<1 | 2, string>> = {
   1: '您已成功认证，请勿重复认证！',
   2: '您的认证正在审核中，请勿重复认证！',
 };
-
-// The record came in the query; `faceResult` is the app's report of the score: the face service's own record decides.
-const UploadRecord = Type.Object({
-  userId: Type.Optional(UserRef),
-  name: Type.String({ refusal: '请输入姓名' }),
-  idCard: Type.String({ refusal: '请正确输入身份证号' }),
-});
 
 interface Picture {
   bytes: Buffer;
@@ -139,7 +133,7 @@ export const identityUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const folder = createImageFolder(privatePicturesFolder(app.folders.uploads));
   await folder.removeUnfinished();
 
-  app.post('/cos/upload/user/private/file', { config: { auth: true }, schema: { body: UploadRecord } }, async (request) => {
+  app.post('/cos/upload/user/private/file', { config: { auth: true }, schema: { body: IdentityUpload, response: { 200: Reply(UserInfo) } } }, async (request) => {
     if (!request.isMultipart()) throw refusal('请上传证件照片');
     const name = request.body.name.trim();
     const idCard = request.body.idCard;

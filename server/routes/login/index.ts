@@ -1,7 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
-import type { SignInReply } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { SIGN_IN_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 import { addressesFor } from '../../presenters/addresses';
@@ -10,10 +8,9 @@ import { codeRefusal, ok, refusal } from '../../replies';
 import { createSmsCodesRepository } from '../../repositories/smsCodes';
 import { createUsersRepository } from '../../repositories/users';
 import type { Db } from '../../database/open';
-import { Phone, SmsCode } from '../../../src/common/schemas/common';
+import { Reply } from '../../../src/common/schemas/common';
+import { OneTapSignIn, SignInReply, SmsSignIn } from '../../../src/common/schemas/login';
 import { issueToken } from '../../sessions';
-
-const OneTapProof = Type.String({ minLength: 1, refusal: '本机号码验证失败，请使用短信验证码登录' });
 
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /**
@@ -28,7 +25,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login/sms',
-    { config: { rateLimit: SIGN_IN_ADDRESS_LIMIT }, schema: { body: Type.Object({ phone: Phone, sms_code: SmsCode }) } },
+    { config: { rateLimit: SIGN_IN_ADDRESS_LIMIT }, schema: { body: SmsSignIn, response: { 200: Reply(SignInReply) } } },
     async (request) => {
       const { phone, sms_code } = request.body;
       // The code is used up only with the session it opens; a wrong one is counted all the same.
@@ -46,7 +43,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/login/phone',
     {
       config: { rateLimit: SIGN_IN_ADDRESS_LIMIT },
-      schema: { body: Type.Object({ phone: Phone, access_token: OneTapProof, openid: OneTapProof }) },
+      schema: { body: OneTapSignIn, response: { 200: Reply(SignInReply) } },
     },
     async (request) => {
       const { phone, access_token, openid } = request.body;

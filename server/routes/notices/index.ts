@@ -4,18 +4,19 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentNotice } from '../../presenters/notice';
 import { ok, refusal } from '../../replies';
 import { createNoticesRepository } from '../../repositories/notices';
-import { RecordId } from '../../../src/common/schemas/common';
+import { NoFields, Reply } from '../../../src/common/schemas/common';
+import { NoticeQuery, NoticeRecord } from '../../../src/common/schemas/notices';
 
 /** The notices, for visitors and customers alike. */
 export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const notices = createNoticesRepository(app.db);
 
-  app.post('/notice/list', { schema: { body: Type.Object({}) } }, async (request) => {
+  app.post('/notice/list', { schema: { body: NoFields, response: { 200: Reply(Type.Array(NoticeRecord)) } } }, async (request) => {
     const addresses = addressesFor(request);
     return ok((await notices.list()).map((row) => presentNotice(row, addresses)));
   });
 
-  app.post('/notice/detail/list', { schema: { body: Type.Object({ noticeId: RecordId('公告不存在') }) } }, async (request) => {
+  app.post('/notice/detail/list', { schema: { body: NoticeQuery, response: { 200: Reply(NoticeRecord) } } }, async (request) => {
     const row = await notices.findById(Number(request.body.noticeId));
     if (!row) throw refusal('公告不存在');
     return ok(presentNotice(row, addressesFor(request)));

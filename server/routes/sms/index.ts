@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { SmsPurpose } from '../../database/schema';
 import { currentUser } from '../../plugins/auth';
 import { SEND_CODE_ADDRESS_LIMIT } from '../../plugins/rateLimits';
@@ -8,18 +7,14 @@ import { codeRefusal, forbidden, ok, refusal } from '../../replies';
 import { createAccountCancellationsRepository } from '../../repositories/accountCancellations';
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
 import { createSmsCodesRepository, DAILY_SENDS_PER_PHONE, type SmsCodesRepository } from '../../repositories/smsCodes';
-import { Phone } from '../../../src/common/schemas/common';
+import { EmptyReply } from '../../../src/common/schemas/common';
+import { CodeCheck, CodeRequest, InternalCodeRequest } from '../../../src/common/schemas/sms';
 import type { SmsTemplate } from '../../services/types';
 
 const SMS_FAILED = '短信验证码发送失败，请稍后再试';
 
 /** The codes a signed-in customer asks for, sent to their own phone. */
 type InternalPurpose = Exclude<SmsPurpose, 'SIGN_IN'>;
-
-const InternalType = Type.Union([Type.Literal('CONTRACT_VERIFY'), Type.Literal('ACCOUNT_CANCEL')], { refusal: '验证码类型不正确' });
-
-// Six digits for a contract, four for a cancellation.
-const InternalCode = Type.String({ pattern: '^([0-9]{4}|[0-9]{6})$', refusal: '验证码格式不正确' });
 
 interface InternalCodes {
   codes: SmsCodesRepository;
@@ -63,7 +58,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/sms/send/code',
-    { config: { rateLimit: SEND_CODE_ADDRESS_LIMIT }, schema: { body: Type.Object({ phone: Phone }) } },
+    { config: { rateLimit: SEND_CODE_ADDRESS_LIMIT }, schema: { body: CodeRequest, response: { 200: EmptyReply } } },
     async (request) => {
       await sendCode(signInCodes, request.body.phone);
       return ok();
@@ -74,7 +69,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sms/send/code/internal',
     {
       config: { auth: true, rateLimit: SEND_CODE_ADDRESS_LIMIT },
-      schema: { body: Type.Object({ phone: Phone, type: InternalType }) },
+      schema: { body: InternalCodeRequest, response: { 200: EmptyReply } },
     },
     async (request) => {
       ownPhone(request, request.body.phone);
@@ -86,7 +81,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/sms/send/code/verify',
-    { config: { auth: true }, schema: { body: Type.Object({ phone: Phone, code: InternalCode, type: Type.Optional(InternalType) }) } },
+    { config: { auth: true }, schema: { body: CodeCheck, response: { 200: EmptyReply } } },
     async (request) => {
       // The contract screen names no type.
       const { phone, code, type = 'CONTRACT_VERIFY' } = request.body;

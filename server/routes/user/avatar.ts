@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { assertOwnUser, currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { ok, refusal, requestError } from '../../replies';
 import { createUsersRepository } from '../../repositories/users';
-import { UserRef } from '../../../src/common/schemas/common';
+import { Reply } from '../../../src/common/schemas/common';
+import { AvatarUpload, UserInfo } from '../../../src/common/schemas/user';
 import { createImageFolder, detectImageType } from '../../uploads/images';
 import { acceptUploads } from '../../uploads/multipart';
 
@@ -37,11 +37,10 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const images = createImageFolder(app.folders.uploads);
   await images.removeUnfinished();
 
-  // The record came in the query and the body holds the file. The record's `nickname`
-  // is only the app's copy of the current one; names change through /user/update.
+  // The record came in the query and the body holds the file.
   app.post(
     '/user/update/info',
-    { config: { auth: true }, schema: { body: Type.Object({ id: Type.Optional(UserRef) }) } },
+    { config: { auth: true }, schema: { body: AvatarUpload, response: { 200: Reply(UserInfo) } } },
     async (request) => {
       assertOwnUser(request, request.body.id);
       if (!request.isMultipart()) throw refusal('请选择要上传的图片');

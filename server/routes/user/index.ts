@@ -1,6 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import type { VipStatus } from '../../../src/common/types';
 import { formatDateTime, parseDateTime } from '../../clock';
 import { vipLevelAt } from '../../membership';
 import { assertOwnUser, currentUser, signedInAccount } from '../../plugins/auth';
@@ -8,44 +6,37 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { ok, refusal } from '../../replies';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
-import { UserRef } from '../../../src/common/schemas/common';
+import { Reply } from '../../../src/common/schemas/common';
+import { ProfileUpdate, UserInfo, UserQuery, type VipLevel, VipStatus } from '../../../src/common/schemas/user';
 import { avatarRoutes } from './avatar';
 import { checkBirthday, checkNickname } from './profileChecks';
 
 /** A new account is a member for its first 7 days: the trial card. */
 const TRIAL_MS = 7 * 24 * 60 * 60 * 1000;
 
-function memberLevel(user: UserRow, now: Date): VipStatus['vip_level'] {
+function memberLevel(user: UserRow, now: Date): VipLevel {
   const level = vipLevelAt(user, now);
   if (level !== '0') return level;
   const created = parseDateTime(user.create_time);
   return created && now.getTime() - created.getTime() < TRIAL_MS ? '1' : '0';
 }
 
-// The record's `userId` is checked against the token by the auth hook.
-const UserQuery = Type.Object({ userId: Type.Optional(UserRef) });
-
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/user/detail', { config: { auth: true }, schema: { body: UserQuery } }, async (request) =>
+  app.post('/user/detail', { config: { auth: true }, schema: { body: UserQuery, response: { 200: Reply(UserInfo) } } }, async (request) =>
     ok(presentProfile(signedInAccount(request), addressesFor(request), app.clock.now())),
   );
 
-  app.post('/member/info/status', { config: { auth: true }, schema: { body: UserQuery } }, async (request) => {
-    const status: VipStatus = { vip_level: memberLevel(signedInAccount(request), app.clock.now()) };
-    return ok(status);
-  });
+  app.post(
+    '/member/info/status',
+    { config: { auth: true }, schema: { body: UserQuery, response: { 200: Reply(VipStatus) } } },
+    async (request) => ok({ vip_level: memberLevel(signedInAccount(request), app.clock.now()) }),
+  );
 
   app.post(
     '/user/update',
     {
       config: { auth: true },
-      schema: {
-        body: Type.Object({
-          id: Type.Optional(UserRef),
-          nickname: Type.Optional(Type.String({ refusal: '请输入昵称' })),
-          birthday: Type.Optional(Type.String({ refusal: '生日日期无效' })),
-        }),
-      },
+      schema: { body: ProfileUpdate, response: { 200: Reply(UserInfo) } },
     },
     async (request) => {
       assertOwnUser(request, request.body.id);

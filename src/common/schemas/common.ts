@@ -1,6 +1,6 @@
 // The building blocks of every area's wire records. `refusal` names, in the customer's words, what is
 // wrong when a field is missing or malformed; the server's error handler answers with it.
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { PHONE_PATTERN } from './rules';
 
 export const Phone = Type.String({ pattern: PHONE_PATTERN, refusal: '手机号格式不正确' });
@@ -15,6 +15,20 @@ export const UserRef = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ p
   refusal: '用户编号不正确',
 });
 
+/** `user_id` of the sign-in, stored under `userId` and sent back as `userId` or `id`. */
+export const UserId = Type.Integer();
+export type UserId = Static<typeof UserId>;
+
+/** The user a request names as the app sends it: the stored id, or the empty text when the app holds none (a visitor). */
+export type NamedUser = UserId | '';
+
+/**
+ * A request as the app sends it, where the server's schema takes more than the app ever sends (a user's id as
+ * digits, a field left out): `T` with the fields of `Sent` in the app's form. `Sent` must be a part of `T`, so
+ * whatever the app sends the server takes.
+ */
+export type AsSent<T, Sent extends Partial<T>> = T extends unknown ? Omit<T, keyof Sent> & Sent : never;
+
 /**
  * A stored record's id as the app sends it: a number, or its digits as text
  * (ids handed over through a screen's path arrive as text).
@@ -25,6 +39,9 @@ export const RecordId = (refusal: string) =>
 /** The answer of every operation: `code` 200 is success, and `data` carries the record where there is one. */
 export const Reply = <T extends TSchema>(data: T) =>
   Type.Object({ code: Type.Number(), msg: Type.Optional(Type.String()), message: Type.Optional(Type.String()), data });
+
+/** The record of an operation that takes no fields: the envelope is made from an empty record. */
+export const NoFields = Type.Object({});
 
 /** The answer of an operation that answers with nothing but its success. */
 export const EmptyReply = Type.Object({ code: Type.Number(), msg: Type.Optional(Type.String()), message: Type.Optional(Type.String()) });

@@ -7,8 +7,6 @@ import type {
   CarDetailQuery,
   CarListQuery,
   CarPictures,
-  CancellationCheck,
-  CancellationCodeRequest,
   CarRecord,
   CodeCheck,
   CodeRequest,
@@ -124,8 +122,8 @@ export function createApi(client: ApiClient) {
       /** no fields: the envelope is made from an empty record; the answer is YYYY-MM-DD HH:mm:ss */
       getServerTime: () => post<string>('/app/version/getServerTime'),
       getVipStatus: (query: UserQuery) => post<VipStatus>('/member/info/status', query),
-      codeInternal: (request: InternalCodeRequest | CancellationCodeRequest) => post<undefined>('/sms/send/code/internal', request),
-      verifycode: (check: CodeCheck | CancellationCheck) => post<undefined>('/sms/send/code/verify', check),
+      codeInternal: (request: InternalCodeRequest) => post<undefined>('/sms/send/code/internal', request),
+      verifycode: (check: CodeCheck) => post<undefined>('/sms/send/code/verify', check),
     },
     homeApi: {
       getSwiperList: () => post<HomeInfo>(HOME_FIRST_PATHS.banners),

@@ -1,38 +1,6 @@
-// Identity verification: the app server's two helper operations, the cloud OCR and face-service
-// wire forms the app speaks (the sandboxes speak them too), and the private upload.
-import type { NamedUser } from './userInfo';
-
-/**
- * "/auth/ocr/credentials" (`getOcrCredentials`, asked with `UserQuery`): short-lived cloud
- * credentials of the signed-in customer, good only for "IDCardOCR" and "DriverLicenseOCR".
- * The long-lived secret stays on the server.
- */
-export interface OcrCredentials {
-  /** signs in place of the long-lived secret id */
-  secretId: string;
-  /** derives the signing key in place of the long-lived secret key */
-  secretKey: string;
-  /** sent as the `X-TC-Token` header */
-  token: string;
-  /** Unix seconds after which the cloud refuses them */
-  expiredTime: number;
-}
-
-/**
- * "/auth/face/sign" (`getFaceSignature`). `faceId`: the server fetches the access token and the
- * SIGN and NONCE tickets of `userId` itself and answers signature A. `liveness`: signature B of
- * the NONCE ticket and the app's fresh nonce.
- */
-export type FaceSignRequest =
-  | { userId: NamedUser; purpose: 'faceId' }
-  | { userId: NamedUser; purpose: 'liveness'; nonceTicket: string; nonce: string };
-
-export interface FaceSignature {
-  /** lower-case hex SHA-1 of the five sorted texts */
-  sign: string;
-  /** the NONCE ticket the signature was made with */
-  nonceTicket: string;
-}
+// Identity verification: the app server's two helper operations and the private upload, and the cloud
+// OCR and face-service wire forms the app speaks (the sandboxes speak them too).
+export type { FaceSignature, FaceSignRequest, IdentityUpload, OcrCredentials } from '../schemas/identity';
 
 export type OcrAction = 'IDCardOCR' | 'DriverLicenseOCR';
 export type CardSide = 'FRONT' | 'BACK';
@@ -116,14 +84,4 @@ export interface FaceLivenessResult {
   /** the liveness score, e.g. "97.5" */
   liveRate?: string;
   error?: { desc: string };
-}
-
-/** The record of "cos/upload/user/private/file"; files "file_1"/"file_2" (card), "file_3"/"file_4" (licence). */
-export interface IdentityUpload {
-  userId: NamedUser;
-  name: string;
-  idCard: string;
-  veriChannel: 'tencent';
-  /** the identity card's liveness score; absent for a licence */
-  faceResult?: string;
 }

@@ -1,14 +1,6 @@
 // The records the app and the reference server both speak. The server imports
 // nothing else of the app, so nothing here may need a browser or Node.
-export type {
-  CancellationCheck,
-  CancellationCodeRequest,
-  CancellationCodeType,
-  FeedbackSubmission,
-  FeedbackType,
-  NoticeQuery,
-  NoticeRecord,
-} from './account';
+export type { FeedbackSubmission, FeedbackType, NoticeQuery, NoticeRecord } from './account';
 export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
 export type { HomeInfo } from './home';
 export type {
@@ -45,10 +37,7 @@ export type {
 } from './money';
 export type {
   AddCost,
-  CodeCheck,
   DepositType,
-  InternalCodeRequest,
-  InternalCodeType,
   OrderDetailQuery,
   OrderListQuery,
   OrderRecord,
@@ -61,5 +50,15 @@ export type { AlipayOrder, PayRequest, TransactionType, WechatPrepay } from './p
 export type { FailureBody, Page, PageQuery, Reply } from './reply';
 export type { Settings } from './settings';
 export { SETTINGS_META } from './settings';
-export type { CodeRequest, OneTapSignIn, PasswordReset, SignInReply, SmsSignIn } from './signIn';
+export type {
+  CancellationCodeType,
+  CodeCheck,
+  CodeRequest,
+  InternalCodeRequest,
+  InternalCodeType,
+  OneTapSignIn,
+  PasswordReset,
+  SignInReply,
+  SmsSignIn,
+} from './signIn';
 export type { AvatarUpload, NamedUser, PhoneChange, ProfileUpdate, UserId, UserInfo, UserQuery, VerificationState, VipLevel } from './userInfo';

@@ -1,10 +1,7 @@
 // Membership and the home screen's trial offer.
-import type { NamedUser, UserId, VipLevel } from './userInfo';
+import type { NamedUser, UserId } from './userInfo';
 
-/** "/member/info/status" */
-export interface VipStatus {
-  vip_level: VipLevel;
-}
+export type { VipStatus } from '../schemas/user';
 
 /** "1": the trial membership offer of the home screen. */
 export type ActiveType = '1';

@@ -1,6 +1,7 @@
 // Small helpers every screen may call. All dates are the device's local time;
 // the clock is read at the moment of each call so that tests can set it.
 import type { Platform, ToastIcon } from '../../platform/types';
+import { PHONE_PATTERN } from '../schemas/rules';
 import type { ApiClient } from '../service/client';
 
 export interface DayRecord {
@@ -88,9 +89,11 @@ export function DateDiff(a: string, b: string): number {
   return Math.floor(Math.abs(Date.UTC(ay, am - 1, ad) - Date.UTC(by, bm - 1, bd)) / DAY_MS);
 }
 
-/** A mainland mobile number: 11 digits, "1" then 3–9. */
+const PHONE = new RegExp(PHONE_PATTERN);
+
+/** A mainland mobile number, as the server takes it. */
 export function validPhone(text: string): boolean {
-  return /^1[3-9][0-9]{9}$/.test(text);
+  return PHONE.test(text);
 }
 
 /** Whole seconds from a local date-time ("YYYY/MM/DD HH:MM:SS" or with "-") until now; negative when it lies ahead. */

@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApi } from '../src/common/service/api';
+import { createApiClient } from '../src/common/service/client';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { createWebHttp, type UploadXhr } from '../src/platform/web/http';
+import { createFeedbackRepository } from '../server/repositories/feedback';
+import { createTestServer, type TestServer } from '../server/testing/testServer';
+
+// The app's own client, in Node, against the real server over a socket.
+const uploads = mkdtempSync(join(tmpdir(), 'ovra-uploads-'));
+let server: TestServer;
+let origin: string;
+
+beforeAll(async () => {
+  server = await createTestServer({ folders: { uploads } });
+  origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterAll(async () => {
+  await server.app.close();
+  rmSync(uploads, { recursive: true, force: true });
+});
+
+/** The part of XMLHttpRequest the upload uses, on Node's fetch. */
+function fetchXhr(): UploadXhr {
+  let method = '';
+  let url = '';
+  const headers: Record<string, string> = {};
+  const xhr: UploadXhr = {
+    status: 0,
+    responseText: '',
+    timeout: 0,
+    upload: { onprogress: null },
+    onload: null,
+    onerror: null,
+    ontimeout: null,
+    open: (m, u) => void ((method = m), (url = u)),
+    setRequestHeader: (name, value) => void (headers[name] = value),
+    send: (body) =>
+      void fetch(url, { method, headers, body }).then(
+        async (response) => {
+          xhr.status = response.status;
+          xhr.responseText = await response.text();
+          xhr.onload?.();
+        },
+        () => xhr.onerror?.(),
+      ),
+  };
+  return xhr;
+}
+
+/** The app's API as the app makes it, sending `token` as its Authorization header ("" for a visitor). */
+function appApi(token = '') {
+  const platform = createMemoryPlatform();
+  Object.assign(platform, { http: createWebHttp(undefined, fetchXhr) });
+  const settings = { ...server.settings, apiUrl: origin, staticDomainURL: `${origin}/` };
+  return createApi(createApiClient({ platform, settings, token: () => token, logout: async () => {}, signIn: () => {}, reload: () => {} }));
+}
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png body')]);
+const screenshot = () => new Blob([PNG], { type: 'image/png' });
+
+describe('feedback through the app client', () => {
+  it('is kept with its screenshot, a customer’s under their account and a visitor’s under none', async () => {
+    const { user, token } = await server.signIn();
+    const sent = await appApi(`Bearer ${token}`).personalApi.submitFeedback({ type: 3, remark: '页面打不开' }, [
+      { name: 'file_1', file: screenshot(), fileName: 'shot.png' },
+    ]);
+    expect(sent.statusCode).toBe(200);
+    expect(JSON.parse(sent.data)).toEqual({ code: 200, msg: '操作成功' });
+    const visitors = await appApi().personalApi.submitFeedback({ type: 5, remark: '其他' }, []);
+    expect(JSON.parse(visitors.data)).toEqual({ code: 200, msg: '操作成功' });
+
+    const kept = await createFeedbackRepository(server.db).list();
+    expect(kept).toMatchObject([
+      { userId: null, type: 5, remark: '其他', pictures: [] },
+      { userId: user.id, type: 3, remark: '页面打不开', pictures: [expect.stringMatching(/\.png$/)] },
+    ]);
+  });
+});

@@ -1,0 +1,16 @@
+// The sign-in number and the login password, each changed with an SMS code.
+import { Type, type Static } from 'typebox';
+import { type AsSent, type NamedUser, Phone, SmsCode, UserRef } from './common';
+
+/** "/user/update/phone": the new sign-in number, proven by the code sent to it; answers with the profile. */
+export const PhoneChange = Type.Object({ id: Type.Optional(UserRef), phone: Phone, sms_code: SmsCode });
+export type PhoneChange = AsSent<Static<typeof PhoneChange>, { id: NamedUser }>;
+
+/** "/login/password/reset": ends every session of the account. */
+export const PasswordReset = Type.Object({
+  phone: Phone,
+  sms_code: SmsCode,
+  /** 6 to 20 letters and digits, both */
+  password: Type.String({ refusal: '请输入新密码' }),
+});
+export type PasswordReset = Static<typeof PasswordReset>;

@@ -1,0 +1,35 @@
+// The deployment's settings; the server hands them to the app at start-up.
+import { Type, type Static } from 'typebox';
+
+export const Settings = Type.Object({
+  apiUrl: Type.String(),
+  staticDomainURL: Type.String(),
+  envelopeKey: Type.String(),
+  envelopeIv: Type.String(),
+  servicePhone: Type.String(),
+  hotlinePhone: Type.String(),
+  storeAddress: Type.String(),
+  /** "longitude,latitude" of the store, GCJ-02 */
+  storePosition: Type.String(),
+  storeMapName: Type.String(),
+  mapGeocodeKey: Type.String(),
+  /** address of the reverse-geocoding service, without a trailing "/" */
+  mapGeocodeUrl: Type.String(),
+  /** the map's tile address with {z}, {x} and {y} in it */
+  mapTileUrl: Type.String(),
+  /** address of the payment channels' cashier pages, without a trailing "/" */
+  paySandboxUrl: Type.String(),
+  wechatAppId: Type.String(),
+  privacyPolicyUrl: Type.String(),
+  alipayAppId: Type.String(),
+  alipayRedirectUrl: Type.String(),
+  ocrHost: Type.String(),
+  ocrSecretId: Type.String(),
+  ocrApiSecret: Type.String(),
+  faceServiceUrl: Type.String(),
+  faceAppId: Type.String(),
+  faceAppSecret: Type.String(),
+  imageDomainUrl: Type.String(),
+  shareLinkUrl: Type.String(),
+});
+export type Settings = Static<typeof Settings>;
