@@ -10,6 +10,9 @@ export interface ReplyBody<T = unknown> {
   data?: T;
 }
 
+/** A success; `data` left out or undefined leaves the field out, as an operation with nothing to answer does. */
+export function ok(): ReplyBody<never>;
+export function ok<T>(data: T): ReplyBody<T> & { data: T };
 export function ok<T>(data?: T): ReplyBody<T> {
   return data === undefined ? { code: 200, msg: '操作成功' } : { code: 200, msg: '操作成功', data };
 }

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { EmptyReply } from '../../../src/common/schemas/common';
+import { DepositRefundBody } from '../../../src/common/schemas/deposit';
 import { parseDateTime } from '../../clock';
 import { depositState } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createDepositsRepository, DEPOSIT_AMOUNT_COLUMN, VIOLATION } from '../../repositories/deposits';
 import { createOrdersRepository } from '../../repositories/orders';
-import { RecordId, UserRef } from '../../../src/common/schemas/common';
 import { ownOrder } from '../ownOrder';
 
 /** The violation deposit stays held this long after the rental's end, in whole seconds, for fines that come in late. */
@@ -26,13 +26,7 @@ export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/deposit/createRefund',
     {
       config: { auth: true },
-      schema: {
-        body: Type.Object({
-          orderId: RecordId('订单编号不正确'),
-          type: Type.Union([Type.Literal(1), Type.Literal(2)], { refusal: '保证金类型不正确' }),
-          userId: Type.Optional(UserRef),
-        }),
-      },
+      schema: { body: DepositRefundBody, response: { 200: EmptyReply } },
     },
     async (request) => {
       const { type } = request.body;

@@ -15,6 +15,12 @@ export const UserRef = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ p
   refusal: '用户编号不正确',
 });
 
+/** The user a record names as the app sends it: the stored id, or the empty text when the app holds none (a visitor). */
+export const NamedUser = Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')]);
+
+/** What the server takes of a record that names no more than its user: the auth check refuses anyone else's. */
+export const UserQueryBody = Type.Object({ userId: Type.Optional(UserRef) });
+
 /**
  * A stored record's id as the app sends it: a number, or its digits as text
  * (ids handed over through a screen's path arrive as text).

@@ -1,24 +1,9 @@
 // Membership and the home screen's trial offer.
-import type { NamedUser, UserId, VipLevel } from './userInfo';
+import type { VipLevel } from './userInfo';
+
+export type { ActiveType, MemberActivity, MemberActivityQuery } from '../schemas/member';
 
 /** "/member/info/status" */
 export interface VipStatus {
   vip_level: VipLevel;
-}
-
-/** "1": the trial membership offer of the home screen. */
-export type ActiveType = '1';
-
-/** "/member/info/getMemberActive": none until the customer took the offer. */
-export interface MemberActivity {
-  id: number;
-  userId: UserId;
-  activeType: ActiveType;
-  /** YYYY-MM-DD HH:mm:ss */
-  createTime: string;
-}
-
-export interface MemberActivityQuery {
-  userId: NamedUser;
-  activeType: ActiveType;
 }
