@@ -2,17 +2,20 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyReply, Reply } from '../../../src/common/schemas/common';
 import { ContractHtml } from '../../../src/common/schemas/contract';
 import { OrderRef } from '../../../src/common/schemas/orders';
+import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import { formatDateTime } from '../../clock';
 import { currentUser } from '../../plugins/auth';
 import { presentContract } from '../../presenters/contract';
 import { ok, refusal } from '../../replies';
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
-import { AWAITING_SIGNATURE, createOrdersRepository, TO_PICK_UP } from '../../repositories/orders';
+import { createOrdersRepository } from '../../repositories/orders';
 import { createUsersRepository } from '../../repositories/users';
 import { ownOrder } from '../ownOrder';
 
 export const NOT_AWAITING_SIGNATURE = '该订单当前无需签约';
 export const NOT_VERIFIED_TO_SIGN = '签约验证已过期，请重新获取验证码';
+
+const { AWAITING_SIGNATURE, TO_PICK_UP } = ORDER_STATUS;
 
 /** The rental contract of an order: read it, and sign it once its customer proved it is they. */
 export const contractRoutes: FastifyPluginAsyncTypebox = async (app) => {

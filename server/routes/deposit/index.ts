@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyReply } from '../../../src/common/schemas/common';
 import { DepositRefundBody } from '../../../src/common/schemas/deposit';
+import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import { parseDateTime } from '../../clock';
 import { depositState } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
@@ -19,8 +20,6 @@ export const DEPOSIT_REFUSALS = {
   waiting: '还车满15天后方可申请退还违章保证金',
 } as const;
 
-const FINISHED = 8;
-
 export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/deposit/createRefund',
@@ -35,7 +34,7 @@ export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const orders = createOrdersRepository(trx);
         await orders.lock(Number(request.body.orderId));
         const order = await ownOrder(orders, request, request.body.orderId);
-        if (order.status !== FINISHED) throw refusal(DEPOSIT_REFUSALS.notFinished);
+        if (order.status !== ORDER_STATUS.FINISHED) throw refusal(DEPOSIT_REFUSALS.notFinished);
         switch (depositState(order, type)) {
           case 0:
             throw refusal(DEPOSIT_REFUSALS.notPaid);

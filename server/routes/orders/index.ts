@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyReply, Page, Reply } from '../../../src/common/schemas/common';
+import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import {
   NewOrderId,
   OrderBody,
@@ -17,7 +18,7 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentOrder } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
-import { CANCELLED, createOrdersRepository, REFUNDING } from '../../repositories/orders';
+import { createOrdersRepository } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
 import { UNKNOWN_CAR } from '../cars';
@@ -178,11 +179,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           case 'already':
             return;
           case 'unpaid':
-            if (!(await inTransaction.move(id, order.status, CANCELLED)).moved) throw refusal(STATUS_CHANGED);
+            if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED)).moved) throw refusal(STATUS_CHANGED);
             await payments.closePending(id);
             return;
           case 'refund':
-            if (!(await inTransaction.move(id, order.status, REFUNDING)).moved) throw refusal(STATUS_CHANGED);
+            if (!(await inTransaction.move(id, order.status, ORDER_STATUS.REFUNDING)).moved) throw refusal(STATUS_CHANGED);
             await payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
         }
       });

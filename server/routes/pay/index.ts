@@ -2,9 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Reply } from '../../../src/common/schemas/common';
 import { AlipayOrder, PayRequest, WechatPrepay } from '../../../src/common/schemas/pay';
+import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import { currentUser } from '../../plugins/auth';
 import { ok, refusal } from '../../replies';
-import { CANCELLED, createOrdersRepository, PAYMENT_WINDOW_MS, UNPAID } from '../../repositories/orders';
+import { createOrdersRepository, PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import { createTopUpsRepository } from '../../repositories/topUps';
 import { createChannels, type Payable } from './channels';
 import { topUpRoutes } from './topUps';
@@ -26,6 +27,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function payableOrder(request: FastifyRequest, id: number, now: Date): Promise<Payable> {
     const order = await orders.findOwn(currentUser(request).id, id);
     if (!order) throw refusal('订单不存在');
+    const { UNPAID, CANCELLED } = ORDER_STATUS;
     if (order.status !== UNPAID || now.getTime() - order.created_at >= PAYMENT_WINDOW_MS) {
       throw refusal(order.status === UNPAID || order.status === CANCELLED ? ORDER_EXPIRED : ORDER_PAID);
     }

@@ -9,17 +9,16 @@ import { presentProfile } from '../../presenters/profile';
 import { ok, refusal } from '../../replies';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
 import { UserRef } from '../../../src/common/schemas/common';
+import { NEW_ACCOUNT_MEMBER_S } from '../../../src/common/schemas/rules';
 import { avatarRoutes } from './avatar';
 import { checkBirthday, checkNickname } from './profileChecks';
 
-/** A new account is a member for its first 7 days: the trial card. */
-const TRIAL_MS = 7 * 24 * 60 * 60 * 1000;
-
+/** A new account is a member for its first week: the trial card. */
 function memberLevel(user: UserRow, now: Date): VipStatus['vip_level'] {
   const level = vipLevelAt(user, now);
   if (level !== '0') return level;
   const created = parseDateTime(user.create_time);
-  return created && now.getTime() - created.getTime() < TRIAL_MS ? '1' : '0';
+  return created && now.getTime() - created.getTime() < NEW_ACCOUNT_MEMBER_S * 1000 ? '1' : '0';
 }
 
 // The record's `userId` is checked against the token by the auth hook.
