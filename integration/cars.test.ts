@@ -28,6 +28,7 @@ describe('the cars through the app client', () => {
 
     const detail = (await orderApi.getCarDetail({ carInfoId: 1 })).data;
     expectRecord(CarDetail, detail);
-    expect(detail).toMatchObject({ id: 1, damageDeposit: first!.damageDeposit, basicServiceFee: first!.basicServiceFee, delivery: first!.delivery });
+    const { damageDeposit, basicServiceFee, delivery } = first!;
+    expect(detail).toMatchObject({ id: 1, damageDeposit, basicServiceFee, delivery });
   });
 });

@@ -9,7 +9,8 @@ describe('deposit refunds through the app client', () => {
     const { api, userId, id } = await placedOrder(app);
     await app.server.db
       .updateTable('orders')
-      .set({ status: ORDER_STATUS.FINISHED, paid_time: '2024-05-10 09:00:00', start_time: '2024-05-11 09:00:00', end_time: '2024-05-16 09:00:00' })
+      .set({ status: ORDER_STATUS.FINISHED, paid_time: '2024-05-10 09:00:00', start_time: '2024-05-11 09:00:00' })
+      .set({ end_time: '2024-05-16 09:00:00' })
       .where('id', '=', id)
       .execute();
     for (const type of [2, 1] as const) {

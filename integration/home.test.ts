@@ -10,6 +10,7 @@ describe('the home through the app client', () => {
     const info = (await app.api().homeApi.getSwiperList()).data;
     expectRecord(HomeInfo, info);
     expect(info.bannerImages).toHaveLength(bannerKeys.length);
-    bannerKeys.forEach((key, i) => expect(info.bannerImages[i]).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/wxmp_img/banner/${key}\\.png$`)));
+    const banner = (key: string) => new RegExp(`^http://127\\.0\\.0\\.1:\\d+/wxmp_img/banner/${key}\\.png$`);
+    bannerKeys.forEach((key, i) => expect(info.bannerImages[i]).toMatch(banner(key)));
   });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AlipayOrder, AlipayRecharge, Balance, MemberRecordId, PaymentResult, WechatPrepay, WechatRecharge } from '../src/common/schemas/pay';
+import {
+  AlipayOrder,
+  AlipayRecharge,
+  Balance,
+  MemberRecordId,
+  PaymentResult,
+  WechatPrepay,
+  WechatRecharge,
+} from '../src/common/schemas/pay';
 import { expectRecord, placedOrder, serveApp } from './support';
 
 const app = serveApp({ seed: true });
