@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, requestError } from './replies';
+import { ApiError, requestError, type ReplyBody } from './replies';
 import { refusalAt } from './schemas';
 
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
@@ -49,18 +49,24 @@ function refusalFor(error: FastifyError, request: FastifyRequest): ApiError | un
   return requestError(status, messagesByCode[error.code] ?? messagesByStatus[status] ?? '请求错误');
 }
 
+/**
+ * A failure's body is no route's reply record: written as it is, it passes by the route's reply schema,
+ * which would ask a refusal (HTTP 200 too) for the record a success carries.
+ */
+function sendFailure(reply: FastifyReply, statusCode: number, body: ReplyBody): void {
+  reply.code(statusCode).type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
 /** Answers every failed request; an unexpected error is logged and never shown. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const refused = refusalFor(error, request);
   if (refused) {
-    // A refusal is not the operation's record: the route's reply schema describes its success, which
-    // a business refusal shares HTTP 200 with.
-    reply.code(refused.statusCode).serializer(JSON.stringify).send(refused.body);
+    sendFailure(reply, refused.statusCode, refused.body);
     return;
   }
   request.log.error({ err: error }, 'request failed');
   // No `status` here: with 500 in it the app would take the error for an expired sign-in.
-  reply.code(500).send({ code: 500, msg: BUSY_MESSAGE, message: BUSY_MESSAGE });
+  sendFailure(reply, 500, { code: 500, msg: BUSY_MESSAGE, message: BUSY_MESSAGE });
 }
 
 export function handleNotFound(_request: FastifyRequest, reply: FastifyReply): void {

@@ -11,7 +11,7 @@ import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
 import { createOrdersRepository } from './repositories/orders';
 import { PRIVATE_FOLDER } from './routes/identity/upload';
-import { PHONE_PATTERN } from '../src/common/schemas/rules';
+import { ORDER_STATUS, ORDER_STATUS_LABELS, PHONE_PATTERN } from '../src/common/schemas/rules';
 
 export interface OpsOutput {
   out(line: string): void;
@@ -25,12 +25,7 @@ export interface OpsCommand {
   run(args: string[], output: OpsOutput, env: NodeJS.ProcessEnv): number | Promise<number>;
 }
 
-const STATUS_LABELS: Record<OrderStatus, string> = {
-  0: '待支付', 1: '已支付', 2: '待审核', 3: '审核不通过', 4: '待签约', 5: '待取车', 6: '租赁中', 7: '事故',
-  8: '已完成', 9: '已取消', 10: '退款中', 11: '退款失败', 12: '已退款', 13: '待取车', 14: '还车中',
-};
-
-const label = (status: OrderStatus) => `${status} ${STATUS_LABELS[status]}`;
+const label = (status: OrderStatus) => `${status} ${ORDER_STATUS_LABELS[status]}`;
 
 const DEPOSIT_NAMES: Record<DepositRefundType, string> = { 2: '车损保证金', 1: '违章保证金' };
 
@@ -227,10 +222,10 @@ const commands: OpsCommand[] = [
       return 1;
     },
   },
-  statusMove('handover', '交车', 13, 6),
-  statusMove('return', '还车', 6, 14),
-  statusMove('finish', '完成', 14, 8),
-  statusMove('accident', '登记事故', 6, 7),
+  statusMove('handover', '交车', ORDER_STATUS.TO_PICK_UP, ORDER_STATUS.RUNNING),
+  statusMove('return', '还车', ORDER_STATUS.RUNNING, ORDER_STATUS.RETURNING),
+  statusMove('finish', '完成', ORDER_STATUS.RETURNING, ORDER_STATUS.FINISHED),
+  statusMove('accident', '登记事故', ORDER_STATUS.RUNNING, ORDER_STATUS.ACCIDENT),
 ];
 
 function usage(): string {

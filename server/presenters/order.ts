@@ -1,7 +1,8 @@
+import { ORDER_STATUS } from '../../src/common/schemas/rules';
 import type { DepositRefundType, DepositState, OrderRecord } from '../../src/common/types';
 import { DAMAGE, DEPOSIT_AMOUNT_COLUMN, DEPOSIT_STATE_COLUMN, VIOLATION } from '../repositories/deposits';
 import type { CarRow } from '../repositories/cars';
-import { REFUNDED, REFUNDING, type OrderRow } from '../repositories/orders';
+import type { OrderRow } from '../repositories/orders';
 import type { Addresses } from './addresses';
 import { presentCar, yuan } from './car';
 
@@ -11,8 +12,8 @@ import { presentCar, yuan } from './car';
  */
 export function depositState(order: OrderRow, type: DepositRefundType): DepositState {
   if (order[DEPOSIT_AMOUNT_COLUMN[type]] === 0 || order.paid_time === '') return 0;
-  if (order.status === REFUNDING) return 3;
-  if (order.status === REFUNDED) return 2;
+  if (order.status === ORDER_STATUS.REFUNDING) return 3;
+  if (order.status === ORDER_STATUS.REFUNDED) return 2;
   return order[DEPOSIT_STATE_COLUMN[type]];
 }
 

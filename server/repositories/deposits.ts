@@ -1,3 +1,4 @@
+import { ORDER_STATUS } from '../../src/common/schemas/rules';
 import type { DepositRefundType } from '../../src/common/types';
 import type { Db } from '../database/open';
 import type { DepositRefundState } from '../database/schema';
@@ -9,8 +10,6 @@ export const VIOLATION = 1 satisfies DepositRefundType;
 /** The order's column of each deposit's state. */
 export const DEPOSIT_STATE_COLUMN = { 2: 'damage_deposit_state', 1: 'violate_deposit_state' } as const satisfies Record<DepositRefundType, string>;
 export const DEPOSIT_AMOUNT_COLUMN = { 2: 'damage_deposit_fen', 1: 'violate_deposit_fen' } as const satisfies Record<DepositRefundType, string>;
-
-const FINISHED = 8;
 
 export interface DepositRefundListing {
   orderId: number;
@@ -39,7 +38,7 @@ export function createDepositsRepository(db: Db) {
         .updateTable('orders')
         .set({ [column]: 3 })
         .where('id', '=', orderId)
-        .where('status', '=', FINISHED)
+        .where('status', '=', ORDER_STATUS.FINISHED)
         .where(column, '=', 1)
         .returning('id')
         .executeTakeFirst();

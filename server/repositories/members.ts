@@ -1,14 +1,8 @@
-import type { ActiveType } from '../../src/common/types';
+import type { ActiveType, MemberActivity } from '../../src/common/types';
 import type { Db } from '../database/open';
 
-export interface MemberActivityRow {
-  id: number;
-  userId: number;
-  activeType: ActiveType;
-  createTime: string;
-}
-
 export function createMembersRepository(db: Db) {
+  // Read as the wire record, its columns named as the app reads them.
   const find = (userId: number, activeType: ActiveType) =>
     db
       .selectFrom('member_activities')
@@ -17,11 +11,11 @@ export function createMembersRepository(db: Db) {
       .where('active_type', '=', activeType);
 
   return {
-    findActivity: (userId: number, activeType: ActiveType): Promise<MemberActivityRow | undefined> =>
+    findActivity: (userId: number, activeType: ActiveType): Promise<MemberActivity | undefined> =>
       find(userId, activeType).executeTakeFirst(),
 
     /** Records the activity once; a repeat keeps the first record and its time. */
-    async recordActivity(userId: number, activeType: ActiveType, createTime: string): Promise<MemberActivityRow> {
+    async recordActivity(userId: number, activeType: ActiveType, createTime: string): Promise<MemberActivity> {
       await db
         .insertInto('member_activities')
         .values({ user_id: userId, active_type: activeType, create_time: createTime })

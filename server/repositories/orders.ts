@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+import { ORDER_STATUS } from '../../src/common/schemas/rules';
 import type { OrderStatus } from '../../src/common/types';
 import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
@@ -11,20 +12,15 @@ export type NewOrder = Omit<Insertable<OrdersTable>, 'status'>;
 /** An unpaid order may be paid for 15 minutes from its creation. */
 export const PAYMENT_WINDOW_MS = 900_000;
 
-export const UNPAID: OrderStatus = 0;
-export const AWAITING_SIGNATURE: OrderStatus = 4;
-export const RUNNING: OrderStatus = 6;
-export const CANCELLED: OrderStatus = 9;
-export const REFUNDING: OrderStatus = 10;
-export const REFUNDED: OrderStatus = 12;
-export const TO_PICK_UP: OrderStatus = 13;
+const { UNPAID, AWAITING_SIGNATURE, RUNNING, CANCELLED, REFUNDING, REFUNDED } = ORDER_STATUS;
+const { PAID, IN_REVIEW, AWAITING_PICK_UP, ACCIDENT, TO_PICK_UP, RETURNING } = ORDER_STATUS;
 
 /**
  * Orders that keep their car from other customers whatever their age: paid,
  * under review, to be signed, to be picked up, running, in an accident, being
  * returned. An unpaid order keeps it only inside its payment window.
  */
-const HOLDING_STATUSES: readonly OrderStatus[] = [1, 2, 4, 5, 6, 7, 13, 14];
+const HOLDING_STATUSES: readonly OrderStatus[] = [PAID, IN_REVIEW, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP, RUNNING, ACCIDENT, RETURNING];
 
 export type BookingResult = { ok: true; id: number } | { ok: false; reason: 'fullyBooked' };
 

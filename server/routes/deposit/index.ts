@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { EmptyReply } from '../../../src/common/schemas/common';
+import { DepositRefundBody } from '../../../src/common/schemas/deposit';
+import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import { parseDateTime } from '../../clock';
 import { depositState } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createDepositsRepository, DEPOSIT_AMOUNT_COLUMN, VIOLATION } from '../../repositories/deposits';
 import { createOrdersRepository } from '../../repositories/orders';
-import { RecordId, UserRef } from '../../../src/common/schemas/common';
 import { ownOrder } from '../ownOrder';
 
 /** The violation deposit stays held this long after the rental's end, in whole seconds, for fines that come in late. */
@@ -19,20 +20,12 @@ export const DEPOSIT_REFUSALS = {
   waiting: '还车满15天后方可申请退还违章保证金',
 } as const;
 
-const FINISHED = 8;
-
 export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/deposit/createRefund',
     {
       config: { auth: true },
-      schema: {
-        body: Type.Object({
-          orderId: RecordId('订单编号不正确'),
-          type: Type.Union([Type.Literal(1), Type.Literal(2)], { refusal: '保证金类型不正确' }),
-          userId: Type.Optional(UserRef),
-        }),
-      },
+      schema: { body: DepositRefundBody, response: { 200: EmptyReply } },
     },
     async (request) => {
       const { type } = request.body;
@@ -41,7 +34,7 @@ export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const orders = createOrdersRepository(trx);
         await orders.lock(Number(request.body.orderId));
         const order = await ownOrder(orders, request, request.body.orderId);
-        if (order.status !== FINISHED) throw refusal(DEPOSIT_REFUSALS.notFinished);
+        if (order.status !== ORDER_STATUS.FINISHED) throw refusal(DEPOSIT_REFUSALS.notFinished);
         switch (depositState(order, type)) {
           case 0:
             throw refusal(DEPOSIT_REFUSALS.notPaid);

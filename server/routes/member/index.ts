@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { ActiveType, MemberActivity } from '../../../src/common/types';
+import { Reply } from '../../../src/common/schemas/common';
+import { UserQuery } from '../../../src/common/schemas/user';
+import { MemberActivity, MemberActivityBody, type ActiveType } from '../../../src/common/schemas/member';
 import { formatDateTime } from '../../clock';
 import { currentUser } from '../../plugins/auth';
 import { ok } from '../../replies';
 import { createMembersRepository } from '../../repositories/members';
-import { UserRef } from '../../../src/common/schemas/common';
 
 const TRIAL_OFFER: ActiveType = '1';
 
@@ -15,24 +16,13 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/member/info/getMemberActive',
-    {
-      config: { auth: true },
-      schema: {
-        body: Type.Object({ userId: Type.Optional(UserRef), activeType: Type.Literal(TRIAL_OFFER, { refusal: '活动类型不正确' }) }),
-      },
-    },
-    async (request) => {
-      const activity: MemberActivity | undefined = await members.findActivity(currentUser(request).id, request.body.activeType);
-      return ok(activity);
-    },
+    { config: { auth: true }, schema: { body: MemberActivityBody, response: { 200: Reply(Type.Optional(MemberActivity)) } } },
+    async (request) => ok(await members.findActivity(currentUser(request).id, request.body.activeType)),
   );
 
   app.post(
     '/member/info/saveMemberActive',
-    { config: { auth: true }, schema: { body: Type.Object({ userId: Type.Optional(UserRef) }) } },
-    async (request) => {
-      const activity: MemberActivity = await members.recordActivity(currentUser(request).id, TRIAL_OFFER, formatDateTime(app.clock.now()));
-      return ok(activity);
-    },
+    { config: { auth: true }, schema: { body: UserQuery, response: { 200: Reply(MemberActivity) } } },
+    async (request) => ok(await members.recordActivity(currentUser(request).id, TRIAL_OFFER, formatDateTime(app.clock.now()))),
   );
 };

@@ -1,4 +1,5 @@
 // What cancelling an order does, by its status: the store's cancellation policy.
+import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import type { OrderStatus } from '../../../src/common/types';
 import { parseDateTime } from '../../clock';
 import type { OrderRow } from '../../repositories/orders';
@@ -9,10 +10,13 @@ export const FREE_CANCELLATION_MS = 900_000;
 export const IN_USE = '订单使用中，无法取消';
 export const FINISHED = '订单已完成，无法取消';
 
+const { UNPAID, PAID, IN_REVIEW, REVIEW_REFUSED, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP } = ORDER_STATUS;
+const { CANCELLED, REFUNDING, REFUND_FAILED, REFUNDED } = ORDER_STATUS;
+
 /** Paid, and the car not yet handed over. */
-const PAID_BEFORE_HANDOVER: readonly OrderStatus[] = [1, 2, 3, 4, 5, 13];
+const PAID_BEFORE_HANDOVER: readonly OrderStatus[] = [PAID, IN_REVIEW, REVIEW_REFUSED, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP];
 /** Cancelled already, with or without a refund: a second cancellation changes nothing. */
-const CANCELLED_ALREADY: readonly OrderStatus[] = [9, 10, 11, 12];
+const CANCELLED_ALREADY: readonly OrderStatus[] = [CANCELLED, REFUNDING, REFUND_FAILED, REFUNDED];
 
 export type Cancellation =
   | { kind: 'unpaid' }
@@ -31,11 +35,11 @@ export function cancellationFee(order: Pick<OrderRow, 'paid_time' | 'rent_fen' |
 }
 
 export function cancellationOf(order: Pick<OrderRow, 'status' | 'paid_time' | 'rent_fen' | 'days' | 'price_fen'>, now: Date): Cancellation {
-  if (order.status === 0) return { kind: 'unpaid' };
+  if (order.status === UNPAID) return { kind: 'unpaid' };
   if (CANCELLED_ALREADY.includes(order.status)) return { kind: 'already' };
   if (PAID_BEFORE_HANDOVER.includes(order.status)) {
     const feeFen = cancellationFee(order, now);
     return { kind: 'refund', amountFen: order.price_fen - feeFen, feeFen };
   }
-  return { kind: 'refused', msg: order.status === 8 ? FINISHED : IN_USE };
+  return { kind: 'refused', msg: order.status === ORDER_STATUS.FINISHED ? FINISHED : IN_USE };
 }

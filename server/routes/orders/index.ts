@@ -1,16 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import type { AddCost, OrderRecord, OrderStatus, Page } from '../../../src/common/types';
+import { EmptyReply, Page, Reply } from '../../../src/common/schemas/common';
+import { ORDER_STATUS } from '../../../src/common/schemas/rules';
+import {
+  NewOrderId,
+  OrderBody,
+  OrderDetailQuery,
+  OrderListBody,
+  OrderRecord,
+  OrderRef,
+  OrderStatusChange,
+  type AddCost,
+  type OrderStatus,
+} from '../../../src/common/schemas/orders';
 import { formatDateTime } from '../../clock';
 import { currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
 import { presentOrder } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
-import { CANCELLED, createOrdersRepository, REFUNDING } from '../../repositories/orders';
+import { createOrdersRepository } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
-import { RecordId, UserRef } from '../../../src/common/schemas/common';
 import { UNKNOWN_CAR } from '../cars';
 import { ownOrder } from '../ownOrder';
 import { cancellationOf } from './cancellation';
@@ -27,155 +37,122 @@ const STATUS_CHANGED = '订单状态已变化，请刷新后重试';
 const BASIC_SERVICE: AddCost['name'] = '基础服务费';
 const PREMIUM_SERVICE: AddCost['name'] = '优享服务费';
 
-const DATE_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$';
-const Yuan = (refusal: string) => Type.Number({ minimum: 0, maximum: 100_000_000, refusal });
-
-// Only what the server takes from the phone; the car's prices, name and picture come from its own record.
-const OrderRequest = Type.Object({
-  userId: Type.Optional(UserRef),
-  addressContacts: Type.String({ maxLength: 50, refusal: '驾驶员信息不正确' }),
-  addressPhone: Type.String({ maxLength: 20, refusal: '联系方式不正确' }),
-  addressDetail: Type.String({ maxLength: 100, refusal: '取车地址不正确' }),
-  startTime: Type.String({ pattern: DATE_TIME, refusal: '取车时间不正确' }),
-  endTime: Type.String({ pattern: DATE_TIME, refusal: '还车时间不正确' }),
-  price: Yuan('订单金额不正确'),
-  payPrice: Yuan('订单金额不正确'),
-  carInfoId: RecordId('车辆编号不正确'),
-  depositType: Type.Union([Type.Literal(0), Type.Literal(1)], { refusal: '保证金支付方式不正确' }),
-  deposit: Yuan('保证金不正确'),
-  violateDeposit: Yuan('保证金不正确'),
-  damageDeposit: Yuan('保证金不正确'),
-  status: Type.Literal('0', { refusal: '订单状态不正确' }),
-  addCosts: Type.Array(
-    Type.Object({ name: Type.Union([Type.Literal(BASIC_SERVICE), Type.Literal(PREMIUM_SERVICE)]), type: Type.Literal(1), price: Yuan('保障服务费不正确') }),
-    { maxItems: 2, refusal: '保障服务不正确' },
-  ),
-});
-
 /** Pages are never larger than this, whatever the app asks for. */
 const MAX_PAGE_SIZE = 50;
-
-const OrderListQuery = Type.Object({
-  userId: Type.Optional(UserRef),
-  status: Type.Optional(Type.String({ pattern: '^([0-9]{1,2}(,[0-9]{1,2}){0,14})?$', refusal: '订单状态不正确' })),
-  pageNum: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '页码不正确' })),
-  pageSize: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '每页数量不正确' })),
-});
-
-const OrderRef = Type.Object({ orderId: RecordId('订单编号不正确') });
-
-const StatusChange = Type.Object({
-  id: RecordId('订单编号不正确'),
-  status: Type.Literal('9', { refusal: '只能取消待支付的订单' }),
-});
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db);
   const cars = createCarsRepository(app.db);
   const orders = createOrdersRepository(app.db);
 
-  app.post('/order/info/create', { config: { auth: true }, schema: { body: OrderRequest } }, async (request) => {
-    const order = request.body;
-    const customer = (await users.findById(currentUser(request).id))!;
-    if (customer.auth !== 1 || customer.driveAuth !== 1) throw refusal(NOT_VERIFIED);
-    const car = await cars.findById(Number(order.carInfoId));
-    if (!car) throw refusal(UNKNOWN_CAR);
+  app.post(
+    '/order/info/create',
+    { config: { auth: true }, schema: { body: OrderBody, response: { 200: Reply(NewOrderId) } } },
+    async (request) => {
+      const order = request.body;
+      const customer = (await users.findById(currentUser(request).id))!;
+      if (customer.auth !== 1 || customer.driveAuth !== 1) throw refusal(NOT_VERIFIED);
+      const car = await cars.findById(Number(order.carInfoId));
+      if (!car) throw refusal(UNKNOWN_CAR);
 
-    const now = app.clock.now();
-    const start = parseDateTime(order.startTime);
-    const end = parseDateTime(order.endTime);
-    if (!start) throw refusal('取车时间不正确');
-    if (!end) throw refusal('还车时间不正确');
-    if (end <= start) throw refusal('还车时间须晚于取车时间');
-    if (end <= now) throw refusal('还车时间已过，请重新选择用车时间');
+      const now = app.clock.now();
+      const start = parseDateTime(order.startTime);
+      const end = parseDateTime(order.endTime);
+      if (!start) throw refusal('取车时间不正确');
+      if (!end) throw refusal('还车时间不正确');
+      if (end <= start) throw refusal('还车时间须晚于取车时间');
+      if (end <= now) throw refusal('还车时间已过，请重新选择用车时间');
 
-    const services = order.addCosts.map((cost) => cost.name);
-    if (!services.includes(BASIC_SERVICE) || new Set(services).size !== services.length) throw refusal('保障服务不正确');
-    const extension = await orders.extendsRunningRental(customer.id, car.id, order.startTime);
-    const days = billedDays(order.startTime, order.endTime, extension);
-    const figures = quote(car, {
-      days,
-      member: paysMemberPrice(customer, now),
-      depositType: order.depositType,
-      premium: services.includes(PREMIUM_SERVICE),
-    });
-
-    const deposits: [number, number][] = [
-      [order.deposit, figures.deposit],
-      [order.damageDeposit, figures.damageDeposit],
-      [order.violateDeposit, figures.violateDeposit],
-    ];
-    if (deposits.some(([theirs, ours]) => !agrees(theirs, ours))) throw refusal(DEPOSIT_DIFFERS);
-    const servicePrice = (name: AddCost['name']) => (name === BASIC_SERVICE ? figures.basicService : (figures.premiumService ?? 0));
-    if (order.addCosts.some((cost) => !agrees(cost.price, servicePrice(cost.name)))) throw refusal(SERVICE_DIFFERS);
-    if (!agrees(order.price, figures.total) || !agrees(order.payPrice, figures.total)) throw refusal(TOTAL_DIFFERS);
-
-    const fen = Math.round;
-    const booked = await orders.book(
-      {
-        user_id: customer.id,
-        car_id: car.id,
-        create_time: formatDateTime(now),
-        created_at: now.getTime(),
-        start_time: order.startTime,
-        end_time: order.endTime,
+      const services = order.addCosts.map((cost) => cost.name);
+      if (!services.includes(BASIC_SERVICE) || new Set(services).size !== services.length) throw refusal('保障服务不正确');
+      const extension = await orders.extendsRunningRental(customer.id, car.id, order.startTime);
+      const days = billedDays(order.startTime, order.endTime, extension);
+      const figures = quote(car, {
         days,
-        address_contacts: order.addressContacts,
-        address_phone: order.addressPhone,
-        address_detail: order.addressDetail,
-        car_name: car.name,
-        car_image: car.image,
-        car_year: car.car_year,
-        car_price_fen: car.price_fen,
-        car_vip_price_fen: car.price_vip_fen,
-        deposit_type: order.depositType,
-        deposit_fen: figures.deposit,
-        damage_deposit_fen: figures.damageDeposit,
-        violate_deposit_fen: figures.violateDeposit,
-        rent_fen: fen(figures.rent),
-        basic_service_fen: fen(figures.basicService),
-        premium_service_fen: figures.premiumService === null ? null : fen(figures.premiumService),
-        price_fen: fen(figures.total),
-      },
-      now,
-    );
-    if (!booked.ok) throw refusal(FULLY_BOOKED);
-    return ok(booked.id);
-  });
+        member: paysMemberPrice(customer, now),
+        depositType: order.depositType,
+        premium: services.includes(PREMIUM_SERVICE),
+      });
+
+      const deposits: [number, number][] = [
+        [order.deposit, figures.deposit],
+        [order.damageDeposit, figures.damageDeposit],
+        [order.violateDeposit, figures.violateDeposit],
+      ];
+      if (deposits.some(([theirs, ours]) => !agrees(theirs, ours))) throw refusal(DEPOSIT_DIFFERS);
+      const servicePrice = (name: AddCost['name']) => (name === BASIC_SERVICE ? figures.basicService : (figures.premiumService ?? 0));
+      if (order.addCosts.some((cost) => !agrees(cost.price, servicePrice(cost.name)))) throw refusal(SERVICE_DIFFERS);
+      if (!agrees(order.price, figures.total) || !agrees(order.payPrice, figures.total)) throw refusal(TOTAL_DIFFERS);
+
+      const fen = Math.round;
+      const booked = await orders.book(
+        {
+          user_id: customer.id,
+          car_id: car.id,
+          create_time: formatDateTime(now),
+          created_at: now.getTime(),
+          start_time: order.startTime,
+          end_time: order.endTime,
+          days,
+          address_contacts: order.addressContacts,
+          address_phone: order.addressPhone,
+          address_detail: order.addressDetail,
+          car_name: car.name,
+          car_image: car.image,
+          car_year: car.car_year,
+          car_price_fen: car.price_fen,
+          car_vip_price_fen: car.price_vip_fen,
+          deposit_type: order.depositType,
+          deposit_fen: figures.deposit,
+          damage_deposit_fen: figures.damageDeposit,
+          violate_deposit_fen: figures.violateDeposit,
+          rent_fen: fen(figures.rent),
+          basic_service_fen: fen(figures.basicService),
+          premium_service_fen: figures.premiumService === null ? null : fen(figures.premiumService),
+          price_fen: fen(figures.total),
+        },
+        now,
+      );
+      if (!booked.ok) throw refusal(FULLY_BOOKED);
+      return ok(booked.id);
+    },
+  );
 
   // The customer's one change of status: giving up their own unpaid order.
-  app.post('/order/info/update', { config: { auth: true }, schema: { body: StatusChange } }, async (request) => {
-    const id = Number(request.body.id);
-    const outcome = await app.db.transaction().execute(async (trx) => {
-      const result = await createOrdersRepository(trx).cancelUnpaid(currentUser(request).id, id);
-      if (result === 'cancelled') await createPaymentsRepository(trx).closePending(id);
-      return result;
-    });
-    if (outcome === 'none') throw refusal('订单不存在');
-    if (outcome === 'notUnpaid') throw refusal('只能取消待支付的订单');
-    return ok();
-  });
+  app.post(
+    '/order/info/update',
+    { config: { auth: true }, schema: { body: OrderStatusChange, response: { 200: EmptyReply } } },
+    async (request) => {
+      const id = Number(request.body.id);
+      const outcome = await app.db.transaction().execute(async (trx) => {
+        const result = await createOrdersRepository(trx).cancelUnpaid(currentUser(request).id, id);
+        if (result === 'cancelled') await createPaymentsRepository(trx).closePending(id);
+        return result;
+      });
+      if (outcome === 'none') throw refusal('订单不存在');
+      if (outcome === 'notUnpaid') throw refusal('只能取消待支付的订单');
+      return ok();
+    },
+  );
 
-  app.post('/order/info/list', { config: { auth: true }, schema: { body: OrderListQuery } }, async (request) => {
-    const { status = '', pageNum = '1', pageSize = '10' } = request.body;
-    const statuses = status === '' ? undefined : status.split(',').map((code) => Number(code) as OrderStatus);
-    const page = Number(pageNum);
-    const size = Math.min(Number(pageSize), MAX_PAGE_SIZE);
-    const { rows, total } = await orders.pageOwn(currentUser(request).id, statuses, size, (page - 1) * size);
-    const carsById = await orders.carsOf(rows);
-    const addresses = addressesFor(request);
-    const reply: Page<OrderRecord> = {
-      list: rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, addresses)),
-      pageNum: page,
-      pageSize: size,
-      total,
-    };
-    return ok(reply);
-  });
+  app.post(
+    '/order/info/list',
+    { config: { auth: true }, schema: { body: OrderListBody, response: { 200: Reply(Page(OrderRecord)) } } },
+    async (request) => {
+      const { status = '', pageNum = '1', pageSize = '10' } = request.body;
+      const statuses = status === '' ? undefined : status.split(',').map((code) => Number(code) as OrderStatus);
+      const page = Number(pageNum);
+      const size = Math.min(Number(pageSize), MAX_PAGE_SIZE);
+      const { rows, total } = await orders.pageOwn(currentUser(request).id, statuses, size, (page - 1) * size);
+      const carsById = await orders.carsOf(rows);
+      const addresses = addressesFor(request);
+      return ok({ list: rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, addresses)), pageNum: page, pageSize: size, total });
+    },
+  );
 
   app.post(
     '/order/info/detail',
-    { config: { auth: true }, schema: { body: Type.Object({ orderInfoId: RecordId('订单编号不正确') }) } },
+    { config: { auth: true }, schema: { body: OrderDetailQuery, response: { 200: Reply(OrderRecord) } } },
     async (request) => {
       const order = await ownOrder(orders, request, request.body.orderInfoId);
       const car = (await orders.carsOf([order])).get(order.car_id)!;
@@ -184,29 +161,33 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The new status is the server's business: the cancellation policy decides it.
-  app.post('/order/info/cancelOrder', { config: { auth: true }, schema: { body: OrderRef } }, async (request) => {
-    const id = Number(request.body.orderId);
-    await app.db.transaction().execute(async (trx) => {
-      const inTransaction = createOrdersRepository(trx);
-      await inTransaction.lock(id);
-      const order = await ownOrder(inTransaction, request, id);
-      const now = app.clock.now();
-      const cancellation = cancellationOf(order, now);
-      const payments = createPaymentsRepository(trx);
-      switch (cancellation.kind) {
-        case 'refused':
-          throw refusal(cancellation.msg);
-        case 'already':
-          return;
-        case 'unpaid':
-          if (!(await inTransaction.move(id, order.status, CANCELLED)).moved) throw refusal(STATUS_CHANGED);
-          await payments.closePending(id);
-          return;
-        case 'refund':
-          if (!(await inTransaction.move(id, order.status, REFUNDING)).moved) throw refusal(STATUS_CHANGED);
-          await payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
-      }
-    });
-    return ok();
-  });
+  app.post(
+    '/order/info/cancelOrder',
+    { config: { auth: true }, schema: { body: OrderRef, response: { 200: EmptyReply } } },
+    async (request) => {
+      const id = Number(request.body.orderId);
+      await app.db.transaction().execute(async (trx) => {
+        const inTransaction = createOrdersRepository(trx);
+        await inTransaction.lock(id);
+        const order = await ownOrder(inTransaction, request, id);
+        const now = app.clock.now();
+        const cancellation = cancellationOf(order, now);
+        const payments = createPaymentsRepository(trx);
+        switch (cancellation.kind) {
+          case 'refused':
+            throw refusal(cancellation.msg);
+          case 'already':
+            return;
+          case 'unpaid':
+            if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED)).moved) throw refusal(STATUS_CHANGED);
+            await payments.closePending(id);
+            return;
+          case 'refund':
+            if (!(await inTransaction.move(id, order.status, ORDER_STATUS.REFUNDING)).moved) throw refusal(STATUS_CHANGED);
+            await payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
+        }
+      });
+      return ok();
+    },
+  );
 };

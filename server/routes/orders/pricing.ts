@@ -1,13 +1,11 @@
 // What an order costs, worked out from the server's own car record: the phone's
 // figures are only compared with these, never taken.
+import { NEW_ACCOUNT_MEMBER_S } from '../../../src/common/schemas/rules';
 import type { DepositType } from '../../../src/common/types';
 import { vipLevelAt, type Membership } from '../../membership';
 import type { CarRow } from '../../repositories/cars';
 
 const HOUR_MS = 3_600_000;
-
-/** A new account rents at the member price for its first seven days. */
-export const NEW_ACCOUNT_MEMBER_MS = 7 * 24 * HOUR_MS;
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -52,7 +50,7 @@ export interface Customer extends Membership {
 export function paysMemberPrice(customer: Customer, now: Date): boolean {
   if (vipLevelAt(customer, now) !== '0') return true;
   const created = parseDateTime(customer.create_time);
-  return created !== undefined && now.getTime() - created.getTime() < NEW_ACCOUNT_MEMBER_MS;
+  return created !== undefined && now.getTime() - created.getTime() < NEW_ACCOUNT_MEMBER_S * 1000;
 }
 
 export interface QuoteInput {

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
-import type { AlipayOrder, TransactionType, WechatPrepay } from '../../../src/common/types';
+import { Reply } from '../../../src/common/schemas/common';
+import { AlipayOrder, PayRequest, WechatPrepay } from '../../../src/common/schemas/pay';
+import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import { currentUser } from '../../plugins/auth';
 import { ok, refusal } from '../../replies';
-import { CANCELLED, createOrdersRepository, PAYMENT_WINDOW_MS, UNPAID } from '../../repositories/orders';
+import { createOrdersRepository, PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import { createTopUpsRepository } from '../../repositories/topUps';
-import { RecordId } from '../../../src/common/schemas/common';
 import { createChannels, type Payable } from './channels';
 import { topUpRoutes } from './topUps';
 
@@ -16,11 +16,6 @@ export const MEMBER_RECORD_UNKNOWN = '会员订单不存在';
 export const MEMBER_PAID = '会员费已支付，请勿重复支付';
 
 export const MEMBER_SUBJECT = 'Ovra租车-优享会员年卡';
-
-const PayRequest = Type.Object({
-  id: RecordId('订单编号不正确'),
-  transactionType: Type.Union([Type.Literal('ORDER_PAY'), Type.Literal('MEMBER_PAY')], { refusal: '支付类型不正确' }),
-});
 
 // Asking a channel for a payment of the customer's own unpaid order while its window is open,
 // or of the customer's own unpaid membership record.
@@ -32,6 +27,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function payableOrder(request: FastifyRequest, id: number, now: Date): Promise<Payable> {
     const order = await orders.findOwn(currentUser(request).id, id);
     if (!order) throw refusal('订单不存在');
+    const { UNPAID, CANCELLED } = ORDER_STATUS;
     if (order.status !== UNPAID || now.getTime() - order.created_at >= PAYMENT_WINDOW_MS) {
       throw refusal(order.status === UNPAID || order.status === CANCELLED ? ORDER_EXPIRED : ORDER_PAID);
     }
@@ -51,20 +47,26 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { amountFen: record.amount_fen, subject: MEMBER_SUBJECT, expiresAt: now.getTime() + PAYMENT_WINDOW_MS, pays: { order_id: null, top_up_id: record.id } };
   }
 
-  const payable = (request: FastifyRequest, body: { id: number | string; transactionType: TransactionType }, now: Date) =>
+  const payable = (request: FastifyRequest, body: PayRequest, now: Date) =>
     body.transactionType === 'ORDER_PAY' ? payableOrder(request, Number(body.id), now) : payableMembership(request, Number(body.id), now);
 
-  app.post('/pay/alipay/unifiedorder', { config: { auth: true }, schema: { body: PayRequest } }, async (request) => {
-    const now = app.clock.now();
-    const reply: AlipayOrder = (await channels.alipay(await payable(request, request.body, now), now)).order;
-    return ok(reply);
-  });
+  app.post(
+    '/pay/alipay/unifiedorder',
+    { config: { auth: true }, schema: { body: PayRequest, response: { 200: Reply(AlipayOrder) } } },
+    async (request) => {
+      const now = app.clock.now();
+      return ok((await channels.alipay(await payable(request, request.body, now), now)).order);
+    },
+  );
 
-  app.post('/pay/wechat/unifiedorder', { config: { auth: true }, schema: { body: PayRequest } }, async (request) => {
-    const now = app.clock.now();
-    const reply: WechatPrepay = (await channels.wechat(await payable(request, request.body, now), now)).prepay;
-    return ok(reply);
-  });
+  app.post(
+    '/pay/wechat/unifiedorder',
+    { config: { auth: true }, schema: { body: PayRequest, response: { 200: Reply(WechatPrepay) } } },
+    async (request) => {
+      const now = app.clock.now();
+      return ok((await channels.wechat(await payable(request, request.body, now), now)).prepay);
+    },
+  );
 
   await app.register(topUpRoutes);
 };

@@ -1,6 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import type { PaymentResult, PaymentResultStatus, RechargeOrder } from '../../../src/common/types';
+import { Reply } from '../../../src/common/schemas/common';
+import { UserQuery } from '../../../src/common/schemas/user';
+import {
+  Balance,
+  MemberPurchaseBody,
+  MemberRecordId,
+  PaymentResult,
+  PaymentResultBody,
+  RechargeBody,
+  RechargeOrder,
+  type PaymentResultStatus,
+} from '../../../src/common/schemas/pay';
 import { formatDateTime } from '../../clock';
 import type { PayChannel } from '../../database/schema';
 import { currentUser } from '../../plugins/auth';
@@ -9,7 +19,6 @@ import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
 import { createTopUpsRepository } from '../../repositories/topUps';
 import { createUsersRepository } from '../../repositories/users';
-import { UserRef } from '../../../src/common/schemas/common';
 import { createChannels } from './channels';
 
 /** The annual card's price, fen. */
@@ -43,8 +52,6 @@ export function rechargeAmount(amount: unknown): RechargeAmount {
 /** 2 WeChat, 1 Alipay, as the recharge screen numbers its channels. */
 const PAY_MODES: Record<1 | 2, PayChannel> = { 1: 'alipay', 2: 'wxpay' };
 
-const UserQuery = Type.Object({ userId: Type.Optional(UserRef) });
-
 // The top-ups a customer pays (the annual card, wallet recharges), the wallet's balance, and how a payment went.
 export const topUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const topUps = createTopUpsRepository(app.db);
@@ -57,7 +64,7 @@ export const topUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/top_up/create',
-    { config: { auth: true }, schema: { body: Type.Object({ userId: Type.Optional(UserRef), totalAmount: Type.Optional(Type.Unknown()) }) } },
+    { config: { auth: true }, schema: { body: MemberPurchaseBody, response: { 200: Reply(MemberRecordId) } } },
     async (request) => {
       // The price is the server's: any other figure is a stale or altered app.
       if (request.body.totalAmount !== MEMBER_PRICE_FEN / 100) throw refusal(MEMBER_PRICE_REFUSAL);
@@ -66,23 +73,20 @@ export const topUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/user/queryBalance', { config: { auth: true }, schema: { body: UserQuery } }, async (request) => {
-    const user = (await users.findById(currentUser(request).id))!;
-    return ok(user.balance_fen / 100);
-  });
+  app.post(
+    '/user/queryBalance',
+    { config: { auth: true }, schema: { body: UserQuery, response: { 200: Reply(Balance) } } },
+    async (request) => {
+      const user = (await users.findById(currentUser(request).id))!;
+      return ok(user.balance_fen / 100);
+    },
+  );
 
   app.post(
     '/pay/top_up',
     {
       config: { auth: true },
-      schema: {
-        body: Type.Object({
-          subject: Type.Optional(Type.String({ maxLength: 64 })),
-          total_amount: Type.Optional(Type.Unknown()),
-          pay_mode: Type.Union([Type.Literal(1), Type.Literal(2)], { refusal: '请选择支付方式' }),
-          userId: Type.Optional(UserRef),
-        }),
-      },
+      schema: { body: RechargeBody, response: { 200: Reply(RechargeOrder) } },
     },
     async (request) => {
       const amount = rechargeAmount(request.body.total_amount);
@@ -114,17 +118,19 @@ export const topUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return payment.state === 'pending' && now.getTime() < payment.expires_at ? '0' : '';
   }
 
-  const ResultQuery = Type.Object({ outTradeNo: Type.Optional(Type.String({ maxLength: 64, refusal: '交易号不正确' })) });
   for (const [path, channel] of [
     ['/pay/wechat/query/result', 'wxpay'],
     ['/pay/alipay/query/result', 'alipay'],
   ] as const) {
-    app.post(path, { config: { auth: true }, schema: { body: ResultQuery } }, async (request) => {
-      const { outTradeNo = '' } = request.body;
-      // Another customer's payment is answered as an unknown one.
-      const payment = outTradeNo === '' ? undefined : await payments.findOwnByTradeNo(currentUser(request).id, outTradeNo);
-      const result: PaymentResult = { status: statusOf(payment, channel, app.clock.now()) };
-      return ok(result);
-    });
+    app.post(
+      path,
+      { config: { auth: true }, schema: { body: PaymentResultBody, response: { 200: Reply(PaymentResult) } } },
+      async (request) => {
+        const { outTradeNo = '' } = request.body;
+        // Another customer's payment is answered as an unknown one.
+        const payment = outTradeNo === '' ? undefined : await payments.findOwnByTradeNo(currentUser(request).id, outTradeNo);
+        return ok({ status: statusOf(payment, channel, app.clock.now()) });
+      },
+    );
   }
 };

@@ -20,7 +20,8 @@ export const UserId = Type.Integer();
 export type UserId = Static<typeof UserId>;
 
 /** The user a request names as the app sends it: the stored id, or the empty text when the app holds none (a visitor). */
-export type NamedUser = UserId | '';
+export const NamedUser = Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')]);
+export type NamedUser = Static<typeof NamedUser>;
 
 /**
  * A request as the app sends it, where the server's schema takes more than the app ever sends (a user's id as

@@ -3,3 +3,48 @@
 
 /** A mainland mobile number. */
 export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
+
+/** A new account counts as a member for its first week, in seconds: it rents at the member price and holds the trial card. */
+export const NEW_ACCOUNT_MEMBER_S = 7 * 24 * 60 * 60;
+
+/** The order statuses by name; the number is what the wire and the database carry. */
+export const ORDER_STATUS = {
+  UNPAID: 0,
+  PAID: 1,
+  IN_REVIEW: 2,
+  REVIEW_REFUSED: 3,
+  AWAITING_SIGNATURE: 4,
+  /** 待取车 as 13 is; the server's own moves lead to 13 */
+  AWAITING_PICK_UP: 5,
+  RUNNING: 6,
+  ACCIDENT: 7,
+  FINISHED: 8,
+  CANCELLED: 9,
+  REFUNDING: 10,
+  REFUND_FAILED: 11,
+  REFUNDED: 12,
+  /** signed, the car not yet handed over */
+  TO_PICK_UP: 13,
+  RETURNING: 14,
+} as const;
+
+type OrderStatusCode = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+
+/** What the customer and the store's staff read for each status. */
+export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatusCode, string>> = {
+  0: '待支付',
+  1: '已支付',
+  2: '待审核',
+  3: '审核不通过',
+  4: '待签约',
+  5: '待取车',
+  6: '租赁中',
+  7: '事故',
+  8: '已完成',
+  9: '已取消',
+  10: '退款中',
+  11: '退款失败',
+  12: '已退款',
+  13: '待取车',
+  14: '还车中',
+};

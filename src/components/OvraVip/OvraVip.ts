@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
+import { NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
 import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
 import { tellFailure } from '../../common/service/failure';
 import type { PayRequest } from '../../common/types';
@@ -7,8 +8,7 @@ import type { MemberScreenRules } from './memberLevel';
 import { appChannels, type AppChannel } from '../OvraPayChannels/channels';
 
 /** The trial lasts this long from the account's creation. */
-export const TRIAL_SECONDS = 604800;
-const TRIAL_MS = TRIAL_SECONDS * 1000;
+const TRIAL_MS = NEW_ACCOUNT_MEMBER_S * 1000;
 const TICK_MS = 1000;
 
 /** The annual card's price, fixed in the app: shown with two decimals, sent as the number. */
@@ -58,7 +58,7 @@ export function inTrialWeek(createTime: string | undefined, now = Date.now()): b
 
 /** What is left of the trial, "4天0时0分0秒", or "体验已结束" once a second or less is left. */
 export function trialCountdownText(createTime: string | undefined, now = Date.now()): string {
-  const remaining = Math.round(TRIAL_SECONDS - (now - createdAt(createTime)) / 1000);
+  const remaining = Math.round(NEW_ACCOUNT_MEMBER_S - (now - createdAt(createTime)) / 1000);
   if (!(remaining > 1)) return TRIAL_OVER;
   const d = Math.floor(remaining / 86400);
   const h = Math.floor((remaining % 86400) / 3600);

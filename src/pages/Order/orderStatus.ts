@@ -1,5 +1,6 @@
 // What each order status is called, what it tells the customer and what it lets them do,
 // in the order list and the order details alike.
+import { ORDER_STATUS, ORDER_STATUS_LABELS } from '../../common/schemas/rules';
 import type { OrderStatus } from '../../common/types';
 import { formatDate } from '../../common/util/utils';
 import type { RenewalStart } from '../common/Usagetime/Usagetime';
@@ -18,33 +19,35 @@ export interface StatusEntry {
   detailAction?: DetailAction;
 }
 
-const STATUSES: Record<OrderStatus, StatusEntry> = {
-  0: { label: '待支付', message: '您的订单待支付，请您先支付订单', listActions: ['cancel', 'pay'], detailAction: 'cancel' },
-  1: { label: '已支付', message: '您的订单已支付', listActions: [] },
-  2: { label: '待审核', message: '您的订单待审核，请您耐心等待', listActions: [] },
-  3: { label: '审核不通过', message: '您的订单审核未通过', listActions: [] },
-  4: { label: '待签约', message: '您的订单待待签约，请先签约', listActions: ['sign'], detailAction: 'cancel' },
-  5: { label: '待取车', message: '您的订单待取车，请您尽快取车', listActions: [] },
-  6: { label: '租赁中', message: '您的订单正在租赁中', listActions: ['renew'], detailAction: 'renew' },
-  7: { label: '事故', message: '您的订单出现事故，请您联系客服', listActions: [] },
-  8: { label: '已完成', message: '您的订单已完成，感谢您使用Ovra租车', listActions: ['rebook'], detailAction: 'afterSales' },
-  9: { label: '已取消', message: '您的订单已取消，请您重新下单', listActions: [] },
-  10: { label: '退款中', message: '您的订单退款中，请您耐心等待', listActions: [] },
-  11: { label: '退款失败', message: '您的订单退款失败，请您联系客服', listActions: [] },
-  12: { label: '已退款', message: '您的订单已退款，期待您下次租车', listActions: [] },
-  13: { label: '待取车', message: ' '.repeat(17), listActions: ['cancel'], detailAction: 'cancel' },
-  14: { label: '还车中', message: '工作人员将与您联系', listActions: [] },
+// Each status's label is the server's too (ORDER_STATUS_LABELS).
+const STATUSES: Record<OrderStatus, Omit<StatusEntry, 'label'>> = {
+  0: { message: '您的订单待支付，请您先支付订单', listActions: ['cancel', 'pay'], detailAction: 'cancel' },
+  1: { message: '您的订单已支付', listActions: [] },
+  2: { message: '您的订单待审核，请您耐心等待', listActions: [] },
+  3: { message: '您的订单审核未通过', listActions: [] },
+  4: { message: '您的订单待待签约，请先签约', listActions: ['sign'], detailAction: 'cancel' },
+  5: { message: '您的订单待取车，请您尽快取车', listActions: [] },
+  6: { message: '您的订单正在租赁中', listActions: ['renew'], detailAction: 'renew' },
+  7: { message: '您的订单出现事故，请您联系客服', listActions: [] },
+  8: { message: '您的订单已完成，感谢您使用Ovra租车', listActions: ['rebook'], detailAction: 'afterSales' },
+  9: { message: '您的订单已取消，请您重新下单', listActions: [] },
+  10: { message: '您的订单退款中，请您耐心等待', listActions: [] },
+  11: { message: '您的订单退款失败，请您联系客服', listActions: [] },
+  12: { message: '您的订单已退款，期待您下次租车', listActions: [] },
+  13: { message: ' '.repeat(17), listActions: ['cancel'], detailAction: 'cancel' },
+  14: { message: '工作人员将与您联系', listActions: [] },
 };
 
 /** The entry of a status as the server sent it (a number or its text); undefined outside the table. */
 export function statusEntry(status: unknown): StatusEntry | undefined {
   const code = typeof status === 'string' && status.trim() !== '' ? Number(status) : status;
-  return typeof code === 'number' && Object.hasOwn(STATUSES, code) ? STATUSES[code as OrderStatus] : undefined;
+  if (typeof code !== 'number' || !Object.hasOwn(STATUSES, code)) return undefined;
+  return { label: ORDER_STATUS_LABELS[code as OrderStatus], ...STATUSES[code as OrderStatus] };
 }
 
 /** An unpaid order is cancelled after a plain question; a paid one shows what is still free of charge. */
 export function cancelsInWindow(status: unknown): boolean {
-  return Number(status) !== 0;
+  return Number(status) !== ORDER_STATUS.UNPAID;
 }
 
 export interface OrderTab {

@@ -3,13 +3,14 @@ import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
 import { tellFailure } from '../../common/service/failure';
 import { loadFailureText } from '../../common/util/loadFailure';
+import { ORDER_STATUS } from '../../common/schemas/rules';
 import type { DepositRefundType, DepositState, OrderRecord, OrderStatus } from '../../common/types';
 
 /** 15 days, s: how long after the return a violation may still come in. */
 export const VIOLATION_WAIT_S = 1296000;
 /** "待签约", "租赁中", "已完成", "待取车": the orders whose deposits are listed. */
-const LISTED_STATUSES: readonly OrderStatus[] = [4, 6, 8, 13];
-const FINISHED: OrderStatus = 8;
+const { AWAITING_SIGNATURE, RUNNING, FINISHED, TO_PICK_UP } = ORDER_STATUS;
+const LISTED_STATUSES: readonly OrderStatus[] = [AWAITING_SIGNATURE, RUNNING, FINISHED, TO_PICK_UP];
 const HELD: DepositState = 1;
 const RELOAD_AFTER_MS = 1000;
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { pathOf } from '../../common/router/routes';
+import { NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
 import type { ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { StoredProfile } from '../../common/session';
@@ -32,8 +33,6 @@ const OFFER_PICTURE = '/static/images/index/home/offer.svg';
 const TITLE_ROW_PX = 40;
 const FIXED_HEADER_MODEL = 'iPhone 14 Pro Max';
 const FOLLOW_UP_DELAY_MS = 500;
-/** New accounts are offered the trial membership during their first 7 days. */
-const OFFER_WINDOW_S = 604800;
 const FADE_START_PX = 20;
 const FADE_SPAN_PX = 240;
 const SAVE_FAILED = '领取失败，请稍后重试';
@@ -257,7 +256,8 @@ export default class OvraIndex implements ScreenModel {
       return;
     }
     const age = typeof profile.create_time === 'string' ? util.dateInterval(profile.create_time) : Number.NaN;
-    if (profile.vip_level === '0' && age < OFFER_WINDOW_S) this.#showLayer(PopUp.offer);
+    // A new account is offered the trial membership during its member week.
+    if (profile.vip_level === '0' && age < NEW_ACCOUNT_MEMBER_S) this.#showLayer(PopUp.offer);
   }
 
   #showLayer(popUp: PopUp): void {

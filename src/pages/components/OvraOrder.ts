@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { pathOf } from '../../common/router/routes';
+import { ORDER_STATUS } from '../../common/schemas/rules';
 import type { ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { OrderRecord, Page, Reply } from '../../common/types';
@@ -152,7 +153,7 @@ export default class OvraOrder implements ScreenModel {
 
   #cardOf(order: OrderRecord): OrderCard {
     const { formaterNum, dateInterval } = this.#ctx.util;
-    const countTime = Number(order.status) === 0 ? ORDER_WINDOW - dateInterval(order.createTime) : 0;
+    const countTime = Number(order.status) === ORDER_STATUS.UNPAID ? ORDER_WINDOW - dateInterval(order.createTime) : 0;
     const card: OrderCard = {
       ...order,
       price: formaterNum(order.price),

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { pathOf, type RouteName } from '../../common/router/routes';
+import { NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
 import type { ScreenModel } from '../../common/screen';
 import type { StoredProfile } from '../../common/session';
 import type { Settings, VipStatus } from '../../common/types';
@@ -51,7 +52,6 @@ const LEVEL_LABELS: Readonly<Record<string, string>> = {
   '4': '黑钻会员',
 };
 const TRIAL_LEVEL = '1';
-const TRIAL_SECONDS = 7 * 24 * 60 * 60;
 
 /** Scroll offsets (px) over which the white bar fades in. */
 const BAR_TRANSPARENT_UNTIL = 110;
@@ -283,6 +283,6 @@ export default class OvraPersonal implements ScreenModel {
     const createTime = this.#ctx.session.profile.create_time;
     // Recomputed on every answer, so a trial never outlives its week or passes to the next account.
     this.state.experience =
-      status.vip_level === TRIAL_LEVEL && createTime !== undefined && this.#ctx.util.dateInterval(createTime) < TRIAL_SECONDS;
+      status.vip_level === TRIAL_LEVEL && createTime !== undefined && this.#ctx.util.dateInterval(createTime) < NEW_ACCOUNT_MEMBER_S;
   }
 }

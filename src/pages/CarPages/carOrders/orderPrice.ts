@@ -1,8 +1,6 @@
 // What an order costs. Amounts are yuan, unrounded: only the display rounds to two decimals.
+import { NEW_ACCOUNT_MEMBER_S } from '../../../common/schemas/rules';
 import type { CarDetail, DepositType, VipLevel } from '../../../common/types';
-
-/** New accounts rent at the member price during their first 7 days. */
-const NEW_ACCOUNT_SECONDS = 7 * 24 * 60 * 60;
 
 /** The member level an order is priced by: "1" for an account younger than 7 days, else the profile's own. */
 export function pricedLevel(
@@ -11,7 +9,7 @@ export function pricedLevel(
   dateInterval: (text: string) => number,
 ): VipLevel | undefined {
   const age = createTime ? dateInterval(createTime) : NaN;
-  return age < NEW_ACCOUNT_SECONDS ? '1' : vipLevel;
+  return age < NEW_ACCOUNT_MEMBER_S ? '1' : vipLevel;
 }
 
 /** Everyone is priced as a member but a level 0, which the server may send as a number too. */

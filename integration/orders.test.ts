@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { Page } from '../src/common/schemas/common';
+import { NewOrderId, OrderRecord } from '../src/common/schemas/orders';
+import { ORDER_STATUS } from '../src/common/schemas/rules';
+import type { Api } from '../src/common/service/api';
+import { MEMBER_EXAMPLE } from '../server/testing/orders';
+import { expectRecord, placedOrder, serveApp } from './support';
+
+const app = serveApp({ seed: true });
+
+describe('orders through the app client', () => {
+  it('books an order and shows it in the list and the details, with every field the screens read', async () => {
+    const { api, userId, id, period } = await placedOrder(app);
+    expectRecord(NewOrderId, id);
+    const page = (await api.orderApi.getOrderList({ userId, status: '0', pageNum: '1', pageSize: '10' })).data;
+    expectRecord(Page(OrderRecord), page);
+    expect(page).toMatchObject({ pageNum: 1, total: 1 });
+
+    const detail = (await api.orderApi.getOrderDetail({ orderInfoId: String(id) })).data;
+    expectRecord(OrderRecord, detail);
+    expect(detail).toEqual(page.list[0]);
+    expect(detail).toMatchObject({
+      id,
+      status: ORDER_STATUS.UNPAID,
+      paidTime: '',
+      ...period,
+      days: 2,
+      price: MEMBER_EXAMPLE.total,
+      carInfoId: 1,
+      carInfo: { id: 1 },
+      damageDeposit: MEMBER_EXAMPLE.damageDeposit,
+      damageDepositStatus: 0,
+      violateDeposit: MEMBER_EXAMPLE.violateDeposit,
+      violateDepositStatus: 0,
+    });
+  });
+
+  it('lists the orders for the deposit screen as for the order tab', async () => {
+    const { api, userId, id } = await placedOrder(app);
+    const page = (await api.personalApi.getBondList({ userId, status: '', pageNum: '1', pageSize: '10' })).data;
+    expectRecord(Page(OrderRecord), page);
+    expect(page.list.map((order) => order.id)).toEqual([id]);
+  });
+
+  it.each([
+    ['the order card (updateStatus)', (api: Api, id: number) => api.orderApi.updateStatus({ id, status: '9' })],
+    ['the cancellation dialog (cancelOrder)', (api: Api, id: number) => api.orderApi.cancelOrder({ orderId: id })],
+  ])('gives an unpaid order up from %s', async (_from, giveUp) => {
+    const { api, id } = await placedOrder(app);
+    expect(await giveUp(api, id)).toEqual({ code: 200, msg: '操作成功' });
+    expect((await api.orderApi.getOrderDetail({ orderInfoId: id })).data.status).toBe(ORDER_STATUS.CANCELLED);
+  });
+});
