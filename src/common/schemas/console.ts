@@ -260,7 +260,7 @@ export const OrderDetail = Type.Object({
     rentFen: Fen,
     basicServiceFen: Fen,
     premiumServiceFen: Nullable(Fen),
-    /** 0 paid with the order, 1 deposit-free */
+    /** 1 the deposits paid with the order, 0 none (deposit-free) */
     depositType: Type.Integer(),
     damageDepositFen: Fen,
     violateDepositFen: Fen,
