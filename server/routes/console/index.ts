@@ -13,6 +13,11 @@ import { todayRoutes } from './today';
  */
 export const consoleApi: FastifyPluginAsync = async (api) => {
   api.setErrorHandler(handleConsoleError);
+  // Customers' names and identity numbers: kept by no cache, the browser's included.
+  api.addHook('onRequest', (_request, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
   await api.register(staffAccess);
   await api.register(sessionRoutes, { prefix: '/session' });
   await api.register(todayRoutes, { prefix: '/today' });

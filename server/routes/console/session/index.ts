@@ -49,9 +49,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const whoIsSignedIn = { config: { staff: 'staff', beforePasswordChange: true } } as const;
 
-  app.get('/', { ...whoIsSignedIn, schema: { response: { 200: ConsoleSession } } }, async (request, reply) => {
+  app.get('/', { ...whoIsSignedIn, schema: { response: { 200: ConsoleSession } } }, async (request) => {
     const { account, csrfToken } = signedInStaff(request);
-    reply.header('cache-control', 'no-store');
     return presentSession(account, csrfToken);
   });
 

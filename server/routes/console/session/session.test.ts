@@ -15,6 +15,7 @@ describe('signing in to the console', () => {
     const { reply } = await signIn(server, '小李', added.oneTimePassword);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['set-cookie']).toMatch(/^ovra_console=[A-Za-z0-9_-]{43}; Path=\/console\/api; Max-Age=43200; HttpOnly; SameSite=Strict$/);
+    expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.json()).toEqual({
       staff: { id: added.account.id, name: '小李', role: 'clerk', mustChangePassword: true },
       csrfToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),

@@ -2,9 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { IdParams, IssuedPassword, NewStaffAccount, NoContent, RoleChange, StaffAccount } from '../../../../src/common/schemas/console';
-import type { Db } from '../../../database/open';
 import { createAuditRepository } from '../../../repositories/audit';
-import { createStaffRepository, type StaffRow } from '../../../repositories/staff';
+import { createStaffRepository, type StaffRepository, type StaffRow } from '../../../repositories/staff';
 import { addStaffAccount, drawOneTimePassword, presentStaffAccount } from '../../../staffAccounts';
 import { signedInStaff } from '../access';
 import { refuse } from '../refusals';
@@ -16,7 +15,7 @@ type AccountChange = {
   action: string;
   /** never the signed-in 店长's own account: they could lock themselves (and the store) out */
   notOwn?: string;
-  change(accounts: ReturnType<typeof createStaffRepository>, account: StaffRow, now: Date): Promise<StaffRow | undefined>;
+  change(accounts: StaffRepository, account: StaffRow, now: Date): Promise<StaffRow | undefined>;
   audited(account: StaffRow): Record<string, string | boolean>;
 };
 
@@ -25,11 +24,11 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const manager = { staff: 'manager' } as const;
 
   /** Changes one account and writes the audit entry in the same transaction. */
-  async function changeAccount(db: Db, request: FastifyRequest, id: number, what: AccountChange): Promise<StaffRow> {
+  async function changeAccount(request: FastifyRequest, id: number, what: AccountChange): Promise<StaffRow> {
     const by = signedInStaff(request).account;
     if (what.notOwn && id === by.id) throw refuse(400, what.notOwn);
     const now = app.clock.now();
-    return db.transaction().execute(async (trx) => {
+    return app.db.transaction().execute(async (trx) => {
       const accounts = createStaffRepository(trx);
       const before = await accounts.findById(id);
       if (!before) throw refuse(404, NO_SUCH_ACCOUNT);
@@ -64,7 +63,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/:id/role', { ...byId, schema: { ...byId.schema, body: RoleChange } }, async (request) =>
     present(
-      await changeAccount(app.db, request, request.params.id, {
+      await changeAccount(request, request.params.id, {
         action: 'staff.role',
         notOwn: '不能修改自己的角色',
         change: (accounts, account) => accounts.setRole(account.id, request.body.role),
@@ -77,7 +76,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/:id/lock', { ...byId, schema: { ...byId.schema, body: NoContent } }, async (request) =>
     present(
-      await changeAccount(app.db, request, request.params.id, {
+      await changeAccount(request, request.params.id, {
         action: 'staff.lock',
         notOwn: '不能锁定自己的账号',
         async change(accounts, account, now) {
@@ -91,7 +90,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/:id/unlock', { ...byId, schema: { ...byId.schema, body: NoContent } }, async (request) =>
     present(
-      await changeAccount(app.db, request, request.params.id, {
+      await changeAccount(request, request.params.id, {
         action: 'staff.unlock',
         change: (accounts, account) => accounts.enable(account.id),
         audited: lockState,
@@ -104,7 +103,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: manager, schema: { params: IdParams, body: NoContent, response: { 200: IssuedPassword } } },
     async (request) => {
       const oneTime = await drawOneTimePassword();
-      const account = await changeAccount(app.db, request, request.params.id, {
+      const account = await changeAccount(request, request.params.id, {
         action: 'staff.password-reset',
         notOwn: '请在右上角修改自己的密码',
         async change(accounts, account) {
