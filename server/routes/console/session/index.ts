@@ -25,6 +25,8 @@ function presentSession(account: StaffRow, csrfToken: string): ConsoleSession {
 export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const staff = createStaffRepository(app.db);
 
+  // No CSRF token before there is a session; another site cannot sign a browser in here either, as the
+  // request is JSON: a form cannot send it, and a script of another origin may not (no CORS is granted).
   app.post(
     '/',
     { config: { staff: 'anyone' }, schema: { body: SignInRequest, response: { 200: ConsoleSession } } },

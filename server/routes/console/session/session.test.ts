@@ -42,6 +42,18 @@ describe('signing in to the console', () => {
     }
   });
 
+  it('takes only a JSON record, which no form of another site can send', async () => {
+    const added = (await addStaffAccount(server.db, '小李', 'clerk', null, server.clock.now()))!;
+    for (const [type, payload] of [
+      ['application/x-www-form-urlencoded', `name=%E5%B0%8F%E6%9D%8E&password=${added.oneTimePassword}`],
+      ['text/plain', JSON.stringify({ name: '小李', password: added.oneTimePassword })],
+    ]) {
+      const reply = await server.app.inject({ method: 'POST', url: '/console/api/session', headers: { 'content-type': type }, payload });
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
   it('allows nothing but the session and the password change until the one-time password is changed', async () => {
     const { browser, password } = await staffMember(server, 'clerk', { firstSignIn: true });
     expect((await browser.get('/today')).json()).toEqual({ message: '请先修改初始密码' });
