@@ -144,4 +144,20 @@ export default tseslint.config(
     files: ['server/repositories/**/*.ts'],
     rules: importRule([SERVER_APP_SIDE, { regex: climbsInto(['routes']), message: 'Repositories are below the routes and import none of them.' }]),
   },
+  {
+    // The store console takes the shared records' types and nothing else of the customer app or the server.
+    files: ['console/**/*.ts', 'console/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+src/(?!common/(schemas|types)/)', message: "The console imports nothing of the customer app but the shared schemas' types." },
+            { regex: '^(\\.\\./)+src/common/(schemas|types)/', allowTypeImports: true, message: 'The console imports the shared schemas as types only.' },
+            { regex: '^(\\.\\./)+server(/|$)', message: 'The console reaches the server through its API only.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -110,13 +110,17 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The store console (built into dist/console) is another app: the worker neither keeps its files
+        // nor answers its pages.
+        globIgnores: ['console/**'],
+        navigateFallbackDenylist: [/^\/console(?:\/|$)/],
         // index.html is precached only to start offline: a start with a network always takes the
         // server's, so a new release shows on the next start.
         navigateFallback: null,
         directoryIndex: null,
         runtimeCaching: [
           {
-            urlPattern: ({ request }) => request.mode === 'navigate',
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/console(?:\/|$)/.test(url.pathname),
             handler: 'NetworkOnly',
             options: { precacheFallback: { fallbackURL: 'index.html' } },
           },

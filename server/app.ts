@@ -14,6 +14,7 @@ import { staticFilesPlugin } from './plugins/staticFiles';
 import { accountRoutes } from './routes/account';
 import { appSettingsRoutes } from './routes/appSettings';
 import { carRoutes } from './routes/cars';
+import { consoleApi } from './routes/console';
 import { contractRoutes } from './routes/contract';
 import { depositRoutes } from './routes/deposit';
 import { feedbackRoutes } from './routes/feedback';
@@ -145,6 +146,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(staticFilesPlugin, app.folders);
   app.register(appSettingsRoutes);
   app.register(appApi, { routes: apiRoutes });
+  // The store console's own operations: plain JSON, a staff session, outside the app's envelope.
+  app.register(consoleApi, { prefix: '/console/api' });
   // The channels' and the map service's own forms, not the app's enveloped API.
   app.register(payNotifyRoutes);
   app.register(paySandbox);

@@ -49,16 +49,24 @@ describe('appNeedsBuild', () => {
     utimesSync(join(project, path), seconds, seconds);
   };
 
-  it('builds when dist is missing, when any source is newer, and not otherwise', () => {
+  it('builds when the app or the console is missing from dist, when any source is newer, and not otherwise', () => {
     touch('src/pages/a/b.ts', 1000);
     touch('index.html', 1000);
+    touch('console/src/main.ts', 1000);
     expect(appNeedsBuild(project)).toBe(true);
     touch('dist/index.html', 2000);
+    expect(appNeedsBuild(project)).toBe(true);
+    touch('dist/console/index.html', 2000);
     expect(appNeedsBuild(project)).toBe(false);
     touch('src/pages/a/b.ts', 3000);
     expect(appNeedsBuild(project)).toBe(true);
     touch('dist/index.html', 4000);
+    touch('dist/console/index.html', 4000);
     touch('vite.config.ts', 5000);
+    expect(appNeedsBuild(project)).toBe(true);
+    touch('dist/index.html', 6000);
+    touch('dist/console/index.html', 6000);
+    touch('console/src/pages/Today.vue', 7000);
     expect(appNeedsBuild(project)).toBe(true);
   });
 });

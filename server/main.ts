@@ -46,20 +46,19 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** The built app is stale when it is missing or older than anything it is built from. */
+/** The built app and console are stale when either is missing or older than anything they are built from. */
 export function appNeedsBuild(root = repoRoot): boolean {
-  const built = statSync(join(root, 'dist', 'index.html'), { throwIfNoEntry: false });
-  if (!built) return true;
-  const sources = ['src', 'index.html', 'vite.config.ts'].map((name) => newestChange(join(root, name)));
-  return Math.max(...sources) > built.mtimeMs;
+  const built = ['index.html', 'console/index.html'].map((page) => statSync(join(root, 'dist', page), { throwIfNoEntry: false })?.mtimeMs ?? 0);
+  const sources = ['src', 'index.html', 'vite.config.ts', 'console'].map((name) => newestChange(join(root, name)));
+  return Math.max(...sources) > Math.min(...built);
 }
 
+/** The app, then the console into its dist/console: the app's build empties dist/. */
 function buildApp(): void {
-  const result = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error(`The app build failed (vite build exit ${result.status ?? result.signal})`);
+  for (const args of [['build'], ['build', '--config', 'console/vite.config.ts']]) {
+    const result = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), args, { cwd: repoRoot, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error(`The build failed (vite ${args.join(' ')} exit ${result.status ?? result.signal})`);
+  }
 }
 
 const hostForUrl = (host: string) => (host.includes(':') ? `[${host}]` : host);

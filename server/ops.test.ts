@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../src/common/types';
-import { openDatabase } from './database/open';
+import { openDatabase, type Db } from './database/open';
 import { runOps } from './ops';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
 import { createDepositsRepository } from './repositories/deposits';
@@ -83,15 +83,21 @@ describe('ops order moves', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.destroy();
-    const readStatus = async () => {
+    const read = async <T>(query: (reader: Db) => Promise<T>) => {
       const reader = await openDatabase(file);
       try {
-        return (await reader.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+        return await query(reader);
       } finally {
         await reader.destroy();
       }
     };
-    return { env: { OVRA_DB: file }, id: String(id), status: readStatus };
+    return {
+      env: { OVRA_DB: file },
+      id: String(id),
+      status: () => read(async (reader) => (await reader.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status),
+      // The moves recorded for the order's timeline.
+      changes: () => read((reader) => reader.selectFrom('order_status_changes').select(['from_status', 'to_status', 'actor', 'staff_id']).where('order_id', '=', id).execute()),
+    };
   }
 
   it.each<[string, OrderStatus, OrderStatus]>([
@@ -103,6 +109,7 @@ describe('ops order moves', () => {
     const store = await storeWithOrder(from);
     expect(await run([command, store.id], store.env)).toMatchObject({ code: 0, err: '' });
     expect(await store.status()).toBe(to);
+    expect(await store.changes()).toEqual([{ from_status: from, to_status: to, actor: 'operator', staff_id: null }]);
 
     const again = await run([command, store.id], store.env);
     expect(again.code).toBe(1);
@@ -252,5 +259,38 @@ describe('ops licence review', () => {
     } finally {
       await db.destroy();
     }
+  });
+});
+
+describe('ops staff-add', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-staff-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates an account with a one-time password to change at first sign-in, once per name', async () => {
+    const file = join(dir, 'ovra.db');
+    const added = await run(['staff-add', '王店长', '店长'], { OVRA_DB: file });
+    expect(added.code).toBe(0);
+    const password = /一次性密码：(\S+)/.exec(added.out)?.[1];
+    expect(password).toMatch(/^[A-Za-z2-9]{4}-[A-Za-z2-9]{4}-[A-Za-z2-9]{4}$/);
+
+    const db = await openDatabase(file);
+    try {
+      const account = await db.selectFrom('staff').selectAll().executeTakeFirstOrThrow();
+      expect(account).toMatchObject({ name: '王店长', role: 'manager', password_changed_at: null });
+      expect(account.password_hash).toMatch(/^scrypt\$/);
+      expect(account.password_hash).not.toContain(password);
+      expect(await db.selectFrom('audit_log').select(['staff_id', 'action', 'after_values']).execute()).toEqual([
+        { staff_id: null, action: 'staff.create', after_values: '{"name":"王店长","role":"manager"}' },
+      ]);
+    } finally {
+      await db.destroy();
+    }
+    expect(await run(['staff-add', '王店长', '店员'], { OVRA_DB: file })).toMatchObject({ code: 1, err: '用户名 王店长 已被使用' });
+  });
+
+  it.each([[['staff-add', '小李']], [['staff-add', '小李', 'boss']], [['staff-add', 'a b', '店员']]])('refuses %j with its usage', async (argv) => {
+    const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
+    expect(code).toBe(2);
+    expect(err).toContain('用法：npm run ops -- staff-add');
   });
 });

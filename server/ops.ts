@@ -9,9 +9,12 @@ import { createAccountCancellationsRepository } from './repositories/accountCanc
 import { createDepositsRepository } from './repositories/deposits';
 import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
+import { createOrderHistoryRepository } from './repositories/orderHistory';
 import { createOrdersRepository } from './repositories/orders';
 import { PRIVATE_FOLDER } from './routes/identity/upload';
 import { ORDER_STATUS, ORDER_STATUS_LABELS, PHONE_PATTERN } from '../src/common/schemas/rules';
+import { STAFF_NAME_PATTERN, type StaffRole } from '../src/common/schemas/console';
+import { addStaffAccount, ROLE_LABELS } from './staffAccounts';
 
 export interface OpsOutput {
   out(line: string): void;
@@ -82,7 +85,9 @@ function statusMove(name: string, what: string, from: OrderStatus, to: OrderStat
         output.err(`用法：npm run ops -- ${name} <订单号>`);
         return 2;
       }
-      const result = await withDatabase(env, (db) => db.transaction().execute((trx) => createOrdersRepository(trx).move(Number(id), from, to)));
+      const result = await withDatabase(env, (db) =>
+        db.transaction().execute((trx) => createOrderHistoryRepository(trx).move(Number(id), from, to, { actor: 'operator' }, new Date())),
+      );
       if (result.moved) {
         output.out(`订单 ${id}：${label(from)} → ${label(to)}`);
         return 0;
@@ -220,6 +225,26 @@ const commands: OpsCommand[] = [
       }
       output.err(done === 'already' ? `订单 ${id} 的${DEPOSIT_NAMES[kind]}已经退还过了` : `订单 ${id} 没有${DEPOSIT_NAMES[kind]}的退还申请`);
       return 1;
+    },
+  },
+  {
+    name: 'staff-add',
+    summary: '<用户名> <店员|店长>  新建门店后台（/console/）的员工账号，打印一次性密码，首次登录时须修改',
+    run: async (args, output, env) => {
+      const [name, roleLabel] = args;
+      const role = (Object.keys(ROLE_LABELS) as StaffRole[]).find((r) => ROLE_LABELS[r] === roleLabel);
+      if (args.length !== 2 || !new RegExp(STAFF_NAME_PATTERN, 'u').test(name!) || !role) {
+        output.err('用法：npm run ops -- staff-add <用户名：2–20 位中文、字母、数字或 . _ -> <角色：店员 或 店长>');
+        return 2;
+      }
+      const added = await withDatabase(env, (db) => addStaffAccount(db, name!, role, null, new Date()));
+      if (!added) {
+        output.err(`用户名 ${name} 已被使用`);
+        return 1;
+      }
+      output.out(`已新建员工 ${name}（${roleLabel}），一次性密码：${added.oneTimePassword}`);
+      output.out('请登录 /console/ 并按提示修改密码；此密码不会再次显示。');
+      return 0;
     },
   },
   statusMove('handover', '交车', ORDER_STATUS.TO_PICK_UP, ORDER_STATUS.RUNNING),

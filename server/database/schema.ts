@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { AuditRecordType, StaffRole } from '../../src/common/schemas/console';
 import type { ActiveType, DepositRefundType, DepositType, OrderStatus, VerificationState, VipLevel } from '../../src/common/types';
 
 /** Written by the database itself (a default), optional on insert and never updated. */
@@ -342,6 +343,74 @@ export interface IdentityDocumentsTable {
   create_time: string;
 }
 
+/** A member of the store's staff, who signs in to the console; epoch milliseconds. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** the sign-in name, unique */
+  name: string;
+  role: StaffRole;
+  /** scrypt$N$r$p$salt$hash */
+  password_hash: string;
+  /** null while the one-time password handed out stands: the first sign-in must change it */
+  password_changed_at: number | null;
+  /** wrong passwords in a row; the fifth locks the account until `locked_until` */
+  failed_sign_ins: Defaulted<number>;
+  locked_until: number | null;
+  /** set while a 店长 has locked the account */
+  disabled_at: number | null;
+  created_at: number;
+}
+
+/** A console session, kept as the SHA-256 hex of its cookie; epoch milliseconds. */
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** What the staff changed, never edited: the values are JSON records; `staff_id` null is an operator command on the server. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  action: string;
+  record_type: AuditRecordType;
+  record_id: string;
+  before_values: string | null;
+  after_values: string | null;
+  /** epoch milliseconds */
+  at: number;
+}
+
+/** Who moved an order: a staff member in the console, an operator command, the customer, the server itself. */
+export type OrderActor = 'staff' | 'operator' | 'customer' | 'system';
+
+/** One move of an order's status; `staff_id` is set when a staff member made it. */
+export interface OrderStatusChangesTable {
+  id: Generated<number>;
+  order_id: number;
+  from_status: OrderStatus;
+  to_status: OrderStatus;
+  actor: OrderActor;
+  staff_id: number | null;
+  /** epoch milliseconds */
+  at: number;
+}
+
+export type HandoverKind = 'handover' | 'return';
+
+/** What the staff read off the car when handing it over and taking it back. */
+export interface OrderHandoversTable {
+  order_id: number;
+  kind: HandoverKind;
+  /** fuel or battery, 0 to 100 */
+  fuel_percent: number;
+  mileage_km: number;
+  staff_id: number;
+  /** epoch milliseconds */
+  at: number;
+}
+
 /** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
 export interface Database {
   users: UsersTable;
@@ -369,4 +438,9 @@ export interface Database {
   face_tickets: FaceTicketsTable;
   face_checks: FaceChecksTable;
   identity_documents: IdentityDocumentsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+  order_status_changes: OrderStatusChangesTable;
+  order_handovers: OrderHandoversTable;
 }

@@ -217,6 +217,25 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       application: { order_id: 1, type: 2, state: 'applied' },
     },
   },
+  {
+    after: '0013_staff_and_audit',
+    write: async (db) => {
+      await db.insertInto('staff').values({ name: '王店长', role: 'manager', password_hash: 'scrypt$x', password_changed_at: null, locked_until: null, disabled_at: null, created_at: 1717203600000 }).execute();
+      await db.insertInto('audit_log').values({ staff_id: null, action: 'staff.create', record_type: 'staff', record_id: '1', before_values: null, after_values: '{"role":"manager"}', at: 1717203600000 }).execute();
+      await db.insertInto('order_status_changes').values({ order_id: 1, from_status: 13, to_status: 6, actor: 'staff', staff_id: 1, at: 1717203600000 }).execute();
+      await db.insertInto('order_handovers').values({ order_id: 1, kind: 'handover', fuel_percent: 80, mileage_km: 12000, staff_id: 1, at: 1717203600000 }).execute();
+    },
+    read: async (db) => ({
+      staff: await db.selectFrom('staff').select(['name', 'failed_sign_ins', 'password_changed_at']).executeTakeFirst(),
+      audit: await db.selectFrom('audit_log').select(['staff_id', 'after_values']).executeTakeFirst(),
+      change: await db.selectFrom('order_status_changes').select(['to_status', 'actor']).executeTakeFirst(),
+    }),
+    expected: {
+      staff: { name: '王店长', failed_sign_ins: 0, password_changed_at: null },
+      audit: { staff_id: null, after_values: '{"role":"manager"}' },
+      change: { to_status: 6, actor: 'staff' },
+    },
+  },
 ];
 
 describe('migrations', () => {

@@ -1,6 +1,7 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import { appPages } from '../appPage';
 import type { ServedFolders } from '../paths';
@@ -9,6 +10,7 @@ import { publicSettings } from '../presenters/publicSettings';
 const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 const NOT_BUILT = '应用尚未构建，请先运行 npm run build（npm start 会自动构建），然后刷新本页。';
+const CONSOLE_NOT_BUILT = '门店后台尚未构建，请先运行 npm run build（npm start 会自动构建），然后刷新本页。';
 
 // The page made per request is offered in the encodings of the built files' twins, chosen as for them.
 const PAGE_ENCODINGS: Array<'br' | 'gzip'> = ['br', 'gzip'];
@@ -21,7 +23,7 @@ function cachePolicy(reply: FastifyReply, path: string): void {
   else if (served.includes(`${sep}assets${sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
 }
 
-/** The built app at /, the app's pictures at /static/, the operator's content at /wxmp_img/ and /agreements/. */
+/** The built app at /, the store console at /console/, the app's pictures at /static/, the operator's content at /wxmp_img/ and /agreements/. */
 export const staticFilesPlugin: FastifyPluginAsync<ServedFolders> = async (app, folders) => {
   // send() refuses "..", so no path leaves its root; no folder is ever listed.
   const common = { index: false, list: false, suppressWarning: true } as const;
@@ -43,5 +45,12 @@ export const staticFilesPlugin: FastifyPluginAsync<ServedFolders> = async (app, 
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
     return reply.send(encoding === 'br' ? page.br : encoding === 'gzip' ? page.gzip : page.text);
+  });
+
+  // The store console is built into dist/console; its pages are hash routes of its one index.html.
+  app.get('/console', (_request, reply) => reply.redirect('/console/', 301));
+  app.get('/console/', (_request, reply) => {
+    if (!existsSync(join(folders.dist, 'console', 'index.html'))) return reply.code(503).type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT);
+    return reply.sendFile('console/index.html');
   });
 };
