@@ -57,7 +57,7 @@ async function openGarage(handler: (request: HttpRequest) => HttpResponse | Prom
       });
   /** Each list request as "category:page", the category empty for all cars. */
   const pagesAsked = () => listRequests().map((r) => `${r.carCategoryId}:${r.pageNum}`);
-  const ids = () => garage.state.carList.map((car) => car.id);
+  const ids = () => garage.cars.items.map((car) => car.id);
   const toasts = () => test.platform.toast.shown.map((t) => t.title);
   return { ...test, garage, listRequests, pagesAsked, ids, toasts };
 }
@@ -81,7 +81,7 @@ describe('opening the garage', () => {
     expect(garage.state.cateList.filter((c) => garage.isActive(c)).map((c) => c.name)).toEqual(['全部']);
     expect(listRequests()[0]).toEqual({ carCategoryId: '', pageNum: '1', pageSize: '10', type: '0' });
     expect(ids()).toEqual(range(1, 10));
-    expect(garage.state.total).toBe(28);
+    expect(garage.cars.total).toBe(28);
   });
 
   it('shows only "全部" when the server has no categories', async () => {
@@ -98,7 +98,8 @@ describe('opening the garage', () => {
     const { garage, listRequests, toasts, platform, ids } = await openGarage(handler);
     expect(toasts()).toEqual(shown);
     expect(listRequests()).toEqual([]);
-    expect(garage.state).toMatchObject({ cateList: [], carList: [], loading: false, failure });
+    expect(garage.state).toMatchObject({ cateList: [], loading: false, failure });
+    expect(garage.cars.items).toEqual([]);
 
     platform.http.handle(server().handler);
     await garage.retry();
@@ -136,7 +137,7 @@ describe('drawn ahead of its first showing', () => {
   it('has its cars before it is shown, and its showing asks only for the next page ahead', async () => {
     const { garage, sent, show, platform } = await prepareGarage(server().handler);
     expect(sent()).toEqual(['category/list', 'info/list']);
-    expect(garage.state.carList).toHaveLength(10);
+    expect(garage.cars.items).toHaveLength(10);
     await show();
     expect(sent()).toEqual(['category/list', 'info/list', 'info/list']);
     expect((platform.http.requests.at(-1)!.body as Fields).pageNum).toBe('2');
@@ -165,8 +166,8 @@ describe('drawn ahead of its first showing', () => {
     await show();
     // the page that failed ahead, the same asked again, and the next one ahead
     expect(sent()).toEqual(['category/list', 'info/list', 'info/list', 'info/list']);
-    expect(garage.state).toMatchObject({ failure: '', pageNum: 1 });
-    expect(garage.state.carList).toHaveLength(10);
+    expect(garage.state.failure).toBe('');
+    expect(garage.cars.items).toHaveLength(10);
   });
 });
 
@@ -199,7 +200,7 @@ describe('paging', () => {
     expect(listRequests()).toEqual([]);
     held[0]!();
     await settle();
-    expect(garage.state.carList).toHaveLength(10);
+    expect(garage.cars.items).toHaveLength(10);
   });
 
   it('keeps the cars shown when a page fails, tells it once, and asks for that page again on the next scroll', async () => {
@@ -215,7 +216,8 @@ describe('paging', () => {
     await settle();
     expect(toasts()).toEqual(['车辆列表获取失败']);
     expect(ids()).toEqual(range(1, 10));
-    expect(garage.state).toMatchObject({ pageNum: 1, total: 28, failure: '车辆列表获取失败' });
+    expect(garage.state.failure).toBe('车辆列表获取失败');
+    expect(garage.cars.total).toBe(28);
 
     failing = false;
     garage.onReachBottom();
@@ -277,7 +279,7 @@ describe('categories', () => {
     expect(ids()).toHaveLength(20);
 
     garage.selectCategory(SUV);
-    expect(garage.state.carList).toEqual([]);
+    expect(garage.cars.items).toEqual([]);
     await settle();
     expect(ids()).toEqual([101, 102, 103]);
     expect(garage.isActive(SUV)).toBe(true);
@@ -306,7 +308,7 @@ describe('categories', () => {
     held[0]!();
     await settle();
     expect(ids()).toEqual([101, 102, 103]);
-    expect(garage.state.total).toBe(3);
+    expect(garage.cars.total).toBe(3);
   });
 });
 
@@ -323,7 +325,7 @@ describe('leaving the garage', () => {
     ['a signed-in customer', 'carDetails', 'Bearer t-1'],
   ])('sends %s to %s', async (_, route, token) => {
     const { ctx, garage } = await openGarage(server().handler, { token });
-    const car = garage.state.carList[3]!;
+    const car = garage.cars.items[3]!;
     await garage.openCar(car);
     expect(ctx.nav.top?.route.name).toBe(route);
     if (route === 'carDetails') expect(JSON.parse(ctx.nav.top!.query.info as string)).toEqual(car);

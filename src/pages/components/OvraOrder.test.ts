@@ -20,7 +20,7 @@ async function openOrders(orders: OrderRecord[], options: Parameters<typeof orde
   await test.ctx.nav.switchTab(TAB);
   const list = test.ctx.nav.top!.model as OvraOrder;
   await settle();
-  const ids = () => list.state.orderList.map((order) => order.id);
+  const ids = () => list.orders.items.map((order) => order.id);
   const toasts = () => test.platform.toast.shown.map(({ title, duration }) => ({ title, duration }));
   return { ...test, list, server, ids, toasts };
 }
@@ -37,7 +37,7 @@ describe('loading the list', () => {
   it('asks for page 1 of all orders and writes the amounts with two decimals', async () => {
     const { list, server } = await openOrders([orderOf(1, { carPrice: 180, payPrice: 940.5 })]);
     expect(server.fieldsOf('list')).toEqual([{ userId: 7, status: '', pageNum: '1', pageSize: '10' }]);
-    const [card] = list.state.orderList;
+    const [card] = list.orders.items;
     expect([card?.carPrice, card?.carVipPrice, card?.payPrice, card?.price]).toEqual(['180.00', '158.50', '940.50', '940.00']);
     expect(list.state.addressContacts).toBe('张三');
   });
@@ -45,7 +45,7 @@ describe('loading the list', () => {
   it('sends nothing for a signed-out customer and shows no orders', async () => {
     const { list, server } = await openOrders([orderOf(1)], { signedIn: false });
     expect(server.sent).toEqual([]);
-    expect(list.state.orderList).toEqual([]);
+    expect(list.orders.items).toEqual([]);
   });
 
   it.each([
@@ -87,6 +87,21 @@ describe('loading the list', () => {
     expect(list.state.loading).toBe(false);
     expect(toasts()).toEqual([{ title: 'list被拒绝', duration: 3000 }]);
   });
+
+  it('asks for a refused page again at the next end, so no order is skipped', async () => {
+    const orders = Array.from({ length: 35 }, (_, i) => orderOf(i + 1));
+    const { list, ids, server } = await openOrders(orders);
+    server.refused.add('list');
+    list.onReachBottom();
+    await settle();
+    server.refused.clear();
+    for (let end = 0; end < 3; end += 1) {
+      list.onReachBottom();
+      await settle();
+    }
+    expect(server.fieldsOf('list').map((fields) => fields.pageNum)).toEqual(['1', '2', '2', '3', '4']);
+    expect(ids()).toEqual(orders.map((order) => order.id));
+  });
 });
 
 describe('the payment window of an unpaid order', () => {
@@ -98,19 +113,19 @@ describe('the payment window of an unpaid order', () => {
     ['made 20 min ago', 1200, -300, false],
   ])('%s: countTime %i, countdown shown: %s', async (_road, ago, countTime, shown) => {
     const { list } = await openOrders([madeAgo(ago), orderOf(6, { status: 6 })]);
-    expect(list.state.orderList.map((order) => order.countTime)).toEqual([countTime, 0]);
-    expect(Boolean(list.countdownOf(list.state.orderList[0]!))).toBe(shown);
+    expect(list.orders.items.map((order) => order.countTime)).toEqual([countTime, 0]);
+    expect(Boolean(list.countdownOf(list.orders.items[0]!))).toBe(shown);
   });
 
   it('counts down in words, cancels the order when it runs out and lists it as cancelled', async () => {
     const { list, server, ctx } = await openOrders([madeAgo(890)]);
-    const [card] = list.state.orderList;
+    const [card] = list.orders.items;
     expect(list.countdownOf(card!)?.text).toBe('00分10秒');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(server.fieldsOf('update')).toEqual([{ id: 5, status: '9' }]);
     expect(server.fieldsOf('list')).toHaveLength(2);
-    expect(list.state.orderList.map((order) => [order.status, order.countTime])).toEqual([[9, 0]]);
-    expect(list.countdownOf(list.state.orderList[0]!)).toBeUndefined();
+    expect(list.orders.items.map((order) => [order.status, order.countTime])).toEqual([[9, 0]]);
+    expect(list.countdownOf(list.orders.items[0]!)).toBeUndefined();
     expect(ctx.nav.top!.route.name).toBe('OvraOrder');
   });
 
@@ -119,7 +134,7 @@ describe('the payment window of an unpaid order', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(server.fieldsOf('update')).toHaveLength(1);
     expect(server.fieldsOf('list')).toHaveLength(1);
-    expect(list.countdownOf(list.state.orderList[0]!)?.text).toBe('00分00秒');
+    expect(list.countdownOf(list.orders.items[0]!)?.text).toBe('00分00秒');
     expect(toasts()).toEqual([{ title: 'update被拒绝', duration: 3000 }]);
   });
 
@@ -133,9 +148,9 @@ describe('the payment window of an unpaid order', () => {
 
   it('opens the cashier with what is left of the window, and does nothing once it is over', async () => {
     const { list, ctx } = await openOrders([madeAgo(300), orderOf(6, { status: 0, createTime: timeAgo(1200) })]);
-    await list.pay(list.state.orderList[1]!);
+    await list.pay(list.orders.items[1]!);
     expect(ctx.nav.top!.route.name).toBe('OvraOrder');
-    await list.pay(list.state.orderList[0]!);
+    await list.pay(list.orders.items[0]!);
     await ctx.nav.idle();
     expect(ctx.nav.top!.route.name).toBe('Cashier');
     expect(ctx.nav.top!.query).toEqual({ orderId: '5', payPrice: '940.50', countTime: '600' });
@@ -145,7 +160,7 @@ describe('the payment window of an unpaid order', () => {
 describe('the other buttons', () => {
   it('opens the details with the id and the end as text, the verification for signing, the garage for booking again', async () => {
     const { list, ctx } = await openOrders([orderOf(8, { status: 4 })]);
-    const [card] = list.state.orderList;
+    const [card] = list.orders.items;
     await list.openDetails(card!);
     expect([ctx.nav.top!.route.name, ctx.nav.top!.query]).toEqual(['orderDetails', { orderId: '8', endTime: '2024-05-04 18:30:00' }]);
     await ctx.nav.back();
@@ -159,7 +174,7 @@ describe('the other buttons', () => {
 
   it('renews from the order\'s end on the rental time screen', async () => {
     const { list, ctx } = await openOrders([orderOf(8, { status: 6, endTime: '2023-06-02 18:30:00', carInfoId: 12 })]);
-    await list.renew(list.state.orderList[0]!);
+    await list.renew(list.orders.items[0]!);
     expect(ctx.nav.top!.route.name).toBe('Usagetime');
     expect(ctx.nav.top!.query).toMatchObject({ isRenewal: true, carInfoId: '12', renewalStartTime: '2023-06-02 18:30' });
   });
@@ -169,9 +184,9 @@ describe('cancelling', () => {
   it('asks before cancelling an unpaid order, then reloads the list 2 s later', async () => {
     const { list, server, platform, toasts } = await openOrders([orderOf(5, { status: 0, createTime: timeAgo(60) })]);
     platform.modal.next(false);
-    await list.cancel(list.state.orderList[0]!);
+    await list.cancel(list.orders.items[0]!);
     expect(server.fieldsOf('cancel')).toEqual([]);
-    await list.cancel(list.state.orderList[0]!);
+    await list.cancel(list.orders.items[0]!);
     expect(platform.modal.shown.map(({ title, content }) => [title, content])).toEqual([
       ['提示', '您确定要取消订单吗？'],
       ['提示', '您确定要取消订单吗？'],
@@ -182,12 +197,12 @@ describe('cancelling', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(server.fieldsOf('list')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(list.state.orderList.map((order) => order.status)).toEqual([9]);
+    expect(list.orders.items.map((order) => order.status)).toEqual([9]);
   });
 
   it('tells the refusal for 2 s and does not reload', async () => {
     const { list, server, toasts, platform } = await openOrders([orderOf(5, { status: 0, createTime: timeAgo(60) })], { refuse: ['cancel'] });
-    await list.cancel(list.state.orderList[0]!);
+    await list.cancel(list.orders.items[0]!);
     await vi.advanceTimersByTimeAsync(5000);
     expect(toasts()).toEqual([{ title: 'cancel被拒绝', duration: 2000 }]);
     expect(platform.loading.visible).toBe(false);
@@ -199,7 +214,7 @@ describe('cancelling', () => {
     ['20 minutes', '2024-05-01 08:00:00', '00:00:00', '00:00:00'],
   ])('a signed order paid %s ago by the server\'s clock shows %s left of the free window', async (_ago, paidTime, first, second) => {
     const { list } = await openOrders([orderOf(9, { status: 13, paidTime })], { serverTime: '2024-05-01 08:20:00' });
-    await list.cancel(list.state.orderList[0]!);
+    await list.cancel(list.orders.items[0]!);
     expect(list.cancellation.state).toMatchObject({ open: true, countdown: first });
     await vi.advanceTimersByTimeAsync(1000);
     expect(list.cancellation.state.countdown).toBe(second);
@@ -207,7 +222,7 @@ describe('cancelling', () => {
 
   it('stops at 00:00:00 when the window runs out with the dialog open', async () => {
     const { list } = await openOrders([orderOf(9, { status: 13, paidTime: '2024-05-01 08:05:02' })], { serverTime: '2024-05-01 08:20:00' });
-    await list.cancel(list.state.orderList[0]!);
+    await list.cancel(list.orders.items[0]!);
     expect(list.cancellation.state.countdown).toBe('00:00:02');
     await vi.advanceTimersByTimeAsync(5000);
     expect(list.cancellation.state.countdown).toBe('00:00:00');
@@ -216,18 +231,18 @@ describe('cancelling', () => {
 
   it('"确认取消" cancels whatever the countdown shows, shows the refund notice for 2 s, then reloads', async () => {
     const { list, server } = await openOrders([orderOf(9, { status: 13, paidTime: '2024-05-01 08:00:00' })]);
-    await list.cancel(list.state.orderList[0]!);
+    await list.cancel(list.orders.items[0]!);
     await list.cancellation.confirm();
     expect(server.fieldsOf('cancel')).toEqual([{ orderId: 9 }]);
     expect(list.cancellation.state).toMatchObject({ open: false, show: true });
     await vi.advanceTimersByTimeAsync(2000);
     expect(list.cancellation.state.show).toBe(false);
-    expect(list.state.orderList.map((order) => order.status)).toEqual([10]);
+    expect(list.orders.items.map((order) => order.status)).toEqual([10]);
   });
 
   it('the close mark stops the count, and a late server time does not restart it', async () => {
     const { list, server } = await openOrders([orderOf(9, { status: 13, paidTime: '2024-05-01 08:15:00' })]);
-    const opening = list.cancel(list.state.orderList[0]!);
+    const opening = list.cancel(list.orders.items[0]!);
     list.cancellation.close();
     await opening;
     expect(server.fieldsOf('time')).toHaveLength(1);
@@ -237,7 +252,7 @@ describe('cancelling', () => {
 
   it('keeps the dialog usable when the server\'s time cannot be had', async () => {
     const { list, server } = await openOrders([orderOf(9, { status: 13 })], { refuse: ['time'] });
-    await list.cancel(list.state.orderList[0]!);
+    await list.cancel(list.orders.items[0]!);
     expect(list.cancellation.state).toMatchObject({ open: true, countdown: '00:00:00' });
     await list.cancellation.confirm();
     expect(server.fieldsOf('cancel')).toEqual([{ orderId: 9 }]);

@@ -5,6 +5,7 @@ import type { ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { OrderRecord, Page, Reply } from '../../common/types';
 import { OvraCountdownModel } from '../../components/OvraCountdown';
+import { PagedList } from '../../components/pagedList';
 import { OrderCancellation } from '../Order/cancellation';
 import { cancelsInWindow, ORDER_TABS, ORDER_WINDOW, renewalParams, type OrderTab } from '../Order/orderStatus';
 
@@ -28,30 +29,40 @@ export default class OvraOrder implements ScreenModel {
   readonly tabs = ORDER_TABS;
   readonly state = reactive({
     currentNav: '' as OrderTab['id'],
-    orderList: [] as OrderCard[],
-    pageNum: 1,
-    pageSize: PAGE_SIZE,
-    total: PAGE_SIZE,
     /** the name the free-cancellation dialog addresses: that of the first order listed */
     addressContacts: '',
     loading: false,
   });
 
+  readonly orders: PagedList<OrderRecord, OrderCard>;
   readonly cancellation: OrderCancellation;
   readonly #ctx: AppContext;
   readonly #countdowns = new Map<OrderCard['id'], OvraCountdownModel>();
-  /** bumped whenever the list is asked for afresh, so a late page of an earlier list is dropped */
-  #listVersion = 0;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
+    const { state } = this;
+    this.orders = new PagedList(ctx, {
+      pageSize: PAGE_SIZE,
+      fetch: (page) => this.#request(page),
+      present: (order) => this.#cardOf(order),
+      onAsk: () => {
+        state.loading = true;
+      },
+      onSettle: (result) => {
+        state.loading = false;
+        if (result.kind === 'failed') return this.#tellFailure(result.failure);
+        const [first] = this.orders.items;
+        if (first) state.addressContacts = first.addressContacts;
+      },
+    });
     this.cancellation = new OrderCancellation(ctx, { closeBeforeAsking: true, onCancelled: () => this.#reload() });
   }
 
   onShow(): void {
     if (this.#ctx.session.userId === '') {
       this.#stopCountdowns();
-      this.state.orderList = [];
+      this.orders.clear();
       return;
     }
     this.#reload();
@@ -67,10 +78,7 @@ export default class OvraOrder implements ScreenModel {
   }
 
   onReachBottom(): void {
-    const { state } = this;
-    if (state.pageNum * state.pageSize >= state.total) return this.#ctx.util.tips('加载完成');
-    state.pageNum += 1;
-    void this.#loadPage();
+    void this.orders.more();
   }
 
   /** The view scrolls to the top as it calls this. */
@@ -115,39 +123,18 @@ export default class OvraOrder implements ScreenModel {
   /** Page 1 of the selected tab again, with every card's countdown stopped first. */
   #reload(): void {
     this.#stopCountdowns();
-    this.state.pageNum = 1;
-    this.#listVersion += 1;
-    void this.#loadPage();
+    void this.orders.reload();
   }
 
-  async #loadPage(): Promise<void> {
-    const { api, session, util } = this.#ctx;
-    const { state } = this;
-    const version = this.#listVersion;
-    const tab = this.tabs.find((t) => t.id === state.currentNav) ?? ORDER_TABS[0]!;
-    state.loading = true;
-    let reply: Reply<Page<OrderRecord>>;
-    try {
-      reply = await api.orderApi.getOrderList({
-        userId: session.userId,
-        status: tab.status,
-        pageNum: String(state.pageNum),
-        pageSize: String(state.pageSize),
-      });
-    } catch (failure) {
-      if (version !== this.#listVersion) return;
-      state.loading = false;
-      const message = replyMessage(failure);
-      if (message) util.tips(message, LIST_NOTICE_MS);
-      return;
-    }
-    if (version !== this.#listVersion) return;
-    state.loading = false;
-    const { list, pageNum, total } = reply.data;
-    const cards = list.map((order) => this.#cardOf(order));
-    state.orderList = pageNum === 1 ? cards : [...state.orderList, ...cards];
-    if (state.orderList[0]) state.addressContacts = state.orderList[0].addressContacts;
-    state.total = total;
+  /** Sent at once, for the tab selected now. */
+  #request(page: number): Promise<Reply<Page<OrderRecord>>> {
+    const tab = this.tabs.find((t) => t.id === this.state.currentNav) ?? ORDER_TABS[0]!;
+    return this.#ctx.api.orderApi.getOrderList({
+      userId: this.#ctx.session.userId,
+      status: tab.status,
+      pageNum: String(page),
+      pageSize: String(PAGE_SIZE),
+    });
   }
 
   #cardOf(order: OrderRecord): OrderCard {
@@ -171,21 +158,24 @@ export default class OvraOrder implements ScreenModel {
 
   /** The payment window ran out on this screen: the order is cancelled on the server. */
   async #expire(orderId: OrderCard['id']): Promise<void> {
-    const { api, util } = this.#ctx;
     const { state } = this;
     state.loading = true;
     try {
-      await api.orderApi.updateStatus({ id: orderId, status: '9' });
+      await this.#ctx.api.orderApi.updateStatus({ id: orderId, status: '9' });
     } catch (failure) {
       state.loading = false;
-      const message = replyMessage(failure);
-      if (message) util.tips(message, LIST_NOTICE_MS);
-      return;
+      return this.#tellFailure(failure);
     }
     state.loading = false;
-    const card = state.orderList.find((order) => order.id === orderId);
+    const card = this.orders.items.find((order) => order.id === orderId);
     if (card) card.countTime = EXPIRED;
     this.#reload();
+  }
+
+  /** The server's words, for 3 s; nothing when it sent none. */
+  #tellFailure(failure: unknown): void {
+    const message = replyMessage(failure);
+    if (message) this.#ctx.util.tips(message, LIST_NOTICE_MS);
   }
 
   #stopCountdowns(): void {
