@@ -7,7 +7,7 @@ export interface AccountRow {
 }
 
 /** Account management: a fixed sample of the accounts on this phone; the rows lead nowhere yet. */
-export default class AccountList {
+export default class AccountManagementScreen {
   readonly accounts: readonly AccountRow[];
 
   constructor(ctx: AppContext) {

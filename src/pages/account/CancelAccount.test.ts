@@ -3,7 +3,7 @@ import { httpReply } from '../../platform/memory';
 import type { HttpRequest } from '../../platform/types';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import CancelAcount from './CancelAccount';
+import CancelAccountScreen from './CancelAccount';
 
 const PHONE = '13812345678';
 const path = (request: HttpRequest) => new URL(request.url).pathname;
@@ -13,7 +13,7 @@ async function openCancellation(verify: () => ReturnType<typeof httpReply> = () 
   test.ctx.session.signIn({ ...profileOf({ id: 5, phone: PHONE }), user_id: 5, token_type: 'Bearer', access_token: 'tok-5' });
   test.platform.http.handle((request) => (path(request) === '/sms/send/code/verify' ? verify() : httpReply({ code: 200 })));
   await test.ctx.nav.push('cancelAcount');
-  const screen = new CancelAcount(test.ctx);
+  const screen = new CancelAccountScreen(test.ctx);
   screen.toCode();
   return { ...test, screen };
 }
@@ -80,7 +80,7 @@ describe('account cancellation', () => {
   it('sends a visitor to the sign-in for a code', async () => {
     const test = createTestContext();
     await test.ctx.nav.push('cancelAcount');
-    const screen = new CancelAcount(test.ctx);
+    const screen = new CancelAccountScreen(test.ctx);
     screen.toCode();
     await screen.askCode();
     expect([test.ctx.nav.state.stack.at(-1)?.route.name, test.platform.http.requests, screen.state.asked]).toEqual(['login', [], false]);

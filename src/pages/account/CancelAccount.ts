@@ -18,7 +18,7 @@ export function hiddenPhone(phone: string): string {
 }
 
 /** The three steps of cancelling the account: what is lost, the code sent to the phone, the outcome. */
-export default class CancelAcount implements ScreenModel {
+export default class CancelAccountScreen implements ScreenModel {
   readonly donePicture = '/static/images/index/invoice_empty.png';
   readonly state = reactive({
     step: 1 as CancelStep,

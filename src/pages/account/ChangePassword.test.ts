@@ -2,18 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
 import { httpReply } from '../../platform/memory';
 import { NetworkError, type HttpRequest, type HttpResponse } from '../../platform/types';
-import ChangePwd from './ChangePassword';
+import ChangePasswordScreen from './ChangePassword';
+import { pathOf } from '../../common/router/routes';
 
-const PATH = '/pages/common/ChangePwd/ChangePwd';
+const PATH = pathOf('ChangePwd');
 
 type Handler = (request: HttpRequest) => HttpResponse;
 
 async function openChangePwd(params: Record<string, unknown> = {}, answer: Handler = () => httpReply({ code: 200 })) {
-  const test = createTestContext({ screens: { [PATH]: ChangePwd } });
+  const test = createTestContext({ screens: { [PATH]: ChangePasswordScreen } });
   const { ctx, platform } = test;
   platform.http.handle(answer);
   await ctx.nav.push('ChangePwd', params);
-  const screen = ctx.nav.top!.model as ChangePwd;
+  const screen = ctx.nav.top!.model as ChangePasswordScreen;
   const resetRequests = () => platform.http.requests.filter((r) => r.url.endsWith('/login/password/reset'));
   const toasts = () => platform.toast.shown.map((t) => t.title);
   return { ...test, screen, resetRequests, toasts };

@@ -14,7 +14,7 @@ export const PASSWORD_RULE_TEXT = '密码需为6-20位字母和数字组合';
 type PwdStep = '1' | '2';
 
 /** The login password, reset or changed in two steps: the bound phone with an SMS code, then the new password. */
-export default class ChangePwd implements ScreenModel {
+export default class ChangePasswordScreen implements ScreenModel {
   readonly state = reactive({
     changeTypes: RESET,
     navName: '验证手机号',

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
 import { httpReply } from '../../platform/memory';
 import { NetworkError, type HttpRequest, type HttpResponse } from '../../platform/types';
-import ChangePhone, { phoneTail } from './ChangePhone';
+import ChangePhoneScreen, { phoneTail } from './ChangePhone';
+import { pathOf } from '../../common/router/routes';
 
-const PATH = '/pages/PersonalPage/personalInfo/changePhone';
+const PATH = pathOf('changePhone');
 const PROFILE = { id: 7, phone: '13812345678' };
 
 type Handler = (request: HttpRequest) => HttpResponse;
@@ -12,13 +13,13 @@ const bound: Handler = (r) =>
   r.url.endsWith('/user/update/phone') ? httpReply({ code: 200, data: { ...PROFILE, phone: '13900001111' } }) : httpReply({ code: 200 });
 
 async function openChangePhone(answer: Handler = bound) {
-  const test = createTestContext({ token: 'Bearer t', screens: { [PATH]: ChangePhone } });
+  const test = createTestContext({ token: 'Bearer t', screens: { [PATH]: ChangePhoneScreen } });
   const { ctx, platform } = test;
   platform.storage.set('userId', 7);
   platform.storage.set('userInfo', PROFILE);
   platform.http.handle(answer);
   await ctx.nav.push('changePhone');
-  const screen = ctx.nav.top!.model as ChangePhone;
+  const screen = ctx.nav.top!.model as ChangePhoneScreen;
   const bindRequests = () => platform.http.requests.filter((r) => r.url.endsWith('/user/update/phone'));
   const toasts = () => platform.toast.shown.map((t) => t.title);
   return { ...test, screen, bindRequests, toasts };

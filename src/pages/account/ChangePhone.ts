@@ -10,7 +10,7 @@ export function phoneTail(phone: string): string {
 }
 
 /** Binds a new sign-in phone number, proven by the SMS code sent to it. */
-export default class ChangePhone implements ScreenModel {
+export default class ChangePhoneScreen implements ScreenModel {
   readonly state = reactive({
     /** the number the last code went to; empty until one was sent */
     sentTo: '',

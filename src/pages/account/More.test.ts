@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
-import GetMore from './More';
+import MoreScreen from './More';
 
 async function cancelAccount(confirm: boolean) {
   const test = createTestContext({ token: 'Bearer t' });
   await test.ctx.nav.idle();
   const stackBefore = test.ctx.nav.state.stack.length;
   test.platform.modal.next(confirm);
-  await new GetMore(test.ctx).cancelAccount();
+  await new MoreScreen(test.ctx).cancelAccount();
   return { ...test, stackBefore };
 }
 

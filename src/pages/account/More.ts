@@ -1,7 +1,7 @@
 import type { ListRow } from '../../components/OvraList/OvraList';
 import type { AppContext } from '../../common/context';
 
-export default class GetMore {
+export default class MoreScreen {
   readonly rows: readonly ListRow[] = [{ name: '注销账号', types: '2' }];
 
   readonly #ctx: AppContext;

@@ -2,19 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
 import { httpReply } from '../../platform/memory';
 import { NetworkError, type HttpResponse } from '../../platform/types';
-import Nickname from './Nickname';
+import NicknameScreen from './Nickname';
+import { pathOf } from '../../common/router/routes';
 
-const PATH = '/pages/PersonalPage/personalInfo/nickname';
+const PATH = pathOf('nickname');
 const PROFILE = { id: 7, phone: '13812345678', nickName: '小明' };
 
 async function openNickname(answer: () => HttpResponse = () => httpReply({ code: 200, data: { ...PROFILE, nickName: '大明' } })) {
-  const test = createTestContext({ token: 'Bearer t', screens: { [PATH]: Nickname } });
+  const test = createTestContext({ token: 'Bearer t', screens: { [PATH]: NicknameScreen } });
   const { ctx, platform } = test;
   platform.storage.set('userId', 7);
   platform.storage.set('userInfo', PROFILE);
   platform.http.handle(answer);
   await ctx.nav.push('nickname');
-  const screen = ctx.nav.top!.model as Nickname;
+  const screen = ctx.nav.top!.model as NicknameScreen;
   const toasts = () => platform.toast.shown.map((t) => t.title);
   return { ...test, screen, toasts };
 }

@@ -7,7 +7,7 @@ import { tellFailure } from '../../common/service/failure';
 export const NICKNAME_MAX_LENGTH = 20;
 
 /** The nickname screen: one field and "保存". */
-export default class Nickname implements ScreenModel {
+export default class NicknameScreen implements ScreenModel {
   readonly state = reactive({ nickname: '' });
 
   readonly #ctx: AppContext;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
-import PayPwd, { type PayPwdMode } from './PaymentPassword';
+import PaymentPasswordScreen, { type PayPwdMode } from './PaymentPassword';
 
 async function openPayPwd(mode?: PayPwdMode) {
   const test = createTestContext();
   await test.ctx.nav.push('payPwd');
-  const screen = new PayPwd(test.ctx);
+  const screen = new PaymentPasswordScreen(test.ctx);
   screen.onLoad(mode ? { mode } : {});
   const type = (digits: string) => [...digits].forEach((digit) => screen.keyboard.press(digit));
   const top = () => test.ctx.nav.state.stack.at(-1)?.route.name;

@@ -33,7 +33,7 @@ const MISMATCH = '两次密码不一致,请重新输入';
 const MISMATCH_MS = 3000;
 
 /** Six digits entered twice on the app's own pad. They never leave this screen. */
-export default class PayPwd implements ScreenModel {
+export default class PaymentPasswordScreen implements ScreenModel {
   readonly closePicture = '/static/images/common/close.png';
   readonly state = reactive({
     /** the digits entered at this step */

@@ -2,7 +2,7 @@ import type { ListRow } from '../../components/OvraList/OvraList';
 import type { AppContext } from '../../common/context';
 import { openWebPage } from '../../common/router/webPage';
 
-export default class PrivacyList {
+export default class PrivacyScreen {
   readonly rows: readonly ListRow[] = [{ name: '隐私政策', types: '2' }];
 
   readonly #ctx: AppContext;

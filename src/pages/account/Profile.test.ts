@@ -6,7 +6,7 @@ import { httpReply, pickedImage } from '../../platform/memory';
 import { ImagePickError, NetworkError, type HttpRequest, type UploadResponse } from '../../platform/types';
 import type { StoredProfile } from '../../common/session';
 import { profileOf } from '../../testing/records';
-import PersonalInfo from './Profile';
+import ProfileScreen from './Profile';
 
 const PROFILE: StoredProfile = { id: 7, phone: '13812345678', nickName: '小明', avatar: 'http://images.test/uploads/old.png' };
 
@@ -19,7 +19,7 @@ async function openProfile(options: { signedIn?: boolean; profile?: StoredProfil
     platform.storage.set('userInfo', profile);
   }
   await ctx.nav.idle();
-  const screen = new PersonalInfo(ctx);
+  const screen = new ProfileScreen(ctx);
   screen.onShow();
   const row = (name: string): ListRow => screen.rows.find((r) => r.name === name)!;
   const toasts = () => platform.toast.shown.map((t) => t.title);
@@ -162,7 +162,7 @@ describe('profile screen: birthday', () => {
     await screen.tapRow(row('生日'));
     expect(screen.picker.state.show).toBe(false);
     // Another visit to the screen: still closed.
-    const again = new PersonalInfo(ctx);
+    const again = new ProfileScreen(ctx);
     again.onShow();
     await again.chooseBirthday();
     expect(again.picker.state.show).toBe(false);
@@ -170,7 +170,7 @@ describe('profile screen: birthday', () => {
     // Another customer signs in on the same phone in the same run: theirs is still to be given.
     await ctx.session.signOut();
     ctx.session.signIn({ ...profileOf({ id: 8, phone: '13900002222' }), user_id: 8, token_type: 'Bearer', access_token: 'tok-8' });
-    const next = new PersonalInfo(ctx);
+    const next = new ProfileScreen(ctx);
     next.onShow();
     await next.chooseBirthday();
     expect(next.picker.state.show).toBe(true);

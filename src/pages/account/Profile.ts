@@ -27,7 +27,7 @@ function parseBirthday(text: unknown): BirthDate | undefined {
 }
 
 /** The profile screen: avatar, nickname, sign-in phone number and the birthday, which is set once. */
-export default class PersonalInfo implements ScreenModel {
+export default class ProfileScreen implements ScreenModel {
   readonly state = reactive({
     avatar: '',
     nickName: '',

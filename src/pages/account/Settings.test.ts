@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { httpReply, pickedImage } from '../../platform/memory';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import Setting from './Settings';
+import SettingsScreen from './Settings';
+import { pathOf } from '../../common/router/routes';
 
 const PROFILE = profileOf({ id: 7, phone: '13812345678', avatar: '' });
 
 async function openSettings(signedIn: boolean) {
   const test = createTestContext();
   if (signedIn) test.ctx.session.signIn({ ...PROFILE, user_id: 7, token_type: 'Bearer', access_token: 'tok-7' });
-  await test.ctx.nav.open('/pages/common/Setting/Setting');
-  const screen = new Setting(test.ctx);
+  await test.ctx.nav.open(pathOf('Setting'));
+  const screen = new SettingsScreen(test.ctx);
   const top = () => test.ctx.nav.state.stack.at(-1)?.route.name;
   return { ...test, screen, top };
 }

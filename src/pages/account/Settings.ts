@@ -12,7 +12,7 @@ const PICK_REFUSED = '未开启相机或读取存储授权,无法提供头像服
 export const versionText = `当前App版本${version}`;
 
 /** Settings: the avatar, identity verification, help, about, the app version and sign-out. */
-export default class Setting {
+export default class SettingsScreen {
   readonly versionText = versionText;
   readonly state = reactive({ avatar: '' });
   /** The rows below the avatar, chosen once: who is signed in is read as the screen opens. */

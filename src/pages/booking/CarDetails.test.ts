@@ -5,7 +5,7 @@ import type { UserInfo, VerificationState } from '../../common/types';
 import { httpReply, type RequestHandler } from '../../platform/memory';
 import { carOf, profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import CarDetails, { bookingGate, type BookingGate } from './CarDetails';
+import CarDetailsScreen, { bookingGate, type BookingGate } from './CarDetails';
 
 const car = carOf(3, { name: '大众朗逸', carStruct: '三厢 | 5座' });
 const pictures = ['http://images.test/cars/3-1.png', 'http://images.test/cars/3-2.png'];
@@ -26,12 +26,12 @@ function server(profile: UserInfo | undefined, hold: string[] = []) {
 }
 
 async function openDetails(handler: RequestHandler, stored: Partial<UserInfo> = profileOf()) {
-  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('carDetails')]: CarDetails } });
+  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('carDetails')]: CarDetailsScreen } });
   test.platform.storage.set(StorageKeys.userId, 7);
   test.platform.storage.set(StorageKeys.userInfo, stored);
   test.platform.http.handle(handler);
   await test.ctx.nav.push('carDetails', { info: JSON.stringify(car) });
-  const details = test.ctx.nav.top!.model as CarDetails;
+  const details = test.ctx.nav.top!.model as CarDetailsScreen;
   return { ...test, details };
 }
 

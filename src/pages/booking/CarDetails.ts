@@ -33,7 +33,7 @@ function readCar(info: string | undefined): ShownCar {
 }
 
 /** One car: its pictures and details, and the checks before it can be booked. */
-export default class CarDetails implements ScreenModel {
+export default class CarDetailsScreen implements ScreenModel {
   readonly state = reactive({
     car: {} as ShownCar,
     swiperList: [] as string[],

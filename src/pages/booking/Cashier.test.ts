@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pathOf } from '../../common/router/routes';
 import { httpReply, type PaymentOutcome, type RequestHandler } from '../../platform/memory';
 import { createTestContext } from '../../testing/testContext';
-import Cashier from './Cashier';
+import CashierScreen from './Cashier';
 
 const prepay = {
   partnerId: '1900000109',
@@ -26,11 +26,11 @@ function server(answers: Partial<Record<'alipay' | 'wechat' | 'update', () => un
 }
 
 async function openCashier(handler: RequestHandler = server(), query = 'orderId=41&payPrice=940') {
-  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('Cashier')]: Cashier } });
+  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('Cashier')]: CashierScreen } });
   test.platform.http.handle(handler);
   await test.ctx.nav.push('carDetails');
   await test.ctx.nav.open(`${pathOf('Cashier')}?${query}`);
-  const cashier = test.ctx.nav.top!.model as Cashier;
+  const cashier = test.ctx.nav.top!.model as CashierScreen;
   const sent = (path: string) => test.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body as Fields);
   const toasts = () => test.platform.toast.shown.map(({ title, duration }) => ({ title, duration }));
   /** Out to the payment app and back. */

@@ -21,7 +21,7 @@ function windowLeft(text: string | undefined): number {
 }
 
 /** Takes the payment of one rental order within its window. */
-export default class Cashier implements ScreenModel {
+export default class CashierScreen implements ScreenModel {
   readonly state = reactive({
     orderId: '',
     payPrice: '',

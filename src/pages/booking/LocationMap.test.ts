@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { toGcj02 } from '../../platform/coordinates';
 import type { ChosenPlace } from '../../platform/types';
 import { createTestContext } from '../../testing/testContext';
-import AMaps from './LocationMap';
+import LocationMapScreen from './LocationMap';
+import { pathOf } from '../../common/router/routes';
 
-const PATH = '/pages/common/AMaps/AMaps';
+const PATH = pathOf('AMaps');
 
 const place = (address: string): ChosenPlace => ({ name: '西安软件园', address, latitude: 34.2, longitude: 108.9 });
 
 function setUp() {
-  const test = createTestContext({ screens: { [PATH]: AMaps } });
+  const test = createTestContext({ screens: { [PATH]: LocationMapScreen } });
   const names = () => test.ctx.nav.state.stack.map((entry) => entry.route.name);
   return { ...test, names };
 }
@@ -18,9 +19,9 @@ describe('store map', () => {
   it('centres on the customer, marks the spot and opens the chooser there', async () => {
     const { ctx, platform } = setUp();
     const here = toGcj02(platform.location.position);
-    let screen: AMaps | undefined;
+    let screen: LocationMapScreen | undefined;
     platform.location.choose = async (near) => {
-      screen = ctx.nav.top?.model as AMaps;
+      screen = ctx.nav.top?.model as LocationMapScreen;
       expect(near).toEqual(here);
       throw new Error('chooseLocation:fail cancel');
     };
@@ -91,7 +92,7 @@ describe('store map', () => {
 
   it('shows the store on the map pictures of the settings', () => {
     const { ctx } = setUp();
-    const map = new AMaps(ctx);
+    const map = new LocationMapScreen(ctx);
     expect(map.store).toEqual({ latitude: 34.19, longitude: 108.88, name: 'Ovra租车（丈八北路店）' });
     expect(map.state).toMatchObject({ latitude: 34.19, longitude: 108.88 });
     expect(map.tileUrl).toBe('http://tiles.test/{z}/{x}/{y}.png');
@@ -104,7 +105,7 @@ describe('store map', () => {
     await ctx.nav.push('AMaps');
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    const screen = ctx.nav.top!.model as AMaps;
+    const screen = ctx.nav.top!.model as LocationMapScreen;
     expect(names()).toEqual(['OvraIndex', 'AMaps']);
     expect(platform.location.chooseRequests).toEqual([]);
     expect(platform.loading.visible).toBe(false);

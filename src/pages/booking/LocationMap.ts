@@ -32,7 +32,7 @@ const CALLOUT: MarkerCallout = {
 };
 
 /** A map around the customer, then the location chooser; the chosen place becomes a side of the rental. */
-export default class AMaps implements ScreenModel {
+export default class LocationMapScreen implements ScreenModel {
   readonly state = reactive({
     latitude: 0,
     longitude: 0,

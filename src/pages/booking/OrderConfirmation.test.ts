@@ -7,7 +7,7 @@ import type { CarDetail, OrderRequest, UserInfo } from '../../common/types';
 import { httpReply, type RequestHandler } from '../../platform/memory';
 import { carOf, profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import CarOrders from './OrderConfirmation';
+import OrderConfirmationScreen from './OrderConfirmation';
 
 const car: CarDetail = {
   ...carOf(3, { name: '大众朗逸', price: 100, priceVip: 90, carYear: '2023', image: 'http://images.test/cars/3.png' }),
@@ -51,14 +51,14 @@ interface Opening {
 }
 
 async function openOrders({ handler = server(), profile = member, params = { carInfoId: 3 }, token = 'Bearer tok' }: Opening = {}) {
-  const test = createTestContext({ token, screens: { [pathOf('carOrders')]: CarOrders } });
+  const test = createTestContext({ token, screens: { [pathOf('carOrders')]: OrderConfirmationScreen } });
   test.platform.storage.set(StorageKeys.userId, 7);
   test.platform.storage.set(StorageKeys.userInfo, profile);
   test.ctx.store.setRentTime(twoDays);
   test.platform.http.handle(handler);
   await test.ctx.nav.push('carDetails');
   await test.ctx.nav.push('carOrders', params);
-  const orders = test.ctx.nav.top!.model as CarOrders;
+  const orders = test.ctx.nav.top!.model as OrderConfirmationScreen;
   await settle();
   const sent = (path: string) => test.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body as Fields);
   return { ...test, orders, sent };
@@ -67,7 +67,7 @@ async function openOrders({ handler = server(), profile = member, params = { car
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** What the customer does to send the order: tick the agreement and submit. */
-async function agreeAndSubmit(orders: CarOrders): Promise<void> {
+async function agreeAndSubmit(orders: OrderConfirmationScreen): Promise<void> {
   orders.agreement.tap();
   orders.agreementChanged();
   await orders.submit();

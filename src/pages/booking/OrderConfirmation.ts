@@ -34,7 +34,7 @@ function readPeriod(text: string | undefined): OrderPeriod {
 }
 
 /** Order confirmation: prices the order, takes the agreement and makes the order. */
-export default class CarOrders implements ScreenModel {
+export default class OrderConfirmationScreen implements ScreenModel {
   readonly state = reactive({
     /** an extension of a running rental: its own period, no deposit */
     renewal: false,

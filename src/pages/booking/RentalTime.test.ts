@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteName } from '../../common/router/routes';
+import { pathOf, type RouteName } from '../../common/router/routes';
 import type { Query } from '../../common/screen';
 import { createTestContext } from '../../testing/testContext';
-import Usagetime from './RentalTime';
+import RentalTimeScreen from './RentalTime';
 
-const SCREEN = '/pages/common/Usagetime/Usagetime';
+const SCREEN = pathOf('Usagetime');
 
 /** Opens the rental time screen above `below` (route names of stub screens) at the local time `now`. */
 async function open(now: string, query: Query | string = {}, below: RouteName[] = []) {
   vi.setSystemTime(new Date(now));
-  const test = createTestContext({ screens: { [SCREEN]: Usagetime } });
+  const test = createTestContext({ screens: { [SCREEN]: RentalTimeScreen } });
   for (const name of below) await test.ctx.nav.push(name);
   if (typeof query === 'string') await test.ctx.nav.open(`${SCREEN}?${query}`);
   else await test.ctx.nav.push('Usagetime', query);
-  const screen = test.ctx.nav.top!.model as Usagetime;
+  const screen = test.ctx.nav.top!.model as RentalTimeScreen;
   const calendar = screen.calendar!;
   const picker = screen.picker!;
 
@@ -50,10 +50,10 @@ afterEach(() => {
 describe('a new rental', () => {
   it('opens with no days and both times at the next half hour, over the default period too', async () => {
     vi.setSystemTime(new Date('2024-05-30T10:10:00'));
-    const test = createTestContext({ screens: { [SCREEN]: Usagetime } });
+    const test = createTestContext({ screens: { [SCREEN]: RentalTimeScreen } });
     test.ctx.store.fillRentTime();
     await test.ctx.nav.push('Usagetime');
-    const screen = test.ctx.nav.top!.model as Usagetime;
+    const screen = test.ctx.nav.top!.model as RentalTimeScreen;
     expect(screen.state.isRenewal).toBe(false);
     expect(screen.state.rentInfo).toEqual({
       startDate: '',
@@ -146,11 +146,11 @@ describe('a new rental', () => {
       endWeek: '周五',
       allDays: 3.5,
     };
-    const test = createTestContext({ screens: { [SCREEN]: Usagetime } });
+    const test = createTestContext({ screens: { [SCREEN]: RentalTimeScreen } });
     test.ctx.store.setRentTime(chosen);
     await test.ctx.nav.push('carDetails');
     await test.ctx.nav.push('Usagetime');
-    const screen = test.ctx.nav.top!.model as Usagetime;
+    const screen = test.ctx.nav.top!.model as RentalTimeScreen;
     expect(screen.state.rentInfo).toEqual(chosen);
     expect([screen.calendar!.state.selctSTime, screen.calendar!.state.selctETime]).toEqual(['2024-12-31', '2025-01-03']);
     expect(screen.picker!.selectedValues).toEqual(['10:00', '12:00']);

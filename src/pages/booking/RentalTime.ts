@@ -46,7 +46,7 @@ function initialPeriod(startTime = UNSET_TIME): EditedPeriod {
 const text = (value: unknown): string => queryText(value) ?? '';
 
 /** The rental time screen: days on the calendar, times on the wheels, the billed days worked out. */
-export default class Usagetime implements ScreenModel {
+export default class RentalTimeScreen implements ScreenModel {
   readonly state = reactive({
     /** the period record (not the shared place record of the same name) */
     rentInfo: initialPeriod(),

@@ -4,18 +4,19 @@ import { toGcj02 } from '../../platform/coordinates';
 import { httpReply, MemoryLocation } from '../../platform/memory';
 import type { HttpResponse, Position } from '../../platform/types';
 import { createTestContext } from '../../testing/testContext';
-import SelectAdd from './StoreSelection';
+import StoreSelectionScreen from './StoreSelection';
+import { pathOf } from '../../common/router/routes';
 
-const PATH = '/pages/common/SelectAdd/SelectAdd';
+const PATH = pathOf('SelectAdd');
 const ADDRESS = '陕西省西安市雁塔区丈八北路';
 
 const regeoReply = (address: string): HttpResponse => httpReply({ status: '1', regeocode: { formatted_address: address } });
 
 async function opened(query: string, settings: Partial<Settings> = {}) {
-  const test = createTestContext({ settings, screens: { [PATH]: SelectAdd } });
+  const test = createTestContext({ settings, screens: { [PATH]: StoreSelectionScreen } });
   test.platform.http.handle(() => regeoReply(ADDRESS));
   await test.ctx.nav.open(`${PATH}?${query}`);
-  const screen = test.ctx.nav.top!.model as SelectAdd;
+  const screen = test.ctx.nav.top!.model as StoreSelectionScreen;
   await vi.waitFor(() => expect(test.platform.location.requests.length).toBeGreaterThan(0));
   return { ...test, screen };
 }
@@ -138,11 +139,11 @@ describe('store mode', () => {
 
 describe('location refused', () => {
   it('opens the location dialog on every showing; 立即开启 opens the settings', async () => {
-    const test = createTestContext({ screens: { [PATH]: SelectAdd } });
+    const test = createTestContext({ screens: { [PATH]: StoreSelectionScreen } });
     test.platform.location.fail();
     const { ctx, platform } = test;
     await ctx.nav.open(`${PATH}?pageTypes=1&rentTypes=1`);
-    const screen = ctx.nav.top!.model as SelectAdd;
+    const screen = ctx.nav.top!.model as StoreSelectionScreen;
     await settle();
 
     expect(screen.state.modalName).toBe('Modal');

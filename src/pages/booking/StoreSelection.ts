@@ -26,7 +26,7 @@ export const STORE_HOURS = '营业时间：9:00 - 18:00';
 const SPIN_MS = 1000;
 
 /** City and store selection for the four rows of the home screen's rental block. */
-export default class SelectAdd implements ScreenModel {
+export default class StoreSelectionScreen implements ScreenModel {
   readonly state = reactive({
     /** "0" city mode, "1" store mode */
     pageTypes: '0',

@@ -1,16 +1,16 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { ScreenClass } from '../../common/screen';
 import { createTestContext, testSettings } from '../../testing/testContext';
 import { httpReply, pickedImage } from '../../platform/memory';
 import { NetworkError, type HttpRequest, type UploadResponse } from '../../platform/types';
-import IdentityAuth from './IdentityVerification';
-import Driving from './LicenceChoice';
-import RealAuth, { isIdCardNumber, type AuthTypes } from './DocumentUpload';
+import IdentityVerificationScreen from './IdentityVerification';
+import LicenceChoiceScreen from './LicenceChoice';
+import DocumentUploadScreen, { isIdCardNumber, type AuthTypes } from './DocumentUpload';
+import { pathOf } from '../../common/router/routes';
 
-const HUB = '/pages/PersonalPage/Auth/identityAuth';
-const DRIVING = '/pages/PersonalPage/Auth/driving';
-const REAL = '/pages/PersonalPage/Auth/realAuth';
+const HUB = pathOf('identityAuth');
+const DRIVING = pathOf('driving');
+const REAL = pathOf('realAuth');
 const ID_NUMBER = '11010519491231002X';
 
 const RECOGNISED: Record<string, Record<string, string>> = {
@@ -50,7 +50,7 @@ function answer(request: HttpRequest) {
 }
 
 async function openRealAuth(types: AuthTypes) {
-  const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityAuth, [DRIVING]: Driving as ScreenClass, [REAL]: RealAuth } });
+  const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityVerificationScreen, [DRIVING]: LicenceChoiceScreen, [REAL]: DocumentUploadScreen } });
   const { ctx, platform } = test;
   platform.storage.set('userId', 7);
   platform.storage.set('userInfo', { id: 7, phone: '13812345678', auth: types === 0 ? 0 : 1, driveAuth: 0 });
@@ -59,7 +59,7 @@ async function openRealAuth(types: AuthTypes) {
   await ctx.nav.push('identityAuth');
   if (types > 0) await ctx.nav.push('driving', { types: 1 });
   await ctx.nav.push('realAuth', { types });
-  const screen = ctx.nav.top!.model as RealAuth;
+  const screen = ctx.nav.top!.model as DocumentUploadScreen;
   const toasts = () => platform.toast.shown.map((t) => [t.title, t.duration]);
   const pick = async (slot: 1 | 2) => {
     platform.images.queue(pickedImage(`slot${slot}.jpg`));
@@ -198,7 +198,7 @@ describe('identity card with the face check', () => {
     expect(upload!.files.map((f) => f.name)).toEqual(['file_1', 'file_2']);
     expect(uploadRecord(upload!.url)).toEqual({ userId: 7, name: '李明', idCard: ID_NUMBER, veriChannel: 'tencent', faceResult: '98.5' });
     expect(ctx.nav.top?.route.name).toBe('identityAuth');
-    expect((ctx.nav.top!.model as IdentityAuth).state).toEqual({ idCard: '已认证', licence: '审核中' });
+    expect((ctx.nav.top!.model as IdentityVerificationScreen).state).toEqual({ idCard: '已认证', licence: '审核中' });
   });
 
   it('a fresh order number for every attempt', async () => {

@@ -35,7 +35,7 @@ interface AuthForm {
 const emptyForm = (): AuthForm => ({ name: '', idcard: '', idPeriod: '', valDate: '', images1: '', images2: '' });
 
 /** Reads a document's pictures with the cloud OCR, checks the face for the card, and uploads it all. */
-export default class RealAuth implements ScreenModel {
+export default class DocumentUploadScreen implements ScreenModel {
   readonly state = reactive({
     authTypes: 0 as AuthTypes,
     formdata: emptyForm(),

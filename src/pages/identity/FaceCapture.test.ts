@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routes } from '../../common/router/routes';
 import { createTestContext } from '../../testing/testContext';
-import Face from './FaceCapture';
+import FaceCaptureScreen from './FaceCapture';
 
-const PATH = '/pages/PersonalPage/face';
+/** The face screen is the one screen without a route name. */
+const PATH = routes.find((route) => !('name' in route))!.path;
 
 async function openFace() {
-  const test = createTestContext({ screens: { [PATH]: Face } });
+  const test = createTestContext({ screens: { [PATH]: FaceCaptureScreen } });
   await test.ctx.nav.open(PATH);
-  const screen = test.ctx.nav.top!.model as Face;
+  const screen = test.ctx.nav.top!.model as FaceCaptureScreen;
   const toasts = () => test.platform.toast.shown.map((t) => t.title);
   return { ...test, screen, toasts };
 }

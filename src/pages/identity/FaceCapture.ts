@@ -9,7 +9,7 @@ const READ_AFTER_MS = 1000;
 const SNAPSHOT_QUALITY = 40;
 
 /** A front-camera preview and a compressed snapshot of the customer's face as a data URL. */
-export default class Face implements ScreenModel {
+export default class FaceCaptureScreen implements ScreenModel {
   readonly state = reactive({
     /** the last snapshot as a data URL */
     imgData: '',

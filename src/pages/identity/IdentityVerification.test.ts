@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenClass } from '../../common/screen';
 import { createTestContext } from '../../testing/testContext';
-import Driving from './LicenceChoice';
-import IdentityAuth from './IdentityVerification';
+import LicenceChoiceScreen from './LicenceChoice';
+import IdentityVerificationScreen from './IdentityVerification';
+import { pathOf } from '../../common/router/routes';
 
-const HUB = '/pages/PersonalPage/Auth/identityAuth';
-const DRIVING = '/pages/PersonalPage/Auth/driving';
+const HUB = pathOf('identityAuth');
+const DRIVING = pathOf('driving');
 
 async function openHub(profile: Record<string, unknown>) {
-  const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityAuth, [DRIVING]: Driving as ScreenClass } });
+  const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityVerificationScreen, [DRIVING]: LicenceChoiceScreen } });
   test.platform.storage.set('userId', 7);
   test.platform.storage.set('userInfo', { id: 7, ...profile });
   await test.ctx.nav.push('identityAuth');
-  const hub = test.ctx.nav.top!.model as IdentityAuth;
+  const hub = test.ctx.nav.top!.model as IdentityVerificationScreen;
   const toasts = () => test.platform.toast.shown.map((t) => t.title);
   return { ...test, hub, toasts };
 }
@@ -59,7 +59,7 @@ describe('identity hub', () => {
     const { ctx, hub } = await openHub({ auth: 2 });
     await hub.tapLicence();
     expect(ctx.nav.top?.route.name).toBe('driving');
-    await (ctx.nav.top!.model as Driving).choose(2);
+    await (ctx.nav.top!.model as LicenceChoiceScreen).choose(2);
     expect(ctx.nav.top?.route.name).toBe('realAuth');
     expect(ctx.nav.top?.query).toEqual({ types: 2 });
   });

@@ -15,7 +15,7 @@ const ALREADY_VERIFIED = '您已成功认证，请勿重复认证！';
 const UNDER_REVIEW = '您的认证正在审核中，请勿重复认证！';
 
 /** The identity hub: identity card first, then the driving licence. */
-export default class IdentityAuth implements ScreenModel {
+export default class IdentityVerificationScreen implements ScreenModel {
   readonly state = reactive({ idCard: stateLabel(undefined), licence: stateLabel(undefined) });
 
   readonly #ctx: AppContext;

@@ -4,9 +4,9 @@ export type LicenceKind = 1 | 2;
 
 /**
  * The choice of licence; the hub is where its state shows, so both rows read "去认证". It needs no
- * lifecycle hook, so it is a screen class only by the loader's say-so.
+ * lifecycle hook.
  */
-export default class Driving {
+export default class LicenceChoiceScreen {
   readonly #ctx: AppContext;
 
   constructor(ctx: AppContext) {

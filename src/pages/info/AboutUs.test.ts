@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OvraListModel } from '../../components/OvraList/OvraList';
 import { createTestContext } from '../../testing/testContext';
-import AboutUs from './AboutUs';
+import AboutUsScreen from './AboutUs';
 
 describe('about', () => {
   // Drives each row the way the view does: the list control first, the screen for what it hands back.
@@ -12,7 +12,7 @@ describe('about', () => {
     ['更多', 'getMore', {}],
   ])('%s opens %s with %j', async (name, route, query) => {
     const { ctx } = createTestContext();
-    const screen = new AboutUs(ctx);
+    const screen = new AboutUsScreen(ctx);
     const row = screen.rows.find((r) => r.name === name)!;
 
     const outcome = await new OvraListModel(ctx).tap(row);

@@ -6,7 +6,7 @@ import { openWebPage } from '../../common/router/webPage';
 const SERVICE_AGREEMENT = '3';
 const PRIVACY_POLICY = '2';
 
-export default class AboutUs {
+export default class AboutUsScreen {
   readonly banner = '/static/images/common/about_center.png';
 
   readonly rows: readonly ListRow[] = [

@@ -3,9 +3,10 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OvraListModel } from '../../components/OvraList/OvraList';
 import { createTestContext } from '../../testing/testContext';
-import CommonProb from './CommonQuestions';
+import CommonQuestionsScreen from './CommonQuestions';
 import { faqGroups } from './faq';
-import ShowImage from './QuestionAnswer';
+import QuestionAnswerScreen from './QuestionAnswer';
+import { pathOf } from '../../common/router/routes';
 
 const allIds = faqGroups.flatMap((group) => group.questions.map((q) => q.id));
 
@@ -45,15 +46,15 @@ describe('FAQ content', () => {
 
 describe('FAQ list', () => {
   it('opens the answer to a tapped question, titled with the question', async () => {
-    const { ctx } = createTestContext({ screens: { '/pages/PersonalPage/showImage': ShowImage } });
-    const screen = new CommonProb();
+    const { ctx } = createTestContext({ screens: { [pathOf('showImage')]: QuestionAnswerScreen } });
+    const screen = new CommonQuestionsScreen();
     const row = screen.sections[5]!.rows.find((r) => r.params?.imageId === 34)!;
 
     await new OvraListModel(ctx).tap(row);
 
     expect(ctx.nav.top?.route.name).toBe('showImage');
     expect(ctx.nav.top?.query).toEqual({ imageId: 34, name: 'Ovra租车有哪些会员等级？' });
-    const answer = ctx.nav.top?.model as ShowImage;
+    const answer = ctx.nav.top?.model as QuestionAnswerScreen;
     expect(answer.state.title).toBe('Ovra租车有哪些会员等级？');
     expect(answer.state.imageUrl).toBe('http://images.test/wxmp_img/question/question_34.png');
   });

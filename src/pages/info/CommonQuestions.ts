@@ -7,7 +7,7 @@ export interface FaqSection {
 }
 
 /** The FAQ list: each group's heading over its questions; a question opens its answer picture. */
-export default class CommonProb {
+export default class CommonQuestionsScreen {
   readonly sections: readonly FaqSection[] = faqGroups.map((group) => ({
     title: group.title,
     rows: group.questions.map((question) => ({

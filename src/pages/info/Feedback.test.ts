@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickedImage } from '../../platform/memory';
 import { NetworkError, type UploadResponse } from '../../platform/types';
 import { createTestContext } from '../../testing/testContext';
-import Feedback from './Feedback';
+import FeedbackScreen from './Feedback';
 
 const answer = (body: unknown): UploadResponse => ({ statusCode: 200, data: JSON.stringify(body) });
 
@@ -10,7 +10,7 @@ async function openFeedback() {
   const test = createTestContext();
   await test.ctx.nav.push('commonProb');
   await test.ctx.nav.push('feedback');
-  const screen = new Feedback(test.ctx);
+  const screen = new FeedbackScreen(test.ctx);
   const toasts = () => test.platform.toast.shown;
   const top = () => test.ctx.nav.state.stack.at(-1)?.route.name;
   return { ...test, screen, toasts, top };

@@ -35,7 +35,7 @@ function refusalIn(res: UploadResponse): string | undefined {
 }
 
 /** Feedback to the operator: a problem type, up to 200 characters and any number of screenshots. */
-export default class Feedback implements ScreenModel {
+export default class FeedbackScreen implements ScreenModel {
   readonly types = problemTypes;
   readonly state = reactive({
     values: undefined as FeedbackType | undefined,

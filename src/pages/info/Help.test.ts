@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { OvraListModel } from '../../components/OvraList/OvraList';
 import { createTestContext } from '../../testing/testContext';
 import { faqGroups } from './faq';
-import ShowImage from './QuestionAnswer';
-import Service from './Help';
+import QuestionAnswerScreen from './QuestionAnswer';
+import HelpScreen from './Help';
+import { pathOf } from '../../common/router/routes';
 
 describe('help and customer service', () => {
   it('lists the eleven help questions in the store order, under names of the FAQ', () => {
-    const rows = new Service().rows;
+    const rows = new HelpScreen().rows;
     expect(rows.map((row) => row.params?.imageId)).toEqual([28, 7, 24, 34, 16, 26, 27, 11, 13, 22, 20]);
     const faqName = new Map(faqGroups.flatMap((g) => g.questions.map((q) => [q.id, q.name] as const)));
     const renamed = rows.filter((row) => row.name !== faqName.get(row.params?.imageId as number));
@@ -17,13 +18,13 @@ describe('help and customer service', () => {
   });
 
   it('opens the same answer picture as the FAQ list, with an empty title', async () => {
-    const { ctx } = createTestContext({ screens: { '/pages/PersonalPage/showImage': ShowImage } });
-    const row = new Service().rows.find((r) => r.params?.imageId === 34)!;
+    const { ctx } = createTestContext({ screens: { [pathOf('showImage')]: QuestionAnswerScreen } });
+    const row = new HelpScreen().rows.find((r) => r.params?.imageId === 34)!;
 
     await new OvraListModel(ctx).tap(row);
 
     expect(ctx.nav.top?.query).toEqual({ imageId: 34 });
-    const answer = ctx.nav.top?.model as ShowImage;
+    const answer = ctx.nav.top?.model as QuestionAnswerScreen;
     expect(answer.state.title).toBe('');
     expect(answer.state.imageUrl).toBe('http://images.test/wxmp_img/question/question_34.png');
   });

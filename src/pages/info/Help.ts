@@ -2,7 +2,7 @@ import type { ListRow } from '../../components/OvraList/OvraList';
 import { helpQuestions } from './faq';
 
 /** Help and customer service: the short question list; answers open without a title. */
-export default class Service {
+export default class HelpScreen {
   readonly rows: readonly ListRow[] = helpQuestions.map((question) => ({
     name: question.name,
     types: '1',

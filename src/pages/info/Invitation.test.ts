@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
-import Invitation from './Invitation';
+import InvitationScreen from './Invitation';
 
 async function openInvitation() {
   const test = createTestContext({ token: 'Bearer t' });
   await test.ctx.nav.push('invitation');
-  return { ...test, screen: new Invitation(test.ctx) };
+  return { ...test, screen: new InvitationScreen(test.ctx) };
 }
 
 describe('invitation', () => {

@@ -21,7 +21,7 @@ export function shareRequest(shareLinkUrl: string): ShareRequest {
 }
 
 /** The invitation picture and the share panel. */
-export default class Invitation implements ScreenModel {
+export default class InvitationScreen implements ScreenModel {
   readonly shareIcon = '/static/images/common/icon_share.png';
   readonly poster = '/static/images/personal/invitation_poster.png';
   readonly #ctx: AppContext;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { httpReply } from '../../platform/memory';
 import { NetworkError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { createTestContext } from '../../testing/testContext';
-import MsgList from './Messages';
+import MessagesScreen from './Messages';
 
 const notices = [
   { id: 3, image: 'http://images.test/wxmp_img/notice/1.png', name: '春节门店营业时间' },
@@ -12,7 +12,7 @@ const notices = [
 async function openMessages(answer: (request: HttpRequest) => HttpResponse) {
   const test = createTestContext();
   test.platform.http.handle(answer);
-  const screen = new MsgList(test.ctx);
+  const screen = new MessagesScreen(test.ctx);
   screen.onLoad();
   await test.ctx.nav.idle();
   await new Promise((done) => setTimeout(done));

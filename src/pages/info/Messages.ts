@@ -5,7 +5,7 @@ import { replyMessage } from '../../common/service/failure';
 import type { NoticeRecord } from '../../common/types';
 
 /** The operator's notices to every customer, read once as the screen opens. */
-export default class MsgList implements ScreenModel {
+export default class MessagesScreen implements ScreenModel {
   readonly state = reactive({ notices: [] as NoticeRecord[] });
   readonly #ctx: AppContext;
 

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Query } from '../../common/screen';
 import { createTestContext } from '../../testing/testContext';
-import Navigate from './WebPage';
-import ImagePage from './Picture';
+import WebPageScreen from './WebPage';
+import PictureScreen from './Picture';
+import { pathOf } from '../../common/router/routes';
 
 async function open(query: Query) {
   const test = createTestContext({
-    screens: { '/pages/common/ImagePage/ImagePage': ImagePage, '/pages/login/navigate': Navigate },
+    screens: { [pathOf('ImagePage')]: PictureScreen, [pathOf('navigate')]: WebPageScreen },
   });
   await test.ctx.nav.push('ImagePage', query);
   await test.ctx.nav.idle();
   const entry = test.ctx.nav.state.stack.find((e) => e.route.name === 'ImagePage')!;
-  return { ...test, screen: entry.model as ImagePage };
+  return { ...test, screen: entry.model as PictureScreen };
 }
 
 describe('picture page', () => {

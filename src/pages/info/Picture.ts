@@ -28,7 +28,7 @@ export function pageTypesOf(query: Query): string | undefined {
 }
 
 /** One picture across the width, chosen by `pageTypes`. */
-export default class ImagePage implements ScreenModel {
+export default class PictureScreen implements ScreenModel {
   readonly state = reactive({
     title: '',
     /** empty when `pageTypes` names no page */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Query } from '../../common/screen';
 import { createTestContext } from '../../testing/testContext';
-import ShowImage from './QuestionAnswer';
+import QuestionAnswerScreen from './QuestionAnswer';
 
-function load(query: Query): ShowImage {
-  const screen = new ShowImage(createTestContext().ctx);
+function load(query: Query): QuestionAnswerScreen {
+  const screen = new QuestionAnswerScreen(createTestContext().ctx);
   screen.onLoad(query);
   return screen;
 }

@@ -13,7 +13,7 @@ function questionId(value: unknown): number | undefined {
 }
 
 /** The answer to one FAQ question: the operator's picture, across the width. */
-export default class ShowImage implements ScreenModel {
+export default class QuestionAnswerScreen implements ScreenModel {
   readonly state = reactive({
     title: '',
     /** empty when `imageId` names no question */

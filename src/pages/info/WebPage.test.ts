@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
 import { openWebPage } from '../../common/router/webPage';
-import Navigate, { invalidAddressMessage } from './WebPage';
+import WebPageScreen, { invalidAddressMessage } from './WebPage';
+import { pathOf } from '../../common/router/routes';
 
 function screenFor(url: unknown) {
   const test = createTestContext();
-  const screen = new Navigate(test.ctx);
+  const screen = new WebPageScreen(test.ctx);
   screen.onLoad(url === undefined ? {} : { url });
   screen.onShow();
   return { ...test, screen };
@@ -37,7 +38,7 @@ describe('outside web page', () => {
   });
 
   it('receives an address with its own query intact', async () => {
-    const { ctx, platform } = createTestContext({ screens: { '/pages/login/navigate': Navigate } });
+    const { ctx, platform } = createTestContext({ screens: { [pathOf('navigate')]: WebPageScreen } });
     const url = 'https://example.com/p?a=1&b=%E4%BD%A0#top';
 
     await openWebPage(ctx, url);

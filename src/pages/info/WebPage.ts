@@ -6,7 +6,7 @@ import { webAddress } from '../../common/router/webPage';
 export const invalidAddressMessage = '无法打开该页面：地址无效';
 
 /** Shows the outside page given as `url` over the whole screen while the screen is on top. */
-export default class Navigate implements ScreenModel {
+export default class WebPageScreen implements ScreenModel {
   readonly state = reactive({
     /** the page being shown; empty when the address was refused */
     url: '',

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteName } from '../../common/router/routes';
+import { pathOf, type RouteName } from '../../common/router/routes';
 import type { SignInReply } from '../../common/types';
 import { profileOf } from '../../testing/records';
 import { StorageKeys } from '../../common/store/keys';
 import { createTestContext } from '../../testing/testContext';
 import { OneTapError, type HttpRequest, type HttpResponse } from '../../platform/types';
-import Login from './Login';
+import LoginScreen from './Login';
 
 const session: SignInReply = { ...profileOf({ id: 9, phone: '13900001111' }), user_id: 9, token_type: 'Bearer', access_token: 'tok-9' };
 
@@ -16,7 +16,7 @@ function server(request: HttpRequest): HttpResponse {
 
 /** The login screen opened above `below` (route names), as a screen needing a session would. */
 async function openLogin(options: { phoneFlag?: boolean; oneTap?: boolean; token?: string; below?: RouteName[] } = {}) {
-  const test = createTestContext({ token: options.token, screens: { '/pages/login/index': Login } });
+  const test = createTestContext({ token: options.token, screens: { [pathOf('login')]: LoginScreen } });
   const { ctx, platform } = test;
   platform.http.handle(server);
   platform.oneTap.available(options.oneTap ?? false);
@@ -24,7 +24,7 @@ async function openLogin(options: { phoneFlag?: boolean; oneTap?: boolean; token
   for (const name of options.below ?? []) await ctx.nav.push(name);
   await ctx.nav.push('login');
   await ctx.nav.idle();
-  const screen = ctx.nav.top!.model as Login;
+  const screen = ctx.nav.top!.model as LoginScreen;
   const sent = (path: string) => platform.http.requests.filter((r) => r.url === ctx.settings.apiUrl + path);
   const toasts = () => platform.toast.shown.map((t) => t.title);
   const topName = () => ctx.nav.top?.route.name;
@@ -110,7 +110,7 @@ describe('login screen: one-tap sign-in', () => {
 });
 
 describe('login screen: SMS sign-in and leaving', () => {
-  async function fillForm(screen: Login) {
+  async function fillForm(screen: LoginScreen) {
     screen.code.state.phoneVal = '13900001111';
     await screen.code.sendCode();
     screen.code.state.codeVal = '246810';

@@ -46,7 +46,7 @@ export function oneTapStyle(privacyPolicyUrl: string): OneTapStyle {
 }
 
 /** The login screen: SMS code sign-in, the one-tap sign-in where the device has it, the agreements. */
-export default class Login implements ScreenModel {
+export default class LoginScreen implements ScreenModel {
   readonly state = reactive({
     /** start the one-tap sign-in as soon as the screen opens */
     useAutoLoginFlag: false,

@@ -7,16 +7,17 @@ import { CuCustom } from '../../components/CuCustom';
 import { httpReply } from '../../platform/memory';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import VipCommon from './MemberCentre';
+import MemberCentreScreen from './MemberCentre';
 import VipCommonView from './MemberCentre.vue';
+import { pathOf } from '../../common/router/routes';
 
-const CENTRE = '/pages/common/VipCommon/VipCommon';
+const CENTRE = pathOf('VipCommon');
 const NOW = new Date(2025, 4, 20, 12, 0, 0);
 
 /** The member centre pushed by name over the home tab, for a customer who signed up two days ago. */
 async function openCentre() {
   const profile = profileOf({ id: 5, vip_level: '0', create_time: '2025-05-18 12:00:00' });
-  const test = createTestContext({ token: 'Bearer tok', screens: { [CENTRE]: VipCommon } });
+  const test = createTestContext({ token: 'Bearer tok', screens: { [CENTRE]: MemberCentreScreen } });
   const { ctx, platform } = test;
   platform.http.handle((request) => {
     const path = new URL(request.url).pathname;
@@ -30,7 +31,7 @@ async function openCentre() {
   await ctx.nav.push('VipCommon');
   await ctx.nav.idle();
   for (let i = 0; i < 20; i++) await Promise.resolve();
-  return { ...test, screen: ctx.nav.top!.model as VipCommon };
+  return { ...test, screen: ctx.nav.top!.model as MemberCentreScreen };
 }
 
 beforeEach(() => {

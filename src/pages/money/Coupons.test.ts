@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
-import CouponScreen from './Coupons';
+import CouponsScreen from './Coupons';
+import { pathOf } from '../../common/router/routes';
 
 describe('coupon', () => {
   it('starts with no coupons, so the empty state shows', () => {
     const { ctx } = createTestContext({ token: 'Bearer t' });
-    expect(new CouponScreen(ctx).state.list).toEqual([]);
+    expect(new CouponsScreen(ctx).state.list).toEqual([]);
   });
 
   it('"去使用" leads to the home tab, where a booking starts', async () => {
     const { ctx } = createTestContext({ token: 'Bearer t' });
-    await ctx.nav.switchTab('/pages/components/OvraPersonal');
+    await ctx.nav.switchTab(pathOf('OvraPersonal'));
     await ctx.nav.push('coupon');
-    await new CouponScreen(ctx).use();
+    await new CouponsScreen(ctx).use();
     await ctx.nav.idle();
     expect(ctx.nav.top?.route.name).toBe('OvraIndex');
   });

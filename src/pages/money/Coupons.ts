@@ -16,7 +16,7 @@ export const COUPON_CONDITION = '说明：满800可使用';
  * The customer's coupons. No server operation serves them yet, so the list starts empty and the
  * screen shows its empty state.
  */
-export default class CouponScreen {
+export default class CouponsScreen {
   readonly emptyPicture = COUPON_EMPTY_PICTURE;
   readonly condition = COUPON_CONDITION;
   readonly state = reactive({ list: [] as Coupon[] });

@@ -6,7 +6,7 @@ import { formaterNum } from '../../common/util/utils';
 import { httpReply, type RequestHandler } from '../../platform/memory';
 import { orderOf } from '../../testing/orders';
 import { createTestContext } from '../../testing/testContext';
-import Bond, { depositCard, VIOLATION_WAIT_S } from './Deposits';
+import DepositsScreen, { depositCard, VIOLATION_WAIT_S } from './Deposits';
 
 const DAY_S = 86400;
 const card = (order: OrderRecord, sinceEnd: number) => depositCard(order, sinceEnd, formaterNum);
@@ -95,13 +95,13 @@ function depositServer(orders: OrderRecord[], options: { refuse?: 'list' | 'appl
 
 async function openBond(handler: RequestHandler, options: { signedIn?: boolean } = {}) {
   const signedIn = options.signedIn ?? true;
-  const test = createTestContext({ token: signedIn ? 'Bearer tok' : undefined, screens: { [pathOf('bond')]: Bond } });
+  const test = createTestContext({ token: signedIn ? 'Bearer tok' : undefined, screens: { [pathOf('bond')]: DepositsScreen } });
   const { ctx, platform } = test;
   if (signedIn) platform.storage.set(StorageKeys.userId, 7);
   platform.http.handle(handler);
   await ctx.nav.push('bond');
   await ctx.nav.idle();
-  const screen = ctx.nav.state.stack.find((entry) => entry.route.name === 'bond')!.model as Bond;
+  const screen = ctx.nav.state.stack.find((entry) => entry.route.name === 'bond')!.model as DepositsScreen;
   await vi.waitFor(() => expect(platform.loading.visible).toBe(false));
   const toasts = () => platform.toast.shown.map((t) => t.title);
   return { ...test, screen, toasts };

@@ -64,7 +64,7 @@ export function depositCard(order: OrderRecord, sinceEnd: number, money: (amount
 }
 
 /** The deposits of the customer's ten latest orders and their refund applications. */
-export default class Bond implements ScreenModel {
+export default class DepositsScreen implements ScreenModel {
   readonly state = reactive({
     cards: [] as DepositCard[],
     /** the server's list was empty */

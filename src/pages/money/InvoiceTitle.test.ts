@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StorageKeys } from '../../common/store/keys';
 import { createTestContext } from '../../testing/testContext';
 import { InvoiceTitleBook } from './Invoices';
-import ModifyInvoice, { type FieldValues, type TitleField, type TitleKind } from './InvoiceTitle';
+import InvoiceTitleScreen, { type FieldValues, type TitleField, type TitleKind } from './InvoiceTitle';
 
 const TAX = '91610131MA6TXXXX1B';
 
@@ -11,7 +11,7 @@ async function openForm(options: { signedIn?: boolean; query?: Record<string, un
   if (options.signedIn !== false) test.platform.storage.set(StorageKeys.userId, 7);
   await test.ctx.nav.push('invoice');
   await test.ctx.nav.push('modifyInvoice', options.query);
-  const form = new ModifyInvoice(test.ctx);
+  const form = new InvoiceTitleScreen(test.ctx);
   form.onLoad(options.query ?? {});
   const fill = (values: Partial<FieldValues>) => {
     for (const [field, text] of Object.entries(values)) form.type(field as TitleField, text);
@@ -100,7 +100,7 @@ describe('invoice title form', () => {
     await seed.form.save();
 
     const stored = seed.titles()[0]!;
-    const form = new ModifyInvoice(seed.ctx);
+    const form = new InvoiceTitleScreen(seed.ctx);
     form.onLoad({ id: String(stored.id) });
     expect([form.state.kind, form.state.values.name, form.defaultBox.state.isChecked]).toEqual(['1', '张三', false]);
     form.type('name', '张三丰');
@@ -115,7 +115,7 @@ describe('invoice title form', () => {
     const { id } = seed.titles()[0]!;
 
     await seed.ctx.nav.push('modifyInvoice', { id });
-    const form = new ModifyInvoice(seed.ctx);
+    const form = new InvoiceTitleScreen(seed.ctx);
     form.onLoad({ id });
     seed.platform.modal.next(false, true);
     await form.remove();

@@ -72,7 +72,7 @@ function cleaned(kind: TitleKind, values: FieldValues): FieldValues {
 }
 
 /** The invoice title form: a new title, or the stored one named by `id`. */
-export default class ModifyInvoice implements ScreenModel {
+export default class InvoiceTitleScreen implements ScreenModel {
   readonly kinds = titleKinds;
   readonly defaultBox = new OvraCheckboxModel('isDefault');
   readonly state = reactive({

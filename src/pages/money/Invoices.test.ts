@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StorageKeys } from '../../common/store/keys';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createTestContext } from '../../testing/testContext';
-import InvoiceScreen, { ADD_ROW, INVOICE_TITLES_KEY, InvoiceTitleBook, type InvoiceTitle } from './Invoices';
+import InvoicesScreen, { ADD_ROW, INVOICE_TITLES_KEY, InvoiceTitleBook, type InvoiceTitle } from './Invoices';
 
 const company: Omit<InvoiceTitle, 'id'> = {
   types: 1,
@@ -74,7 +74,7 @@ describe('the invoice title book', () => {
 describe('invoice centre', () => {
   it('shows the empty state without titles, then the stored titles and the add row last', () => {
     const { ctx } = signedIn();
-    const screen = new InvoiceScreen(ctx);
+    const screen = new InvoicesScreen(ctx);
     screen.onShow();
     expect(screen.state.list).toEqual([]);
 
@@ -91,7 +91,7 @@ describe('invoice centre', () => {
   it("opens a title's own form from its arrow and an empty form from the add row", async () => {
     const { ctx } = signedIn();
     InvoiceTitleBook.of(ctx)!.save(company);
-    const screen = new InvoiceScreen(ctx);
+    const screen = new InvoicesScreen(ctx);
     screen.onShow();
     await screen.open(screen.state.list[0]!);
     expect([ctx.nav.top?.route.name, ctx.nav.top?.query]).toEqual(['modifyInvoice', { id: 1 }]);
@@ -102,7 +102,7 @@ describe('invoice centre', () => {
 
   it('sends a visitor to sign in from "立即设置"', async () => {
     const { ctx } = createTestContext();
-    const screen = new InvoiceScreen(ctx);
+    const screen = new InvoicesScreen(ctx);
     screen.onShow();
     expect(screen.state.list).toEqual([]);
     await screen.setUp();

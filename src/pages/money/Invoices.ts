@@ -112,7 +112,7 @@ export const INVOICE_EMPTY_PICTURE = '/static/images/index/invoice_empty.png';
 export const ADD_ROW: InvoiceRow = { types: 0, name: '添加发票抬头', code: '', isDefault: 1, isAdd: '1' };
 
 /** The invoice centre: the customer's invoice titles kept on this phone, and the way to add one. */
-export default class InvoiceScreen implements ScreenModel {
+export default class InvoicesScreen implements ScreenModel {
   readonly emptyPicture = INVOICE_EMPTY_PICTURE;
   readonly state = reactive({
     /** the stored titles then the add row; empty when there are no titles */

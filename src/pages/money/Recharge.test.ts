@@ -4,8 +4,8 @@ import { StorageKeys } from '../../common/store/keys';
 import { httpReply, type MemoryPlatform, type RequestHandler } from '../../platform/memory';
 import { NetworkError, type HttpResponse } from '../../platform/types';
 import { createTestContext } from '../../testing/testContext';
-import Recharge, { rechargeAmount } from './Recharge';
-import Wallet from './Wallet';
+import RechargeScreen, { rechargeAmount } from './Recharge';
+import WalletScreen from './Wallet';
 
 const prepay = {
   partnerId: '1900000109',
@@ -53,7 +53,7 @@ async function openRecharge(partial: Partial<Server> = {}, options: { signedIn?:
   const signedIn = options.signedIn ?? true;
   const test = createTestContext({
     token: signedIn ? 'Bearer tok' : undefined,
-    screens: { [pathOf('wallet')]: Wallet, [pathOf('recharge')]: Recharge },
+    screens: { [pathOf('wallet')]: WalletScreen, [pathOf('recharge')]: RechargeScreen },
   });
   const { ctx, platform } = test;
   if (signedIn) platform.storage.set(StorageKeys.userId, 7);
@@ -61,7 +61,7 @@ async function openRecharge(partial: Partial<Server> = {}, options: { signedIn?:
   await ctx.nav.push('wallet');
   await ctx.nav.push('recharge');
   await ctx.nav.idle();
-  const screen = ctx.nav.state.stack.find((entry) => entry.route.name === 'recharge')!.model as Recharge;
+  const screen = ctx.nav.state.stack.find((entry) => entry.route.name === 'recharge')!.model as RechargeScreen;
   const sent = (path: string) =>
     platform.http.requests
       .filter((r) => new URL(r.url).pathname === path)
@@ -119,7 +119,7 @@ describe('recharge', () => {
     expect(platform.loading.shown.slice(walletLoads)).toEqual(['加载中', '查询支付结果，请稍等', '加载中']);
     expect(platform.loading.visible).toBe(false);
     expect(top()).toBe('wallet');
-    const wallet = ctx.nav.top!.model as Wallet;
+    const wallet = ctx.nav.top!.model as WalletScreen;
     await expect.poll(() => wallet.balanceText).toBe('120');
   });
 

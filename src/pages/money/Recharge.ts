@@ -34,7 +34,7 @@ function failureJson(failure: unknown): string {
 }
 
 /** Recharges the wallet through WeChat or Alipay, then asks the server whether the money came. */
-export default class Recharge implements ScreenModel {
+export default class RechargeScreen implements ScreenModel {
   readonly typesList = typesList;
   readonly state = reactive({
     rechargeVal: '',

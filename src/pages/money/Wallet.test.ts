@@ -4,13 +4,13 @@ import { StorageKeys } from '../../common/store/keys';
 import { httpReply, type RequestHandler } from '../../platform/memory';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import Wallet from './Wallet';
+import WalletScreen from './Wallet';
 
 const stored = profileOf({ id: 7, nickName: '小李', balance: 20 });
 
 async function openWallet(handler: RequestHandler, options: { signedIn?: boolean } = {}) {
   const signedIn = options.signedIn ?? true;
-  const test = createTestContext({ token: signedIn ? 'Bearer tok' : undefined, screens: { [pathOf('wallet')]: Wallet } });
+  const test = createTestContext({ token: signedIn ? 'Bearer tok' : undefined, screens: { [pathOf('wallet')]: WalletScreen } });
   const { ctx, platform } = test;
   if (signedIn) {
     platform.storage.set(StorageKeys.userId, 7);
@@ -19,7 +19,7 @@ async function openWallet(handler: RequestHandler, options: { signedIn?: boolean
   platform.http.handle(handler);
   await ctx.nav.push('wallet');
   await ctx.nav.idle();
-  const wallet = ctx.nav.state.stack.find((entry) => entry.route.name === 'wallet')!.model as Wallet;
+  const wallet = ctx.nav.state.stack.find((entry) => entry.route.name === 'wallet')!.model as WalletScreen;
   const balanceAsked = () => platform.http.requests.filter((r) => r.url.endsWith('/user/queryBalance'));
   return { ...test, wallet, balanceAsked };
 }

@@ -5,7 +5,7 @@ import { tellFailure } from '../../common/service/failure';
 import { UNKNOWN_AMOUNT } from '../../common/util/utils';
 
 /** The account balance and the way to recharge it. */
-export default class Wallet implements ScreenModel {
+export default class WalletScreen implements ScreenModel {
   readonly state: { walletBalCount: number | undefined };
   readonly #ctx: AppContext;
 

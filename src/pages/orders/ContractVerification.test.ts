@@ -4,12 +4,12 @@ import { StorageKeys } from '../../common/store/keys';
 import { httpReply } from '../../platform/memory';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import Verify, { maskedPhone } from './ContractVerification';
+import ContractVerificationScreen, { maskedPhone } from './ContractVerification';
 
 type Fields = Record<string, unknown>;
 
 async function openVerify(answers: { send?: number; check?: number } = {}) {
-  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('verify')]: Verify } });
+  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('verify')]: ContractVerificationScreen } });
   test.platform.storage.set(StorageKeys.userInfo, profileOf({ phone: '13812345678' }));
   test.platform.http.handle(({ url }) => {
     if (url.endsWith('/sms/send/code/internal')) return httpReply({ code: answers.send ?? 200 });
@@ -18,7 +18,7 @@ async function openVerify(answers: { send?: number; check?: number } = {}) {
   });
   await test.ctx.nav.switchTab(pathOf('OvraOrder'));
   await test.ctx.nav.open(`${pathOf('verify')}?orderId=41`);
-  const verify = test.ctx.nav.top!.model as Verify;
+  const verify = test.ctx.nav.top!.model as ContractVerificationScreen;
   const sent = (path: string) =>
     test.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => {
       const { json: _json, signature: _signature, ...fields } = r.body as Fields;

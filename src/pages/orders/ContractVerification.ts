@@ -13,7 +13,7 @@ export function maskedPhone(phone: string): string {
 }
 
 /** The customer proves with a code sent to the account's phone that it is they who sign the contract. */
-export default class Verify implements ScreenModel {
+export default class ContractVerificationScreen implements ScreenModel {
   readonly state = reactive({
     phoneVal: '',
     codeVal: '',

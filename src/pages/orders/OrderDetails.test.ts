@@ -6,19 +6,19 @@ import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
 import { statusEntry } from './orderStatus';
 import { orderOf, orderServer } from '../../testing/orders';
-import OrderDetails from './OrderDetails';
+import OrderDetailsScreen from './OrderDetails';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 type ServerOptions = Parameters<typeof orderServer>[1] & { vip_level?: string | number };
 
 async function openDetails(order: OrderRecord, query = `orderId=${order.id}`, options: ServerOptions = {}) {
-  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('orderDetails')]: OrderDetails } });
+  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('orderDetails')]: OrderDetailsScreen } });
   test.platform.storage.set(StorageKeys.userInfo, { ...profileOf({ id_card: '610102199001011234' }), vip_level: options.vip_level ?? '1' });
   const server = orderServer([order], options);
   test.platform.http.handle(server.handler);
   await test.ctx.nav.open(`${pathOf('orderDetails')}?${query}`);
-  const details = test.ctx.nav.top!.model as OrderDetails;
+  const details = test.ctx.nav.top!.model as OrderDetailsScreen;
   const toasts = () => test.platform.toast.shown.map(({ title, duration }) => ({ title, duration }));
   return { ...test, details, server, toasts };
 }

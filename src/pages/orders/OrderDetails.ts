@@ -10,7 +10,7 @@ import { cancelsInWindow, periodDisplay, renewalParams } from './orderStatus';
 type ShownOrder = Partial<OrderRecord> & Pick<OrderRecord, 'status'>;
 
 /** One order: its status, car, period, stores and driver, and what its status allows. */
-export default class OrderDetails implements ScreenModel {
+export default class OrderDetailsScreen implements ScreenModel {
   readonly state = reactive({
     /** `startTime` and `endTime` in their display form */
     orderInfo: { status: 0 } as ShownOrder,

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pathOf } from '../../common/router/routes';
 import { httpReply } from '../../platform/memory';
 import { createTestContext } from '../../testing/testContext';
-import SignContract from './SignContract';
+import SignContractScreen from './SignContract';
 
 const CONTRACT = '<h1>汽车租赁合同</h1>';
 
 async function openContract(answers: { contract?: number; sign?: number } = {}) {
-  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('SignContract')]: SignContract } });
+  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('SignContract')]: SignContractScreen } });
   test.platform.http.handle(({ url }) => {
     if (url.endsWith('/html/contract')) return httpReply({ code: answers.contract ?? 200, data: CONTRACT });
     if (url.endsWith('/contract/fangxinqian/sign')) return httpReply({ code: answers.sign ?? 200, msg: '订单当前不能签约' });
@@ -15,7 +15,7 @@ async function openContract(answers: { contract?: number; sign?: number } = {}) 
   });
   await test.ctx.nav.switchTab(pathOf('OvraOrder'));
   await test.ctx.nav.open(`${pathOf('SignContract')}?orderId=41`);
-  const contract = test.ctx.nav.top!.model as SignContract;
+  const contract = test.ctx.nav.top!.model as SignContractScreen;
   await vi.advanceTimersByTimeAsync(0);
   const orderIds = (path: string) => test.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => (r.body as { orderId: unknown }).orderId);
   const toasts = () => test.platform.toast.shown.map(({ title, duration }) => ({ title, duration }));

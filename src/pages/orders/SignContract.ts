@@ -6,7 +6,7 @@ import { replyMessage } from '../../common/service/failure';
 const SIGNED_NOTICE_MS = 1000;
 
 /** The order's contract as the server renders it, signed by the server at the customer's word. */
-export default class SignContract implements ScreenModel {
+export default class SignContractScreen implements ScreenModel {
   readonly state = reactive({
     /** as the server sent it; the view cleans it before showing it */
     html: '',

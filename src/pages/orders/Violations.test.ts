@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import ViolationScreen, { type Violation } from './Violations';
+import ViolationsScreen, { type Violation } from './Violations';
 
 const violation = (title: string, violatStatus: string): Violation => ({
   title,
@@ -12,7 +12,7 @@ const violation = (title: string, violatStatus: string): Violation => ({
 
 describe('violation', () => {
   it('opens on "已处理" with nothing to show', () => {
-    const screen = new ViolationScreen();
+    const screen = new ViolationsScreen();
     expect(screen.state.tab).toBe(0);
     expect(screen.shown).toEqual([]);
     screen.chooseTab(1);
@@ -20,7 +20,7 @@ describe('violation', () => {
   });
 
   it('shows each tab its own violations, pending ones only under "未处理"', () => {
-    const screen = new ViolationScreen();
+    const screen = new ViolationsScreen();
     screen.state.list = [violation('A', '0'), violation('B', '1'), violation('C', '2'), violation('D', '0')];
     expect(screen.shown.map((v) => v.title)).toEqual(['B', 'C']);
     screen.chooseTab(1);
@@ -28,7 +28,7 @@ describe('violation', () => {
   });
 
   it('the notice closes by either button and by Back, which then stays on the screen', () => {
-    const screen = new ViolationScreen();
+    const screen = new ViolationsScreen();
     expect(screen.onBackPress()).toBe(false);
     screen.openNotice();
     expect(screen.state.noticeOpen).toBe(true);

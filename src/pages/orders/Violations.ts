@@ -33,7 +33,7 @@ export const violationNotice = {
  * The customer's traffic violations under two tabs. No server operation serves them yet, so the
  * list starts empty and the screen says "暂无数据".
  */
-export default class ViolationScreen implements ScreenModel {
+export default class ViolationsScreen implements ScreenModel {
   readonly tabs = violationTabs;
   readonly notice = violationNotice;
   readonly state = reactive({

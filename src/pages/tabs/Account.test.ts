@@ -5,9 +5,10 @@ import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
 import { httpReply, pickedImage } from '../../platform/memory';
 import { ImagePickError, IMAGE_PICK_CANCELLED, NetworkError, type HttpRequest, type HttpResponse, type PlatformName } from '../../platform/types';
-import OvraPersonal, { accountEntries, appEntries } from './Account';
+import AccountScreen, { accountEntries, appEntries } from './Account';
+import { pathOf } from '../../common/router/routes';
 
-const PERSONAL = '/pages/components/OvraPersonal';
+const PERSONAL = pathOf('OvraPersonal');
 const NOW = new Date(2025, 4, 20, 12, 0, 0);
 // the operator's picture, as the profile screen shows it too
 const DEFAULT_AVATAR = 'http://images.test/wxmp_img/index/avatar.jpeg';
@@ -47,7 +48,7 @@ function answer(server: Server, request: HttpRequest): HttpResponse {
 /** The personal tab shown, for a visitor or (with `session`) a signed-in customer with that stored profile. */
 async function showPersonal(options: { session?: UserInfo; server?: Partial<Server>; os?: PlatformName } = {}) {
   const server: Server = { profile: options.session ?? profile, vipLevel: '0', cars: 23, ...options.server };
-  const test = createTestContext({ token: options.session ? 'Bearer tok' : undefined, screens: { [PERSONAL]: OvraPersonal } });
+  const test = createTestContext({ token: options.session ? 'Bearer tok' : undefined, screens: { [PERSONAL]: AccountScreen } });
   const { ctx, platform } = test;
   platform.http.handle((request) => answer(server, request));
   if (options.os) platform.system.info.platform = options.os;
@@ -58,7 +59,7 @@ async function showPersonal(options: { session?: UserInfo; server?: Partial<Serv
   await ctx.nav.switchTab(PERSONAL);
   await vi.waitFor(() => expect(platform.http.requests.some((r) => r.url.endsWith('/car/info/list'))).toBe(true));
   await flush();
-  const screen = ctx.nav.top!.model as OvraPersonal;
+  const screen = ctx.nav.top!.model as AccountScreen;
   const topName = () => ctx.nav.top?.route.name;
   const sent = (path: string) => platform.http.requests.filter((r) => r.url === ctx.settings.apiUrl + path);
   return { ...test, server, screen, topName, sent };
@@ -139,9 +140,9 @@ describe('personal centre: who may open what', () => {
   });
 
   it.each([
-    ['the header', (s: OvraPersonal) => s.tapHeader()],
-    ['the avatar', (s: OvraPersonal) => s.changeAvatar()],
-    ['"会员中心"', (s: OvraPersonal) => s.openMemberCentre()],
+    ['the header', (s: AccountScreen) => s.tapHeader()],
+    ['the avatar', (s: AccountScreen) => s.changeAvatar()],
+    ['"会员中心"', (s: AccountScreen) => s.openMemberCentre()],
   ])('a visitor tapping %s gets the login screen', async (_, tap) => {
     const { screen, ctx, platform, topName } = await showPersonal();
     await tap(screen);
@@ -345,7 +346,7 @@ describe('personal centre: bar, dialogs and paging', () => {
   it('closes the invoice dialog when the tab is left and both dialogs when it is shown again', async () => {
     const { screen, ctx } = await showPersonal({ session: profile });
     await screen.openEntry(appEntries[0]!);
-    await ctx.nav.switchTab('/pages/components/OvraIndex');
+    await ctx.nav.switchTab(pathOf('OvraIndex'));
     expect(screen.state.modalName).toBe('');
 
     screen.state.modalName = 'phoneModal';

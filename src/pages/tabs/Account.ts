@@ -84,7 +84,7 @@ export interface PersonalState {
 }
 
 /** The personal centre tab: who is signed in, the account and app entries, the recommended cars. */
-export default class OvraPersonal implements ScreenModel {
+export default class AccountScreen implements ScreenModel {
   readonly state: PersonalState = reactive({
     userInfo: {},
     signedIn: false,

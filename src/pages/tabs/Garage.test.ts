@@ -5,9 +5,10 @@ import { httpReply } from '../../platform/memory';
 import { createTestContext, type TestContextOptions } from '../../testing/testContext';
 import type { CarCategory, CarRecord } from '../../common/types';
 import { carOf } from '../../testing/records';
-import OvraCar from './Garage';
+import GarageScreen from './Garage';
+import { pathOf } from '../../common/router/routes';
 
-const GARAGE = '/pages/components/OvraCar';
+const GARAGE = pathOf('OvraCar');
 const SUV: CarCategory = { id: 2, name: 'SUV' };
 const categories: CarCategory[] = [{ id: 1, name: '经济型' }, SUV];
 
@@ -42,10 +43,10 @@ function server(options: { categories?: CarCategory[]; hold?: (fields: Fields, u
 }
 
 async function openGarage(handler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>, options: TestContextOptions = {}) {
-  const test = createTestContext({ ...options, screens: { [GARAGE]: OvraCar } });
+  const test = createTestContext({ ...options, screens: { [GARAGE]: GarageScreen } });
   test.platform.http.handle(handler);
   await test.ctx.nav.switchTab(GARAGE);
-  const garage = test.ctx.nav.top!.model as OvraCar;
+  const garage = test.ctx.nav.top!.model as GarageScreen;
   await settle();
   /** The fields of each car list request sent so far, without the envelope. */
   const listRequests = () =>
@@ -121,11 +122,11 @@ describe('opening the garage', () => {
 
 describe('drawn ahead of its first showing', () => {
   async function prepareGarage(handler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
-    const test = createTestContext({ screens: { [GARAGE]: OvraCar } });
+    const test = createTestContext({ screens: { [GARAGE]: GarageScreen } });
     test.platform.http.handle(handler);
     await test.ctx.nav.prepareTab(GARAGE);
     await settle();
-    const garage = test.ctx.nav.state.tabs.find((tab) => tab.route.path === GARAGE)!.model as OvraCar;
+    const garage = test.ctx.nav.state.tabs.find((tab) => tab.route.path === GARAGE)!.model as GarageScreen;
     const sent = () => test.platform.http.requests.map((r) => r.url.replace(/.*\/car\//, ''));
     const show = async () => {
       await test.ctx.nav.switchTab(GARAGE);

@@ -14,7 +14,7 @@ const ALL_CARS: CategoryTab = { id: '0', name: '全部' };
 const PAGE_SIZE = 10;
 
 /** The garage tab: cars by category, page after page. */
-export default class OvraCar implements ScreenModel {
+export default class GarageScreen implements ScreenModel {
   readonly state = reactive({
     cateList: [] as CategoryTab[],
     /** no category at first, while "全部" is shown highlighted */

@@ -8,11 +8,12 @@ import { appContextKey } from '../../common/useContext';
 import { httpReply } from '../../platform/memory';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { createTestContext } from '../../testing/testContext';
-import OvraIndex, { PopUp } from './Home';
+import HomeScreen, { PopUp } from './Home';
 import OvraIndexView from './Home.vue';
+import { pathOf } from '../../common/router/routes';
 
-const HOME = '/pages/components/OvraIndex';
-const GARAGE = '/pages/components/OvraCar';
+const HOME = pathOf('OvraIndex');
+const GARAGE = pathOf('OvraCar');
 const NOW = new Date('2024-06-10T10:00:00');
 const DAY_S = 86400;
 
@@ -58,7 +59,7 @@ function homeServer(server: Server) {
 /** The app launched on the home tab, with a signed-in profile when given. */
 async function launch(options: { profile?: StoredProfile; server?: Server; offline?: boolean } = {}) {
   const server = options.server ?? {};
-  const test = createTestContext({ screens: { [HOME]: OvraIndex } });
+  const test = createTestContext({ screens: { [HOME]: HomeScreen } });
   const { platform, ctx } = test;
   if (options.profile) {
     platform.storage.set(StorageKeys.ACCESS_TOKEN, 'Bearer t0k3n');
@@ -69,7 +70,7 @@ async function launch(options: { profile?: StoredProfile; server?: Server; offli
   platform.http.handle(homeServer(server));
   await ctx.nav.idle();
   await vi.advanceTimersByTimeAsync(0);
-  const home = ctx.nav.state.tabs[0]!.model as OvraIndex;
+  const home = ctx.nav.state.tabs[0]!.model as HomeScreen;
   const requests = (path: string) => platform.http.requests.filter((r) => new URL(r.url).pathname === path);
   /** leaves the home tab and comes back to it */
   const showAgain = async () => {
@@ -80,7 +81,7 @@ async function launch(options: { profile?: StoredProfile; server?: Server; offli
   return { ...test, home, server, requests, showAgain };
 }
 
-const layer = (home: OvraIndex) => ({ modalName: home.state.modalName, tanchuClos: home.state.tanchuClos });
+const layer = (home: HomeScreen) => ({ modalName: home.state.modalName, tanchuClos: home.state.tanchuClos });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -212,7 +213,7 @@ describe('home screen', () => {
     await ctx.nav.push('Usagetime');
     ctx.store.setRentTime(chosen);
     await ctx.nav.back();
-    await ctx.nav.open('/pages/common/SelectAdd/SelectAdd?pageTypes=0&rentTypes=0');
+    await ctx.nav.open(`${pathOf('SelectAdd')}?pageTypes=0&rentTypes=0`);
     await ctx.nav.back();
     await showAgain();
     expect(ctx.store.state.rentTime).toEqual(chosen);
@@ -271,7 +272,7 @@ describe('home screen', () => {
     });
   });
 
-  it.each<[string, (home: OvraIndex) => Promise<void>, string, Record<string, unknown>]>([
+  it.each<[string, (home: HomeScreen) => Promise<void>, string, Record<string, unknown>]>([
     ['取车城市', (h) => h.choosePlace('0', '0'), 'SelectAdd', { pageTypes: '0', rentTypes: '0' }],
     ['取车门店', (h) => h.choosePlace('1', '0'), 'SelectAdd', { pageTypes: '1', rentTypes: '0' }],
     ['还车城市', (h) => h.choosePlace('0', '1'), 'SelectAdd', { pageTypes: '0', rentTypes: '1' }],

@@ -53,7 +53,7 @@ function headerFor(info: SystemInfo): HeaderBox {
 }
 
 /** The first tab: banners, the rental choice, the guides, the recommended cars and the trial offer. */
-export default class OvraIndex implements ScreenModel {
+export default class HomeScreen implements ScreenModel {
   readonly state = reactive({
     swiperList: [] as string[],
     /** the header bar's opacity, 0 (transparent) to 1 */

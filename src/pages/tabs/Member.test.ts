@@ -9,16 +9,17 @@ import { CuCustom } from '../../components/CuCustom';
 import { httpReply } from '../../platform/memory';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import OvraMember from './Member';
+import MemberScreen from './Member';
 import OvraMemberView from './Member.vue';
+import { pathOf } from '../../common/router/routes';
 
-const TAB = '/pages/components/OvraMember';
+const TAB = pathOf('OvraMember');
 const NOW = new Date(2025, 4, 20, 12, 0, 0);
 
 /** The member tab opened from the tab bar, for a visitor or a signed-in customer whose profile the server holds. */
 async function openTab(profile?: UserInfo) {
   const server = { profile: profile ?? profileOf() };
-  const test = createTestContext({ token: profile ? 'Bearer tok' : undefined, screens: { [TAB]: OvraMember } });
+  const test = createTestContext({ token: profile ? 'Bearer tok' : undefined, screens: { [TAB]: MemberScreen } });
   const { ctx, platform } = test;
   platform.http.handle((request) => {
     const path = new URL(request.url).pathname;
@@ -35,14 +36,14 @@ async function openTab(profile?: UserInfo) {
   await ctx.nav.switchTab(TAB);
   await ctx.nav.idle();
   await flush();
-  return { ...test, server, screen: ctx.nav.top!.model as OvraMember };
+  return { ...test, server, screen: ctx.nav.top!.model as MemberScreen };
 }
 
 async function flush() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function rendered(ctx: AppContext, screen: OvraMember): Promise<string> {
+async function rendered(ctx: AppContext, screen: MemberScreen): Promise<string> {
   const app = createSSRApp(OvraMemberView, { model: screen });
   app.component('CuCustom', CuCustom);
   provideAppContext(app, ctx);

@@ -4,7 +4,7 @@ import { StorageKeys } from '../../common/store/keys';
 import type { OrderRecord } from '../../common/types';
 import { createTestContext } from '../../testing/testContext';
 import { orderOf, orderServer } from '../../testing/orders';
-import OvraOrder from './Orders';
+import OrdersScreen from './Orders';
 
 const TAB = pathOf('OvraOrder');
 /** The phone's clock in every test: 2024-05-01 08:20:00. */
@@ -13,12 +13,12 @@ const NOW = new Date(2024, 4, 1, 8, 20, 0);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function openOrders(orders: OrderRecord[], options: Parameters<typeof orderServer>[1] & { signedIn?: boolean } = {}) {
-  const test = createTestContext({ token: 'Bearer tok', screens: { [TAB]: OvraOrder } });
+  const test = createTestContext({ token: 'Bearer tok', screens: { [TAB]: OrdersScreen } });
   if (options.signedIn !== false) test.platform.storage.set(StorageKeys.userId, 7);
   const server = orderServer(orders, options);
   test.platform.http.handle(server.handler);
   await test.ctx.nav.switchTab(TAB);
-  const list = test.ctx.nav.top!.model as OvraOrder;
+  const list = test.ctx.nav.top!.model as OrdersScreen;
   await settle();
   const ids = () => list.orders.items.map((order) => order.id);
   const toasts = () => test.platform.toast.shown.map(({ title, duration }) => ({ title, duration }));

@@ -25,7 +25,7 @@ const LIST_NOTICE_MS = 3000;
 const EXPIRED = 1000;
 
 /** The order tab: the customer's orders by status, page after page, with what each status allows. */
-export default class OvraOrder implements ScreenModel {
+export default class OrdersScreen implements ScreenModel {
   readonly tabs = ORDER_TABS;
   readonly state = reactive({
     currentNav: '' as OrderTab['id'],
