@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type RouteRecord } from '../src/common/router/routes';
+import { pathOf, type RouteRecord, routes } from '../src/common/router/routes';
 import { AppUnderTest } from './harness';
 import { newPhone, screen } from './screens';
 
@@ -57,7 +57,7 @@ describe('every screen passes the accessibility rules for a signed-in customer',
 
 describe('the time wheels', () => {
   it('are list boxes whose chosen option follows the wheel as it turns', async () => {
-    const page = await openSettled('/pages/common/Usagetime/Usagetime');
+    const page = await openSettled(pathOf('Usagetime'));
     const wheel = page.getByRole('listbox', { name: '还车时间' });
     const chosen = wheel.getByRole('option', { selected: true });
     await expect.poll(() => chosen.count()).toBe(1);

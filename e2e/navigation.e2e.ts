@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { screen } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 let app: AppUnderTest;
 
@@ -15,15 +16,15 @@ afterAll(async () => {
 const QUESTION = 'Ovra租车有哪些会员等级？';
 
 it('after a reload two screens deep, Back shows the home tab, and the next Back leaves the app', async () => {
-  const page = await app.open('/pages/PersonalPage/commonProb');
+  const page = await app.open(pathOf('commonProb'));
   await screen(page).getByText(QUESTION).tap();
-  await expect.poll(() => page.url()).toContain('#/pages/PersonalPage/showImage');
+  await expect.poll(() => page.url()).toContain(`#${pathOf('showImage')}`);
 
   await page.reload();
   await screen(page).locator('img[src$="/wxmp_img/question/question_34.png"]').waitFor();
 
   await page.goBack();
-  await expect.poll(() => page.url()).toContain('#/pages/components/OvraIndex');
+  await expect.poll(() => page.url()).toContain(`#${pathOf('OvraIndex')}`);
   await screen(page).getByText('热门车型').waitFor();
   await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
 
@@ -36,12 +37,12 @@ it('opens a screen whose address is typed into an open tab, above the home tab',
   const page = await app.open();
   await screen(page).getByText('热门车型').waitFor();
 
-  await page.evaluate(() => (window.location.hash = '#/pages/PersonalPage/commonProb'));
+  await page.evaluate((hash) => (window.location.hash = hash), `#${pathOf('commonProb')}`);
   await screen(page).getByText(QUESTION).waitFor();
-  expect(page.url()).toContain('#/pages/PersonalPage/commonProb');
+  expect(page.url()).toContain(`#${pathOf('commonProb')}`);
 
   await page.goBack();
-  await expect.poll(() => page.url()).toContain('#/pages/components/OvraIndex');
+  await expect.poll(() => page.url()).toContain(`#${pathOf('OvraIndex')}`);
   await screen(page).getByText('热门车型').waitFor();
 });
 
