@@ -50,7 +50,7 @@ it('tells the customer when a tab cannot be loaded, stays where they were, and o
   let refused = true;
   // The garage's code is a chunk of its own: fetching it fails, as on a poor network, also when
   // the app fetches it ahead while the customer looks at the home.
-  await app.page.route(/\/assets\/OvraCar-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
+  await app.page.route(/\/assets\/Garage-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
   const page = await app.open();
   await screen(page).getByText('热门车型').waitFor();
 
@@ -70,7 +70,7 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   // The home screen's code arrives late, as on a slow phone.
-  await page.route(/\/assets\/OvraIndex-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/Home-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -84,7 +84,7 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   release();
   await screen(page).getByText('热门车型').waitFor();
   await launchView.waitFor({ state: 'detached' });
-  await page.unroute(/\/assets\/OvraIndex-[^/]*\.js$/);
+  await page.unroute(/\/assets\/Home-[^/]*\.js$/);
 });
 
 it('starts with the settings its page came with: the first requests are the home’s own', async () => {
