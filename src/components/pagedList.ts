@@ -1,8 +1,20 @@
+// Loading a list from the server: page by page, and the words shown when a load fails. One module:
+// the first view's recommendations need both, and each module shared with later screens is a file of
+// its own, one more request ahead of the first car on a start over HTTP/1.1.
 import { reactive } from 'vue';
 import type { AppContext } from '../common/context';
+import { OFFLINE_MESSAGE } from '../common/service/client';
+import { ApiFailure, replyMessage } from '../common/service/failure';
 import type { Page, Reply } from '../common/types';
 
 const ALL_LOADED = '加载完成';
+const LOAD_FAILED = '加载失败，请稍后重试';
+
+/** What a list shows in place of what it could not load: the server's words, else why in the customer's. */
+export function loadFailureText(failure: unknown): string {
+  const noReply = failure instanceof ApiFailure && failure.statusCode === undefined;
+  return replyMessage(failure) ?? (noReply ? OFFLINE_MESSAGE : LOAD_FAILED);
+}
 
 /** How a page the customer waited for came out. A reply to a list since started afresh has no result: it is dropped. */
 export type PageResult = { kind: 'shown' } | { kind: 'failed'; failure: unknown };

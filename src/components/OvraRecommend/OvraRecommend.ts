@@ -3,9 +3,8 @@ import type { AppContext } from '../../common/context';
 import { OFFLINE_MESSAGE } from '../../common/service/client';
 import { tellFailure } from '../../common/service/failure';
 import type { CarCategory, CarListQuery, CarRecord, Page, Reply } from '../../common/types';
-import { loadFailureText } from '../../common/util/loadFailure';
 import { whenOnline } from '../../common/util/whenOnline';
-import { PagedList } from '../pagedList';
+import { loadFailureText, PagedList } from '../pagedList';
 
 const PAGE_SIZE = 10;
 const LIST_FAILURE_MS = 3000;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
 import { tellFailure } from '../../common/service/failure';
-import { loadFailureText } from '../../common/util/loadFailure';
+import { loadFailureText } from '../../components/pagedList';
 import type { DepositRefundType, DepositState, OrderRecord, OrderStatus } from '../../common/types';
 
 /** 15 days, s: how long after the return a violation may still come in. */

@@ -3,9 +3,8 @@ import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
 import { tellFailure } from '../../common/service/failure';
 import type { CarCategory, CarRecord, Page, Reply } from '../../common/types';
-import { loadFailureText } from '../../common/util/loadFailure';
 import { OvraUseTimeModel } from '../../components/OvraUseTime/OvraUseTime';
-import { PagedList } from '../../components/pagedList';
+import { loadFailureText, PagedList } from '../../components/pagedList';
 
 /** A category tab: the server's categories after the screen's own "全部", whose id is the text "0". */
 export type CategoryTab = CarCategory | { id: '0'; name: '全部' };
