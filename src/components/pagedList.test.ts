@@ -9,7 +9,7 @@ interface Row {
   id: number;
 }
 
-type Step = 'end' | 'reload' | 'release';
+type Step = 'end' | 'retry' | 'reload' | 'release';
 
 interface Case {
   case: string;
@@ -88,6 +88,7 @@ async function run(test: Case) {
   await settle();
   for (const step of test.steps) {
     if (step === 'end') void paged.more();
+    if (step === 'retry') void paged.retry();
     if (step === 'reload') {
       list = String.fromCharCode(list.charCodeAt(0) + 1);
       void paged.reload();
@@ -117,6 +118,16 @@ describe('PagedList', () => {
       asked: 'a:1 a:1 a:2',
       shown: 'a1-15',
       told: ['refused a:1'],
+    },
+    {
+      case: '"重新加载" asks the refused page again, once however often it is tapped while it is on its way',
+      rows: 35,
+      hold: ['a:2', 'a:2'],
+      refuse: ['a:2'],
+      steps: ['end', 'release', 'retry', 'retry', 'end', 'release'],
+      asked: 'a:1 a:2 a:2',
+      shown: 'a1-20',
+      told: ['refused a:2'],
     },
     {
       case: 'every row on the first page: "加载完成", nothing asked',

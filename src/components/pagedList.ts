@@ -82,11 +82,6 @@ export class PagedList<Row, Item = Row> {
     return this.#busy;
   }
 
-  /** The pages shown hold every row of the list, as far as the last reply's total tells. */
-  get complete(): boolean {
-    return this.#state.page * this.pageSize >= this.#state.total;
-  }
-
   /**
    * The customer reached the list's end: the page that failed again, else the next one, else (every
    * row shown) "加载完成". Nothing while a page is on its way: it may still change the total.
@@ -94,7 +89,7 @@ export class PagedList<Row, Item = Row> {
   more(): Promise<void> {
     if (this.#busy) return Promise.resolve();
     if (this.#failedPage !== undefined) return this.#load(this.#failedPage);
-    if (this.complete) {
+    if (this.#complete()) {
       this.#ctx.util.tips(ALL_LOADED);
       return Promise.resolve();
     }
@@ -107,8 +102,9 @@ export class PagedList<Row, Item = Row> {
     return this.#load(1);
   }
 
-  /** "重新加载": the page that failed again; page 1 afresh when none did. */
+  /** "重新加载": the page that failed again; page 1 afresh when none did. Nothing while a page is on its way. */
   retry(): Promise<void> {
+    if (this.#busy) return Promise.resolve();
     return this.#failedPage === undefined ? this.reload() : this.#load(this.#failedPage);
   }
 
@@ -120,10 +116,15 @@ export class PagedList<Row, Item = Row> {
 
   /** Asks for the page after the last one shown, unless a page is on its way, one failed, or every row is shown. */
   fetchAhead(): void {
-    if (this.#busy || this.#ahead || this.#failedPage !== undefined || this.complete) return;
+    if (this.#busy || this.#ahead || this.#failedPage !== undefined || this.#complete()) return;
     const page = this.#state.page + 1;
     // A failure ahead tells nobody: reaching the end asks again, and tells then.
     this.#ahead = { page, reply: this.#options.fetch(page).catch(() => undefined) };
+  }
+
+  /** The pages shown hold every row of the list, as far as the last reply's total tells. */
+  #complete(): boolean {
+    return this.#state.page * this.pageSize >= this.#state.total;
   }
 
   #startAfresh(): void {
