@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type RouteRecord } from '../src/common/router/routes';
+import { pathOf, type RouteRecord, routes } from '../src/common/router/routes';
 import { AppUnderTest } from './harness';
 import { newPhone, screen } from './screens';
 
@@ -10,9 +9,6 @@ const app = new AppUnderTest();
 
 beforeAll(() => app.start());
 afterAll(() => app.stop());
-
-// The app finds a screen by its model and view files; one without both is not built yet.
-const isBuilt = (route: RouteRecord): boolean => existsSync(`src${route.path}.ts`) && existsSync(`src${route.path}.vue`);
 
 const screenName = (route: RouteRecord): string => route.name ?? route.path;
 
@@ -42,26 +38,26 @@ async function violations(page: Page): Promise<string[]> {
 
 function checkEveryScreen(): void {
   for (const route of routes) {
-    it.skipIf(!isBuilt(route))(screenName(route), async () => {
+    it(screenName(route), async () => {
       const page = await openSettled(route.path);
       expect((await violations(page)).join('\n\n')).toBe('');
     });
   }
 }
 
-describe('every built screen passes the accessibility rules for a visitor', () => {
+describe('every screen passes the accessibility rules for a visitor', () => {
   checkEveryScreen();
 });
 
 // Screens a visitor is sent away from show their own content only to a signed-in customer.
-describe('every built screen passes the accessibility rules for a signed-in customer', () => {
+describe('every screen passes the accessibility rules for a signed-in customer', () => {
   beforeAll(() => app.signIn(newPhone('138')));
   checkEveryScreen();
 });
 
 describe('the time wheels', () => {
   it('are list boxes whose chosen option follows the wheel as it turns', async () => {
-    const page = await openSettled('/pages/common/Usagetime/Usagetime');
+    const page = await openSettled(pathOf('Usagetime'));
     const wheel = page.getByRole('listbox', { name: '还车时间' });
     const chosen = wheel.getByRole('option', { selected: true });
     await expect.poll(() => chosen.count()).toBe(1);

@@ -2,25 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const consoleLines: string[] = [];
-const GARAGE = '/pages/components/OvraCar';
-const CAR_ORDERS = '/pages/CarPages/carOrders/carOrders';
-const CASHIER = '/pages/CarPages/Cashier/Cashier';
-const ORDER_DETAILS = '/pages/Order/OrderDetails/OrderDetails';
+const GARAGE = pathOf('OvraCar');
+const CAR_ORDERS = pathOf('carOrders');
+const CASHIER = pathOf('Cashier');
+const ORDER_DETAILS = pathOf('orderDetails');
 
-beforeAll(async () => {
-  await app.start();
-  app.page.on('console', (message) => consoleLines.push(message.text()));
-});
+beforeAll(() => app.start());
 afterAll(() => app.stop());
-
-/** The screen was opened, or asked for and found not built yet: the navigator logs both. */
-const navigatedTo = (page: Page, path: string) =>
-  expect
-    .poll(() => decodeURIComponent(page.url()).includes(path) || consoleLines.some((line) => line.includes(path)))
-    .toBe(true);
 
 /** Staff checked the customer's papers at the counter. */
 const verifyAtCounter = (phone: string) => app.ops('verify', phone);
@@ -30,7 +21,7 @@ async function openCar(n: number): Promise<Page> {
   const page = await app.open(GARAGE);
   const car = screen(page).getByRole('article').nth(n);
   await car.getByRole('button', { name: '立即预定' }).tap();
-  await atScreen(page, '/pages/CarPages/carDetails/carDetails');
+  await atScreen(page, pathOf('carDetails'));
   // the profile and the pictures have come: the loading view is gone
   await expect.poll(() => screen(page).getByRole('status').count()).toBe(0);
   return page;
@@ -79,7 +70,7 @@ describe('booking a car', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '您还没有认证身份或驾照信息，请先去认证信息。' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '确定' }).tap();
-    await navigatedTo(page, '/pages/PersonalPage/Auth/identityAuth');
+    await atScreen(page, pathOf('identityAuth'));
     expect(decodeURIComponent(page.url())).not.toContain(CAR_ORDERS);
   });
 
@@ -99,7 +90,7 @@ describe('booking a car', () => {
     ]);
     expect(await confirmed.json()).toEqual({ accepted: true });
 
-    await navigatedTo(page, `${ORDER_DETAILS}?orderId=${id}`);
+    await atScreen(page, `${ORDER_DETAILS}?orderId=${id}`);
     expect(await page.locator('iframe[title="收银台"]').count()).toBe(0);
     expect(orderStatus(id)).toBe(4);
   });
@@ -117,7 +108,7 @@ describe('booking a car', () => {
     await cashier.getByRole('button', { name: '取消' }).tap();
 
     await toast(page, '支付失败');
-    await navigatedTo(page, `${ORDER_DETAILS}?orderId=${id}`);
+    await atScreen(page, `${ORDER_DETAILS}?orderId=${id}`);
     expect(orderStatus(id)).toBe(0);
   });
 });

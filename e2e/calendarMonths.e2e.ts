@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { screen } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 let app: AppUnderTest;
 
@@ -15,7 +16,7 @@ afterAll(async () => {
 // The calendar draws the month on show first and its neighbours just after: turning the page must still find them drawn.
 it('turns to the next month and back, each with its days to choose', async () => {
   await app.page.clock.setFixedTime(new Date(2030, 5, 10, 9, 40));
-  const page = await app.open('/pages/common/Usagetime/Usagetime');
+  const page = await app.open(pathOf('Usagetime'));
   await page.reload();
   const usage = screen(page);
   await usage.getByRole('button', { name: '06月11日' }).waitFor();

@@ -2,14 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { atScreen as atScreenOf, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const PERSONAL = '/pages/components/OvraPersonal';
-const COUPON = '/pages/PersonalPage/coupon';
-const VIOLATION = '/pages/PersonalPage/violation';
-const INVOICE = '/pages/PersonalPage/invoice';
-const TITLE_FORM = '/pages/PersonalPage/modifyInvoice';
-const LOGIN = '/pages/login/index';
+const PERSONAL = pathOf('OvraPersonal');
+const COUPON = pathOf('coupon');
+const VIOLATION = pathOf('violation');
+const INVOICE = pathOf('invoice');
+const TITLE_FORM = pathOf('modifyInvoice');
+const LOGIN = pathOf('login');
 
 beforeAll(() => app.start());
 afterAll(() => app.stop());

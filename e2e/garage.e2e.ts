@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { screen } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 let app: AppUnderTest;
 
@@ -47,7 +48,7 @@ it('lists the cars with their prices, has the next page at the end of the list a
   const pages = garagePages(page);
   const asked = () => pages.map((p) => [p.asked.carCategoryId, p.asked.pageNum]);
 
-  await app.open('/pages/components/OvraCar');
+  await app.open(pathOf('OvraCar'));
   // The second page is asked for while the customer looks at the first.
   await expect.poll(asked).toEqual([
     ['', '1'],

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { screen } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 let app: AppUnderTest;
 
@@ -34,7 +35,7 @@ it('asks for a page whose load failed again on the next scroll to the end', asyn
     }
     return route.continue();
   });
-  await app.open('/pages/components/OvraCar');
+  await app.open(pathOf('OvraCar'));
   const garage = screen(page);
   const rows = garage.getByRole('article');
   const toEnd = () => garage.locator('.page-layer__scroll').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
 import { screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 export interface SmsMessage {
   phone: string;
@@ -77,7 +78,7 @@ export class AppUnderTest {
     return this;
   }
 
-  /** Opens the app at a screen path (with query), e.g. "/pages/PersonalPage/commonProb". */
+  /** Opens the app at a screen path (with query), e.g. `${pathOf('commonProb')}?x=1`. */
   async open(screen = ''): Promise<Page> {
     // A hash-only change would not reload the app: start from a blank page each time.
     await this.page.goto('about:blank');
@@ -87,7 +88,7 @@ export class AppUnderTest {
 
   /** Signs a customer in on the login screen with the code the server sent; the page after "登录成功". */
   async signIn(phone: string): Promise<Page> {
-    const page = await this.open('/pages/login/index');
+    const page = await this.open(pathOf('login'));
     await this.submitLogin(phone);
     await toast(page, '登录成功');
     return page;

@@ -3,12 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const HUB = '/pages/PersonalPage/Auth/identityAuth';
-const REAL_AUTH = '/pages/PersonalPage/Auth/realAuth';
-const GARAGE = '/pages/components/OvraCar';
-const CAR_ORDERS = '/pages/CarPages/carOrders/carOrders';
+const HUB = pathOf('identityAuth');
+const REAL_AUTH = pathOf('realAuth');
+const GARAGE = pathOf('OvraCar');
+const CAR_ORDERS = pathOf('carOrders');
 const SAMPLES = join(import.meta.dirname, '..', 'src', 'static', 'images', 'personal', 'auth');
 // What the OCR sandbox reads from the sample pictures.
 const HOLDER = { name: '李样例', idNumber: '000000199001011234' };
@@ -83,7 +84,7 @@ describe('identity verification', () => {
     app.ops('approve-licence', phone);
     await app.open(GARAGE);
     await screen(page).getByRole('article').first().getByRole('button', { name: '立即预定' }).tap();
-    await atScreen(page, '/pages/CarPages/carDetails/carDetails');
+    await atScreen(page, pathOf('carDetails'));
     await expect.poll(() => screen(page).getByRole('status').count()).toBe(0);
     await screen(page).getByRole('button', { name: '立即预定' }).tap();
     await atScreen(page, CAR_ORDERS);

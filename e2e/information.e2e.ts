@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
 
@@ -29,11 +30,11 @@ describe('the app shell and the information screens', () => {
     await page.getByRole('tab', { name: '个人中心' }).tap();
     await expect.poll(() => page.getByRole('tab', { name: '个人中心' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('false');
-    await expect.poll(() => page.url()).toContain('#/pages/components/OvraPersonal');
+    await expect.poll(() => page.url()).toContain(`#${pathOf('OvraPersonal')}`);
   });
 
   it('opens a FAQ answer with its title and picture, and the browser Back returns to the list', async () => {
-    const page = await app.open('/pages/PersonalPage/commonProb');
+    const page = await app.open(pathOf('commonProb'));
     const question = page.getByText('Ovra租车有哪些会员等级？');
     await question.tap();
 
@@ -43,12 +44,12 @@ describe('the app shell and the information screens', () => {
     await expect.poll(() => page.locator('.cu-custom__title').last().textContent()).toContain('Ovra租车有哪些会员等级？');
 
     await page.goBack();
-    await expect.poll(() => page.url()).toContain('#/pages/PersonalPage/commonProb');
+    await expect.poll(() => page.url()).toContain(`#${pathOf('commonProb')}`);
     await question.waitFor({ state: 'visible' });
   });
 
   it('asks before sending the customer to the service line to cancel the account', async () => {
-    const page = await app.open('/pages/PersonalPage/Settings/getMore');
+    const page = await app.open(pathOf('getMore'));
     const settings = await (await page.request.get(`${app.url}/app-settings.json`)).json();
 
     await page.getByText('注销账号').tap();
@@ -66,7 +67,7 @@ describe('the app shell and the information screens', () => {
   });
 
   it('opens the privacy web page over the privacy picture', async () => {
-    const page = await app.open('/pages/common/ImagePage/ImagePage?pageTypes=6');
+    const page = await app.open(`${pathOf('ImagePage')}?pageTypes=6`);
     const frame = page.locator('iframe');
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toMatch(/\/agreements\/privacy\.html$/);

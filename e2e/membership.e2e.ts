@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
 
@@ -61,7 +62,7 @@ describe('buying the annual card', () => {
     await centre.getByText('年卡').waitFor();
     expect((await centre.locator('.ovra-vip__end').innerText()).replace(/\s/g, '')).toBe(`${year}年${month}月${day}日到期`);
     await centre.getByRole('button', { name: '返回' }).tap();
-    await expect.poll(() => decodeURIComponent(page.url())).toContain('#/pages/components/OvraPersonal');
+    await expect.poll(() => decodeURIComponent(page.url())).toContain(`#${pathOf('OvraPersonal')}`);
   });
 
   it('tells "支付失败" when the customer cancels in the Alipay sandbox, and the trial card stays', async () => {
@@ -82,9 +83,9 @@ describe('buying the annual card', () => {
   it('"会员介绍？" opens the membership introduction for a visitor', async () => {
     // the phone forgets the customers signed in above
     await (await app.open()).evaluate(() => localStorage.clear());
-    const page = await app.open('/pages/components/OvraMember');
+    const page = await app.open(pathOf('OvraMember'));
     await screen(page).getByText('普通用户').waitFor();
     await screen(page).getByRole('button', { name: '会员介绍？' }).tap();
-    await expect.poll(() => decodeURIComponent(page.url())).toContain('#/pages/common/ImagePage/ImagePage');
+    await expect.poll(() => decodeURIComponent(page.url())).toContain(`#${pathOf('ImagePage')}`);
   });
 });

@@ -2,14 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const PERSONAL = '/pages/components/OvraPersonal';
-const WALLET = '/pages/PersonalPage/wallet';
-const RECHARGE = '/pages/PersonalPage/recharge';
-const BOND = '/pages/PersonalPage/bond';
-const CASHIER = '/pages/CarPages/Cashier/Cashier';
-const ORDERS = '/pages/components/OvraOrder';
+const PERSONAL = pathOf('OvraPersonal');
+const WALLET = pathOf('wallet');
+const RECHARGE = pathOf('recharge');
+const BOND = pathOf('bond');
+const CASHIER = pathOf('Cashier');
+const ORDERS = pathOf('OvraOrder');
 
 beforeAll(() => app.start());
 afterAll(() => app.stop());
@@ -80,9 +81,9 @@ describe('the wallet', () => {
 
 /** Books the garage's first car with its deposits, pays it by Alipay in the sandbox: the order's id. */
 async function bookAndPay(): Promise<string> {
-  const page = await app.open('/pages/components/OvraCar');
+  const page = await app.open(pathOf('OvraCar'));
   await screen(page).getByRole('article').first().getByRole('button', { name: '立即预定' }).tap();
-  await atScreen(page, '/pages/CarPages/carDetails/carDetails');
+  await atScreen(page, pathOf('carDetails'));
   await expect.poll(() => screen(page).getByRole('status').count()).toBe(0);
   await screen(page).getByRole('button', { name: '立即预定' }).tap();
   const orders = screen(page);
@@ -97,7 +98,7 @@ async function bookAndPay(): Promise<string> {
   await atScreen(page, `${CASHIER}?orderId=${id}`);
   await screen(page).getByRole('button', { name: '确认支付' }).tap();
   await confirmInSandbox(page);
-  await atScreen(page, '/pages/Order/OrderDetails/OrderDetails');
+  await atScreen(page, pathOf('orderDetails'));
   return id;
 }
 
@@ -107,14 +108,14 @@ async function signContract(phone: string, id: string): Promise<void> {
   const list = screen(page);
   await list.getByRole('tab', { name: '待取车' }).tap();
   await list.locator(`article[data-order-id="${id}"]`).getByRole('button', { name: '立即签约' }).tap();
-  await atScreen(page, `/pages/Order/SignContract/verify?orderId=${id}`);
+  await atScreen(page, `${pathOf('verify')}?orderId=${id}`);
   const verify = screen(page);
   await verify.getByRole('button', { name: '获取验证码' }).tap();
   await toast(page, '短信验证码发送成功');
   await verify.getByRole('button', { name: '60s' }).or(verify.getByRole('button', { name: '59s' })).first().waitFor();
   await verify.getByLabel('验证码').fill(await app.smsCode(phone));
   await verify.getByRole('button', { name: '立即签约' }).tap();
-  await atScreen(page, `/pages/Order/SignContract/SignContract?orderId=${id}`);
+  await atScreen(page, `${pathOf('SignContract')}?orderId=${id}`);
   await screen(page).getByText('汽车租赁合同').first().waitFor();
   await screen(page).getByRole('button', { name: '签署合同' }).tap();
   await toast(page, '合同签署成功');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { screen } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 let app: AppUnderTest;
 
@@ -15,15 +16,15 @@ afterAll(async () => {
 const QUESTION = 'Ovra租车有哪些会员等级？';
 
 it('after a reload two screens deep, Back shows the home tab, and the next Back leaves the app', async () => {
-  const page = await app.open('/pages/PersonalPage/commonProb');
+  const page = await app.open(pathOf('commonProb'));
   await screen(page).getByText(QUESTION).tap();
-  await expect.poll(() => page.url()).toContain('#/pages/PersonalPage/showImage');
+  await expect.poll(() => page.url()).toContain(`#${pathOf('showImage')}`);
 
   await page.reload();
   await screen(page).locator('img[src$="/wxmp_img/question/question_34.png"]').waitFor();
 
   await page.goBack();
-  await expect.poll(() => page.url()).toContain('#/pages/components/OvraIndex');
+  await expect.poll(() => page.url()).toContain(`#${pathOf('OvraIndex')}`);
   await screen(page).getByText('热门车型').waitFor();
   await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
 
@@ -36,12 +37,12 @@ it('opens a screen whose address is typed into an open tab, above the home tab',
   const page = await app.open();
   await screen(page).getByText('热门车型').waitFor();
 
-  await page.evaluate(() => (window.location.hash = '#/pages/PersonalPage/commonProb'));
+  await page.evaluate((hash) => (window.location.hash = hash), `#${pathOf('commonProb')}`);
   await screen(page).getByText(QUESTION).waitFor();
-  expect(page.url()).toContain('#/pages/PersonalPage/commonProb');
+  expect(page.url()).toContain(`#${pathOf('commonProb')}`);
 
   await page.goBack();
-  await expect.poll(() => page.url()).toContain('#/pages/components/OvraIndex');
+  await expect.poll(() => page.url()).toContain(`#${pathOf('OvraIndex')}`);
   await screen(page).getByText('热门车型').waitFor();
 });
 
@@ -49,7 +50,7 @@ it('tells the customer when a tab cannot be loaded, stays where they were, and o
   let refused = true;
   // The garage's code is a chunk of its own: fetching it fails, as on a poor network, also when
   // the app fetches it ahead while the customer looks at the home.
-  await app.page.route(/\/assets\/OvraCar-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
+  await app.page.route(/\/assets\/Garage-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
   const page = await app.open();
   await screen(page).getByText('热门车型').waitFor();
 
@@ -69,7 +70,7 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   // The home screen's code arrives late, as on a slow phone.
-  await page.route(/\/assets\/OvraIndex-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/Home-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -83,7 +84,7 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   release();
   await screen(page).getByText('热门车型').waitFor();
   await launchView.waitFor({ state: 'detached' });
-  await page.unroute(/\/assets\/OvraIndex-[^/]*\.js$/);
+  await page.unroute(/\/assets\/Home-[^/]*\.js$/);
 });
 
 it('starts with the settings its page came with: the first requests are the home’s own', async () => {

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const ORDERS = '/pages/components/OvraOrder';
-const CAR_ORDERS = '/pages/CarPages/carOrders/carOrders';
-const CASHIER = '/pages/CarPages/Cashier/Cashier';
+const ORDERS = pathOf('OvraOrder');
+const CAR_ORDERS = pathOf('carOrders');
+const CASHIER = pathOf('Cashier');
 
 beforeAll(() => app.start());
 afterAll(() => app.stop());
@@ -38,9 +39,9 @@ async function submitOrder(page: Page): Promise<string> {
 
 /** Books the garage's first car and leaves it unpaid in the cashier. */
 async function bookCar(): Promise<{ page: Page; id: string }> {
-  const page = await app.open('/pages/components/OvraCar');
+  const page = await app.open(pathOf('OvraCar'));
   await screen(page).getByRole('article').first().getByRole('button', { name: '立即预定' }).tap();
-  await atScreen(page, '/pages/CarPages/carDetails/carDetails');
+  await atScreen(page, pathOf('carDetails'));
   await expect.poll(() => screen(page).getByRole('status').count()).toBe(0);
   await screen(page).getByRole('button', { name: '立即预定' }).tap();
   await atScreen(page, CAR_ORDERS);
@@ -52,7 +53,7 @@ async function payInSandbox(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: '确认支付' }).tap();
   const cashier = page.frameLocator('iframe[title="收银台"]');
   await cashier.getByRole('button', { name: '确认付款' }).tap();
-  await atScreen(page, '/pages/Order/OrderDetails/OrderDetails');
+  await atScreen(page, pathOf('orderDetails'));
 }
 
 /** The order tab on show at the given status tab, and the card of one order. */
@@ -69,7 +70,7 @@ async function orderCard(tab: string, id: string): Promise<{ page: Page; card: L
 async function signContract(phone: string, id: string): Promise<Page> {
   const { page, card } = await orderCard('待取车', id);
   await card.getByRole('button', { name: '立即签约' }).tap();
-  await atScreen(page, `/pages/Order/SignContract/verify?orderId=${id}`);
+  await atScreen(page, `${pathOf('verify')}?orderId=${id}`);
   const verify = screen(page);
   await expect.poll(() => verify.getByRole('textbox', { name: '账号' }).inputValue()).toBe(`${phone.slice(0, 3)} **** ${phone.slice(7)}`);
   await verify.getByRole('button', { name: '获取验证码' }).tap();
@@ -78,7 +79,7 @@ async function signContract(phone: string, id: string): Promise<Page> {
   await verify.getByLabel('验证码').fill(await app.smsCode(phone));
   await verify.getByRole('button', { name: '立即签约' }).tap();
 
-  await atScreen(page, `/pages/Order/SignContract/SignContract?orderId=${id}`);
+  await atScreen(page, `${pathOf('SignContract')}?orderId=${id}`);
   const contract = screen(page);
   await contract.getByText('汽车租赁合同').first().waitFor();
   expect(await contract.locator('main script').count()).toBe(0);
@@ -105,7 +106,7 @@ describe('orders', () => {
     const { card } = await orderCard('使用中', id);
     await expect.poll(() => card.locator('.orders__status').innerText()).toBe('租赁中');
     await card.getByRole('button', { name: '一键续租' }).tap();
-    await atScreen(page, '/pages/common/Usagetime/Usagetime');
+    await atScreen(page, pathOf('Usagetime'));
     const time = screen(page);
     await time.getByText('还车时间').waitFor();
     // The rental ends two days from now at 09:00 (the default choice); extend it by a day.

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const LOGIN = '/pages/login/index';
-const CHANGE_PWD = '/pages/common/ChangePwd/ChangePwd';
+const LOGIN = pathOf('login');
+const CHANGE_PWD = pathOf('ChangePwd');
 // A new customer on every run: the server registers the number at its first sign-in.
 const phone = newPhone('134');
 // A code goes to one number once a minute only.

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const PROFILE = '/pages/PersonalPage/personalInfo/personalInfo';
-const NICKNAME = '/pages/PersonalPage/personalInfo/nickname';
-const LOGIN = '/pages/login/index';
+const PROFILE = pathOf('personalInfo');
+const NICKNAME = pathOf('nickname');
+const LOGIN = pathOf('login');
 // A new customer on every run: the server registers the number at its first sign-in.
 const phone = newPhone();
 

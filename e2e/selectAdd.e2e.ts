@@ -2,6 +2,7 @@ import gcoord from 'gcoord';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { screen } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 let app: AppUnderTest;
 
@@ -35,7 +36,7 @@ it('chooses the return city from the home screen and shows it there', async () =
   const selection = screen(page);
   await selection.getByText('热门城市').waitFor();
   expect(await selection.locator('.cu-custom').innerText()).toContain('选择城市');
-  expect(page.url()).toContain('#/pages/common/SelectAdd/SelectAdd?pageTypes=0&rentTypes=1');
+  expect(page.url()).toContain(`#${pathOf('SelectAdd')}?pageTypes=0&rentTypes=1`);
 
   await selection.getByRole('button', { name: '西安', exact: true }).click();
 

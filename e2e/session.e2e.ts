@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const PERSONAL = '/pages/components/OvraPersonal';
-const LOGIN = '/pages/login/index';
-const NICKNAME = '/pages/PersonalPage/personalInfo/nickname';
+const PERSONAL = pathOf('OvraPersonal');
+const LOGIN = pathOf('login');
+const NICKNAME = pathOf('nickname');
 // New numbers on every run: the server registers a number at its first sign-in. The second signs
 // in again after the expiry, as a code goes to one number once a minute only.
 const phone = newPhone('136');

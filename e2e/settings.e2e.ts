@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const PERSONAL = '/pages/components/OvraPersonal';
-const SETTINGS = '/pages/common/Setting/Setting';
-const FEEDBACK = '/pages/PersonalPage/feedback';
-const MESSAGES = '/pages/common/MsgList/MsgList';
-const INVITATION = '/pages/PersonalPage/invitation';
-const CANCELLATION = '/pages/PersonalPage/Settings/cancelAcount';
+const PERSONAL = pathOf('OvraPersonal');
+const SETTINGS = pathOf('Setting');
+const FEEDBACK = pathOf('feedback');
+const MESSAGES = pathOf('MsgList');
+const INVITATION = pathOf('invitation');
+const CANCELLATION = pathOf('cancelAcount');
 
 // 1×1 PNG: the server takes pictures by their bytes.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
@@ -134,7 +135,7 @@ describe('settings and the other personal screens', () => {
     expect(app.ops('cancellations')).toContain(phone);
 
     await cancellation.getByRole('button', { name: '确定', exact: true }).tap();
-    await atScreen(page, '/pages/components/OvraIndex');
+    await atScreen(page, pathOf('OvraIndex'));
     expect(await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))).toBeNull();
   });
 });

@@ -1,21 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const PERSONAL = '/pages/components/OvraPersonal';
-const LOGIN = '/pages/login/index';
+const PERSONAL = pathOf('OvraPersonal');
+const LOGIN = pathOf('login');
 // A new customer on every run: the server registers the number at its first sign-in.
 const phone = newPhone('139');
-const consoleLines: string[] = [];
 
 // 1×1 PNG: the server takes pictures by their bytes, and the browser must be able to decode it.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
-beforeAll(async () => {
-  await app.start();
-  app.page.on('console', (message) => consoleLines.push(message.text()));
-});
+beforeAll(() => app.start());
 afterAll(() => app.stop());
 
 describe('signing in from the personal centre', () => {
@@ -33,15 +30,13 @@ describe('signing in from the personal centre', () => {
     }
 
     await screen(page).getByRole('button', { name: '常见问题' }).tap();
-    await atScreen(page, '/pages/PersonalPage/commonProb');
+    await atScreen(page, pathOf('commonProb'));
     await page.goBack();
     await atScreen(page, PERSONAL);
 
-    // Feedback opens for a visitor too: its screen, or the note that it is not built yet.
+    // Feedback opens for a visitor too.
     await screen(page).getByRole('button', { name: '意见反馈' }).tap();
-    await expect
-      .poll(() => page.url().includes('/pages/PersonalPage/feedback') || consoleLines.some((l) => l.includes('/pages/PersonalPage/feedback')))
-      .toBe(true);
+    await atScreen(page, pathOf('feedback'));
     expect(page.url()).not.toContain(LOGIN);
   });
 
@@ -93,12 +88,12 @@ describe('signing in from the personal centre', () => {
   });
 
   it('changes the nickname through the profile screens', async () => {
-    const page = await app.open('/pages/PersonalPage/personalInfo/personalInfo');
+    const page = await app.open(pathOf('personalInfo'));
     await screen(page).getByText('昵称').first().tap();
-    await atScreen(page, '/pages/PersonalPage/personalInfo/nickname');
+    await atScreen(page, pathOf('nickname'));
     await screen(page).getByLabel('昵称').fill('小欧');
     await screen(page).getByRole('button', { name: '保存' }).tap();
-    await atScreen(page, '/pages/PersonalPage/personalInfo/personalInfo');
+    await atScreen(page, pathOf('personalInfo'));
     await screen(page).getByText('小欧').waitFor();
   });
 });

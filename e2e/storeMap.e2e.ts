@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
+import { pathOf } from '../src/common/router/routes';
 
 let app: AppUnderTest;
 
@@ -23,7 +24,7 @@ it('draws the map from the sandbox tiles, with the store and the customer marked
   app.page.on('response', (response) => {
     if (new URL(response.url()).pathname.startsWith('/tiles/')) tiles.push(response.status());
   });
-  const page = await app.open('/pages/common/AMaps/AMaps?pageTypes=0');
+  const page = await app.open(`${pathOf('AMaps')}?pageTypes=0`);
   const map = page.locator('.a-maps__map');
 
   await map.getByText('Ovra租车（丈八北路店）').waitFor();

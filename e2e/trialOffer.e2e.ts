@@ -2,9 +2,10 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppUnderTest } from './harness';
 import { atScreen, newPhone, screen } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const HOME = '/pages/components/OvraIndex';
+const HOME = pathOf('OvraIndex');
 const phone = newPhone();
 
 beforeAll(async () => {
@@ -17,7 +18,7 @@ const offer = (page: Page) => screen(page).getByRole('button', { name: '新用�
 it('offers a new customer the trial until it is claimed, and never after', async () => {
   const page = await app.open(HOME);
   await offer(page).tap();
-  await atScreen(page, '/pages/login/index');
+  await atScreen(page, pathOf('login'));
 
   await app.submitLogin(phone);
   await atScreen(page, HOME);
@@ -26,7 +27,7 @@ it('offers a new customer the trial until it is claimed, and never after', async
   await offer(page).tap();
   const followUp = screen(page).getByRole('button', { name: '会员体验已到账，去租车' });
   await followUp.tap();
-  await atScreen(page, '/pages/components/OvraCar');
+  await atScreen(page, pathOf('OvraCar'));
 
   // Each showing asks the server anew; the picture is looked for once it has answered.
   const offerChecked = () => page.waitForResponse((r) => r.url().endsWith('/member/info/getMemberActive'));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { screen } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 let app: AppUnderTest;
 
@@ -13,7 +14,7 @@ afterAll(async () => {
 });
 
 it('asks for the pick-up day before anything else', async () => {
-  const page = await app.open('/pages/common/Usagetime/Usagetime');
+  const page = await app.open(pathOf('Usagetime'));
   const usage = screen(page);
   await usage.getByRole('button', { name: '确定时间' }).click();
   await page.getByText('请选择取车时间').waitFor();
@@ -22,7 +23,7 @@ it('asks for the pick-up day before anything else', async () => {
 it('bills 10:00 to 12:00 two days later as 2.5 days and shows the period on the home screen', async () => {
   // 09:40 makes 10:00 the first pick-up slot; only the clock is fixed, timers run.
   await app.page.clock.setFixedTime(new Date(2030, 5, 10, 9, 40));
-  const page = await app.open('/pages/common/Usagetime/Usagetime');
+  const page = await app.open(pathOf('Usagetime'));
   // A fresh start: the address may only have changed its hash.
   await page.reload();
   const usage = screen(page);

@@ -6,12 +6,13 @@ import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { createAppContext } from '../common/createContext';
 import { lateControls, registerControls } from './controls';
-import { browserScreenLoader } from './browserLoader';
 import { launch } from './launch';
 import { loadWhenIdle } from './loadWhenIdle';
+import { screens } from './screens';
 import { SettingsLoader } from './SettingsLoader';
 import SettingsLoaderView from './SettingsLoader.vue';
 import { routeByName, type RouteName } from '../common/router/routes';
+import { createScreenLoader } from '../common/router/screenLoader';
 import { provideAppContext } from '../common/useContext';
 import { createWebPlatform } from '../platform/web';
 
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
     return createBrowserLocationChooser(platform.http, settings)(near);
   };
 
-  const ctx = createAppContext({ platform, settings, loader: browserScreenLoader });
+  const ctx = createAppContext({ platform, settings, loader: createScreenLoader(screens) });
   const app = createApp(App);
   provideAppContext(app, ctx);
   registerControls(app);

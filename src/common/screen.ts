@@ -27,4 +27,8 @@ export interface ScreenModel {
   onBackPress?(): boolean;
 }
 
-export type ScreenClass = new (ctx: AppContext) => ScreenModel;
+/**
+ * A screen's model class. A screen may need no hook at all (a list whose rows only open other screens):
+ * `& object` lets such a class through TypeScript's check that an all-optional type shares a member.
+ */
+export type ScreenClass = new (ctx: AppContext) => ScreenModel & object;

@@ -1,6 +1,6 @@
 // Every picture the generator draws, with the file it goes to.
 
-import { faqGroups } from '../../src/pages/PersonalPage/faq';
+import { faqGroups } from '../../src/pages/info/faq';
 import { answers } from './answers';
 import { appIconPictures } from './appIcons';
 import { identityPictures } from './identity';

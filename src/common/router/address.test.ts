@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { namedAddress, parseAddress, queryOfAddress } from './address';
+import { pathOf } from './routes';
 
 describe('parseAddress', () => {
   it.each([
-    ['/pages/common/SelectAdd/SelectAdd?pageTypes=1&rentTypes=0', { pageTypes: '1', rentTypes: '0' }],
+    [`${pathOf('SelectAdd')}?pageTypes=1&rentTypes=0`, { pageTypes: '1', rentTypes: '0' }],
     ['/p?city=%E8%A5%BF%E5%AE%89', { city: '西安' }],
     // malformed %-sequences keep their raw text
     ['/p?a=%E0%A4%A&b=50%', { a: '%E0%A4%A', b: '50%' }],

@@ -4,12 +4,12 @@ import type { AppContext } from '../context';
 import type { ScreenModel } from '../screen';
 import { createTestContext, type TestContextOptions } from '../../testing/testContext';
 import { createStubLoader, StubScreen } from '../../testing/stubScreens';
-import type { RouteName } from './routes';
+import { pathOf, type RouteName } from './routes';
 import type { ScreenLoader } from './screenLoader';
 
-const HOME = '/pages/components/OvraIndex';
-const GARAGE = '/pages/components/OvraCar';
-const WALLET = '/pages/PersonalPage/wallet';
+const HOME = pathOf('OvraIndex');
+const GARAGE = pathOf('OvraCar');
+const WALLET = pathOf('wallet');
 
 /** A started app on the home tab, with the start-up calls cleared from the journal. */
 async function started(options: TestContextOptions = {}) {
@@ -64,14 +64,14 @@ describe('Navigator', () => {
 
   it('opens by path with the query as text values', async () => {
     const { ctx } = await started();
-    await ctx.nav.open('/pages/common/SelectAdd/SelectAdd?pageTypes=1&rentTypes=0');
+    await ctx.nav.open(`${pathOf('SelectAdd')}?pageTypes=1&rentTypes=0`);
     expect(ctx.nav.top?.route.name).toBe('SelectAdd');
     expect(topModel(ctx).query).toEqual({ pageTypes: '1', rentTypes: '0' });
   });
 
   it('opens a screen whose query holds a malformed %-sequence', async () => {
     const { ctx } = await started();
-    await ctx.nav.open('/pages/login/navigate?url=https%3A%2F%2Fx.test%2F%E4%B');
+    await ctx.nav.open(`${pathOf('navigate')}?url=https%3A%2F%2Fx.test%2F%E4%B`);
     expect(topModel(ctx).query).toEqual({ url: 'https%3A%2F%2Fx.test%2F%E4%B' });
   });
 
@@ -79,7 +79,7 @@ describe('Navigator', () => {
     // a misspelt name is a type error; one read from outside can still arrive
     ['an unknown name', (ctx: AppContext) => ctx.nav.push('orderDetail' as RouteName), 'orderDetail'],
     ['an unknown path', (ctx: AppContext) => ctx.nav.open('/pages/nowhere?a=1'), '/pages/nowhere'],
-    ['a tab switch to a screen that is no tab', (ctx: AppContext) => ctx.nav.switchTab('/pages/PersonalPage/wallet'), 'wallet'],
+    ['a tab switch to a screen that is no tab', (ctx: AppContext) => ctx.nav.switchTab(pathOf('wallet')), 'wallet'],
   ])('tells the customer of %s, logs it and changes nothing', async (_, move, named) => {
     const { ctx, lifecycle, platform } = await started();
     await move(ctx);
@@ -94,16 +94,16 @@ describe('Navigator', () => {
     const { ctx, lifecycle, platform } = await started();
     await ctx.nav.push('carOrders');
     lifecycle.length = 0;
-    await ctx.nav.replace('/pages/CarPages/Cashier/Cashier?orderId=42');
+    await ctx.nav.replace(`${pathOf('Cashier')}?orderId=42`);
 
     expect(names(ctx)).toEqual(['OvraIndex', 'Cashier']);
     expect(lifecycle).toEqual(['carOrders.onUnload', 'Cashier.onLoad', 'Cashier.onShow']);
-    expect(platform.pageHost.urls).toEqual([HOME, '/pages/CarPages/Cashier/Cashier?orderId=42']);
+    expect(platform.pageHost.urls).toEqual([HOME, `${pathOf('Cashier')}?orderId=42`]);
   });
 
   it('replacing from a tab opens the target above the tab', async () => {
     const { ctx, lifecycle } = await started();
-    await ctx.nav.replace('/pages/common/MsgList/MsgList');
+    await ctx.nav.replace(pathOf('MsgList'));
     expect(names(ctx)).toEqual(['OvraIndex', 'MsgList']);
     expect(lifecycle).toEqual(['MsgList.onLoad', 'OvraIndex.onHide', 'MsgList.onShow']);
   });
@@ -171,7 +171,7 @@ describe('Navigator', () => {
     await ctx.nav.idle();
     expect(names(ctx)).toEqual(['OvraIndex', 'invitation']);
     expect(lifecycle).toEqual(['invitation.onBackPress']);
-    expect(platform.pageHost.urls).toEqual([HOME, '/pages/PersonalPage/invitation']);
+    expect(platform.pageHost.urls).toEqual([HOME, pathOf('invitation')]);
 
     topModel(ctx).takesBack = false;
     platform.pageHost.systemBack();
@@ -202,17 +202,17 @@ describe('Navigator', () => {
     });
 
     it('gives a screen opened by path its text values, above home', async () => {
-      const { ctx, platform } = await started({ url: '/pages/common/SelectAdd/SelectAdd?pageTypes=1&rentTypes=0' });
+      const { ctx, platform } = await started({ url: `${pathOf('SelectAdd')}?pageTypes=1&rentTypes=0` });
       expect(names(ctx)).toEqual(['OvraIndex', 'SelectAdd']);
       expect(topModel(ctx).query).toEqual({ pageTypes: '1', rentTypes: '0' });
-      expect(platform.pageHost.urls).toEqual([HOME, '/pages/common/SelectAdd/SelectAdd?pageTypes=1&rentTypes=0']);
+      expect(platform.pageHost.urls).toEqual([HOME, `${pathOf('SelectAdd')}?pageTypes=1&rentTypes=0`]);
     });
 
     it.each([
-      ['comes', true, [HOME, '/pages/common/SelectAdd/SelectAdd?pageTypes=1']],
+      ['comes', true, [HOME, `${pathOf('SelectAdd')}?pageTypes=1`]],
       ['cannot be had', false, [HOME]],
     ])('keeps a linked screen in the address until its code %s, so a reload meanwhile still opens it', async (_, found, urls) => {
-      const link = '/pages/common/SelectAdd/SelectAdd?pageTypes=1';
+      const link = `${pathOf('SelectAdd')}?pageTypes=1`;
       const stubs = createStubLoader([]);
       let release = () => {};
       const code = new Promise<void>((resolve) => (release = resolve));
@@ -344,12 +344,12 @@ describe('Navigator', () => {
     };
 
     it.each(['unbuilt', 'unreachable'] as const)('(%s) is not shown, and the customer is told', async (how) => {
-      const { ctx, platform } = await started({ loader: failing(how, ['/pages/PersonalPage/coupon']) });
+      const { ctx, platform } = await started({ loader: failing(how, [pathOf('coupon')]) });
       await ctx.nav.push('coupon');
       expect(names(ctx)).toEqual(['OvraIndex']);
       expect(platform.pageHost.urls).toEqual([HOME]);
       expect(platform.toast.shown.map((t) => t.title)).toEqual(['页面加载失败，请稍后重试']);
-      expect(platform.console.errors.flat().join(' ')).toContain('/pages/PersonalPage/coupon');
+      expect(platform.console.errors.flat().join(' ')).toContain(pathOf('coupon'));
     });
 
     it.each(['unbuilt', 'unreachable'] as const)(
@@ -364,7 +364,7 @@ describe('Navigator', () => {
         expect(names(ctx)).toEqual(['OvraIndex', 'wallet']);
         expect(ctx.nav.state.tab).toBe(HOME);
         expect(lifecycle).toEqual([]);
-        expect(platform.pageHost.urls).toEqual([HOME, '/pages/PersonalPage/wallet']);
+        expect(platform.pageHost.urls).toEqual([HOME, pathOf('wallet')]);
         expect(platform.toast.last).toBe('页面加载失败，请稍后重试');
 
         await ctx.nav.switchTab(GARAGE);
@@ -394,7 +394,7 @@ describe('Navigator', () => {
       }
     }
     const { ctx, platform } = await started({
-      screens: { '/pages/PersonalPage/wallet': Broken, '/pages/PersonalPage/bond': Refuses },
+      screens: { [pathOf('wallet')]: Broken, [pathOf('bond')]: Refuses },
     });
     await ctx.nav.push('wallet');
     await ctx.nav.push('bond');

@@ -7,22 +7,22 @@ export interface LoadedScreen {
   view?: unknown;
 }
 
-/** Finds a screen's code; undefined when the screen is not built yet. */
+/** Finds a screen's code; undefined when there is none for the route. */
 export type ScreenLoader = (route: RouteRecord) => Promise<LoadedScreen | undefined>;
 
-type LazyModules<T> = Record<string, () => Promise<{ default: T }>>;
+/** A screen's model and view, each fetched the first time it is asked for. */
+export interface ScreenModules {
+  readonly model: () => Promise<{ default: ScreenClass }>;
+  readonly view: () => Promise<{ default: unknown }>;
+}
 
-/**
- * A loader over lazy module maps keyed "/src<path>.ts" and "/src<path>.vue"
- * (the shape of Vite's import.meta.glob). A screen counts as built only when
- * both its model and its view exist.
- */
-export function createGlobLoader(models: LazyModules<ScreenClass>, views: LazyModules<unknown>): ScreenLoader {
+/** A loader over a map from route path to the screen's modules. */
+export function createScreenLoader(screens: Readonly<Record<string, ScreenModules>>): ScreenLoader {
+  const byPath = new Map(Object.entries(screens));
   return async (route) => {
-    const loadModel = models[`/src${route.path}.ts`];
-    const loadView = views[`/src${route.path}.vue`];
-    if (!loadModel || !loadView) return undefined;
-    const [model, view] = await Promise.all([loadModel(), loadView()]);
+    const modules = byPath.get(route.path);
+    if (!modules) return undefined;
+    const [model, view] = await Promise.all([modules.model(), modules.view()]);
     return { Model: model.default, view: view.default };
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../common/context';
-import type { RouteName } from '../../common/router/routes';
+import { pathOf, type RouteName } from '../../common/router/routes';
 import { createTestContext } from '../../testing/testContext';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
@@ -19,9 +19,9 @@ const plainBar: CuCustomProps = {
 };
 
 const tabPaths: Record<string, string> = {
-  OvraIndex: '/pages/components/OvraIndex',
-  OvraOrder: '/pages/components/OvraOrder',
-  OvraPersonal: '/pages/components/OvraPersonal',
+  OvraIndex: pathOf('OvraIndex'),
+  OvraOrder: pathOf('OvraOrder'),
+  OvraPersonal: pathOf('OvraPersonal'),
 };
 
 /** A context whose stack is the given tab with the named screens opened above it. */

@@ -40,7 +40,7 @@ function setUp(options: TestContextOptions = {}, server: (request: HttpRequest) 
   test.platform.http.handle(server);
   const list = new OvraRecommendModel(test.ctx);
   const listRequests = () => test.platform.http.requests.filter((r) => r.url.endsWith('/car/info/list')).map((r) => r.body as Fields);
-  const ids = () => list.state.carList.map((c) => c.id);
+  const ids = () => list.cars.items.map((c) => c.id);
   return { ...test, list, listRequests, ids };
 }
 
@@ -71,7 +71,8 @@ describe('OvraRecommend', () => {
     // one list request for the first view, not one without a category and one with it
     expect(listRequests()).toEqual([expect.objectContaining({ carCategoryId: 7, pageNum: '1', pageSize: '10' })]);
     expect(ids()).toEqual(fleet.slice(0, 10).map((c) => c.id));
-    expect(list.state).toMatchObject({ total: 23, loading: false, failure: '' });
+    expect(list.state).toMatchObject({ loading: false, failure: '' });
+    expect(list.cars.total).toBe(23);
 
     await list.reachBottom();
     expect(listRequests().at(-1)).toMatchObject({ carCategoryId: 7, pageNum: '2' });
@@ -141,7 +142,8 @@ describe('OvraRecommend', () => {
     expect(ids()).toHaveLength(20);
 
     await list.selectCategory(9);
-    expect(list.state).toMatchObject({ navActive: 9, pageNum: 1, total: 4 });
+    expect(list.state.navActive).toBe(9);
+    expect(list.cars.total).toBe(4);
     expect(listRequests().at(-1)).toMatchObject({ carCategoryId: 9, pageNum: '1' });
     expect(ids()).toEqual([101, 102, 103, 104]);
   });
@@ -159,7 +161,8 @@ describe('OvraRecommend', () => {
     await list.selectCategory(7);
     release();
     await left;
-    expect(list.state).toMatchObject({ navActive: 7, total: 23 });
+    expect(list.state.navActive).toBe(7);
+    expect(list.cars.total).toBe(23);
     expect(ids()).toEqual(fleet.slice(0, 10).map((c) => c.id));
     expect(platform.loading.visible).toBe(false);
   });
@@ -169,7 +172,7 @@ describe('OvraRecommend', () => {
     platform.http.handle(() => httpReply({ code: 500, msg: '系统繁忙' }));
     await list.reachBottom();
     expect(ids()).toHaveLength(10);
-    expect(list.state).toMatchObject({ pageNum: 1, failure: '系统繁忙' });
+    expect(list.state.failure).toBe('系统繁忙');
 
     platform.http.handle(carServer);
     await list.reachBottom();
@@ -179,7 +182,7 @@ describe('OvraRecommend', () => {
 
   it('sends a visitor to the login and a signed-in customer to the car\'s details', async () => {
     const { list, ctx, platform } = await started();
-    const picked = list.state.carList[2]!;
+    const picked = list.cars.items[2]!;
     await list.openCar(picked);
     expect(ctx.nav.top?.route.name).toBe('login');
 

@@ -5,6 +5,7 @@ import { defaultRentTime } from '../../common/store/store';
 import { createTestContext } from '../../testing/testContext';
 import { OvraUseTimeModel, type ShownPeriod } from './OvraUseTime';
 import OvraUseTime from './OvraUseTime.vue';
+import { pathOf } from '../../common/router/routes';
 
 async function render(model: OvraUseTimeModel): Promise<string> {
   const app = createSSRApp(OvraUseTime, { model });
@@ -37,7 +38,7 @@ describe('OvraUseTime', () => {
   it('"立即租车" switches to the garage tab', async () => {
     const { ctx } = createTestContext();
     await new OvraUseTimeModel(ctx).rentNow();
-    expect(ctx.nav.state.tab).toBe('/pages/components/OvraCar');
+    expect(ctx.nav.state.tab).toBe(pathOf('OvraCar'));
     expect(ctx.nav.top?.route.name).toBe('OvraCar');
   });
 

@@ -1,5 +1,3 @@
 export { default as OvraVip } from './OvraVip.vue';
 export { OvraVipModel, cardOf, inTrialWeek, trialCountdownText, typesList, type OvraVipInputs, type PayTypes } from './OvraVip';
 export { MemberLevelLoader, initialLevelState, memberScreens, type MemberLevelState, type MemberScreenRules } from './memberLevel';
-export { MemberScreen } from './memberScreen';
-export { default as MemberPage } from './MemberPage.vue';

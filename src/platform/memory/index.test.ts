@@ -97,14 +97,14 @@ describe('memory page host', () => {
     const { pageHost } = createMemoryPlatform();
     const backs: number[] = [];
     pageHost.onBack((n) => backs.push(n));
-    pageHost.openAt('/pages/components/OvraIndex');
+    pageHost.openAt('/home');
     pageHost.pushed('/a');
     pageHost.pushed('/b');
     pageHost.pushed('/c');
     pageHost.back(2);
     pageHost.systemBack();
     expect(backs).toEqual([2, 1]);
-    expect(pageHost.urls).toEqual(['/pages/components/OvraIndex']);
+    expect(pageHost.urls).toEqual(['/home']);
 
     // Back on the last entry leaves the app; nothing is left to report
     pageHost.systemBack();

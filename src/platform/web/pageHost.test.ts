@@ -104,7 +104,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('hash page host', () => {
   it.each([
-    ['#/pages/PersonalPage/commonProb?x=1', '/pages/PersonalPage/commonProb?x=1'],
+    ['#/questions?x=1', '/questions?x=1'],
     ['', ''],
   ])('opens at the screen in the address %j', (hash, url) => {
     expect(setup(hash).host.initialUrl()).toBe(url);
@@ -112,14 +112,14 @@ describe('hash page host', () => {
 
   it('reports how many screens the customer went back', () => {
     const { fake, host, backs } = setup();
-    host.replaced('/pages/components/OvraIndex');
+    host.replaced('/home');
     for (const url of ['/a', '/b?id=1', '/c']) host.pushed(url);
     expect(fake.current.hash).toBe('#/c');
 
     fake.userBack();
     fake.userBack(2);
     expect(backs).toEqual([1, 2]);
-    expect(fake.current.hash).toBe('#/pages/components/OvraIndex');
+    expect(fake.current.hash).toBe('#/home');
   });
 
   it("answers the app's own back(n) once, through the same handler, after history moved", async () => {
@@ -175,10 +175,10 @@ describe('hash page host', () => {
     const { fake, host, backs } = setup();
     host.replaced('/tab');
     host.pushed('/a');
-    fake.userTypes('#/pages/login/index');
+    fake.userTypes('#/login');
     expect(fake.reload).toHaveBeenCalledOnce();
     expect(backs).toEqual([]);
-    expect(fake.current).toEqual({ state: { ovraDepth: 2 }, hash: '#/pages/login/index' });
+    expect(fake.current).toEqual({ state: { ovraDepth: 2 }, hash: '#/login' });
   });
 
   it('after a reload deep in the stack, the reset to the tab leaves no entry below it', async () => {

@@ -1,0 +1,214 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
+import { pathOf } from '../../common/router/routes';
+import { queryText, type Query, type ScreenModel } from '../../common/screen';
+import { replyMessage } from '../../common/service/failure';
+import type { StoredProfile } from '../../common/session';
+import type { RentTime } from '../../common/store/types';
+import type { AddCost, CarDetail, DepositType, OrderRequest } from '../../common/types';
+import { isRecord } from '../../common/util/record';
+import { OvraCheckboxModel } from '../../components/OvraCheckbox';
+import { isMember, orderPrice, pricedLevel, type OrderPrice } from './orderPrice';
+
+/** The period as far as it is known; a renewal's comes as JSON text and may be unreadable. */
+export type OrderPeriod = Partial<RentTime>;
+
+export interface DetailRow {
+  label: string;
+  /** yuan */
+  amount: number;
+}
+
+// The one store every order is picked up at.
+const STORE_LOCATION = '陕西省西安市雁塔区';
+const STORE_DETAIL = '丈八北路-Ovra租车';
+const AGREEMENT_PAGE = '7';
+
+function readPeriod(text: string | undefined): OrderPeriod {
+  try {
+    const period: unknown = text === undefined ? undefined : JSON.parse(text);
+    return isRecord(period) ? period : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Order confirmation: prices the order, takes the agreement and makes the order. */
+export default class OrderConfirmationScreen implements ScreenModel {
+  readonly state = reactive({
+    /** an extension of a running rental: its own period, no deposit */
+    renewal: false,
+    carInfoId: NaN,
+    rentTime: {} as OrderPeriod,
+    /** the stored profile, with the new-account rule applied to its level */
+    userInfo: {} as StoredProfile,
+    carInfo: undefined as CarDetail | undefined,
+    payTypes: 1 as DepositType,
+    /** the prompt to accept the agreement is on show */
+    isAgree: false,
+    showDetail: false,
+    loading: false,
+    /** counts the times the agreement line was asked to be brought into sight */
+    agreementCalls: 0,
+  });
+
+  readonly basicService = new OvraCheckboxModel('basicSerPrice');
+  readonly premiumService = new OvraCheckboxModel('vipSerPrice');
+  readonly agreement = new OvraCheckboxModel('agreement');
+
+  readonly #ctx: AppContext;
+  #renewalPeriod: OrderPeriod = {};
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
+
+  get days(): number {
+    return Number(this.state.rentTime.allDays);
+  }
+
+  get member(): boolean {
+    return isMember(this.state.userInfo.vip_level);
+  }
+
+  /** "会员等级：" */
+  get vipLabel(): string {
+    return this.member ? '优享会员' : '普通会员';
+  }
+
+  get price(): OrderPrice {
+    const { carInfo, payTypes } = this.state;
+    return orderPrice(carInfo, { days: this.days, member: this.member, depositType: payTypes, premium: this.premiumService.state.isChecked });
+  }
+
+  /** The price detail sheet, top to bottom; delivery and the night service show only when free. */
+  get detailRows(): DetailRow[] {
+    const { carInfo } = this.state;
+    const price = this.price;
+    return [
+      { label: '车损保证金', amount: price.damageDeposit },
+      { label: '违章保证金', amount: price.violateDeposit },
+      { label: '车辆租金', amount: price.rent },
+      { label: '基础服务费', amount: price.basicService },
+      ...(carInfo?.delivery === 0 ? [{ label: '车辆取送费', amount: carInfo.delivery }] : []),
+      ...(carInfo?.nightService === 0 ? [{ label: '夜间服务费', amount: carInfo.nightService }] : []),
+      { label: '尊享服务费', amount: price.premiumService },
+    ];
+  }
+
+  onLoad(query: Query): void {
+    const { state } = this;
+    state.renewal = Boolean(queryText(query.isRenewal));
+    if (state.renewal) {
+      state.payTypes = 0;
+      this.#renewalPeriod = readPeriod(queryText(query.rentTime));
+    }
+    state.carInfoId = Number(queryText(query.carInfoId));
+    const profile = this.#ctx.session.profile;
+    state.userInfo = { ...profile, vip_level: pricedLevel(profile.vip_level, profile.create_time, this.#ctx.util.dateInterval) };
+  }
+
+  /** Also right after opening: a period changed on the rental time screen is priced on coming back. */
+  onShow(): void {
+    this.state.rentTime = this.state.renewal ? this.#renewalPeriod : this.#ctx.store.state.rentTime;
+    void this.#loadCar();
+  }
+
+  /** The agreement box changed, either way: the prompt goes. */
+  agreementChanged(): void {
+    this.state.isAgree = false;
+  }
+
+  chooseDepositType(depositType: DepositType): void {
+    this.state.payTypes = depositType;
+  }
+
+  toggleDetail(show: boolean): void {
+    this.state.showDetail = show;
+  }
+
+  openRentalTime(): Promise<void> {
+    return this.#ctx.nav.push('Usagetime');
+  }
+
+  openMembership(): Promise<void> {
+    const { nav, session } = this.#ctx;
+    return session.signedIn ? nav.push('VipCommon') : nav.push('login');
+  }
+
+  openAgreement(): Promise<void> {
+    return this.#ctx.nav.push('ImagePage', { pageTypes: AGREEMENT_PAGE });
+  }
+
+  /** "提交订单": without the agreement ticked, points at it and sends nothing. */
+  async submit(): Promise<void> {
+    const { state } = this;
+    if (!this.agreement.state.isChecked) {
+      state.isAgree = true;
+      state.agreementCalls += 1;
+      return;
+    }
+    const car = state.carInfo;
+    // Without the car's record there is nothing to price; its failure was told when it came.
+    if (!car) return;
+    const { api, nav, util } = this.#ctx;
+    const price = this.price;
+    state.loading = true;
+    try {
+      const reply = await api.orderApi.generOrder(this.#order(car, price));
+      await nav.replace(`${pathOf('Cashier')}?orderId=${reply.data}&payPrice=${price.total}`);
+    } catch (failure) {
+      const message = replyMessage(failure);
+      if (message) util.tips(message, 3000);
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  #order(car: CarDetail, price: OrderPrice): OrderRequest {
+    const { rentTime, userInfo, payTypes } = this.state;
+    // Each service is sent with what it costs for the whole rental, as shown and added into the total.
+    const addCosts: AddCost[] = [];
+    if (this.basicService.state.isChecked) addCosts.push({ name: '基础服务费', type: 1, price: price.basicService });
+    if (this.premiumService.state.isChecked) addCosts.push({ name: '优享服务费', type: 1, price: price.premiumService });
+    return {
+      userId: this.#ctx.session.userId,
+      addressContacts: userInfo.name ?? '',
+      addressPhone: userInfo.phone ?? '',
+      addressLocation: STORE_LOCATION,
+      addressDetail: STORE_DETAIL,
+      startTime: `${rentTime.rentSDate} ${rentTime.startTime}:00`,
+      endTime: `${rentTime.rentEDate} ${rentTime.endTime}:00`,
+      days: this.days,
+      price: price.total,
+      payPrice: price.total,
+      carInfoId: car.id,
+      carPrice: car.price,
+      carVipPrice: car.priceVip,
+      carName: car.name,
+      carImage: car.image,
+      carYear: car.carYear,
+      depositType: payTypes,
+      deposit: price.deposit,
+      violateDeposit: price.violateDeposit,
+      damageDeposit: price.damageDeposit,
+      status: '0',
+      addCosts,
+    };
+  }
+
+  async #loadCar(): Promise<void> {
+    const { api, util } = this.#ctx;
+    const { state } = this;
+    state.loading = true;
+    try {
+      state.carInfo = (await api.orderApi.getCarDetail({ carInfoId: state.carInfoId })).data;
+      this.basicService.state.isChecked = true;
+    } catch (failure) {
+      const message = replyMessage(failure);
+      if (message) util.tips(message, 3000);
+    } finally {
+      state.loading = false;
+    }
+  }
+}

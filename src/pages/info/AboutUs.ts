@@ -1,0 +1,29 @@
+import type { ListRow } from '../../components/OvraList/OvraList';
+import type { AppContext } from '../../common/context';
+import { openWebPage } from '../../common/router/webPage';
+
+/** Rows the list hands back to this screen instead of opening a route itself. */
+const SERVICE_AGREEMENT = '3';
+const PRIVACY_POLICY = '2';
+
+export default class AboutUsScreen {
+  readonly banner = '/static/images/common/about_center.png';
+
+  readonly rows: readonly ListRow[] = [
+    { name: '用户服务协议', types: SERVICE_AGREEMENT },
+    { name: '隐私政策', types: PRIVACY_POLICY },
+    { name: '证照信息', types: '1', pages: 'ImagePage', params: { pageTypes: '5' } },
+    { name: '更多', types: '1', pages: 'getMore' },
+  ];
+
+  readonly #ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
+
+  async onCustom(row: ListRow): Promise<void> {
+    if (row.types === SERVICE_AGREEMENT) await this.#ctx.nav.push('ImagePage', { pageTypes: '7' });
+    else if (row.types === PRIVACY_POLICY) await openWebPage(this.#ctx, this.#ctx.settings.privacyPolicyUrl);
+  }
+}

@@ -1,0 +1,136 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
+import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
+import type { ScreenModel } from '../../common/screen';
+import { ApiFailure, replyMessage, tellFailure } from '../../common/service/failure';
+import type { PayMode, RechargeOrder } from '../../common/types';
+import { appChannels, type AppChannel } from '../../components/OvraPayChannels/channels';
+
+/** `payTypes`: "2" WeChat, "1" Alipay. */
+export type RechargeChannel = AppChannel;
+
+export const typesList = appChannels;
+
+const RESULT_QUERIES = 3;
+const LONG_NOTICE_MS = 10000;
+
+/**
+ * The amount as the customer typed it, read as a decimal number from its start ("8abc" is 8);
+ * null when the text does not begin with one. Neither checked nor rounded: the server decides.
+ */
+export function rechargeAmount(text: string): number | null {
+  const amount = Number.parseFloat(text);
+  return Number.isFinite(amount) ? amount : null;
+}
+
+/** A failed call as the customer is shown it: what came back, or why nothing did. */
+function failureJson(failure: unknown): string {
+  if (failure instanceof ApiFailure) {
+    const record = failure.statusCode === undefined ? { errMsg: failure.message } : { statusCode: failure.statusCode, data: failure.data };
+    return JSON.stringify(record);
+  }
+  if (failure instanceof Error) return JSON.stringify({ errMsg: failure.message });
+  return JSON.stringify(failure) ?? String(failure);
+}
+
+/** Recharges the wallet through WeChat or Alipay, then asks the server whether the money came. */
+export default class RechargeScreen implements ScreenModel {
+  readonly typesList = typesList;
+  readonly state = reactive({
+    rechargeVal: '',
+    payTypes: '2' as RechargeChannel,
+    /** the payment number of the last recharge on this screen */
+    outTradeNo: '',
+    /** result queries left before the payment counts as failed */
+    resultNum: RESULT_QUERIES,
+  });
+
+  readonly #ctx: AppContext;
+  readonly #payment: AppPayment;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    this.#payment = new AppPayment(ctx.platform.payment, ctx.settings.wechatAppId);
+  }
+
+  onLoad(): void {
+    if (!this.#ctx.session.signedIn) void this.#ctx.nav.push('login');
+  }
+
+  typeAmount(text: string): void {
+    this.state.rechargeVal = text;
+  }
+
+  choose(channel: RechargeChannel): void {
+    this.state.payTypes = channel;
+  }
+
+  /** "充值" */
+  async recharge(): Promise<void> {
+    const { api, platform, session, util } = this.#ctx;
+    const { state } = this;
+    const channel = state.payTypes;
+    platform.loading.show('加载中');
+    let order: RechargeOrder;
+    try {
+      order = (
+        await api.personalApi.createPayOrder({
+          subject: 'subject',
+          total_amount: rechargeAmount(state.rechargeVal),
+          pay_mode: Number(channel) as PayMode,
+          userId: session.userId,
+        })
+      ).data;
+    } catch (failure) {
+      platform.loading.hide();
+      tellFailure(util, failure);
+      return;
+    }
+    platform.loading.hide();
+    state.outTradeNo = order.outTradeNo;
+    if (channel === '1') {
+      // Alipay's own failures are told by Alipay; the result query tells the rest.
+      const outcome = 'alipay_data' in order ? await this.#payment.alipay(order.alipay_data) : undefined;
+      if (outcome?.result === 'paid') await this.queryResult();
+      return;
+    }
+    const outcome: PaymentOutcome = 'prepayId' in order ? await this.#payment.wechat(order) : { result: 'failed', error: order };
+    const notice = wechatFailureNotice(outcome);
+    if (notice) return util.tips(notice);
+    util.tips('支付成功');
+    await this.queryResult();
+  }
+
+  /**
+   * Asks whether the last recharge was paid, again at once while the server says not yet, at most
+   * three times in a row. Also the blank strip under "充值".
+   */
+  async queryResult(): Promise<void> {
+    const { api, platform, nav, util } = this.#ctx;
+    const { state } = this;
+    state.resultNum -= 1;
+    platform.loading.show('查询支付结果，请稍等');
+    const query = state.payTypes === '2' ? api.orderApi.queryWechatResult : api.orderApi.queryAliResult;
+    let status: string;
+    try {
+      // read as text, so a status sent as a number still counts
+      status = String((await query({ outTradeNo: state.outTradeNo })).data?.status ?? '');
+    } catch (failure) {
+      // The count stays lowered: a retry from the strip has only the queries left.
+      platform.loading.hide();
+      const message = failure instanceof ApiFailure && failure.isRefusal ? replyMessage(failure) : undefined;
+      if (message) util.tips(message);
+      else util.tips(`catch:${failureJson(failure)}`, LONG_NOTICE_MS);
+      return;
+    }
+    if (status && status !== '1' && state.resultNum > 0) return this.queryResult();
+    platform.loading.hide();
+    state.resultNum = RESULT_QUERIES;
+    if (status === '1') {
+      util.tips('支付成功');
+      await nav.back();
+      return;
+    }
+    util.tips('支付失败', LONG_NOTICE_MS);
+  }
+}

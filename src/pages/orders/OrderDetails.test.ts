@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pathOf } from '../../common/router/routes';
+import { StorageKeys } from '../../common/store/keys';
+import type { OrderRecord } from '../../common/types';
+import { profileOf } from '../../testing/records';
+import { createTestContext } from '../../testing/testContext';
+import { statusEntry } from './orderStatus';
+import { orderOf, orderServer } from '../../testing/orders';
+import OrderDetailsScreen from './OrderDetails';
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+type ServerOptions = Parameters<typeof orderServer>[1] & { vip_level?: string | number };
+
+async function openDetails(order: OrderRecord, query = `orderId=${order.id}`, options: ServerOptions = {}) {
+  const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('orderDetails')]: OrderDetailsScreen } });
+  test.platform.storage.set(StorageKeys.userInfo, { ...profileOf({ id_card: '610102199001011234' }), vip_level: options.vip_level ?? '1' });
+  const server = orderServer([order], options);
+  test.platform.http.handle(server.handler);
+  await test.ctx.nav.open(`${pathOf('orderDetails')}?${query}`);
+  const details = test.ctx.nav.top!.model as OrderDetailsScreen;
+  const toasts = () => test.platform.toast.shown.map(({ title, duration }) => ({ title, duration }));
+  return { ...test, details, server, toasts };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 1, 8, 20, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('showing the order', () => {
+  it('shows an unpaid order until the reply comes, then the order with its period in display form', async () => {
+    const { details, server, platform } = await openDetails(orderOf(4, { status: 6 }));
+    expect(details.state.orderInfo).toEqual({ status: 0 });
+    expect(statusEntry(details.state.orderInfo.status)?.detailAction).toBe('cancel');
+    await settle();
+    expect(server.fieldsOf('detail')).toEqual([{ orderInfoId: '4' }]);
+    expect(platform.loading.shown).toEqual(['加载中']);
+    expect(platform.loading.visible).toBe(false);
+    const { status, startTime, endTime } = details.state.orderInfo;
+    expect([status, startTime, endTime]).toEqual([6, '05月02日 09:00', '05月04日 18:30']);
+    expect([details.state.id_card, details.isMember]).toEqual(['610102199001011234', true]);
+  });
+
+  it('keeps the unpaid entry when the order cannot be had', async () => {
+    const { details } = await openDetails(orderOf(4), 'orderId=4', { refuse: ['detail'] });
+    await settle();
+    expect(details.state.orderInfo).toEqual({ status: 0 });
+  });
+
+  it.each([
+    ['0', false],
+    [0, false],
+    ['1', true],
+  ])('vip_level %j is a member: %s', async (vip_level, member) => {
+    const { details } = await openDetails(orderOf(4), 'orderId=4', { vip_level });
+    expect(details.isMember).toBe(member);
+  });
+});
+
+describe('the phone sheet', () => {
+  it('offers the store\'s number for "联系店家" and the hotline for "申请售后", and dials on "确定"', async () => {
+    const { details, platform } = await openDetails(orderOf(4, { status: 8 }));
+    details.contactStore();
+    expect(details.state).toMatchObject({ phoneSheet: true, ipone: '029-00000001' });
+    details.closePhoneSheet();
+    details.afterSales();
+    details.call();
+    expect(details.state.ipone).toBe('400-000-0002');
+    expect(platform.dialler.called).toEqual(['400-000-0002']);
+  });
+});
+
+describe('renewal', () => {
+  it.each([
+    ['the end the list handed over', 'orderId=4&endTime=2023-06-02%2018:30:00'],
+    ['the order\'s own end when opened by the cashier', 'orderId=4'],
+  ])('renews from %s', async (_road, query) => {
+    const { details, ctx } = await openDetails(orderOf(4, { status: 6, endTime: '2023-06-02 18:30:00', carInfoId: 12 }), query);
+    await settle();
+    await details.renew();
+    expect(ctx.nav.top!.route.name).toBe('Usagetime');
+    expect(ctx.nav.top!.query).toMatchObject({ carInfoId: '12', renewalStartTime: '2023-06-02 18:30' });
+  });
+});
+
+describe('cancelling', () => {
+  it('asks before cancelling an unpaid order and shows it cancelled 2 s later', async () => {
+    const { details, server, toasts } = await openDetails(orderOf(4, { status: 0 }));
+    await settle();
+    await details.cancel();
+    expect(server.fieldsOf('cancel')).toEqual([{ orderId: '4' }]);
+    expect(toasts()).toEqual([{ title: '取消成功,2秒后更新订单', duration: 2000 }]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(statusEntry(details.state.orderInfo.status)?.message).toBe('您的订单已取消，请您重新下单');
+  });
+
+  it.each([4, 13] as const)('opens the free-cancellation sheet for status %i and cancels from it', async (status) => {
+    const { details, server, platform } = await openDetails(orderOf(4, { status, paidTime: '2024-05-01 08:15:00' }), 'orderId=4', {
+      serverTime: '2024-05-01 08:20:00',
+    });
+    await settle();
+    await details.cancel();
+    expect(platform.modal.shown).toEqual([]);
+    expect(details.cancellation.state).toMatchObject({ open: true, countdown: '00:10:00' });
+    await details.cancellation.confirm();
+    expect(server.fieldsOf('cancel')).toEqual([{ orderId: '4' }]);
+    expect(details.cancellation.state).toMatchObject({ open: false, show: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(details.cancellation.state.show).toBe(false);
+    expect(statusEntry(details.state.orderInfo.status)?.label).toBe('退款中');
+  });
+
+  it('keeps the sheet open and tells the refusal for 2 s', async () => {
+    const { details, toasts, platform } = await openDetails(orderOf(4, { status: 13 }), 'orderId=4', { refuse: ['cancel'] });
+    await settle();
+    await details.cancel();
+    await details.cancellation.confirm();
+    expect(details.cancellation.state.open).toBe(true);
+    expect(platform.loading.visible).toBe(false);
+    expect(toasts()).toEqual([{ title: 'cancel被拒绝', duration: 2000 }]);
+  });
+
+  it('stops the sheet\'s count when the screen is closed', async () => {
+    const { details } = await openDetails(orderOf(4, { status: 13, paidTime: '2024-05-01 08:15:00' }));
+    await settle();
+    await details.cancel();
+    details.onUnload();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,105 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
+import { queryText, type Query, type ScreenModel } from '../../common/screen';
+import type { OrderRecord } from '../../common/types';
+import { chooseStoreMapApp } from '../../common/util/geo';
+import { OrderCancellation } from './cancellation';
+import { cancelsInWindow, periodDisplay, renewalParams } from './orderStatus';
+
+/** What the screen shows before the order arrives: an unpaid order. */
+type ShownOrder = Partial<OrderRecord> & Pick<OrderRecord, 'status'>;
+
+/** One order: its status, car, period, stores and driver, and what its status allows. */
+export default class OrderDetailsScreen implements ScreenModel {
+  readonly state = reactive({
+    /** `startTime` and `endTime` in their display form */
+    orderInfo: { status: 0 } as ShownOrder,
+    vip_level: '' as string | number,
+    id_card: '',
+    /** the phone sheet is open, offering `ipone` */
+    phoneSheet: false,
+    ipone: '',
+  });
+
+  readonly cancellation: OrderCancellation;
+  readonly #ctx: AppContext;
+  #orderId = '';
+  /** the order's end as the server sent it: the list hands it over, the cashier does not */
+  #endTime = '';
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+    this.cancellation = new OrderCancellation(ctx, { closeBeforeAsking: false, onCancelled: () => void this.#load() });
+  }
+
+  onLoad(query: Query): void {
+    this.#orderId = queryText(query.orderId) ?? '';
+    this.#endTime = queryText(query.endTime) ?? '';
+    const { vip_level = '', id_card = '' } = this.#ctx.session.profile;
+    this.state.vip_level = vip_level;
+    this.state.id_card = id_card;
+    void this.#load();
+  }
+
+  onUnload(): void {
+    this.cancellation.dispose();
+  }
+
+  get isMember(): boolean {
+    return String(this.state.vip_level) !== '0';
+  }
+
+  /** "联系店家" */
+  contactStore(): void {
+    this.#openPhoneSheet(this.#ctx.settings.servicePhone);
+  }
+
+  /** "申请售后" */
+  afterSales(): void {
+    this.#openPhoneSheet(this.#ctx.settings.hotlinePhone);
+  }
+
+  closePhoneSheet(): void {
+    this.state.phoneSheet = false;
+  }
+
+  /** "确定" in the phone sheet */
+  call(): void {
+    this.#ctx.platform.dialler.call(this.state.ipone);
+  }
+
+  cancel(): Promise<void> {
+    const order = this.state.orderInfo;
+    if (!cancelsInWindow(order.status)) return this.cancellation.askUnpaid(this.#orderId);
+    return this.cancellation.openWindow({ id: this.#orderId, paidTime: order.paidTime ?? '' });
+  }
+
+  renew(): Promise<void> {
+    const carInfoId = this.state.orderInfo.carInfoId ?? '';
+    return this.#ctx.nav.push('Usagetime', { ...renewalParams(this.#endTime, carInfoId) });
+  }
+
+  openMap(): Promise<void> {
+    return chooseStoreMapApp(this.#ctx);
+  }
+
+  #openPhoneSheet(phone: string): void {
+    this.state.ipone = phone;
+    this.state.phoneSheet = true;
+  }
+
+  async #load(): Promise<void> {
+    const { api, platform } = this.#ctx;
+    platform.loading.show('加载中');
+    let order: OrderRecord;
+    try {
+      order = (await api.orderApi.getOrderDetail({ orderInfoId: this.#orderId })).data;
+    } catch {
+      return;
+    } finally {
+      platform.loading.hide();
+    }
+    this.#endTime ||= order.endTime;
+    this.state.orderInfo = { ...order, startTime: periodDisplay(order.startTime), endTime: periodDisplay(order.endTime) };
+  }
+}
