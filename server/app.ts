@@ -19,6 +19,7 @@ import { depositRoutes } from './routes/deposit';
 import { feedbackRoutes } from './routes/feedback';
 import { homeRoutes } from './routes/home';
 import { identityRoutes } from './routes/identity';
+import { faceStartRoutes } from './routes/identity/faceStart';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
 import { noticeRoutes } from './routes/notices';
@@ -31,10 +32,10 @@ import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { faceSandbox } from './sandbox/face';
 import { geocodeSandbox } from './sandbox/geocode';
-import { ocrSandbox } from './sandbox/ocr';
 import { OneTapSandbox } from './sandbox/oneTap';
 import { paySandbox } from './sandbox/pay';
 import { refundSandbox } from './sandbox/refunds';
+import { tencentCloudSandbox } from './sandbox/tencentcloud';
 import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { Services } from './services/types';
@@ -145,11 +146,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(staticFilesPlugin, app.folders);
   app.register(appSettingsRoutes);
   app.register(appApi, { routes: apiRoutes });
-  // The channels' and the map service's own forms, not the app's enveloped API.
+  // The channels', the face service's and the map service's own forms, not the app's enveloped API.
   app.register(payNotifyRoutes);
+  app.register(faceStartRoutes);
   app.register(paySandbox);
   app.register(geocodeSandbox);
-  app.register(ocrSandbox);
+  app.register(tencentCloudSandbox);
   app.register(faceSandbox);
   app.register(tilesSandbox);
   app.register(unpaidOrderExpiry);
