@@ -24,7 +24,28 @@ export function cloudPerTest(): Cloud {
     if (!open) throw new Error('the cloud opens before each test: use it inside one');
     return open;
   };
-  return new Proxy({} as Cloud, { get: (_target, key) => current()[key as keyof Cloud] });
+  return {
+    get app() {
+      return current().app;
+    },
+    get db() {
+      return current().db;
+    },
+    get settings() {
+      return current().settings;
+    },
+    get clock() {
+      return current().clock;
+    },
+    get origin() {
+      return current().origin;
+    },
+    post: (...args) => current().post(...args),
+    upload: (...args) => current().upload(...args),
+    signIn: (phone) => current().signIn(phone),
+    user: (id) => current().user(id),
+    rowCount: (table) => current().rowCount(table),
+  };
 }
 
 /** Puts `name` on `use` with `options`, in settings a server has not started with yet. */

@@ -49,8 +49,11 @@ export function tencentSms(context: ServiceContext): SmsSender {
         TemplateId: options.templates[template],
         TemplateParamSet: [code],
       });
-      const [status] = (reply.SendStatusSet ?? []) as SendStatus[];
-      if (status?.Code !== 'Ok') throw new SmsNotSent(String(status?.Code ?? 'NoSendStatus'), String(status?.Message ?? ''));
+      const [status] = (Array.isArray(reply.SendStatusSet) ? reply.SendStatusSet : []) as SendStatus[];
+      if (status?.Code !== 'Ok') {
+        const text = (value: unknown, otherwise: string) => (typeof value === 'string' ? value : otherwise);
+        throw new SmsNotSent(text(status?.Code, 'NoSendStatus'), text(status?.Message, ''));
+      }
     },
   };
 }
