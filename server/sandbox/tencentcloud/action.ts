@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 
 /** A refusal in the cloud's words: answered `Response.Error`. */
 export class CloudFault extends Error {
@@ -20,7 +19,7 @@ export interface CloudAction {
   service: string;
   action: string;
   version: string;
-  handle(body: string, request: FastifyRequest): Promise<Record<string, unknown>>;
+  handle(body: string): Promise<Record<string, unknown>>;
 }
 
 /** The JSON object a request's body holds; a body that is none is the caller's fault. */

@@ -28,7 +28,6 @@ const header = (request: FastifyRequest, name: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-
 /**
  * The sandbox account's long-lived key (`ocrSecretId`, `ocrApiSecret`) may send SMS and ask for temporary
  * credentials; OCR takes only temporary ones, so a test shows that the app never needs the account's key.
@@ -90,6 +89,6 @@ export async function tencentCloudSandbox(app: FastifyInstance): Promise<void> {
   app.post('/', { bodyLimit: MAX_BODY_BYTES }, async (request) => {
     const body = typeof request.body === 'string' ? request.body : '';
     const action = await authenticate(app, request, body, actions);
-    return { Response: { ...(await action.handle(body, request)), RequestId: randomUUID() } };
+    return { Response: { ...(await action.handle(body)), RequestId: randomUUID() } };
   });
 }
