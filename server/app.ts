@@ -20,6 +20,7 @@ import { depositRoutes } from './routes/deposit';
 import { feedbackRoutes } from './routes/feedback';
 import { homeRoutes } from './routes/home';
 import { identityRoutes } from './routes/identity';
+import { faceStartRoutes } from './routes/identity/faceStart';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
 import { noticeRoutes } from './routes/notices';
@@ -32,10 +33,10 @@ import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { faceSandbox } from './sandbox/face';
 import { geocodeSandbox } from './sandbox/geocode';
-import { ocrSandbox } from './sandbox/ocr';
 import { OneTapSandbox } from './sandbox/oneTap';
 import { paySandbox } from './sandbox/pay';
 import { refundSandbox } from './sandbox/refunds';
+import { tencentCloudSandbox } from './sandbox/tencentcloud';
 import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { Services } from './services/types';
@@ -148,11 +149,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(appApi, { routes: apiRoutes });
   // The store console's own operations: plain JSON, a staff session, outside the app's envelope.
   app.register(consoleApi, { prefix: '/console/api' });
-  // The channels' and the map service's own forms, not the app's enveloped API.
+  // The channels', the face service's and the map service's own forms, not the app's enveloped API.
   app.register(payNotifyRoutes);
+  app.register(faceStartRoutes);
   app.register(paySandbox);
   app.register(geocodeSandbox);
-  app.register(ocrSandbox);
+  app.register(tencentCloudSandbox);
   app.register(faceSandbox);
   app.register(tilesSandbox);
   app.register(unpaidOrderExpiry);

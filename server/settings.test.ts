@@ -75,10 +75,10 @@ describe('loadSettings', () => {
   });
 
   it.each([
-    ['an implementation the server does not have', { sms: 'tencent' }, 'services.sms is "tencent"; the implementations are sandbox'],
+    ['an implementation the server does not have', { sms: 'aliyun' }, 'services.sms is "aliyun"; the implementations are sandbox, tencent'],
     ['a service the server does not know', { fax: 'sandbox' }, 'services.fax is no service of this server (sms, alipay, wxpay, ocr, face, geocode)'],
-    ['a choice that is not text', { face: true }, 'services.face is true; the implementations are sandbox'],
-    ['a record naming no implementation', { sms: { appId: '1400000000' } }, 'services.sms.use is undefined; the implementations are sandbox'],
+    ['a choice that is not text', { face: true }, 'services.face is true; the implementations are sandbox, tencent'],
+    ['a record naming no implementation', { sms: { appId: '1400000000' } }, 'services.sms.use is undefined; the implementations are sandbox, tencent'],
     ['services that are not an object', ['sandbox'], 'services must be an object'],
   ])('refuses to start with %s, saying which', (_name, services, message) => {
     const file = join(temp, `services-${Math.random()}.json`);

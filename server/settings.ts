@@ -43,12 +43,12 @@ export type ServiceName = (typeof SERVICE_NAMES)[number];
 
 /** The implementations each service can be given; a real service's adapter joins its list. */
 export const SERVICE_IMPLEMENTATIONS = {
-  sms: ['sandbox'],
+  sms: ['sandbox', 'tencent'],
   alipay: ['sandbox'],
   wxpay: ['sandbox'],
-  ocr: ['sandbox'],
-  face: ['sandbox'],
-  geocode: ['sandbox'],
+  ocr: ['sandbox', 'tencent'],
+  face: ['sandbox', 'tencent'],
+  geocode: ['sandbox', 'amap'],
 } as const satisfies Record<ServiceName, readonly string[]>;
 
 /** Which implementation each service runs on. */

@@ -236,6 +236,14 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       change: { to_status: 6, actor: 'staff' },
     },
   },
+  {
+    after: '0014_face_orders',
+    write: async (db) => {
+      await db.insertInto('face_orders').values({ order_no: 'ovra1717203600000abcd1234', user_id: 1, name: '李样例', id_no: '000000199001011234', started_at: 1717203600000 }).execute();
+    },
+    read: async (db) => db.selectFrom('face_orders').select(['order_no', 'user_id', 'state']).execute(),
+    expected: [{ order_no: 'ovra1717203600000abcd1234', user_id: 1, state: 'started' }],
+  },
 ];
 
 describe('migrations', () => {

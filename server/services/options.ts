@@ -1,0 +1,45 @@
+import type { ServiceName } from '../settings';
+import type { ServiceContext } from './types';
+
+interface TextOption {
+  /** what the store puts there, for the message when it is missing or malformed */
+  describe: string;
+  pattern?: RegExp;
+  /** taken when the file leaves the option out */
+  default?: string;
+  /** the file may leave it out */
+  optional?: true;
+}
+
+export type OptionSpec = Readonly<Record<string, TextOption | 'record'>>;
+
+type Options<Spec extends OptionSpec> = {
+  [K in keyof Spec]: Spec[K] extends 'record' ? Readonly<Record<string, string>> : Spec[K] extends { optional: true } ? string | undefined : string;
+};
+
+/**
+ * A real adapter's options from the settings file's `services.<name>` block, checked at start: a missing,
+ * malformed or unknown key stops the server with a message naming it. A record option holds text values.
+ */
+export function readServiceOptions<Spec extends OptionSpec>(context: ServiceContext, name: ServiceName, spec: Spec): Options<Spec> {
+  const given = context.settings.serviceOptions[name] ?? {};
+  const where = (key: string) => `Settings: services.${name}.${key}`;
+  const unknown = Object.keys(given).filter((key) => !(key in spec));
+  if (unknown.length > 0) throw new Error(`${where(unknown[0]!)} is no option of ${context.settings.services[name]} (${Object.keys(spec).join(', ')})`);
+  const read = (key: string, option: TextOption | 'record'): unknown => {
+    const value = given[key];
+    if (option === 'record') {
+      const fine = typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string' && v !== '');
+      if (!fine) throw new Error(`${where(key)} must be an object of texts`);
+      return value;
+    }
+    if (value === undefined && (option.default !== undefined || option.optional)) return option.default;
+    if (typeof value !== 'string' || value === '') throw new Error(`${where(key)} is missing: ${option.describe}`);
+    if (option.pattern && !option.pattern.test(value)) throw new Error(`${where(key)} is malformed: ${option.describe}`);
+    return value;
+  };
+  return Object.fromEntries(Object.entries(spec).map(([key, option]) => [key, read(key, option)])) as Options<Spec>;
+}
+
+/** An http(s) address, as an option that points at a service takes it. */
+export const ADDRESS = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/;
