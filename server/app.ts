@@ -110,6 +110,11 @@ export const appApi: FastifyPluginAsync<{ routes: FastifyPluginAsync[] }> = asyn
   api.addHook('preValidation', (_request, _reply, done) => void setImmediate(done));
   await api.register(envelopePlugin);
   await api.register(rateLimitsPlugin);
+  // The reply schema is what writes an answer and drops what a presenter did not mean to send: an
+  // operation without one stops the start rather than answering unchecked.
+  api.addHook('onRoute', (route) => {
+    if (!route.schema?.response) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
+  });
   for (const plugin of routes) await api.register(plugin);
 };
 
