@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { createActionSheetPort } from './actionSheet';
+import { createAnnouncer } from './announcer';
 import { createWebCamera } from './camera';
 import { createWebClipboard } from './clipboard';
 import { createWebDialler } from './dialler';
@@ -14,7 +15,7 @@ import { createHashPageHost } from './pageHost';
 import { createWebPermissions } from './permissions';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
-import { createLoadingPort, createToastPort } from './toast';
+import { createLoadingPort, createToastLayer, createToastPort } from './toast';
 import { createWebPayment } from './payment';
 import { createWebShare } from './share';
 import { createWebUrlOpener } from './urlOpener';
@@ -27,10 +28,11 @@ export function createWebPlatform(): Platform {
   const visibility = createAppVisibility();
   const http = createWebHttp();
   const clipboard = createWebClipboard();
+  const toasts = createToastLayer(document);
   return {
     pageHost: createHashPageHost(window, visibility),
-    toast: createToastPort(),
-    loading: createLoadingPort(),
+    toast: createToastPort(toasts, createAnnouncer(document)),
+    loading: createLoadingPort(toasts),
     modal: createModalPort(),
     actionSheet: createActionSheetPort(),
     alert,

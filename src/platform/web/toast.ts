@@ -1,6 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import type { LoadingPort, ToastIcon, ToastOptions, ToastPort } from '../types';
+import type { Announcer } from './announcer';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
@@ -20,14 +21,25 @@ function separateToasts(): void {
   allowMultipleToast(true);
 }
 
-export function createToastPort(): ToastPort {
+/**
+ * Where the toasts are drawn. Vant draws each as a dialog that is a Tab stop; they take no input and their words
+ * are read out from the live regions, so the layer is inert: neither focus nor a screen reader lands in it.
+ */
+export function createToastLayer(doc: Document): HTMLElement {
+  const layer = doc.body.appendChild(doc.createElement('div'));
+  layer.inert = true;
+  return layer;
+}
+
+export function createToastPort(layer: HTMLElement, announcer: Announcer): ToastPort {
   separateToasts();
   let current: ToastHandle | undefined;
   return {
     show({ title, icon = 'none', duration = DEFAULT_DURATION }: ToastOptions) {
       // One notice at a time: a newer one replaces the older instead of stacking on it.
       current?.close();
-      current = showToast({ message: title, type: VANT_TYPE[icon], duration });
+      current = showToast({ message: title, type: VANT_TYPE[icon], duration, teleport: layer });
+      announcer.say(title, icon === 'error' ? 'assertive' : 'polite', duration);
     },
   };
 }
@@ -39,7 +51,7 @@ const LOADING_GRACE_MS = 300;
  * The loading indicator. Taps are held off from the first moment, by a bare transparent layer; the
  * indicator itself appears only when the wait outlasts LOADING_GRACE_MS.
  */
-export function createLoadingPort(): LoadingPort {
+export function createLoadingPort(layer: HTMLElement): LoadingPort {
   separateToasts();
   let current: ToastHandle | undefined;
   let blocker: HTMLElement | undefined;
@@ -57,7 +69,7 @@ export function createLoadingPort(): LoadingPort {
       // above the app's own layers, below Vant's pop-ups (from 2000): a dialog opened meanwhile still takes taps
       blocker = document.body.appendChild(document.createElement('div'));
       blocker.style.cssText = 'position:fixed;inset:0;z-index:1999';
-      appear = setTimeout(() => (current = showLoadingToast({ message: title, duration: 0 })), LOADING_GRACE_MS);
+      appear = setTimeout(() => (current = showLoadingToast({ message: title, duration: 0, teleport: layer })), LOADING_GRACE_MS);
     },
     hide() {
       clearTimeout(appear);
