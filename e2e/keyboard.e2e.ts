@@ -59,26 +59,28 @@ describe('keyboard focus', () => {
 });
 
 describe('notices', () => {
-  it('are read out from the polite live region and are no Tab stop', async () => {
+  const region = (page: Page, role: 'status' | 'alert') => page.locator(`body > [role="${role}"]`);
+
+  it('are drawn in the polite live region, as plain text that is no Tab stop', async () => {
     const page = await app.open('/pages/login/index');
     const send = screen(page).getByRole('button', { name: '获取验证码' });
     await tabTo(page, send);
     await page.keyboard.press('Enter');
     await toast(page, '请输入正确的手机号码');
-    await expect.poll(() => page.locator('body > [role="status"]').innerText()).toBe('请输入正确的手机号码');
-    expect(await page.locator('.van-toast').evaluate((notice) => notice.closest('[inert]') !== null)).toBe(true);
+    expect(await region(page, 'status').locator('.van-toast').innerText()).toBe('请输入正确的手机号码');
+    expect(await page.locator('.van-toast').evaluate((notice) => [notice.getAttribute('role'), notice.getAttribute('tabindex')])).toEqual([null, null]);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('.van-toast') ?? null)).toBeNull();
-    // gone with the notice, so a reader met it only as it came
-    await expect.poll(() => page.locator('body > [role="status"]').innerText(), { timeout: 5000 }).toBe('');
+    // gone with the notice, so a reader meets it only as it comes
+    await expect.poll(() => region(page, 'status').innerText(), { timeout: 5000 }).toBe('');
   });
 
-  it('of a failure are read out from the assertive one', async () => {
+  it('of a failure are drawn in the assertive one', async () => {
     await app.page.route('**/car/info/list', (route) => route.fulfill({ status: 403, contentType: 'application/json', body: '{"status":403}' }));
     try {
       const page = await app.open('/pages/components/OvraCar');
       await toast(page, '拒绝访问');
-      await expect.poll(() => page.locator('body > [role="alert"]').innerText()).toBe('拒绝访问');
+      await region(page, 'alert').locator('.van-toast').filter({ hasText: '拒绝访问' }).first().waitFor();
     } finally {
       await app.page.unroute('**/car/info/list');
     }

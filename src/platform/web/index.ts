@@ -1,6 +1,5 @@
 import type { Platform } from '../types';
 import { createActionSheetPort } from './actionSheet';
-import { createAnnouncer } from './announcer';
 import { createWebCamera } from './camera';
 import { createWebClipboard } from './clipboard';
 import { createWebDialler } from './dialler';
@@ -15,7 +14,7 @@ import { createHashPageHost } from './pageHost';
 import { createWebPermissions } from './permissions';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
-import { createLoadingPort, createToastLayer, createToastPort } from './toast';
+import { createLoadingPort, createToastPort, createToastRegions } from './toast';
 import { createWebPayment } from './payment';
 import { createWebShare } from './share';
 import { createWebUrlOpener } from './urlOpener';
@@ -28,11 +27,10 @@ export function createWebPlatform(): Platform {
   const visibility = createAppVisibility();
   const http = createWebHttp();
   const clipboard = createWebClipboard();
-  const toasts = createToastLayer(document);
   return {
     pageHost: createHashPageHost(window, visibility),
-    toast: createToastPort(toasts, createAnnouncer(document)),
-    loading: createLoadingPort(toasts),
+    toast: createToastPort(createToastRegions(document)),
+    loading: createLoadingPort(),
     modal: createModalPort(),
     actionSheet: createActionSheetPort(),
     alert,

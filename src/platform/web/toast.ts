@@ -1,7 +1,6 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import type { LoadingPort, ToastIcon, ToastOptions, ToastPort } from '../types';
-import type { Announcer } from './announcer';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
@@ -22,24 +21,39 @@ function separateToasts(): void {
 }
 
 /**
- * Where the toasts are drawn. Vant draws each as a dialog that is a Tab stop; they take no input and their words
- * are read out from the live regions, so the layer is inert: neither focus nor a screen reader lands in it.
+ * Where the notices are drawn: two live regions, so a screen reader reads each notice as it comes, the client's
+ * failure notices (the error icon) at once. They are put in the page before any notice: a region added with its
+ * words already in it is not read out.
  */
-export function createToastLayer(doc: Document): HTMLElement {
-  const layer = doc.body.appendChild(doc.createElement('div'));
-  layer.inert = true;
-  return layer;
+export interface ToastRegions {
+  polite: HTMLElement;
+  assertive: HTMLElement;
 }
 
-export function createToastPort(layer: HTMLElement, announcer: Announcer): ToastPort {
+export function createToastRegions(doc: Document): ToastRegions {
+  const region = (role: 'status' | 'alert') => {
+    const element = doc.body.appendChild(doc.createElement('div'));
+    element.setAttribute('role', role);
+    return element;
+  };
+  return { polite: region('status'), assertive: region('alert') };
+}
+
+/**
+ * Vant draws a toast as a dialog that is a Tab stop. A toast takes no input: these attributes, which Vant hands on
+ * to the toast's element, make it plain text.
+ */
+const PLAIN = { role: null, tabindex: null };
+
+export function createToastPort(regions: ToastRegions): ToastPort {
   separateToasts();
   let current: ToastHandle | undefined;
   return {
     show({ title, icon = 'none', duration = DEFAULT_DURATION }: ToastOptions) {
       // One notice at a time: a newer one replaces the older instead of stacking on it.
       current?.close();
-      current = showToast({ message: title, type: VANT_TYPE[icon], duration, teleport: layer });
-      announcer.say(title, icon === 'error' ? 'assertive' : 'polite', duration);
+      const region = icon === 'error' ? regions.assertive : regions.polite;
+      current = showToast({ message: title, type: VANT_TYPE[icon], duration, teleport: region, ...PLAIN });
     },
   };
 }
@@ -51,7 +65,7 @@ const LOADING_GRACE_MS = 300;
  * The loading indicator. Taps are held off from the first moment, by a bare transparent layer; the
  * indicator itself appears only when the wait outlasts LOADING_GRACE_MS.
  */
-export function createLoadingPort(layer: HTMLElement): LoadingPort {
+export function createLoadingPort(): LoadingPort {
   separateToasts();
   let current: ToastHandle | undefined;
   let blocker: HTMLElement | undefined;
@@ -69,7 +83,7 @@ export function createLoadingPort(layer: HTMLElement): LoadingPort {
       // above the app's own layers, below Vant's pop-ups (from 2000): a dialog opened meanwhile still takes taps
       blocker = document.body.appendChild(document.createElement('div'));
       blocker.style.cssText = 'position:fixed;inset:0;z-index:1999';
-      appear = setTimeout(() => (current = showLoadingToast({ message: title, duration: 0, teleport: layer })), LOADING_GRACE_MS);
+      appear = setTimeout(() => (current = showLoadingToast({ message: title, duration: 0, ...PLAIN })), LOADING_GRACE_MS);
     },
     hide() {
       clearTimeout(appear);
