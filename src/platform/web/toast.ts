@@ -23,7 +23,7 @@ function separateToasts(): void {
 /**
  * Where the notices are drawn: two live regions, so a screen reader reads each notice as it comes, the client's
  * failure notices (the error icon) at once. They are put in the page before any notice: a region added with its
- * words already in it is not read out.
+ * words already in it is not read out. Only the notice added is read, not the one still fading out beside it.
  */
 export interface ToastRegions {
   polite: HTMLElement;
@@ -34,6 +34,7 @@ export function createToastRegions(doc: Document): ToastRegions {
   const region = (role: 'status' | 'alert') => {
     const element = doc.body.appendChild(doc.createElement('div'));
     element.setAttribute('role', role);
+    element.setAttribute('aria-atomic', 'false');
     return element;
   };
   return { polite: region('status'), assertive: region('alert') };
