@@ -5,7 +5,7 @@ import type { RouteRecord } from '../common/router/routes';
 const APP_NAME = 'Ovra租车';
 
 /** The browser's title of a screen: its title in the screen table, then the app's name. */
-export function documentTitle(route: RouteRecord): string {
+function documentTitle(route: RouteRecord): string {
   return route.title ? `${route.title} - ${APP_NAME}` : APP_NAME;
 }
 
