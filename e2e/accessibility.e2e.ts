@@ -78,7 +78,7 @@ describe('every built screen is titled', () => {
   // the screens whose title comes with what they are opened for
   const queries: Partial<Record<string, string>> = { ImagePage: '?pageTypes=1', showImage: '?name=如何取车' };
   for (const route of routes) {
-    it.skipIf(!isBuilt(route))(`${screenName(route)}: the document after the screen table, one heading of the first level`, async () => {
+    it(`${screenName(route)}: the document after the screen table, one heading of the first level`, async () => {
       const page = await app.open(route.path + (queries[screenName(route)] ?? ''));
       await screen(page).first().waitFor();
       await expect.poll(() => page.title()).toBe(route.title ? `${route.title} - Ovra租车` : 'Ovra租车');

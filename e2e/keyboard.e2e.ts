@@ -2,9 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
 import { atScreen, screen, toast } from './screens';
+import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
-const HOME = '/pages/components/OvraIndex';
+const HOME = pathOf('OvraIndex');
 
 beforeAll(() => app.start());
 afterAll(() => app.stop());
@@ -39,8 +40,8 @@ describe('keyboard focus', () => {
     ['an icon button on the home banner', HOME, (page) => screen(page).getByRole('button', { name: '消息' })],
     ['a white card row', HOME, (page) => screen(page).getByRole('button', { name: /取车城市/ })],
     ['a tab', HOME, (page) => page.getByRole('tab', { name: '车库' })],
-    ['an icon button on the blue header', '/pages/components/OvraPersonal', (page) => screen(page).getByRole('button', { name: '消息' })],
-    ['a text field whose own style takes the outline away', '/pages/login/index', (page) => screen(page).getByLabel('手机号码')],
+    ['an icon button on the blue header', pathOf('OvraPersonal'), (page) => screen(page).getByRole('button', { name: '消息' })],
+    ['a text field whose own style takes the outline away', pathOf('login'), (page) => screen(page).getByLabel('手机号码')],
     ['a brand button of Vant', HOME, (page) => screen(page).getByRole('button', { name: '确定' }), serviceDialog],
   ])('is drawn on %s, as a brand ring with a white band inside, and moves nothing', async (_, path, control, open) => {
     const page = await app.open(path);
@@ -62,7 +63,7 @@ describe('notices', () => {
   const region = (page: Page, role: 'status' | 'alert') => page.locator(`body > [role="${role}"]`);
 
   it('are drawn in the polite live region, as plain text that is no Tab stop', async () => {
-    const page = await app.open('/pages/login/index');
+    const page = await app.open(pathOf('login'));
     const send = screen(page).getByRole('button', { name: '获取验证码' });
     await tabTo(page, send);
     await page.keyboard.press('Enter');
@@ -78,7 +79,7 @@ describe('notices', () => {
   it('of a failure are drawn in the assertive one', async () => {
     await app.page.route('**/car/info/list', (route) => route.fulfill({ status: 403, contentType: 'application/json', body: '{"status":403}' }));
     try {
-      const page = await app.open('/pages/components/OvraCar');
+      const page = await app.open(pathOf('OvraCar'));
       await toast(page, '拒绝访问');
       await region(page, 'alert').locator('.van-toast').filter({ hasText: '拒绝访问' }).first().waitFor();
     } finally {
@@ -95,7 +96,7 @@ describe('moving between screens', () => {
     await tabTo(page, messages);
     await page.keyboard.press('Enter');
 
-    await atScreen(page, '/pages/common/MsgList/MsgList');
+    await atScreen(page, pathOf('MsgList'));
     await expect.poll(() => page.title()).toBe('消息列表 - Ovra租车');
     expect(await focused(page)).toEqual({ tag: 'h1', text: '消息列表', onTop: true });
 
@@ -112,7 +113,7 @@ describe('moving between screens', () => {
 
   it('takes focus to the tab a screen goes back to', async () => {
     // opened by its address, order details have only the home below them; back leads to the orders tab
-    const page = await app.open('/pages/Order/OrderDetails/OrderDetails');
+    const page = await app.open(pathOf('orderDetails'));
     await expect.poll(() => page.title()).toBe('订单详情 - Ovra租车');
     await tabTo(page, screen(page).getByRole('button', { name: '返回' }));
     await page.keyboard.press('Enter');
@@ -123,7 +124,7 @@ describe('moving between screens', () => {
 
 describe('the payment password keypad', () => {
   it('is typed on with the keyboard, its keys work with Enter and Space, and a tap enters one digit', async () => {
-    const page = await app.open('/pages/PersonalPage/Settings/payPwd');
+    const page = await app.open(pathOf('payPwd'));
     const entered = (count: number) => screen(page).getByRole('button', { name: `支付密码，已输入${count}位，共6位` });
     const pad = screen(page).getByRole('group', { name: '密码键盘' });
     await tabTo(page, entered(0));
