@@ -115,6 +115,7 @@ function listenFailure(error: unknown, host: string, port: number): unknown {
 
 async function closeGracefully(app: FastifyInstance, graceMs: number, reason: string | undefined): Promise<void> {
   app.log.info({ reason }, 'stopping: no new connections; finishing the requests in flight');
+  app.server.once('close', () => app.log.info('every connection closed'));
   // A stalled client would otherwise hold the exit until its connection times out.
   const cutOff = setTimeout(() => {
     app.log.warn({ graceMs }, 'requests still open after the grace: closing their connections');
@@ -151,7 +152,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     trustProxy: trustProxyFromEnv(env.OVRA_TRUST_PROXY),
   });
   app.addHook('onClose', async () => {
-    app.log.info('requests finished: closing the database');
+    app.log.info('closing the database');
     await db.destroy();
     app.log.info('database closed');
   });

@@ -236,7 +236,7 @@ function readSettings(file: string): ServerSettings {
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new Error(`Settings file ${file} is not valid JSON: ${jsonFault(text, error)}`);
+    throw new Error(`Settings file ${file} is not valid JSON: ${jsonFault(text, error)}`, { cause: error });
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error(`Settings file ${file} must hold a JSON object`);

@@ -135,13 +135,16 @@ function openPostgres(address: string, schema: string | undefined): Db {
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  // Without a listener the lost connection's error would end the process; the pool has dropped it already
-  // and opens a new one for the next query.
+  // Without a listener a lost connection's error would end the process. An idle one is dropped by the pool,
+  // which opens a new one for the next query.
   pool.on('error', (error) => {
     const report = connectionLostReports.get(db);
     if (report) report(error);
     else console.error(`PostgreSQL connection lost: ${error.message}`);
   });
+  // A connection in use (a transaction between two statements) has no pool listener: its error reaches the
+  // statement that runs next, and the pool drops it when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return db;
 }
 

@@ -1,0 +1,13 @@
+import { sql } from 'kysely';
+import { connectDatabase, reportLostConnections } from './server/database/open';
+process.on('uncaughtException', (e) => { console.log('UNCAUGHT', e.message, e.stack); });
+const db = await connectDatabase('postgres://postgres@127.0.0.1:5432/test');
+reportLostConnections(db, (e) => console.log('reported', e.message));
+const admin = await connectDatabase('postgres://postgres@127.0.0.1:5432/postgres');
+console.log((await sql`SELECT pg_backend_pid() AS pid`.execute(db)).rows);
+const { rows } = await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE datname = 'test'`.execute(admin);
+console.log(rows);
+for (const { pid } of rows) await sql`SELECT pg_terminate_backend(${pid})`.execute(admin);
+await new Promise((r) => setTimeout(r, 300));
+console.log((await sql`SELECT pg_backend_pid() AS pid`.execute(db)).rows);
+await db.destroy(); await admin.destroy();
