@@ -6,7 +6,7 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-/** Headers that carry a credential; redacted should anything log a request's or a reply's headers. */
+/** Headers that carry a credential; redacted wherever a line holds headers. */
 const CREDENTIAL_HEADERS = ['authorization', 'cookie', 'set-cookie', 'x-tc-token'];
 
 /** The logged request: the path without its query (an upload's envelope rides in it), never a header or the body. */
@@ -21,7 +21,8 @@ export function loggerOptions(logger: FastifyServerOptions['logger']): FastifySe
   return {
     ...(logger === true ? {} : logger),
     serializers: { req: requestSummary },
-    redact: { paths: CREDENTIAL_HEADERS.flatMap((name) => [`req.headers["${name}"]`, `res.headers["${name}"]`, `headers["${name}"]`]), censor: '[redacted]' },
+    // `*.headers`: any record's headers, such as the multipart parser's options it logs at trace.
+    redact: { paths: CREDENTIAL_HEADERS.flatMap((name) => [`headers["${name}"]`, `*.headers["${name}"]`]), censor: '[redacted]' },
   };
 }
 
