@@ -25,7 +25,7 @@ describe('a database that cannot be opened', () => {
   });
 
   it('is a file that does not exist, when only an existing store will do, and none is created', async () => {
-    const file = join(dir, 'mistyped.db');
+    const file = join(dir, 'mistyped', 'ovra.db');
     await expect(openDatabase(file, { existing: true })).rejects.toThrow(`没有数据库文件 ${file}：检查 OVRA_DB`);
     expect(existsSync(file)).toBe(false);
   });

@@ -9,7 +9,7 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import { migrate } from '../migrations';
@@ -65,18 +65,19 @@ export const sqliteConnectionOf = (db: Db): BetterSqlite3.Database | undefined =
 
 /** The SQLite file, opened as a database, or an error that names it and says what is wrong. */
 function openSqliteFile(file: string, existing: boolean): BetterSqlite3.Database {
-  if (file !== ':memory:' && !existing) mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    if (existing && !existsSync(file)) throw new Error(`没有数据库文件 ${file}：检查 OVRA_DB（npm start 在第一次启动时创建它）`);
+    mkdirSync(dirname(file), { recursive: true });
+  }
   let database: BetterSqlite3.Database | undefined;
   try {
-    database = new BetterSqlite3(file, { fileMustExist: existing });
+    database = new BetterSqlite3(file);
     // The first statement reads the file's header: a file of another kind fails here.
     database.pragma('journal_mode = WAL');
     return database;
   } catch (error) {
     database?.close();
-    const code = (error as { code?: unknown }).code;
-    if (code === 'SQLITE_NOTADB') throw new Error(`${file} 不是 SQLite 数据库文件：检查 OVRA_DB`, { cause: error });
-    if (existing && code === 'SQLITE_CANTOPEN') throw new Error(`没有数据库文件 ${file}：检查 OVRA_DB（npm start 在第一次启动时创建它）`, { cause: error });
+    if ((error as { code?: unknown }).code === 'SQLITE_NOTADB') throw new Error(`${file} 不是 SQLite 数据库文件：检查 OVRA_DB`, { cause: error });
     throw new Error(`无法打开数据库文件 ${file}：${(error as Error).message}`, { cause: error });
   }
 }
