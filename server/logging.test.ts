@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { FaceCheckService } from './services/types';
 import { SmsCapture } from './testing/smsCapture';
 import { createTestServer, type TestServer } from './testing/testServer';
@@ -17,16 +20,18 @@ const passingFace: FaceCheckService = {
 };
 
 const sms = new SmsCapture();
+const uploads = mkdtempSync(join(tmpdir(), 'ovra-logging-'));
 let server: TestServer | undefined;
 afterEach(async () => {
   sms.stop();
   await server?.app.close();
 });
+afterAll(() => rmSync(uploads, { recursive: true, force: true }));
 
 async function serverLoggingAt(level: string) {
   let text = '';
   const stream = new Writable({ write: (chunk: Buffer, _encoding, done) => void ((text += chunk.toString('utf8')), done()) });
-  server = await createTestServer({ logger: { level, stream }, services: { face: passingFace } });
+  server = await createTestServer({ logger: { level, stream }, services: { face: passingFace }, folders: { uploads } });
   sms.start();
   return { server, log: () => text, lines: () => text.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>) };
 }
