@@ -101,7 +101,7 @@ const numericBigints: pg.CustomTypesConfig = {
 };
 
 /** How long a new PostgreSQL connection may take, and any one statement: neither holds a request for ever. */
-export const POSTGRES_LIMITS = { connectMs: 5_000, statementMs: 15_000 };
+const POSTGRES_LIMITS = { connectMs: 5_000, statementMs: 15_000 };
 
 /** What becomes of a pooled connection the server lost while it sat idle (a restart, a failover, a terminated backend). */
 export type ConnectionLostReport = (error: Error) => void;
