@@ -181,7 +181,9 @@ describe('a graceful stop', () => {
     writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Ovra</title>');
     const settingsFile = join(dir, 'settings.json');
     const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', OVRA_DIST: join(dir, 'dist'), OVRA_SETTINGS: settingsFile };
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...env, OVRA_DB: join(dir, 'ovra.db') } });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...env, OVRA_DB: join(dir, 'ovra.db'), OVRA_UPLOADS: join(dir, 'uploads') },
+    });
     let output = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
     const exited = once(child, 'exit');
