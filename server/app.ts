@@ -1,12 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './database/open';
 import { handleError, handleNotFound } from './errors';
+import { loggerOptions, RequestLog } from './logging';
 import { servedFolders, type ServedFolders } from './paths';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { envelopePlugin } from './plugins/envelope';
+import { healthPlugin, PRESSURE_LIMITS, type PressureLimits } from './plugins/health';
 import { rateLimitsPlugin } from './plugins/rateLimits';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { servicesPlugin } from './plugins/services';
@@ -68,6 +70,8 @@ export interface ServerOptions {
   connectionLimits?: ConnectionLimits;
   /** Implementations that take the place of those the settings choose. */
   services?: Partial<Services>;
+  /** Tests lower these. */
+  pressureLimits?: PressureLimits;
 }
 
 /** How long a client may hold a connection: by Node's defaults a request that stalls holds it for ever. */
@@ -118,17 +122,15 @@ export const appApi: FastifyPluginAsync<{ routes: FastifyPluginAsync[] }> = asyn
   for (const plugin of routes) await api.register(plugin);
 };
 
-/** The logged request: the path without its query, which carries an upload's envelope. */
-function requestSummary(request: FastifyRequest) {
-  // Fastify may hand over a half-built request when the failure came early.
-  return { method: request.method, path: request.url?.split('?')[0], remoteAddress: request.ip };
-}
+/** The sandboxes' own routes, each in its service's forms, and the sandbox channels' refunds; `sandboxes` off mounts none. */
+const sandboxRoutes: FastifyPluginAsync[] = [paySandbox, refundSandbox, tencentCloudSandbox, faceSandbox, tilesSandbox];
 
 /** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS, services } = options;
   const app = Fastify({
-    logger: logger && { ...(logger === true ? {} : logger), serializers: { req: requestSummary } },
+    logger: loggerOptions(logger),
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     trustProxy,
     connectionTimeout: limits.idleMs,
@@ -146,6 +148,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler(handleNotFound);
 
   app.register(databasePlugin, { db });
+  app.register(healthPlugin, { limits: options.pressureLimits ?? PRESSURE_LIMITS });
   app.register(servicesPlugin, { overrides: services });
   app.register(securityHeadersPlugin);
   app.register(authPlugin);
@@ -154,15 +157,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(appApi, { routes: apiRoutes });
   // The store console's own operations: plain JSON, a staff session, outside the app's envelope.
   app.register(consoleApi, { prefix: '/console/api' });
-  // The channels', the face service's and the map service's own forms, not the app's enveloped API.
+  // The channels', the face service's and the map service's own forms, not the app's enveloped API. The map's
+  // form stays with the sandboxes off: it relays to the service the settings choose and keeps its key here.
   app.register(payNotifyRoutes);
   app.register(faceStartRoutes);
-  app.register(paySandbox);
   app.register(geocodeSandbox);
-  app.register(tencentCloudSandbox);
-  app.register(faceSandbox);
-  app.register(tilesSandbox);
   app.register(unpaidOrderExpiry);
-  app.register(refundSandbox);
+  if (settings.sandboxes) for (const sandbox of sandboxRoutes) app.register(sandbox);
   return app;
 }

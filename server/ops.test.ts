@@ -134,10 +134,9 @@ describe('ops deposit refunds', () => {
   it('lists the applications, the open ones first, and marks one refunded once', async () => {
     const file = join(dir, 'ovra.db');
     const env = { OVRA_DB: file };
-    expect(await run(['refunds'], env)).toEqual({ code: 0, out: '暂无保证金退还申请', err: '' });
-
     const db = await openDatabase(file);
     try {
+      expect(await run(['refunds'], env)).toEqual({ code: 0, out: '暂无保证金退还申请', err: '' });
       await seedBooking(db);
       const { id: userId } = await createUsersRepository(db).findOrRegister('13800000001', '2024-06-01 09:00:00');
       const { id } = await db
@@ -181,6 +180,7 @@ describe('ops feedback and cancellations', () => {
 
   it('list nothing in a fresh store', async () => {
     const env = { OVRA_DB: join(dir, 'empty.db') };
+    await (await openDatabase(env.OVRA_DB)).destroy();
     expect(await run(['feedback'], env)).toEqual({ code: 0, out: '暂无意见反馈', err: '' });
     expect(await run(['cancellations'], env)).toEqual({ code: 0, out: '暂无注销申请', err: '' });
     expect(await run(['feedback', 'all'], env)).toMatchObject({ code: 2, err: '用法：npm run ops -- feedback' });
@@ -268,6 +268,8 @@ describe('ops staff-add', () => {
 
   it('creates an account with a one-time password to change at first sign-in, once per name', async () => {
     const file = join(dir, 'ovra.db');
+    // the store the first start created
+    await (await openDatabase(file)).destroy();
     const added = await run(['staff-add', '王店长', '店长'], { OVRA_DB: file });
     expect(added.code).toBe(0);
     const password = /一次性密码：(\S+)/.exec(added.out)?.[1];

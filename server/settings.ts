@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { Type } from 'typebox';
+import { Compile } from 'typebox/compile';
 import type { Settings } from '../src/common/types';
 import { defaultSettingsFile } from './paths';
 
@@ -51,6 +53,13 @@ export const SERVICE_IMPLEMENTATIONS = {
   geocode: ['sandbox', 'amap'],
 } as const satisfies Record<ServiceName, readonly string[]>;
 
+/**
+ * The services whose sandbox works through routes of this server (the cashier, the OCR and face services, the map
+ * service's reverse geocoding). With `sandboxes` off those routes are not mounted, so each must run on a real
+ * implementation; the SMS outbox only prints, and needs none.
+ */
+const SANDBOXES_WITH_ROUTES: readonly ServiceName[] = ['alipay', 'wxpay', 'ocr', 'face', 'geocode'];
+
 /** Which implementation each service runs on. */
 export type ServiceChoices = { [S in ServiceName]: (typeof SERVICE_IMPLEMENTATIONS)[S][number] };
 
@@ -69,6 +78,8 @@ export interface ServerSettings extends Settings {
   services: ServiceChoices;
   /** a real service's keys and addresses, given beside its choice (`{ "use": "…", … }`); its adapter checks them */
   serviceOptions: ServiceOptions;
+  /** the sandboxes' own routes are mounted: on for `npm start`, off in a deployment on the real services */
+  sandboxes: boolean;
 }
 
 /** Never served to the app. */
@@ -100,15 +111,56 @@ export function drawSettings(): ServerSettings {
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
     ...drawServerOnly(),
+    sandboxes: true,
     services: sandboxesOnly(),
     serviceOptions: {},
   };
 }
 
-type TextSetting = Exclude<keyof ServerSettings, 'services' | 'serviceOptions'>;
+/** The settings as a file holds them: each service's choice by name; its options come from the file, never from a draw. */
+export function fileRecord(settings: ServerSettings): Omit<ServerSettings, 'serviceOptions'> {
+  const { serviceOptions: _options, ...record } = settings;
+  return record;
+}
+
+const notTextSettings = ['services', 'serviceOptions', 'sandboxes'] as const satisfies readonly (keyof ServerSettings)[];
+
+type TextSetting = Exclude<keyof ServerSettings, (typeof notTextSettings)[number]>;
 
 // Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings.
-const textSettingKeys = Object.keys(drawSettings()).filter((key) => key !== 'services' && key !== 'serviceOptions') as TextSetting[];
+const textSettingKeys = Object.keys(drawSettings()).filter((key) => !(notTextSettings as readonly string[]).includes(key)) as TextSetting[];
+
+const ENVELOPE_TEXT = '^[\\x20-\\x7e]{16}$';
+
+/** The file as this server reads it: every text setting, the `sandboxes` switch, the `services` block (checkServices reads its records), and nothing else. */
+const settingsFile = Compile(
+  Type.Object(
+    {
+      ...Object.fromEntries(textSettingKeys.map((key) => [key, Type.String()])),
+      envelopeKey: Type.String({ pattern: ENVELOPE_TEXT }),
+      envelopeIv: Type.String({ pattern: ENVELOPE_TEXT }),
+      sandboxes: Type.Optional(Type.Boolean()),
+      services: Type.Optional(Type.Unknown()),
+    },
+    { additionalProperties: false },
+  ),
+);
+
+/** What is wrong with the file's record, in the words the operator acts on; empty when nothing is. */
+function fileFaults(record: Record<string, unknown>): string[] {
+  const errors = settingsFile.Errors(record);
+  const at = (path: string) => path.slice(1);
+  const unknown = errors.flatMap((e) => (e.keyword === 'additionalProperties' ? e.params.additionalProperties : []));
+  const notText = new Set(errors.flatMap((e) => (e.keyword === 'required' ? e.params.requiredProperties : e.keyword === 'type' ? [at(e.instancePath)] : [])));
+  const faults: string[] = [];
+  // A misspelt name is not read as the one it resembles: say so, rather than start without the setting.
+  if (unknown.length > 0) faults.push(`no such setting: ${unknown.join(', ')} (check the spelling)`);
+  const wrong = textSettingKeys.filter((key) => notText.has(key));
+  if (wrong.length > 0) faults.push(`missing or not text: ${wrong.join(', ')}`);
+  for (const e of errors) if (e.keyword === 'pattern') faults.push(`${at(e.instancePath)} must be 16 printable ASCII characters`);
+  if (notText.has('sandboxes')) faults.push('sandboxes must be true or false');
+  return faults;
+}
 
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
 export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
@@ -142,27 +194,49 @@ function checkServices(file: string, block: unknown): Pick<ServerSettings, 'serv
   return { services: choices, serviceOptions: options };
 }
 
+/** With the sandboxes' routes off, a service whose sandbox needs them stops the start, named. */
+function checkSandboxes(file: string, sandboxes: boolean, services: ServiceChoices): void {
+  const stranded = sandboxes ? [] : SANDBOXES_WITH_ROUTES.filter((name) => services[name] === 'sandbox');
+  if (stranded.length === 0) return;
+  const names = stranded.map((name) => `services.${name}`).join(', ');
+  throw new Error(`Settings file ${file}: sandboxes is false, so no sandbox route is mounted, yet ${names} still run on the sandbox: choose the real implementation`);
+}
+
 function checkSettings(file: string, record: Record<string, unknown>): ServerSettings {
   // A file written before an address setting existed still starts: the address is this server's own.
   record = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...record };
-  const wrong = textSettingKeys.filter((key) => typeof record[key] !== 'string');
-  if (wrong.length > 0) throw new Error(`Settings file ${file}: missing or not text: ${wrong.join(', ')}`);
-  for (const key of ['envelopeKey', 'envelopeIv'] as const) {
-    if (!/^[\x20-\x7e]{16}$/.test(record[key] as string)) {
-      throw new Error(`Settings file ${file}: ${key} must be 16 printable ASCII characters`);
-    }
-  }
+  const faults = fileFaults(record);
+  if (faults.length > 0) throw new Error(`Settings file ${file}: ${faults.join('; ')}`);
   const texts = Object.fromEntries(textSettingKeys.map((key) => [key, record[key]])) as Pick<ServerSettings, TextSetting>;
-  return { ...texts, ...checkServices(file, record.services) };
+  // A file from before the switch existed keeps its sandboxes.
+  const sandboxes = record.sandboxes !== false;
+  const services = checkServices(file, record.services);
+  checkSandboxes(file, sandboxes, services.services);
+  return { ...texts, sandboxes, ...services };
+}
+
+/** Where JSON.parse stopped, as the line and column an editor shows, and why. */
+function jsonFault(text: string, error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const position = /at position (\d+)/.exec(message);
+  const lines = text.slice(0, position ? Number(position[1]) : text.length).split('\n');
+  const reason = message.replace(/ (?:in JSON )?at position \d+.*$/s, '');
+  return `line ${lines.length}, column ${lines.at(-1)!.length + 1}: ${reason}`;
 }
 
 function readSettings(file: string): ServerSettings {
-  const text = readFileSync(file, 'utf8');
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw error;
+    throw new Error(`Settings file ${file} cannot be read: ${(error as Error).message}`, { cause: error });
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
-    throw new Error(`Settings file ${file} is not valid JSON`);
+  } catch (error) {
+    throw new Error(`Settings file ${file} is not valid JSON: ${jsonFault(text, error)}`, { cause: error });
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error(`Settings file ${file} must hold a JSON object`);
@@ -188,10 +262,8 @@ export function loadSettings(file: string): ServerSettings {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const settings = drawSettings();
-  // The file names each service's choice; its options come from the file, never from a draw.
-  const { serviceOptions: _none, ...written } = settings;
   try {
-    writeFileSync(file, `${JSON.stringify(written, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
+    writeFileSync(file, `${JSON.stringify(fileRecord(settings), null, 2)}\n`, { mode: 0o600, flag: 'wx' });
   } catch (error) {
     // Another process created it first: use theirs, so both share one key.
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readSettings(file);
@@ -217,7 +289,7 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     shareLinkUrl: `${origin}/`,
   };
   const filled: Settings = { ...settings };
-  for (const key of [...serverOnlySettings, 'services', 'serviceOptions'] as const) delete (filled as Partial<ServerSettings>)[key];
+  for (const key of [...serverOnlySettings, ...notTextSettings] as const) delete (filled as Partial<ServerSettings>)[key];
   for (const key of originSettings) {
     if (filled[key] === '') filled[key] = derived[key];
   }
