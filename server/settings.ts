@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Settings } from '../src/common/types';
 import { defaultSettingsFile } from './paths';
+import { drawPaySandboxKeys } from './sandbox/pay/keys';
 
 /**
  * Settings that point at this server itself. Left empty in the file, they are
@@ -44,8 +45,8 @@ export type ServiceName = (typeof SERVICE_NAMES)[number];
 /** The implementations each service can be given; a real service's adapter joins its list. */
 export const SERVICE_IMPLEMENTATIONS = {
   sms: ['sandbox'],
-  alipay: ['sandbox'],
-  wxpay: ['sandbox'],
+  alipay: ['sandbox', 'alipay'],
+  wxpay: ['sandbox', 'wechatpay-v3'],
   ocr: ['sandbox'],
   face: ['sandbox'],
   geocode: ['sandbox'],
@@ -61,10 +62,15 @@ const sandboxesOnly = () => Object.fromEntries(SERVICE_NAMES.map((name) => [name
 
 /** The settings file's record: what the app is served, and what the server keeps to itself. */
 export interface ServerSettings extends Settings {
-  /** signs the payment sandbox's orders and notifications */
-  paySandboxSecret: string;
   /** the merchant number of the WeChat payment */
   wechatPartnerId: string;
+  /** the payment sandbox's RSA private keys (PEM): the store's toward each sandbox channel, and each channel's own */
+  paySandboxAlipayAppKey: string;
+  paySandboxAlipayKey: string;
+  paySandboxWechatMerchantKey: string;
+  paySandboxWechatPlatformKey: string;
+  /** the APIv3 key the WeChat Pay sandbox seals its notifications with */
+  paySandboxWechatApiV3Key: string;
   /** a service the file leaves out runs on its sandbox */
   services: ServiceChoices;
   /** a real service's keys and addresses, given beside its choice (`{ "use": "…", … }`); its adapter checks them */
@@ -72,15 +78,22 @@ export interface ServerSettings extends Settings {
 }
 
 /** Never served to the app. */
-const serverOnlySettings = ['paySandboxSecret', 'wechatPartnerId'] as const satisfies readonly Exclude<keyof ServerSettings, keyof Settings>[];
+const serverOnlySettings = [
+  'wechatPartnerId',
+  'paySandboxAlipayAppKey',
+  'paySandboxAlipayKey',
+  'paySandboxWechatMerchantKey',
+  'paySandboxWechatPlatformKey',
+  'paySandboxWechatApiV3Key',
+] as const satisfies readonly Exclude<keyof ServerSettings, keyof Settings>[];
 
 const drawServerOnly = (): Pick<ServerSettings, (typeof serverOnlySettings)[number]> => ({
-  paySandboxSecret: draw(LETTERS_AND_DIGITS, 32),
   wechatPartnerId: `1${draw(DIGITS, 9)}`,
+  ...drawPaySandboxKeys(),
 });
 
-/** A fresh settings record: new random keys, the store's defaults, and origin-relative addresses. */
-export function drawSettings(): ServerSettings {
+/** The settings served to the app, freshly drawn. */
+function drawServed(): Settings {
   const addresses = Object.fromEntries(originSettings.map((key) => [key, ''])) as Record<OriginSetting, string>;
   return {
     ...addresses,
@@ -99,16 +112,19 @@ export function drawSettings(): ServerSettings {
     ocrApiSecret: draw(LETTERS_AND_DIGITS, 32),
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
-    ...drawServerOnly(),
-    services: sandboxesOnly(),
-    serviceOptions: {},
   };
+}
+
+/** A fresh settings record: new random keys, the store's defaults, and origin-relative addresses. */
+export function drawSettings(): ServerSettings {
+  return { ...drawServed(), ...drawServerOnly(), services: sandboxesOnly(), serviceOptions: {} };
 }
 
 type TextSetting = Exclude<keyof ServerSettings, 'services' | 'serviceOptions'>;
 
-// Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings.
-const textSettingKeys = Object.keys(drawSettings()).filter((key) => key !== 'services' && key !== 'serviceOptions') as TextSetting[];
+// Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings; the
+// server-only ones by their list, so that reading a file draws no key pair.
+const textSettingKeys = [...Object.keys(drawServed()), ...serverOnlySettings] as TextSetting[];
 
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
 export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {

@@ -4,7 +4,9 @@ import { sandboxGeocoder } from '../sandbox/geocode';
 import { sandboxOcrCredentials } from '../sandbox/ocr/credentials';
 import { sandboxAlipay, sandboxWechatPay } from '../sandbox/pay/channels';
 import { smsOutbox } from '../sandbox/smsOutbox';
+import { alipayOpenPlatform } from '../services/alipay';
 import type { ServiceContext, ServiceFactory, Services } from '../services/types';
+import { wechatPayV3 } from '../services/wechatpay';
 import { SERVICE_NAMES, type ServiceChoices, type ServiceName } from '../settings';
 
 declare module 'fastify' {
@@ -17,8 +19,8 @@ declare module 'fastify' {
 /** Each service's implementations, by the name its setting chooses it by. */
 const implementations: { [S in ServiceName]: Record<ServiceChoices[S], ServiceFactory<S>> } = {
   sms: { sandbox: () => smsOutbox },
-  alipay: { sandbox: sandboxAlipay },
-  wxpay: { sandbox: sandboxWechatPay },
+  alipay: { sandbox: sandboxAlipay, alipay: alipayOpenPlatform },
+  wxpay: { sandbox: sandboxWechatPay, 'wechatpay-v3': wechatPayV3 },
   ocr: { sandbox: sandboxOcrCredentials },
   face: { sandbox: sandboxFaceChecks },
   geocode: { sandbox: () => sandboxGeocoder },

@@ -1,0 +1,84 @@
+// The payment sandbox's keys. It plays both sides of each channel: the store as merchant (the sandbox
+// implementations of the channels) and the channel itself (its cashier, gateway and notifications), so it
+// holds both key pairs of each. They are drawn into the settings file at the first start: an order string
+// or a payment request signed before a restart is still accepted after it.
+import { createHash, createPublicKey, generateKeyPairSync, randomInt, type KeyObject } from 'node:crypto';
+import { rsaPrivateKey } from '../../channels/rsa';
+import type { MerchantSigner, PlatformSigner, PlatformVerifier } from '../../channels/wechatpay';
+import type { ServerSettings } from '../../settings';
+
+const RSA_KEY_SETTINGS = ['paySandboxAlipayAppKey', 'paySandboxAlipayKey', 'paySandboxWechatMerchantKey', 'paySandboxWechatPlatformKey'] as const;
+
+type RsaKeySetting = (typeof RSA_KEY_SETTINGS)[number];
+
+export type PaySandboxKeySettings = Pick<ServerSettings, RsaKeySetting | 'paySandboxWechatApiV3Key'>;
+
+const drawRsaKey = () => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+
+// Drawing an RSA key takes a tenth of a second, so a process draws the sandbox's once: a server writes one
+// settings file, and the tests, which draw settings for every server they start, would spend minutes.
+let drawnRsaKeys: Record<RsaKeySetting, string> | undefined;
+
+const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** An APIv3 key: 32 letters and digits, as the merchant platform takes them. */
+const drawApiV3Key = () => Array.from({ length: 32 }, () => LETTERS_AND_DIGITS[randomInt(LETTERS_AND_DIGITS.length)]).join('');
+
+/** Fresh sandbox keys for a new settings file. */
+export function drawPaySandboxKeys(): PaySandboxKeySettings {
+  drawnRsaKeys ??= Object.fromEntries(RSA_KEY_SETTINGS.map((name) => [name, drawRsaKey()])) as Record<RsaKeySetting, string>;
+  return { ...drawnRsaKeys, paySandboxWechatApiV3Key: drawApiV3Key() };
+}
+
+function privateKeyOf(settings: PaySandboxKeySettings, name: RsaKeySetting): KeyObject {
+  const key = rsaPrivateKey(settings[name]);
+  if (!key) throw new Error(`Settings: ${name} is not an RSA private key`);
+  return key;
+}
+
+const publicDer = (key: KeyObject) => createPublicKey(key).export({ type: 'spki', format: 'der' });
+
+export interface SandboxAlipayKeys {
+  appId: string;
+  /** the store's application key pair, whose public half the sandbox verifies orders and gateway calls with */
+  appKey: KeyObject;
+  appPublicKey: KeyObject;
+  /** the sandbox Alipay's key pair, with which it signs notifications and replies */
+  alipayKey: KeyObject;
+  alipayPublicKey: KeyObject;
+}
+
+export function sandboxAlipayKeys(settings: ServerSettings): SandboxAlipayKeys {
+  const appKey = privateKeyOf(settings, 'paySandboxAlipayAppKey');
+  const alipayKey = privateKeyOf(settings, 'paySandboxAlipayKey');
+  return { appId: settings.alipayAppId, appKey, appPublicKey: createPublicKey(appKey), alipayKey, alipayPublicKey: createPublicKey(alipayKey) };
+}
+
+export interface SandboxWechatKeys {
+  appId: string;
+  merchant: MerchantSigner;
+  merchantPublicKey: KeyObject;
+  platform: PlatformSigner;
+  platformVerifier: PlatformVerifier;
+  apiV3Key: string;
+}
+
+/** 40 hexadecimal digits, as an API certificate's serial number is written. */
+const certificateSerial = (key: KeyObject) => createHash('sha1').update(publicDer(key)).digest('hex').toUpperCase();
+
+/** "PUB_KEY_ID_" and digits, as the platform names its public keys. */
+const publicKeyId = (key: KeyObject) => `PUB_KEY_ID_01${BigInt(`0x${createHash('sha256').update(publicDer(key)).digest('hex')}`).toString().slice(0, 26)}`;
+
+export function sandboxWechatKeys(settings: ServerSettings): SandboxWechatKeys {
+  const merchantKey = privateKeyOf(settings, 'paySandboxWechatMerchantKey');
+  const platformKey = privateKeyOf(settings, 'paySandboxWechatPlatformKey');
+  const serial = publicKeyId(platformKey);
+  return {
+    appId: settings.wechatAppId,
+    merchant: { mchid: settings.wechatPartnerId, serialNo: certificateSerial(merchantKey), privateKey: merchantKey },
+    merchantPublicKey: createPublicKey(merchantKey),
+    platform: { privateKey: platformKey, serial },
+    platformVerifier: { publicKey: createPublicKey(platformKey), serial },
+    apiV3Key: settings.paySandboxWechatApiV3Key,
+  };
+}
