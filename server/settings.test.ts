@@ -7,7 +7,7 @@ import { drawSettings, loadSettings, settingsForOrigin } from './settings';
 const temp = mkdtempSync(join(tmpdir(), 'ovra-settings-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
-const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret', 'paySandboxWechatApiV3Key'] as const;
+const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret', 'paySandboxApiV3Key'] as const;
 
 describe('loadSettings', () => {
   it('creates a missing default file, readable by its owner only, with fresh keys each time', () => {
@@ -48,11 +48,11 @@ describe('loadSettings', () => {
 
   it("gives a file from before the payment sandbox's keys its own, and keeps them", () => {
     const file = join(temp, 'no-secret.json');
-    const { paySandboxAlipayKey: _alipay, paySandboxWechatApiV3Key: _apiV3, wechatPartnerId: _partner, ...older } = drawSettings();
+    const { paySandboxChannelKey: _channel, paySandboxApiV3Key: _apiV3, wechatPartnerId: _partner, ...older } = drawSettings();
     writeFileSync(file, JSON.stringify(older));
     const first = loadSettings(file);
-    expect(first.paySandboxAlipayKey).toMatch(/^-----BEGIN PRIVATE KEY-----\n/);
-    expect(first.paySandboxWechatApiV3Key).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(first.paySandboxChannelKey).toMatch(/^-----BEGIN PRIVATE KEY-----\n/);
+    expect(first.paySandboxApiV3Key).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(first.wechatPartnerId).toMatch(/^1[0-9]{9}$/);
     expect(first.envelopeKey).toBe(older.envelopeKey);
     expect(loadSettings(file)).toEqual(first);
@@ -114,6 +114,6 @@ describe('settingsForOrigin', () => {
 
   it('never hands the server-only settings to the app', () => {
     const served = settingsForOrigin(drawSettings(), 'http://10.0.0.5:9000');
-    for (const key of ['paySandboxAlipayKey', 'paySandboxWechatApiV3Key', 'wechatPartnerId', 'services']) expect(Object.keys(served)).not.toContain(key);
+    for (const key of ['paySandboxStoreKey', 'paySandboxChannelKey', 'paySandboxApiV3Key', 'wechatPartnerId', 'services']) expect(Object.keys(served)).not.toContain(key);
   });
 });

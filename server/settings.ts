@@ -64,13 +64,12 @@ const sandboxesOnly = () => Object.fromEntries(SERVICE_NAMES.map((name) => [name
 export interface ServerSettings extends Settings {
   /** the merchant number of the WeChat payment */
   wechatPartnerId: string;
-  /** the payment sandbox's RSA private keys (PEM): the store's toward each sandbox channel, and each channel's own */
-  paySandboxAlipayAppKey: string;
-  paySandboxAlipayKey: string;
-  paySandboxWechatMerchantKey: string;
-  paySandboxWechatPlatformKey: string;
+  /** the store's RSA private key (PEM) toward the payment sandbox's channels: its Alipay application key, its WeChat Pay API key */
+  paySandboxStoreKey: string;
+  /** the sandbox channels' own RSA private key (PEM): the sandbox Alipay's, the sandbox WeChat Pay platform's */
+  paySandboxChannelKey: string;
   /** the APIv3 key the WeChat Pay sandbox seals its notifications with */
-  paySandboxWechatApiV3Key: string;
+  paySandboxApiV3Key: string;
   /** a service the file leaves out runs on its sandbox */
   services: ServiceChoices;
   /** a real service's keys and addresses, given beside its choice (`{ "use": "…", … }`); its adapter checks them */
@@ -80,11 +79,9 @@ export interface ServerSettings extends Settings {
 /** Never served to the app. */
 const serverOnlySettings = [
   'wechatPartnerId',
-  'paySandboxAlipayAppKey',
-  'paySandboxAlipayKey',
-  'paySandboxWechatMerchantKey',
-  'paySandboxWechatPlatformKey',
-  'paySandboxWechatApiV3Key',
+  'paySandboxStoreKey',
+  'paySandboxChannelKey',
+  'paySandboxApiV3Key',
 ] as const satisfies readonly Exclude<keyof ServerSettings, keyof Settings>[];
 
 const drawServerOnly = (): Pick<ServerSettings, (typeof serverOnlySettings)[number]> => ({

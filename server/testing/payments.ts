@@ -91,15 +91,15 @@ export function realChannelSettings(settings: ServerSettings, origin: string): P
     serviceOptions: {
       ...settings.serviceOptions,
       alipay: {
-        privateKey: settings.paySandboxAlipayAppKey,
+        privateKey: settings.paySandboxStoreKey,
         alipayPublicKey: pemOf(alipay.alipayPublicKey),
         notifyUrl: `${origin}${NOTIFY_PATHS.alipay}`,
         gateway: `${origin}${ALIPAY_SANDBOX_GATEWAY}`,
       },
       wxpay: {
         merchantSerialNo: wechat.merchant.serialNo,
-        privateKey: settings.paySandboxWechatMerchantKey,
-        apiV3Key: settings.paySandboxWechatApiV3Key,
+        privateKey: settings.paySandboxStoreKey,
+        apiV3Key: settings.paySandboxApiV3Key,
         platformPublicKey: pemOf(wechat.platformVerifier.publicKey),
         platformPublicKeyId: wechat.platformVerifier.serial,
         notifyUrl: WECHAT_NOTIFY_URL,

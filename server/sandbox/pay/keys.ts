@@ -1,17 +1,18 @@
-// The payment sandbox's keys. It plays both sides of each channel: the store as merchant (the sandbox
-// implementations of the channels) and the channel itself (its cashier, gateway and notifications), so it
-// holds both key pairs of each. They are drawn into the settings file at the first start: an order string
-// or a payment request signed before a restart is still accepted after it.
+// The payment sandbox's keys. It plays both sides of the channels: the store as merchant (the sandbox
+// implementations of the channels) and each channel itself (its cashier, gateway and notifications), so it
+// holds two key pairs: the store's, which it signs with toward both channels, and the channels', which both
+// sign with toward the store. They are drawn into the settings file at the first start: an order string or
+// a payment request signed before a restart is still accepted after it.
 import { createHash, createPublicKey, generateKeyPairSync, randomInt, type KeyObject } from 'node:crypto';
 import { rsaPrivateKey } from '../../channels/rsa';
 import type { MerchantSigner, PlatformSigner, PlatformVerifier } from '../../channels/wechatpay';
 import type { ServerSettings } from '../../settings';
 
-const RSA_KEY_SETTINGS = ['paySandboxAlipayAppKey', 'paySandboxAlipayKey', 'paySandboxWechatMerchantKey', 'paySandboxWechatPlatformKey'] as const;
+const RSA_KEY_SETTINGS = ['paySandboxStoreKey', 'paySandboxChannelKey'] as const;
 
 type RsaKeySetting = (typeof RSA_KEY_SETTINGS)[number];
 
-export type PaySandboxKeySettings = Pick<ServerSettings, RsaKeySetting | 'paySandboxWechatApiV3Key'>;
+export type PaySandboxKeySettings = Pick<ServerSettings, RsaKeySetting | 'paySandboxApiV3Key'>;
 
 const drawRsaKey = () => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
 
@@ -27,7 +28,7 @@ const drawApiV3Key = () => Array.from({ length: 32 }, () => LETTERS_AND_DIGITS[r
 /** Fresh sandbox keys for a new settings file. */
 export function drawPaySandboxKeys(): PaySandboxKeySettings {
   drawnRsaKeys ??= Object.fromEntries(RSA_KEY_SETTINGS.map((name) => [name, drawRsaKey()])) as Record<RsaKeySetting, string>;
-  return { ...drawnRsaKeys, paySandboxWechatApiV3Key: drawApiV3Key() };
+  return { ...drawnRsaKeys, paySandboxApiV3Key: drawApiV3Key() };
 }
 
 function privateKeyOf(settings: PaySandboxKeySettings, name: RsaKeySetting): KeyObject {
@@ -49,8 +50,8 @@ export interface SandboxAlipayKeys {
 }
 
 export function sandboxAlipayKeys(settings: ServerSettings): SandboxAlipayKeys {
-  const appKey = privateKeyOf(settings, 'paySandboxAlipayAppKey');
-  const alipayKey = privateKeyOf(settings, 'paySandboxAlipayKey');
+  const appKey = privateKeyOf(settings, 'paySandboxStoreKey');
+  const alipayKey = privateKeyOf(settings, 'paySandboxChannelKey');
   return { appId: settings.alipayAppId, appKey, appPublicKey: createPublicKey(appKey), alipayKey, alipayPublicKey: createPublicKey(alipayKey) };
 }
 
@@ -70,8 +71,8 @@ const certificateSerial = (key: KeyObject) => createHash('sha1').update(publicDe
 const publicKeyId = (key: KeyObject) => `PUB_KEY_ID_01${BigInt(`0x${createHash('sha256').update(publicDer(key)).digest('hex')}`).toString().slice(0, 26)}`;
 
 export function sandboxWechatKeys(settings: ServerSettings): SandboxWechatKeys {
-  const merchantKey = privateKeyOf(settings, 'paySandboxWechatMerchantKey');
-  const platformKey = privateKeyOf(settings, 'paySandboxWechatPlatformKey');
+  const merchantKey = privateKeyOf(settings, 'paySandboxStoreKey');
+  const platformKey = privateKeyOf(settings, 'paySandboxChannelKey');
   const serial = publicKeyId(platformKey);
   return {
     appId: settings.wechatAppId,
@@ -79,6 +80,6 @@ export function sandboxWechatKeys(settings: ServerSettings): SandboxWechatKeys {
     merchantPublicKey: createPublicKey(merchantKey),
     platform: { privateKey: platformKey, serial },
     platformVerifier: { publicKey: createPublicKey(platformKey), serial },
-    apiV3Key: settings.paySandboxWechatApiV3Key,
+    apiV3Key: settings.paySandboxApiV3Key,
   };
 }

@@ -32,6 +32,6 @@ export function alipayOpenPlatform({ settings }: ServiceContext): PaymentChannel
     gateway: options.gateway ?? ALIPAY_GATEWAY,
     notifyUrl: options.notifyUrl,
   };
-  const sdk = alipayClient(merchant);
-  return { ...alipayMerchant(sdk, merchant), ...alipayGatewayTrades(sdk) };
+  const client = alipayClient(merchant);
+  return { ...alipayMerchant(client, merchant), ...alipayGatewayTrades(client) };
 }
