@@ -25,9 +25,11 @@ export function rsaPrivateKey(text: string): KeyObject | undefined {
   return firstRsaKey([() => createPrivateKey({ key: der, format: 'der', type: 'pkcs8' }), () => createPrivateKey({ key: der, format: 'der', type: 'pkcs1' })]);
 }
 
-/** A public key: PEM (SPKI or PKCS#1), a PEM certificate, or base64 DER of an SPKI or PKCS#1 key. */
+/** A public key: PEM (SPKI or PKCS#1), a PEM certificate, or base64 DER of an SPKI or PKCS#1 key; never a private key's text. */
 export function rsaPublicKey(text: string): KeyObject | undefined {
   const trimmed = text.trim();
+  // Node would take a private key and answer its public half: a private key pasted in the public key's place is a mistake.
+  if (trimmed.includes('PRIVATE KEY')) return undefined;
   if (trimmed.includes('-----BEGIN CERTIFICATE-----')) return firstRsaKey([() => new X509Certificate(trimmed).publicKey]);
   if (isPem(trimmed)) return firstRsaKey([() => createPublicKey(trimmed)]);
   const der = Buffer.from(trimmed, 'base64');
