@@ -53,7 +53,7 @@ export function readAppPayOrder(orderString: string, merchantKey: KeyObject): Ap
 }
 
 /** `alipay.trade.query` → `alipay_trade_query_response`, the member of the reply holding the response. */
-export const responseKey = (method: string): string => `${method.replaceAll('.', '_')}_response`;
+const responseKey = (method: string): string => `${method.replaceAll('.', '_')}_response`;
 
 /** The gateway's reply to a call of `method`: the response, and Alipay's signature of the response's exact text. */
 export function gatewayReply(method: string, response: Readonly<Record<string, unknown>>, alipayKey: KeyObject): string {

@@ -7,20 +7,20 @@ import Value from 'typebox/value';
 import { formatDateTime } from '../clock';
 import { signRsa, verifiesRsa } from './rsa';
 
-export const AUTHORIZATION_SCHEME = 'WECHATPAY2-SHA256-RSA2048';
+const AUTHORIZATION_SCHEME = 'WECHATPAY2-SHA256-RSA2048';
 
 /** A signature made longer ago (or ahead) than this is refused: a captured request or notification cannot be replayed. */
-export const SIGNATURE_WINDOW_S = 300;
+const SIGNATURE_WINDOW_S = 300;
 
 /** The text a v3 signature covers: each part on a line of its own, the last one ended too. */
-export const signedMessage = (...parts: string[]): string => parts.map((part) => `${part}\n`).join('');
+const signedMessage = (...parts: string[]): string => parts.map((part) => `${part}\n`).join('');
 
 export const unixSeconds = (date: Date): number => Math.floor(date.getTime() / 1000);
 
 const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A random text of `length` letters and digits, as the channel's nonces are. */
-export const nonceText = (length = 32): string => Array.from({ length }, () => LETTERS_AND_DIGITS[randomInt(LETTERS_AND_DIGITS.length)]).join('');
+/** A random text of `length` letters and digits, as the channel's nonces and APIv3 keys are. */
+export const randomText = (length = 32): string => Array.from({ length }, () => LETTERS_AND_DIGITS[randomInt(LETTERS_AND_DIGITS.length)]).join('');
 
 const isFresh = (timestamp: string, now: Date) => /^\d{1,12}$/.test(timestamp) && Math.abs(unixSeconds(now) - Number(timestamp)) <= SIGNATURE_WINDOW_S;
 
@@ -93,7 +93,7 @@ export interface PlatformVerifier {
 /** The headers with which the platform signs a reply or a notification. */
 export function platformHeaders(body: string, platform: PlatformSigner, now: Date): Record<string, string> {
   const timestamp = String(unixSeconds(now));
-  const nonce = nonceText();
+  const nonce = randomText();
   return {
     'Wechatpay-Timestamp': timestamp,
     'Wechatpay-Nonce': nonce,
@@ -168,8 +168,8 @@ export const EncryptedResource = Type.Object({
 export type EncryptedResource = Static<typeof EncryptedResource>;
 
 /** The resource a notification carries, sealed with the APIv3 key (32 characters, used as they are). */
-export function encryptResource(plaintext: string, apiV3Key: string, originalType: string): EncryptedResource {
-  const nonce = nonceText(12);
+function encryptResource(plaintext: string, apiV3Key: string, originalType: string): EncryptedResource {
+  const nonce = randomText(12);
   const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key, 'utf8'), Buffer.from(nonce, 'utf8'));
   cipher.setAAD(Buffer.from(originalType, 'utf8'));
   const sealed = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final(), cipher.getAuthTag()]);

@@ -7,15 +7,14 @@ import type { ServiceName } from '../settings';
 /** Why the settings of a service cannot be used; the message names the setting. */
 export class ServiceOptionsError extends Error {}
 
-/** Stops the start over the option `name` of `service`. */
-export const optionFault = (service: ServiceName, name: string, fault: string): ServiceOptionsError =>
-  new ServiceOptionsError(`services.${service}.${name} ${fault}`);
+const fault = (service: ServiceName, name: string, text: string) => `services.${service}.${name} ${text}`;
 
-const describe = (schema: TObject, name: string) => (schema.properties[name] as { description?: string } | undefined)?.description ?? 'text';
+/** What the option must be, in its schema's `description`. */
+const requirement = (schema: TObject, name: string) => `must be ${(schema.properties[name] as { description?: string } | undefined)?.description ?? 'text'}`;
 
 /** Stops the start over an option of the right form whose value cannot be used, such as a key that does not read. */
 export function malformedOption(service: ServiceName, schema: TObject, name: string): never {
-  throw optionFault(service, name, `must be ${describe(schema, name)}`);
+  throw new ServiceOptionsError(fault(service, name, requirement(schema, name)));
 }
 
 /**
@@ -27,12 +26,12 @@ export function readOptions<S extends TObject>(service: ServiceName, schema: S, 
   const faults = new Set<string>();
   for (const error of Value.Errors(schema, value)) {
     if (error.keyword === 'required') {
-      for (const name of error.params.requiredProperties) faults.add(optionFault(service, name, 'is missing').message);
+      for (const name of error.params.requiredProperties) faults.add(fault(service, name, 'is missing'));
     } else if (error.keyword === 'additionalProperties') {
-      for (const name of error.params.additionalProperties) faults.add(optionFault(service, name, 'is no option of this implementation').message);
+      for (const name of error.params.additionalProperties) faults.add(fault(service, name, 'is no option of this implementation'));
     } else if (error.instancePath !== '' && error.keyword !== 'boolean') {
       const name = error.instancePath.slice(1);
-      faults.add(optionFault(service, name, `must be ${describe(schema, name)}`).message);
+      faults.add(fault(service, name, requirement(schema, name)));
     }
   }
   if (faults.size > 0) throw new ServiceOptionsError([...faults].join('; '));

@@ -80,7 +80,7 @@ export const confirmCashier = (server: TestServer, fields: Record<string, string
   server.app.inject({ method: 'POST', url: `${PAY_SANDBOX_PREFIX}/confirm`, payload: fields });
 
 /** Where the real WeChat Pay adapter in the tests is told notifications go: it takes https only, and the sandbox posts in-process. */
-export const WECHAT_NOTIFY_URL = `https://pay.ovra.example${NOTIFY_PATHS.wxpay}`;
+const WECHAT_NOTIFY_URL = `https://pay.ovra.example${NOTIFY_PATHS.wxpay}`;
 
 /** The settings that choose the real adapters, pointed at the sandbox of the server at `origin`, with the sandbox's keys. */
 export function realChannelSettings(settings: ServerSettings, origin: string): Pick<ServerSettings, 'services' | 'serviceOptions'> {

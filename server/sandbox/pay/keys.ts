@@ -3,9 +3,9 @@
 // holds two key pairs: the store's, which it signs with toward both channels, and the channels', which both
 // sign with toward the store. They are drawn into the settings file at the first start: an order string or
 // a payment request signed before a restart is still accepted after it.
-import { createHash, createPublicKey, generateKeyPairSync, randomInt, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { rsaPrivateKey } from '../../channels/rsa';
-import type { MerchantSigner, PlatformSigner, PlatformVerifier } from '../../channels/wechatpay';
+import { randomText, type MerchantSigner, type PlatformSigner, type PlatformVerifier } from '../../channels/wechatpay';
 import type { ServerSettings } from '../../settings';
 
 const RSA_KEY_SETTINGS = ['paySandboxStoreKey', 'paySandboxChannelKey'] as const;
@@ -20,15 +20,10 @@ const drawRsaKey = () => generateKeyPairSync('rsa', { modulusLength: 2048 }).pri
 // settings file, and the tests, which draw settings for every server they start, would spend minutes.
 let drawnRsaKeys: Record<RsaKeySetting, string> | undefined;
 
-const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** An APIv3 key: 32 letters and digits, as the merchant platform takes them. */
-const drawApiV3Key = () => Array.from({ length: 32 }, () => LETTERS_AND_DIGITS[randomInt(LETTERS_AND_DIGITS.length)]).join('');
-
 /** Fresh sandbox keys for a new settings file. */
 export function drawPaySandboxKeys(): PaySandboxKeySettings {
   drawnRsaKeys ??= Object.fromEntries(RSA_KEY_SETTINGS.map((name) => [name, drawRsaKey()])) as Record<RsaKeySetting, string>;
-  return { ...drawnRsaKeys, paySandboxApiV3Key: drawApiV3Key() };
+  return { ...drawnRsaKeys, paySandboxApiV3Key: randomText(32) };
 }
 
 function privateKeyOf(settings: PaySandboxKeySettings, name: RsaKeySetting): KeyObject {

@@ -7,12 +7,12 @@ import { malformedOption, readOptions, ServiceOptionsError } from '../options';
 import type { PaymentChannel, ServiceContext } from '../types';
 import { alipayClient, alipayGatewayTrades, alipayMerchant } from './merchant';
 
-export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
+const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
 
 const ADDRESS = { pattern: '^https?://\\S+$', description: 'an http:// or https:// address' };
 
 /** The settings of `"alipay": { "use": "alipay", … }`; the application's id is `alipayAppId`, which the app is served too. */
-export const AlipayOptions = Type.Object(
+const AlipayOptions = Type.Object(
   {
     privateKey: Type.String({ description: "the application's RSA2 private key (PEM, or the base64 text Alipay's key tool shows)" }),
     alipayPublicKey: Type.String({ description: "Alipay's public key from the application's page (PEM, or its base64 text)" }),

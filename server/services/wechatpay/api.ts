@@ -1,5 +1,5 @@
 // Calls of WeChat Pay's API v3: each request signed by the merchant, each reply's platform signature checked.
-import { authorization, nonceText, unixSeconds, verifiesPlatformSignature, type MerchantSigner, type PlatformVerifier } from '../../channels/wechatpay';
+import { authorization, randomText, unixSeconds, verifiesPlatformSignature, type MerchantSigner, type PlatformVerifier } from '../../channels/wechatpay';
 import type { Clock } from '../../clock';
 
 export interface ApiReply {
@@ -26,7 +26,7 @@ export function wechatApi(gateway: string, signer: MerchantSigner, platform: Pla
       const response = await fetch(address, {
         method,
         headers: {
-          authorization: authorization(signed, signer, unixSeconds(clock.now()), nonceText()),
+          authorization: authorization(signed, signer, unixSeconds(clock.now()), randomText()),
           accept: 'application/json',
           'user-agent': 'ovra-server',
           ...(record === undefined ? {} : { 'content-type': 'application/json' }),

@@ -9,10 +9,10 @@ import type { ChannelTradeState, PaymentChannel, RefundOutcome, ServiceContext }
 import { wechatApi, type ApiReply } from './api';
 import { wechatMerchant } from './merchant';
 
-export const WECHAT_PAY_GATEWAY = 'https://api.mch.weixin.qq.com';
+const WECHAT_PAY_GATEWAY = 'https://api.mch.weixin.qq.com';
 
 /** The settings of `"wxpay": { "use": "wechatpay-v3", … }`; the app id and merchant number are `wechatAppId` and `wechatPartnerId`. */
-export const WechatPayOptions = Type.Object(
+const WechatPayOptions = Type.Object(
   {
     merchantSerialNo: Type.String({ pattern: '^[0-9A-Fa-f]{8,40}$', description: "the serial number of the merchant's API certificate (hexadecimal)" }),
     privateKey: Type.String({ description: "the merchant's API private key, apiclient_key.pem (PEM)" }),

@@ -5,7 +5,7 @@ import type { WechatPrepay } from '../../../src/common/types';
 import {
   appPaySign,
   decryptResource,
-  nonceText,
+  randomText,
   Notification,
   PAY_PACKAGE,
   parseRecord,
@@ -37,7 +37,7 @@ export function wechatMerchant({ appId, signer, platform, apiV3Key }: WechatMerc
   return {
     payRequest(prepayId) {
       const timeStamp = String(unixSeconds(clock.now()));
-      const nonceStr = nonceText();
+      const nonceStr = randomText();
       const sign = appPaySign({ appid: appId, timestamp: timeStamp, noncestr: nonceStr, prepayid: prepayId }, signer.privateKey);
       return { partnerId: signer.mchid, prepayId, packageValue: PAY_PACKAGE, nonceStr, timeStamp, sign };
     },
