@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { createPublicKey } from 'node:crypto';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { RechargeOrder, WechatPrepay } from '../../../src/common/types';
+import { verifiesRequest } from '../../channels/alipay';
 import { NOTIFY_PATHS } from '../../channels/notifyPaths';
+import { readAppPayRequest } from '../../channels/wechatpay';
 import { startServer, type RunningServer } from '../../main';
 import { PAY_SANDBOX_PREFIX } from '../../sandbox/pay/paths';
 import { drawSettings, type ServerSettings } from '../../settings';
@@ -64,6 +67,16 @@ function client(origin: string, settings: ServerSettings) {
   };
 }
 
+/** The customer's tap on the cashier's confirm button for those fields; true when the channel's notification was taken. */
+async function payInCashier(origin: string, fields: Record<string, string>): Promise<boolean> {
+  const confirmed = await fetch(`${origin}${PAY_SANDBOX_PREFIX}/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  return ((await confirmed.json()) as { accepted: boolean }).accepted;
+}
+
 /** The cashier fields the app passes for a recharge order, as the web platform builds its address. */
 function cashierFields(order: RechargeOrder, wechatAppId: string): Record<string, string> {
   if ('alipay_data' in order) return { channel: 'alipay', order: order.alipay_data };
@@ -81,7 +94,10 @@ function cashierFields(order: RechargeOrder, wechatAppId: string): Record<string
 }
 
 let running: RunningServer | undefined;
-afterAll(() => running?.close());
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
 
 describe('the payment channels the settings choose', () => {
   it.each<Choice>(['sandbox', 'real'])('take a recharge through both channels with the %s choice, the code unchanged', async (choice) => {
@@ -100,19 +116,12 @@ describe('the payment channels the settings choose', () => {
         const notifyUrl = new URLSearchParams(order.data.alipay_data).get('notify_url');
         expect(notifyUrl).toBe(choice === 'real' ? `${origin}${NOTIFY_PATHS.alipay}` : null);
       }
-      const fields = new URLSearchParams(cashierFields(order.data, settings.wechatAppId));
-      expect(await (await fetch(`${origin}${PAY_SANDBOX_PREFIX}/cashier?${fields.toString()}`)).text()).toContain('￥12.50');
-      const confirmed = await fetch(`${origin}${PAY_SANDBOX_PREFIX}/confirm`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(Object.fromEntries(fields)),
-      });
-      expect(await confirmed.json()).toEqual({ accepted: true });
+      const fields = cashierFields(order.data, settings.wechatAppId);
+      expect(await (await fetch(`${origin}${PAY_SANDBOX_PREFIX}/cashier?${new URLSearchParams(fields).toString()}`)).text()).toContain('￥12.50');
+      expect(await payInCashier(origin, fields)).toBe(true);
       expect((await app.post(`/pay/${channel}/query/result`, { outTradeNo: order.data.outTradeNo })).data).toEqual({ status: '1' });
     }
     expect((await app.post('/user/queryBalance', {})).data).toBe(25);
-    await server.close();
-    running = undefined;
   });
 
   it('with the real WeChat Pay adapter, asks the platform at its address for every prepayment', async () => {
@@ -127,5 +136,26 @@ describe('the payment channels the settings choose', () => {
     await app.signIn('13912345679');
     expect((await app.post('/pay/top_up', { total_amount: 12.5, pay_mode: 2 })).code).toBe(500);
     expect((await app.post('/pay/top_up', { total_amount: 12.5, pay_mode: 1 })).code).toBe(200);
+  });
+
+  it("takes after a restart the payments asked before it: the sandbox's keys are kept in the settings file it wrote", async () => {
+    const settingsFile = join(temp, 'restarted.json');
+    const database = join(temp, 'restarted.db');
+    const start = () => startServer({ host: '127.0.0.1', port: 0, settingsFile, database, buildApp: false });
+    running = await start();
+    const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as ServerSettings;
+    const before = client(running.url, settings);
+    await before.signIn('13912345670');
+    const orders = [];
+    for (const payMode of [1, 2]) orders.push((await before.post<RechargeOrder>('/pay/top_up', { total_amount: 12.5, pay_mode: payMode })).data);
+    // Signed with the store's key the file holds, which the next start reads.
+    const storeKey = createPublicKey(settings.paySandboxStoreKey);
+    const [alipay, wechat] = orders.map((order) => cashierFields(order, settings.wechatAppId));
+    expect(verifiesRequest(Object.fromEntries(new URLSearchParams(alipay!.order)), storeKey)).toBe(true);
+    expect(readAppPayRequest(wechat!, storeKey)).toBeDefined();
+    await running.close();
+
+    running = await start();
+    for (const order of orders) expect(await payInCashier(running.url, cashierFields(order, settings.wechatAppId))).toBe(true);
   });
 });
