@@ -10,7 +10,7 @@ afterAll(() => rmSync(temp, { recursive: true, force: true }));
 /** What a freshly created file holds. */
 const drawnFile = () => fileRecord(drawSettings());
 
-const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret', 'paySandboxSecret'] as const;
+const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret', 'paySandboxApiV3Key'] as const;
 
 describe('loadSettings', () => {
   it('creates a missing default file, readable by its owner only, with fresh keys each time', () => {
@@ -49,12 +49,13 @@ describe('loadSettings', () => {
     });
   });
 
-  it('gives a file from before the payment secret one of its own, and keeps it', () => {
+  it("gives a file from before the payment sandbox's keys its own, and keeps them", () => {
     const file = join(temp, 'no-secret.json');
-    const { paySandboxSecret: _secret, wechatPartnerId: _partner, ...older } = drawnFile();
+    const { paySandboxChannelKey: _channel, paySandboxApiV3Key: _apiV3, wechatPartnerId: _partner, ...older } = drawnFile();
     writeFileSync(file, JSON.stringify(older));
     const first = loadSettings(file);
-    expect(first.paySandboxSecret).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(first.paySandboxChannelKey).toMatch(/^-----BEGIN PRIVATE KEY-----\n/);
+    expect(first.paySandboxApiV3Key).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(first.wechatPartnerId).toMatch(/^1[0-9]{9}$/);
     expect(first.envelopeKey).toBe(older.envelopeKey);
     expect(loadSettings(file)).toEqual(first);
@@ -148,6 +149,7 @@ describe('settingsForOrigin', () => {
 
   it('never hands the server-only settings to the app', () => {
     const served = settingsForOrigin(drawSettings(), 'http://10.0.0.5:9000');
-    for (const key of ['paySandboxSecret', 'wechatPartnerId', 'services', 'sandboxes']) expect(Object.keys(served)).not.toContain(key);
+    const serverOnly = ['paySandboxStoreKey', 'paySandboxChannelKey', 'paySandboxApiV3Key', 'wechatPartnerId', 'services', 'sandboxes'];
+    for (const key of serverOnly) expect(Object.keys(served)).not.toContain(key);
   });
 });

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { Settings } from '../src/common/types';
 import { defaultSettingsFile } from './paths';
+import { drawPaySandboxKeys } from './sandbox/pay/keys';
 
 /**
  * Settings that point at this server itself. Left empty in the file, they are
@@ -46,8 +47,8 @@ export type ServiceName = (typeof SERVICE_NAMES)[number];
 /** The implementations each service can be given; a real service's adapter joins its list. */
 export const SERVICE_IMPLEMENTATIONS = {
   sms: ['sandbox', 'tencent'],
-  alipay: ['sandbox'],
-  wxpay: ['sandbox'],
+  alipay: ['sandbox', 'alipay'],
+  wxpay: ['sandbox', 'wechatpay-v3'],
   ocr: ['sandbox', 'tencent'],
   face: ['sandbox', 'tencent'],
   geocode: ['sandbox', 'amap'],
@@ -70,10 +71,14 @@ const sandboxesOnly = () => Object.fromEntries(SERVICE_NAMES.map((name) => [name
 
 /** The settings file's record: what the app is served, and what the server keeps to itself. */
 export interface ServerSettings extends Settings {
-  /** signs the payment sandbox's orders and notifications */
-  paySandboxSecret: string;
   /** the merchant number of the WeChat payment */
   wechatPartnerId: string;
+  /** the store's RSA private key (PEM) toward the payment sandbox's channels: its Alipay application key, its WeChat Pay API key */
+  paySandboxStoreKey: string;
+  /** the sandbox channels' own RSA private key (PEM): the sandbox Alipay's, the sandbox WeChat Pay platform's */
+  paySandboxChannelKey: string;
+  /** the APIv3 key the WeChat Pay sandbox seals its notifications with */
+  paySandboxApiV3Key: string;
   /** a service the file leaves out runs on its sandbox */
   services: ServiceChoices;
   /** a real service's keys and addresses, given beside its choice (`{ "use": "…", … }`); its adapter checks them */
@@ -83,15 +88,20 @@ export interface ServerSettings extends Settings {
 }
 
 /** Never served to the app. */
-const serverOnlySettings = ['paySandboxSecret', 'wechatPartnerId'] as const satisfies readonly Exclude<keyof ServerSettings, keyof Settings>[];
+const serverOnlySettings = [
+  'wechatPartnerId',
+  'paySandboxStoreKey',
+  'paySandboxChannelKey',
+  'paySandboxApiV3Key',
+] as const satisfies readonly Exclude<keyof ServerSettings, keyof Settings>[];
 
 const drawServerOnly = (): Pick<ServerSettings, (typeof serverOnlySettings)[number]> => ({
-  paySandboxSecret: draw(LETTERS_AND_DIGITS, 32),
   wechatPartnerId: `1${draw(DIGITS, 9)}`,
+  ...drawPaySandboxKeys(),
 });
 
-/** A fresh settings record: new random keys, the store's defaults, and origin-relative addresses. */
-export function drawSettings(): ServerSettings {
+/** The settings served to the app, freshly drawn. */
+function drawServed(): Settings {
   const addresses = Object.fromEntries(originSettings.map((key) => [key, ''])) as Record<OriginSetting, string>;
   return {
     ...addresses,
@@ -110,11 +120,12 @@ export function drawSettings(): ServerSettings {
     ocrApiSecret: draw(LETTERS_AND_DIGITS, 32),
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
-    ...drawServerOnly(),
-    sandboxes: true,
-    services: sandboxesOnly(),
-    serviceOptions: {},
   };
+}
+
+/** A fresh settings record: new random keys, the store's defaults, and origin-relative addresses. */
+export function drawSettings(): ServerSettings {
+  return { ...drawServed(), ...drawServerOnly(), sandboxes: true, services: sandboxesOnly(), serviceOptions: {} };
 }
 
 /** The settings as a file holds them: each service's choice by name; its options come from the file, never from a draw. */
@@ -123,12 +134,14 @@ export function fileRecord(settings: ServerSettings): Omit<ServerSettings, 'serv
   return record;
 }
 
-const notTextSettings = ['services', 'serviceOptions', 'sandboxes'] as const satisfies readonly (keyof ServerSettings)[];
+type TextSetting = Exclude<keyof ServerSettings, 'services' | 'serviceOptions' | 'sandboxes'>;
 
-type TextSetting = Exclude<keyof ServerSettings, (typeof notTextSettings)[number]>;
+// Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings; the
+// server-only ones by their list, so that reading a file draws no key pair.
+const textSettingKeys = [...Object.keys(drawServed()), ...serverOnlySettings] as TextSetting[];
 
-// Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings.
-const textSettingKeys = Object.keys(drawSettings()).filter((key) => !(notTextSettings as readonly string[]).includes(key)) as TextSetting[];
+/** Settings this server no longer reads; a file that still holds one starts, and loses it at the next rewrite. */
+const RETIRED_SETTINGS = ['paySandboxSecret'];
 
 const ENVELOPE_TEXT = '^[\\x20-\\x7e]{16}$';
 
@@ -141,6 +154,7 @@ const settingsFile = Compile(
       envelopeIv: Type.String({ pattern: ENVELOPE_TEXT }),
       sandboxes: Type.Optional(Type.Boolean()),
       services: Type.Optional(Type.Unknown()),
+      ...Object.fromEntries(RETIRED_SETTINGS.map((key) => [key, Type.Optional(Type.Unknown())])),
     },
     { additionalProperties: false },
   ),
@@ -245,7 +259,8 @@ function readSettings(file: string): ServerSettings {
   if (missing.length === 0) return checkSettings(file, parsed as Record<string, unknown>);
   // A file from before a server-only secret existed gets one of its own, kept in the file from now on.
   const drawn = drawServerOnly();
-  const completed = { ...parsed, ...Object.fromEntries(missing.map((key) => [key, drawn[key]])) };
+  const kept = Object.fromEntries(Object.entries(parsed).filter(([key]) => !RETIRED_SETTINGS.includes(key)));
+  const completed = { ...kept, ...Object.fromEntries(missing.map((key) => [key, drawn[key]])) };
   const settings = checkSettings(file, completed);
   writeFileSync(file, `${JSON.stringify(completed, null, 2)}\n`, { mode: 0o600 });
   return settings;
@@ -289,7 +304,7 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     shareLinkUrl: `${origin}/`,
   };
   const filled: Settings = { ...settings };
-  for (const key of [...serverOnlySettings, ...notTextSettings] as const) delete (filled as Partial<ServerSettings>)[key];
+  for (const key of [...serverOnlySettings, 'services', 'serviceOptions', 'sandboxes'] as const) delete (filled as Partial<ServerSettings>)[key];
   for (const key of originSettings) {
     if (filled[key] === '') filled[key] = derived[key];
   }

@@ -4,11 +4,13 @@ import { sandboxGeocoder } from '../sandbox/geocode';
 import { sandboxOcrCredentials } from '../sandbox/ocr/credentials';
 import { sandboxAlipay, sandboxWechatPay } from '../sandbox/pay/channels';
 import { smsOutbox } from '../sandbox/smsOutbox';
+import { alipayOpenPlatform } from '../services/alipay';
 import { amapGeocoder } from '../services/map/amap';
 import { tencentFaceChecks } from '../services/tencentcloud/face';
 import { tencentOcrCredentials } from '../services/tencentcloud/ocrCredentials';
 import { tencentSms } from '../services/tencentcloud/sms';
 import type { ServiceContext, ServiceFactory, Services } from '../services/types';
+import { wechatPayV3 } from '../services/wechatpay';
 import { SERVICE_NAMES, type ServiceChoices, type ServiceName } from '../settings';
 
 declare module 'fastify' {
@@ -21,8 +23,8 @@ declare module 'fastify' {
 /** Each service's implementations, by the name its setting chooses it by. */
 const implementations: { [S in ServiceName]: Record<ServiceChoices[S], ServiceFactory<S>> } = {
   sms: { sandbox: () => smsOutbox, tencent: tencentSms },
-  alipay: { sandbox: sandboxAlipay },
-  wxpay: { sandbox: sandboxWechatPay },
+  alipay: { sandbox: sandboxAlipay, alipay: alipayOpenPlatform },
+  wxpay: { sandbox: sandboxWechatPay, 'wechatpay-v3': wechatPayV3 },
   ocr: { sandbox: sandboxOcrCredentials, tencent: tencentOcrCredentials },
   face: { sandbox: sandboxFaceChecks, tencent: tencentFaceChecks },
   geocode: { sandbox: () => sandboxGeocoder, amap: amapGeocoder },

@@ -1,11 +1,12 @@
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
-import { alipayNotification } from '../../channels/alipay';
-import { hmacSigner } from '../../channels/signature';
-import { toXml, wechatNotification } from '../../channels/wechat';
+import { verifiesRequest } from '../../channels/alipay';
+import { readAppPayRequest } from '../../channels/wechatpay';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
+import { sandboxAlipayKeys, sandboxWechatKeys } from '../../sandbox/pay/keys';
 import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
-import { postAlipayNotice, postWechatNotice } from '../../testing/payments';
+import { alipayPaidForm, postAlipayNotice, postWechatNotice, wechatPaidNotice } from '../../testing/payments';
 import type { TestServer } from '../../testing/testServer';
 import { ORDER_EXPIRED, ORDER_PAID } from '.';
 
@@ -30,36 +31,40 @@ async function alipayTradeNo(token: string, id: number): Promise<string> {
   return (JSON.parse(new URLSearchParams(data).get('biz_content')!) as { out_trade_no: string }).out_trade_no;
 }
 
-/** The notification the channel would post for the trade, signed with `secret`. */
-function alipayNotice(outTradeNo: string, amountFen: number, secret = server.settings.paySandboxSecret) {
-  const form = alipayNotification(
-    { appId: server.settings.alipayAppId, outTradeNo, amountFen, tradeNo: '2024060122001400001', paidTime: '2024-06-01 09:01:00', notifyId: 'n1' },
-    hmacSigner(secret),
-  );
-  return postAlipayNotice(server, form);
-}
+/** The notification the channel would post for the trade, signed with Alipay's key or `key`. */
+const alipayNotice = (outTradeNo: string, amountFen: number, key?: KeyObject) => postAlipayNotice(server, alipayPaidForm(server, { outTradeNo, amountFen }, key));
+
+const someoneElsesKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
 
 describe('/pay/alipay/unifiedorder', () => {
-  it("answers the order string of the order's total, signed with a secret the app never sees", async () => {
+  it("answers the app payment's order string of the order's total, signed RSA2 with the store's application key", async () => {
     const { token, orderId } = await unpaidOrder();
     const res = await server.post(ALIPAY, { id: String(orderId), transactionType: 'ORDER_PAY' }, token);
     expect(res.json()).toMatchObject({ code: 200 });
-    const text = res.json().data.alipay_data as string;
-    expect(text).not.toContain(server.settings.paySandboxSecret);
+    const fields = Object.fromEntries(new URLSearchParams(res.json().data.alipay_data as string));
 
-    const fields = Object.fromEntries(new URLSearchParams(text));
-    expect(fields).toMatchObject({ app_id: server.settings.alipayAppId, sign_type: 'HMAC-SHA256', timestamp: '2024-06-01 09:00:00' });
-    expect(JSON.parse(fields.biz_content!)).toMatchObject({ total_amount: '940.00', subject: 'Ovra租车-大众朗逸', time_expire: '2024-06-01 09:15:00' });
-    expect(hmacSigner(server.settings.paySandboxSecret).verifies(fields)).toBe(true);
+    expect(fields).toMatchObject({ app_id: server.settings.alipayAppId, method: 'alipay.trade.app.pay', sign_type: 'RSA2', charset: 'utf-8', version: '1.0' });
+    expect(fields.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(JSON.parse(fields.biz_content!)).toEqual({
+      out_trade_no: expect.stringMatching(/^OP[0-9a-f]{24}$/),
+      total_amount: '940.00',
+      subject: 'Ovra租车-大众朗逸',
+      product_code: 'QUICK_MSECURITY_PAY',
+      time_expire: '2024-06-01 09:15:00',
+    });
+    const { appPublicKey } = sandboxAlipayKeys(server.settings);
+    expect(verifiesRequest(fields, appPublicKey)).toBe(true);
+    expect(verifiesRequest({ ...fields, biz_content: fields.biz_content!.replace('940.00', '9.40') }, appPublicKey)).toBe(false);
   });
 });
 
 describe('/pay/wechat/unifiedorder', () => {
-  it('answers the six prepayment fields, signed over the request the app builds with its app id', async () => {
+  it("answers the six prepayment fields, signed with the merchant's key over the request the app builds with its app id", async () => {
     const { token, orderId } = await unpaidOrder();
     const data = (await server.post(WECHAT, { id: orderId, transactionType: 'ORDER_PAY' }, token)).json().data as unknown as WechatPrepay;
     expect(Object.keys(data).sort()).toEqual(['nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp']);
     expect(data).toMatchObject({ partnerId: server.settings.wechatPartnerId, packageValue: 'Sign=WXPay', timeStamp: String(server.clock.now().getTime() / 1000) });
+    const { merchantPublicKey } = sandboxWechatKeys(server.settings);
     const request = {
       appid: server.settings.wechatAppId,
       partnerid: data.partnerId,
@@ -69,8 +74,8 @@ describe('/pay/wechat/unifiedorder', () => {
       timestamp: data.timeStamp,
       sign: data.sign,
     };
-    expect(hmacSigner(server.settings.paySandboxSecret).verifies(request)).toBe(true);
-    expect(hmacSigner(server.settings.paySandboxSecret).verifies({ ...request, appid: 'wx0000000000000000' })).toBe(false);
+    expect(readAppPayRequest(request, merchantPublicKey)).toEqual(request);
+    expect(readAppPayRequest({ ...request, appid: 'wx0000000000000000' }, merchantPublicKey)).toBeUndefined();
   });
 });
 
@@ -117,12 +122,12 @@ describe('the payment notification', () => {
   });
 
   it.each([
-    ['signed with another secret', 94000, 'x'.repeat(32)],
+    ['signed with another key', 94000, someoneElsesKey],
     ['for another amount', 90000, undefined],
-  ])('is refused when %s, and nothing changes', async (_name, amountFen, secret) => {
+  ])('is refused when %s, and nothing changes', async (_name, amountFen, key) => {
     const { token, orderId } = await unpaidOrder();
     const tradeNo = await alipayTradeNo(token, orderId);
-    expect((await alipayNotice(tradeNo, amountFen, secret)).body).toBe('failure');
+    expect((await alipayNotice(tradeNo, amountFen, key)).body).toBe('failure');
     expect((await order(orderId)).status).toBe(0);
     expect((await server.db.selectFrom('payments').select('state').executeTakeFirstOrThrow()).state).toBe('pending');
   });
@@ -145,20 +150,14 @@ describe('the payment notification', () => {
     const alipayTrade = await alipayTradeNo(token, orderId);
     await server.post(WECHAT, { id: orderId, transactionType: 'ORDER_PAY' }, token);
     const wechatTrade = (await server.db.selectFrom('payments').select('out_trade_no').where('channel', '=', 'wxpay').executeTakeFirstOrThrow()).out_trade_no;
-    const { appId, partnerId } = { appId: server.settings.wechatAppId, partnerId: server.settings.wechatPartnerId };
-    const wechatNotice = toXml(
-      wechatNotification(
-        { appId, partnerId, outTradeNo: wechatTrade, amountFen: 94000, transactionId: '4200001', timeEnd: '20240601090100', nonceStr: 'n2' },
-        hmacSigner(server.settings.paySandboxSecret),
-      ),
-    );
+    const wechatNotice = wechatPaidNotice(server, { outTradeNo: wechatTrade, amountFen: 94000 });
 
     const [alipay, wechat, again] = await Promise.all([
       alipayNotice(alipayTrade, 94000),
       postWechatNotice(server, wechatNotice),
       alipayNotice(alipayTrade, 94000),
     ]);
-    const accepted = [alipay.body === 'success', wechat.body.includes('SUCCESS'), again.body === 'success'];
+    const accepted = [alipay.body === 'success', wechat.statusCode === 204, again.body === 'success'];
     // Whichever channel came first keeps the order; the repeat of a credited notification is acknowledged.
     expect(accepted[0]).toBe(accepted[2]);
     expect(accepted[0]).not.toBe(accepted[1]);

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
-import { alipayNotification } from '../../channels/alipay';
-import { hmacSigner } from '../../channels/signature';
-import { toXml, wechatNotification } from '../../channels/wechat';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import type { PaymentRow } from '../../repositories/payments';
 import { orderRequest, periodAhead, placeOrder, pricedStore, verifiedCustomer } from '../../testing/orders';
-import { confirmCashier, openCashier, postAlipayNotice, postWechatNotice } from '../../testing/payments';
+import { alipayPaidForm, confirmCashier, openCashier, postAlipayNotice, postWechatNotice, wechatPaidNotice } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { TOTAL_DIFFERS } from '../orders';
 import { MEMBER_PAID, MEMBER_RECORD_UNKNOWN } from '.';
@@ -25,29 +22,9 @@ const lastPayment = () => server.db.selectFrom('payments').selectAll().orderBy('
 
 /** Posts the channel's signed notification that the payment was paid in full; true when the server accepted it. */
 async function notifyPaid(payment: PaymentRow, amountFen = payment.amount_fen): Promise<boolean> {
-  const { settings } = server;
-  if (payment.channel === 'alipay') {
-    const form = alipayNotification(
-      { appId: settings.alipayAppId, outTradeNo: payment.out_trade_no, amountFen, tradeNo: `2024${payment.id}`, paidTime: '2024-06-01 09:01:00', notifyId: 'n' },
-      hmacSigner(settings.paySandboxSecret),
-    );
-    const res = await postAlipayNotice(server, form);
-    return res.body === 'success';
-  }
-  const notice = wechatNotification(
-    {
-      appId: settings.wechatAppId,
-      partnerId: settings.wechatPartnerId,
-      outTradeNo: payment.out_trade_no,
-      amountFen,
-      transactionId: `4200${payment.id}`,
-      timeEnd: '20240601090100',
-      nonceStr: 'n',
-    },
-    hmacSigner(settings.paySandboxSecret),
-  );
-  const res = await postWechatNotice(server, toXml(notice));
-  return res.body.includes('SUCCESS');
+  const trade = { outTradeNo: payment.out_trade_no, amountFen, channelTradeNo: `4200${payment.id}` };
+  if (payment.channel === 'alipay') return (await postAlipayNotice(server, alipayPaidForm(server, trade))).body === 'success';
+  return (await postWechatNotice(server, wechatPaidNotice(server, trade))).statusCode === 204;
 }
 
 describe('/top_up/create and the annual card', () => {
