@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { queryText, type Query, type ScreenModel } from '../../common/screen';
-import type { OrderRecord } from '../../common/types';
+import type { OrderRecord, VipLevel } from '../../common/types';
 import { chooseStoreMapApp } from '../../common/util/geo';
+import { isMember, pricedLevel } from '../booking/orderPrice';
 import { OrderCancellation } from './cancellation';
 import { cancelsInWindow, periodDisplay, renewalParams } from './orderStatus';
 
@@ -14,7 +15,8 @@ export default class OrderDetailsScreen implements ScreenModel {
   readonly state = reactive({
     /** `startTime` and `endTime` in their display form */
     orderInfo: { status: 0 } as ShownOrder,
-    vip_level: '' as string | number,
+    /** the stored profile's level, with the member week counted as the order confirmation counts it */
+    vip_level: undefined as VipLevel | undefined,
     id_card: '',
     /** the phone sheet is open, offering `ipone` */
     phoneSheet: false,
@@ -35,8 +37,8 @@ export default class OrderDetailsScreen implements ScreenModel {
   onLoad(query: Query): void {
     this.#orderId = queryText(query.orderId) ?? '';
     this.#endTime = queryText(query.endTime) ?? '';
-    const { vip_level = '', id_card = '' } = this.#ctx.session.profile;
-    this.state.vip_level = vip_level;
+    const { vip_level, create_time, id_card = '' } = this.#ctx.session.profile;
+    this.state.vip_level = pricedLevel(vip_level, create_time, this.#ctx.util.dateInterval);
     this.state.id_card = id_card;
     void this.#load();
   }
@@ -46,7 +48,7 @@ export default class OrderDetailsScreen implements ScreenModel {
   }
 
   get isMember(): boolean {
-    return String(this.state.vip_level) !== '0';
+    return isMember(this.state.vip_level);
   }
 
   /** "联系店家" */
