@@ -59,6 +59,15 @@ export type ServiceOptions = Partial<Record<ServiceName, Readonly<Record<string,
 
 const sandboxesOnly = () => Object.fromEntries(SERVICE_NAMES.map((name) => [name, 'sandbox'])) as ServiceChoices;
 
+/** How long one order may run and how far ahead it may start, in days. */
+export interface BookingLimits {
+  maxRentalDays: number;
+  bookingHorizonDays: number;
+}
+
+/** A file without `bookingLimits`, or without one of them, takes these. */
+export const DEFAULT_BOOKING_LIMITS: BookingLimits = { maxRentalDays: 30, bookingHorizonDays: 90 };
+
 /** The settings file's record: what the app is served, and what the server keeps to itself. */
 export interface ServerSettings extends Settings {
   /** signs the payment sandbox's orders and notifications */
@@ -69,6 +78,7 @@ export interface ServerSettings extends Settings {
   services: ServiceChoices;
   /** a real service's keys and addresses, given beside its choice (`{ "use": "…", … }`); its adapter checks them */
   serviceOptions: ServiceOptions;
+  bookingLimits: BookingLimits;
 }
 
 /** Never served to the app. */
@@ -102,13 +112,17 @@ export function drawSettings(): ServerSettings {
     ...drawServerOnly(),
     services: sandboxesOnly(),
     serviceOptions: {},
+    bookingLimits: { ...DEFAULT_BOOKING_LIMITS },
   };
 }
 
-type TextSetting = Exclude<keyof ServerSettings, 'services' | 'serviceOptions'>;
+/** The settings that are records rather than text, none of them served to the app. */
+const recordSettings = ['services', 'serviceOptions', 'bookingLimits'] as const satisfies readonly (keyof ServerSettings)[];
+
+type TextSetting = Exclude<keyof ServerSettings, (typeof recordSettings)[number]>;
 
 // Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings.
-const textSettingKeys = Object.keys(drawSettings()).filter((key) => key !== 'services' && key !== 'serviceOptions') as TextSetting[];
+const textSettingKeys = Object.keys(drawSettings()).filter((key) => !(recordSettings as readonly string[]).includes(key)) as TextSetting[];
 
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
 export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
@@ -142,6 +156,20 @@ function checkServices(file: string, block: unknown): Pick<ServerSettings, 'serv
   return { services: choices, serviceOptions: options };
 }
 
+/** The file's `bookingLimits` over the defaults: each a whole number of days from 1 to 3650. */
+function checkBookingLimits(file: string, block: unknown): BookingLimits {
+  if (block === undefined) return { ...DEFAULT_BOOKING_LIMITS };
+  if (typeof block !== 'object' || block === null || Array.isArray(block)) throw new Error(`Settings file ${file}: bookingLimits must be an object`);
+  const given: Record<string, unknown> = { ...DEFAULT_BOOKING_LIMITS, ...block };
+  for (const key of Object.keys(DEFAULT_BOOKING_LIMITS)) {
+    const days = given[key];
+    if (!Number.isInteger(days) || (days as number) < 1 || (days as number) > 3650) {
+      throw new Error(`Settings file ${file}: bookingLimits.${key} is ${JSON.stringify(days)}; it must be a whole number of days from 1 to 3650`);
+    }
+  }
+  return { maxRentalDays: given.maxRentalDays as number, bookingHorizonDays: given.bookingHorizonDays as number };
+}
+
 function checkSettings(file: string, record: Record<string, unknown>): ServerSettings {
   // A file written before an address setting existed still starts: the address is this server's own.
   record = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...record };
@@ -153,7 +181,7 @@ function checkSettings(file: string, record: Record<string, unknown>): ServerSet
     }
   }
   const texts = Object.fromEntries(textSettingKeys.map((key) => [key, record[key]])) as Pick<ServerSettings, TextSetting>;
-  return { ...texts, ...checkServices(file, record.services) };
+  return { ...texts, ...checkServices(file, record.services), bookingLimits: checkBookingLimits(file, record.bookingLimits) };
 }
 
 function readSettings(file: string): ServerSettings {
@@ -217,7 +245,7 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     shareLinkUrl: `${origin}/`,
   };
   const filled: Settings = { ...settings };
-  for (const key of [...serverOnlySettings, 'services', 'serviceOptions'] as const) delete (filled as Partial<ServerSettings>)[key];
+  for (const key of [...serverOnlySettings, ...recordSettings]) delete (filled as Partial<ServerSettings>)[key];
   for (const key of originSettings) {
     if (filled[key] === '') filled[key] = derived[key];
   }

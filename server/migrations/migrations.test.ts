@@ -236,6 +236,16 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       change: { to_status: 6, actor: 'staff' },
     },
   },
+  {
+    after: '0015_deposit_clearance',
+    // Accounts from before pay the deposit until the store clears them.
+    write: async (db) => void (await db.updateTable('users').set({ deposit_cleared_at: 1717203600000 }).where('id', '=', 1).execute()),
+    read: async (db) => db.selectFrom('users').select(['phone', 'deposit_cleared_at']).orderBy('id').execute(),
+    expected: [
+      { phone: '13800000001', deposit_cleared_at: 1717203600000 },
+      { phone: '13800000002', deposit_cleared_at: null },
+    ],
+  },
 ];
 
 describe('migrations', () => {

@@ -80,10 +80,11 @@ describe('the phone sheet', () => {
 
 describe('renewal', () => {
   it.each([
-    ['the end the list handed over', 'orderId=4&endTime=2023-06-02%2018:30:00'],
-    ['the order\'s own end when opened by the cashier', 'orderId=4'],
-  ])('renews from %s', async (_road, query) => {
-    const { details, ctx } = await openDetails(orderOf(4, { status: 6, endTime: '2023-06-02 18:30:00', carInfoId: 12 }), query);
+    ['from the list', 'orderId=4&endTime=2023-06-01%2018:30:00'],
+    ['by the cashier', 'orderId=4'],
+  ])('renews from where the server says, past the paid extensions, when opened %s', async (_road, query) => {
+    const order = orderOf(4, { status: 6, endTime: '2023-06-01 18:30:00', renewalStart: '2023-06-02 18:30:00', carInfoId: 12 });
+    const { details, ctx } = await openDetails(order, query);
     await settle();
     await details.renew();
     expect(ctx.nav.top!.route.name).toBe('Usagetime');

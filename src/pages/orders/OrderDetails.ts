@@ -26,8 +26,6 @@ export default class OrderDetailsScreen implements ScreenModel {
   readonly cancellation: OrderCancellation;
   readonly #ctx: AppContext;
   #orderId = '';
-  /** the order's end as the server sent it: the list hands it over, the cashier does not */
-  #endTime = '';
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -36,7 +34,6 @@ export default class OrderDetailsScreen implements ScreenModel {
 
   onLoad(query: Query): void {
     this.#orderId = queryText(query.orderId) ?? '';
-    this.#endTime = queryText(query.endTime) ?? '';
     const { vip_level, create_time, id_card = '' } = this.#ctx.session.profile;
     this.state.vip_level = pricedLevel(vip_level, create_time, this.#ctx.util.dateInterval);
     this.state.id_card = id_card;
@@ -78,7 +75,7 @@ export default class OrderDetailsScreen implements ScreenModel {
 
   renew(): Promise<void> {
     const carInfoId = this.state.orderInfo.carInfoId ?? '';
-    return this.#ctx.nav.push('Usagetime', { ...renewalParams(this.#endTime, carInfoId) });
+    return this.#ctx.nav.push('Usagetime', { ...renewalParams(this.state.orderInfo.renewalStart ?? '', carInfoId) });
   }
 
   openMap(): Promise<void> {
@@ -101,7 +98,6 @@ export default class OrderDetailsScreen implements ScreenModel {
     } finally {
       platform.loading.hide();
     }
-    this.#endTime ||= order.endTime;
     this.state.orderInfo = { ...order, startTime: periodDisplay(order.startTime), endTime: periodDisplay(order.endTime) };
   }
 }
