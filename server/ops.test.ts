@@ -63,6 +63,35 @@ describe('ops verify', () => {
   });
 });
 
+describe('ops clear-deposit and unclear-deposit', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-deposit-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("clears the phone's customer to rent without a deposit, and withdraws it", async () => {
+    const file = join(dir, 'ovra.db');
+    const serversDb = await openDatabase(file);
+    try {
+      const users = createUsersRepository(serversDb);
+      const { id } = await users.findOrRegister('13800000001', '2024-06-01 09:00:00');
+      const clearedAt = async () => (await users.findById(id))?.deposit_cleared_at;
+
+      expect(await run(['clear-deposit', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '已开通免押：13800000001', err: '' });
+      expect(await clearedAt()).toEqual(expect.any(Number));
+      expect(await run(['unclear-deposit', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '已撤销免押：13800000001', err: '' });
+      expect(await clearedAt()).toBeNull();
+      expect(await run(['clear-deposit', '13900000000'], { OVRA_DB: file })).toMatchObject({ code: 1, err: '没有手机号为 13900000000 的顾客' });
+    } finally {
+      await serversDb.destroy();
+    }
+  });
+
+  it.each([[['clear-deposit']], [['unclear-deposit', '12345']], [['clear-deposit', '13800000001', 'extra']]])('refuses %j with its usage', async (argv) => {
+    const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
+    expect(code).toBe(2);
+    expect(err).toBe(`用法：npm run ops -- ${argv[0]} <手机号>`);
+  });
+});
+
 describe('ops order moves', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-orders-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

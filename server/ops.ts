@@ -12,6 +12,7 @@ import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
 import { createOrderHistoryRepository } from './repositories/orderHistory';
 import { createOrdersRepository } from './repositories/orders';
+import { createUsersRepository } from './repositories/users';
 import { PRIVATE_FOLDER } from './routes/identity/upload';
 import { backupSqlite, copyToPostgres } from './storeCopies';
 import { ORDER_STATUS, ORDER_STATUS_LABELS, PHONE_PATTERN } from '../src/common/schemas/rules';
@@ -97,6 +98,28 @@ function licenceDecision(name: string, what: string, decide: 'approveLicence' | 
   };
 }
 
+/** The store's decision on renting without a deposit: cleared from now on (`clear`), or no longer. */
+function depositClearance(name: string, summary: string, clear: boolean, done: string): OpsCommand {
+  return {
+    name,
+    summary: `<手机号>  ${summary}`,
+    run: async (args, output, env) => {
+      const [phone] = args;
+      if (args.length !== 1 || !new RegExp(PHONE_PATTERN).test(phone!)) {
+        output.err(`用法：npm run ops -- ${name} <手机号>`);
+        return 2;
+      }
+      const at = clear ? Date.now() : null;
+      if (!(await withDatabase(env, (db) => createUsersRepository(db).setDepositClearance(phone!, at)))) {
+        output.err(`没有手机号为 ${phone} 的顾客`);
+        return 1;
+      }
+      output.out(`${done}：${phone}`);
+      return 0;
+    },
+  };
+}
+
 /** A move the store's staff make on an order; any other status than `from` refuses it. */
 function statusMove(name: string, what: string, from: OrderStatus, to: OrderStatus): OpsCommand {
   return {
@@ -166,6 +189,8 @@ const commands: OpsCommand[] = [
   },
   licenceDecision('approve-licence', '驾驶证审核通过', 'approveLicence', '已认证'),
   licenceDecision('reject-licence', '驾驶证审核不通过', 'rejectLicence', '去认证'),
+  depositClearance('clear-deposit', '门店审核通过免押：此后顾客下单可选免押金', true, '已开通免押'),
+  depositClearance('unclear-deposit', '撤销免押：此后顾客下单须支付保证金', false, '已撤销免押'),
   {
     name: 'orders',
     summary: '列出全部订单，最新的在前',

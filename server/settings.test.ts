@@ -90,6 +90,26 @@ describe('loadSettings', () => {
     expect(() => loadSettings(file)).toThrow(`Settings file ${file}: ${message}`);
   });
 
+  it('takes the booking limits a file gives, and the defaults for those it leaves out', () => {
+    const file = join(temp, 'limits.json');
+    const { bookingLimits: _limits, ...older } = drawnFile();
+    writeFileSync(file, JSON.stringify(older));
+    expect(loadSettings(file).bookingLimits).toEqual({ maxRentalDays: 30, bookingHorizonDays: 90 });
+    writeFileSync(file, JSON.stringify({ ...older, bookingLimits: { maxRentalDays: 7 } }));
+    expect(loadSettings(file).bookingLimits).toEqual({ maxRentalDays: 7, bookingHorizonDays: 90 });
+  });
+
+  it.each([
+    ['a length that is no whole number', { maxRentalDays: 1.5 }, 'bookingLimits.maxRentalDays is 1.5'],
+    ['a horizon of no days', { bookingHorizonDays: 0 }, 'bookingLimits.bookingHorizonDays is 0'],
+    ['a horizon given as text', { bookingHorizonDays: '90' }, 'bookingLimits.bookingHorizonDays is "90"'],
+    ['limits that are not an object', [30, 90], 'bookingLimits must be an object'],
+  ])('refuses to start with %s, saying which', (_name, bookingLimits, message) => {
+    const file = join(temp, `limits-${Math.random()}.json`);
+    writeFileSync(file, JSON.stringify({ ...drawnFile(), bookingLimits }));
+    expect(() => loadSettings(file)).toThrow(`Settings file ${file}: ${message}`);
+  });
+
   const drawnText = (change: object) => JSON.stringify({ ...drawnFile(), ...change }, null, 2);
 
   it.each([
@@ -149,7 +169,7 @@ describe('settingsForOrigin', () => {
 
   it('never hands the server-only settings to the app', () => {
     const served = settingsForOrigin(drawSettings(), 'http://10.0.0.5:9000');
-    const serverOnly = ['paySandboxStoreKey', 'paySandboxChannelKey', 'paySandboxApiV3Key', 'wechatPartnerId', 'services', 'sandboxes'];
+    const serverOnly = ['paySandboxStoreKey', 'paySandboxChannelKey', 'paySandboxApiV3Key', 'wechatPartnerId', 'services', 'sandboxes', 'bookingLimits'];
     for (const key of serverOnly) expect(Object.keys(served)).not.toContain(key);
   });
 });

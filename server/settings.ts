@@ -69,6 +69,15 @@ export type ServiceOptions = Partial<Record<ServiceName, Readonly<Record<string,
 
 const sandboxesOnly = () => Object.fromEntries(SERVICE_NAMES.map((name) => [name, 'sandbox'])) as ServiceChoices;
 
+/** How long one order may run and how far ahead it may start, in days. */
+export interface BookingLimits {
+  maxRentalDays: number;
+  bookingHorizonDays: number;
+}
+
+/** A file without `bookingLimits`, or without one of them, takes these. */
+export const DEFAULT_BOOKING_LIMITS: BookingLimits = { maxRentalDays: 30, bookingHorizonDays: 90 };
+
 /** The settings file's record: what the app is served, and what the server keeps to itself. */
 export interface ServerSettings extends Settings {
   /** the merchant number of the WeChat payment */
@@ -85,6 +94,7 @@ export interface ServerSettings extends Settings {
   serviceOptions: ServiceOptions;
   /** the sandboxes' own routes are mounted: on for `npm start`, off in a deployment on the real services */
   sandboxes: boolean;
+  bookingLimits: BookingLimits;
 }
 
 /** Never served to the app. */
@@ -125,7 +135,14 @@ function drawServed(): Settings {
 
 /** A fresh settings record: new random keys, the store's defaults, and origin-relative addresses. */
 export function drawSettings(): ServerSettings {
-  return { ...drawServed(), ...drawServerOnly(), sandboxes: true, services: sandboxesOnly(), serviceOptions: {} };
+  return {
+    ...drawServed(),
+    ...drawServerOnly(),
+    sandboxes: true,
+    services: sandboxesOnly(),
+    serviceOptions: {},
+    bookingLimits: { ...DEFAULT_BOOKING_LIMITS },
+  };
 }
 
 /** The settings as a file holds them: each service's choice by name; its options come from the file, never from a draw. */
@@ -134,7 +151,10 @@ export function fileRecord(settings: ServerSettings): Omit<ServerSettings, 'serv
   return record;
 }
 
-type TextSetting = Exclude<keyof ServerSettings, 'services' | 'serviceOptions' | 'sandboxes'>;
+/** The settings that are not text, none of them served to the app. */
+const recordSettings = ['services', 'serviceOptions', 'sandboxes', 'bookingLimits'] as const satisfies readonly (keyof ServerSettings)[];
+
+type TextSetting = Exclude<keyof ServerSettings, (typeof recordSettings)[number]>;
 
 // Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings; the
 // server-only ones by their list, so that reading a file draws no key pair.
@@ -154,6 +174,7 @@ const settingsFile = Compile(
       envelopeIv: Type.String({ pattern: ENVELOPE_TEXT }),
       sandboxes: Type.Optional(Type.Boolean()),
       services: Type.Optional(Type.Unknown()),
+      bookingLimits: Type.Optional(Type.Unknown()),
       ...Object.fromEntries(RETIRED_SETTINGS.map((key) => [key, Type.Optional(Type.Unknown())])),
     },
     { additionalProperties: false },
@@ -208,6 +229,20 @@ function checkServices(file: string, block: unknown): Pick<ServerSettings, 'serv
   return { services: choices, serviceOptions: options };
 }
 
+/** The file's `bookingLimits` over the defaults: each a whole number of days from 1 to 3650. */
+function checkBookingLimits(file: string, block: unknown): BookingLimits {
+  if (block === undefined) return { ...DEFAULT_BOOKING_LIMITS };
+  if (typeof block !== 'object' || block === null || Array.isArray(block)) throw new Error(`Settings file ${file}: bookingLimits must be an object`);
+  const given: Record<string, unknown> = { ...DEFAULT_BOOKING_LIMITS, ...block };
+  for (const key of Object.keys(DEFAULT_BOOKING_LIMITS)) {
+    const days = given[key];
+    if (!Number.isInteger(days) || (days as number) < 1 || (days as number) > 3650) {
+      throw new Error(`Settings file ${file}: bookingLimits.${key} is ${JSON.stringify(days)}; it must be a whole number of days from 1 to 3650`);
+    }
+  }
+  return { maxRentalDays: given.maxRentalDays as number, bookingHorizonDays: given.bookingHorizonDays as number };
+}
+
 /** With the sandboxes' routes off, a service whose sandbox needs them stops the start, named. */
 function checkSandboxes(file: string, sandboxes: boolean, services: ServiceChoices): void {
   const stranded = sandboxes ? [] : SANDBOXES_WITH_ROUTES.filter((name) => services[name] === 'sandbox');
@@ -226,7 +261,7 @@ function checkSettings(file: string, record: Record<string, unknown>): ServerSet
   const sandboxes = record.sandboxes !== false;
   const services = checkServices(file, record.services);
   checkSandboxes(file, sandboxes, services.services);
-  return { ...texts, sandboxes, ...services };
+  return { ...texts, sandboxes, ...services, bookingLimits: checkBookingLimits(file, record.bookingLimits) };
 }
 
 /** Where JSON.parse stopped, as the line and column an editor shows, and why. */
@@ -304,7 +339,7 @@ export function settingsForOrigin(settings: Settings, origin: string): Settings 
     shareLinkUrl: `${origin}/`,
   };
   const filled: Settings = { ...settings };
-  for (const key of [...serverOnlySettings, 'services', 'serviceOptions', 'sandboxes'] as const) delete (filled as Partial<ServerSettings>)[key];
+  for (const key of [...serverOnlySettings, ...recordSettings]) delete (filled as Partial<ServerSettings>)[key];
   for (const key of originSettings) {
     if (filled[key] === '') filled[key] = derived[key];
   }

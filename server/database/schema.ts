@@ -25,6 +25,8 @@ export interface UsersTable {
   password_hash: Defaulted<string | null>;
   /** end of the annual card, YYYY-MM-DD HH:mm:ss; empty when never bought */
   expiration_time: Defaulted<string>;
+  /** when the store cleared the customer to rent without a deposit, epoch ms; null while not cleared */
+  deposit_cleared_at: Defaulted<number | null>;
 }
 
 export interface TokensTable {
