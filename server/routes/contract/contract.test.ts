@@ -105,7 +105,7 @@ describe('/contract/fangxinqian/sign', () => {
     const alice = await verifiedCustomer(server);
     const id = await orderIn(alice.token, alice.user.id, 4);
     const bob = await verified();
-    expect((await server.post(SIGN, { orderId: id }, bob.token)).statusCode).toBe(403);
+    expect((await server.post(SIGN, { orderId: id }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await statusOf(id)).status).toBe(4);
   });
 });
@@ -136,6 +136,6 @@ describe('/html/contract', () => {
     const alice = await verifiedCustomer(server);
     const bob = await verifiedCustomer(server);
     const id = await orderIn(alice.token, alice.user.id, 4);
-    expect((await server.post(CONTRACT, { orderId: id }, bob.token)).statusCode).toBe(403);
+    expect((await server.post(CONTRACT, { orderId: id }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
   });
 });

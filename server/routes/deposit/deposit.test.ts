@@ -78,7 +78,7 @@ describe('/deposit/createRefund', () => {
     expect(await depositsListed(token, user.id, id)).toEqual({ damage: 2, violation: 0 });
 
     const other = await verifiedCustomer(server);
-    expect((await apply(other.token, other.user.id, id, 2)).statusCode).toBe(403);
+    expect((await apply(other.token, other.user.id, id, 2)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await apply(other.token, user.id, id, 2)).statusCode).toBe(403);
     expect((await apply(token, user.id, id + 1, 2)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await apply(token, user.id, id, 3)).json().code).not.toBe(200);

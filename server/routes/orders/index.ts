@@ -22,7 +22,7 @@ import { createOrdersRepository } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
 import { UNKNOWN_CAR } from '../cars';
-import { ownOrder } from '../ownOrder';
+import { NO_SUCH_ORDER, ownOrder } from '../ownOrder';
 import { cancellationOf } from './cancellation';
 import { agrees, billedDays, parseDateTime, paysMemberPrice, quote } from './pricing';
 
@@ -129,7 +129,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (result === 'cancelled') await createPaymentsRepository(trx).closePending(id);
         return result;
       });
-      if (outcome === 'none') throw refusal('订单不存在');
+      if (outcome === 'none') throw refusal(NO_SUCH_ORDER);
       if (outcome === 'notUnpaid') throw refusal('只能取消待支付的订单');
       return ok();
     },

@@ -84,9 +84,7 @@ describe('/order/info/detail', () => {
 
     const own = (await server.post(DETAIL, { orderInfoId: String(id) }, alice.token)).json<{ data: OrderRecord }>();
     expect(own.data).toMatchObject({ id, status: 6, carInfo: { id: 1 } });
-    const others = await server.post(DETAIL, { orderInfoId: id }, bob.token);
-    expect(others.statusCode).toBe(403);
-    expect(others.json()).toMatchObject({ msg: '拒绝访问' });
+    expect((await server.post(DETAIL, { orderInfoId: id }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await server.post(DETAIL, { orderInfoId: 999_999 }, alice.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
   });
 });
@@ -168,8 +166,7 @@ describe('/order/info/cancelOrder', () => {
     const alice = await verifiedCustomer(server);
     const bob = await verifiedCustomer(server);
     const id = await orderIn(alice.token, alice.user.id, 13);
-    const res = await server.post(CANCEL, { orderId: id }, bob.token);
-    expect(res.statusCode).toBe(403);
+    expect((await server.post(CANCEL, { orderId: id }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await storedOrder(id)).status).toBe(13);
     expect(await server.rowCount('refunds')).toBe(0);
   });
