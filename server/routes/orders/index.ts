@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyReply, Page, Reply } from '../../../src/common/schemas/common';
 import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import {
+  CancelledRefund,
   NewOrderId,
   OrderBody,
   OrderDetailQuery,
@@ -15,7 +16,7 @@ import {
 import { formatDateTime } from '../../clock';
 import { currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
-import { presentOrder } from '../../presenters/order';
+import { presentOrder, presentRefund } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
 import { createOrdersRepository } from '../../repositories/orders';
@@ -44,6 +45,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db);
   const cars = createCarsRepository(app.db);
   const orders = createOrdersRepository(app.db);
+  const payments = createPaymentsRepository(app.db);
 
   app.post(
     '/order/info/create',
@@ -145,8 +147,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const size = Math.min(Number(pageSize), MAX_PAGE_SIZE);
       const { rows, total } = await orders.pageOwn(currentUser(request).id, statuses, size, (page - 1) * size);
       const carsById = await orders.carsOf(rows);
+      const refunds = await payments.refundsOf(rows.map((order) => order.id));
       const addresses = addressesFor(request);
-      return ok({ list: rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, addresses)), pageNum: page, pageSize: size, total });
+      const list = rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, refunds.get(order.id), addresses));
+      return ok({ list, pageNum: page, pageSize: size, total });
     },
   );
 
@@ -156,17 +160,19 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const order = await ownOrder(orders, request, request.body.orderInfoId);
       const car = (await orders.carsOf([order])).get(order.car_id)!;
-      return ok(presentOrder(order, car, addressesFor(request)));
+      const refund = (await payments.refundsOf([order.id])).get(order.id);
+      return ok(presentOrder(order, car, refund, addressesFor(request)));
     },
   );
 
-  // The new status is the server's business: the cancellation policy decides it.
+  // The new status is the server's business: the cancellation policy decides it. The reply says what
+  // goes back and what is kept, so the customer is never told everything comes back when it does not.
   app.post(
     '/order/info/cancelOrder',
-    { config: { auth: true }, schema: { body: OrderRef, response: { 200: EmptyReply } } },
+    { config: { auth: true }, schema: { body: OrderRef, response: { 200: Reply(CancelledRefund) } } },
     async (request) => {
       const id = Number(request.body.orderId);
-      await app.db.transaction().execute(async (trx) => {
+      const refund = await app.db.transaction().execute(async (trx) => {
         const inTransaction = createOrdersRepository(trx);
         await inTransaction.lock(id);
         const order = await ownOrder(inTransaction, request, id);
@@ -177,17 +183,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           case 'refused':
             throw refusal(cancellation.msg);
           case 'already':
-            return;
+            return (await payments.refundsOf([id])).get(id);
           case 'unpaid':
             if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED)).moved) throw refusal(STATUS_CHANGED);
             await payments.closePending(id);
-            return;
+            return undefined;
           case 'refund':
             if (!(await inTransaction.move(id, order.status, ORDER_STATUS.REFUNDING)).moved) throw refusal(STATUS_CHANGED);
-            await payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
+            return payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
         }
       });
-      return ok();
+      return ok(presentRefund(refund));
     },
   );
 };

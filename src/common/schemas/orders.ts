@@ -12,6 +12,17 @@ import { ORDER_STATUS } from './rules';
 export const OrderStatus = Type.Enum(Object.values(ORDER_STATUS));
 export type OrderStatus = Static<typeof OrderStatus>;
 
+/** What of a cancelled paid order goes back to the customer, and what the store kept (one day's rent past the free window), yuan. */
+export const OrderRefund = Type.Object({
+  amount: Type.Number(),
+  fee: Type.Number(),
+});
+export type OrderRefund = Static<typeof OrderRefund>;
+
+/** "/order/info/cancelOrder" answers with the refund it asked for; null for an order that was never paid. */
+export const CancelledRefund = Type.Union([OrderRefund, Type.Null()]);
+export type CancelledRefund = Static<typeof CancelledRefund>;
+
 /** An order of "/order/info/list" and "/order/info/detail". Times are YYYY-MM-DD HH:mm:ss, amounts yuan. */
 export const OrderRecord = Type.Object({
   id: Type.Integer(),
@@ -45,6 +56,8 @@ export const OrderRecord = Type.Object({
   damageDepositStatus: DepositState,
   violateDeposit: Type.Number(),
   violateDepositStatus: DepositState,
+  /** null unless the order was cancelled after its payment */
+  refund: CancelledRefund,
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
