@@ -25,6 +25,11 @@ const originSettings = [
 
 type OriginSetting = (typeof originSettings)[number];
 
+/** Settings that are whole numbers, each with the value a file written before it existed takes. */
+const numberSettings = { violationDepositWaitDays: 15 } as const satisfies Partial<Record<keyof Settings, number>>;
+
+type NumberSetting = keyof typeof numberSettings;
+
 const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const UPPER_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const DIGITS = '0123456789';
@@ -99,16 +104,29 @@ export function drawSettings(): ServerSettings {
     ocrApiSecret: draw(LETTERS_AND_DIGITS, 32),
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
+    ...numberSettings,
     ...drawServerOnly(),
     services: sandboxesOnly(),
     serviceOptions: {},
   };
 }
 
-type TextSetting = Exclude<keyof ServerSettings, 'services' | 'serviceOptions'>;
+type TextSetting = Exclude<keyof ServerSettings, 'services' | 'serviceOptions' | NumberSetting>;
 
 // Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings.
-const textSettingKeys = Object.keys(drawSettings()).filter((key) => key !== 'services' && key !== 'serviceOptions') as TextSetting[];
+const textSettingKeys = Object.keys(drawSettings()).filter(
+  (key) => key !== 'services' && key !== 'serviceOptions' && !Object.hasOwn(numberSettings, key),
+) as TextSetting[];
+
+function checkNumbers(file: string, record: Record<string, unknown>): Pick<ServerSettings, NumberSetting> {
+  const checked = {} as Record<NumberSetting, number>;
+  for (const [key, fallback] of Object.entries(numberSettings) as [NumberSetting, number][]) {
+    const value = record[key] ?? fallback;
+    if (!Number.isInteger(value) || (value as number) < 0) throw new Error(`Settings file ${file}: ${key} must be a whole number, 0 or more`);
+    checked[key] = value as number;
+  }
+  return checked;
+}
 
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
 export function settingsFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
@@ -153,7 +171,7 @@ function checkSettings(file: string, record: Record<string, unknown>): ServerSet
     }
   }
   const texts = Object.fromEntries(textSettingKeys.map((key) => [key, record[key]])) as Pick<ServerSettings, TextSetting>;
-  return { ...texts, ...checkServices(file, record.services) };
+  return { ...texts, ...checkNumbers(file, record), ...checkServices(file, record.services) };
 }
 
 function readSettings(file: string): ServerSettings {

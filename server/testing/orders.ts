@@ -6,11 +6,15 @@ import { createTestServer, type TestServer } from './testServer';
 
 const HOUR_MS = 3_600_000;
 
-/** A customer whose identity card and licence staff have checked. */
+/** An identity number of the phone's own, so that no two test customers share a card. */
+export const identityNumberOf = (phone: string) => `6101131990${phone.slice(-8)}`;
+
+/** A customer whose identity card (张三's) and licence staff have checked. */
 export async function verifiedCustomer(server: TestServer, phone?: string) {
   const signedIn = await server.signIn(phone);
-  await createIdentityRepository(server.db).markVerified(signedIn.user.phone);
-  return signedIn;
+  const { phone: verified } = signedIn.user;
+  expect(await createIdentityRepository(server.db).markVerified(verified, '张三', identityNumberOf(verified))).toBe('verified');
+  return { ...signedIn, user: (await server.user(signedIn.user.id))! };
 }
 
 /** Car 1 priced as the order screen's worked example: 100 (member 90) a day, deposits 300 and 200, services 50 and 80 a day. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord, Page } from '../../../src/common/types';
 import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
 import type { TestServer } from '../../testing/testServer';
-import { DEPOSIT_REFUSALS } from '.';
+import { DEPOSIT_REFUSALS, violationWaitRefusal } from '.';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
@@ -54,10 +54,19 @@ describe('/deposit/createRefund', () => {
   ])('takes the violation deposit of a rental that ended %s ago: %s', async (_name, endTime, accepted) => {
     const { user, token, id } = await paidOrder(8, endTime);
     const reply = (await apply(token, user.id, id, 1)).json();
-    expect(reply).toMatchObject(accepted ? { code: 200 } : { code: 500, msg: DEPOSIT_REFUSALS.waiting });
+    expect(reply).toMatchObject(accepted ? { code: 200 } : { code: 500, msg: '还车满15天后方可申请退还违章保证金' });
     expect((await depositsListed(token, user.id, id)).violation).toBe(accepted ? 3 : 1);
     // The damage deposit has no wait.
     expect((await apply(token, user.id, id, 2)).json()).toMatchObject({ code: 200 });
+  });
+
+  it("waits as many days as the settings say, and says so in the refusal and in the order's contract", async () => {
+    const { user, token, id } = await paidOrder(8, '2024-05-16 09:00:00');
+    server.settings.violationDepositWaitDays = 30;
+    expect((await apply(token, user.id, id, 1)).json()).toMatchObject({ code: 500, msg: violationWaitRefusal(30) });
+    expect((await server.post('/html/contract', { orderId: id }, token)).json<{ data: string }>().data).toContain('违章保证金自还车之日起满30天');
+    server.clock.advance(15 * 24 * 3_600_000);
+    expect((await apply(token, user.id, id, 1)).json()).toMatchObject({ code: 200 });
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { CarRecord } from './cars';
 import { NamedUser, RecordId, UserRef } from './common';
 import { DepositState } from './deposit';
-import { ORDER_STATUS } from './rules';
+import { ORDER_STATUS, PERSON_NAME_PATTERN, PHONE_PATTERN } from './rules';
 
 /**
  * 0 待支付, 1 已支付, 2 待审核, 3 审核不通过, 4 待签约, 5 待取车, 6 租赁中, 7 事故,
@@ -81,9 +81,9 @@ const DATE_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$';
 
 // The fields of a new order the server takes; the car's prices, name and picture come from its own record.
 const orderTerms = {
-  /** the driver's name and phone, from the profile */
-  addressContacts: Type.String({ maxLength: 50, refusal: '驾驶员信息不正确' }),
-  addressPhone: Type.String({ maxLength: 20, refusal: '联系方式不正确' }),
+  /** the driver's name and mobile number, from the profile; the contract names them */
+  addressContacts: Type.String({ pattern: PERSON_NAME_PATTERN, refusal: '驾驶员姓名须为2–20个字' }),
+  addressPhone: Type.String({ pattern: PHONE_PATTERN, refusal: '驾驶员手机号格式不正确' }),
   /** the store: "丈八北路-Ovra租车" */
   addressDetail: Type.String({ maxLength: 100, refusal: '取车地址不正确' }),
   startTime: Type.String({ pattern: DATE_TIME, refusal: '取车时间不正确' }),
