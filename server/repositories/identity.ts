@@ -37,9 +37,9 @@ export function createIdentityRepository(db: Db) {
         .updateTable('users')
         .set({ auth: 1, driveAuth: 1, name, id_card: idCard })
         .where('phone', '=', phone)
-        .where(({ not, exists, selectFrom }) => {
-          const holders = selectFrom('users as other').select('other.id').where('other.id_card', '=', idCard).where('other.auth', '=', 1);
-          return not(exists(holders.where('other.phone', '!=', phone)));
+        .where((eb) => {
+          const holders = eb.selectFrom('users as other').select('other.id').where('other.id_card', '=', idCard).where('other.auth', '=', 1);
+          return eb.not(eb.exists(holders.where('other.phone', '!=', phone)));
         })
         .returning('id')
         .executeTakeFirst();
