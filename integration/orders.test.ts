@@ -38,7 +38,8 @@ describe('orders through the app client', () => {
 
   it('lists the orders for the deposit screen as for the order tab', async () => {
     const { api, userId, id } = await placedOrder(app);
-    const page = (await api.personalApi.getBondList({ userId, status: '', pageNum: '1', pageSize: '10' })).data;
+    await app.server.db.updateTable('orders').set({ status: ORDER_STATUS.RUNNING, paid_time: '2024-06-01 09:00:00' }).where('id', '=', id).execute();
+    const page = (await api.personalApi.getBondList({ userId, status: '6', pageNum: '1', pageSize: '10', withDeposit: '1' })).data;
     expectRecord(Page(OrderRecord), page);
     expect(page.list.map((order) => order.id)).toEqual([id]);
   });

@@ -101,6 +101,28 @@ describe('/deposit/createRefund', () => {
     expect(await server.rowCount('deposit_refunds')).toBe(1);
   });
 
+  it("lists for the deposit screen only the orders whose deposit was paid, so that a page of others hides none", async () => {
+    const { user, token, id: held } = await paidOrder(8);
+    const order = (status: 0 | 6 | 8, changes: { deposit_fen?: number; paid_time?: string } = {}) =>
+      orderMemberExample(server, token, user.id).then(async (id) => {
+        await server.db.updateTable('orders').set({ status, paid_time: '2024-05-10 09:00:00', ...changes }).where('id', '=', id).execute();
+        return id;
+      });
+    const running = await order(6);
+    // Renewals and deposit-free orders took none; an unpaid order has not paid its.
+    for (let i = 0; i < 3; i++) await order(8, { deposit_fen: 0 });
+    await order(0, { paid_time: '' });
+
+    const listed = async (pageNum: string) => {
+      const body = { userId: user.id, status: '6,8,0', pageNum, pageSize: '1', withDeposit: '1' };
+      const page = (await server.post('/order/info/list', body, token)).json<{ data: Page<OrderRecord> }>().data;
+      return { ids: page.list.map((o) => o.id), total: page.total };
+    };
+    expect([await listed('1'), await listed('2')]).toEqual([{ ids: [running], total: 2 }, { ids: [held], total: 2 }]);
+    const everything = await server.post('/order/info/list', { userId: user.id, status: '', pageNum: '1', pageSize: '10' }, token);
+    expect(everything.json<{ data: Page<OrderRecord> }>().data.total).toBe(6);
+  });
+
   it('shows no deposit for an order not paid yet, and the deposits of a cancelled paid order as refunded with it', async () => {
     const { user, token, id } = await paidOrder(0);
     await server.db.updateTable('orders').set({ paid_time: '' }).where('id', '=', id).execute();

@@ -141,11 +141,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/order/info/list',
     { config: { auth: true }, schema: { body: OrderListBody, response: { 200: Reply(Page(OrderRecord)) } } },
     async (request) => {
-      const { status = '', pageNum = '1', pageSize = '10' } = request.body;
+      const { status = '', pageNum = '1', pageSize = '10', withDeposit } = request.body;
       const statuses = status === '' ? undefined : status.split(',').map((code) => Number(code) as OrderStatus);
       const page = Number(pageNum);
       const size = Math.min(Number(pageSize), MAX_PAGE_SIZE);
-      const { rows, total } = await orders.pageOwn(currentUser(request).id, statuses, size, (page - 1) * size);
+      const { rows, total } = await orders.pageOwn(currentUser(request).id, { statuses, withDeposit: withDeposit === '1' }, size, (page - 1) * size);
       const carsById = await orders.carsOf(rows);
       const refunds = await payments.refundsOf(rows.map((order) => order.id));
       const addresses = addressesFor(request);

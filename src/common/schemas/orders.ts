@@ -146,6 +146,8 @@ export const OrderListQuery = Type.Object({
   /** texts, e.g. "1" and "10" */
   pageNum: Type.String(),
   pageSize: Type.String(),
+  /** "1": only the orders that took a deposit (the deposit screen's list) */
+  withDeposit: Type.Optional(Type.Literal('1')),
 });
 export type OrderListQuery = Static<typeof OrderListQuery>;
 
@@ -155,6 +157,7 @@ export const OrderListBody = Type.Object({
   status: Type.Optional(Type.String({ pattern: '^([0-9]{1,2}(,[0-9]{1,2}){0,14})?$', refusal: '订单状态不正确' })),
   pageNum: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '页码不正确' })),
   pageSize: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '每页数量不正确' })),
+  withDeposit: Type.Optional(Type.Literal('1', { refusal: '保证金筛选不正确' })),
 });
 
 /** "/order/info/detail" */
