@@ -145,7 +145,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const statuses = status === '' ? undefined : status.split(',').map((code) => Number(code) as OrderStatus);
       const page = Number(pageNum);
       const size = Math.min(Number(pageSize), MAX_PAGE_SIZE);
-      const { rows, total } = await orders.pageOwn(currentUser(request).id, { statuses, withDeposit: withDeposit === '1' }, size, (page - 1) * size);
+      const filter = { statuses, withDeposit: withDeposit === '1' };
+      const { rows, total } = await orders.pageOwn(currentUser(request).id, filter, size, (page - 1) * size);
       const carsById = await orders.carsOf(rows);
       const refunds = await payments.refundsOf(rows.map((order) => order.id));
       const addresses = addressesFor(request);
