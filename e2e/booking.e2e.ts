@@ -14,7 +14,7 @@ beforeAll(() => app.start());
 afterAll(() => app.stop());
 
 /** Staff checked the customer's papers at the counter. */
-const verifyAtCounter = (phone: string) => app.ops('verify', phone);
+const verifyAtCounter = (phone: string) => app.verifyAtCounter(phone);
 
 /** Opens the garage and the details of its n-th car. */
 async function openCar(n: number): Promise<Page> {

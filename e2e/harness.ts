@@ -112,6 +112,11 @@ export class AppUnderTest {
     });
   }
 
+  /** Staff verify the phone's customer at the counter, as 张三 with an identity number of the phone's own. */
+  verifyAtCounter(phone: string): string {
+    return this.ops('verify', phone, '张三', `6101131990${phone.slice(-8)}`);
+  }
+
   /** The first row of a query on this server's database, read beside the running server. */
   read<T>(sql: string, ...params: unknown[]): T {
     const db = new Database(this.databasePath, { readonly: true });

@@ -126,7 +126,7 @@ describe('the deposits', () => {
   it('applies for the damage deposit of a finished order; the button goes and the deposit reads "退款中" until staff pay it out', async () => {
     const phone = newPhone('135');
     await app.signIn(phone);
-    app.ops('verify', phone);
+    app.verifyAtCounter(phone);
     const id = await bookAndPay();
     await signContract(phone, id);
     app.ops('handover', id);

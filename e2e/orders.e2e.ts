@@ -19,7 +19,7 @@ const orderStatus = (id: string) => app.read<{ status: number }>('SELECT status 
 async function verifiedCustomer(): Promise<string> {
   const phone = newPhone('136');
   await app.signIn(phone);
-  app.ops('verify', phone);
+  app.verifyAtCounter(phone);
   return phone;
 }
 

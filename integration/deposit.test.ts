@@ -16,7 +16,7 @@ describe('deposit refunds through the app client', () => {
     for (const type of [2, 1] as const) {
       expect(await api.personalApi.submitBondApply({ orderId: id, type, userId })).toEqual({ code: 200, msg: '操作成功' });
     }
-    const [order] = (await api.personalApi.getBondList({ userId, status: '', pageNum: '1', pageSize: '10' })).data.list;
+    const [order] = (await api.personalApi.getBondList({ userId, status: '8', pageNum: '1', pageSize: '10', withDeposit: '1' })).data.list;
     expect(order).toMatchObject({ id, damageDepositStatus: 3, violateDepositStatus: 3 });
   });
 });

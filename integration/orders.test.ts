@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Page } from '../src/common/schemas/common';
-import { NewOrderId, OrderRecord } from '../src/common/schemas/orders';
+import { CancelledRefund, NewOrderId, OrderRecord } from '../src/common/schemas/orders';
 import { ORDER_STATUS } from '../src/common/schemas/rules';
 import type { Api } from '../src/common/service/api';
+import { formatDateTime } from '../server/clock';
 import { replyMessage } from '../src/common/service/failure';
 import { MEMBER_EXAMPLE, orderRequest, periodAhead } from '../server/testing/orders';
 import { expectRecord, placedOrder, serveApp } from './support';
@@ -38,7 +39,8 @@ describe('orders through the app client', () => {
 
   it('lists the orders for the deposit screen as for the order tab', async () => {
     const { api, userId, id } = await placedOrder(app);
-    const page = (await api.personalApi.getBondList({ userId, status: '', pageNum: '1', pageSize: '10' })).data;
+    await app.server.db.updateTable('orders').set({ status: ORDER_STATUS.RUNNING, paid_time: '2024-06-01 09:00:00' }).where('id', '=', id).execute();
+    const page = (await api.personalApi.getBondList({ userId, status: '6', pageNum: '1', pageSize: '10', withDeposit: '1' })).data;
     expectRecord(Page(OrderRecord), page);
     expect(page.list.map((order) => order.id)).toEqual([id]);
   });
@@ -55,7 +57,19 @@ describe('orders through the app client', () => {
     ['the cancellation dialog (cancelOrder)', (api: Api, id: number) => api.orderApi.cancelOrder({ orderId: id })],
   ])('gives an unpaid order up from %s', async (_from, giveUp) => {
     const { api, id } = await placedOrder(app);
-    expect(await giveUp(api, id)).toEqual({ code: 200, msg: '操作成功' });
+    expect(await giveUp(api, id)).toMatchObject({ code: 200, msg: '操作成功' });
     expect((await api.orderApi.getOrderDetail({ orderInfoId: id })).data.status).toBe(ORDER_STATUS.CANCELLED);
+  });
+
+  it('cancels a paid order late: the reply and the details tell the refund and the day of rent kept', async () => {
+    const { api, id } = await placedOrder(app);
+    const paidAnHourAgo = formatDateTime(new Date(app.server.clock.now().getTime() - 3_600_000));
+    await app.server.db.updateTable('orders').set({ status: ORDER_STATUS.TO_PICK_UP, paid_time: paidAnHourAgo }).where('id', '=', id).execute();
+
+    const { data } = await api.orderApi.cancelOrder({ orderId: id });
+    expectRecord(CancelledRefund, data);
+    // The member example: 940 in all, 180 of it rent for two days.
+    expect(data).toEqual({ amount: 850, fee: 90 });
+    expect((await api.orderApi.getOrderDetail({ orderInfoId: id })).data).toMatchObject({ status: ORDER_STATUS.REFUNDING, refund: data });
   });
 });

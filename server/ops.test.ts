@@ -39,27 +39,46 @@ describe('ops verify', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("marks both documents of the phone's customer verified, in the database the server has open", async () => {
+  it("verifies the phone's customer as the card's holder, in the database the server has open; one card, one account", async () => {
     const file = join(dir, 'ovra.db');
     const serversDb = await openDatabase(file);
     try {
       const users = createUsersRepository(serversDb);
       const { id } = await users.findOrRegister('13800000001', '2024-06-01 09:00:00');
+      await users.findOrRegister('13800000002', '2024-06-01 09:00:00');
 
-      expect(await run(['verify', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '已认证：13800000001（身份证、驾驶证）', err: '' });
-      expect(await users.findById(id)).toMatchObject({ auth: 1, driveAuth: 1 });
+      const verified = await run(['verify', '13800000001', '买买提·艾力', '61011319900101123x'], { OVRA_DB: file });
+      expect(verified).toEqual({ code: 0, out: '已认证：13800000001 买买提·艾力 61011319900101123X（身份证、驾驶证）', err: '' });
+      expect(await users.findById(id)).toMatchObject({ auth: 1, driveAuth: 1, name: '买买提·艾力', id_card: '61011319900101123X' });
+      // Staff may correct what they entered for the same account.
+      expect(await run(['verify', '13800000001', '李四', '61011319900101123X'], { OVRA_DB: file })).toMatchObject({ code: 0 });
 
-      const unknown = await run(['verify', '13900000000'], { OVRA_DB: file });
-      expect(unknown).toMatchObject({ code: 1, err: '没有手机号为 13900000000 的顾客' });
+      expect(await run(['verify', '13800000002', '李四', '61011319900101123X'], { OVRA_DB: file })).toMatchObject({
+        code: 1,
+        err: '该身份证已认证其他账号：61011319900101123X',
+      });
+      expect(await run(['verify', '13900000000', '李四', '610113199001011230'], { OVRA_DB: file })).toMatchObject({
+        code: 1,
+        err: '没有手机号为 13900000000 的顾客',
+      });
     } finally {
       await serversDb.destroy();
     }
   });
 
-  it.each([[['verify']], [['verify', '12345']], [['verify', '13800000001', 'extra']]])('refuses %j with its usage', async (argv) => {
+  const USAGE = 'npm run ops -- verify <手机号> <身份证上的姓名> <身份证号>';
+  it.each([
+    [['verify'], `用法：${USAGE}`],
+    [['verify', '13800000001'], `用法：${USAGE}`],
+    [['verify', '12345', '李四', '610113199001011230'], `用法：${USAGE}`],
+    [['verify', '13800000001', '李四', '610113199001011230', 'extra'], `用法：${USAGE}`],
+    [['verify', '13800000001', '<b>李四</b>', '610113199001011230'], `姓名须为身份证上的2–20个字（${USAGE}）`],
+    [['verify', '13800000001', '李', '610113199001011230'], `姓名须为身份证上的2–20个字（${USAGE}）`],
+    [['verify', '13800000001', '李四', '6101131990'], `身份证号须为18位（末位可为X）或15位（${USAGE}）`],
+  ])('refuses %j, saying what is wrong', async (argv, message) => {
     const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
     expect(code).toBe(2);
-    expect(err).toBe('用法：npm run ops -- verify <手机号>');
+    expect(err).toBe(message);
   });
 });
 

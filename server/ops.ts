@@ -5,6 +5,7 @@ import type { DepositRefundType, OrderStatus } from '../src/common/types';
 import { formatDateTime } from './clock';
 import { connectDatabase, displayAddress, isPostgresAddress, openDatabase, type Db } from './database/open';
 import type { FeedbackType, IdentityDocument } from './database/schema';
+import { isIdentityNumber } from './identityNumber';
 import { databaseFromEnv } from './main';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
 import { createDepositsRepository } from './repositories/deposits';
@@ -15,7 +16,7 @@ import { createOrdersRepository } from './repositories/orders';
 import { createUsersRepository } from './repositories/users';
 import { PRIVATE_FOLDER } from './routes/identity/upload';
 import { backupSqlite, copyToPostgres } from './storeCopies';
-import { ORDER_STATUS, ORDER_STATUS_LABELS, PHONE_PATTERN } from '../src/common/schemas/rules';
+import { ORDER_STATUS, ORDER_STATUS_LABELS, PERSON_NAME_PATTERN, PHONE_PATTERN } from '../src/common/schemas/rules';
 import { STAFF_NAME_PATTERN, type StaffRole } from '../src/common/schemas/console';
 import { addStaffAccount, ROLE_LABELS } from './staffAccounts';
 
@@ -155,18 +156,29 @@ const commands: OpsCommand[] = [
   },
   {
     name: 'verify',
-    summary: '<手机号>  员工已在门店核验顾客的身份证和驾驶证：两项都标为已认证',
+    summary: '<手机号> <姓名> <身份证号>  员工已在门店核验顾客的身份证和驾驶证：两项都标为已认证，合同上的承租方即证上之人',
     run: async (args, output, env) => {
-      const [phone] = args;
-      if (args.length !== 1 || !new RegExp(PHONE_PATTERN).test(phone!)) {
-        output.err('用法：npm run ops -- verify <手机号>');
+      const [phone, name, idCard] = args;
+      const usage = 'npm run ops -- verify <手机号> <身份证上的姓名> <身份证号>';
+      if (args.length !== 3 || !new RegExp(PHONE_PATTERN).test(phone!)) {
+        output.err(`用法：${usage}`);
         return 2;
       }
-      if (!(await withDatabase(env, (db) => createIdentityRepository(db).markVerified(phone!)))) {
-        output.err(`没有手机号为 ${phone} 的顾客`);
+      if (!new RegExp(PERSON_NAME_PATTERN, 'u').test(name!)) {
+        output.err(`姓名须为身份证上的2–20个字（${usage}）`);
+        return 2;
+      }
+      if (!isIdentityNumber(idCard!)) {
+        output.err(`身份证号须为18位（末位可为X）或15位（${usage}）`);
+        return 2;
+      }
+      const number = idCard!.toUpperCase();
+      const outcome = await withDatabase(env, (db) => createIdentityRepository(db).markVerified(phone!, name!, number));
+      if (outcome !== 'verified') {
+        output.err(outcome === 'noAccount' ? `没有手机号为 ${phone} 的顾客` : `该身份证已认证其他账号：${number}`);
         return 1;
       }
-      output.out(`已认证：${phone}（身份证、驾驶证）`);
+      output.out(`已认证：${phone} ${name} ${number}（身份证、驾驶证）`);
       return 0;
     },
   },

@@ -49,6 +49,19 @@ describe('loadSettings', () => {
     });
   });
 
+  it("takes the violation deposit's wait from the file, 15 days when it has none, and refuses one that is no whole number of days", () => {
+    const file = join(temp, 'wait.json');
+    const { violationDepositWaitDays: _wait, ...older } = drawnFile();
+    writeFileSync(file, JSON.stringify(older));
+    expect(loadSettings(file).violationDepositWaitDays).toBe(15);
+    writeFileSync(file, JSON.stringify({ ...older, violationDepositWaitDays: 30 }));
+    expect(settingsForOrigin(loadSettings(file), 'http://127.0.0.1:1').violationDepositWaitDays).toBe(30);
+    for (const wrong of ['30', 1.5, -1]) {
+      writeFileSync(file, JSON.stringify({ ...older, violationDepositWaitDays: wrong }));
+      expect(() => loadSettings(file)).toThrow(`Settings file ${file}: violationDepositWaitDays must be a whole number, 0 or more`);
+    }
+  });
+
   it("gives a file from before the payment sandbox's keys its own, and keeps them", () => {
     const file = join(temp, 'no-secret.json');
     const { paySandboxChannelKey: _channel, paySandboxApiV3Key: _apiV3, wechatPartnerId: _partner, ...older } = drawnFile();

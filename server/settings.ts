@@ -28,6 +28,11 @@ const originSettings = [
 
 type OriginSetting = (typeof originSettings)[number];
 
+/** Settings that are whole numbers, each with the value a file written before it existed takes. */
+const numberSettings = { violationDepositWaitDays: 15 } as const satisfies Partial<Record<keyof Settings, number>>;
+
+type NumberSetting = keyof typeof numberSettings;
+
 const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const UPPER_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const DIGITS = '0123456789';
@@ -130,6 +135,7 @@ function drawServed(): Settings {
     ocrApiSecret: draw(LETTERS_AND_DIGITS, 32),
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
+    ...numberSettings,
   };
 }
 
@@ -154,11 +160,11 @@ export function fileRecord(settings: ServerSettings): Omit<ServerSettings, 'serv
 /** The settings that are not text, none of them served to the app. */
 const recordSettings = ['services', 'serviceOptions', 'sandboxes', 'bookingLimits'] as const satisfies readonly (keyof ServerSettings)[];
 
-type TextSetting = Exclude<keyof ServerSettings, (typeof recordSettings)[number]>;
+type TextSetting = Exclude<keyof ServerSettings, (typeof recordSettings)[number] | NumberSetting>;
 
 // Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings; the
 // server-only ones by their list, so that reading a file draws no key pair.
-const textSettingKeys = [...Object.keys(drawServed()), ...serverOnlySettings] as TextSetting[];
+const textSettingKeys = [...Object.keys(drawServed()).filter((key) => !Object.hasOwn(numberSettings, key)), ...serverOnlySettings] as TextSetting[];
 
 /** Settings this server no longer reads; a file that still holds one starts, and loses it at the next rewrite. */
 const RETIRED_SETTINGS = ['paySandboxSecret'];
@@ -175,6 +181,7 @@ const settingsFile = Compile(
       sandboxes: Type.Optional(Type.Boolean()),
       services: Type.Optional(Type.Unknown()),
       bookingLimits: Type.Optional(Type.Unknown()),
+      ...Object.fromEntries(Object.keys(numberSettings).map((key) => [key, Type.Optional(Type.Unknown())])),
       ...Object.fromEntries(RETIRED_SETTINGS.map((key) => [key, Type.Optional(Type.Unknown())])),
     },
     { additionalProperties: false },
@@ -195,6 +202,16 @@ function fileFaults(record: Record<string, unknown>): string[] {
   for (const e of errors) if (e.keyword === 'pattern') faults.push(`${at(e.instancePath)} must be 16 printable ASCII characters`);
   if (notText.has('sandboxes')) faults.push('sandboxes must be true or false');
   return faults;
+}
+
+function checkNumbers(file: string, record: Record<string, unknown>): Pick<ServerSettings, NumberSetting> {
+  const checked = {} as Record<NumberSetting, number>;
+  for (const [key, fallback] of Object.entries(numberSettings) as [NumberSetting, number][]) {
+    const value = record[key] ?? fallback;
+    if (!Number.isInteger(value) || (value as number) < 0) throw new Error(`Settings file ${file}: ${key} must be a whole number, 0 or more`);
+    checked[key] = value as number;
+  }
+  return checked;
 }
 
 /** The file the server reads: OVRA_SETTINGS when given, else settings.local.json at the repository root. */
@@ -261,7 +278,7 @@ function checkSettings(file: string, record: Record<string, unknown>): ServerSet
   const sandboxes = record.sandboxes !== false;
   const services = checkServices(file, record.services);
   checkSandboxes(file, sandboxes, services.services);
-  return { ...texts, sandboxes, ...services, bookingLimits: checkBookingLimits(file, record.bookingLimits) };
+  return { ...texts, ...checkNumbers(file, record), sandboxes, ...services, bookingLimits: checkBookingLimits(file, record.bookingLimits) };
 }
 
 /** Where JSON.parse stopped, as the line and column an editor shows, and why. */

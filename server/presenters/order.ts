@@ -1,8 +1,9 @@
 import { ORDER_STATUS } from '../../src/common/schemas/rules';
-import type { DepositRefundType, DepositState, OrderRecord } from '../../src/common/types';
+import type { CancelledRefund, DepositRefundType, DepositState, OrderRecord } from '../../src/common/types';
 import { DAMAGE, DEPOSIT_AMOUNT_COLUMN, DEPOSIT_STATE_COLUMN, VIOLATION } from '../repositories/deposits';
 import type { CarRow } from '../repositories/cars';
 import type { OrderRow } from '../repositories/orders';
+import type { RefundRow } from '../repositories/payments';
 import type { Addresses } from './addresses';
 import { presentCar, yuan } from './car';
 
@@ -17,11 +18,14 @@ export function depositState(order: OrderRow, type: DepositRefundType): DepositS
   return order[DEPOSIT_STATE_COLUMN[type]];
 }
 
+export const presentRefund = (refund: RefundRow | undefined): CancelledRefund =>
+  refund ? { amount: yuan(refund.amount_fen), fee: yuan(refund.fee_fen) } : null;
+
 /**
  * An order as the list and the details show it: the car as it was ordered, and its record as it is now;
  * `renewalStart` from the orders repository.
  */
-export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses, renewalStart: string): OrderRecord {
+export function presentOrder(order: OrderRow, car: CarRow, refund: RefundRow | undefined, addresses: Addresses, renewalStart: string): OrderRecord {
   return {
     id: order.id,
     status: order.status,
@@ -47,5 +51,6 @@ export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses,
     damageDepositStatus: depositState(order, DAMAGE),
     violateDeposit: yuan(order.violate_deposit_fen),
     violateDepositStatus: depositState(order, VIOLATION),
+    refund: presentRefund(refund),
   };
 }

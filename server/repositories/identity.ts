@@ -16,6 +16,9 @@ export interface PendingLicence {
   create_time: string;
 }
 
+/** How a counter verification came out: done, no account with the phone, or the card verified on another account. */
+export type CounterVerification = 'verified' | 'noAccount' | 'cardTaken';
+
 /** What is recorded about customers' documents: the submissions and the verification states. */
 export function createIdentityRepository(db: Db) {
   /** Moves the licence state of the phone's account from `from` to `to`; false when it is not at `from`. */
@@ -25,10 +28,24 @@ export function createIdentityRepository(db: Db) {
   };
 
   return {
-    /** Marks the identity card and the driving licence of the phone's account verified; false when no account has the phone. */
-    async markVerified(phone: string): Promise<boolean> {
-      const marked = await db.updateTable('users').set({ auth: 1, driveAuth: 1 }).where('phone', '=', phone).returning('id').executeTakeFirst();
-      return marked !== undefined;
+    /**
+     * Staff checked the identity card and the driving licence at the counter: the card's holder becomes the
+     * phone's account's verified name and number, both documents verified. One card verifies one account.
+     */
+    async markVerified(phone: string, name: string, idCard: string): Promise<CounterVerification> {
+      const marked = await db
+        .updateTable('users')
+        .set({ auth: 1, driveAuth: 1, name, id_card: idCard })
+        .where('phone', '=', phone)
+        .where((eb) => {
+          const holders = eb.selectFrom('users as other').select('other.id').where('other.id_card', '=', idCard).where('other.auth', '=', 1);
+          return eb.not(eb.exists(holders.where('other.phone', '!=', phone)));
+        })
+        .returning('id')
+        .executeTakeFirst();
+      if (marked) return 'verified';
+      const account = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+      return account ? 'cardTaken' : 'noAccount';
     },
 
     insertDocument: async (document: Insertable<IdentityDocumentsTable>): Promise<void> =>

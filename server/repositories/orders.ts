@@ -53,30 +53,38 @@ export interface OrderRowPage {
   total: number;
 }
 
+/** Which of a customer's orders a list holds: every status unless `statuses` are named; `withDeposit`: only those whose deposit was paid. */
+export interface OrderFilter {
+  statuses?: readonly OrderStatus[];
+  withDeposit?: boolean;
+}
+
 /** A move from one status to another, if the order is (still) in the first. */
 export type MoveResult = { moved: true } | { moved: false; status: OrderStatus | undefined };
 
 export function createOrdersRepository(db: Db) {
   const own = (userId: number, id: number) => db.selectFrom('orders').where('user_id', '=', userId).where('id', '=', id);
 
-  const ofCustomer = (userId: number, statuses: readonly OrderStatus[] | undefined) => {
+  const ofCustomer = (userId: number, { statuses, withDeposit = false }: OrderFilter) => {
     const orders = db.selectFrom('orders').where('user_id', '=', userId);
-    return statuses === undefined ? orders : orders.where('status', 'in', statuses);
+    const inStatus = statuses === undefined ? orders : orders.where('status', 'in', statuses);
+    return withDeposit ? inStatus.where('deposit_fen', '>', 0).where('paid_time', '!=', '') : inStatus;
   };
 
   /** The customer's orders that hold one of the cars whatever their age, by start. */
   const heldBy = (userId: number, carIds: readonly number[]): Promise<(HeldOrder & { car_id: number })[]> =>
-    ofCustomer(userId, HOLDING_STATUSES).where('car_id', 'in', carIds).select(['car_id', 'status', 'start_time', 'end_time']).orderBy('start_time').execute();
+    ofCustomer(userId, { statuses: HOLDING_STATUSES }).where('car_id', 'in', carIds).select(['car_id', 'status', 'start_time', 'end_time']).orderBy('start_time').execute();
 
   return {
     findOwn: (userId: number, id: number): Promise<OrderRow | undefined> => own(userId, id).selectAll().executeTakeFirst(),
 
     findById: (id: number): Promise<OrderRow | undefined> => db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    /** One page of the customer's orders, newest first; no statuses means every order. */
-    async pageOwn(userId: number, statuses: readonly OrderStatus[] | undefined, limit: number, offset: number): Promise<OrderRowPage> {
-      const rows = await ofCustomer(userId, statuses).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-      const { total } = await ofCustomer(userId, statuses)
+    /** One page of the customer's orders, newest first. */
+    async pageOwn(userId: number, filter: OrderFilter, limit: number, offset: number): Promise<OrderRowPage> {
+      const listed = () => ofCustomer(userId, filter);
+      const rows = await listed().selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+      const { total } = await listed()
         .select((eb) => eb.fn.countAll<number>().as('total'))
         .executeTakeFirstOrThrow();
       return { rows, total: Number(total) };

@@ -50,6 +50,13 @@ export function createPaymentsRepository(db: Db) {
     openRefund: (refund: { order_id: number; amount_fen: number; fee_fen: number; created_at: number }): Promise<RefundRow> =>
       db.insertInto('refunds').values(refund).returningAll().executeTakeFirstOrThrow(),
 
+    /** The refunds of the orders that have one, by order. */
+    async refundsOf(orderIds: readonly number[]): Promise<Map<number, RefundRow>> {
+      if (orderIds.length === 0) return new Map();
+      const refunds = await db.selectFrom('refunds').selectAll().where('order_id', 'in', orderIds).execute();
+      return new Map(refunds.map((refund) => [refund.order_id, refund]));
+    },
+
     /** Marks refunded every refund asked for at or before `askedBy`; answers their orders. */
     async completeRefunds(askedBy: number, now: Date): Promise<number[]> {
       const done = await db

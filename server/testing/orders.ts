@@ -7,11 +7,15 @@ import { createTestServer, type TestServer } from './testServer';
 
 const HOUR_MS = 3_600_000;
 
-/** A customer whose identity card and licence staff have checked. */
+/** An identity number of the phone's own, so that no two test customers share a card. */
+export const identityNumberOf = (phone: string) => `6101131990${phone.slice(-8)}`;
+
+/** A customer whose identity card (张三's) and licence staff have checked. */
 export async function verifiedCustomer(server: TestServer, phone?: string) {
   const signedIn = await server.signIn(phone);
-  await createIdentityRepository(server.db).markVerified(signedIn.user.phone);
-  return signedIn;
+  const { phone: verified } = signedIn.user;
+  expect(await createIdentityRepository(server.db).markVerified(verified, '张三', identityNumberOf(verified))).toBe('verified');
+  return { ...signedIn, user: (await server.user(signedIn.user.id))! };
 }
 
 /** A verified customer the store has cleared to rent without a deposit (`npm run ops -- clear-deposit`). */
@@ -109,5 +113,6 @@ export async function placeOrder(server: TestServer, token: string, request: Ord
 }
 
 /** The member example, booked by the customer for 48 hours from a day ahead; answers the order's id. */
-export const orderMemberExample = (server: TestServer, token: string, userId: number): Promise<number> =>
-  placeOrder(server, token, orderRequest(userId, periodAhead(server, 48), MEMBER_EXAMPLE));
+/** `startsIn` hours from now: a customer's orders of one car may not overlap. */
+export const orderMemberExample = (server: TestServer, token: string, userId: number, startsIn = 24): Promise<number> =>
+  placeOrder(server, token, orderRequest(userId, periodAhead(server, 48, startsIn), MEMBER_EXAMPLE));

@@ -1,5 +1,5 @@
 // Orders and an order server for the order screens' tests.
-import type { OrderRecord } from '../common/types';
+import type { CancelledRefund, OrderRecord } from '../common/types';
 import { httpReply, type RequestHandler } from '../platform/memory';
 import { carOf } from './records';
 
@@ -31,6 +31,7 @@ export function orderOf(id: number, fields: Partial<OrderRecord> = {}): OrderRec
     damageDepositStatus: 1,
     violateDeposit: 2000,
     violateDepositStatus: 1,
+    refund: null,
     ...fields,
   };
 }
@@ -46,8 +47,11 @@ const PATHS: Record<string, Operation> = {
   '/app/version/getServerTime': 'time',
 };
 
-/** Keeps the orders as the server would; the operations in `refused` are answered with a refusal. */
-export function orderServer(orders: OrderRecord[], options: { serverTime?: string; refuse?: Operation[] } = {}) {
+/**
+ * Keeps the orders as the server would; the operations in `refused` are answered with a refusal, and a
+ * cancellation with `refund`.
+ */
+export function orderServer(orders: OrderRecord[], options: { serverTime?: string; refuse?: Operation[]; refund?: CancelledRefund } = {}) {
   const refused = new Set(options.refuse);
   const sent: Array<{ operation: Operation; fields: Fields }> = [];
   const find = (id: unknown) => orders.find((order) => String(order.id) === String(id));
@@ -68,7 +72,9 @@ export function orderServer(orders: OrderRecord[], options: { serverTime?: strin
     if (operation === 'time') return httpReply({ code: 200, data: options.serverTime ?? '2024-05-01 08:10:00' });
     const order = find(operation === 'cancel' ? fields.orderId : fields.id);
     if (order) order.status = operation === 'cancel' && order.status !== 0 ? 10 : 9;
-    return httpReply({ code: 200 });
+    if (operation === 'update') return httpReply({ code: 200 });
+    if (order && options.refund) order.refund = options.refund;
+    return httpReply({ code: 200, data: options.refund ?? null });
   };
   const fieldsOf = (operation: Operation) => sent.filter((s) => s.operation === operation).map((s) => s.fields);
   return { handler, sent, fieldsOf, refused };

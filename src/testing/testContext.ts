@@ -33,6 +33,7 @@ export const testSettings: Settings = {
   faceAppSecret: 'face-test-secret',
   imageDomainUrl: 'http://images.test',
   shareLinkUrl: 'http://share.test/invite',
+  violationDepositWaitDays: 15,
 };
 
 export interface TestContextOptions {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { CONTRACT_VERIFICATION_MS } from '../../repositories/contractVerifications';
-import { orderMemberExample, priceExampleCar, verifiedCustomer } from '../../testing/orders';
+import { identityNumberOf, orderMemberExample, priceExampleCar, verifiedCustomer } from '../../testing/orders';
 import { SmsCapture } from '../../testing/smsCapture';
 import { serverPerTest } from '../../testing/testServer';
-import { NOT_AWAITING_SIGNATURE, NOT_VERIFIED_TO_SIGN } from '.';
+import { LESSEE_UNKNOWN, NOT_AWAITING_SIGNATURE, NOT_VERIFIED_TO_SIGN } from '.';
 
 const sms = new SmsCapture();
 const server = serverPerTest({ seed: true, prepare: (opened) => priceExampleCar(opened, 20), sms });
@@ -15,8 +15,8 @@ const VERIFY = '/sms/send/code/verify';
 const CONTRACT = '/html/contract';
 const SIGN = '/contract/fangxinqian/sign';
 
-async function orderIn(token: string, userId: number, status: OrderStatus): Promise<number> {
-  const id = await orderMemberExample(server, token, userId);
+async function orderIn(token: string, userId: number, status: OrderStatus, startsIn?: number): Promise<number> {
+  const id = await orderMemberExample(server, token, userId, startsIn);
   await server.db.updateTable('orders').set({ status, paid_time: formatDateTime(server.clock.now()) }).where('id', '=', id).execute();
   return id;
 }
@@ -82,6 +82,30 @@ describe('/contract/fangxinqian/sign', () => {
     expect((await server.post(SIGN, { orderId: id }, token)).json()).toMatchObject({ code: 500, msg: NOT_AWAITING_SIGNATURE });
   });
 
+  it('signs one order with one proof, also when two are signed at once', async () => {
+    const { user, token } = await verified();
+    const [first, second] = [await orderIn(token, user.id, 4), await orderIn(token, user.id, 4, 96)];
+    expect((await server.post(SIGN, { orderId: first }, token)).json()).toMatchObject({ code: 200 });
+    expect((await server.post(SIGN, { orderId: second }, token)).json()).toMatchObject({ code: 500, msg: NOT_VERIFIED_TO_SIGN });
+
+    server.clock.advance(60_000);
+    const code = await contractCode(user.phone, token);
+    expect((await server.post(VERIFY, { phone: user.phone, code }, token)).json()).toMatchObject({ code: 200 });
+    const third = await orderIn(token, user.id, 4, 168);
+    const replies = await Promise.all([second, third].map((orderId) => server.post(SIGN, { orderId }, token)));
+    expect(replies.map((r) => r.json().code).sort()).toEqual([200, 500]);
+    expect(new Set([(await statusOf(second)).status, (await statusOf(third)).status])).toEqual(new Set([4, 13]));
+  });
+
+  it("refuses to sign for an account whose card's holder staff never recorded, and keeps the proof for later", async () => {
+    const { user, token } = await verified();
+    const id = await orderIn(token, user.id, 4);
+    await server.db.updateTable('users').set({ name: '', id_card: '' }).where('id', '=', user.id).execute();
+    expect((await server.post(SIGN, { orderId: id }, token)).json()).toMatchObject({ code: 500, msg: LESSEE_UNKNOWN });
+    await server.db.updateTable('users').set({ name: '张三', id_card: identityNumberOf(user.phone) }).where('id', '=', user.id).execute();
+    expect((await server.post(SIGN, { orderId: id }, token)).json()).toMatchObject({ code: 200 });
+  });
+
   it('refuses without a code verified in the last ten minutes', async () => {
     const unverified = await verifiedCustomer(server);
     const first = await orderIn(unverified.token, unverified.user.id, 4);
@@ -105,7 +129,7 @@ describe('/contract/fangxinqian/sign', () => {
     const alice = await verifiedCustomer(server);
     const id = await orderIn(alice.token, alice.user.id, 4);
     const bob = await verified();
-    expect((await server.post(SIGN, { orderId: id }, bob.token)).statusCode).toBe(403);
+    expect((await server.post(SIGN, { orderId: id }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await statusOf(id)).status).toBe(4);
   });
 });
@@ -118,6 +142,16 @@ describe('/html/contract', () => {
     for (const text of ['汽车租赁合同', 'Ovra租车（丈八北路店）', user.phone, '大众朗逸', '丈八北路-Ovra租车', '￥180.00', '￥300.00', '￥200.00', '￥940.00', '15分钟内可免费取消']) {
       expect(html).toContain(text);
     }
+  });
+
+  it('names the verified holder of the identity card as the lessee, never the nickname', async () => {
+    const { user, token } = await verifiedCustomer(server);
+    await server.db.updateTable('users').set({ nickName: '昵称小明' }).where('id', '=', user.id).execute();
+    const id = await orderIn(token, user.id, 4);
+    const html = (await server.post(CONTRACT, { orderId: id }, token)).json<{ data: string }>().data;
+    expect(html).toContain(`<tr><th>姓名</th><td>张三</td></tr><tr><th>身份证号</th><td>${identityNumberOf(user.phone)}</td></tr>`);
+    expect(html).not.toContain('昵称小明');
+    expect(html).toContain('违章保证金自还车之日起满15天');
   });
 
   it('escapes every value from the database', async () => {
@@ -136,6 +170,6 @@ describe('/html/contract', () => {
     const alice = await verifiedCustomer(server);
     const bob = await verifiedCustomer(server);
     const id = await orderIn(alice.token, alice.user.id, 4);
-    expect((await server.post(CONTRACT, { orderId: id }, bob.token)).statusCode).toBe(403);
+    expect((await server.post(CONTRACT, { orderId: id }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
   });
 });

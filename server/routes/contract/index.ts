@@ -14,6 +14,8 @@ import { ownOrder } from '../ownOrder';
 
 export const NOT_AWAITING_SIGNATURE = '该订单当前无需签约';
 export const NOT_VERIFIED_TO_SIGN = '签约验证已过期，请重新获取验证码';
+/** An account verified before the counter recorded the card's holder: a contract must name its lessee. */
+export const LESSEE_UNKNOWN = '承租人身份信息不完整，请到门店核验身份证后签约';
 
 const { AWAITING_SIGNATURE, TO_PICK_UP } = ORDER_STATUS;
 
@@ -42,8 +44,11 @@ export const contractRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await inTransaction.lock(id);
         const order = await ownOrder(inTransaction, request, id);
         if (order.status !== AWAITING_SIGNATURE) throw refusal(NOT_AWAITING_SIGNATURE);
+        const lessee = (await createUsersRepository(trx).findById(order.user_id))!;
+        if (lessee.name === '' || lessee.id_card === '') throw refusal(LESSEE_UNKNOWN);
         const now = app.clock.now();
-        if (!(await createContractVerificationsRepository(trx).isFresh(currentUser(request).id, now))) throw refusal(NOT_VERIFIED_TO_SIGN);
+        // The proof is used up here, and comes back if the signature fails after all.
+        if (!(await createContractVerificationsRepository(trx).consume(currentUser(request).id, now))) throw refusal(NOT_VERIFIED_TO_SIGN);
         const signed = await inTransaction.move(id, AWAITING_SIGNATURE, TO_PICK_UP, { signed_time: formatDateTime(now) });
         if (!signed.moved) throw refusal(NOT_AWAITING_SIGNATURE);
       });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord, Page } from '../../../src/common/types';
 import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
 import type { TestServer } from '../../testing/testServer';
-import { DEPOSIT_REFUSALS } from '.';
+import { DEPOSIT_REFUSALS, violationWaitRefusal } from '.';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
@@ -54,10 +54,19 @@ describe('/deposit/createRefund', () => {
   ])('takes the violation deposit of a rental that ended %s ago: %s', async (_name, endTime, accepted) => {
     const { user, token, id } = await paidOrder(8, endTime);
     const reply = (await apply(token, user.id, id, 1)).json();
-    expect(reply).toMatchObject(accepted ? { code: 200 } : { code: 500, msg: DEPOSIT_REFUSALS.waiting });
+    expect(reply).toMatchObject(accepted ? { code: 200 } : { code: 500, msg: '还车满15天后方可申请退还违章保证金' });
     expect((await depositsListed(token, user.id, id)).violation).toBe(accepted ? 3 : 1);
     // The damage deposit has no wait.
     expect((await apply(token, user.id, id, 2)).json()).toMatchObject({ code: 200 });
+  });
+
+  it("waits as many days as the settings say, and says so in the refusal and in the order's contract", async () => {
+    const { user, token, id } = await paidOrder(8, '2024-05-16 09:00:00');
+    server.settings.violationDepositWaitDays = 30;
+    expect((await apply(token, user.id, id, 1)).json()).toMatchObject({ code: 500, msg: violationWaitRefusal(30) });
+    expect((await server.post('/html/contract', { orderId: id }, token)).json<{ data: string }>().data).toContain('违章保证金自还车之日起满30天');
+    server.clock.advance(15 * 24 * 3_600_000);
+    expect((await apply(token, user.id, id, 1)).json()).toMatchObject({ code: 200 });
   });
 
   it.each([
@@ -78,7 +87,7 @@ describe('/deposit/createRefund', () => {
     expect(await depositsListed(token, user.id, id)).toEqual({ damage: 2, violation: 0 });
 
     const other = await verifiedCustomer(server);
-    expect((await apply(other.token, other.user.id, id, 2)).statusCode).toBe(403);
+    expect((await apply(other.token, other.user.id, id, 2)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await apply(other.token, user.id, id, 2)).statusCode).toBe(403);
     expect((await apply(token, user.id, id + 1, 2)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await apply(token, user.id, id, 3)).json().code).not.toBe(200);
@@ -90,6 +99,29 @@ describe('/deposit/createRefund', () => {
     const replies = await Promise.all([apply(token, user.id, id, 2), apply(token, user.id, id, 2)]);
     expect(replies.map((r) => r.json().code).sort()).toEqual([200, 500]);
     expect(await server.rowCount('deposit_refunds')).toBe(1);
+  });
+
+  it("lists for the deposit screen only the orders whose deposit was paid, so that a page of others hides none", async () => {
+    const { user, token, id: held } = await paidOrder(8);
+    let startsIn = 24;
+    const order = (status: 0 | 6 | 8, changes: { deposit_fen?: number; paid_time?: string } = {}) =>
+      orderMemberExample(server, token, user.id, (startsIn += 72)).then(async (id) => {
+        await server.db.updateTable('orders').set({ status, paid_time: '2024-05-10 09:00:00', ...changes }).where('id', '=', id).execute();
+        return id;
+      });
+    const running = await order(6);
+    // Renewals and deposit-free orders took none; an unpaid order has not paid its.
+    for (let i = 0; i < 3; i++) await order(8, { deposit_fen: 0 });
+    await order(0, { paid_time: '' });
+
+    const listed = async (pageNum: string) => {
+      const body = { userId: user.id, status: '6,8,0', pageNum, pageSize: '1', withDeposit: '1' };
+      const page = (await server.post('/order/info/list', body, token)).json<{ data: Page<OrderRecord> }>().data;
+      return { ids: page.list.map((o) => o.id), total: page.total };
+    };
+    expect([await listed('1'), await listed('2')]).toEqual([{ ids: [running], total: 2 }, { ids: [held], total: 2 }]);
+    const everything = await server.post('/order/info/list', { userId: user.id, status: '', pageNum: '1', pageSize: '10' }, token);
+    expect(everything.json<{ data: Page<OrderRecord> }>().data.total).toBe(6);
   });
 
   it('shows no deposit for an order not paid yet, and the deposits of a cancelled paid order as refunded with it', async () => {

@@ -9,16 +9,17 @@ import { createDepositsRepository, DEPOSIT_AMOUNT_COLUMN, VIOLATION } from '../.
 import { createOrdersRepository } from '../../repositories/orders';
 import { ownOrder } from '../ownOrder';
 
-/** The violation deposit stays held this long after the rental's end, in whole seconds, for fines that come in late. */
-export const VIOLATION_WAIT_S = 15 * 24 * 60 * 60;
+const DAY_S = 24 * 60 * 60;
 
 export const DEPOSIT_REFUSALS = {
   notFinished: '订单完成后方可申请退还保证金',
   notPaid: '该订单未支付此项保证金',
   applied: '已提交退还申请，请勿重复申请',
   refunded: '该保证金已退还',
-  waiting: '还车满15天后方可申请退还违章保证金',
 } as const;
+
+/** The violation deposit stays held for the settings' days after the rental's end, for fines that come in late. */
+export const violationWaitRefusal = (days: number) => `还车满${days}天后方可申请退还违章保证金`;
 
 export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -45,7 +46,8 @@ export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         if (type === VIOLATION) {
           const end = parseDateTime(order.end_time)!;
-          if (Math.floor(now.getTime() / 1000) - Math.floor(end.getTime() / 1000) <= VIOLATION_WAIT_S) throw refusal(DEPOSIT_REFUSALS.waiting);
+          const days = app.settings.violationDepositWaitDays;
+          if (Math.floor(now.getTime() / 1000) - Math.floor(end.getTime() / 1000) <= days * DAY_S) throw refusal(violationWaitRefusal(days));
         }
         if (!(await createDepositsRepository(trx).apply(order.id, type, order[DEPOSIT_AMOUNT_COLUMN[type]], now))) throw refusal(DEPOSIT_REFUSALS.applied);
       });

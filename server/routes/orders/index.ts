@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyReply, Page, Reply } from '../../../src/common/schemas/common';
 import { ORDER_STATUS } from '../../../src/common/schemas/rules';
 import {
+  CancelledRefund,
   NewOrderId,
   OrderBody,
   OrderDetailQuery,
@@ -15,14 +16,14 @@ import {
 import { formatDateTime } from '../../clock';
 import { currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
-import { presentOrder } from '../../presenters/order';
+import { presentOrder, presentRefund } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
 import { createOrdersRepository, type BookingResult } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
 import { UNKNOWN_CAR } from '../cars';
-import { ownOrder } from '../ownOrder';
+import { NO_SUCH_ORDER, ownOrder } from '../ownOrder';
 import { cancellationOf } from './cancellation';
 import { agrees, billedDays, parseDateTime, paysMemberPrice, quote } from './pricing';
 
@@ -57,6 +58,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db);
   const cars = createCarsRepository(app.db);
   const orders = createOrdersRepository(app.db);
+  const payments = createPaymentsRepository(app.db);
 
   app.post(
     '/order/info/create',
@@ -149,7 +151,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (result === 'cancelled') await createPaymentsRepository(trx).closePending(id);
         return result;
       });
-      if (outcome === 'none') throw refusal('订单不存在');
+      if (outcome === 'none') throw refusal(NO_SUCH_ORDER);
       if (outcome === 'notUnpaid') throw refusal('只能取消待支付的订单');
       return ok();
     },
@@ -159,16 +161,18 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/order/info/list',
     { config: { auth: true }, schema: { body: OrderListBody, response: { 200: Reply(Page(OrderRecord)) } } },
     async (request) => {
-      const { status = '', pageNum = '1', pageSize = '10' } = request.body;
+      const { status = '', pageNum = '1', pageSize = '10', withDeposit } = request.body;
       const statuses = status === '' ? undefined : status.split(',').map((code) => Number(code) as OrderStatus);
       const page = Number(pageNum);
       const size = Math.min(Number(pageSize), MAX_PAGE_SIZE);
       const userId = currentUser(request).id;
-      const { rows, total } = await orders.pageOwn(userId, statuses, size, (page - 1) * size);
+      const filter = { statuses, withDeposit: withDeposit === '1' };
+      const { rows, total } = await orders.pageOwn(userId, filter, size, (page - 1) * size);
       const carsById = await orders.carsOf(rows);
       const renewalStarts = await orders.renewalStarts(userId, rows);
+      const refunds = await payments.refundsOf(rows.map((order) => order.id));
       const addresses = addressesFor(request);
-      const list = rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, addresses, renewalStarts.get(order.id)!));
+      const list = rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, refunds.get(order.id), addresses, renewalStarts.get(order.id)!));
       return ok({ list, pageNum: page, pageSize: size, total });
     },
   );
@@ -180,17 +184,19 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const order = await ownOrder(orders, request, request.body.orderInfoId);
       const car = (await orders.carsOf([order])).get(order.car_id)!;
       const renewalStart = (await orders.renewalStarts(order.user_id, [order])).get(order.id)!;
-      return ok(presentOrder(order, car, addressesFor(request), renewalStart));
+      const refund = (await payments.refundsOf([order.id])).get(order.id);
+      return ok(presentOrder(order, car, refund, addressesFor(request), renewalStart));
     },
   );
 
-  // The new status is the server's business: the cancellation policy decides it.
+  // The new status is the server's business: the cancellation policy decides it. The reply says what
+  // goes back and what is kept, so the customer is never told everything comes back when it does not.
   app.post(
     '/order/info/cancelOrder',
-    { config: { auth: true }, schema: { body: OrderRef, response: { 200: EmptyReply } } },
+    { config: { auth: true }, schema: { body: OrderRef, response: { 200: Reply(CancelledRefund) } } },
     async (request) => {
       const id = Number(request.body.orderId);
-      await app.db.transaction().execute(async (trx) => {
+      const refund = await app.db.transaction().execute(async (trx) => {
         const inTransaction = createOrdersRepository(trx);
         await inTransaction.lock(id);
         const order = await ownOrder(inTransaction, request, id);
@@ -201,17 +207,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           case 'refused':
             throw refusal(cancellation.msg);
           case 'already':
-            return;
+            return (await payments.refundsOf([id])).get(id);
           case 'unpaid':
             if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED)).moved) throw refusal(STATUS_CHANGED);
             await payments.closePending(id);
-            return;
+            return undefined;
           case 'refund':
             if (!(await inTransaction.move(id, order.status, ORDER_STATUS.REFUNDING)).moved) throw refusal(STATUS_CHANGED);
-            await payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
+            return payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
         }
       });
-      return ok();
+      return ok(presentRefund(refund));
     },
   );
 };

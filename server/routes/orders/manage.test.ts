@@ -68,6 +68,7 @@ describe('/order/info/list', () => {
       carImage: expect.stringMatching(/^\S+$/), carInfo: expect.objectContaining({ id: 1, carYear: expect.any(String), carStruct: expect.any(String), cylinderNum: expect.any(String) }),
       carPrice: 100, carVipPrice: 90, price: 940, payPrice: 940,
       carModel: '大众朗逸', damageDeposit: stored.damage_deposit_fen / 100, damageDepositStatus: 1, violateDeposit: stored.violate_deposit_fen / 100, violateDepositStatus: 1,
+      refund: null,
     });
   });
 
@@ -90,9 +91,7 @@ describe('/order/info/detail', () => {
 
     const own = (await server.post(DETAIL, { orderInfoId: String(id) }, alice.token)).json<{ data: OrderRecord }>();
     expect(own.data).toMatchObject({ id, status: 6, carInfo: { id: 1 } });
-    const others = await server.post(DETAIL, { orderInfoId: id }, bob.token);
-    expect(others.statusCode).toBe(403);
-    expect(others.json()).toMatchObject({ msg: '拒绝访问' });
+    expect((await server.post(DETAIL, { orderInfoId: id }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await server.post(DETAIL, { orderInfoId: 999_999 }, alice.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
   });
 });
@@ -118,7 +117,7 @@ describe('/order/info/cancelOrder', () => {
     const id = await orderIn(token, user.id, 0);
     await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'ORDER_PAY' }, token);
 
-    expect((await server.post(CANCEL, { orderId: id }, token)).json()).toEqual({ code: 200, msg: '操作成功' });
+    expect((await server.post(CANCEL, { orderId: id }, token)).json()).toEqual({ code: 200, msg: '操作成功', data: null });
     expect((await storedOrder(id)).status).toBe(9);
     expect(await server.db.selectFrom('payments').select('state').where('order_id', '=', id).execute()).toEqual([{ state: 'closed' }]);
     expect(await server.rowCount('refunds')).toBe(0);
@@ -128,20 +127,24 @@ describe('/order/info/cancelOrder', () => {
     ['signed, within 15 minutes of payment', 13, FREE_CANCELLATION_MS - 1000, 0],
     ['to be signed, within 15 minutes of payment', 4, 60_000, 0],
     ['signed, 15 minutes after payment', 13, FREE_CANCELLATION_MS, 9000],
-  ])('refunds a paid order %s (status %i, paid %i ms ago) less its fee, and the sandbox refund completes it', async (_name, status, paidAgoMs, fee) => {
+  ])('refunds a paid order %s (status %i, paid %i ms ago) less its fee, says so, and the sandbox refund completes it', async (_name, status, paidAgoMs, fee) => {
     await start();
     const { user, token } = await verifiedCustomer(server);
     const id = await orderIn(token, user.id, status, paidAgoMs);
     await server.app.ready();
 
-    expect((await server.post(CANCEL, { orderId: String(id) }, token)).json()).toMatchObject({ code: 200 });
+    const refund = { amount: (94000 - fee) / 100, fee: fee / 100 };
+    expect((await server.post(CANCEL, { orderId: String(id) }, token)).json()).toMatchObject({ code: 200, data: refund });
     expect((await storedOrder(id)).status).toBe(10);
     expect(await server.db.selectFrom('refunds').select(['amount_fen', 'fee_fen', 'state']).where('order_id', '=', id).execute()).toEqual([
       { amount_fen: 94000 - fee, fee_fen: fee, state: 'pending' },
     ]);
+    const detail = async () => (await server.post(DETAIL, { orderInfoId: id }, token)).json<{ data: OrderRecord }>().data;
+    expect(await detail()).toMatchObject({ status: 10, refund });
 
     server.clock.advance(REFUND_DELAY_MS);
     await vi.waitFor(async () => expect((await storedOrder(id)).status).toBe(12), { timeout: 3000 });
+    expect(await detail()).toMatchObject({ status: 12, refund });
   });
 
   it('changes nothing on a second cancellation, even two at once', async () => {
@@ -149,9 +152,11 @@ describe('/order/info/cancelOrder', () => {
     const { user, token } = await verifiedCustomer(server);
     const id = await orderIn(token, user.id, 13);
     const replies = await Promise.all([1, 2, 3].map(() => server.post(CANCEL, { orderId: id }, token)));
-    expect(replies.map((r) => r.json().code)).toEqual([200, 200, 200]);
+    // Each is told the one refund there is.
+    const refund = { amount: 940, fee: 0 };
+    expect(replies.map((r) => r.json())).toEqual([1, 2, 3].map(() => expect.objectContaining({ code: 200, data: refund })));
     expect(await server.rowCount('refunds')).toBe(1);
-    expect((await server.post(CANCEL, { orderId: id }, token)).json()).toMatchObject({ code: 200 });
+    expect((await server.post(CANCEL, { orderId: id }, token)).json()).toMatchObject({ code: 200, data: refund });
     expect((await storedOrder(id)).status).toBe(10);
     expect(await server.rowCount('refunds')).toBe(1);
   });
@@ -174,8 +179,7 @@ describe('/order/info/cancelOrder', () => {
     const alice = await verifiedCustomer(server);
     const bob = await verifiedCustomer(server);
     const id = await orderIn(alice.token, alice.user.id, 13);
-    const res = await server.post(CANCEL, { orderId: id }, bob.token);
-    expect(res.statusCode).toBe(403);
+    expect((await server.post(CANCEL, { orderId: id }, bob.token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await storedOrder(id)).status).toBe(13);
     expect(await server.rowCount('refunds')).toBe(0);
   });

@@ -170,6 +170,18 @@ describe('/order/info/create', () => {
     expect(await server.rowCount('orders')).toBe(0);
   });
 
+  it.each([
+    ['a driver named in markup', { addressContacts: '<img src=x onerror=alert(1)>' }, '驾驶员姓名须为2–20个字'],
+    ['a driver named by one letter', { addressContacts: '张' }, '驾驶员姓名须为2–20个字'],
+    ["a driver's phone that is no mobile number", { addressPhone: '110' }, '驾驶员手机号格式不正确'],
+  ])('refuses %s before looking further, and stores nothing', async (_name, driver, msg) => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const res = await server.post(CREATE, { ...orderRequest(user.id, periodAhead(server, 48), MEMBER_EXAMPLE), ...driver }, token);
+    expect(res.json()).toMatchObject({ code: 400, msg });
+    expect(await server.rowCount('orders')).toBe(0);
+  });
+
   it.each<[string, VerificationState, VerificationState]>([
     ['no verification', 0, 0],
     ['the identity card only', 1, 0],

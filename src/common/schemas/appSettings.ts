@@ -31,5 +31,7 @@ export const Settings = Type.Object({
   faceAppSecret: Type.String(),
   imageDomainUrl: Type.String(),
   shareLinkUrl: Type.String(),
+  /** whole days from a rental's end before its violation deposit may be asked back: fines come in late */
+  violationDepositWaitDays: Type.Integer({ minimum: 0 }),
 });
 export type Settings = Static<typeof Settings>;

@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { CarRecord } from './cars';
 import { NamedUser, RecordId, UserRef } from './common';
 import { DepositState } from './deposit';
-import { ORDER_STATUS } from './rules';
+import { ORDER_STATUS, PERSON_NAME_PATTERN, PHONE_PATTERN } from './rules';
 
 /**
  * 0 待支付, 1 已支付, 2 待审核, 3 审核不通过, 4 待签约, 5 待取车, 6 租赁中, 7 事故,
@@ -11,6 +11,17 @@ import { ORDER_STATUS } from './rules';
  */
 export const OrderStatus = Type.Enum(Object.values(ORDER_STATUS));
 export type OrderStatus = Static<typeof OrderStatus>;
+
+/** What of a cancelled paid order goes back to the customer, and what the store kept (one day's rent past the free window), yuan. */
+export const OrderRefund = Type.Object({
+  amount: Type.Number(),
+  fee: Type.Number(),
+});
+export type OrderRefund = Static<typeof OrderRefund>;
+
+/** "/order/info/cancelOrder" answers with the refund it asked for; null for an order that was never paid. */
+export const CancelledRefund = Type.Union([OrderRefund, Type.Null()]);
+export type CancelledRefund = Static<typeof CancelledRefund>;
 
 /** An order of "/order/info/list" and "/order/info/detail". Times are YYYY-MM-DD HH:mm:ss, amounts yuan. */
 export const OrderRecord = Type.Object({
@@ -50,6 +61,8 @@ export const OrderRecord = Type.Object({
   damageDepositStatus: DepositState,
   violateDeposit: Type.Number(),
   violateDepositStatus: DepositState,
+  /** null unless the order was cancelled after its payment */
+  refund: CancelledRefund,
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
@@ -73,9 +86,9 @@ const DATE_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$';
 
 // The fields of a new order the server takes; the car's prices, name and picture come from its own record.
 const orderTerms = {
-  /** the driver's name and phone, from the profile */
-  addressContacts: Type.String({ maxLength: 50, refusal: '驾驶员信息不正确' }),
-  addressPhone: Type.String({ maxLength: 20, refusal: '联系方式不正确' }),
+  /** the driver's name and mobile number, from the profile; the contract names them */
+  addressContacts: Type.String({ pattern: PERSON_NAME_PATTERN, refusal: '驾驶员姓名须为2–20个字' }),
+  addressPhone: Type.String({ pattern: PHONE_PATTERN, refusal: '驾驶员手机号格式不正确' }),
   /** the store: "丈八北路-Ovra租车" */
   addressDetail: Type.String({ maxLength: 100, refusal: '取车地址不正确' }),
   startTime: Type.String({ pattern: DATE_TIME, refusal: '取车时间不正确' }),
@@ -138,6 +151,8 @@ export const OrderListQuery = Type.Object({
   /** texts, e.g. "1" and "10" */
   pageNum: Type.String(),
   pageSize: Type.String(),
+  /** "1": only the orders that took a deposit (the deposit screen's list) */
+  withDeposit: Type.Optional(Type.Literal('1')),
 });
 export type OrderListQuery = Static<typeof OrderListQuery>;
 
@@ -147,6 +162,7 @@ export const OrderListBody = Type.Object({
   status: Type.Optional(Type.String({ pattern: '^([0-9]{1,2}(,[0-9]{1,2}){0,14})?$', refusal: '订单状态不正确' })),
   pageNum: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '页码不正确' })),
   pageSize: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$', refusal: '每页数量不正确' })),
+  withDeposit: Type.Optional(Type.Literal('1', { refusal: '保证金筛选不正确' })),
 });
 
 /** "/order/info/detail" */

@@ -56,3 +56,9 @@ export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatusCode, string>> = {
 export function inMemberWeek(ageS: number): boolean {
   return ageS < NEW_ACCOUNT_MEMBER_S;
 }
+
+/**
+ * A person's name as an identity card gives it: 2–20 letters, parts joined by "·" or a space
+ * ("买买提·艾力"); no digits, no markup.
+ */
+export const PERSON_NAME_PATTERN = '^(?=.{2,20}$)\\p{L}+(?:[·• ]\\p{L}+)*$';

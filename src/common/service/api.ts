@@ -2,6 +2,7 @@
 // write a path; the module decides it, and some names mean different paths in different modules.
 import type {
   AlipayOrder,
+  CancelledRefund,
   CarCategory,
   CarDetail,
   CarDetailQuery,
@@ -118,7 +119,8 @@ export function createApi(client: ApiClient) {
       queryBalancerderResult: unsettled('/pay/balancepay/search'),
       /** answers with the contract as HTML */
       getContact: (order: OrderRef) => post<string>('/html/contract', order),
-      cancelOrder: (order: OrderRef) => post<undefined>('/order/info/cancelOrder', order),
+      /** answers with what goes back and what is kept; null for an order that was never paid */
+      cancelOrder: (order: OrderRef) => post<CancelledRefund>('/order/info/cancelOrder', order),
       /** no fields: the envelope is made from an empty record; the answer is YYYY-MM-DD HH:mm:ss */
       getServerTime: () => post<string>('/app/version/getServerTime'),
       getVipStatus: (query: UserQuery) => post<VipStatus>('/member/info/status', query),

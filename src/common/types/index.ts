@@ -37,11 +37,13 @@ export type {
 } from './money';
 export type {
   AddCost,
+  CancelledRefund,
   DepositType,
   OrderDetailQuery,
   OrderListQuery,
   OrderRecord,
   OrderRef,
+  OrderRefund,
   OrderRequest,
   OrderStatus,
   OrderStatusChange,

@@ -1,10 +1,12 @@
 // Rental orders.
 export type {
   AddCost,
+  CancelledRefund,
   DepositType,
   OrderDetailQuery,
   OrderListQuery,
   OrderRecord,
+  OrderRefund,
   OrderRef,
   OrderRequest,
   OrderStatus,

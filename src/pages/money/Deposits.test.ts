@@ -6,14 +6,15 @@ import { formaterNum } from '../../common/util/utils';
 import { httpReply, type RequestHandler } from '../../platform/memory';
 import { orderOf } from '../../testing/orders';
 import { createTestContext } from '../../testing/testContext';
-import DepositsScreen, { depositCard, VIOLATION_WAIT_S } from './Deposits';
+import DepositsScreen, { depositCard } from './Deposits';
 
 const DAY_S = 86400;
-const card = (order: OrderRecord, sinceEnd: number) => depositCard(order, sinceEnd, formaterNum);
+const VIOLATION_WAIT_S = 15 * DAY_S;
+const card = (order: OrderRecord, sinceEnd: number) => depositCard(order, sinceEnd, VIOLATION_WAIT_S, formaterNum);
 /** What the customer sees of a card: each block's state and whether "提现" shows. */
 const seen = (order: OrderRecord, sinceEnd: number) => {
   const c = card(order, sinceEnd);
-  return c && { damage: [c.damage.label, c.damage.canApply], violation: [c.violation.label, c.violation.canApply] };
+  return { damage: [c.damage.label, c.damage.canApply], violation: [c.violation.label, c.violation.canApply] };
 };
 
 describe('a deposit card', () => {
@@ -26,6 +27,7 @@ describe('a deposit card', () => {
     // overdue by more than the wait: the violation state is no longer shown
     { case: 'in use, 20 days past its end', order: { status: 6 }, since: 20 * DAY_S, damage: ['冻结', false], violation: [undefined, false] },
     { case: 'awaiting pick-up', order: { status: 13 }, since: -DAY_S, damage: ['冻结', false], violation: ['冻结', false] },
+    { case: 'being returned, a day after its end', order: { status: 14 }, since: DAY_S, damage: ['冻结', false], violation: ['冻结', false] },
     {
       case: 'finished, both refunded',
       order: { status: 8, damageDepositStatus: 2, violateDepositStatus: 2 },
@@ -44,17 +46,8 @@ describe('a deposit card', () => {
     expect(seen(orderOf(1, order), since)).toEqual({ damage, violation });
   });
 
-  it.each([
-    ['no damage deposit paid', { damageDepositStatus: 0 as const, violateDepositStatus: 1 as const }],
-    ['unpaid', { status: 0 as const }],
-    ['cancelled', { status: 9 as const }],
-    ['being returned', { status: 14 as const }],
-  ])('is not shown for an order with %s', (_, fields) => {
-    expect(card(orderOf(1, { status: 8, ...fields }), 20 * DAY_S)).toBeUndefined();
-  });
-
   it('shows the amounts with two decimals, "0.00" when missing', () => {
-    const c = card(orderOf(5, { status: 8, damageDeposit: 3000, violateDeposit: undefined as unknown as number }), 0)!;
+    const c = card(orderOf(5, { status: 8, damageDeposit: 3000, violateDeposit: undefined as unknown as number }), 0);
     expect([c.id, c.carModel, c.damage.amount, c.violation.amount]).toEqual([5, '车型3', '3000.00', '0.00']);
   });
 });
@@ -68,7 +61,7 @@ const daysAgo = (n: number) => {
 
 type Fields = Record<string, unknown>;
 
-/** The order list as the server keeps it, and the refund applications it takes. */
+/** The order list as the server keeps it, page by page, and the refund applications it takes. */
 function depositServer(orders: OrderRecord[], options: { refuse?: 'list' | 'apply' } = {}) {
   const applied: Fields[] = [];
   const listed: Fields[] = [];
@@ -78,11 +71,13 @@ function depositServer(orders: OrderRecord[], options: { refuse?: 'list' | 'appl
     if (path === '/order/info/list') {
       listed.push(fields);
       if (options.refuse === 'list') return httpReply({ code: 500, msg: '查询失败' });
-      return httpReply({ code: 200, data: { list: orders.slice(0, Number(fields.pageSize)), pageNum: 1, pageSize: 10, total: orders.length } });
+      const [pageNum, pageSize] = [Number(fields.pageNum), Number(fields.pageSize)];
+      const list = orders.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+      return httpReply({ code: 200, data: { list, pageNum, pageSize, total: orders.length } });
     }
     if (path === '/deposit/createRefund') {
       applied.push(fields);
-      if (options.refuse === 'apply') return httpReply({ code: 500, msg: '违章保证金须在还车15天后申请' });
+      if (options.refuse === 'apply') return httpReply({ code: 500, msg: '还车满15天后方可申请退还违章保证金' });
       const order = orders.find((o) => o.id === fields.orderId)!;
       if (fields.type === 2) order.damageDepositStatus = 3;
       else order.violateDepositStatus = 3;
@@ -93,9 +88,13 @@ function depositServer(orders: OrderRecord[], options: { refuse?: 'list' | 'appl
   return { handler, applied, listed };
 }
 
-async function openBond(handler: RequestHandler, options: { signedIn?: boolean } = {}) {
+async function openBond(handler: RequestHandler, options: { signedIn?: boolean; waitDays?: number } = {}) {
   const signedIn = options.signedIn ?? true;
-  const test = createTestContext({ token: signedIn ? 'Bearer tok' : undefined, screens: { [pathOf('bond')]: DepositsScreen } });
+  const test = createTestContext({
+    token: signedIn ? 'Bearer tok' : undefined,
+    screens: { [pathOf('bond')]: DepositsScreen },
+    settings: options.waitDays === undefined ? {} : { violationDepositWaitDays: options.waitDays },
+  });
   const { ctx, platform } = test;
   if (signedIn) platform.storage.set(StorageKeys.userId, 7);
   platform.http.handle(handler);
@@ -114,35 +113,35 @@ describe('the deposit screen', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it("asks for the first ten orders of every status and lists the deposits' orders in the server's order", async () => {
-    const orders = [
-      orderOf(12, { status: 8, endTime: daysAgo(16) }),
-      orderOf(11, { status: 9 }),
-      orderOf(10, { status: 6, endTime: daysAgo(-1) }),
-      orderOf(9, { status: 8, damageDepositStatus: 0 }),
-    ];
+  it("asks for the paid orders that took a deposit, ten at a time, and shows the next ten at the list's end", async () => {
+    const orders = Array.from({ length: 12 }, (_, i) => orderOf(30 - i, { status: i === 11 ? 14 : 8, endTime: daysAgo(16) }));
     const server = depositServer(orders);
     const { screen, platform } = await openBond(server.handler);
-    expect(server.listed).toEqual([{ pageNum: '1', pageSize: '10', userId: 7, status: '' }]);
-    expect(screen.state.cards.map((c) => c.id)).toEqual([12, 10]);
+    const statuses = '1,2,3,4,5,13,6,7,14,8';
+    expect(server.listed).toEqual([{ pageNum: '1', pageSize: '10', userId: 7, status: statuses, withDeposit: '1' }]);
+    expect(screen.cards.items.map((c) => c.id)).toEqual(orders.slice(0, 10).map((o) => o.id));
     expect([screen.state.empty, platform.loading.shown]).toEqual([false, ['加载中']]);
+
+    screen.onReachBottom();
+    await vi.waitFor(() => expect(screen.cards.items).toHaveLength(12));
+    expect(server.listed[1]).toEqual({ pageNum: '2', pageSize: '10', userId: 7, status: statuses, withDeposit: '1' });
   });
 
-  it('never shows an order beyond the first ten, and no "暂无数据" when all ten are skipped', async () => {
-    const orders = [...Array.from({ length: 10 }, (_, i) => orderOf(20 - i, { status: 9 })), orderOf(1, { status: 8 })];
-    const { screen } = await openBond(depositServer(orders).handler);
-    expect([screen.state.cards, screen.state.empty]).toEqual([[], false]);
-  });
-
-  it('says "暂无数据" for a customer without orders', async () => {
+  it('says "暂无可退还的保证金" when no order holds a deposit', async () => {
     const { screen } = await openBond(depositServer([]).handler);
-    expect([screen.state.cards, screen.state.empty]).toEqual([[], true]);
+    expect([screen.cards.items, screen.state.empty]).toEqual([[], true]);
+  });
+
+  it("waits and states the store's days for the violation deposit", async () => {
+    const { screen } = await openBond(depositServer([orderOf(12, { status: 8, endTime: daysAgo(16) })]).handler, { waitDays: 30 });
+    expect(screen.violationNote).toBe('说明：您在还车之日起30天，若无违章且无其他费用争议，则可申请违章保证金解冻退还。');
+    expect(screen.cards.items[0]!.violation).toMatchObject({ label: '冻结', canApply: false });
   });
 
   it('files the damage refund, says "申请成功" and a second later shows the deposit as applied for', async () => {
     const server = depositServer([orderOf(12, { status: 8, endTime: daysAgo(10) })]);
     const { screen, toasts } = await openBond(server.handler);
-    const [first] = screen.state.cards;
+    const [first] = screen.cards.items;
     expect(first!.damage.canApply).toBe(true);
 
     await screen.apply(first!, 2);
@@ -152,25 +151,25 @@ describe('the deposit screen', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(server.listed).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(screen.state.cards[0]!.damage).toMatchObject({ label: '退款中', canApply: false }));
+    await vi.waitFor(() => expect(screen.cards.items[0]!.damage).toMatchObject({ label: '退款中', canApply: false }));
     expect(server.listed).toHaveLength(2);
   });
 
   it('files the violation refund as type 1', async () => {
     const server = depositServer([orderOf(12, { status: 8, endTime: daysAgo(16) })]);
     const { screen } = await openBond(server.handler);
-    await screen.apply(screen.state.cards[0]!, 1);
+    await screen.apply(screen.cards.items[0]!, 1);
     expect(server.applied).toEqual([{ orderId: 12, type: 1, userId: 7 }]);
   });
 
   it("shows a refused application's words and does not reload", async () => {
     const server = depositServer([orderOf(12, { status: 8, endTime: daysAgo(16) })], { refuse: 'apply' });
     const { screen, toasts, platform } = await openBond(server.handler);
-    await screen.apply(screen.state.cards[0]!, 1);
+    await screen.apply(screen.cards.items[0]!, 1);
     await vi.advanceTimersByTimeAsync(2000);
-    expect([toasts(), server.listed.length, platform.loading.visible]).toEqual([['违章保证金须在还车15天后申请'], 1, false]);
+    expect([toasts(), server.listed.length, platform.loading.visible]).toEqual([['还车满15天后方可申请退还违章保证金'], 1, false]);
     // the button works again
-    await screen.apply(screen.state.cards[0]!, 1);
+    await screen.apply(screen.cards.items[0]!, 1);
     expect(server.applied).toHaveLength(2);
   });
 
@@ -178,11 +177,11 @@ describe('the deposit screen', () => {
     const orders = [orderOf(12, { status: 8 })];
     const refusing = depositServer(orders, { refuse: 'list' });
     const { screen, toasts, platform } = await openBond(refusing.handler);
-    expect([toasts(), screen.state.cards, screen.state.empty, screen.state.failure]).toEqual([['查询失败'], [], false, '查询失败']);
+    expect([toasts(), screen.cards.items, screen.state.empty, screen.state.failure]).toEqual([['查询失败'], [], false, '查询失败']);
 
     platform.http.handle(depositServer(orders).handler);
-    await screen.load();
-    expect([screen.state.cards.length, screen.state.failure]).toEqual([1, '']);
+    await screen.retry();
+    expect([screen.cards.items.length, screen.state.failure]).toEqual([1, '']);
   });
 
   it('is loaded once: showing it again asks nothing', async () => {
@@ -200,6 +199,6 @@ describe('the deposit screen', () => {
     platform.storage.set(StorageKeys.ACCESS_TOKEN, 'Bearer tok');
     platform.storage.set(StorageKeys.userId, 7);
     await ctx.nav.back();
-    await vi.waitFor(() => expect(screen.state.cards).toHaveLength(1));
+    await vi.waitFor(() => expect(screen.cards.items).toHaveLength(1));
   });
 });

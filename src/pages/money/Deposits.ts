@@ -2,15 +2,17 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
 import { tellFailure } from '../../common/service/failure';
-import { loadFailureText } from '../../components/pagedList';
+import { loadFailureText, PagedList } from '../../components/pagedList';
 import { ORDER_STATUS } from '../../common/schemas/rules';
 import type { DepositRefundType, DepositState, OrderRecord, OrderStatus } from '../../common/types';
 
-/** 15 days, s: how long after the return a violation may still come in. */
-export const VIOLATION_WAIT_S = 1296000;
-/** "待签约", "租赁中", "已完成", "待取车": the orders whose deposits are listed. */
-const { AWAITING_SIGNATURE, RUNNING, FINISHED, TO_PICK_UP } = ORDER_STATUS;
-const LISTED_STATUSES: readonly OrderStatus[] = [AWAITING_SIGNATURE, RUNNING, FINISHED, TO_PICK_UP];
+const DAY_S = 86400;
+const PAGE_SIZE = 10;
+const { PAID, IN_REVIEW, REVIEW_REFUSED, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP, RUNNING, ACCIDENT, RETURNING, FINISHED } = ORDER_STATUS;
+/** Paid and not cancelled: the orders whose deposits the store holds, or held until they were refunded. */
+const HOLDING_STATUSES: readonly OrderStatus[] = [
+  PAID, IN_REVIEW, REVIEW_REFUSED, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP, RUNNING, ACCIDENT, RETURNING, FINISHED,
+];
 const HELD: DepositState = 1;
 const RELOAD_AFTER_MS = 1000;
 
@@ -40,14 +42,12 @@ export interface DepositCard {
 }
 
 /**
- * An order's card, or undefined when its deposits are not listed: no damage deposit was paid, or
- * the order is not under way or finished. `sinceEnd` is the seconds from its end to now.
+ * An order's card. `sinceEnd` is the seconds from its end to now; the violation deposit may be asked back
+ * once more than `waitS` of them have passed.
  */
-export function depositCard(order: OrderRecord, sinceEnd: number, money: (amount: number) => string): DepositCard | undefined {
-  // A missing state counts as none paid rather than as a deposit to show.
-  if ((order.damageDepositStatus ?? 0) === 0 || !LISTED_STATUSES.includes(order.status)) return undefined;
+export function depositCard(order: OrderRecord, sinceEnd: number, waitS: number, money: (amount: number) => string): DepositCard {
   const finished = order.status === FINISHED;
-  const waitOver = sinceEnd > VIOLATION_WAIT_S;
+  const waitOver = sinceEnd > waitS;
   return {
     id: order.id,
     carModel: order.carModel,
@@ -64,16 +64,16 @@ export function depositCard(order: OrderRecord, sinceEnd: number, money: (amount
   };
 }
 
-/** The deposits of the customer's ten latest orders and their refund applications. */
+/** The deposits of the customer's paid orders, page by page, and their refund applications. */
 export default class DepositsScreen implements ScreenModel {
   readonly state = reactive({
-    cards: [] as DepositCard[],
-    /** the server's list was empty */
+    /** the server holds no order with a deposit */
     empty: false,
     /** why the list could not be had, with a way to try again; empty while none failed */
     failure: '',
   });
 
+  readonly cards: PagedList<OrderRecord, DepositCard>;
   readonly #ctx: AppContext;
   #asked = false;
   /** an application or the reload after it is under way */
@@ -82,6 +82,41 @@ export default class DepositsScreen implements ScreenModel {
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
+    const { platform, util } = ctx;
+    this.cards = new PagedList(ctx, {
+      pageSize: PAGE_SIZE,
+      fetch: (page) =>
+        ctx.api.personalApi.getBondList({
+          pageNum: String(page),
+          pageSize: String(PAGE_SIZE),
+          userId: ctx.session.userId,
+          status: HOLDING_STATUSES.join(','),
+          withDeposit: '1',
+        }),
+      present: (order) => depositCard(order, util.dateInterval(order.endTime), this.waitDays * DAY_S, util.formaterNum),
+      onAsk: () => {
+        this.state.failure = '';
+        platform.loading.show('加载中');
+      },
+      onSettle: (result) => {
+        platform.loading.hide();
+        if (result.kind === 'shown') {
+          this.state.empty = this.cards.total === 0;
+          return;
+        }
+        tellFailure(util, result.failure);
+        this.state.failure = loadFailureText(result.failure);
+      },
+    });
+  }
+
+  /** The days after the return the violation deposit stays held: the store's setting, which the contract states too. */
+  get waitDays(): number {
+    return this.#ctx.settings.violationDepositWaitDays;
+  }
+
+  get violationNote(): string {
+    return `说明：您在还车之日起${this.waitDays}天，若无违章且无其他费用争议，则可申请违章保证金解冻退还。`;
   }
 
   onLoad(): void {
@@ -92,31 +127,20 @@ export default class DepositsScreen implements ScreenModel {
   onShow(): void {
     if (this.#asked || !this.#ctx.session.signedIn) return;
     this.#asked = true;
-    void this.load();
+    void this.cards.reload();
+  }
+
+  onReachBottom(): void {
+    void this.cards.more();
   }
 
   onUnload(): void {
     clearTimeout(this.#reloadTimer);
   }
 
-  async load(): Promise<void> {
-    const { api, platform, session, util } = this.#ctx;
-    const { state } = this;
-    state.failure = '';
-    platform.loading.show('加载中');
-    let orders: OrderRecord[];
-    try {
-      const page = await api.personalApi.getBondList({ pageNum: '1', pageSize: '10', userId: session.userId, status: '' });
-      orders = page.data.list ?? [];
-    } catch (failure) {
-      platform.loading.hide();
-      tellFailure(util, failure);
-      state.failure = loadFailureText(failure);
-      return;
-    }
-    platform.loading.hide();
-    state.empty = orders.length === 0;
-    state.cards = orders.flatMap((order) => depositCard(order, util.dateInterval(order.endTime), util.formaterNum) ?? []);
+  /** "重新加载" */
+  retry(): Promise<void> {
+    return this.cards.retry();
   }
 
   /** "提现" of one deposit: 2 the car-damage deposit, 1 the violation deposit. */
@@ -137,7 +161,7 @@ export default class DepositsScreen implements ScreenModel {
     platform.loading.hide();
     util.tips('申请成功');
     this.#reloadTimer = setTimeout(() => {
-      void this.load().finally(() => {
+      void this.cards.reload().finally(() => {
         this.#applying = false;
       });
     }, RELOAD_AFTER_MS);

@@ -8,12 +8,12 @@ import ContractVerificationScreen, { maskedPhone } from './ContractVerification'
 
 type Fields = Record<string, unknown>;
 
-async function openVerify(answers: { send?: number; check?: number } = {}) {
+async function openVerify(answers: { send?: number; check?: number; checkWords?: string } = {}) {
   const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('verify')]: ContractVerificationScreen } });
   test.platform.storage.set(StorageKeys.userInfo, profileOf({ phone: '13812345678' }));
   test.platform.http.handle(({ url }) => {
     if (url.endsWith('/sms/send/code/internal')) return httpReply({ code: answers.send ?? 200 });
-    if (url.endsWith('/sms/send/code/verify')) return httpReply({ code: answers.check ?? 200, msg: '验证码错误' });
+    if (url.endsWith('/sms/send/code/verify')) return httpReply({ code: answers.check ?? 200, msg: answers.checkWords ?? '' });
     return httpReply({ code: 404 });
   });
   await test.ctx.nav.switchTab(pathOf('OvraOrder'));
@@ -87,11 +87,15 @@ describe('contract verification', () => {
     expect(ctx.nav.top!.route.name).toBe('OvraOrder');
   });
 
-  it('keeps the typed code and stays when the code is refused', async () => {
-    const { verify, toasts, ctx } = await openVerify({ check: 500 });
+  it.each([
+    ['验证码错误', '验证码错误'],
+    ['验证码已失效，请重新获取', '验证码已失效，请重新获取'],
+    ['', '验证码超时,请重新发送'],
+  ])('keeps the typed code and stays when the code is refused with %j, telling %j', async (checkWords, told) => {
+    const { verify, toasts, ctx } = await openVerify({ check: 500, checkWords });
     verify.typeCode('111111');
     await verify.verify();
-    expect(toasts()).toEqual(['验证码超时,请重新发送']);
+    expect(toasts()).toEqual([told]);
     expect([verify.state.codeVal, ctx.nav.top!.model]).toEqual(['111111', verify]);
   });
 });

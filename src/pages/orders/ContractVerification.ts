@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { pathOf } from '../../common/router/routes';
 import { queryText, type Query, type ScreenModel } from '../../common/screen';
+import { tellFailure } from '../../common/service/failure';
 
 const WAIT_SECONDS = 60;
 const TICK_MS = 1000;
@@ -71,8 +72,9 @@ export default class ContractVerificationScreen implements ScreenModel {
     if (!this.state.codeVal) return util.tips('请输入短信验证码');
     try {
       await api.orderApi.verifycode({ phone: this.#phone, code: this.state.codeVal });
-    } catch {
-      return util.tips('验证码超时,请重新发送');
+    } catch (failure) {
+      // The server says why ("验证码错误", "验证码已失效，请重新获取", …); a timeout is only the guess without its words.
+      return tellFailure(util, failure, '验证码超时,请重新发送');
     }
     this.state.codeVal = '';
     await nav.replace(`${pathOf('SignContract')}?orderId=${encodeURIComponent(this.#orderId)}`);

@@ -119,6 +119,21 @@ describe('cancelling', () => {
     expect(statusEntry(details.state.orderInfo.status)?.label).toBe('退款中');
   });
 
+  it.each([
+    ['part of it kept', { amount: 4080, fee: 116 }, '退款￥4080.00（已扣一日租金￥116.00）'],
+    ['everything back', { amount: 4196, fee: 0 }, ''],
+    ['nothing told', null, ''],
+  ])('tells the refund the server answered, %s: in the notice, then in the details', async (_name, refund, words) => {
+    const { details } = await openDetails(orderOf(4, { status: 13 }), 'orderId=4', { refund: refund ?? undefined });
+    await settle();
+    expect(details.refund).toBe('');
+    await details.cancel();
+    await details.cancellation.confirm();
+    expect(details.cancellation.state).toMatchObject({ show: true, refund: words });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(details.refund).toBe(words);
+  });
+
   it('keeps the sheet open and tells the refusal for 2 s', async () => {
     const { details, toasts, platform } = await openDetails(orderOf(4, { status: 13 }), 'orderId=4', { refuse: ['cancel'] });
     await settle();

@@ -4,7 +4,7 @@ import { queryText, type Query, type ScreenModel } from '../../common/screen';
 import type { OrderRecord, VipLevel } from '../../common/types';
 import { chooseStoreMapApp } from '../../common/util/geo';
 import { isMember, pricedLevel } from '../booking/orderPrice';
-import { OrderCancellation } from './cancellation';
+import { OrderCancellation, refundText } from './cancellation';
 import { cancelsInWindow, periodDisplay, renewalParams } from './orderStatus';
 
 /** What the screen shows before the order arrives: an unpaid order. */
@@ -42,6 +42,11 @@ export default class OrderDetailsScreen implements ScreenModel {
 
   onUnload(): void {
     this.cancellation.dispose();
+  }
+
+  /** The line under the status message on the refund of a cancelled order, when part of the payment was kept. */
+  get refund(): string {
+    return refundText(this.state.orderInfo.refund);
   }
 
   get isMember(): boolean {

@@ -3,6 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { replyMessage } from '../../common/service/failure';
+import type { CancelledRefund } from '../../common/types';
+import { formaterNum } from '../../common/util/utils';
 import { ORDER_WINDOW, windowText } from './orderStatus';
 
 const NOTICE_MS = 2000;
@@ -27,6 +29,15 @@ function secondsOf(time: string): number {
   return Math.round(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000);
 }
 
+/**
+ * What comes back of a cancelled order when the store kept part of it, as the notice and the order details
+ * say it; empty when everything comes back (or nothing was paid), for which the notice keeps its own words.
+ */
+export function refundText(refund: CancelledRefund | undefined): string {
+  if (!refund || !(refund.fee > 0)) return '';
+  return `退款￥${formaterNum(refund.amount)}（已扣一日租金￥${formaterNum(refund.fee)}）`;
+}
+
 export class OrderCancellation {
   readonly state = reactive({
     /** the free-cancellation dialog is open */
@@ -34,6 +45,8 @@ export class OrderCancellation {
     countdown: EMPTY_COUNTDOWN,
     /** the cancelled-and-refunded notice is shown */
     show: false,
+    /** the notice's line on the refund, when part of the payment was kept */
+    refund: '',
   });
 
   readonly #ctx: AppContext;
@@ -89,8 +102,10 @@ export class OrderCancellation {
     const order = this.#order;
     if (!order) return;
     if (this.#options.closeBeforeAsking) this.close();
-    if (!(await this.#cancel(order.id))) return;
+    const cancelled = await this.#cancel(order.id);
+    if (!cancelled) return;
     this.close();
+    this.state.refund = refundText(cancelled.refund);
     this.state.show = true;
     this.#later(() => {
       this.state.show = false;
@@ -103,16 +118,16 @@ export class OrderCancellation {
     clearTimeout(this.#pending);
   }
 
-  async #cancel(orderId: CancelledOrder['id']): Promise<boolean> {
+  /** The refund the server tells of; undefined when the order was not cancelled. */
+  async #cancel(orderId: CancelledOrder['id']): Promise<{ refund: CancelledRefund } | undefined> {
     const { api, platform, util } = this.#ctx;
     platform.loading.show('加载中');
     try {
-      await api.orderApi.cancelOrder({ orderId });
-      return true;
+      return { refund: (await api.orderApi.cancelOrder({ orderId })).data };
     } catch (failure) {
       const message = replyMessage(failure);
       if (message) util.tips(message, NOTICE_MS);
-      return false;
+      return undefined;
     } finally {
       platform.loading.hide();
     }
