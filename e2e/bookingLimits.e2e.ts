@@ -15,7 +15,7 @@ afterAll(() => app.stop());
 async function verifiedCustomer(): Promise<string> {
   const phone = newPhone('135');
   await app.signIn(phone);
-  app.ops('verify', phone);
+  app.verifyAtCounter(phone);
   return phone;
 }
 
