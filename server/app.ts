@@ -27,6 +27,7 @@ import { orderRoutes } from './routes/orders';
 import { unpaidOrderExpiry } from './routes/orders/expiry';
 import { payRoutes } from './routes/pay';
 import { payNotifyRoutes } from './routes/pay/notify';
+import { uncreditedPaymentRefunds } from './routes/pay/returns';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
@@ -156,6 +157,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(faceSandbox);
   app.register(tilesSandbox);
   app.register(unpaidOrderExpiry);
+  app.register(uncreditedPaymentRefunds);
   app.register(refundSandbox);
   return app;
 }

@@ -34,6 +34,24 @@ export interface OrderRowPage {
 /** A move from one status to another, if the order is (still) in the first. */
 export type MoveResult = { moved: true } | { moved: false; status: OrderStatus | undefined };
 
+/** Whether fewer orders than the store has of the car hold it for an overlapping period, `except` left out; takes the car's lock. */
+async function hasRoom(trx: Db, order: Pick<OrderRow, 'car_id' | 'start_time' | 'end_time'>, now: Date, except?: number): Promise<boolean> {
+  await lockKey(trx, `car ${order.car_id}`);
+  const { stock } = await trx.selectFrom('cars').select('stock').where('id', '=', order.car_id).executeTakeFirstOrThrow();
+  let holders = trx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('holding'))
+    .where('car_id', '=', order.car_id)
+    .where('start_time', '<', order.end_time)
+    .where('end_time', '>', order.start_time)
+    .where((eb) =>
+      eb.or([eb('status', 'in', HOLDING_STATUSES), eb.and([eb('status', '=', UNPAID), eb('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)])]),
+    );
+  if (except !== undefined) holders = holders.where('id', '!=', except);
+  const { holding } = await holders.executeTakeFirstOrThrow();
+  return Number(holding) < stock;
+}
+
 export function createOrdersRepository(db: Db) {
   const own = (userId: number, id: number) => db.selectFrom('orders').where('user_id', '=', userId).where('id', '=', id);
 
@@ -82,7 +100,12 @@ export function createOrdersRepository(db: Db) {
     lock: (id: number): Promise<void> => lockKey(db, `order ${id}`),
 
     /** One conditional statement: of two moves at once, only one finds the order in `from`. */
-    async move(id: number, from: OrderStatus, to: OrderStatus, changes: Partial<Pick<OrderRow, 'signed_time'>> = {}): Promise<MoveResult> {
+    async move(
+      id: number,
+      from: OrderStatus,
+      to: OrderStatus,
+      changes: Partial<Pick<OrderRow, 'signed_time' | 'cancelled_at'>> = {},
+    ): Promise<MoveResult> {
       const moved = await db
         .updateTable('orders')
         .set({ ...changes, status: to })
@@ -122,22 +145,7 @@ export function createOrdersRepository(db: Db) {
      */
     book: (order: NewOrder, now: Date): Promise<BookingResult> =>
       db.transaction().execute(async (trx): Promise<BookingResult> => {
-        await lockKey(trx, `car ${order.car_id}`);
-        const { stock } = await trx.selectFrom('cars').select('stock').where('id', '=', order.car_id).executeTakeFirstOrThrow();
-        const { holding } = await trx
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number>().as('holding'))
-          .where('car_id', '=', order.car_id)
-          .where('start_time', '<', order.end_time)
-          .where('end_time', '>', order.start_time)
-          .where((eb) =>
-            eb.or([
-              eb('status', 'in', HOLDING_STATUSES),
-              eb.and([eb('status', '=', UNPAID), eb('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)]),
-            ]),
-          )
-          .executeTakeFirstOrThrow();
-        if (Number(holding) >= stock) return { ok: false, reason: 'fullyBooked' };
+        if (!(await hasRoom(trx, order, now))) return { ok: false, reason: 'fullyBooked' };
         const { id } = await trx
           .insertInto('orders')
           .values({ ...order, status: UNPAID })
@@ -146,11 +154,17 @@ export function createOrdersRepository(db: Db) {
         return { ok: true, id };
       }),
 
+    /**
+     * Whether the order's car has a unit left for its period besides the order itself, under the car's lock
+     * as bookings take it: an order whose window ended, or that was given up, no longer held its car.
+     */
+    hasRoomFor: (order: OrderRow, now: Date): Promise<boolean> => hasRoom(db, order, now, order.id),
+
     /** The customer gives up their own unpaid order; one already cancelled stays so. */
-    async cancelUnpaid(userId: number, id: number): Promise<CancelResult> {
+    async cancelUnpaid(userId: number, id: number, now: Date): Promise<CancelResult> {
       const cancelled = await db
         .updateTable('orders')
-        .set({ status: CANCELLED })
+        .set({ status: CANCELLED, cancelled_at: now.getTime() })
         .where('user_id', '=', userId)
         .where('id', '=', id)
         .where('status', '=', UNPAID)
@@ -162,24 +176,26 @@ export function createOrdersRepository(db: Db) {
       return order.status === CANCELLED ? 'alreadyCancelled' : 'notUnpaid';
     },
 
-    /** Moves an unpaid order inside its payment window on to be signed; false when it is not (or no longer) payable. */
-    async markPaid(id: number, paidTime: string, now: Date): Promise<boolean> {
+    /**
+     * Moves an unpaid, or cancelled, order on to be signed; false when it is paid already. The caller
+     * holds the order's lock and judged the payment in time for it.
+     */
+    async markPaid(id: number, paidTime: string): Promise<boolean> {
       const paid = await db
         .updateTable('orders')
-        .set({ status: AWAITING_SIGNATURE, paid_time: paidTime })
+        .set({ status: AWAITING_SIGNATURE, paid_time: paidTime, cancelled_at: null })
         .where('id', '=', id)
-        .where('status', '=', UNPAID)
-        .where('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)
+        .where('status', 'in', [UNPAID, CANCELLED])
         .returning('id')
         .executeTakeFirst();
       return paid !== undefined;
     },
 
-    /** Cancels every unpaid order whose payment window is over; answers their ids. */
+    /** Cancels every unpaid order whose payment window is over, as of the window's end; answers their ids. */
     async expireUnpaid(now: Date): Promise<number[]> {
       const expired = await db
         .updateTable('orders')
-        .set({ status: CANCELLED })
+        .set((eb) => ({ status: CANCELLED, cancelled_at: eb('created_at', '+', PAYMENT_WINDOW_MS) }))
         .where('status', '=', UNPAID)
         .where('created_at', '<=', now.getTime() - PAYMENT_WINDOW_MS)
         .returning('id')

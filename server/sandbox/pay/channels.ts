@@ -6,12 +6,15 @@ import type { AlipayOrder, WechatPrepay } from '../../../src/common/types';
 import { alipayAcknowledgement, alipayOrderString, readAlipayNotification } from '../../channels/alipay';
 import { hmacSigner } from '../../channels/signature';
 import { fromXml, readWechatNotification, wechatAcknowledgement, wechatPrepay } from '../../channels/wechat';
-import { formatDateTime } from '../../clock';
+import { formatDateTime, parseDateTime } from '../../clock';
 import type { PayChannel } from '../../database/schema';
 import { createPaymentsRepository } from '../../repositories/payments';
 import type { ChannelRefund, ChannelTradeState, PaymentChannel, RefundOutcome, ServiceContext } from '../../services/types';
 
 type TradeRecords = Pick<PaymentChannel<unknown>, 'refund' | 'query'>;
+
+// Both channels write their times in China's zone, as this host runs (see formatDateTime).
+const wechatTime = (timeEnd: string) => parseDateTime(timeEnd.replace(/^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/, '$1-$2-$3 $4:$5:$6'));
 
 /** What the sandbox channel knows of its trades: the payments table, as the cashier and the notifications left it. */
 function tradeRecords({ db, clock }: ServiceContext, channel: PayChannel): TradeRecords {
@@ -24,14 +27,17 @@ function tradeRecords({ db, clock }: ServiceContext, channel: PayChannel): Trade
     // The sandbox pays a refund back REFUND_DELAY_MS after it was asked for (refunds.ts).
     async refund({ outTradeNo, refundFen, totalFen }: ChannelRefund): Promise<RefundOutcome> {
       const payment = await paymentOf(outTradeNo);
-      const refundable = payment?.state === 'paid' && payment.amount_fen === totalFen && refundFen > 0 && refundFen <= totalFen;
+      // A trade is refundable once the channel took its money, up to its amount.
+      const taken = payment !== undefined && payment.channel_trade_no !== null;
+      const refundable = taken && payment.amount_fen === totalFen && refundFen > 0 && refundFen <= totalFen;
       return refundable ? 'pending' : 'refused';
     },
 
     async query(outTradeNo: string): Promise<ChannelTradeState> {
       const payment = await paymentOf(outTradeNo);
       if (!payment) return 'unknown';
-      if (payment.state === 'paid') return 'paid';
+      // The money was taken, whether the server credited it or is paying it back.
+      if (payment.channel_trade_no !== null) return 'paid';
       return payment.state === 'pending' && clock.now().getTime() < payment.expires_at ? 'pending' : 'closed';
     },
   };
@@ -55,7 +61,8 @@ export function sandboxAlipay(context: ServiceContext): PaymentChannel<AlipayOrd
 
     async verify({ body }) {
       const payment = readAlipayNotification(Object.fromEntries(new URLSearchParams(body)), signer(), settings.alipayAppId);
-      return payment && { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.tradeNo };
+      const paidAt = payment && parseDateTime(payment.paidTime);
+      return payment && paidAt && { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.tradeNo, paidAt };
     },
 
     acknowledge: (accepted) => ({ statusCode: 200, contentType: 'text/plain; charset=utf-8', body: alipayAcknowledgement(accepted) }),
@@ -80,7 +87,8 @@ export function sandboxWechatPay(context: ServiceContext): PaymentChannel<Wechat
 
     async verify({ body }) {
       const payment = readWechatNotification(fromXml(body), signer(), settings.wechatAppId, settings.wechatPartnerId);
-      return payment && { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.transactionId };
+      const paidAt = payment && wechatTime(payment.timeEnd);
+      return payment && paidAt && { outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, channelTradeNo: payment.transactionId, paidAt };
     },
 
     acknowledge: (accepted) => ({ statusCode: 200, contentType: 'text/xml; charset=utf-8', body: wechatAcknowledgement(accepted) }),
