@@ -10,7 +10,7 @@ const BRAND_BLUE = '#1a64d6';
 const OFFLINE_SETTINGS = '/app-settings.json?offline=1';
 
 /** The home's model and view: the screen most starts open on. */
-const ENTRY_SCREEN = /\/src\/pages\/components\/OvraIndex\.(?:ts|vue)$/;
+const ENTRY_SCREEN = /\/src\/pages\/tabs\/Home\.(?:ts|vue)$/;
 /** The start's first requests, an entry of its own so they need not wait for the main bundle. */
 const EARLY_START = resolve(import.meta.dirname, 'src/app/earlyStart.ts');
 

@@ -114,6 +114,8 @@ export default async function apiBench(): Promise<void> {
   const settingsFile = join(dir, 'settings.json');
   const hello = await start('bench/helloWorld.ts');
   const app = await start('server/main.ts', {
+    // The bare Fastify beside it logs nothing either; at info each request would add a line to read here.
+    LOG_LEVEL: 'warn',
     PORT: '0',
     HOST: '127.0.0.1',
     OVRA_DB: join(dir, 'ovra.db'),

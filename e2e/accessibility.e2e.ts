@@ -72,3 +72,18 @@ describe('the time wheels', () => {
     await expect.poll(() => chosen.count()).toBe(1);
   });
 });
+
+// After the signed-in sweep: each screen shows its own content, not the login screen it sends a visitor to.
+describe('every built screen is titled', () => {
+  // the screens whose title comes with what they are opened for
+  const queries: Partial<Record<string, string>> = { ImagePage: '?pageTypes=1', showImage: '?name=如何取车' };
+  for (const route of routes) {
+    it(`${screenName(route)}: the document after the screen table, one heading of the first level`, async () => {
+      const page = await app.open(route.path + (queries[screenName(route)] ?? ''));
+      await screen(page).first().waitFor();
+      await expect.poll(() => page.title()).toBe(route.title ? `${route.title} - Ovra租车` : 'Ovra租车');
+      // the camera screen has no title to show
+      await expect.poll(() => screen(page).locator('h1:visible').count()).toBe(route.title ? 1 : 0);
+    });
+  }
+});

@@ -8,8 +8,9 @@ import { atScreen, newPhone, screen, toast } from './screens';
 import { pathOf } from '../src/common/router/routes';
 import { alipayNotification } from '../server/channels/alipay';
 import { NOTIFY_PATHS } from '../server/channels/notifyPaths';
-import { hmacSigner } from '../server/channels/signature';
 import { formatDateTime } from '../server/clock';
+import { sandboxAlipayKeys } from '../server/sandbox/pay/keys';
+import type { ServerSettings } from '../server/settings';
 
 const app = new AppUnderTest();
 const CASHIER = pathOf('Cashier');
@@ -72,7 +73,7 @@ function windowEndedAgo(orderId: string, ms: number): number {
 
 /** Alipay's own notification that it took the payment at `paidAt`, signed as the sandbox channel signs it; what the server answered. */
 async function alipayNotifies(payment: OpenPayment, paidAt: Date): Promise<string> {
-  const settings = JSON.parse(readFileSync(join(dirname(app.databasePath), 'settings.json'), 'utf8')) as { alipayAppId: string; paySandboxSecret: string };
+  const settings = JSON.parse(readFileSync(join(dirname(app.databasePath), 'settings.json'), 'utf8')) as ServerSettings;
   const form = alipayNotification(
     {
       appId: settings.alipayAppId,
@@ -82,7 +83,7 @@ async function alipayNotifies(payment: OpenPayment, paidAt: Date): Promise<strin
       paidTime: formatDateTime(paidAt),
       notifyId: payment.outTradeNo,
     },
-    hmacSigner(settings.paySandboxSecret),
+    sandboxAlipayKeys(settings).alipayKey,
   );
   const answer = await fetch(`${app.url}${NOTIFY_PATHS.alipay}`, {
     method: 'POST',
@@ -121,9 +122,8 @@ describe('a payment whose notification comes after the order window', () => {
     expect(await alipayNotifies(payment, paidAt)).toBe('success');
     expect(await statusShown(payment.page)).toBe('已取消');
     const listed = `${payment.outTradeNo}  支付宝  ￥${(payment.amountFen / 100).toFixed(2)}  ${payment.phone}  订单 ${payment.orderId}  付款于 ${formatDateTime(paidAt)}  付款时已超过支付时限`;
-    expect(app.ops('payments')).toContain(`${listed}  退款中`);
-    // the sandbox channel pays a refund back 5 s after it was asked
-    await expect.poll(() => app.ops('payments'), { timeout: 10_000, interval: 1_000 }).toContain(`${listed}  已退款 `);
+    // The sandbox Alipay pays a refund back as it is asked, before the notification is answered.
+    expect(app.ops('payments')).toContain(`${listed}  已退款 `);
   });
 });
 

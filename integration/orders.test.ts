@@ -3,7 +3,8 @@ import { Page } from '../src/common/schemas/common';
 import { NewOrderId, OrderRecord } from '../src/common/schemas/orders';
 import { ORDER_STATUS } from '../src/common/schemas/rules';
 import type { Api } from '../src/common/service/api';
-import { MEMBER_EXAMPLE } from '../server/testing/orders';
+import { replyMessage } from '../src/common/service/failure';
+import { MEMBER_EXAMPLE, orderRequest, periodAhead } from '../server/testing/orders';
 import { expectRecord, placedOrder, serveApp } from './support';
 
 const app = serveApp({ seed: true });
@@ -40,6 +41,13 @@ describe('orders through the app client', () => {
     const page = (await api.personalApi.getBondList({ userId, status: '', pageNum: '1', pageSize: '10' })).data;
     expectRecord(Page(OrderRecord), page);
     expect(page.list.map((order) => order.id)).toEqual([id]);
+  });
+
+  it("refuses a third unpaid order in the server's words, which the screen shows", async () => {
+    const { api, userId } = await placedOrder(app);
+    await api.orderApi.generOrder(orderRequest(userId, periodAhead(app.server, 48, 72), MEMBER_EXAMPLE));
+    const third = await api.orderApi.generOrder(orderRequest(userId, periodAhead(app.server, 48, 120), MEMBER_EXAMPLE)).catch((failure: unknown) => failure);
+    expect(replyMessage(third)).toBe('您有未支付的订单，请先支付或取消');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
+import { EmptyReply } from '../src/common/schemas/common';
 import { SETTINGS_META, type Reply, type Settings, type UserInfo } from '../src/common/types';
 import { createTestServer, type TestServer } from './testing/testServer';
 
@@ -73,7 +74,12 @@ describe('bad requests', () => {
         async (api: FastifyInstance) => {
           api.post(
             '/test/order',
-            { schema: { body: Type.Object({ orderId: Type.Integer({ refusal: '订单编号不正确' }), note: Type.Optional(Type.String()) }) } },
+            {
+              schema: {
+                body: Type.Object({ orderId: Type.Integer({ refusal: '订单编号不正确' }), note: Type.Optional(Type.String()) }),
+                response: { 200: EmptyReply },
+              },
+            },
             async () => ({ code: 200 }),
           );
         },
@@ -85,6 +91,13 @@ describe('bad requests', () => {
     expect((await server.post('/test/order', { orderId: 'abc' })).json().msg).toBe('订单编号不正确');
     // A field without words of its own gets a general message, never its raw name.
     expect((await server.post('/test/order', { orderId: 1, note: {} })).json().msg).toBe('请求参数不正确');
+  });
+});
+
+describe('an operation of the API', () => {
+  it('stops the start when it declares no reply schema', async () => {
+    const bare = await createTestServer({ routes: [async (api: FastifyInstance) => void api.post('/test/bare', async () => ({ code: 200 }))] });
+    await expect(bare.app.ready()).rejects.toThrow('POST /test/bare declares no reply schema');
   });
 });
 
@@ -101,7 +114,7 @@ describe('an unexpected error', () => {
       logger: { level: 'error', stream },
       routes: [
         async (api) => {
-          api.post('/test/fail', async () => {
+          api.post('/test/fail', { schema: { response: { 200: EmptyReply } } }, async () => {
             throw new Error('SQLITE_CONSTRAINT at /srv/ovra/secret.ts');
           });
         },

@@ -1,12 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './database/open';
 import { handleError, handleNotFound } from './errors';
+import { loggerOptions, RequestLog } from './logging';
 import { servedFolders, type ServedFolders } from './paths';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { envelopePlugin } from './plugins/envelope';
+import { healthPlugin, PRESSURE_LIMITS, type PressureLimits } from './plugins/health';
 import { rateLimitsPlugin } from './plugins/rateLimits';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { servicesPlugin } from './plugins/services';
@@ -20,6 +22,7 @@ import { depositRoutes } from './routes/deposit';
 import { feedbackRoutes } from './routes/feedback';
 import { homeRoutes } from './routes/home';
 import { identityRoutes } from './routes/identity';
+import { faceStartRoutes } from './routes/identity/faceStart';
 import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
 import { noticeRoutes } from './routes/notices';
@@ -33,10 +36,10 @@ import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { faceSandbox } from './sandbox/face';
 import { geocodeSandbox } from './sandbox/geocode';
-import { ocrSandbox } from './sandbox/ocr';
 import { OneTapSandbox } from './sandbox/oneTap';
 import { paySandbox } from './sandbox/pay';
 import { refundSandbox } from './sandbox/refunds';
+import { tencentCloudSandbox } from './sandbox/tencentcloud';
 import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { Services } from './services/types';
@@ -68,6 +71,8 @@ export interface ServerOptions {
   connectionLimits?: ConnectionLimits;
   /** Implementations that take the place of those the settings choose. */
   services?: Partial<Services>;
+  /** Tests lower these. */
+  pressureLimits?: PressureLimits;
 }
 
 /** How long a client may hold a connection: by Node's defaults a request that stalls holds it for ever. */
@@ -110,20 +115,23 @@ export const appApi: FastifyPluginAsync<{ routes: FastifyPluginAsync[] }> = asyn
   api.addHook('preValidation', (_request, _reply, done) => void setImmediate(done));
   await api.register(envelopePlugin);
   await api.register(rateLimitsPlugin);
+  // The reply schema is what writes an answer and drops what a presenter did not mean to send: an
+  // operation without one stops the start rather than answering unchecked.
+  api.addHook('onRoute', (route) => {
+    if (!route.schema?.response) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
+  });
   for (const plugin of routes) await api.register(plugin);
 };
 
-/** The logged request: the path without its query, which carries an upload's envelope. */
-function requestSummary(request: FastifyRequest) {
-  // Fastify may hand over a half-built request when the failure came early.
-  return { method: request.method, path: request.url?.split('?')[0], remoteAddress: request.ip };
-}
+/** The sandboxes' own routes, each in its service's forms, and the sandbox channels' refunds; `sandboxes` off mounts none. */
+const sandboxRoutes: FastifyPluginAsync[] = [paySandbox, refundSandbox, tencentCloudSandbox, faceSandbox, tilesSandbox];
 
 /** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS, services } = options;
   const app = Fastify({
-    logger: logger && { ...(logger === true ? {} : logger), serializers: { req: requestSummary } },
+    logger: loggerOptions(logger),
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     trustProxy,
     connectionTimeout: limits.idleMs,
@@ -141,6 +149,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler(handleNotFound);
 
   app.register(databasePlugin, { db });
+  app.register(healthPlugin, { limits: options.pressureLimits ?? PRESSURE_LIMITS });
   app.register(servicesPlugin, { overrides: services });
   app.register(securityHeadersPlugin);
   app.register(authPlugin);
@@ -149,15 +158,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(appApi, { routes: apiRoutes });
   // The store console's own operations: plain JSON, a staff session, outside the app's envelope.
   app.register(consoleApi, { prefix: '/console/api' });
-  // The channels' and the map service's own forms, not the app's enveloped API.
+  // The channels', the face service's and the map service's own forms, not the app's enveloped API. The map's
+  // form stays with the sandboxes off: it relays to the service the settings choose and keeps its key here.
   app.register(payNotifyRoutes);
-  app.register(paySandbox);
+  app.register(faceStartRoutes);
   app.register(geocodeSandbox);
-  app.register(ocrSandbox);
-  app.register(faceSandbox);
-  app.register(tilesSandbox);
   app.register(unpaidOrderExpiry);
   app.register(uncreditedPaymentRefunds);
-  app.register(refundSandbox);
+  if (settings.sandboxes) for (const sandbox of sandboxRoutes) app.register(sandbox);
   return app;
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { envelopeFaultMessages, openBodyEnvelope } from './envelope';
 import { appBody, sealRecord, uploadQuery } from './testing/appRequest';
-import { createTestServer, type TestReply, type TestServer } from './testing/testServer';
+import { ANY_REPLY, createTestServer, type TestReply, type TestServer } from './testing/testServer';
 import { acceptUploads } from './uploads/multipart';
 
 // A vector made outside Node with `openssl enc -aes-128-cbc -K <hex key> -iv <hex iv> -base64` and `md5sum`.
@@ -99,11 +99,11 @@ describe('enveloped routes', () => {
       routes: [
         async (api: FastifyInstance) => {
           await acceptUploads(api);
-          api.post('/test/echo', async (request) => {
+          api.post('/test/echo', { schema: ANY_REPLY }, async (request) => {
             seen.push(request.body);
             return { code: 200, data: request.body };
           });
-          api.post('/test/upload', async (request) => {
+          api.post('/test/upload', { schema: ANY_REPLY }, async (request) => {
             const file = await request.file();
             const bytes = file ? (await file.toBuffer()).toString() : null;
             seen.push(request.body);

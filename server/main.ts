@@ -2,14 +2,18 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from './app';
 import { systemClock } from './clock';
 import { isPostgresAddress, openDatabase } from './database/open';
+import { LOG_LEVELS, type LogLevel } from './logging';
 import { defaultDatabaseFile, repoRoot, servedFolders } from './paths';
 import { precompress } from './precompress';
 import { seedBooking } from './seed';
 import { loadSettings, settingsFileFromEnv } from './settings';
+
+/** How long a stop waits for the requests in flight before it cuts their connections. */
+export const CLOSE_GRACE_MS = 10_000;
 
 /**
  * Every option left out comes from the environment (HOST, PORT, OVRA_SETTINGS, OVRA_DB, OVRA_UPLOADS, OVRA_DIST,
@@ -26,11 +30,14 @@ export interface StartOptions {
   /** Run the app build first when dist/ is missing or older than its sources (default true). */
   buildApp?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Tests shorten it. */
+  closeGraceMs?: number;
 }
 
 export interface RunningServer {
   url: string;
-  close(): Promise<void>;
+  /** Stops taking connections, lets the requests in flight finish (cut off after the grace), then closes the database. */
+  close(reason?: string): Promise<void>;
 }
 
 /** The newest modification time of a file, or of any file under a folder (0 when absent). */
@@ -90,6 +97,37 @@ function uploadsFolderFromEnv(text: string | undefined): string {
   return text ? resolve(text) : servedFolders.uploads;
 }
 
+/** LOG_LEVEL: pino's levels; info, one line per request, unless told otherwise. */
+export function logLevelFromEnv(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  return text as LogLevel;
+}
+
+/** The listen's failure in the words of the setting that fixes it. */
+function listenFailure(error: unknown, host: string, port: number): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') return new Error(`端口 ${port} 已被占用：设置 PORT 为另一个端口，或先停止占用它的程序`, { cause: error });
+  if (code === 'EADDRNOTAVAIL') return new Error(`本机没有地址 ${host}：设置 HOST 为本机的地址（127.0.0.1 只在本机可达，0.0.0.0 为全部地址）`, { cause: error });
+  return error;
+}
+
+async function closeGracefully(app: FastifyInstance, graceMs: number, reason: string | undefined): Promise<void> {
+  app.log.info({ reason }, 'stopping: no new connections; finishing the requests in flight');
+  app.server.once('close', () => app.log.info('every connection closed'));
+  // A stalled client would otherwise hold the exit until its connection times out.
+  const cutOff = setTimeout(() => {
+    app.log.warn({ graceMs }, 'requests still open after the grace: closing their connections');
+    app.server.closeAllConnections();
+  }, graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cutOff);
+  }
+  app.log.info('stopped');
+}
+
 /** Starts the whole reference server in this process. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env = process.env;
@@ -112,7 +150,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     folders: { dist, uploads: uploadsFolderFromEnv(env.OVRA_UPLOADS) },
     trustProxy: trustProxyFromEnv(env.OVRA_TRUST_PROXY),
   });
-  app.addHook('onClose', () => db.destroy());
+  app.addHook('onClose', async () => {
+    app.log.info('closing the database');
+    await db.destroy();
+    app.log.info('database closed');
+  });
   try {
     await seedBooking(db);
   } catch (error) {
@@ -123,18 +165,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await app.listen({ host, port });
   } catch (error) {
     await app.close();
-    throw error;
+    throw listenFailure(error, host, port);
   }
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
-  return { url: `http://${hostForUrl(host)}:${realPort}`, close: () => app.close() };
+  const graceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
+  return { url: `http://${hostForUrl(host)}:${realPort}`, close: (reason) => closeGracefully(app, graceMs, reason) };
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ logger: { level: 'warn' } });
+  const server = await startServer({ logger: { level: logLevelFromEnv(process.env.LOG_LEVEL) } });
   console.log(`Ovra租车 listening at ${server.url}`);
-  const stop = () => {
-    server.close().then(
+  // A second signal is not caught: Ctrl-C twice stops at once.
+  const stop = (signal: NodeJS.Signals) => {
+    server.close(signal).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

@@ -63,6 +63,35 @@ describe('ops verify', () => {
   });
 });
 
+describe('ops clear-deposit and unclear-deposit', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-deposit-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("clears the phone's customer to rent without a deposit, and withdraws it", async () => {
+    const file = join(dir, 'ovra.db');
+    const serversDb = await openDatabase(file);
+    try {
+      const users = createUsersRepository(serversDb);
+      const { id } = await users.findOrRegister('13800000001', '2024-06-01 09:00:00');
+      const clearedAt = async () => (await users.findById(id))?.deposit_cleared_at;
+
+      expect(await run(['clear-deposit', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '已开通免押：13800000001', err: '' });
+      expect(await clearedAt()).toEqual(expect.any(Number));
+      expect(await run(['unclear-deposit', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '已撤销免押：13800000001', err: '' });
+      expect(await clearedAt()).toBeNull();
+      expect(await run(['clear-deposit', '13900000000'], { OVRA_DB: file })).toMatchObject({ code: 1, err: '没有手机号为 13900000000 的顾客' });
+    } finally {
+      await serversDb.destroy();
+    }
+  });
+
+  it.each([[['clear-deposit']], [['unclear-deposit', '12345']], [['clear-deposit', '13800000001', 'extra']]])('refuses %j with its usage', async (argv) => {
+    const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
+    expect(code).toBe(2);
+    expect(err).toBe(`用法：npm run ops -- ${argv[0]} <手机号>`);
+  });
+});
+
 describe('ops order moves', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-orders-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -134,10 +163,9 @@ describe('ops deposit refunds', () => {
   it('lists the applications, the open ones first, and marks one refunded once', async () => {
     const file = join(dir, 'ovra.db');
     const env = { OVRA_DB: file };
-    expect(await run(['refunds'], env)).toEqual({ code: 0, out: '暂无保证金退还申请', err: '' });
-
     const db = await openDatabase(file);
     try {
+      expect(await run(['refunds'], env)).toEqual({ code: 0, out: '暂无保证金退还申请', err: '' });
       await seedBooking(db);
       const { id: userId } = await createUsersRepository(db).findOrRegister('13800000001', '2024-06-01 09:00:00');
       const { id } = await db
@@ -182,10 +210,9 @@ describe('ops payments', () => {
   it('lists the payments that credited nothing with their refunds, the newest first', async () => {
     const file = join(dir, 'ovra.db');
     const env = { OVRA_DB: file };
-    expect(await run(['payments'], env)).toEqual({ code: 0, out: '暂无未能入账的付款', err: '' });
-
     const db = await openDatabase(file);
     try {
+      expect(await run(['payments'], env)).toEqual({ code: 0, out: '暂无未能入账的付款', err: '' });
       await seedBooking(db);
       const { id: userId } = await createUsersRepository(db).findOrRegister('13800000001', '2024-06-01 09:00:00');
       const { id: orderId } = await db
@@ -242,6 +269,7 @@ describe('ops feedback and cancellations', () => {
 
   it('list nothing in a fresh store', async () => {
     const env = { OVRA_DB: join(dir, 'empty.db') };
+    await (await openDatabase(env.OVRA_DB)).destroy();
     expect(await run(['feedback'], env)).toEqual({ code: 0, out: '暂无意见反馈', err: '' });
     expect(await run(['cancellations'], env)).toEqual({ code: 0, out: '暂无注销申请', err: '' });
     expect(await run(['feedback', 'all'], env)).toMatchObject({ code: 2, err: '用法：npm run ops -- feedback' });
@@ -329,6 +357,8 @@ describe('ops staff-add', () => {
 
   it('creates an account with a one-time password to change at first sign-in, once per name', async () => {
     const file = join(dir, 'ovra.db');
+    // the store the first start created
+    await (await openDatabase(file)).destroy();
     const added = await run(['staff-add', '王店长', '店长'], { OVRA_DB: file });
     expect(added.code).toBe(0);
     const password = /一次性密码：(\S+)/.exec(added.out)?.[1];

@@ -1,8 +1,9 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DepositRefundType, OrderStatus } from '../src/common/types';
 import { formatDateTime } from './clock';
-import { openDatabase, type Db } from './database/open';
+import { connectDatabase, displayAddress, isPostgresAddress, openDatabase, type Db } from './database/open';
 import type { FeedbackType, IdentityDocument, PayChannel, ReturnReason, ReturnState, TopUpKind } from './database/schema';
 import { databaseFromEnv } from './main';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
@@ -12,7 +13,9 @@ import { createIdentityRepository } from './repositories/identity';
 import { createOrderHistoryRepository } from './repositories/orderHistory';
 import { createOrdersRepository } from './repositories/orders';
 import { createPaymentReturnsRepository } from './repositories/paymentReturns';
+import { createUsersRepository } from './repositories/users';
 import { PRIVATE_FOLDER } from './routes/identity/upload';
+import { backupSqlite, copyToPostgres } from './storeCopies';
 import { ORDER_STATUS, ORDER_STATUS_LABELS, PHONE_PATTERN } from '../src/common/schemas/rules';
 import { STAFF_NAME_PATTERN, type StaffRole } from '../src/common/schemas/console';
 import { addStaffAccount, ROLE_LABELS } from './staffAccounts';
@@ -56,14 +59,35 @@ const oneLine = (text: string) => text.replace(/\p{Cc}+/gu, ' ');
 
 const at = (epochMs: number) => formatDateTime(new Date(epochMs));
 
-/** The database OVRA_DB names; SQLite's WAL lets the commands run beside the server. */
-async function withDatabase<T>(env: NodeJS.ProcessEnv, use: (db: Db) => Promise<T>): Promise<T> {
-  const db = await openDatabase(databaseFromEnv(env.OVRA_DB));
+/** Runs `use` on the database, closing it after. */
+async function using<T>(db: Db, use: (db: Db) => Promise<T>): Promise<T> {
   try {
     return await use(db);
   } finally {
     await db.destroy();
   }
+}
+
+/** The existing store OVRA_DB names (a mistyped name creates no empty one); SQLite's WAL lets the commands run beside the server. */
+async function withDatabase<T>(env: NodeJS.ProcessEnv, use: (db: Db) => Promise<T>): Promise<T> {
+  return using(await openDatabase(databaseFromEnv(env.OVRA_DB), { existing: true }), use);
+}
+
+/** Moves the SQLite store to PostgreSQL; refused when the source is not SQLite or the target holds data. */
+async function copyTo(target: string, output: OpsOutput, env: NodeJS.ProcessEnv): Promise<number> {
+  const source = databaseFromEnv(env.OVRA_DB);
+  if (isPostgresAddress(source)) {
+    output.err(`OVRA_DB 已是 PostgreSQL 数据库（${displayAddress(source)}）：copy-to 从 SQLite 数据库复制`);
+    return 1;
+  }
+  const outcome = await withDatabase(env, async (db) => using(await connectDatabase(target), (pg) => copyToPostgres(db, pg)));
+  if (!outcome.done) {
+    output.err(`${displayAddress(target)} 已有数据（表 ${outcome.occupiedTable}）：copy-to 只复制到空的数据库，未做任何改动`);
+    return 1;
+  }
+  for (const { table, rows } of outcome.tables) output.out(`  ${table}  ${rows} 行`);
+  output.out(`已复制到 ${displayAddress(target)}：用 OVRA_DB=${displayAddress(target)} 启动服务器`);
+  return 0;
 }
 
 const LICENCE_KINDS: Record<Exclude<IdentityDocument, 'id_card'>, string> = { licence: '常规驾照', e_licence: '电子驾照' };
@@ -84,6 +108,28 @@ function licenceDecision(name: string, what: string, decide: 'approveLicence' | 
         return 1;
       }
       output.out(`驾驶证 ${phone}：审核中 → ${outcome}`);
+      return 0;
+    },
+  };
+}
+
+/** The store's decision on renting without a deposit: cleared from now on (`clear`), or no longer. */
+function depositClearance(name: string, summary: string, clear: boolean, done: string): OpsCommand {
+  return {
+    name,
+    summary: `<手机号>  ${summary}`,
+    run: async (args, output, env) => {
+      const [phone] = args;
+      if (args.length !== 1 || !new RegExp(PHONE_PATTERN).test(phone!)) {
+        output.err(`用法：npm run ops -- ${name} <手机号>`);
+        return 2;
+      }
+      const at = clear ? Date.now() : null;
+      if (!(await withDatabase(env, (db) => createUsersRepository(db).setDepositClearance(phone!, at)))) {
+        output.err(`没有手机号为 ${phone} 的顾客`);
+        return 1;
+      }
+      output.out(`${done}：${phone}`);
       return 0;
     },
   };
@@ -158,6 +204,8 @@ const commands: OpsCommand[] = [
   },
   licenceDecision('approve-licence', '驾驶证审核通过', 'approveLicence', '已认证'),
   licenceDecision('reject-licence', '驾驶证审核不通过', 'rejectLicence', '去认证'),
+  depositClearance('clear-deposit', '门店审核通过免押：此后顾客下单可选免押金', true, '已开通免押'),
+  depositClearance('unclear-deposit', '撤销免押：此后顾客下单须支付保证金', false, '已撤销免押'),
   {
     name: 'orders',
     summary: '列出全部订单，最新的在前',
@@ -279,6 +327,43 @@ const commands: OpsCommand[] = [
       output.out(`已新建员工 ${name}（${roleLabel}），一次性密码：${added.oneTimePassword}`);
       output.out('请登录 /console/ 并按提示修改密码；此密码不会再次显示。');
       return 0;
+    },
+  },
+  {
+    name: 'backup',
+    summary: '<文件>  把 SQLite 数据库复制到一个新文件，服务器运行时也可（PostgreSQL 用 pg_dump）',
+    run: async (args, output, env) => {
+      const [file] = args;
+      if (args.length !== 1) {
+        output.err('用法：npm run ops -- backup <文件>');
+        return 2;
+      }
+      const address = databaseFromEnv(env.OVRA_DB);
+      if (isPostgresAddress(address)) {
+        output.err(`OVRA_DB 是 PostgreSQL 数据库：用 pg_dump 备份，例如 pg_dump --format=custom --file=ovra.dump '${displayAddress(address)}'`);
+        return 1;
+      }
+      const target = resolve(file!);
+      if (existsSync(target)) {
+        output.err(`${target} 已存在：备份不覆盖已有的文件`);
+        return 1;
+      }
+      // As it is, not migrated: a backup copies the store, it does not change it.
+      await using(await connectDatabase(address, { existing: true }), (db) => backupSqlite(db, target));
+      output.out(`已备份到 ${target}`);
+      return 0;
+    },
+  },
+  {
+    name: 'copy-to',
+    summary: '<postgres://…>  把 SQLite 数据库整个复制到一个空的 PostgreSQL 数据库（先停止服务器）',
+    run: async (args, output, env) => {
+      const [target] = args;
+      if (args.length !== 1 || !isPostgresAddress(target!)) {
+        output.err('用法：npm run ops -- copy-to <postgres://用户:密码@主机:5432/数据库>');
+        return 2;
+      }
+      return copyTo(target!, output, env);
     },
   },
   statusMove('handover', '交车', ORDER_STATUS.TO_PICK_UP, ORDER_STATUS.RUNNING),

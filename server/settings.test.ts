@@ -2,12 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { drawSettings, loadSettings, settingsForOrigin } from './settings';
+import { drawSettings, fileRecord, loadSettings, settingsForOrigin } from './settings';
 
 const temp = mkdtempSync(join(tmpdir(), 'ovra-settings-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
-const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret', 'paySandboxSecret'] as const;
+/** What a freshly created file holds. */
+const drawnFile = () => fileRecord(drawSettings());
+
+const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret', 'paySandboxApiV3Key'] as const;
 
 describe('loadSettings', () => {
   it('creates a missing default file, readable by its owner only, with fresh keys each time', () => {
@@ -36,7 +39,7 @@ describe('loadSettings', () => {
 
   it('starts from a file written before the map tiles and payment addresses existed', () => {
     const file = join(temp, 'older.json');
-    const { mapTileUrl: _tiles, paySandboxUrl: _pay, ...older } = drawSettings();
+    const { mapTileUrl: _tiles, paySandboxUrl: _pay, ...older } = drawnFile();
     writeFileSync(file, JSON.stringify(older));
     const served = settingsForOrigin(loadSettings(file), 'http://10.0.0.5:9000');
     expect(served).toMatchObject({
@@ -46,12 +49,13 @@ describe('loadSettings', () => {
     });
   });
 
-  it('gives a file from before the payment secret one of its own, and keeps it', () => {
+  it("gives a file from before the payment sandbox's keys its own, and keeps them", () => {
     const file = join(temp, 'no-secret.json');
-    const { paySandboxSecret: _secret, wechatPartnerId: _partner, ...older } = drawSettings();
+    const { paySandboxChannelKey: _channel, paySandboxApiV3Key: _apiV3, wechatPartnerId: _partner, ...older } = drawnFile();
     writeFileSync(file, JSON.stringify(older));
     const first = loadSettings(file);
-    expect(first.paySandboxSecret).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(first.paySandboxChannelKey).toMatch(/^-----BEGIN PRIVATE KEY-----\n/);
+    expect(first.paySandboxApiV3Key).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(first.wechatPartnerId).toMatch(/^1[0-9]{9}$/);
     expect(first.envelopeKey).toBe(older.envelopeKey);
     expect(loadSettings(file)).toEqual(first);
@@ -59,7 +63,7 @@ describe('loadSettings', () => {
 
   it('runs every service the file leaves out on its sandbox', () => {
     const file = join(temp, 'services.json');
-    const { services: _services, ...older } = drawSettings();
+    const { services: _services, ...older } = drawnFile();
     writeFileSync(file, JSON.stringify(older));
     expect(loadSettings(file).services).toEqual({ sms: 'sandbox', alipay: 'sandbox', wxpay: 'sandbox', ocr: 'sandbox', face: 'sandbox', geocode: 'sandbox' });
     writeFileSync(file, JSON.stringify({ ...older, services: { sms: 'sandbox' } }));
@@ -68,32 +72,84 @@ describe('loadSettings', () => {
 
   it('hands a service the options given beside its choice', () => {
     const file = join(temp, 'service-options.json');
-    writeFileSync(file, JSON.stringify({ ...drawSettings(), services: { geocode: { use: 'sandbox', key: 'k1' } } }));
+    writeFileSync(file, JSON.stringify({ ...drawnFile(), services: { geocode: { use: 'sandbox', key: 'k1' } } }));
     const settings = loadSettings(file);
     expect([settings.services.geocode, settings.serviceOptions]).toEqual(['sandbox', { geocode: { key: 'k1' } }]);
     expect(settingsForOrigin(settings, 'http://127.0.0.1:1')).not.toHaveProperty('serviceOptions');
   });
 
   it.each([
-    ['an implementation the server does not have', { sms: 'tencent' }, 'services.sms is "tencent"; the implementations are sandbox'],
+    ['an implementation the server does not have', { sms: 'aliyun' }, 'services.sms is "aliyun"; the implementations are sandbox, tencent'],
     ['a service the server does not know', { fax: 'sandbox' }, 'services.fax is no service of this server (sms, alipay, wxpay, ocr, face, geocode)'],
-    ['a choice that is not text', { face: true }, 'services.face is true; the implementations are sandbox'],
-    ['a record naming no implementation', { sms: { appId: '1400000000' } }, 'services.sms.use is undefined; the implementations are sandbox'],
+    ['a choice that is not text', { face: true }, 'services.face is true; the implementations are sandbox, tencent'],
+    ['a record naming no implementation', { sms: { appId: '1400000000' } }, 'services.sms.use is undefined; the implementations are sandbox, tencent'],
     ['services that are not an object', ['sandbox'], 'services must be an object'],
   ])('refuses to start with %s, saying which', (_name, services, message) => {
     const file = join(temp, `services-${Math.random()}.json`);
-    writeFileSync(file, JSON.stringify({ ...drawSettings(), services }));
+    writeFileSync(file, JSON.stringify({ ...drawnFile(), services }));
     expect(() => loadSettings(file)).toThrow(`Settings file ${file}: ${message}`);
   });
 
+  it('takes the booking limits a file gives, and the defaults for those it leaves out', () => {
+    const file = join(temp, 'limits.json');
+    const { bookingLimits: _limits, ...older } = drawnFile();
+    writeFileSync(file, JSON.stringify(older));
+    expect(loadSettings(file).bookingLimits).toEqual({ maxRentalDays: 30, bookingHorizonDays: 90 });
+    writeFileSync(file, JSON.stringify({ ...older, bookingLimits: { maxRentalDays: 7 } }));
+    expect(loadSettings(file).bookingLimits).toEqual({ maxRentalDays: 7, bookingHorizonDays: 90 });
+  });
+
   it.each([
-    ['text that is not JSON', '{'],
-    ['a missing setting', JSON.stringify({ ...drawSettings(), envelopeIv: undefined })],
-    ['an envelope key that is not 16 characters', JSON.stringify({ ...drawSettings(), envelopeKey: 'short' })],
-  ])('refuses %s, naming the file', (_name, text) => {
+    ['a length that is no whole number', { maxRentalDays: 1.5 }, 'bookingLimits.maxRentalDays is 1.5'],
+    ['a horizon of no days', { bookingHorizonDays: 0 }, 'bookingLimits.bookingHorizonDays is 0'],
+    ['a horizon given as text', { bookingHorizonDays: '90' }, 'bookingLimits.bookingHorizonDays is "90"'],
+    ['limits that are not an object', [30, 90], 'bookingLimits must be an object'],
+  ])('refuses to start with %s, saying which', (_name, bookingLimits, message) => {
+    const file = join(temp, `limits-${Math.random()}.json`);
+    writeFileSync(file, JSON.stringify({ ...drawnFile(), bookingLimits }));
+    expect(() => loadSettings(file)).toThrow(`Settings file ${file}: ${message}`);
+  });
+
+  const drawnText = (change: object) => JSON.stringify({ ...drawnFile(), ...change }, null, 2);
+
+  it.each([
+    ['text that is not JSON, at its line and column', '{\n  "servicePhone": "4008861234",\n  "hotlinePhone" "029"\n}', ' is not valid JSON: line 3, column 18: '],
+    ['an empty file', '', ' is not valid JSON: line 1, column 1: Unexpected end of JSON input'],
+    ['a missing setting', drawnText({ envelopeIv: undefined }), ': missing or not text: envelopeIv'],
+    ['a setting that is not text', drawnText({ servicePhone: 4008861234, storeAddress: null }), ': missing or not text: servicePhone, storeAddress'],
+    ['an envelope key that is not 16 characters', drawnText({ envelopeKey: 'short' }), ': envelopeKey must be 16 printable ASCII characters'],
+    ['a misspelt setting, which would else be left unread', drawnText({ mapTileURL: 'https://tiles.example.cn/{z}/{x}/{y}.png' }), ': no such setting: mapTileURL (check the spelling)'],
+    ['a misspelt name of a setting it needs', drawnText({ envelopeIv: undefined, envelopeIV: 'x' }), ': no such setting: envelopeIV (check the spelling); missing or not text: envelopeIv'],
+    ['a sandboxes switch that is not true or false', drawnText({ sandboxes: 'no' }), ': sandboxes must be true or false'],
+  ])('refuses %s, naming the file and the fault', (_name, text, fault) => {
     const file = join(temp, `bad-${Math.random()}.json`);
     writeFileSync(file, text);
-    expect(() => loadSettings(file)).toThrow(file);
+    expect(() => loadSettings(file)).toThrow(`Settings file ${file}${fault}`);
+  });
+
+  it('refuses a file it may not read, naming it', () => {
+    expect(() => loadSettings(temp)).toThrow(`Settings file ${temp} cannot be read: EISDIR`);
+  });
+});
+
+describe('the sandboxes switch', () => {
+  const load = (record: object) => {
+    const file = join(temp, `sandboxes-${Math.random()}.json`);
+    writeFileSync(file, JSON.stringify(record));
+    return () => loadSettings(file);
+  };
+
+  it('is on in a new file, and in a file from before the switch', () => {
+    expect(loadSettings(join(temp, 'fresh.json')).sandboxes).toBe(true);
+    const { sandboxes: _switch, ...older } = drawnFile();
+    expect(load(older)().sandboxes).toBe(true);
+  });
+
+  it('off, refuses every service whose sandbox lives on its own routes, but not the SMS outbox', () => {
+    expect(load({ ...drawnFile(), sandboxes: false })).toThrow(
+      ': sandboxes is false, so no sandbox route is mounted, yet services.alipay, services.wxpay, services.ocr, services.face, services.geocode ' +
+        'still run on the sandbox: choose the real implementation',
+    );
   });
 });
 
@@ -113,6 +169,7 @@ describe('settingsForOrigin', () => {
 
   it('never hands the server-only settings to the app', () => {
     const served = settingsForOrigin(drawSettings(), 'http://10.0.0.5:9000');
-    for (const key of ['paySandboxSecret', 'wechatPartnerId', 'services']) expect(Object.keys(served)).not.toContain(key);
+    const serverOnly = ['paySandboxStoreKey', 'paySandboxChannelKey', 'paySandboxApiV3Key', 'wechatPartnerId', 'services', 'sandboxes', 'bookingLimits'];
+    for (const key of serverOnly) expect(Object.keys(served)).not.toContain(key);
   });
 });

@@ -1,75 +1,81 @@
-// Alipay's wire forms: the app-payment order string the app hands to the channel,
-// and the notification the channel posts back, each signed by its sender.
+// Alipay's open-platform wire forms, signed RSA2 (SHA256withRSA): the text a signature covers, the
+// app-payment order string, the gateway's replies, and the asynchronous notification of a paid trade.
+import type { KeyObject } from 'node:crypto';
+import { parseDateTime } from '../clock';
 import { fenOfYuanText, yuanText } from './money';
-import type { FieldSigner, SignedFields } from './signature';
+import { signRsa, verifiesRsa } from './rsa';
 
-const SIGN_TYPE = 'HMAC-SHA256';
+export type AlipayFields = Readonly<Record<string, string>>;
 
-export interface AlipayTrade {
+export const APP_PAY_METHOD = 'alipay.trade.app.pay';
+
+const signedText = (fields: AlipayFields, leftOut: readonly string[]) =>
+  Object.keys(fields)
+    .filter((name) => !leftOut.includes(name) && fields[name] !== '')
+    .sort()
+    .map((name) => `${name}=${fields[name]}`)
+    .join('&');
+
+/** What a request's signature covers: its fields but `sign` and the empty ones, by name, `name=value` joined by "&". */
+export const requestSignedText = (fields: AlipayFields): string => signedText(fields, ['sign']);
+
+/** What a notification's signature covers: as a request's, leaving out `sign_type` too. */
+export const notificationSignedText = (fields: AlipayFields): string => signedText(fields, ['sign', 'sign_type']);
+
+/** Whether a request (an order string, a gateway call) carries the merchant's RSA2 signature of its fields. */
+export const verifiesRequest = (fields: AlipayFields, merchantKey: KeyObject): boolean =>
+  fields.sign_type === 'RSA2' && verifiesRsa(requestSignedText(fields), fields.sign ?? '', merchantKey);
+
+/** The JSON record a request carries in `biz_content`; undefined when it is no JSON object. */
+export function bizContent(fields: AlipayFields): Readonly<Record<string, unknown>> | undefined {
+  try {
+    const content: unknown = JSON.parse(fields.biz_content ?? '');
+    return typeof content === 'object' && content !== null && !Array.isArray(content) ? (content as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface AppPayOrder {
   appId: string;
   outTradeNo: string;
   amountFen: number;
   subject: string;
 }
 
-export interface AlipayOrderDetails extends AlipayTrade {
-  /** YYYY-MM-DD HH:mm:ss */
-  timestamp: string;
-  /** YYYY-MM-DD HH:mm:ss: the channel takes no payment after it */
-  timeExpire: string;
-}
-
-const encodePairs = (fields: SignedFields) =>
-  Object.entries(fields)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-
-/** The signed order string, `name=value` pairs with URL-encoded values. */
-export function alipayOrderString(order: AlipayOrderDetails, signer: FieldSigner): string {
-  const fields = {
-    app_id: order.appId,
-    method: 'alipay.trade.app.pay',
-    charset: 'utf-8',
-    format: 'JSON',
-    sign_type: SIGN_TYPE,
-    timestamp: order.timestamp,
-    version: '1.0',
-    biz_content: JSON.stringify({
-      out_trade_no: order.outTradeNo,
-      total_amount: yuanText(order.amountFen),
-      subject: order.subject,
-      product_code: 'QUICK_MSECURITY_PAY',
-      time_expire: order.timeExpire,
-    }),
-  };
-  return encodePairs({ ...fields, sign: signer.sign(fields) });
-}
-
-/** The trade an order string asks for, when its signature holds. */
-export function readAlipayOrder(orderString: string, signer: FieldSigner): AlipayTrade | undefined {
+/** The trade an app-payment order string asks for, when the merchant signed it. */
+export function readAppPayOrder(orderString: string, merchantKey: KeyObject): AppPayOrder | undefined {
   const fields = Object.fromEntries(new URLSearchParams(orderString));
-  if (!signer.verifies(fields)) return undefined;
-  const content: unknown = JSON.parse(fields.biz_content ?? '{}');
-  const { out_trade_no, total_amount, subject } = content as Record<string, unknown>;
+  if (fields.method !== APP_PAY_METHOD || !fields.app_id || !verifiesRequest(fields, merchantKey)) return undefined;
+  const { out_trade_no, total_amount, subject } = bizContent(fields) ?? {};
   if (typeof out_trade_no !== 'string' || typeof total_amount !== 'string' || typeof subject !== 'string') return undefined;
   const amountFen = fenOfYuanText(total_amount);
-  if (amountFen === undefined || fields.app_id === undefined) return undefined;
-  return { appId: fields.app_id, outTradeNo: out_trade_no, amountFen, subject };
+  return amountFen === undefined ? undefined : { appId: fields.app_id, outTradeNo: out_trade_no, amountFen, subject };
+}
+
+/** `alipay.trade.query` → `alipay_trade_query_response`, the member of the reply holding the response. */
+const responseKey = (method: string): string => `${method.replaceAll('.', '_')}_response`;
+
+/** The gateway's reply to a call of `method`: the response, and Alipay's signature of the response's exact text. */
+export function gatewayReply(method: string, response: Readonly<Record<string, unknown>>, alipayKey: KeyObject): string {
+  const text = JSON.stringify(response);
+  return `{"${responseKey(method)}":${text},"sign":"${signRsa(text, alipayKey)}"}`;
 }
 
 export interface AlipayPayment {
   appId: string;
   outTradeNo: string;
   amountFen: number;
-  /** the channel's own number of the payment */
+  /** Alipay's own number of the trade */
   tradeNo: string;
   /** YYYY-MM-DD HH:mm:ss */
   paidTime: string;
   notifyId: string;
 }
 
-/** The form fields of the channel's notification that a trade was paid. */
-export function alipayNotification(payment: AlipayPayment, signer: FieldSigner): SignedFields {
+/** The form fields of Alipay's notification that a trade was paid, signed with `alipayKey`. */
+export function alipayNotification(payment: AlipayPayment, alipayKey: KeyObject): AlipayFields {
+  const amount = yuanText(payment.amountFen);
   const fields = {
     notify_time: payment.paidTime,
     notify_type: 'trade_status_sync',
@@ -77,24 +83,35 @@ export function alipayNotification(payment: AlipayPayment, signer: FieldSigner):
     app_id: payment.appId,
     charset: 'utf-8',
     version: '1.0',
-    sign_type: SIGN_TYPE,
+    sign_type: 'RSA2',
     trade_no: payment.tradeNo,
     out_trade_no: payment.outTradeNo,
-    total_amount: yuanText(payment.amountFen),
+    total_amount: amount,
+    receipt_amount: amount,
+    buyer_pay_amount: amount,
     trade_status: 'TRADE_SUCCESS',
     gmt_payment: payment.paidTime,
   };
-  return { ...fields, sign: signer.sign(fields) };
+  return { ...fields, sign: signRsa(notificationSignedText(fields), alipayKey) };
 }
 
-/** The payment a notification reports, when it is signed, for this app and a success. */
-export function readAlipayNotification(fields: SignedFields, signer: FieldSigner, appId: string): AlipayPayment | undefined {
-  if (!signer.verifies(fields) || fields.app_id !== appId || fields.trade_status !== 'TRADE_SUCCESS') return undefined;
-  const amountFen = fenOfYuanText(fields.total_amount ?? '');
-  const { out_trade_no, trade_no, gmt_payment, notify_id } = fields;
-  if (amountFen === undefined || !out_trade_no || !trade_no || !gmt_payment || !notify_id) return undefined;
-  return { appId, outTradeNo: out_trade_no, amountFen, tradeNo: trade_no, paidTime: gmt_payment, notifyId: notify_id };
+export interface PaidTrade {
+  outTradeNo: string;
+  amountFen: number;
+  tradeNo: string;
+  /** `gmt_payment`, written in China's zone as this host runs */
+  paidAt: Date;
 }
 
-/** The answer the channel expects to a notification: it repeats one until it reads "success". */
+/** What a notification, its signature checked, reports paid to the app `appId`; undefined for anything else. */
+export function paidTradeOf(fields: AlipayFields, appId: string): PaidTrade | undefined {
+  const { app_id, trade_status, out_trade_no, trade_no, total_amount, gmt_payment } = fields;
+  if (app_id !== appId || (trade_status !== 'TRADE_SUCCESS' && trade_status !== 'TRADE_FINISHED')) return undefined;
+  const amountFen = fenOfYuanText(total_amount ?? '');
+  const paidAt = parseDateTime(gmt_payment ?? '');
+  if (amountFen === undefined || !out_trade_no || !trade_no || !paidAt) return undefined;
+  return { outTradeNo: out_trade_no, amountFen, tradeNo: trade_no, paidAt };
+}
+
+/** The answer Alipay expects to a notification: it repeats one until it reads "success". */
 export const alipayAcknowledgement = (accepted: boolean): string => (accepted ? 'success' : 'failure');

@@ -25,6 +25,8 @@ export interface UsersTable {
   password_hash: Defaulted<string | null>;
   /** end of the annual card, YYYY-MM-DD HH:mm:ss; empty when never bought */
   expiration_time: Defaulted<string>;
+  /** when the store cleared the customer to rent without a deposit, epoch ms; null while not cleared */
+  deposit_cleared_at: Defaulted<number | null>;
 }
 
 export interface TokensTable {
@@ -355,6 +357,19 @@ export interface FaceChecksTable {
   passed_at: number | null;
 }
 
+/** started: the face service gave the order a face id; used: a verification rests on its result */
+export type FaceOrderState = 'started' | 'used';
+
+/** A face check this server relayed to the face service; epoch milliseconds. */
+export interface FaceOrdersTable {
+  order_no: string;
+  user_id: number;
+  name: string;
+  id_no: string;
+  started_at: number;
+  state: Defaulted<FaceOrderState>;
+}
+
 export type IdentityDocument = 'id_card' | 'licence' | 'e_licence';
 
 /** A submitted document; the pictures are file names in the private folder. */
@@ -465,6 +480,7 @@ export interface Database {
   face_access_tokens: FaceAccessTokensTable;
   face_tickets: FaceTicketsTable;
   face_checks: FaceChecksTable;
+  face_orders: FaceOrdersTable;
   identity_documents: IdentityDocumentsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;

@@ -13,7 +13,9 @@ import * as identityVerification from './0010_identity_verification';
 import * as membershipEndAndDepositStates from './0011_membership_end_and_deposit_states';
 import * as topUpsAndDepositRefunds from './0012_top_ups_and_deposit_refunds';
 import * as staffAndAudit from './0013_staff_and_audit';
-import * as paymentReturns from './0014_payment_returns';
+import * as faceOrders from './0014_face_orders';
+import * as depositClearance from './0015_deposit_clearance';
+import * as paymentReturns from './0016_payment_returns';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -30,7 +32,9 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0011_membership_end_and_deposit_states': membershipEndAndDepositStates,
   '0012_top_ups_and_deposit_refunds': topUpsAndDepositRefunds,
   '0013_staff_and_audit': staffAndAudit,
-  '0014_payment_returns': paymentReturns,
+  '0014_face_orders': faceOrders,
+  '0015_deposit_clearance': depositClearance,
+  '0016_payment_returns': paymentReturns,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -237,7 +237,25 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     },
   },
   {
-    after: '0014_payment_returns',
+    after: '0014_face_orders',
+    write: async (db) => {
+      await db.insertInto('face_orders').values({ order_no: 'ovra1717203600000abcd1234', user_id: 1, name: '李样例', id_no: '000000199001011234', started_at: 1717203600000 }).execute();
+    },
+    read: async (db) => db.selectFrom('face_orders').select(['order_no', 'user_id', 'state']).execute(),
+    expected: [{ order_no: 'ovra1717203600000abcd1234', user_id: 1, state: 'started' }],
+  },
+  {
+    after: '0015_deposit_clearance',
+    // Accounts from before pay the deposit until the store clears them.
+    write: async (db) => void (await db.updateTable('users').set({ deposit_cleared_at: 1717203600000 }).where('id', '=', 1).execute()),
+    read: async (db) => db.selectFrom('users').select(['phone', 'deposit_cleared_at']).orderBy('id').execute(),
+    expected: [
+      { phone: '13800000001', deposit_cleared_at: 1717203600000 },
+      { phone: '13800000002', deposit_cleared_at: null },
+    ],
+  },
+  {
+    after: '0016_payment_returns',
     // Orders from before keep no cancellation time.
     write: async (db) =>
       void (await db

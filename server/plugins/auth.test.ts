@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_LIFETIME_MS } from '../sessions';
-import { createTestServer, type TestServer } from '../testing/testServer';
+import { ANY_REPLY, createTestServer, type TestServer } from '../testing/testServer';
 import { assertOwnUser, currentUser } from './auth';
 
 const TOKEN_EXPIRED = { status: 401, code: 401, message: 'Token失效，请重新登录' };
@@ -15,16 +15,16 @@ describe('token check', () => {
     server = await createTestServer({
       routes: [
         async (api: FastifyInstance) => {
-          api.post('/test/me', { config: { auth: true } }, async (request) => {
+          api.post('/test/me', { config: { auth: true }, schema: ANY_REPLY }, async (request) => {
             handled++;
             return { code: 200, data: currentUser(request) };
           });
-          api.post<{ Body: { id?: number } }>('/test/profile', { config: { auth: true } }, async (request) => {
+          api.post<{ Body: { id?: number } }>('/test/profile', { config: { auth: true }, schema: ANY_REPLY }, async (request) => {
             assertOwnUser(request, request.body.id);
             handled++;
             return { code: 200 };
           });
-          api.post('/test/open', async (request) => ({ code: 200, data: request.user }));
+          api.post('/test/open', { schema: ANY_REPLY }, async (request) => ({ code: 200, data: request.user }));
         },
       ],
     });

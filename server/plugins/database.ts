@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Db } from '../database/open';
+import { reportLostConnections, type Db } from '../database/open';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -7,10 +7,11 @@ declare module 'fastify' {
   }
 }
 
-/** The app's database for every route and plugin; whoever opened it closes it. */
+/** The app's database for every route and plugin; whoever opened it closes it. A lost connection goes to the app's log. */
 export const databasePlugin = fp<{ db: Db }>(
   async (app, { db }) => {
     app.decorate('db', db);
+    reportLostConnections(db, (error) => app.log.error({ err: error }, 'database connection lost; the next query opens a new one'));
   },
   { name: 'database' },
 );

@@ -4,7 +4,13 @@ import { sandboxGeocoder } from '../sandbox/geocode';
 import { sandboxOcrCredentials } from '../sandbox/ocr/credentials';
 import { sandboxAlipay, sandboxWechatPay } from '../sandbox/pay/channels';
 import { smsOutbox } from '../sandbox/smsOutbox';
+import { alipayOpenPlatform } from '../services/alipay';
+import { amapGeocoder } from '../services/map/amap';
+import { tencentFaceChecks } from '../services/tencentcloud/face';
+import { tencentOcrCredentials } from '../services/tencentcloud/ocrCredentials';
+import { tencentSms } from '../services/tencentcloud/sms';
 import type { ServiceContext, ServiceFactory, Services } from '../services/types';
+import { wechatPayV3 } from '../services/wechatpay';
 import { SERVICE_NAMES, type ServiceChoices, type ServiceName } from '../settings';
 
 declare module 'fastify' {
@@ -16,12 +22,12 @@ declare module 'fastify' {
 
 /** Each service's implementations, by the name its setting chooses it by. */
 const implementations: { [S in ServiceName]: Record<ServiceChoices[S], ServiceFactory<S>> } = {
-  sms: { sandbox: () => smsOutbox },
-  alipay: { sandbox: sandboxAlipay },
-  wxpay: { sandbox: sandboxWechatPay },
-  ocr: { sandbox: sandboxOcrCredentials },
-  face: { sandbox: sandboxFaceChecks },
-  geocode: { sandbox: () => sandboxGeocoder },
+  sms: { sandbox: () => smsOutbox, tencent: tencentSms },
+  alipay: { sandbox: sandboxAlipay, alipay: alipayOpenPlatform },
+  wxpay: { sandbox: sandboxWechatPay, 'wechatpay-v3': wechatPayV3 },
+  ocr: { sandbox: sandboxOcrCredentials, tencent: tencentOcrCredentials },
+  face: { sandbox: sandboxFaceChecks, tencent: tencentFaceChecks },
+  geocode: { sandbox: () => sandboxGeocoder, amap: amapGeocoder },
 };
 
 function implementation<S extends ServiceName>(name: S, choices: ServiceChoices, context: ServiceContext): Services[S] {

@@ -17,8 +17,11 @@ export function depositState(order: OrderRow, type: DepositRefundType): DepositS
   return order[DEPOSIT_STATE_COLUMN[type]];
 }
 
-/** An order as the list and the details show it: the car as it was ordered, and its record as it is now. */
-export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses): OrderRecord {
+/**
+ * An order as the list and the details show it: the car as it was ordered, and its record as it is now;
+ * `renewalStart` from the orders repository.
+ */
+export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses, renewalStart: string): OrderRecord {
   return {
     id: order.id,
     status: order.status,
@@ -26,6 +29,7 @@ export function presentOrder(order: OrderRow, car: CarRow, addresses: Addresses)
     paidTime: order.paid_time,
     startTime: order.start_time,
     endTime: order.end_time,
+    renewalStart,
     days: order.days,
     addressDetail: order.address_detail,
     addressContacts: order.address_contacts,

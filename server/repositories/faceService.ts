@@ -45,6 +45,17 @@ export function createFaceServiceRepository(db: Db) {
       return inserted !== undefined;
     },
 
+    /** The latest check of an order the customer got through: the result the service answers for it. */
+    findSeenCheck: (orderNo: string): Promise<FaceCheckRow | undefined> =>
+      db
+        .selectFrom('face_checks')
+        .selectAll()
+        .where('order_no', '=', orderNo)
+        .where('state', 'in', ['passed', 'used'])
+        .orderBy('passed_at', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+
     findCheck: (faceId: string): Promise<FaceCheckRow | undefined> => db.selectFrom('face_checks').selectAll().where('face_id', '=', faceId).executeTakeFirst(),
 
     /** Records the customer seen live; false when the check was no longer waiting for that. */

@@ -1,9 +1,9 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable, Selectable, SelectQueryBuilder } from 'kysely';
 import { ORDER_STATUS } from '../../src/common/schemas/rules';
 import type { OrderStatus } from '../../src/common/types';
 import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
-import type { OrdersTable } from '../database/schema';
+import type { Database, OrdersTable } from '../database/schema';
 import type { CarRow } from './cars';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -11,6 +11,9 @@ export type NewOrder = Omit<Insertable<OrdersTable>, 'status'>;
 
 /** An unpaid order may be paid for 15 minutes from its creation. */
 export const PAYMENT_WINDOW_MS = 900_000;
+
+/** Unpaid orders one account may hold at a time, so that no account can keep the fleet by booking and never paying. */
+export const MAX_UNPAID_ORDERS = 2;
 
 const { UNPAID, AWAITING_SIGNATURE, RUNNING, CANCELLED, REFUNDING, REFUNDED } = ORDER_STATUS;
 const { PAID, IN_REVIEW, AWAITING_PICK_UP, ACCIDENT, TO_PICK_UP, RETURNING } = ORDER_STATUS;
@@ -22,7 +25,26 @@ const { PAID, IN_REVIEW, AWAITING_PICK_UP, ACCIDENT, TO_PICK_UP, RETURNING } = O
  */
 const HOLDING_STATUSES: readonly OrderStatus[] = [PAID, IN_REVIEW, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP, RUNNING, ACCIDENT, RETURNING];
 
-export type BookingResult = { ok: true; id: number } | { ok: false; reason: 'fullyBooked' };
+/**
+ * fullyBooked: the store has no more of the car for the period; unpaidLimit: the customer holds as many unpaid orders
+ * as they may; ownOverlap: the customer's own live order already holds the car for part of the period.
+ */
+export type BookingResult = { ok: true; id: number } | { ok: false; reason: 'fullyBooked' | 'unpaidLimit' | 'ownOverlap' };
+
+/** What a rental and its extensions are linked by. */
+type HeldOrder = Pick<OrderRow, 'status' | 'start_time' | 'end_time'>;
+
+/**
+ * The ends of a rental and of each extension after it, in order: an extension is one of `held`, the customer's
+ * orders holding the same car, that starts where the one before ends.
+ */
+export function extensionEnds(rental: HeldOrder, held: readonly HeldOrder[]): string[] {
+  const ends = [rental.end_time];
+  const after = (end: string) => held.find((order) => order.start_time === end);
+  // Each order ends after it starts, so the ends only grow and the walk stops.
+  for (let next = after(rental.end_time); next; next = after(next.end_time)) ends.push(next.end_time);
+  return ends;
+}
 
 export type CancelResult = 'cancelled' | 'alreadyCancelled' | 'notUnpaid' | 'none';
 
@@ -34,22 +56,27 @@ export interface OrderRowPage {
 /** A move from one status to another, if the order is (still) in the first. */
 export type MoveResult = { moved: true } | { moved: false; status: OrderStatus | undefined };
 
-/** Whether fewer orders than the store has of the car hold it for an overlapping period, `except` left out; takes the car's lock. */
-async function hasRoom(trx: Db, order: Pick<OrderRow, 'car_id' | 'start_time' | 'end_time'>, now: Date, except?: number): Promise<boolean> {
-  await lockKey(trx, `car ${order.car_id}`);
-  const { stock } = await trx.selectFrom('cars').select('stock').where('id', '=', order.car_id).executeTakeFirstOrThrow();
-  let holders = trx
+type CarPeriod = Pick<OrderRow, 'car_id' | 'start_time' | 'end_time'>;
+
+/** The orders holding the car for part of the period: held whatever their age, or unpaid inside their window. */
+const holdersOf = (trx: Db, order: CarPeriod, now: Date) =>
+  trx
     .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('holding'))
     .where('car_id', '=', order.car_id)
     .where('start_time', '<', order.end_time)
     .where('end_time', '>', order.start_time)
     .where((eb) =>
       eb.or([eb('status', 'in', HOLDING_STATUSES), eb.and([eb('status', '=', UNPAID), eb('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)])]),
     );
-  if (except !== undefined) holders = holders.where('id', '!=', except);
-  const { holding } = await holders.executeTakeFirstOrThrow();
-  return Number(holding) < stock;
+
+const countOf = async (query: SelectQueryBuilder<Database, 'orders', object>): Promise<number> =>
+  Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+/** Whether fewer orders than the store has of the car hold it for the period, `except` left out; the caller holds the car's lock. */
+async function hasRoom(trx: Db, order: CarPeriod, now: Date, except?: number): Promise<boolean> {
+  const { stock } = await trx.selectFrom('cars').select('stock').where('id', '=', order.car_id).executeTakeFirstOrThrow();
+  const holders = holdersOf(trx, order, now);
+  return (await countOf(except === undefined ? holders : holders.where('id', '!=', except))) < stock;
 }
 
 export function createOrdersRepository(db: Db) {
@@ -59,6 +86,10 @@ export function createOrdersRepository(db: Db) {
     const orders = db.selectFrom('orders').where('user_id', '=', userId);
     return statuses === undefined ? orders : orders.where('status', 'in', statuses);
   };
+
+  /** The customer's orders that hold one of the cars whatever their age, by start. */
+  const heldBy = (userId: number, carIds: readonly number[]): Promise<(HeldOrder & { car_id: number })[]> =>
+    ofCustomer(userId, HOLDING_STATUSES).where('car_id', 'in', carIds).select(['car_id', 'status', 'start_time', 'end_time']).orderBy('start_time').execute();
 
   return {
     findOwn: (userId: number, id: number): Promise<OrderRow | undefined> => own(userId, id).selectAll().executeTakeFirst(),
@@ -124,27 +155,50 @@ export function createOrdersRepository(db: Db) {
       await db.updateTable('orders').set({ status: REFUNDED }).where('id', 'in', ids).where('status', '=', REFUNDING).execute();
     },
 
-    /** Whether the customer has a running rental of the car that ends when `startTime` begins: the new order extends it. */
+    /**
+     * Whether an order of the car from `startTime` extends the customer's running rental of it: it starts where the
+     * rental or one of its paid extensions ends. (One starting before the last end is refused as overlapping.)
+     */
     async extendsRunningRental(userId: number, carId: number, startTime: string): Promise<boolean> {
-      const running = await db
-        .selectFrom('orders')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('car_id', '=', carId)
-        .where('status', '=', RUNNING)
-        .where('end_time', '=', startTime)
-        .executeTakeFirst();
-      return running !== undefined;
+      const held = await heldBy(userId, [carId]);
+      return held.some((order) => order.status === RUNNING && extensionEnds(order, held).includes(startTime));
     },
 
     /**
-     * Stores a new unpaid order unless as many orders as the store has of the
-     * car already hold it for an overlapping period. Bookings of one car run one
-     * after another (the car's lock on PostgreSQL, the one connection on
-     * SQLite), so two customers racing for the last car cannot both get it.
+     * Where a renewal of each of the customer's orders starts, by id: for a running rental the end of its latest
+     * paid extension, so that no half hour is bought twice; for any other order its own end.
+     */
+    async renewalStarts(userId: number, orders: readonly OrderRow[]): Promise<Map<number, string>> {
+      const starts = new Map(orders.map((order) => [order.id, order.end_time]));
+      const running = orders.filter((order) => order.status === RUNNING);
+      if (running.length === 0) return starts;
+      const held = await heldBy(userId, [...new Set(running.map((order) => order.car_id))]);
+      for (const rental of running) {
+        starts.set(rental.id, extensionEnds(rental, held.filter((order) => order.car_id === rental.car_id)).at(-1)!);
+      }
+      return starts;
+    },
+
+    /**
+     * Stores a new unpaid order unless the customer already holds as many unpaid
+     * orders as they may, or an order of theirs holds the car for part of the
+     * period, or as many orders as the store has of the car hold it then.
+     * Bookings of one customer, and of one car, run one after another (their
+     * locks on PostgreSQL, taken in that order by every booking; the one
+     * connection on SQLite), so neither parallel bookings of one account nor
+     * customers racing for the last car get past the counts.
      */
     book: (order: NewOrder, now: Date): Promise<BookingResult> =>
       db.transaction().execute(async (trx): Promise<BookingResult> => {
+        await lockKey(trx, `bookings of user ${order.user_id}`);
+        await lockKey(trx, `car ${order.car_id}`);
+        const unpaid = trx
+          .selectFrom('orders')
+          .where('user_id', '=', order.user_id)
+          .where('status', '=', UNPAID)
+          .where('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS);
+        if ((await countOf(unpaid)) >= MAX_UNPAID_ORDERS) return { ok: false, reason: 'unpaidLimit' };
+        if ((await countOf(holdersOf(trx, order, now).where('user_id', '=', order.user_id))) > 0) return { ok: false, reason: 'ownOverlap' };
         if (!(await hasRoom(trx, order, now))) return { ok: false, reason: 'fullyBooked' };
         const { id } = await trx
           .insertInto('orders')
@@ -158,7 +212,10 @@ export function createOrdersRepository(db: Db) {
      * Whether the order's car has a unit left for its period besides the order itself, under the car's lock
      * as bookings take it: an order whose window ended, or that was given up, no longer held its car.
      */
-    hasRoomFor: (order: OrderRow, now: Date): Promise<boolean> => hasRoom(db, order, now, order.id),
+    async hasRoomFor(order: OrderRow, now: Date): Promise<boolean> {
+      await lockKey(db, `car ${order.car_id}`);
+      return hasRoom(db, order, now, order.id);
+    },
 
     /** The customer gives up their own unpaid order; one already cancelled stays so. */
     async cancelUnpaid(userId: number, id: number, now: Date): Promise<CancelResult> {

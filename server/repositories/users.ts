@@ -44,6 +44,12 @@ export function createUsersRepository(db: Db) {
     setMembership: async (id: number, expirationTime: string): Promise<void> =>
       void (await update(id).set({ vip_level: '1', expiration_time: expirationTime }).execute()),
 
+    /** The store clears the phone's customer to rent without a deposit from `at`, or withdraws it (null); false without such a customer. */
+    async setDepositClearance(phone: string, at: number | null): Promise<boolean> {
+      const changed = await db.updateTable('users').set({ deposit_cleared_at: at }).where('phone', '=', phone).returning('id').executeTakeFirst();
+      return changed !== undefined;
+    },
+
     /** Holds the account until the transaction ends, so that two changes worked out from its row run one after another. */
     lock: (id: number): Promise<void> => lockKey(db, `user ${id}`),
 

@@ -1,8 +1,10 @@
 // Development stand-in for the web map service's reverse geocoding: a small table of
 // places around the store in 西安 implements the server's port, and GET /v3/geocode/regeo
-// answers from the port in the service's own JSON form, errors included.
+// answers from the port in the service's own JSON form, errors included. With the real
+// service behind the port, the same form hands the app's requests on to it.
 
 import type { FastifyInstance } from 'fastify';
+import { mapSignature, MapServiceError } from '../services/map/amap';
 import type { GeoPoint, Regeocode, ReverseGeocoder } from '../services/types';
 
 interface Place {
@@ -48,6 +50,7 @@ type Failure = { status: '0'; info: string; infocode: string };
 
 const failures = {
   key: { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' },
+  signature: { status: '0', info: 'INVALID_USER_SIGNATURE', infocode: '10007' },
   missing: { status: '0', info: 'MISSING_REQUIRED_PARAMS', infocode: '20001' },
   invalid: { status: '0', info: 'INVALID_PARAMS', infocode: '20000' },
 } as const satisfies Record<string, Failure>;
@@ -119,9 +122,24 @@ export const sandboxGeocoder: ReverseGeocoder = {
   regeo: async (point, { radiusM, withPois }) => regeocode(point, withPois, radiusM),
 };
 
-async function answer(geocoder: ReverseGeocoder, query: Record<string, unknown>, key: string) {
+/** The key the service takes, and the private key of its digital signature when it has one turned on. */
+interface MapKey {
+  key: string;
+  privateKey?: string;
+}
+
+function signedAsRequired(query: Record<string, unknown>, privateKey: string | undefined): boolean {
+  if (privateKey === undefined) return true;
+  const { sig, ...parameters } = query;
+  const texts = Object.entries(parameters).map(([name, value]) => [name, single(value)] as const);
+  if (texts.some(([, value]) => value === undefined)) return false;
+  return single(sig) === mapSignature(Object.fromEntries(texts) as Record<string, string>, privateKey);
+}
+
+async function answer(geocoder: ReverseGeocoder, query: Record<string, unknown>, { key, privateKey }: MapKey) {
   const given = single(query.key);
   if (!key || given !== key) return failures.key;
+  if (!signedAsRequired(query, privateKey)) return failures.signature;
   if (query.location === undefined || query.location === '') return failures.missing;
   const location = single(query.location);
   const point = location === undefined ? undefined : parseLocation(location);
@@ -137,11 +155,21 @@ async function answer(geocoder: ReverseGeocoder, query: Record<string, unknown>,
   ) {
     return failures.invalid;
   }
-  return { status: '1', info: 'OK', infocode: '10000', regeocode: await geocoder.regeo(point, { radiusM: radius, withPois: extensions === 'all' }) };
+  try {
+    return { status: '1', info: 'OK', infocode: '10000', regeocode: await geocoder.regeo(point, { radiusM: radius, withPois: extensions === 'all' }) };
+  } catch (error) {
+    if (error instanceof MapServiceError) return { status: '0', info: error.info, infocode: error.infocode };
+    throw error;
+  }
 }
 
-/** The service's HTTP form over the port; mounted outside the app's API: no envelope, no token; the key is the service's own check. */
-export async function geocodeSandbox(app: FastifyInstance): Promise<void> {
+/**
+ * The service's HTTP form over the port; mounted outside the app's API: no envelope, no token; the key is the
+ * service's own check: `mapGeocodeKey`, signed with `privateKey` when one is given.
+ */
+export async function geocodeSandbox(app: FastifyInstance, { privateKey }: { privateKey?: string } = {}): Promise<void> {
   // The service answers every outcome, refusals too, with HTTP 200 and a status in the body.
-  app.get('/v3/geocode/regeo', async (request) => answer(app.services.geocode, request.query as Record<string, unknown>, app.settings.mapGeocodeKey));
+  app.get('/v3/geocode/regeo', async (request) =>
+    answer(app.services.geocode, request.query as Record<string, unknown>, { key: app.settings.mapGeocodeKey, privateKey }),
+  );
 }

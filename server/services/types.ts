@@ -1,7 +1,7 @@
 // The outside services the server reaches, each a port: the routes ask these interfaces only, and the
 // settings' `services` choose what implements them (the sandboxes here, a real service's adapter in a
 // deployment). Every call that would leave the machine answers a promise.
-import type { AlipayOrder, FaceSignature, OcrCredentials, WechatPrepay } from '../../src/common/types';
+import type { AlipayOrder, FaceIdRequest, FaceServiceReply, FaceSignature, OcrCredentials, WechatPrepay } from '../../src/common/types';
 import type { Clock } from '../clock';
 import type { Db } from '../database/open';
 import type { ServerSettings, ServiceName } from '../settings';
@@ -42,7 +42,7 @@ export interface Settlement {
   amountFen: number;
   /** the channel's own number of the payment */
   channelTradeNo: string;
-  /** when the channel took the money, by its own clock (Alipay's gmt_payment, WeChat's time_end) */
+  /** when the channel took the money, by its own clock (Alipay's gmt_payment, WeChat Pay's success_time) */
   paidAt: Date;
 }
 
@@ -93,9 +93,17 @@ export interface FacePerson {
   idNo: string;
 }
 
+/** The face service's answer as it gave it: `code` "0" is success, the other fields depend on the call. */
+export type FaceServiceAnswer = FaceServiceReply<Record<string, unknown>> & Record<string, unknown>;
+
 export interface FaceCheckService {
   /** Signature A, with which the app starts a check of the user, and the NONCE ticket it was made with. */
   checkSignature(userId: number): Promise<FaceSignature>;
+  /**
+   * The app's face-id request (signed with A), handed to the service; its answer. The service's result names
+   * the order only, so the server keeps whom an order it relayed names.
+   */
+  startCheck(orderNo: string, request: FaceIdRequest): Promise<FaceServiceAnswer>;
   /** Signature B, with which the app starts the liveness part of the check whose NONCE ticket it names. */
   livenessSignature(userId: number, nonceTicket: string, nonce: string): Promise<FaceSignature>;
   /** Uses up a passed check of the person, so one check backs one verification; false when there is none. */

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { AddCost, OrderRequest } from '../../src/common/types';
 import { formatDateTime } from '../clock';
 import { createIdentityRepository } from '../repositories/identity';
+import { createUsersRepository } from '../repositories/users';
 import { createTestServer, type TestServer } from './testServer';
 
 const HOUR_MS = 3_600_000;
@@ -10,6 +11,13 @@ const HOUR_MS = 3_600_000;
 export async function verifiedCustomer(server: TestServer, phone?: string) {
   const signedIn = await server.signIn(phone);
   await createIdentityRepository(server.db).markVerified(signedIn.user.phone);
+  return signedIn;
+}
+
+/** A verified customer the store has cleared to rent without a deposit (`npm run ops -- clear-deposit`). */
+export async function clearedCustomer(server: TestServer, phone?: string) {
+  const signedIn = await verifiedCustomer(server, phone);
+  await createUsersRepository(server.db).setDepositClearance(signedIn.user.phone, server.clock.now().getTime());
   return signedIn;
 }
 

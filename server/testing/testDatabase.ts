@@ -21,6 +21,20 @@ export interface TestDatabase {
 
 const randomName = (prefix: string) => `${prefix}${randomBytes(8).toString('hex')}`;
 
+/** The address of a new, empty PostgreSQL database on the test server, dropped after the run. */
+export async function freshPostgresDatabase(): Promise<string> {
+  const name = randomName(TEST_DATABASE_PREFIX);
+  const admin = await connectDatabase(testDatabaseAddress);
+  try {
+    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0`.execute(admin);
+  } finally {
+    await admin.destroy();
+  }
+  const address = new URL(testDatabaseAddress);
+  address.pathname = `/${name}`;
+  return address.href;
+}
+
 let fileDatabase: Promise<string> | undefined;
 
 /**
@@ -30,18 +44,7 @@ let fileDatabase: Promise<string> | undefined;
  * makes that look fail.
  */
 function fileDatabaseAddress(): Promise<string> {
-  fileDatabase ??= (async () => {
-    const name = randomName(TEST_DATABASE_PREFIX);
-    const admin = await connectDatabase(testDatabaseAddress);
-    try {
-      await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0`.execute(admin);
-    } finally {
-      await admin.destroy();
-    }
-    const address = new URL(testDatabaseAddress);
-    address.pathname = `/${name}`;
-    return address.href;
-  })();
+  fileDatabase ??= freshPostgresDatabase();
   return fileDatabase;
 }
 

@@ -14,6 +14,7 @@ import { drawSettings, type ServerSettings } from '../settings';
 import { appBody, uploadQuery } from './appRequest';
 import type { SmsCapture } from './smsCapture';
 import { openTestDatabase } from './testDatabase';
+import { Type } from 'typebox';
 
 export interface FakeClock extends Clock {
   set(date: Date): void;
@@ -85,6 +86,9 @@ export interface TestServerOptions {
 }
 
 /** The server on a fresh test database with fresh settings and a fake clock; closing the app drops the database. */
+/** The reply schema of a test's own operation, which answers whatever it is handed. */
+export const ANY_REPLY = { response: { 200: Type.Unknown() } };
+
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { db, close } = await openTestDatabase();
   if (options.seed) await seedBooking(db);

@@ -3,14 +3,17 @@ import type { OrderRecord } from '../common/types';
 import { httpReply, type RequestHandler } from '../platform/memory';
 import { carOf } from './records';
 
+/** A running order by default; a renewal of it starts at its end unless `fields` say otherwise. */
 export function orderOf(id: number, fields: Partial<OrderRecord> = {}): OrderRecord {
+  const endTime = fields.endTime ?? '2024-05-04 18:30:00';
   return {
     id,
     status: 6,
     createTime: '2024-05-01 08:00:00',
     paidTime: '2024-05-01 08:05:00',
     startTime: '2024-05-02 09:00:00',
-    endTime: '2024-05-04 18:30:00',
+    endTime,
+    renewalStart: endTime,
     days: 2.5,
     addressDetail: '丈八北路-Ovra租车',
     addressContacts: '张三',

@@ -18,7 +18,7 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentOrder } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
-import { createOrdersRepository } from '../../repositories/orders';
+import { createOrdersRepository, type BookingResult } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
 import { UNKNOWN_CAR } from '../cars';
@@ -31,8 +31,21 @@ export const FULLY_BOOKED = '该时段车辆已订满，请选择其他时间或
 export const TOTAL_DIFFERS = '订单金额与车辆价格不符，请重新下单';
 export const DEPOSIT_DIFFERS = '保证金金额与车辆不符，请重新下单';
 export const SERVICE_DIFFERS = '保障服务费与车辆不符，请重新下单';
+export const START_PASSED = '取车时间已过，请重新选择用车时间';
+export const UNPAID_LIMIT = '您有未支付的订单，请先支付或取消';
+export const OWN_OVERLAP = '该时段您已有此车的订单，请勿重复预订';
+export const DEPOSIT_REQUIRED = '暂不符合免押条件，请选择支付保证金';
+export const tooLong = (days: number) => `单次租期最长${days}天，请重新选择用车时间`;
+export const tooFarAhead = (days: number) => `最多可提前${days}天预订，请重新选择用车时间`;
+const BOOKING_REFUSALS: Record<Exclude<BookingResult, { ok: true }>['reason'], string> = {
+  fullyBooked: FULLY_BOOKED,
+  unpaidLimit: UNPAID_LIMIT,
+  ownOverlap: OWN_OVERLAP,
+};
 // A payment notification may land between reading the order and moving it.
 const STATUS_CHANGED = '订单状态已变化，请刷新后重试';
+
+const DAY_MS = 24 * 3_600_000;
 
 const BASIC_SERVICE: AddCost['name'] = '基础服务费';
 const PREMIUM_SERVICE: AddCost['name'] = '优享服务费';
@@ -61,12 +74,19 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!start) throw refusal('取车时间不正确');
       if (!end) throw refusal('还车时间不正确');
       if (end <= start) throw refusal('还车时间须晚于取车时间');
+      const extension = await orders.extendsRunningRental(customer.id, car.id, order.startTime);
+      // An extension starts where the rental ends, which may have passed while the car is still out.
+      if (start < now && !extension) throw refusal(START_PASSED);
       if (end <= now) throw refusal('还车时间已过，请重新选择用车时间');
+      const days = billedDays(order.startTime, order.endTime, extension);
+      const { maxRentalDays, bookingHorizonDays } = app.settings.bookingLimits;
+      if (days > maxRentalDays) throw refusal(tooLong(maxRentalDays));
+      if (start.getTime() - now.getTime() > bookingHorizonDays * DAY_MS) throw refusal(tooFarAhead(bookingHorizonDays));
+      // A renewal takes no deposit: the rental's own holds.
+      if (order.depositType === 0 && !extension && customer.deposit_cleared_at === null) throw refusal(DEPOSIT_REQUIRED);
 
       const services = order.addCosts.map((cost) => cost.name);
       if (!services.includes(BASIC_SERVICE) || new Set(services).size !== services.length) throw refusal('保障服务不正确');
-      const extension = await orders.extendsRunningRental(customer.id, car.id, order.startTime);
-      const days = billedDays(order.startTime, order.endTime, extension);
       const figures = quote(car, {
         days,
         member: paysMemberPrice(customer, now),
@@ -113,7 +133,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         now,
       );
-      if (!booked.ok) throw refusal(FULLY_BOOKED);
+      if (!booked.ok) throw refusal(BOOKING_REFUSALS[booked.reason]);
       return ok(booked.id);
     },
   );
@@ -143,10 +163,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const statuses = status === '' ? undefined : status.split(',').map((code) => Number(code) as OrderStatus);
       const page = Number(pageNum);
       const size = Math.min(Number(pageSize), MAX_PAGE_SIZE);
-      const { rows, total } = await orders.pageOwn(currentUser(request).id, statuses, size, (page - 1) * size);
+      const userId = currentUser(request).id;
+      const { rows, total } = await orders.pageOwn(userId, statuses, size, (page - 1) * size);
       const carsById = await orders.carsOf(rows);
+      const renewalStarts = await orders.renewalStarts(userId, rows);
       const addresses = addressesFor(request);
-      return ok({ list: rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, addresses)), pageNum: page, pageSize: size, total });
+      const list = rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, addresses, renewalStarts.get(order.id)!));
+      return ok({ list, pageNum: page, pageSize: size, total });
     },
   );
 
@@ -156,7 +179,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const order = await ownOrder(orders, request, request.body.orderInfoId);
       const car = (await orders.carsOf([order])).get(order.car_id)!;
-      return ok(presentOrder(order, car, addressesFor(request)));
+      const renewalStart = (await orders.renewalStarts(order.user_id, [order])).get(order.id)!;
+      return ok(presentOrder(order, car, addressesFor(request), renewalStart));
     },
   );
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord, OrderStatus, Page } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import { REFUND_DELAY_MS } from '../../sandbox/refunds';
-import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
+import { MEMBER_EXAMPLE, orderRequest, periodAhead, placeOrder, pricedStore, verifiedCustomer } from '../../testing/orders';
 import type { TestServer } from '../../testing/testServer';
 import { cancellationFee, FINISHED, FREE_CANCELLATION_MS, IN_USE } from './cancellation';
 
@@ -13,15 +13,21 @@ const LIST = '/order/info/list';
 const DETAIL = '/order/info/detail';
 const CANCEL = '/order/info/cancelOrder';
 
+let booked = 0;
+
 async function start() {
   server = await pricedStore(20);
+  booked = 0;
 }
 
 const storedOrder = (id: number) => server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
-/** An order of the member example (940: rent 180 over 2 days, deposits 500, services 260), moved to `status`. */
+/**
+ * An order of the member example (940: rent 180 over 2 days, deposits 500, services 260), moved to `status`;
+ * each one for the two days after the one before, as a customer's own orders may not overlap.
+ */
 async function orderIn(token: string, userId: number, status: OrderStatus, paidAgoMs = 0): Promise<number> {
-  const id = await orderMemberExample(server, token, userId);
+  const id = await placeOrder(server, token, orderRequest(userId, periodAhead(server, 48, 24 + 48 * booked++), MEMBER_EXAMPLE));
   const paidTime = status === 0 ? '' : formatDateTime(new Date(server.clock.now().getTime() - paidAgoMs));
   await server.db.updateTable('orders').set({ status, paid_time: paidTime }).where('id', '=', id).execute();
   return id;
@@ -58,7 +64,7 @@ describe('/order/info/list', () => {
     const stored = await storedOrder(id);
     expect(order).toEqual({
       id, status: 4, createTime: '2024-06-01 09:00:00', paidTime: '2024-06-01 09:00:00', startTime: stored.start_time, endTime: stored.end_time,
-      days: 2, addressDetail: '丈八北路-Ovra租车', addressContacts: '张三', addressPhone: '13800000000', carInfoId: 1, carName: '大众朗逸',
+      renewalStart: stored.end_time, days: 2, addressDetail: '丈八北路-Ovra租车', addressContacts: '张三', addressPhone: '13800000000', carInfoId: 1, carName: '大众朗逸',
       carImage: expect.stringMatching(/^\S+$/), carInfo: expect.objectContaining({ id: 1, carYear: expect.any(String), carStruct: expect.any(String), cylinderNum: expect.any(String) }),
       carPrice: 100, carVipPrice: 90, price: 940, payPrice: 940,
       carModel: '大众朗逸', damageDeposit: stored.damage_deposit_fen / 100, damageDepositStatus: 1, violateDeposit: stored.violate_deposit_fen / 100, violateDepositStatus: 1,

@@ -1,12 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VerificationState } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
-import { createOrdersRepository, PAYMENT_WINDOW_MS, type NewOrder } from '../../repositories/orders';
+import type { OrderRecord, Page } from '../../../src/common/types';
+import { createOrdersRepository, MAX_UNPAID_ORDERS, PAYMENT_WINDOW_MS, type NewOrder } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
-import { MEMBER_EXAMPLE, orderMemberExample, orderRequest, periodAhead, placeOrder, pricedStore, verifiedCustomer, type AppFigures } from '../../testing/orders';
+import { createUsersRepository } from '../../repositories/users';
+import {
+  clearedCustomer,
+  MEMBER_EXAMPLE,
+  orderMemberExample,
+  orderRequest,
+  periodAhead,
+  placeOrder,
+  pricedStore,
+  verifiedCustomer,
+  type AppFigures,
+  type Period,
+} from '../../testing/orders';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { UNKNOWN_CAR } from '../cars';
-import { DEPOSIT_DIFFERS, FULLY_BOOKED, NOT_VERIFIED, SERVICE_DIFFERS, TOTAL_DIFFERS } from '.';
+import {
+  DEPOSIT_DIFFERS,
+  DEPOSIT_REQUIRED,
+  FULLY_BOOKED,
+  NOT_VERIFIED,
+  OWN_OVERLAP,
+  SERVICE_DIFFERS,
+  START_PASSED,
+  tooFarAhead,
+  tooLong,
+  TOTAL_DIFFERS,
+  UNPAID_LIMIT,
+} from '.';
 import { billedDays } from './pricing';
 
 let server: TestServer;
@@ -87,7 +112,7 @@ describe('/order/info/create', () => {
     ['a member within the total by a fen', 48, { ...MEMBER_EXAMPLE, total: 940.005 }, 94000],
   ])('accepts %s', async (_name, hours, figures, priceFen) => {
     await start();
-    const { user, token } = await verifiedCustomer(server);
+    const { user, token } = await clearedCustomer(server);
     const id = await placeOrder(server, token, orderRequest(user.id, periodAhead(server, hours), figures));
     expect((await storedOrder(id)).price_fen).toBe(priceFen);
   });
@@ -97,7 +122,7 @@ describe('/order/info/create', () => {
     ['8 days', 8, false],
   ])('prices an ordinary customer whose account is %s old at the member price: %s', async (_age, days, member) => {
     await start();
-    const { user, token } = await verifiedCustomer(server);
+    const { user, token } = await clearedCustomer(server);
     server.clock.advance(days * DAY_MS);
     const rent = member ? 180 : 200;
     const figures: AppFigures = { days: 2, total: rent + 100, damageDeposit: 0, violateDeposit: 0, basicService: 100 };
@@ -111,13 +136,15 @@ describe('/order/info/create', () => {
 
   it('bills half a day for an extension of a running rental, a whole day for a new rental as short', async () => {
     await start();
-    const { user, token } = await verifiedCustomer(server);
+    const { user, token } = await clearedCustomer(server);
     const period = periodAhead(server, 2);
     const half: AppFigures = { days: 0.5, total: 45 + 25, damageDeposit: 0, violateDeposit: 0, basicService: 25 };
     const whole: AppFigures = { days: 1, total: 90 + 50, damageDeposit: 0, violateDeposit: 0, basicService: 50 };
 
     expect((await server.post(CREATE, orderRequest(user.id, period, half), token)).json()).toMatchObject({ code: 500 });
-    expect(await storedOrder(await placeOrder(server, token, orderRequest(user.id, period, whole)))).toMatchObject({ days: 1, price_fen: 14000 });
+    const wholeDay = await placeOrder(server, token, orderRequest(user.id, period, whole));
+    expect(await storedOrder(wholeDay)).toMatchObject({ days: 1, price_fen: 14000 });
+    await server.post(UPDATE, { id: wholeDay, status: '9' }, token);
     await runningRental(user.id, period.startTime);
     const id = await placeOrder(server, token, orderRequest(user.id, period, half));
     expect(await storedOrder(id)).toMatchObject({ days: 0.5, price_fen: 7000 });
@@ -132,7 +159,9 @@ describe('/order/info/create', () => {
     ['no basic service', (r) => ({ ...r, addCosts: [r.addCosts[1]] }), '保障服务不正确'],
     ['an unknown car', (r) => ({ ...r, carInfoId: 999 }), UNKNOWN_CAR],
     ['a return before the pick-up', (r) => ({ ...r, startTime: r.endTime, endTime: r.startTime }), '还车时间须晚于取车时间'],
-    ['a period over already', (r) => ({ ...r, startTime: '2024-05-01 10:00:00', endTime: '2024-05-03 10:00:00' }), '还车时间已过，请重新选择用车时间'],
+    ['a period over already', (r) => ({ ...r, startTime: '2024-05-01 10:00:00', endTime: '2024-05-03 10:00:00' }), START_PASSED],
+    ['a start passed a second ago', (r) => ({ ...r, startTime: '2024-06-01 08:59:59', endTime: '2024-06-03 08:59:59' }), START_PASSED],
+    ['no deposit from a customer the store has not cleared', (r) => ({ ...r, depositType: 0, deposit: 0, damageDeposit: 0, violateDeposit: 0, price: 440, payPrice: 440 }), DEPOSIT_REQUIRED],
     ['a day that does not exist', (r) => ({ ...r, endTime: '2024-06-31 10:00:00' }), '还车时间不正确'],
   ])('refuses %s and stores nothing', async (_name, change, msg) => {
     await start();
@@ -206,6 +235,165 @@ describe('booking a car the store has only so many of', () => {
     expect(codes).toEqual([200, 200, 500, 500, 500]);
     expect(replies.filter((res) => res.json().msg === FULLY_BOOKED)).toHaveLength(3);
     expect(await server.rowCount('orders')).toBe(2);
+  });
+});
+
+/** What the app sends for `days` of car 1 at the member price with the basic service, the deposits paid. */
+const memberDays = (days: number): AppFigures => ({ days, total: days * (90 + 50) + 500, damageDeposit: 300, violateDeposit: 200, basicService: days * 50 });
+
+describe('the limits of one booking', () => {
+  it.each<[string, number, number, string]>([
+    ['a rental of 30 days and an hour', 24, 30 * 24 + 1, tooLong(30)],
+    ['a start 90 days and a minute ahead', 90 * 24 + 1 / 60, 48, tooFarAhead(90)],
+  ])('refuses %s, by the default settings, in words', async (_name, startsIn, hours, msg) => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const res = await server.post(CREATE, orderRequest(user.id, periodAhead(server, hours, startsIn), memberDays(Math.ceil(hours / 24))), token);
+    expect(res.json()).toMatchObject({ code: 500, msg });
+    expect(await server.rowCount('orders')).toBe(0);
+  });
+
+  it('takes a rental of exactly the longest length, starting exactly as far ahead as allowed', async () => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const id = await placeOrder(server, token, orderRequest(user.id, periodAhead(server, 30 * 24, 90 * 24), memberDays(30)));
+    expect((await storedOrder(id)).days).toBe(30);
+  });
+
+  it("keeps to the limits of the server's settings", async () => {
+    await start();
+    server.settings.bookingLimits = { maxRentalDays: 7, bookingHorizonDays: 14 };
+    const { user, token } = await verifiedCustomer(server);
+    const refused = async (period: Period, days: number) => (await server.post(CREATE, orderRequest(user.id, period, memberDays(days)), token)).json().msg;
+    expect(await refused(periodAhead(server, 8 * 24), 8)).toBe('单次租期最长7天，请重新选择用车时间');
+    expect(await refused(periodAhead(server, 48, 15 * 24), 2)).toBe('最多可提前14天预订，请重新选择用车时间');
+    await placeOrder(server, token, orderRequest(user.id, periodAhead(server, 7 * 24, 14 * 24), memberDays(7)));
+  });
+});
+
+describe("one customer's orders", () => {
+  /** The member example for 48 hours, starting `n` × 48 hours after the first one: periods that never overlap. */
+  const nth = (userId: number, n: number) => orderRequest(userId, periodAhead(server, 48, 24 + 48 * n), MEMBER_EXAMPLE);
+
+  /** Every car priced as car 1, so that the member example's figures fit each; their ids. */
+  async function priceEveryCarAsCarOne(): Promise<number[]> {
+    const { price_fen, price_vip_fen, damage_deposit_fen, violate_deposit_fen, basic_service_fee_fen, premium_service_fee_fen } = await server.db
+      .selectFrom('cars')
+      .selectAll()
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    const prices = { price_fen, price_vip_fen, damage_deposit_fen, violate_deposit_fen, basic_service_fee_fen, premium_service_fee_fen };
+    return (await server.db.updateTable('cars').set(prices).returning('id').execute()).map((car) => car.id).sort((a, b) => a - b);
+  }
+
+  it('holds at most two unpaid at a time, and one more once one is paid, given up or over its window', async () => {
+    server = await pricedStore(20);
+    const { user, token } = await verifiedCustomer(server);
+    const [first, second] = [await placeOrder(server, token, nth(user.id, 0)), await placeOrder(server, token, nth(user.id, 1))];
+    const third = () => server.post(CREATE, nth(user.id, 2), token);
+    expect((await third()).json()).toMatchObject({ code: 500, msg: UNPAID_LIMIT });
+
+    await server.db.updateTable('orders').set({ status: 4, paid_time: '2024-06-01 09:00:00' }).where('id', '=', first).execute();
+    const fourth = await placeOrder(server, token, nth(user.id, 3));
+    expect((await third()).json()).toMatchObject({ msg: UNPAID_LIMIT });
+    await server.post(UPDATE, { id: fourth, status: '9' }, token);
+    await placeOrder(server, token, nth(user.id, 4));
+
+    server.clock.advance(PAYMENT_WINDOW_MS);
+    expect((await storedOrder(second)).status).toBe(0);
+    await placeOrder(server, token, nth(user.id, 5));
+    // Another customer's unpaid orders are theirs alone.
+    const other = await verifiedCustomer(server);
+    await placeOrder(server, other.token, nth(other.user.id, 0));
+  });
+
+  it("refuses an order overlapping the customer's own live order of the car, not one of another car or given up", async () => {
+    server = await pricedStore(20);
+    const { user, token } = await verifiedCustomer(server);
+    const period = periodAhead(server, 48);
+    const first = await placeOrder(server, token, orderRequest(user.id, period, MEMBER_EXAMPLE));
+    const overlapping = orderRequest(user.id, periodAhead(server, 48, 47), MEMBER_EXAMPLE);
+    expect((await server.post(CREATE, overlapping, token)).json()).toMatchObject({ code: 500, msg: OWN_OVERLAP });
+    await server.db.updateTable('orders').set({ status: 4, paid_time: '2024-06-01 09:00:00' }).where('id', '=', first).execute();
+    expect((await server.post(CREATE, overlapping, token)).json()).toMatchObject({ msg: OWN_OVERLAP });
+
+    const [, otherCar] = await priceEveryCarAsCarOne();
+    await placeOrder(server, token, orderRequest(user.id, period, MEMBER_EXAMPLE, otherCar));
+
+    await server.db.updateTable('orders').set({ status: 10 }).where('id', '=', first).execute();
+    await placeOrder(server, token, overlapping);
+  });
+
+  // Bookings of different cars do not wait for each other's car: only the customer's own lock keeps the count.
+  it.each([
+    ['one car for one period', false, 1, OWN_OVERLAP],
+    ['a car each for one period', true, MAX_UNPAID_ORDERS, UNPAID_LIMIT],
+  ])('lets no burst of bookings from one account past its limits: %s', async (_name, carEach, stored, msg) => {
+    server = await pricedStore(20);
+    const cars = (await priceEveryCarAsCarOne()).slice(0, 6);
+    const { user, token } = await verifiedCustomer(server);
+    const period = periodAhead(server, 48);
+    const replies = await Promise.all(cars.map((car) => server.post(CREATE, orderRequest(user.id, period, MEMBER_EXAMPLE, carEach ? car : 1), token)));
+    const refusals = replies.map((res) => res.json()).filter((reply) => reply.code !== 200);
+    expect(refusals.map((reply) => reply.msg)).toEqual(Array(6 - stored).fill(msg));
+    expect(await server.rowCount('orders')).toBe(stored);
+  });
+});
+
+describe('renewing a running rental', () => {
+  // The rental was due back an hour ago: the customer still has the car and may extend it from its end.
+  const rentalEnd = '2024-06-01 08:00:00';
+  const threeHours = (startTime: string, endTime: string): Period => ({ startTime, endTime });
+  const half: AppFigures = { days: 0.5, total: 45 + 25, damageDeposit: 0, violateDeposit: 0, basicService: 25 };
+
+  const listed = async (token: string, userId: number) =>
+    (await server.post('/order/info/list', { userId, status: '', pageNum: '1', pageSize: '10' }, token)).json<{ data: Page<OrderRecord> }>().data.list;
+
+  it('starts past the last paid extension, without a deposit, and never buys the same half hours twice', async () => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    await runningRental(user.id, rentalEnd);
+    const [rental] = await listed(token, user.id);
+    expect(rental).toMatchObject({ status: 6, endTime: rentalEnd, renewalStart: rentalEnd });
+
+    const first = threeHours(rentalEnd, '2024-06-01 11:00:00');
+    const extension = await placeOrder(server, token, orderRequest(user.id, first, half));
+    expect(await storedOrder(extension)).toMatchObject({ days: 0.5, deposit_type: 0, deposit_fen: 0 });
+    await server.db.updateTable('orders').set({ status: 4, paid_time: '2024-06-01 09:00:00' }).where('id', '=', extension).execute();
+
+    expect((await listed(token, user.id)).map((o) => [o.status, o.renewalStart])).toEqual([[4, first.endTime], [6, first.endTime]]);
+    const detail = await server.post('/order/info/detail', { orderInfoId: rental!.id }, token);
+    expect(detail.json().data).toMatchObject({ renewalStart: first.endTime });
+    expect((await server.post(CREATE, orderRequest(user.id, first, half), token)).json()).toMatchObject({ code: 500, msg: OWN_OVERLAP });
+
+    const next = await placeOrder(server, token, orderRequest(user.id, threeHours(first.endTime, '2024-06-01 14:00:00'), half));
+    expect(await storedOrder(next)).toMatchObject({ days: 0.5, deposit_type: 0 });
+  });
+
+  it('counts as a new booking once it starts anywhere else: a passed start refused, the deposit asked', async () => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    await runningRental(user.id, rentalEnd);
+    const passed = threeHours('2024-06-01 08:30:00', '2024-06-01 11:30:00');
+    expect((await server.post(CREATE, orderRequest(user.id, passed, half), token)).json()).toMatchObject({ msg: START_PASSED });
+    const later = threeHours('2024-06-01 10:00:00', '2024-06-01 13:00:00');
+    expect((await server.post(CREATE, orderRequest(user.id, later, { ...half, days: 1 }), token)).json()).toMatchObject({ msg: DEPOSIT_REQUIRED });
+  });
+});
+
+describe('renting without a deposit', () => {
+  it('is for a customer the store has cleared, until it withdraws the clearance', async () => {
+    await start();
+    const { user, token } = await verifiedCustomer(server);
+    const free = (n: number) => orderRequest(user.id, periodAhead(server, 48, 24 + 48 * n), { ...MEMBER_EXAMPLE, total: 440, damageDeposit: 0, violateDeposit: 0 });
+    const users = createUsersRepository(server.db);
+
+    expect((await server.post(CREATE, free(0), token)).json()).toMatchObject({ code: 500, msg: DEPOSIT_REQUIRED });
+    expect(await users.setDepositClearance(user.phone, server.clock.now().getTime())).toBe(true);
+    expect(await storedOrder(await placeOrder(server, token, free(0)))).toMatchObject({ deposit_type: 0, deposit_fen: 0, price_fen: 44000 });
+    await users.setDepositClearance(user.phone, null);
+    expect((await server.post(CREATE, free(1), token)).json()).toMatchObject({ msg: DEPOSIT_REQUIRED });
+    expect(await users.setDepositClearance('13999999999', null)).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // What an order costs, worked out from the server's own car record: the phone's
 // figures are only compared with these, never taken.
-import { NEW_ACCOUNT_MEMBER_S } from '../../../src/common/schemas/rules';
+import { inMemberWeek } from '../../../src/common/schemas/rules';
 import type { DepositType } from '../../../src/common/types';
 import { vipLevelAt, type Membership } from '../../membership';
 import type { CarRow } from '../../repositories/cars';
@@ -50,7 +50,7 @@ export interface Customer extends Membership {
 export function paysMemberPrice(customer: Customer, now: Date): boolean {
   if (vipLevelAt(customer, now) !== '0') return true;
   const created = parseDateTime(customer.create_time);
-  return created !== undefined && now.getTime() - created.getTime() < NEW_ACCOUNT_MEMBER_S * 1000;
+  return created !== undefined && inMemberWeek((now.getTime() - created.getTime()) / 1000);
 }
 
 export interface QuoteInput {

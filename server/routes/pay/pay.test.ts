@@ -1,12 +1,14 @@
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderStatus, WechatPrepay } from '../../../src/common/types';
-import { alipayNotification } from '../../channels/alipay';
-import { hmacSigner } from '../../channels/signature';
-import type { ReturnReason } from '../../database/schema';
+import { verifiesRequest } from '../../channels/alipay';
+import { readAppPayRequest } from '../../channels/wechatpay';
+import type { PayChannel, ReturnReason, ReturnState } from '../../database/schema';
 import { PAYMENT_WINDOW_MS, type OrderRow } from '../../repositories/orders';
+import { sandboxAlipayKeys, sandboxWechatKeys } from '../../sandbox/pay/keys';
 import { REFUND_DELAY_MS } from '../../sandbox/refunds';
 import { MEMBER_EXAMPLE, orderMemberExample, orderRequest, placeOrder, pricedStore, verifiedCustomer } from '../../testing/orders';
-import { notifyPaid, postAlipayNotice } from '../../testing/payments';
+import { alipayPaidForm, notifyPaid, postAlipayNotice } from '../../testing/payments';
 import type { TestServer } from '../../testing/testServer';
 import { expireUnpaidOrders } from '../orders/expiry';
 import { ORDER_EXPIRED, ORDER_PAID } from '.';
@@ -30,41 +32,48 @@ const order = (id: number) => server.db.selectFrom('orders').selectAll().where('
 const onlyPayment = () => server.db.selectFrom('payments').selectAll().executeTakeFirstOrThrow();
 const periodOf = (row: OrderRow) => ({ startTime: row.start_time, endTime: row.end_time });
 
+/** How the sandbox channels answer a refund: Alipay pays it back at once, WeChat Pay takes it up to pay it later. */
+const REFUND_ANSWERS: Record<PayChannel, ReturnState> = { alipay: 'refunded', wxpay: 'pending' };
+
 async function alipayTradeNo(token: string, id: number): Promise<string> {
   const data = (await server.post(ALIPAY, { id, transactionType: 'ORDER_PAY' }, token)).json().data.alipay_data as string;
   return (JSON.parse(new URLSearchParams(data).get('biz_content')!) as { out_trade_no: string }).out_trade_no;
 }
 
-/** The notification the channel would post for the trade, signed with `secret`. */
-function alipayNotice(outTradeNo: string, amountFen: number, secret = server.settings.paySandboxSecret) {
-  const form = alipayNotification(
-    { appId: server.settings.alipayAppId, outTradeNo, amountFen, tradeNo: '2024060122001400001', paidTime: '2024-06-01 09:01:00', notifyId: 'n1' },
-    hmacSigner(secret),
-  );
-  return postAlipayNotice(server, form);
-}
+/** The notification the channel would post for the trade, signed with Alipay's key or `key`. */
+const alipayNotice = (outTradeNo: string, amountFen: number, key?: KeyObject) => postAlipayNotice(server, alipayPaidForm(server, { outTradeNo, amountFen }, key));
+
+const someoneElsesKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
 
 describe('/pay/alipay/unifiedorder', () => {
-  it("answers the order string of the order's total, signed with a secret the app never sees", async () => {
+  it("answers the app payment's order string of the order's total, signed RSA2 with the store's application key", async () => {
     const { token, orderId } = await unpaidOrder();
     const res = await server.post(ALIPAY, { id: String(orderId), transactionType: 'ORDER_PAY' }, token);
     expect(res.json()).toMatchObject({ code: 200 });
-    const text = res.json().data.alipay_data as string;
-    expect(text).not.toContain(server.settings.paySandboxSecret);
+    const fields = Object.fromEntries(new URLSearchParams(res.json().data.alipay_data as string));
 
-    const fields = Object.fromEntries(new URLSearchParams(text));
-    expect(fields).toMatchObject({ app_id: server.settings.alipayAppId, sign_type: 'HMAC-SHA256', timestamp: '2024-06-01 09:00:00' });
-    expect(JSON.parse(fields.biz_content!)).toMatchObject({ total_amount: '940.00', subject: 'Ovra租车-大众朗逸', time_expire: '2024-06-01 09:15:00' });
-    expect(hmacSigner(server.settings.paySandboxSecret).verifies(fields)).toBe(true);
+    expect(fields).toMatchObject({ app_id: server.settings.alipayAppId, method: 'alipay.trade.app.pay', sign_type: 'RSA2', charset: 'utf-8', version: '1.0' });
+    expect(fields.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(JSON.parse(fields.biz_content!)).toEqual({
+      out_trade_no: expect.stringMatching(/^OP[0-9a-f]{24}$/),
+      total_amount: '940.00',
+      subject: 'Ovra租车-大众朗逸',
+      product_code: 'QUICK_MSECURITY_PAY',
+      time_expire: '2024-06-01 09:15:00',
+    });
+    const { appPublicKey } = sandboxAlipayKeys(server.settings);
+    expect(verifiesRequest(fields, appPublicKey)).toBe(true);
+    expect(verifiesRequest({ ...fields, biz_content: fields.biz_content!.replace('940.00', '9.40') }, appPublicKey)).toBe(false);
   });
 });
 
 describe('/pay/wechat/unifiedorder', () => {
-  it('answers the six prepayment fields, signed over the request the app builds with its app id', async () => {
+  it("answers the six prepayment fields, signed with the merchant's key over the request the app builds with its app id", async () => {
     const { token, orderId } = await unpaidOrder();
     const data = (await server.post(WECHAT, { id: orderId, transactionType: 'ORDER_PAY' }, token)).json().data as unknown as WechatPrepay;
     expect(Object.keys(data).sort()).toEqual(['nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp']);
     expect(data).toMatchObject({ partnerId: server.settings.wechatPartnerId, packageValue: 'Sign=WXPay', timeStamp: String(server.clock.now().getTime() / 1000) });
+    const { merchantPublicKey } = sandboxWechatKeys(server.settings);
     const request = {
       appid: server.settings.wechatAppId,
       partnerid: data.partnerId,
@@ -74,8 +83,8 @@ describe('/pay/wechat/unifiedorder', () => {
       timestamp: data.timeStamp,
       sign: data.sign,
     };
-    expect(hmacSigner(server.settings.paySandboxSecret).verifies(request)).toBe(true);
-    expect(hmacSigner(server.settings.paySandboxSecret).verifies({ ...request, appid: 'wx0000000000000000' })).toBe(false);
+    expect(readAppPayRequest(request, merchantPublicKey)).toEqual(request);
+    expect(readAppPayRequest({ ...request, appid: 'wx0000000000000000' }, merchantPublicKey)).toBeUndefined();
   });
 });
 
@@ -122,12 +131,12 @@ describe('the payment notification', () => {
   });
 
   it.each([
-    ['signed with another secret', 94000, 'x'.repeat(32)],
+    ['signed with another key', 94000, someoneElsesKey],
     ['for another amount', 90000, undefined],
-  ])('is refused when %s, and nothing changes', async (_name, amountFen, secret) => {
+  ])('is refused when %s, and nothing changes', async (_name, amountFen, key) => {
     const { token, orderId } = await unpaidOrder();
     const tradeNo = await alipayTradeNo(token, orderId);
-    expect((await alipayNotice(tradeNo, amountFen, secret)).body).toBe('failure');
+    expect((await alipayNotice(tradeNo, amountFen, key)).body).toBe('failure');
     expect((await order(orderId)).status).toBe(0);
     expect((await server.db.selectFrom('payments').select('state').executeTakeFirstOrThrow()).state).toBe('pending');
   });
@@ -152,7 +161,9 @@ describe('the payment notification', () => {
     const states = await server.db.selectFrom('payments').select('state').orderBy('state').execute();
     expect(states.map((p) => p.state)).toEqual(['closed', 'paid']);
     expect((await order(orderId)).status).toBe(4);
-    expect(await server.db.selectFrom('payment_returns').select(['reason', 'state']).execute()).toEqual([{ reason: 'paidAlready', state: 'pending' }]);
+    const { channel } = await server.db.selectFrom('payments').select('channel').where('state', '=', 'closed').executeTakeFirstOrThrow();
+    const returned = await server.db.selectFrom('payment_returns').select(['reason', 'state']).execute();
+    expect(returned).toEqual([{ reason: 'paidAlready', state: REFUND_ANSWERS[channel] }]);
   });
 });
 
@@ -207,12 +218,12 @@ describe('a payment notified after its order was no longer payable', () => {
     expect((await order(orderId)).status).toBe(status);
     expect((await onlyPayment()).state).toBe(reason ? 'closed' : 'paid');
     const returns = await server.db.selectFrom('payment_returns').select(['reason', 'state', 'paid_at']).execute();
-    expect(returns).toEqual(reason ? [{ reason, state: 'pending', paid_at: Math.floor((createdAt + paidAfterMs) / 1000) * 1000 }] : []);
+    expect(returns).toEqual(reason ? [{ reason, state: 'refunded', paid_at: Math.floor((createdAt + paidAfterMs) / 1000) * 1000 }] : []);
   });
 
-  it('is paid back once however often the channel repeats it, and the sandbox refund completes', async () => {
+  it('is paid back once however often the channel repeats it, and the sandbox refund WeChat Pay took up completes', async () => {
     const { token, orderId } = await unpaidOrder();
-    await alipayTradeNo(token, orderId);
+    await server.post(WECHAT, { id: orderId, transactionType: 'ORDER_PAY' }, token);
     server.clock.advance(PAYMENT_WINDOW_MS);
     const payment = await onlyPayment();
     expect(await Promise.all([1, 2, 3].map(() => notifyPaid(server, payment)))).toEqual([true, true, true]);

@@ -58,13 +58,14 @@ describe('/top_up/create and the annual card', () => {
 
     expect(await notifyPaid(server, await lastPayment())).toBe(true);
     expect((await server.post('/pay/wechat/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token)).json()).toMatchObject({ code: 500, msg: MEMBER_PAID });
-    // The payment of the other channel is closed: the channel taking it all the same adds no year, it is paid back.
+    // The payment of the other channel is closed: the channel taking it all the same adds no year, it is paid back
+    // (by the sandbox Alipay at once).
     const [first] = await server.db.selectFrom('payments').selectAll().orderBy('id').execute();
     expect(first!.state).toBe('closed');
     expect(await notifyPaid(server, first!)).toBe(true);
     expect(await server.user(user.id)).toMatchObject({ expiration_time: '2025-06-01 09:00:00' });
     expect(await server.db.selectFrom('payment_returns').select(['payment_id', 'reason', 'state']).execute()).toEqual([
-      { payment_id: first!.id, reason: 'paidAlready', state: 'pending' },
+      { payment_id: first!.id, reason: 'paidAlready', state: 'refunded' },
     ]);
   });
 
@@ -125,8 +126,11 @@ describe('/top_up/create and the annual card', () => {
     server = await pricedStore();
     const { user, token } = await verifiedCustomer(server);
     await server.db.updateTable('users').set({ vip_level: '1', expiration_time: '2024-06-01 09:00:01', create_time: '2024-01-01 09:00:00' }).where('id', '=', user.id).execute();
-    // Two days of car 1 with the basic service: 180 + 100 for a member, 200 + 100 otherwise.
-    const order = (rent: number) => orderRequest(user.id, periodAhead(server, 48), { days: 2, total: rent + 100, damageDeposit: 0, violateDeposit: 0, basicService: 100 });
+    // Two days of car 1 with the basic service and the deposits: 180 + 100 + 500 for a member, 200 + 100 + 500 otherwise;
+    // each starting later than the one before, as one customer's orders of a car may not overlap.
+    let startsIn = 24;
+    const order = (rent: number) =>
+      orderRequest(user.id, periodAhead(server, 48, (startsIn += 48)), { days: 2, total: rent + 600, damageDeposit: 300, violateDeposit: 200, basicService: 100 });
     expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ vip_level: '1' });
     expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '1' });
     await placeOrder(server, token, order(180));

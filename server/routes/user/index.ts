@@ -7,7 +7,7 @@ import { presentProfile } from '../../presenters/profile';
 import { ok, refusal } from '../../replies';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
 import { Reply } from '../../../src/common/schemas/common';
-import { NEW_ACCOUNT_MEMBER_S } from '../../../src/common/schemas/rules';
+import { inMemberWeek } from '../../../src/common/schemas/rules';
 import { ProfileUpdate, UserInfo, UserQuery, type VipLevel, VipStatus } from '../../../src/common/schemas/user';
 import { avatarRoutes } from './avatar';
 import { checkBirthday, checkNickname } from './profileChecks';
@@ -17,7 +17,7 @@ function memberLevel(user: UserRow, now: Date): VipLevel {
   const level = vipLevelAt(user, now);
   if (level !== '0') return level;
   const created = parseDateTime(user.create_time);
-  return created && now.getTime() - created.getTime() < NEW_ACCOUNT_MEMBER_S * 1000 ? '1' : '0';
+  return created && inMemberWeek((now.getTime() - created.getTime()) / 1000) ? '1' : '0';
 }
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {

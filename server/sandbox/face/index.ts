@@ -3,7 +3,7 @@
 
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { FaceIdRequest, FaceLivenessCompletion } from '../../../src/common/types';
-import { formatDateTime } from '../../clock';
+import { answer as answerAt, faceIdAnswer, transactionTime } from './answers';
 import { createFaceService, type FaceOutcome, type IssuedTicket } from './service';
 
 /** The completion carries a still of the customer's face. */
@@ -13,12 +13,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export async function faceSandbox(app: FastifyInstance): Promise<void> {
   const service = createFaceService(app.db, app.settings, app.clock);
-  const transactionTime = (at = app.clock.now()) => formatDateTime(at).replace(/\D/g, '');
-
-  const answer = <T>(outcome: FaceOutcome<T>, fields: (value: T) => object) =>
-    outcome.ok
-      ? { code: '0', msg: '请求成功', transactionTime: transactionTime(), success: true, ...fields(outcome.value) }
-      : { code: outcome.code, msg: outcome.msg, transactionTime: transactionTime(), success: false };
+  const answer = <T>(outcome: FaceOutcome<T>, fields: (value: T) => object) => answerAt(outcome, fields, app.clock.now());
   const lifeOf = (issued: IssuedTicket) => ({
     expire_in: String(Math.round((issued.expiresAt - app.clock.now().getTime()) / 1000)),
     expire_time: transactionTime(new Date(issued.expiresAt)),
@@ -26,7 +21,7 @@ export async function faceSandbox(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.statusCode === undefined || error.statusCode >= 500) request.log.error({ err: error }, 'face sandbox failed');
-    return reply.send({ code: '400105', msg: '参数不合法', transactionTime: transactionTime(), success: false });
+    return reply.send({ code: '400105', msg: '参数不合法', transactionTime: transactionTime(app.clock.now()), success: false });
   });
 
   app.get('/sandbox/face/api/oauth2/access_token', async (request) => {
@@ -54,9 +49,20 @@ export async function faceSandbox(app: FastifyInstance): Promise<void> {
       nonce: text(body.nonce),
     };
     const orderNo = text((request.query as Record<string, unknown>).orderNo);
-    const started = await service.faceId(orderNo, faceIdRequest);
-    const bizSeqNo = `${transactionTime()}${orderNo}`.slice(0, 32);
-    return answer(started, ({ faceId }) => ({ bizSeqNo, result: { bizSeqNo, transactionTime: transactionTime(), orderNo, faceId, success: false } }));
+    return faceIdAnswer(await service.faceId(orderNo, faceIdRequest), orderNo, app.clock.now());
+  });
+
+  app.post('/sandbox/face/api/v2/base/queryfacerecord', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const orderNo = text((request.query as Record<string, unknown>).orderNo);
+    const query = { appId: text(body.appId), version: text(body.version), nonce: text(body.nonce), orderNo: text(body.orderNo), sign: text(body.sign) };
+    const found = await service.record(orderNo, query);
+    return answer(found, (record) => {
+      const bizSeqNo = `${transactionTime(app.clock.now())}${orderNo}`.slice(0, 32);
+      const seen = transactionTime(new Date(record.occurredAt));
+      // No picture or video is kept, so `getFile` gets none.
+      return { bizSeqNo, result: { orderNo, liveRate: record.liveRate, similarity: record.similarity, occurredTime: seen, appId: query.appId, photo: '', video: '', bizSeqNo } };
+    });
   });
 
   app.post('/sandbox/face/api/liveness/complete', { bodyLimit: COMPLETION_BODY_BYTES }, async (request) => {

@@ -12,6 +12,7 @@ import { FACE_API_VERSION, faceSignature } from '../../faceSignature';
 import { isIdentityNumber } from '../../identityNumber';
 import { createFaceServiceRepository } from '../../repositories/faceService';
 import type { ServerSettings } from '../../settings';
+
 export const ACCESS_TOKEN_LIFETIME_MS = 20 * 60 * 1000;
 export const SIGN_TICKET_LIFETIME_MS = 20 * 60 * 1000;
 export const NONCE_TICKET_LIFETIME_MS = 2 * 60 * 1000;
@@ -36,7 +37,27 @@ const failures = {
   ticket: refused('400104', 'ticket不合法或已过期'),
   parameter: refused('400105', '参数不合法'),
   sign: refused('400106', '签名校验失败'),
+  // the sandbox's own code: the order has no check the customer got through
+  noRecord: refused('400107', '核身结果不存在'),
 } as const;
+
+/** What the result query asks with: the order, signed with the SIGN ticket and a fresh nonce. */
+export interface FaceRecordQuery {
+  appId: string;
+  version: string;
+  nonce: string;
+  orderNo: string;
+  sign: string;
+}
+
+/** A check's result as the service reports it: the customer was seen live and is the person named. */
+export interface FaceRecord {
+  orderNo: string;
+  liveRate: string;
+  similarity: string;
+  /** when the customer was seen, epoch milliseconds */
+  occurredAt: number;
+}
 
 export interface IssuedTicket {
   value: string;
@@ -95,6 +116,19 @@ export function createFaceService(db: Db, settings: ServerSettings, clock: Clock
         expires_at: now() + FACE_ID_LIFETIME_MS,
       });
       return started ? { ok: true, value: { faceId } } : failures.ticket;
+    },
+
+    /** The result of an order's check, for the merchant's server that asks with the application's SIGN ticket. */
+    async record(orderNo: string, query: FaceRecordQuery): Promise<FaceOutcome<FaceRecord>> {
+      if (query.appId !== settings.faceAppId) return failures.appId;
+      const wellFormed = query.version === FACE_API_VERSION && ORDER_NO.test(orderNo) && query.orderNo === orderNo && NONCE.test(query.nonce);
+      if (!wellFormed) return failures.parameter;
+      const signedWith = (ticket: string) => faceSignature([query.appId, orderNo, query.version, ticket, query.nonce]) === query.sign;
+      if (!(await repository.liveSignTickets(now())).some((ticket) => signedWith(ticket.value))) return failures.sign;
+      const check = await repository.findSeenCheck(orderNo);
+      if (!check) return failures.noRecord;
+      // The sandbox compares no face with the register: a customer seen live is the person named.
+      return { ok: true, value: { orderNo, liveRate: check.live_rate ?? '', similarity: '95.0', occurredAt: check.passed_at ?? now() } };
     },
 
     /** The liveness component's end: the customer was seen, and the start was signed with the check's NONCE ticket. */

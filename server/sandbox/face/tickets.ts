@@ -1,4 +1,4 @@
-import { FACE_API_VERSION } from '../../faceSignature';
+import { fetchAccessToken, fetchTicket, type FaceApplication } from '../../services/tencentcloud/faceApi';
 import type { ServiceContext } from '../../services/types';
 import { createFaceService, type FaceOutcome } from './service';
 
@@ -8,30 +8,21 @@ export interface FaceTickets {
   nonceTicket: string;
 }
 
-const SERVICE_TIMEOUT_MS = 10_000;
-
 function unavailable(reason: unknown): never {
   throw new Error(`face service gave no tickets: ${String(reason)}`);
 }
 
-/** The service's answer at `path`, asked as the server with the application's secret. */
-async function askService({ settings }: ServiceContext, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
-  const url = `${settings.faceServiceUrl}${path}?${new URLSearchParams({ app_id: settings.faceAppId, version: FACE_API_VERSION, ...query }).toString()}`;
-  const response = await fetch(url, { signal: AbortSignal.timeout(SERVICE_TIMEOUT_MS) }).catch(unavailable);
-  const body = (await response.json().catch(() => undefined)) as Record<string, unknown> | undefined;
-  if (!response.ok || body?.code !== '0') unavailable(body?.code ?? response.status);
-  return body;
-}
+/** The face service the settings point the app at, asked as the server with the application's secret. */
+export const sandboxApplication = ({ settings }: ServiceContext): FaceApplication => ({
+  baseUrl: settings.faceServiceUrl,
+  appId: settings.faceAppId,
+  secret: settings.faceAppSecret,
+});
 
 async function overHttp(context: ServiceContext, userId: string): Promise<FaceTickets> {
-  const ticket = async (accessToken: string, type: 'SIGN' | 'NONCE', userId?: string) => {
-    const body = await askService(context, '/api/oauth2/api_ticket', { access_token: accessToken, type, ...(userId === undefined ? {} : { user_id: userId }) });
-    const value = (body.tickets as { value?: unknown }[] | undefined)?.[0]?.value;
-    return typeof value === 'string' ? value : unavailable('no ticket');
-  };
-  const token = (await askService(context, '/api/oauth2/access_token', { secret: context.settings.faceAppSecret, grant_type: 'client_credential' })).access_token;
-  if (typeof token !== 'string') unavailable('no access token');
-  return { signTicket: await ticket(token, 'SIGN'), nonceTicket: await ticket(token, 'NONCE', userId) };
+  const application = sandboxApplication(context);
+  const token = (await fetchAccessToken(application)).value;
+  return { signTicket: (await fetchTicket(application, token, 'SIGN')).value, nonceTicket: (await fetchTicket(application, token, 'NONCE', userId)).value };
 }
 
 async function inProcess({ db, settings, clock }: ServiceContext, userId: string): Promise<FaceTickets> {

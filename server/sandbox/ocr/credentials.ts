@@ -7,6 +7,7 @@ import type { OcrCredentials } from '../../../src/common/types';
 import type { Db } from '../../database/open';
 import { createOcrCredentialsRepository } from '../../repositories/ocrCredentials';
 import type { OcrCredentialIssuer, ServiceContext } from '../../services/types';
+import type { CredentialsCheck } from '../tencentcloud/action';
 
 export const OCR_CREDENTIALS_LIFETIME_MS = 15 * 60 * 1000;
 
@@ -35,15 +36,11 @@ export function sandboxOcrCredentials({ db, settings, clock }: ServiceContext): 
   };
 }
 
-export type CredentialsCheck =
-  | { ok: true; secretKey: string }
-  | { ok: false; fault: 'unknown' | 'expired' | 'token' };
-
 /** Whether `secretId` names live credentials whose session token is `token`; their signing key when so. */
 export async function checkOcrCredentials(db: Db, longLivedSecret: string, secretId: string, token: string, now: Date): Promise<CredentialsCheck> {
   const row = await createOcrCredentialsRepository(db).find(secretId);
   if (!row) return { ok: false, fault: 'unknown' };
   if (row.expires_at <= now.getTime()) return { ok: false, fault: 'expired' };
   if (row.token_hash !== hash(token)) return { ok: false, fault: 'token' };
-  return { ok: true, secretKey: temporarySecretKey(longLivedSecret, secretId) };
+  return { ok: true, secretKey: temporarySecretKey(longLivedSecret, secretId), permits: (service, action) => service === 'ocr' && PERMITTED_ACTIONS.includes(action) };
 }

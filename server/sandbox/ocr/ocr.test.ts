@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { OcrCredentials, OcrReply } from '../../../src/common/types';
 import { servedFolders } from '../../paths';
 import { serverPerTest, type TestServer } from '../../testing/testServer';
-import { tc3Signature } from './tc3';
+import { tc3Signature } from '../../services/tencentcloud/tc3';
 
 const server = serverPerTest();
 
@@ -76,7 +76,8 @@ const signedBy = (c: OcrCredentials) => ({ secretId: c.secretId, secretKey: c.se
 describe('the TC3-HMAC-SHA256 signature', () => {
   it('matches a vector worked out with another implementation', () => {
     const body = '{"ImageBase64":"data:image/png;base64,iVBORw0KGgo=","CardSide":"FRONT"}';
-    const signature = tc3Signature({ secretKey: 'Gu5t9xGARNpq86cd98joQYCN3EXAMPLE', service: 'ocr', host: HOST, contentType: 'application/json', body, timestamp: 1717259400 });
+    const headers = { 'content-type': 'application/json', host: HOST };
+    const signature = tc3Signature({ secretKey: 'Gu5t9xGARNpq86cd98joQYCN3EXAMPLE', service: 'ocr', headers, body, timestamp: 1717259400 });
     expect(signature).toBe('392f7378ba0f1aa1f65798a1745d5123e0ba0c9d622bf7d9dc57c7ec73730c83');
   });
 });
@@ -144,7 +145,9 @@ describe('the OCR sandbox', () => {
     ['a wrong signature', (c) => ({ secretKey: `${c.secretKey}x` }), 'AuthFailure.SignatureFailure'],
     ['a wrong session token', (c) => ({ token: `${c.token}x` }), 'AuthFailure.TokenFailure'],
     ['no session token', () => ({ token: undefined }), 'AuthFailure.TokenFailure'],
-    ['the long-lived secret', (_c, s) => ({ secretId: s.settings.ocrSecretId, secretKey: s.settings.ocrApiSecret, token: undefined }), 'AuthFailure.SecretIdNotFound'],
+    ['an unknown secret id', (c) => ({ secretId: `${c.secretId}x` }), 'AuthFailure.SecretIdNotFound'],
+    // the account's key sends SMS and asks for temporary credentials; OCR takes only those
+    ['the long-lived secret', (_c, s) => ({ secretId: s.settings.ocrSecretId, secretKey: s.settings.ocrApiSecret, token: undefined }), 'AuthFailure.UnauthorizedOperation'],
     ['a time 301 seconds before the cloud clock', (_c, s) => ({ timestamp: Math.floor(s.clock.now().getTime() / 1000) - 301 }), 'AuthFailure.SignatureExpire'],
     ['a time 301 seconds after it', (_c, s) => ({ timestamp: Math.floor(s.clock.now().getTime() / 1000) + 301 }), 'AuthFailure.SignatureExpire'],
     ['another action than the two', () => ({ action: 'GeneralBasicOCR' }), 'AuthFailure.UnauthorizedOperation'],

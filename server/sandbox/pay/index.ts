@@ -1,18 +1,20 @@
-// Development stand-in for the payment apps: a cashier page that takes the
-// payment request the app hands to its channel, and on "确认付款" posts the
-// channel's signed notification to the app server's notify route.
+// Development stand-in for the payment apps and their channels: a cashier page that takes the payment
+// request the app hands to its channel and, on "确认付款", posts the channel's signed notification to the
+// app server's notify route; beside it each channel's own service (alipayGateway.ts, wechatApi.ts).
 import type { FastifyPluginAsync } from 'fastify';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { alipayNotification, readAlipayOrder } from '../../channels/alipay';
+import { alipayNotification, readAppPayOrder } from '../../channels/alipay';
 import { NOTIFY_PATHS } from '../../channels/notifyPaths';
-import { hmacSigner } from '../../channels/signature';
-import { fromXml, readWechatRequest, toXml, wechatNotification } from '../../channels/wechat';
+import { paidNotification, platformHeaders, readAppPayRequest, rfc3339 } from '../../channels/wechatpay';
 import { formatDateTime } from '../../clock';
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
+import { alipayGatewaySandbox } from './alipayGateway';
 import { cashierPage } from './cashierPage';
-
-export const PAY_SANDBOX_PREFIX = '/sandbox/pay';
+import { sandboxAlipayKeys, sandboxWechatKeys } from './keys';
+import { PAY_SANDBOX_PREFIX } from './paths';
+import { channelTradeNo } from './trades';
+import { wechatApiSandbox } from './wechatApi';
 
 export const TRADE_REFUSALS = {
   badSign: '签名错误，无法付款',
@@ -24,86 +26,88 @@ export const TRADE_REFUSALS = {
 
 type Fields = Readonly<Record<string, unknown>>;
 
-/** The payment the cashier is asked to take, with what the channel's notification repeats of the request. */
+/** The payment the cashier is asked to take, and the app the request named. */
 interface Trade {
   payment: PaymentRow;
   appId: string;
-  /** WeChat only */
-  partnerId?: string;
 }
 
 type TradeLookup = { ok: true; trade: Trade } | { ok: false; reason: string };
-
-/** A channel's own number of a payment: digits, as both channels write them. */
-const channelNumber = () => Array.from({ length: 28 }, () => randomInt(10)).join('');
-
-const compactTime = (date: Date) => formatDateTime(date).replace(/[- :]/g, '');
 
 const script = readFileSync(new URL('./cashier.js', import.meta.url), 'utf8');
 
 export const paySandbox: FastifyPluginAsync = async (app) => {
   const payments = createPaymentsRepository(app.db);
-  // The sandbox plays the channel, so it holds the channel's side of the signing.
-  const signer = () => hmacSigner(app.settings.paySandboxSecret);
+  // The sandbox plays the channels, so it holds their side of the signing.
+  const alipay = sandboxAlipayKeys(app.settings);
+  const wechat = sandboxWechatKeys(app.settings);
+
+  /** The payment a request of the store's own app asks for, as the channel's app would find it. */
+  async function requestedPayment(fields: Fields): Promise<{ payment: PaymentRow | undefined; appId: string } | undefined> {
+    if (fields.channel === 'alipay') {
+      const order = typeof fields.order === 'string' ? readAppPayOrder(fields.order, alipay.appPublicKey) : undefined;
+      if (order?.appId !== alipay.appId) return undefined;
+      const payment = await payments.findByTradeNo(order.outTradeNo);
+      return { payment: payment?.channel === 'alipay' && payment.amount_fen === order.amountFen ? payment : undefined, appId: order.appId };
+    }
+    const request = fields.channel === 'wxpay' ? readAppPayRequest(fields, wechat.merchantPublicKey) : undefined;
+    if (request?.appid !== wechat.appId || request.partnerid !== wechat.merchant.mchid) return undefined;
+    return { payment: await payments.findByPrepayId(request.prepayid), appId: request.appid };
+  }
 
   /** The trade that the cashier's fields (its query, or the confirmation) ask to pay, when it may still be paid. */
   async function lookUp(fields: Fields): Promise<TradeLookup> {
-    let trade: Trade | undefined;
-    if (fields.channel === 'alipay') {
-      const order = typeof fields.order === 'string' ? readAlipayOrder(fields.order, signer()) : undefined;
-      if (!order) return { ok: false, reason: TRADE_REFUSALS.badSign };
-      const payment = await payments.findByTradeNo(order.outTradeNo);
-      if (payment?.channel === 'alipay') trade = { payment, appId: order.appId };
-    } else {
-      const request = fields.channel === 'wxpay' ? readWechatRequest(fields, signer()) : undefined;
-      if (!request) return { ok: false, reason: TRADE_REFUSALS.badSign };
-      const payment = await payments.findByPrepayId(request.prepayid);
-      if (payment) trade = { payment, appId: request.appid, partnerId: request.partnerid };
-    }
-    if (!trade) return { ok: false, reason: TRADE_REFUSALS.unknown };
-    const { state, expires_at } = trade.payment;
-    if (state !== 'pending') return { ok: false, reason: TRADE_REFUSALS[state] };
-    if (app.clock.now().getTime() >= expires_at) return { ok: false, reason: TRADE_REFUSALS.expired };
-    return { ok: true, trade };
+    const requested = await requestedPayment(fields);
+    if (!requested) return { ok: false, reason: TRADE_REFUSALS.badSign };
+    const { payment, appId } = requested;
+    if (!payment) return { ok: false, reason: TRADE_REFUSALS.unknown };
+    if (payment.state !== 'pending') return { ok: false, reason: TRADE_REFUSALS[payment.state] };
+    if (app.clock.now().getTime() >= payment.expires_at) return { ok: false, reason: TRADE_REFUSALS.expired };
+    return { ok: true, trade: { payment, appId } };
   }
 
-  /** Posts the channel's notification to the app server, as the channel would; true when it was accepted. */
-  async function notify({ payment, appId, partnerId }: Trade): Promise<boolean> {
+  /**
+   * Posts the channel's notification as the channel would; true when it was accepted. The sandbox serves the
+   * server it runs in, so the notification goes to this server's notify route.
+   */
+  async function notify({ payment, appId }: Trade): Promise<boolean> {
     const now = app.clock.now();
     if (payment.channel === 'alipay') {
-      const form = alipayNotification(
-        {
-          appId,
-          outTradeNo: payment.out_trade_no,
-          amountFen: payment.amount_fen,
-          tradeNo: channelNumber(),
-          paidTime: formatDateTime(now),
-          notifyId: randomBytes(16).toString('hex'),
-        },
-        signer(),
-      );
+      const paid = {
+        appId,
+        outTradeNo: payment.out_trade_no,
+        amountFen: payment.amount_fen,
+        tradeNo: channelTradeNo(),
+        paidTime: formatDateTime(now),
+        notifyId: randomBytes(16).toString('hex'),
+      };
       const answer = await app.inject({
         method: 'POST',
         url: NOTIFY_PATHS.alipay,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(form).toString(),
+        payload: new URLSearchParams(alipayNotification(paid, alipay.alipayKey)).toString(),
       });
       return answer.statusCode === 200 && answer.body === 'success';
     }
-    const notification = wechatNotification(
-      {
-        appId,
-        partnerId: partnerId!,
-        outTradeNo: payment.out_trade_no,
-        amountFen: payment.amount_fen,
-        transactionId: channelNumber(),
-        timeEnd: compactTime(now),
-        nonceStr: randomBytes(16).toString('hex'),
-      },
-      signer(),
-    );
-    const answer = await app.inject({ method: 'POST', url: NOTIFY_PATHS.wxpay, headers: { 'content-type': 'text/xml' }, payload: toXml(notification) });
-    return answer.statusCode === 200 && fromXml(answer.body).return_code === 'SUCCESS';
+    const transaction = {
+      appid: appId,
+      mchid: wechat.merchant.mchid,
+      out_trade_no: payment.out_trade_no,
+      transaction_id: channelTradeNo(),
+      trade_type: 'APP',
+      trade_state: 'SUCCESS' as const,
+      trade_state_desc: '支付成功',
+      success_time: rfc3339(now),
+      amount: { total: payment.amount_fen, payer_total: payment.amount_fen, currency: 'CNY' },
+    };
+    const body = paidNotification(transaction, wechat.apiV3Key, now);
+    const answer = await app.inject({
+      method: 'POST',
+      url: NOTIFY_PATHS.wxpay,
+      headers: { 'content-type': 'application/json', ...platformHeaders(body, wechat.platform, now) },
+      payload: body,
+    });
+    return answer.statusCode >= 200 && answer.statusCode < 300;
   }
 
   app.get(`${PAY_SANDBOX_PREFIX}/cashier`, async (request, reply) => {
@@ -127,4 +131,7 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
     if (!found.ok) return { accepted: false, msg: found.reason };
     return { accepted: await notify(found.trade) };
   });
+
+  await app.register(alipayGatewaySandbox);
+  await app.register(wechatApiSandbox);
 };

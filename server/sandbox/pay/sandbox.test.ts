@@ -4,7 +4,8 @@ import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
 import { confirmCashier, openCashier } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
-import { PAY_SANDBOX_PREFIX, TRADE_REFUSALS } from '.';
+import { TRADE_REFUSALS } from '.';
+import { PAY_SANDBOX_PREFIX } from './paths';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
@@ -94,10 +95,11 @@ describe('the sandbox cashier', () => {
 });
 
 describe('the sandbox channels', () => {
+  // Alipay pays a refund back at once; WeChat Pay takes it up and pays it later.
   it.each([
-    ['alipay', 'wxpay'],
-    ['wxpay', 'alipay'],
-  ] as const)('%s knows its own trades as the cashier left them, and takes a refund of a paid one up to its amount', async (channel, other) => {
+    ['alipay', 'wxpay', 'refunded'],
+    ['wxpay', 'alipay', 'pending'],
+  ] as const)('%s knows its own trades as the cashier left them, and takes a refund of a paid one up to its amount', async (channel, other, taken) => {
     const { fields } = await cashierFor(channel);
     const { out_trade_no: tradeNo } = await server.db.selectFrom('payments').select('out_trade_no').executeTakeFirstOrThrow();
     const port = server.app.services[channel];
@@ -111,6 +113,6 @@ describe('the sandbox channels', () => {
 
     await confirm(fields);
     expect(await port.query(tradeNo)).toBe('paid');
-    expect([await refund(94000), await refund(1), await refund(94001), await refund(0)]).toEqual(['pending', 'pending', 'refused', 'refused']);
+    expect([await refund(94000), await refund(1), await refund(94001), await refund(0)]).toEqual([taken, taken, 'refused', 'refused']);
   });
 });

@@ -21,6 +21,11 @@ export const OrderRecord = Type.Object({
   paidTime: Type.String(),
   startTime: Type.String(),
   endTime: Type.String(),
+  /**
+   * where a renewal of the order starts: for a running rental the end of its latest paid extension (so that no half
+   * hour is bought twice), for any other order its `endTime`
+   */
+  renewalStart: Type.String(),
   /** billed rental days, whole or ending in .5 */
   days: Type.Number(),
   /** the store's address given at order time */

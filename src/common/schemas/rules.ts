@@ -48,3 +48,11 @@ export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatusCode, string>> = {
   13: '待取车',
   14: '还车中',
 };
+
+/**
+ * Whether an account `ageS` seconds old is in its member week. Every place that prices, labels or offers the
+ * member week asks this, so none of them can disagree; an age that could not be read (NaN) is not in it.
+ */
+export function inMemberWeek(ageS: number): boolean {
+  return ageS < NEW_ACCOUNT_MEMBER_S;
+}

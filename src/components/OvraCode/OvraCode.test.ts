@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/testContext';
 import { NetworkError, type HttpResponse } from '../../platform/types';
-import { OvraCodeModel, type CodeSentEvent } from './OvraCode';
+import { CAN_RESEND, CODE_SENT, OvraCodeModel, type CodeSentEvent } from './OvraCode';
 
 const reply = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, headers: {}, data });
 
@@ -40,6 +40,7 @@ describe('OvraCodeModel', () => {
     const { form, platform, sent, codeRequests, toasts } = setUp();
     form.state.phoneVal = '13812345678';
     expect(form.sendLabel).toBe('获取验证码');
+    expect(form.state.announcement).toBe('');
 
     await form.sendCode();
     expect(codeRequests()).toHaveLength(1);
@@ -60,13 +61,20 @@ describe('OvraCodeModel', () => {
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(form.sendLabel).toBe('59s');
-    await vi.advanceTimersByTimeAsync(59000);
+    // The label counts every second; what a screen reader is told stays put until the button is back.
+    const told = new Set<string>();
+    for (let second = 2; second <= 60; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      told.add(form.state.announcement);
+    }
+    expect([...told]).toEqual([CODE_SENT]);
     expect(form.sendLabel).toBe('0s');
     expect(form.state.isSendCode).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
     expect(form.sendLabel).toBe('0s');
     await vi.advanceTimersByTimeAsync(1);
     expect(form.sendLabel).toBe('获取验证码');
+    expect(form.state.announcement).toBe(CAN_RESEND);
     expect(form.state.isSendCode).toBe(0);
     expect(form.state.canClick).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
@@ -74,6 +82,7 @@ describe('OvraCodeModel', () => {
     await form.sendCode();
     expect(codeRequests()).toHaveLength(2);
     expect(form.sendLabel).toBe('60s');
+    expect(form.state.announcement).toBe(CODE_SENT);
   });
 
   it.each([
@@ -90,6 +99,7 @@ describe('OvraCodeModel', () => {
     expect(toasts()).toEqual([message]);
     expect(sent).toEqual([]);
     expect(form.state.isSendCode).toBe(0);
+    expect(form.state.announcement).toBe('');
     expect(form.sendLabel).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
 

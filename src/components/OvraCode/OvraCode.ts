@@ -23,6 +23,8 @@ export interface OvraCodeOptions extends Partial<OvraCodeProps> {
 }
 
 export const SEND_CODE_LABEL = '获取验证码';
+export const CODE_SENT = '验证码已发送';
+export const CAN_RESEND = '可重新获取验证码';
 const COUNTDOWN_SECONDS = 60;
 const PHONE_LENGTH = 11;
 const SMS_CODE_LENGTH = 6;
@@ -52,6 +54,8 @@ export class OvraCodeModel {
     /** the countdown label, e.g. "59s" */
     content: String(COUNTDOWN_SECONDS),
     canClick: true,
+    /** what a screen reader is told of the send button: that the code went, then that it can go again; not every second */
+    announcement: '',
   });
 
   readonly #ctx: AppContext;
@@ -131,6 +135,7 @@ export class OvraCodeModel {
     }
     platform.loading.hide();
     state.isSendCode = 1;
+    state.announcement = CODE_SENT;
     this.#startCountdown();
     util.tips('短信验证码发送成功');
     this.#onSend?.({ phone });
@@ -155,6 +160,7 @@ export class OvraCodeModel {
         return;
       }
       this.#endCountdown();
+      state.announcement = CAN_RESEND;
     }, 1000);
   }
 

@@ -8,6 +8,13 @@ function keypad() {
   return { pad, reported, type };
 }
 
+/** A finger on a key and off again: the browser's pointerdown, pointerup, then click. */
+function tap(pad: OvraKeyboardModel, key: string): void {
+  pad.press(key);
+  pad.release();
+  pad.activate(key);
+}
+
 describe('OvraKeyboard', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -37,6 +44,48 @@ describe('OvraKeyboard', () => {
     pad.reset();
     type('5');
     expect(pad.state.text).toBe('5');
+  });
+
+  it.each<[string, (pad: OvraKeyboardModel) => void, string]>([
+    ['a tap: the touch enters the key, the click as the finger lifts adds nothing', (pad) => tap(pad, '4'), '4'],
+    ['two taps on one key', (pad) => ['4', '4'].forEach((key) => tap(pad, key)), '44'],
+    ['Enter or Space on a focused key, or a screen reader activating it: a click alone', (pad) => pad.activate('4'), '4'],
+    ['a click on delete', (pad) => ['4', DELETE_KEY].forEach((key) => pad.activate(key)), ''],
+    [
+      'a touch slid off the key (no click), then Enter on it',
+      (pad) => {
+        pad.press('4');
+        pad.typeKey('Enter');
+        pad.activate('4');
+      },
+      '44',
+    ],
+    [
+      'a touch taken over, then a screen reader activating the key',
+      (pad) => {
+        pad.press('4');
+        pad.cancel();
+        pad.activate('4');
+      },
+      '44',
+    ],
+  ])('enters each key once: %s', (_, act, text) => {
+    const { pad } = keypad();
+    pad.open();
+    act(pad);
+    expect(pad.state.text).toBe(text);
+  });
+
+  it('takes the digits and Backspace of a physical keyboard while open, and leaves every other key to the page', () => {
+    const { pad, reported } = keypad();
+    expect(pad.typeKey('1')).toBe(false);
+    pad.open();
+    const taken = ['1', '0', 'Backspace', '9', 'a', 'Enter', ' ', 'Tab', 'Delete', 'F5', '١', '２'].map((key) => pad.typeKey(key));
+    expect(taken).toEqual([true, true, true, true, false, false, false, false, false, false, false, false]);
+    expect(reported).toEqual(['1', '10', '1', '19']);
+    pad.close();
+    expect(pad.typeKey('2')).toBe(false);
+    expect(pad.state.text).toBe('19');
   });
 
   it('keeps a key highlighted 20 ms after release', () => {

@@ -32,13 +32,25 @@ export interface OvraKeyboardOptions {
   onInput(text: string): void;
 }
 
-/** The app's own digit pad for a payment password; nothing it holds leaves the screen that places it. */
+/** The keys of the physical keyboard the pad takes while it is open, by `KeyboardEvent.key`. */
+function padKeyOf(name: string): string | undefined {
+  if (name === 'Backspace') return DELETE_KEY;
+  return /^[0-9]$/.test(name) ? name : undefined;
+}
+
+/**
+ * The app's own digit pad for a payment password; nothing it holds leaves the screen that places it. A key is
+ * entered by a touch, by its click (Enter or Space on a focused key, a screen reader's activation) or by the same
+ * key of a physical keyboard.
+ */
 export class OvraKeyboardModel {
   readonly state = reactive({ text: '', KeyboarHid: false, pressed: '' });
   readonly keys = keyTable;
   readonly tabBar: boolean;
   readonly #options: OvraKeyboardOptions;
   #releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the key a touch has entered, whose click, coming when the finger lifts, is not a second press */
+  #touched: string | undefined;
 
   constructor(options: OvraKeyboardOptions) {
     this.#options = options;
@@ -61,10 +73,8 @@ export class OvraKeyboardModel {
   press(key: string): void {
     clearTimeout(this.#releaseTimer);
     this.state.pressed = key;
-    const { text } = this.state;
-    if (key === DELETE_KEY) this.state.text = text.slice(0, -1);
-    else if (text.length < this.#options.psdLength) this.state.text = text + key;
-    this.#options.onInput(this.state.text);
+    this.#touched = key;
+    this.#enter(key);
   }
 
   release(): void {
@@ -72,7 +82,39 @@ export class OvraKeyboardModel {
     this.#releaseTimer = setTimeout(() => (this.state.pressed = ''), RELEASE_HIGHLIGHT_MS);
   }
 
+  /** The touch was taken over (by a scroll, say): no click follows it. */
+  cancel(): void {
+    this.#touched = undefined;
+    this.release();
+  }
+
+  /** A key's click: entered unless it is the end of the touch that has already entered it. */
+  activate(key: string): void {
+    if (this.#touched === key) {
+      this.#touched = undefined;
+      return;
+    }
+    this.#enter(key);
+  }
+
+  /** A key pressed on a physical keyboard; true when the open pad took it, so the page leaves it alone. */
+  typeKey(name: string): boolean {
+    // The keyboard is in use: the click an Enter or a Space makes is no touch's end.
+    this.#touched = undefined;
+    const key = padKeyOf(name);
+    if (!this.state.KeyboarHid || key === undefined) return false;
+    this.#enter(key);
+    return true;
+  }
+
   dispose(): void {
     clearTimeout(this.#releaseTimer);
+  }
+
+  #enter(key: string): void {
+    const { text } = this.state;
+    if (key === DELETE_KEY) this.state.text = text.slice(0, -1);
+    else if (text.length < this.#options.psdLength) this.state.text = text + key;
+    this.#options.onInput(this.state.text);
   }
 }

@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import { NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
+import { inMemberWeek, NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
 import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
 import { tellFailure } from '../../common/service/failure';
 import type { PayRequest } from '../../common/types';
 import type { MemberScreenRules } from './memberLevel';
 import { appChannels, type AppChannel } from '../OvraPayChannels/channels';
 
-/** The trial lasts this long from the account's creation. */
-const TRIAL_MS = NEW_ACCOUNT_MEMBER_S * 1000;
 const TICK_MS = 1000;
 
 /** The annual card's price, fixed in the app: shown with two decimals, sent as the number. */
@@ -53,7 +51,7 @@ export function createdAt(createTime: string | undefined): number {
 
 /** The account is still in its first 7 days. */
 export function inTrialWeek(createTime: string | undefined, now = Date.now()): boolean {
-  return now - createdAt(createTime) < TRIAL_MS;
+  return inMemberWeek((now - createdAt(createTime)) / 1000);
 }
 
 /** What is left of the trial, "4天0时0分0秒", or "体验已结束" once a second or less is left. */

@@ -48,13 +48,14 @@ interface Opening {
   profile?: UserInfo;
   params?: Fields;
   token?: string;
+  rentTime?: RentTime;
 }
 
-async function openOrders({ handler = server(), profile = member, params = { carInfoId: 3 }, token = 'Bearer tok' }: Opening = {}) {
+async function openOrders({ handler = server(), profile = member, params = { carInfoId: 3 }, token = 'Bearer tok', rentTime = twoDays }: Opening = {}) {
   const test = createTestContext({ token, screens: { [pathOf('carOrders')]: OrderConfirmationScreen } });
   test.platform.storage.set(StorageKeys.userId, 7);
   test.platform.storage.set(StorageKeys.userInfo, profile);
-  test.ctx.store.setRentTime(twoDays);
+  test.ctx.store.setRentTime(rentTime);
   test.platform.http.handle(handler);
   await test.ctx.nav.push('carDetails');
   await test.ctx.nav.push('carOrders', params);
@@ -187,6 +188,39 @@ describe('submitting', () => {
     expect(platform.toast.shown.at(-1)).toMatchObject({ title: refusal, duration: 3000 });
     expect(ctx.nav.top!.model).toBe(orders);
     expect(orders.state.loading).toBe(false);
+  });
+});
+
+describe('a pick-up time that has passed', () => {
+  // The phone's clock says 2024-06-10 12:00:00.
+  const passed: RentTime = { ...twoDays, startDate: '06月10日', rentSDate: '2024-06-10', startTime: '11:30' };
+  const told = { title: '取车时间已过，请重新选择用车时间', duration: 3000 };
+
+  it('sends the customer to choose again; back without a new period they are told and may stay', async () => {
+    const { orders, ctx, platform, sent } = await openOrders({ rentTime: passed });
+    expect(ctx.nav.top!.route.name).toBe('Usagetime');
+    expect(platform.toast.shown).toEqual([expect.objectContaining(told)]);
+    expect(sent('/car/detail/detail')).toEqual([]);
+
+    await ctx.nav.back();
+    await settle();
+    expect(ctx.nav.top!.model).toBe(orders);
+    expect(platform.toast.shown).toEqual([expect.objectContaining(told), expect.objectContaining(told)]);
+
+    await orders.openRentalTime();
+    ctx.store.setRentTime(twoDays);
+    await ctx.nav.back();
+    await settle();
+    expect(ctx.nav.top!.model).toBe(orders);
+    expect(platform.toast.shown).toHaveLength(2);
+    expect(orders.price.total).toBe(780);
+  });
+
+  it('is no matter for a renewal, which starts where its rental ends', async () => {
+    const params = { isRenewal: 'true', rentTime: JSON.stringify({ ...passed, rentEDate: '2024-06-11', allDays: 1 }), carInfoId: 3 };
+    const { orders, ctx, platform } = await openOrders({ params });
+    expect(ctx.nav.top!.model).toBe(orders);
+    expect(platform.toast.shown).toEqual([]);
   });
 });
 

@@ -23,6 +23,7 @@ export interface DetailRow {
 const STORE_LOCATION = '陕西省西安市雁塔区';
 const STORE_DETAIL = '丈八北路-Ovra租车';
 const AGREEMENT_PAGE = '7';
+const START_PASSED = '取车时间已过，请重新选择用车时间';
 
 function readPeriod(text: string | undefined): OrderPeriod {
   try {
@@ -58,6 +59,8 @@ export default class OrderConfirmationScreen implements ScreenModel {
 
   readonly #ctx: AppContext;
   #renewalPeriod: OrderPeriod = {};
+  /** the passed start the customer was last sent to choose again from: back without a new one, they are only told */
+  #sentBackFrom = '';
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -108,9 +111,21 @@ export default class OrderConfirmationScreen implements ScreenModel {
     state.userInfo = { ...profile, vip_level: pricedLevel(profile.vip_level, profile.create_time, this.#ctx.util.dateInterval) };
   }
 
-  /** Also right after opening: a period changed on the rental time screen is priced on coming back. */
+  /**
+   * Also right after opening: a period changed on the rental time screen is priced on coming back, and one whose
+   * pick-up time has passed (the screen was left open, or the period kept from another day) is chosen again.
+   */
   onShow(): void {
     this.state.rentTime = this.state.renewal ? this.#renewalPeriod : this.#ctx.store.state.rentTime;
+    const passed = this.#passedStart();
+    if (passed) {
+      this.#ctx.util.tips(START_PASSED, 3000);
+      if (passed !== this.#sentBackFrom) {
+        this.#sentBackFrom = passed;
+        void this.#ctx.nav.push('Usagetime');
+        return;
+      }
+    }
     void this.#loadCar();
   }
 
@@ -163,6 +178,14 @@ export default class OrderConfirmationScreen implements ScreenModel {
     } finally {
       state.loading = false;
     }
+  }
+
+  /** A new rental's pick-up time (YYYY-MM-DD HH:mm) once it has passed by the phone's clock; a renewal starts where its rental ends. */
+  #passedStart(): string | undefined {
+    const { renewal, rentTime } = this.state;
+    if (renewal || !rentTime.rentSDate || !rentTime.startTime) return undefined;
+    const start = `${rentTime.rentSDate} ${rentTime.startTime}`;
+    return this.#ctx.util.dateInterval(`${start}:00`) > 0 ? start : undefined;
   }
 
   #order(car: CarDetail, price: OrderPrice): OrderRequest {

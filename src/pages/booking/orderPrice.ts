@@ -1,5 +1,5 @@
 // What an order costs. Amounts are yuan, unrounded: only the display rounds to two decimals.
-import { NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
+import { inMemberWeek } from '../../common/schemas/rules';
 import type { CarDetail, DepositType, VipLevel } from '../../common/types';
 
 /** The member level an order is priced by: "1" for an account younger than 7 days, else the profile's own. */
@@ -9,7 +9,7 @@ export function pricedLevel(
   dateInterval: (text: string) => number,
 ): VipLevel | undefined {
   const age = createTime ? dateInterval(createTime) : NaN;
-  return age < NEW_ACCOUNT_MEMBER_S ? '1' : vipLevel;
+  return inMemberWeek(age) ? '1' : vipLevel;
 }
 
 /** Everyone is priced as a member but a level 0, which the server may send as a number too. */

@@ -51,7 +51,7 @@ describe('member centre', () => {
     provideAppContext(app, ctx);
     const html = (await renderToString(app)).replace(/ data-v-\w+|<!--.*?-->/g, '');
     expect(html).toContain('aria-label="返回"');
-    expect(html).toContain('<div class="cu-custom__title">会员中心</div>');
+    expect(html).toContain('<h1 class="cu-custom__title">会员中心</h1>');
     expect(html).toContain('会员介绍？');
     expect(html).toContain('5天0时0分0秒');
   });

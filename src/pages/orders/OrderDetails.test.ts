@@ -10,11 +10,12 @@ import OrderDetailsScreen from './OrderDetails';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-type ServerOptions = Parameters<typeof orderServer>[1] & { vip_level?: string | number };
+type ServerOptions = Parameters<typeof orderServer>[1] & { vip_level?: string | number; create_time?: string };
 
 async function openDetails(order: OrderRecord, query = `orderId=${order.id}`, options: ServerOptions = {}) {
   const test = createTestContext({ token: 'Bearer tok', screens: { [pathOf('orderDetails')]: OrderDetailsScreen } });
-  test.platform.storage.set(StorageKeys.userInfo, { ...profileOf({ id_card: '610102199001011234' }), vip_level: options.vip_level ?? '1' });
+  const profile = profileOf({ id_card: '610102199001011234', ...(options.create_time && { create_time: options.create_time }) });
+  test.platform.storage.set(StorageKeys.userInfo, { ...profile, vip_level: options.vip_level ?? '1' });
   const server = orderServer([order], options);
   test.platform.http.handle(server.handler);
   await test.ctx.nav.open(`${pathOf('orderDetails')}?${query}`);
@@ -51,12 +52,15 @@ describe('showing the order', () => {
     expect(details.state.orderInfo).toEqual({ status: 0 });
   });
 
+  // The member week counts here as on the order confirmation, which priced the order.
   it.each([
-    ['0', false],
-    [0, false],
-    ['1', true],
-  ])('vip_level %j is a member: %s', async (vip_level, member) => {
-    const { details } = await openDetails(orderOf(4), 'orderId=4', { vip_level });
+    ['0', '2024-01-01 00:00:00', false],
+    [0, '2024-01-01 00:00:00', false],
+    ['1', '2024-01-01 00:00:00', true],
+    ['0', '2024-04-28 08:20:00', true],
+    ['0', '2024-04-24 08:20:00', false],
+  ])('vip_level %j of an account made %s is a member: %s', async (vip_level, create_time, member) => {
+    const { details } = await openDetails(orderOf(4), 'orderId=4', { vip_level, create_time });
     expect(details.isMember).toBe(member);
   });
 });
@@ -76,10 +80,11 @@ describe('the phone sheet', () => {
 
 describe('renewal', () => {
   it.each([
-    ['the end the list handed over', 'orderId=4&endTime=2023-06-02%2018:30:00'],
-    ['the order\'s own end when opened by the cashier', 'orderId=4'],
-  ])('renews from %s', async (_road, query) => {
-    const { details, ctx } = await openDetails(orderOf(4, { status: 6, endTime: '2023-06-02 18:30:00', carInfoId: 12 }), query);
+    ['from the list', 'orderId=4&endTime=2023-06-01%2018:30:00'],
+    ['by the cashier', 'orderId=4'],
+  ])('renews from where the server says, past the paid extensions, when opened %s', async (_road, query) => {
+    const order = orderOf(4, { status: 6, endTime: '2023-06-01 18:30:00', renewalStart: '2023-06-02 18:30:00', carInfoId: 12 });
+    const { details, ctx } = await openDetails(order, query);
     await settle();
     await details.renew();
     expect(ctx.nav.top!.route.name).toBe('Usagetime');

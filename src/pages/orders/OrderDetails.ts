@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { queryText, type Query, type ScreenModel } from '../../common/screen';
-import type { OrderRecord } from '../../common/types';
+import type { OrderRecord, VipLevel } from '../../common/types';
 import { chooseStoreMapApp } from '../../common/util/geo';
+import { isMember, pricedLevel } from '../booking/orderPrice';
 import { OrderCancellation } from './cancellation';
 import { cancelsInWindow, periodDisplay, renewalParams } from './orderStatus';
 
@@ -14,7 +15,8 @@ export default class OrderDetailsScreen implements ScreenModel {
   readonly state = reactive({
     /** `startTime` and `endTime` in their display form */
     orderInfo: { status: 0 } as ShownOrder,
-    vip_level: '' as string | number,
+    /** the stored profile's level, with the member week counted as the order confirmation counts it */
+    vip_level: undefined as VipLevel | undefined,
     id_card: '',
     /** the phone sheet is open, offering `ipone` */
     phoneSheet: false,
@@ -24,8 +26,6 @@ export default class OrderDetailsScreen implements ScreenModel {
   readonly cancellation: OrderCancellation;
   readonly #ctx: AppContext;
   #orderId = '';
-  /** the order's end as the server sent it: the list hands it over, the cashier does not */
-  #endTime = '';
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -34,9 +34,8 @@ export default class OrderDetailsScreen implements ScreenModel {
 
   onLoad(query: Query): void {
     this.#orderId = queryText(query.orderId) ?? '';
-    this.#endTime = queryText(query.endTime) ?? '';
-    const { vip_level = '', id_card = '' } = this.#ctx.session.profile;
-    this.state.vip_level = vip_level;
+    const { vip_level, create_time, id_card = '' } = this.#ctx.session.profile;
+    this.state.vip_level = pricedLevel(vip_level, create_time, this.#ctx.util.dateInterval);
     this.state.id_card = id_card;
     void this.#load();
   }
@@ -46,7 +45,7 @@ export default class OrderDetailsScreen implements ScreenModel {
   }
 
   get isMember(): boolean {
-    return String(this.state.vip_level) !== '0';
+    return isMember(this.state.vip_level);
   }
 
   /** "联系店家" */
@@ -76,7 +75,7 @@ export default class OrderDetailsScreen implements ScreenModel {
 
   renew(): Promise<void> {
     const carInfoId = this.state.orderInfo.carInfoId ?? '';
-    return this.#ctx.nav.push('Usagetime', { ...renewalParams(this.#endTime, carInfoId) });
+    return this.#ctx.nav.push('Usagetime', { ...renewalParams(this.state.orderInfo.renewalStart ?? '', carInfoId) });
   }
 
   openMap(): Promise<void> {
@@ -99,7 +98,6 @@ export default class OrderDetailsScreen implements ScreenModel {
     } finally {
       platform.loading.hide();
     }
-    this.#endTime ||= order.endTime;
     this.state.orderInfo = { ...order, startTime: periodDisplay(order.startTime), endTime: periodDisplay(order.endTime) };
   }
 }

@@ -40,7 +40,7 @@ describe('the order status table', () => {
 });
 
 describe('order times', () => {
-  it('renews from the order\'s end: 2023-06-02 18:30:00 starts the rental time screen on 周五 06月02日 at 18:30', () => {
+  it('renews from where the renewal starts: 2023-06-02 18:30:00 starts the rental time screen on 周五 06月02日 at 18:30', () => {
     expect(renewalParams('2023-06-02 18:30:00', 12)).toEqual({
       isRenewal: true,
       carInfoId: '12',

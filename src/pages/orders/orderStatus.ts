@@ -89,9 +89,9 @@ export interface RenewalParams {
 
 const WEEKDAYS = '日一二三四五六';
 
-/** What the rental time screen needs to extend a rental from the order's end. */
-export function renewalParams(endTime: string, carInfoId: number | string): RenewalParams {
-  const [date = '', time = ''] = endTime.split(' ');
+/** What the rental time screen needs to extend a rental from `start` (YYYY-MM-DD HH:mm:ss), the order's `renewalStart`. */
+export function renewalParams(start: string, carInfoId: number | string): RenewalParams {
+  const [date = '', time = ''] = start.split(' ');
   const hhmm = time.slice(0, 5);
   const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number);
   const weekday = WEEKDAYS[new Date(year, month - 1, day).getDay()] ?? '';

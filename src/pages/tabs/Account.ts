@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { pathOf, type RouteName } from '../../common/router/routes';
-import { NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
+import { inMemberWeek } from '../../common/schemas/rules';
 import type { ScreenModel } from '../../common/screen';
 import type { StoredProfile } from '../../common/session';
 import type { Settings, VipStatus } from '../../common/types';
@@ -283,6 +283,6 @@ export default class AccountScreen implements ScreenModel {
     const createTime = this.#ctx.session.profile.create_time;
     // Recomputed on every answer, so a trial never outlives its week or passes to the next account.
     this.state.experience =
-      status.vip_level === TRIAL_LEVEL && createTime !== undefined && this.#ctx.util.dateInterval(createTime) < NEW_ACCOUNT_MEMBER_S;
+      status.vip_level === TRIAL_LEVEL && createTime !== undefined && inMemberWeek(this.#ctx.util.dateInterval(createTime));
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { pathOf } from '../../common/router/routes';
-import { NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
+import { inMemberWeek } from '../../common/schemas/rules';
 import type { ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { StoredProfile } from '../../common/session';
@@ -257,7 +257,7 @@ export default class HomeScreen implements ScreenModel {
     }
     const age = typeof profile.create_time === 'string' ? util.dateInterval(profile.create_time) : Number.NaN;
     // A new account is offered the trial membership during its member week.
-    if (profile.vip_level === '0' && age < NEW_ACCOUNT_MEMBER_S) this.#showLayer(PopUp.offer);
+    if (profile.vip_level === '0' && inMemberWeek(age)) this.#showLayer(PopUp.offer);
   }
 
   #showLayer(popUp: PopUp): void {

@@ -66,7 +66,9 @@ describe('member tab', () => {
     const html = await rendered(ctx, screen);
     expect(html).toContain('会员介绍？');
     expect(html).not.toContain('aria-label="返回"');
-    expect(html).toMatch(/class="cu-custom__title"><\/div>/);
+    // no title in sight; a screen reader still meets the screen's name first
+    expect(html).not.toContain('cu-custom__title');
+    expect(html).toContain('<h1 class="ovra-visually-hidden">会员</h1>');
     expect(html).toContain('普通用户');
   });
 

@@ -172,8 +172,8 @@ describe('the other buttons', () => {
     expect(ctx.nav.top!.route.name).toBe('OvraCar');
   });
 
-  it('renews from the order\'s end on the rental time screen', async () => {
-    const { list, ctx } = await openOrders([orderOf(8, { status: 6, endTime: '2023-06-02 18:30:00', carInfoId: 12 })]);
+  it('renews on the rental time screen from where the server says, past the rental\'s paid extensions', async () => {
+    const { list, ctx } = await openOrders([orderOf(8, { status: 6, endTime: '2023-06-01 18:30:00', renewalStart: '2023-06-02 18:30:00', carInfoId: 12 })]);
     await list.renew(list.orders.items[0]!);
     expect(ctx.nav.top!.route.name).toBe('Usagetime');
     expect(ctx.nav.top!.query).toMatchObject({ isRenewal: true, carInfoId: '12', renewalStartTime: '2023-06-02 18:30' });

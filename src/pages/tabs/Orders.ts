@@ -109,8 +109,9 @@ export default class OrdersScreen implements ScreenModel {
     return this.#ctx.nav.open(`${pathOf('verify')}?orderId=${order.id}`);
   }
 
+  /** From where the server says the rental's renewal starts: past its paid extensions, not at the order's own end. */
   renew(order: OrderCard): Promise<void> {
-    return this.#ctx.nav.push('Usagetime', { ...renewalParams(order.endTime, order.carInfoId) });
+    return this.#ctx.nav.push('Usagetime', { ...renewalParams(order.renewalStart, order.carInfoId) });
   }
 
   rebook(): Promise<void> {

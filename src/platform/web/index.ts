@@ -14,7 +14,7 @@ import { createHashPageHost } from './pageHost';
 import { createWebPermissions } from './permissions';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
-import { createLoadingPort, createToastPort } from './toast';
+import { createLoadingPort, createToastPort, createToastRegions } from './toast';
 import { createWebPayment } from './payment';
 import { createWebShare } from './share';
 import { createWebUrlOpener } from './urlOpener';
@@ -29,7 +29,7 @@ export function createWebPlatform(): Platform {
   const clipboard = createWebClipboard();
   return {
     pageHost: createHashPageHost(window, visibility),
-    toast: createToastPort(),
+    toast: createToastPort(createToastRegions(document)),
     loading: createLoadingPort(),
     modal: createModalPort(),
     actionSheet: createActionSheetPort(),

@@ -20,14 +20,41 @@ function separateToasts(): void {
   allowMultipleToast(true);
 }
 
-export function createToastPort(): ToastPort {
+/**
+ * Where the notices are drawn: two live regions, so a screen reader reads each notice as it comes, the client's
+ * failure notices (the error icon) at once. They are put in the page before any notice: a region added with its
+ * words already in it is not read out. Only the notice added is read, not the one still fading out beside it.
+ */
+export interface ToastRegions {
+  polite: HTMLElement;
+  assertive: HTMLElement;
+}
+
+export function createToastRegions(doc: Document): ToastRegions {
+  const region = (role: 'status' | 'alert') => {
+    const element = doc.body.appendChild(doc.createElement('div'));
+    element.setAttribute('role', role);
+    element.setAttribute('aria-atomic', 'false');
+    return element;
+  };
+  return { polite: region('status'), assertive: region('alert') };
+}
+
+/**
+ * Vant draws a toast as a dialog that is a Tab stop. A toast takes no input: these attributes, which Vant hands on
+ * to the toast's element, make it plain text.
+ */
+const PLAIN = { role: null, tabindex: null };
+
+export function createToastPort(regions: ToastRegions): ToastPort {
   separateToasts();
   let current: ToastHandle | undefined;
   return {
     show({ title, icon = 'none', duration = DEFAULT_DURATION }: ToastOptions) {
       // One notice at a time: a newer one replaces the older instead of stacking on it.
       current?.close();
-      current = showToast({ message: title, type: VANT_TYPE[icon], duration });
+      const region = icon === 'error' ? regions.assertive : regions.polite;
+      current = showToast({ message: title, type: VANT_TYPE[icon], duration, teleport: region, ...PLAIN });
     },
   };
 }
@@ -57,7 +84,7 @@ export function createLoadingPort(): LoadingPort {
       // above the app's own layers, below Vant's pop-ups (from 2000): a dialog opened meanwhile still takes taps
       blocker = document.body.appendChild(document.createElement('div'));
       blocker.style.cssText = 'position:fixed;inset:0;z-index:1999';
-      appear = setTimeout(() => (current = showLoadingToast({ message: title, duration: 0 })), LOADING_GRACE_MS);
+      appear = setTimeout(() => (current = showLoadingToast({ message: title, duration: 0, ...PLAIN })), LOADING_GRACE_MS);
     },
     hide() {
       clearTimeout(appear);
