@@ -52,7 +52,8 @@ describe('the wallet', () => {
     expect(created.request().postDataJSON()).toMatchObject({ subject: 'subject', total_amount: 100, pay_mode: 2 });
     await confirmInSandbox(page);
 
-    await atScreen(page, WALLET);
+    // The result is asked a second after paying.
+    await atScreen(page, WALLET, { timeout: 5000 });
     await screen(page).getByText('￥100', { exact: true }).waitFor();
     // kept in the stored profile too, so the next showing starts from it
     const stored = await page.evaluate(() => localStorage.getItem('userInfo'));

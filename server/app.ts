@@ -30,6 +30,7 @@ import { orderRoutes } from './routes/orders';
 import { unpaidOrderExpiry } from './routes/orders/expiry';
 import { payRoutes } from './routes/pay';
 import { payNotifyRoutes } from './routes/pay/notify';
+import { uncreditedPaymentRefunds } from './routes/pay/returns';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
@@ -163,6 +164,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(faceStartRoutes);
   app.register(geocodeSandbox);
   app.register(unpaidOrderExpiry);
+  app.register(uncreditedPaymentRefunds);
   if (settings.sandboxes) for (const sandbox of sandboxRoutes) app.register(sandbox);
   return app;
 }

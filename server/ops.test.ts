@@ -222,6 +222,66 @@ describe('ops deposit refunds', () => {
   });
 });
 
+describe('ops payments', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-payments-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lists the payments that credited nothing with their refunds, the newest first', async () => {
+    const file = join(dir, 'ovra.db');
+    const env = { OVRA_DB: file };
+    const db = await openDatabase(file);
+    try {
+      expect(await run(['payments'], env)).toEqual({ code: 0, out: '暂无未能入账的付款', err: '' });
+      await seedBooking(db);
+      const { id: userId } = await createUsersRepository(db).findOrRegister('13800000001', '2024-06-01 09:00:00');
+      const { id: orderId } = await db
+        .insertInto('orders')
+        .values({
+          user_id: userId, car_id: 1, status: 9, create_time: '2024-06-01 09:00:00', created_at: 0, start_time: '2024-06-02 10:00:00',
+          end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '张三', address_phone: '13800000001', address_detail: '丈八北路-Ovra租车',
+          car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000, deposit_type: 0, deposit_fen: 0,
+          damage_deposit_fen: 0, violate_deposit_fen: 0, rent_fen: 10000, basic_service_fen: 5000, premium_service_fen: null, price_fen: 15000,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { id: topUpId } = await db
+        .insertInto('top_ups')
+        .values({ user_id: userId, kind: 'member', amount_fen: 99900, state: 'paid', create_time: '2024-06-01 09:00:00', created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const payment = { prepay_id: null, state: 'closed', created_at: 0, expires_at: 0 } as const;
+      const payments = await db
+        .insertInto('payments')
+        .values([
+          { ...payment, out_trade_no: 'OP1', order_id: orderId, top_up_id: null, channel: 'alipay', amount_fen: 15000, channel_trade_no: 'A1' },
+          { ...payment, out_trade_no: 'OP2', order_id: null, top_up_id: topUpId, channel: 'wxpay', amount_fen: 99900, channel_trade_no: 'W2' },
+        ])
+        .returning('id')
+        .execute();
+      const paidAt = (minute: number) => new Date(2024, 5, 1, 9, minute, 0).getTime();
+      await db
+        .insertInto('payment_returns')
+        .values([
+          { payment_id: payments[0]!.id, reason: 'late', paid_at: paidAt(16), received_at: paidAt(17), refund_no: 'ROP1', state: 'refunded', refunded_at: paidAt(18) },
+          { payment_id: payments[1]!.id, reason: 'paidAlready', paid_at: paidAt(20), received_at: paidAt(20), refund_no: 'ROP2', state: 'refused' },
+        ])
+        .execute();
+
+      expect(await run(['payments'], env)).toEqual({
+        code: 0,
+        out: [
+          'OP2  微信支付  ￥999.00  13800000001  会员年卡  付款于 2024-06-01 09:20:00  已由另一笔付款支付  渠道拒绝退款，请人工退还',
+          `OP1  支付宝  ￥150.00  13800000001  订单 ${orderId}  付款于 2024-06-01 09:16:00  付款时已超过支付时限  已退款 2024-06-01 09:18:00`,
+        ].join('\n'),
+        err: '',
+      });
+      expect(await run(['payments', 'all'], env)).toMatchObject({ code: 2, err: '用法：npm run ops -- payments' });
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
 describe('ops feedback and cancellations', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-support-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { DepositRefundType, OrderStatus } from '../src/common/types';
 import { formatDateTime } from './clock';
 import { connectDatabase, displayAddress, isPostgresAddress, openDatabase, type Db } from './database/open';
-import type { FeedbackType, IdentityDocument } from './database/schema';
+import type { FeedbackType, IdentityDocument, PayChannel, ReturnReason, ReturnState, TopUpKind } from './database/schema';
 import { isIdentityNumber } from './identityNumber';
 import { databaseFromEnv } from './main';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
@@ -13,6 +13,7 @@ import { createFeedbackRepository } from './repositories/feedback';
 import { createIdentityRepository } from './repositories/identity';
 import { createOrderHistoryRepository } from './repositories/orderHistory';
 import { createOrdersRepository } from './repositories/orders';
+import { createPaymentReturnsRepository } from './repositories/paymentReturns';
 import { createUsersRepository } from './repositories/users';
 import { PRIVATE_FOLDER } from './routes/identity/upload';
 import { backupSqlite, copyToPostgres } from './storeCopies';
@@ -38,6 +39,20 @@ const DEPOSIT_NAMES: Record<DepositRefundType, string> = { 2: '车损保证金',
 
 const FEEDBACK_TYPES: Record<FeedbackType, string> = {
   0: '保证金或支付相关', 1: '服务相关', 2: '违章处理相关', 3: '软件相关', 4: '业务相关', 5: '其他',
+};
+
+const CHANNEL_NAMES: Record<PayChannel, string> = { alipay: '支付宝', wxpay: '微信支付' };
+const TOP_UP_NAMES: Record<TopUpKind, string> = { member: '会员年卡', recharge: '钱包充值' };
+const RETURN_REASONS: Record<ReturnReason, string> = {
+  late: '付款时已超过支付时限',
+  cancelled: '付款时订单已取消',
+  paidAlready: '已由另一笔付款支付',
+  fullyBooked: '付款通知到达时车辆已订满',
+};
+const RETURN_STATES: Record<Exclude<ReturnState, 'refunded'>, string> = {
+  asking: '待发起退款',
+  pending: '退款中',
+  refused: '渠道拒绝退款，请人工退还',
 };
 
 /** A customer's text on one line, without the control characters that could rewrite the operator's terminal. */
@@ -285,6 +300,25 @@ const commands: OpsCommand[] = [
       }
       output.err(done === 'already' ? `订单 ${id} 的${DEPOSIT_NAMES[kind]}已经退还过了` : `订单 ${id} 没有${DEPOSIT_NAMES[kind]}的退还申请`);
       return 1;
+    },
+  },
+  {
+    name: 'payments',
+    summary: '列出已收款但未能入账的付款及其原路退款，最新的在前',
+    run: async (args, output, env) => {
+      if (args.length !== 0) {
+        output.err('用法：npm run ops -- payments');
+        return 2;
+      }
+      const returns = await withDatabase(env, (db) => createPaymentReturnsRepository(db).list());
+      if (returns.length === 0) output.out('暂无未能入账的付款');
+      for (const r of returns) {
+        const paid = r.orderId !== null ? `订单 ${r.orderId}` : TOP_UP_NAMES[r.topUpKind!];
+        const state = r.state === 'refunded' ? `已退款 ${at(r.refundedAt!)}` : RETURN_STATES[r.state];
+        const amount = `￥${(r.amountFen / 100).toFixed(2)}`;
+        output.out(`${r.outTradeNo}  ${CHANNEL_NAMES[r.channel]}  ${amount}  ${r.phone}  ${paid}  付款于 ${at(r.paidAt)}  ${RETURN_REASONS[r.reason]}  ${state}`);
+      }
+      return 0;
     },
   },
   {

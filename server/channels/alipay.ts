@@ -1,6 +1,7 @@
 // Alipay's open-platform wire forms, signed RSA2 (SHA256withRSA): the text a signature covers, the
 // app-payment order string, the gateway's replies, and the asynchronous notification of a paid trade.
 import type { KeyObject } from 'node:crypto';
+import { parseDateTime } from '../clock';
 import { fenOfYuanText, yuanText } from './money';
 import { signRsa, verifiesRsa } from './rsa';
 
@@ -94,12 +95,22 @@ export function alipayNotification(payment: AlipayPayment, alipayKey: KeyObject)
   return { ...fields, sign: signRsa(notificationSignedText(fields), alipayKey) };
 }
 
+export interface PaidTrade {
+  outTradeNo: string;
+  amountFen: number;
+  tradeNo: string;
+  /** `gmt_payment`, written in China's zone as this host runs */
+  paidAt: Date;
+}
+
 /** What a notification, its signature checked, reports paid to the app `appId`; undefined for anything else. */
-export function paidTradeOf(fields: AlipayFields, appId: string): { outTradeNo: string; amountFen: number; tradeNo: string } | undefined {
-  const { app_id, trade_status, out_trade_no, trade_no, total_amount } = fields;
+export function paidTradeOf(fields: AlipayFields, appId: string): PaidTrade | undefined {
+  const { app_id, trade_status, out_trade_no, trade_no, total_amount, gmt_payment } = fields;
   if (app_id !== appId || (trade_status !== 'TRADE_SUCCESS' && trade_status !== 'TRADE_FINISHED')) return undefined;
   const amountFen = fenOfYuanText(total_amount ?? '');
-  return amountFen === undefined || !out_trade_no || !trade_no ? undefined : { outTradeNo: out_trade_no, amountFen, tradeNo: trade_no };
+  const paidAt = parseDateTime(gmt_payment ?? '');
+  if (amountFen === undefined || !out_trade_no || !trade_no || !paidAt) return undefined;
+  return { outTradeNo: out_trade_no, amountFen, tradeNo: trade_no, paidAt };
 }
 
 /** The answer Alipay expects to a notification: it repeats one until it reads "success". */

@@ -32,6 +32,13 @@ export function rfc3339(date: Date): string {
   return `${formatDateTime(date).replace(' ', 'T')}${offset < 0 ? '-' : '+'}${hours}:${minutes}`;
 }
 
+/** The time an RFC 3339 text with its offset names, as the channel writes them; undefined for another text. */
+export function parseRfc3339(text: string): Date | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?([+-]\d{2}:\d{2}|Z)$/.test(text)) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
 export interface SignedRequest {
   method: string;
   /** the path and query, as sent */

@@ -172,11 +172,13 @@ export interface OrdersTable {
   /** 1 held, 3 refund applied for, 2 refunded; read only for a paid order with that deposit */
   damage_deposit_state: Defaulted<HeldDepositState>;
   violate_deposit_state: Defaulted<HeldDepositState>;
+  /** epoch milliseconds: when an unpaid order was given up, or its window's end for one that ran out; null otherwise */
+  cancelled_at: number | null;
 }
 
 export type PayChannel = 'alipay' | 'wxpay';
 
-/** pending: asked of the channel; paid: credited once; closed: its order can no longer be paid */
+/** pending: asked of the channel; paid: credited once; closed: what it pays can no longer be paid by it */
 export type PaymentState = 'pending' | 'paid' | 'closed';
 
 export interface PaymentsTable {
@@ -193,9 +195,34 @@ export interface PaymentsTable {
   /** epoch milliseconds; past `expires_at` the channel takes no payment */
   created_at: number;
   expires_at: number;
-  /** the channel's own number of the payment, once paid */
+  /** the channel's own number of the payment, once the channel took the money (credited or returned) */
   channel_trade_no: string | null;
   paid_time: string | null;
+}
+
+/**
+ * Why a payment the channel took credits nothing: made after its order's window, or after the order
+ * was given up; for something another payment had paid; or notified late, when the car was booked up.
+ */
+export type ReturnReason = 'late' | 'cancelled' | 'paidAlready' | 'fullyBooked';
+
+/** asking: the refund is still to be taken up by the channel; pending: the channel pays it back later; refused: staff pay it back by hand */
+export type ReturnState = 'asking' | 'pending' | 'refunded' | 'refused';
+
+/** A payment the channel took that could not be credited, and its refund through the channel; epoch milliseconds. */
+export interface PaymentReturnsTable {
+  id: Generated<number>;
+  payment_id: number;
+  reason: ReturnReason;
+  /** the channel's own time of the payment */
+  paid_at: number;
+  received_at: number;
+  /** the server's number of the refund: asking the channel again with it asks for the same refund */
+  refund_no: string;
+  state: Defaulted<ReturnState>;
+  /** when the channel took the refund up */
+  asked_at: number | null;
+  refunded_at: number | null;
 }
 
 /** member: the annual card; recharge: money into the wallet. */
@@ -440,6 +467,7 @@ export interface Database {
   member_activities: MemberActivitiesTable;
   orders: OrdersTable;
   payments: PaymentsTable;
+  payment_returns: PaymentReturnsTable;
   top_ups: TopUpsTable;
   deposit_refunds: DepositRefundsTable;
   contract_verifications: ContractVerificationsTable;

@@ -15,6 +15,7 @@ import * as topUpsAndDepositRefunds from './0012_top_ups_and_deposit_refunds';
 import * as staffAndAudit from './0013_staff_and_audit';
 import * as faceOrders from './0014_face_orders';
 import * as depositClearance from './0015_deposit_clearance';
+import * as paymentReturns from './0016_payment_returns';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -33,6 +34,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0013_staff_and_audit': staffAndAudit,
   '0014_face_orders': faceOrders,
   '0015_deposit_clearance': depositClearance,
+  '0016_payment_returns': paymentReturns,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

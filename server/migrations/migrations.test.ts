@@ -254,6 +254,20 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       { phone: '13800000002', deposit_cleared_at: null },
     ],
   },
+  {
+    after: '0016_payment_returns',
+    // Orders from before keep no cancellation time.
+    write: async (db) =>
+      void (await db
+        .insertInto('payment_returns')
+        .values({ payment_id: 1, reason: 'late', paid_at: 1717204600000, received_at: 1717204660000, refund_no: 'ROP1' })
+        .execute()),
+    read: async (db) => ({
+      cancelled: (await db.selectFrom('orders').select('cancelled_at').executeTakeFirst())?.cancelled_at,
+      returned: await db.selectFrom('payment_returns').select(['payment_id', 'reason', 'state', 'asked_at']).executeTakeFirst(),
+    }),
+    expected: { cancelled: null, returned: { payment_id: 1, reason: 'late', state: 'asking', asked_at: null } },
+  },
 ];
 
 describe('migrations', () => {

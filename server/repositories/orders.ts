@@ -62,6 +62,29 @@ export interface OrderFilter {
 /** A move from one status to another, if the order is (still) in the first. */
 export type MoveResult = { moved: true } | { moved: false; status: OrderStatus | undefined };
 
+type CarPeriod = Pick<OrderRow, 'car_id' | 'start_time' | 'end_time'>;
+
+/** The orders holding the car for part of the period: held whatever their age, or unpaid inside their window. */
+const holdersOf = (trx: Db, order: CarPeriod, now: Date) =>
+  trx
+    .selectFrom('orders')
+    .where('car_id', '=', order.car_id)
+    .where('start_time', '<', order.end_time)
+    .where('end_time', '>', order.start_time)
+    .where((eb) =>
+      eb.or([eb('status', 'in', HOLDING_STATUSES), eb.and([eb('status', '=', UNPAID), eb('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)])]),
+    );
+
+const countOf = async (query: SelectQueryBuilder<Database, 'orders', object>): Promise<number> =>
+  Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+/** Whether fewer orders than the store has of the car hold it for the period, `except` left out; the caller holds the car's lock. */
+async function hasRoom(trx: Db, order: CarPeriod, now: Date, except?: number): Promise<boolean> {
+  const { stock } = await trx.selectFrom('cars').select('stock').where('id', '=', order.car_id).executeTakeFirstOrThrow();
+  const holders = holdersOf(trx, order, now);
+  return (await countOf(except === undefined ? holders : holders.where('id', '!=', except))) < stock;
+}
+
 export function createOrdersRepository(db: Db) {
   const own = (userId: number, id: number) => db.selectFrom('orders').where('user_id', '=', userId).where('id', '=', id);
 
@@ -116,7 +139,12 @@ export function createOrdersRepository(db: Db) {
     lock: (id: number): Promise<void> => lockKey(db, `order ${id}`),
 
     /** One conditional statement: of two moves at once, only one finds the order in `from`. */
-    async move(id: number, from: OrderStatus, to: OrderStatus, changes: Partial<Pick<OrderRow, 'signed_time'>> = {}): Promise<MoveResult> {
+    async move(
+      id: number,
+      from: OrderStatus,
+      to: OrderStatus,
+      changes: Partial<Pick<OrderRow, 'signed_time' | 'cancelled_at'>> = {},
+    ): Promise<MoveResult> {
       const moved = await db
         .updateTable('orders')
         .set({ ...changes, status: to })
@@ -172,21 +200,14 @@ export function createOrdersRepository(db: Db) {
       db.transaction().execute(async (trx): Promise<BookingResult> => {
         await lockKey(trx, `bookings of user ${order.user_id}`);
         await lockKey(trx, `car ${order.car_id}`);
-        const windowStart = now.getTime() - PAYMENT_WINDOW_MS;
-        const count = async (query: SelectQueryBuilder<Database, 'orders', object>) =>
-          Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-        const unpaid = trx.selectFrom('orders').where('status', '=', UNPAID).where('created_at', '>', windowStart);
-        const live = trx
+        const unpaid = trx
           .selectFrom('orders')
-          .where('car_id', '=', order.car_id)
-          .where('start_time', '<', order.end_time)
-          .where('end_time', '>', order.start_time)
-          .where((eb) => eb.or([eb('status', 'in', HOLDING_STATUSES), eb.and([eb('status', '=', UNPAID), eb('created_at', '>', windowStart)])]));
-
-        if ((await count(unpaid.where('user_id', '=', order.user_id))) >= MAX_UNPAID_ORDERS) return { ok: false, reason: 'unpaidLimit' };
-        if ((await count(live.where('user_id', '=', order.user_id))) > 0) return { ok: false, reason: 'ownOverlap' };
-        const { stock } = await trx.selectFrom('cars').select('stock').where('id', '=', order.car_id).executeTakeFirstOrThrow();
-        if ((await count(live)) >= stock) return { ok: false, reason: 'fullyBooked' };
+          .where('user_id', '=', order.user_id)
+          .where('status', '=', UNPAID)
+          .where('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS);
+        if ((await countOf(unpaid)) >= MAX_UNPAID_ORDERS) return { ok: false, reason: 'unpaidLimit' };
+        if ((await countOf(holdersOf(trx, order, now).where('user_id', '=', order.user_id))) > 0) return { ok: false, reason: 'ownOverlap' };
+        if (!(await hasRoom(trx, order, now))) return { ok: false, reason: 'fullyBooked' };
         const { id } = await trx
           .insertInto('orders')
           .values({ ...order, status: UNPAID })
@@ -195,11 +216,20 @@ export function createOrdersRepository(db: Db) {
         return { ok: true, id };
       }),
 
+    /**
+     * Whether the order's car has a unit left for its period besides the order itself, under the car's lock
+     * as bookings take it: an order whose window ended, or that was given up, no longer held its car.
+     */
+    async hasRoomFor(order: OrderRow, now: Date): Promise<boolean> {
+      await lockKey(db, `car ${order.car_id}`);
+      return hasRoom(db, order, now, order.id);
+    },
+
     /** The customer gives up their own unpaid order; one already cancelled stays so. */
-    async cancelUnpaid(userId: number, id: number): Promise<CancelResult> {
+    async cancelUnpaid(userId: number, id: number, now: Date): Promise<CancelResult> {
       const cancelled = await db
         .updateTable('orders')
-        .set({ status: CANCELLED })
+        .set({ status: CANCELLED, cancelled_at: now.getTime() })
         .where('user_id', '=', userId)
         .where('id', '=', id)
         .where('status', '=', UNPAID)
@@ -211,24 +241,26 @@ export function createOrdersRepository(db: Db) {
       return order.status === CANCELLED ? 'alreadyCancelled' : 'notUnpaid';
     },
 
-    /** Moves an unpaid order inside its payment window on to be signed; false when it is not (or no longer) payable. */
-    async markPaid(id: number, paidTime: string, now: Date): Promise<boolean> {
+    /**
+     * Moves an unpaid, or cancelled, order on to be signed; false when it is paid already. The caller
+     * holds the order's lock and judged the payment in time for it.
+     */
+    async markPaid(id: number, paidTime: string): Promise<boolean> {
       const paid = await db
         .updateTable('orders')
-        .set({ status: AWAITING_SIGNATURE, paid_time: paidTime })
+        .set({ status: AWAITING_SIGNATURE, paid_time: paidTime, cancelled_at: null })
         .where('id', '=', id)
-        .where('status', '=', UNPAID)
-        .where('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)
+        .where('status', 'in', [UNPAID, CANCELLED])
         .returning('id')
         .executeTakeFirst();
       return paid !== undefined;
     },
 
-    /** Cancels every unpaid order whose payment window is over; answers their ids. */
+    /** Cancels every unpaid order whose payment window is over, as of the window's end; answers their ids. */
     async expireUnpaid(now: Date): Promise<number[]> {
       const expired = await db
         .updateTable('orders')
-        .set({ status: CANCELLED })
+        .set((eb) => ({ status: CANCELLED, cancelled_at: eb('created_at', '+', PAYMENT_WINDOW_MS) }))
         .where('status', '=', UNPAID)
         .where('created_at', '<=', now.getTime() - PAYMENT_WINDOW_MS)
         .returning('id')

@@ -17,15 +17,23 @@ export function createPaymentsRepository(db: Db) {
     findByPrepayId: (prepayId: string): Promise<PaymentRow | undefined> =>
       db.selectFrom('payments').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst(),
 
-    /** Marks a pending payment paid; one conditional statement, so only one of two notifications at once gets the row. */
+    /**
+     * Marks a payment paid that the channel had not reported before; closed too, as a payment that
+     * was in time for its order still credits it. One conditional statement, so a payment is paid once.
+     */
     settle: (outTradeNo: string, channelTradeNo: string, paidTime: string): Promise<PaymentRow | undefined> =>
       db
         .updateTable('payments')
         .set({ state: 'paid', channel_trade_no: channelTradeNo, paid_time: paidTime })
         .where('out_trade_no', '=', outTradeNo)
-        .where('state', '=', 'pending')
+        .where('state', 'in', ['pending', 'closed'])
+        .where('channel_trade_no', 'is', null)
         .returningAll()
         .executeTakeFirst(),
+
+    /** The channel took the money of a payment that credits nothing: it can pay nothing any more. */
+    markReturned: async (id: number, channelTradeNo: string): Promise<void> =>
+      void (await db.updateTable('payments').set({ state: 'closed', channel_trade_no: channelTradeNo }).where('id', '=', id).execute()),
 
     /** The payment when it is one of the customer's own, of an order or a top-up. */
     findOwnByTradeNo: (userId: number, outTradeNo: string): Promise<PaymentRow | undefined> =>
@@ -41,6 +49,12 @@ export function createPaymentsRepository(db: Db) {
     /** Closes the order's payments still pending: it was paid another way, or given up. */
     closePending: async (orderId: number): Promise<void> =>
       void (await db.updateTable('payments').set({ state: 'closed' }).where('order_id', '=', orderId).where('state', '=', 'pending').execute()),
+
+    /** Closes the payments still pending of orders whose window ran out. */
+    closePendingOfOrders: async (orderIds: readonly number[]): Promise<void> => {
+      if (orderIds.length === 0) return;
+      await db.updateTable('payments').set({ state: 'closed' }).where('order_id', 'in', orderIds).where('state', '=', 'pending').execute();
+    },
 
     /** Closes the top-up's payments still pending: another of them paid it. */
     closePendingOfTopUp: async (topUpId: number): Promise<void> =>

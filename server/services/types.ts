@@ -42,6 +42,8 @@ export interface Settlement {
   amountFen: number;
   /** the channel's own number of the payment */
   channelTradeNo: string;
+  /** when the channel took the money, by its own clock (Alipay's gmt_payment, WeChat Pay's success_time) */
+  paidAt: Date;
 }
 
 /** The answer the channel expects to its notification. */

@@ -3,8 +3,10 @@ import type { KeyObject } from 'node:crypto';
 import { alipayNotification, type AlipayFields } from '../channels/alipay';
 import { NOTIFY_PATHS } from '../channels/notifyPaths';
 import { pemOf } from '../channels/rsa';
-import { paidNotification, platformHeaders, type PlatformSigner, type Transaction } from '../channels/wechatpay';
+import { paidNotification, platformHeaders, rfc3339, type PlatformSigner, type Transaction } from '../channels/wechatpay';
 import { formatDateTime } from '../clock';
+import type { PayChannel } from '../database/schema';
+import type { PaymentRow } from '../repositories/payments';
 import { sandboxAlipayKeys, sandboxWechatKeys } from '../sandbox/pay/keys';
 import { ALIPAY_SANDBOX_GATEWAY, PAY_SANDBOX_PREFIX, WECHAT_SANDBOX_API } from '../sandbox/pay/paths';
 import type { ServerSettings } from '../settings';
@@ -16,6 +18,8 @@ export interface PaidTrade {
   amountFen: number;
   /** the channel's own number of the payment */
   channelTradeNo?: string;
+  /** when the channel took the money by its own clock; the server's now unless told */
+  paidAt?: Date;
 }
 
 /** Posts Alipay's notification form as its servers do. */
@@ -29,8 +33,8 @@ export const postAlipayNotice = (server: TestServer, form: AlipayFields) =>
 
 /** Alipay's notification that the trade was paid, signed as the sandbox Alipay signs it, or with `alipayKey`. */
 export function alipayPaidForm(server: TestServer, trade: PaidTrade, alipayKey: KeyObject = sandboxAlipayKeys(server.settings).alipayKey): AlipayFields {
-  const paidTime = formatDateTime(server.clock.now());
-  const payment = { appId: server.settings.alipayAppId, tradeNo: trade.channelTradeNo ?? '2024060122001400001', paidTime, notifyId: 'n1', ...trade };
+  const { outTradeNo, amountFen, channelTradeNo = '2024060122001400001', paidAt = server.clock.now() } = trade;
+  const payment = { appId: server.settings.alipayAppId, outTradeNo, amountFen, tradeNo: channelTradeNo, paidTime: formatDateTime(paidAt), notifyId: 'n1' };
   return alipayNotification(payment, alipayKey);
 }
 
@@ -64,11 +68,33 @@ export function wechatPaidNotice(server: TestServer, trade: PaidTrade, changes: 
     trade_type: 'APP',
     trade_state: 'SUCCESS',
     trade_state_desc: '支付成功',
+    success_time: rfc3339(trade.paidAt ?? now),
     amount: { total: trade.amountFen, payer_total: trade.amountFen, currency: 'CNY' },
     ...changes.transaction,
   };
   const body = paidNotification(transaction, changes.apiV3Key ?? keys.apiV3Key, now);
   return { body, headers: platformHeaders(body, changes.platform ?? keys.platform, changes.signedAt ?? now) };
+}
+
+export interface PaidNotice {
+  /** what the channel reports paid; the payment's amount unless told */
+  amountFen?: number;
+  /** when the channel took the money by its own clock; the server's now unless told */
+  paidAt?: Date;
+  /** the channel whose form is posted; the payment's own unless told */
+  channel?: PayChannel;
+}
+
+/** Posts the channel's signed notification that the payment was paid; true when the server acknowledged it. */
+export async function notifyPaid(server: TestServer, payment: PaymentRow, notice: PaidNotice = {}): Promise<boolean> {
+  const { amountFen = payment.amount_fen, paidAt = server.clock.now(), channel = payment.channel } = notice;
+  const trade = { outTradeNo: payment.out_trade_no, amountFen, paidAt };
+  if (channel === 'alipay') {
+    const form = alipayPaidForm(server, { ...trade, channelTradeNo: `2024${payment.id}` });
+    return (await postAlipayNotice(server, form)).body === 'success';
+  }
+  const sealed = wechatPaidNotice(server, { ...trade, channelTradeNo: `4200${payment.id}` });
+  return (await postWechatNotice(server, sealed)).statusCode === 204;
 }
 
 /** The sandbox cashier's page for the fields the app passes it. */

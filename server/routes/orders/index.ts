@@ -147,7 +147,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = Number(request.body.id);
       const outcome = await app.db.transaction().execute(async (trx) => {
-        const result = await createOrdersRepository(trx).cancelUnpaid(currentUser(request).id, id);
+        const result = await createOrdersRepository(trx).cancelUnpaid(currentUser(request).id, id, app.clock.now());
         if (result === 'cancelled') await createPaymentsRepository(trx).closePending(id);
         return result;
       });
@@ -209,7 +209,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           case 'already':
             return (await payments.refundsOf([id])).get(id);
           case 'unpaid':
-            if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED)).moved) throw refusal(STATUS_CHANGED);
+            if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED, { cancelled_at: now.getTime() })).moved) throw refusal(STATUS_CHANGED);
             await payments.closePending(id);
             return undefined;
           case 'refund':

@@ -3,6 +3,7 @@ import type { VerificationState } from '../../../src/common/types';
 import { formatDateTime } from '../../clock';
 import type { OrderRecord, Page } from '../../../src/common/types';
 import { createOrdersRepository, MAX_UNPAID_ORDERS, PAYMENT_WINDOW_MS, type NewOrder } from '../../repositories/orders';
+import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
 import {
   clearedCustomer,
@@ -437,7 +438,7 @@ describe('/order/info/update', () => {
 });
 
 describe('the expiry of unpaid orders', () => {
-  it('cancels an unpaid order once its window is over, by the server clock, also at start', async () => {
+  it('cancels an unpaid order once its window is over, by the server clock, also at start, and closes its payment', async () => {
     server = await createTestServer({ seed: true });
     const { user } = await server.signIn();
     const orders = createOrdersRepository(server.db);
@@ -451,9 +452,18 @@ describe('the expiry of unpaid orders', () => {
     const stale = await orders.book(order(new Date(now - PAYMENT_WINDOW_MS)), server.clock.now());
     const fresh = await orders.book(order(new Date(now - PAYMENT_WINDOW_MS + 1000)), server.clock.now());
     if (!stale.ok || !fresh.ok) throw new Error('not booked');
+    const payment = { channel: 'alipay', amount_fen: 1, prepay_id: null, top_up_id: null, created_at: now, expires_at: now } as const;
+    await createPaymentsRepository(server.db).open({ ...payment, out_trade_no: 'OP1', order_id: stale.id });
+    await createPaymentsRepository(server.db).open({ ...payment, out_trade_no: 'OP2', order_id: fresh.id });
 
     await server.app.ready();
     await vi.waitFor(async () => expect((await storedOrder(stale.id)).status).toBe(9));
+    // cancelled as of its window's end, whenever the sweep came
+    expect(await storedOrder(stale.id)).toMatchObject({ cancelled_at: now });
+    expect(await server.db.selectFrom('payments').select(['out_trade_no', 'state']).orderBy('out_trade_no').execute()).toEqual([
+      { out_trade_no: 'OP1', state: 'closed' },
+      { out_trade_no: 'OP2', state: 'pending' },
+    ]);
     expect((await storedOrder(fresh.id)).status).toBe(0);
 
     server.clock.advance(1000);

@@ -1,14 +1,18 @@
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { WechatPrepay } from '../../../src/common/types';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OrderStatus, WechatPrepay } from '../../../src/common/types';
 import { verifiesRequest } from '../../channels/alipay';
 import { readAppPayRequest } from '../../channels/wechatpay';
-import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
+import type { PayChannel, ReturnReason, ReturnState } from '../../database/schema';
+import { PAYMENT_WINDOW_MS, type OrderRow } from '../../repositories/orders';
 import { sandboxAlipayKeys, sandboxWechatKeys } from '../../sandbox/pay/keys';
-import { orderMemberExample, pricedStore, verifiedCustomer } from '../../testing/orders';
-import { alipayPaidForm, postAlipayNotice, postWechatNotice, wechatPaidNotice } from '../../testing/payments';
+import { REFUND_DELAY_MS } from '../../sandbox/refunds';
+import { MEMBER_EXAMPLE, orderMemberExample, orderRequest, placeOrder, pricedStore, verifiedCustomer } from '../../testing/orders';
+import { alipayPaidForm, notifyPaid, postAlipayNotice } from '../../testing/payments';
 import type { TestServer } from '../../testing/testServer';
+import { expireUnpaidOrders } from '../orders/expiry';
 import { ORDER_EXPIRED, ORDER_PAID } from '.';
+import { askRefundsLeft, REFUND_RETRY_MS } from './returns';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
@@ -16,15 +20,20 @@ afterEach(() => server?.app.close());
 const ALIPAY = '/pay/alipay/unifiedorder';
 const WECHAT = '/pay/wechat/unifiedorder';
 
-/** A verified customer with an unpaid order of 940 yuan. */
-async function unpaidOrder() {
-  server = await pricedStore();
+/** A verified customer with an unpaid order of 940 yuan, of a car the store has `stock` of. */
+async function unpaidOrder(stock?: number) {
+  server = await pricedStore(stock);
   const customer = await verifiedCustomer(server);
   const orderId = await orderMemberExample(server, customer.token, customer.user.id);
   return { ...customer, orderId };
 }
 
 const order = (id: number) => server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const onlyPayment = () => server.db.selectFrom('payments').selectAll().executeTakeFirstOrThrow();
+const periodOf = (row: OrderRow) => ({ startTime: row.start_time, endTime: row.end_time });
+
+/** How the sandbox channels answer a refund: Alipay pays it back at once, WeChat Pay takes it up to pay it later. */
+const REFUND_ANSWERS: Record<PayChannel, ReturnState> = { alipay: 'refunded', wxpay: 'pending' };
 
 async function alipayTradeNo(token: string, id: number): Promise<string> {
   const data = (await server.post(ALIPAY, { id, transactionType: 'ORDER_PAY' }, token)).json().data.alipay_data as string;
@@ -132,37 +141,120 @@ describe('the payment notification', () => {
     expect((await server.db.selectFrom('payments').select('state').executeTakeFirstOrThrow()).state).toBe('pending');
   });
 
-  it('is refused for an order whose window is over or that was cancelled', async () => {
+  it('is refused when the other channel reports it, and nothing changes', async () => {
     const { token, orderId } = await unpaidOrder();
-    const tradeNo = await alipayTradeNo(token, orderId);
-    server.clock.advance(PAYMENT_WINDOW_MS);
-    expect((await alipayNotice(tradeNo, 94000)).body).toBe('failure');
+    await alipayTradeNo(token, orderId);
+    expect(await notifyPaid(server, await onlyPayment(), { channel: 'wxpay' })).toBe(false);
     expect((await order(orderId)).status).toBe(0);
-
-    server.clock.advance(-PAYMENT_WINDOW_MS);
-    await server.post('/order/info/update', { id: orderId, status: '9' }, token);
-    expect((await alipayNotice(tradeNo, 94000)).body).toBe('failure');
-    expect((await order(orderId)).status).toBe(9);
+    expect(await onlyPayment()).toMatchObject({ state: 'pending', channel_trade_no: null });
+    expect(await server.rowCount('payment_returns')).toBe(0);
   });
 
-  it('credits one of two payments of one order made at once through both channels', async () => {
+  it('credits one of two payments of one order made at once through both channels, and pays the other back', async () => {
     const { token, orderId } = await unpaidOrder();
-    const alipayTrade = await alipayTradeNo(token, orderId);
+    await alipayTradeNo(token, orderId);
     await server.post(WECHAT, { id: orderId, transactionType: 'ORDER_PAY' }, token);
-    const wechatTrade = (await server.db.selectFrom('payments').select('out_trade_no').where('channel', '=', 'wxpay').executeTakeFirstOrThrow()).out_trade_no;
-    const wechatNotice = wechatPaidNotice(server, { outTradeNo: wechatTrade, amountFen: 94000 });
+    const [alipay, wechat] = await server.db.selectFrom('payments').selectAll().orderBy('id').execute();
 
-    const [alipay, wechat, again] = await Promise.all([
-      alipayNotice(alipayTrade, 94000),
-      postWechatNotice(server, wechatNotice),
-      alipayNotice(alipayTrade, 94000),
-    ]);
-    const accepted = [alipay.body === 'success', wechat.statusCode === 204, again.body === 'success'];
-    // Whichever channel came first keeps the order; the repeat of a credited notification is acknowledged.
-    expect(accepted[0]).toBe(accepted[2]);
-    expect(accepted[0]).not.toBe(accepted[1]);
+    // Each is acknowledged, and so is the repeat of either.
+    expect(await Promise.all([notifyPaid(server, alipay!), notifyPaid(server, wechat!), notifyPaid(server, alipay!)])).toEqual([true, true, true]);
     const states = await server.db.selectFrom('payments').select('state').orderBy('state').execute();
     expect(states.map((p) => p.state)).toEqual(['closed', 'paid']);
     expect((await order(orderId)).status).toBe(4);
+    const { channel } = await server.db.selectFrom('payments').select('channel').where('state', '=', 'closed').executeTakeFirstOrThrow();
+    const returned = await server.db.selectFrom('payment_returns').select(['reason', 'state']).execute();
+    expect(returned).toEqual([{ reason: 'paidAlready', state: REFUND_ANSWERS[channel] }]);
+  });
+});
+
+describe('a payment notified after its order was no longer payable', () => {
+  const MINUTE_MS = 60_000;
+
+  interface Case {
+    name: string;
+    /** when the channel took the money, and when its notification came, after the order was made */
+    paidAfterMs: number;
+    notifiedAfterMs: number;
+    /** the customer gives the order up then */
+    cancelledAfterMs?: number;
+    /** another customer books the last car for the same period then */
+    carTakenAfterMs?: number;
+    status: OrderStatus;
+    reason?: ReturnReason;
+  }
+
+  it.each<Case>([
+    { name: 'made at 14:58 of the window, notified at 15:05 once the sweep cancelled it', paidAfterMs: 14 * MINUTE_MS + 58_000, notifiedAfterMs: 15 * MINUTE_MS + 5_000, status: 4 },
+    { name: 'made before the customer gave it up', cancelledAfterMs: 5 * MINUTE_MS, paidAfterMs: 4 * MINUTE_MS, notifiedAfterMs: 6 * MINUTE_MS, status: 4 },
+    { name: 'made after the window', paidAfterMs: 15 * MINUTE_MS, notifiedAfterMs: 16 * MINUTE_MS, status: 9, reason: 'late' },
+    { name: 'made after the customer gave it up', cancelledAfterMs: 5 * MINUTE_MS, paidAfterMs: 5 * MINUTE_MS, notifiedAfterMs: 6 * MINUTE_MS, status: 9, reason: 'cancelled' },
+    {
+      name: 'made in time, once its car was booked by another after the window',
+      paidAfterMs: 14 * MINUTE_MS,
+      carTakenAfterMs: 15 * MINUTE_MS + 1_000,
+      notifiedAfterMs: 16 * MINUTE_MS,
+      status: 9,
+      reason: 'fullyBooked',
+    },
+  ])('$name: is acknowledged, and credited or paid back', async ({ paidAfterMs, notifiedAfterMs, cancelledAfterMs, carTakenAfterMs, status, reason }) => {
+    const { token, orderId } = await unpaidOrder(1);
+    await alipayTradeNo(token, orderId);
+    const createdAt = (await order(orderId)).created_at;
+    const at = (afterMs: number) => server.clock.set(new Date(createdAt + afterMs));
+    if (cancelledAfterMs !== undefined) {
+      at(cancelledAfterMs);
+      await server.post('/order/info/update', { id: orderId, status: '9' }, token);
+    }
+    if (carTakenAfterMs !== undefined) {
+      at(carTakenAfterMs);
+      await expireUnpaidOrders(server.db, server.clock.now());
+      const other = await verifiedCustomer(server);
+      await placeOrder(server, other.token, orderRequest(other.user.id, periodOf(await order(orderId)), MEMBER_EXAMPLE));
+    }
+    at(notifiedAfterMs);
+    await expireUnpaidOrders(server.db, server.clock.now());
+
+    expect(await notifyPaid(server, await onlyPayment(), { paidAt: new Date(createdAt + paidAfterMs) })).toBe(true);
+    expect((await order(orderId)).status).toBe(status);
+    expect((await onlyPayment()).state).toBe(reason ? 'closed' : 'paid');
+    const returns = await server.db.selectFrom('payment_returns').select(['reason', 'state', 'paid_at']).execute();
+    expect(returns).toEqual(reason ? [{ reason, state: 'refunded', paid_at: Math.floor((createdAt + paidAfterMs) / 1000) * 1000 }] : []);
+  });
+
+  it('is paid back once however often the channel repeats it, and the sandbox refund WeChat Pay took up completes', async () => {
+    const { token, orderId } = await unpaidOrder();
+    await server.post(WECHAT, { id: orderId, transactionType: 'ORDER_PAY' }, token);
+    server.clock.advance(PAYMENT_WINDOW_MS);
+    const payment = await onlyPayment();
+    expect(await Promise.all([1, 2, 3].map(() => notifyPaid(server, payment)))).toEqual([true, true, true]);
+    server.clock.advance(1000);
+    expect(await notifyPaid(server, payment)).toBe(true);
+    const returned = await server.db.selectFrom('payment_returns').selectAll().execute();
+    expect(returned).toMatchObject([{ reason: 'late', state: 'pending', asked_at: server.clock.now().getTime() - 1000 }]);
+
+    server.clock.advance(REFUND_DELAY_MS);
+    await vi.waitFor(async () => expect(await server.db.selectFrom('payment_returns').select('state').executeTakeFirst()).toEqual({ state: 'refunded' }), {
+      timeout: 3000,
+    });
+    expect((await order(orderId)).status).toBe(0);
+  });
+
+  it('is asked again when the channel did not take the refund up, and left to staff when the channel refuses it', async () => {
+    const { token, orderId } = await unpaidOrder();
+    await alipayTradeNo(token, orderId);
+    const refund = vi.spyOn(server.app.services.alipay, 'refund').mockRejectedValueOnce(new Error('channel unreachable')).mockResolvedValueOnce('refused');
+    server.clock.advance(PAYMENT_WINDOW_MS);
+    expect(await notifyPaid(server, await onlyPayment())).toBe(true);
+    const state = async () => (await server.db.selectFrom('payment_returns').select('state').executeTakeFirstOrThrow()).state;
+    expect(await state()).toBe('asking');
+
+    // The notification's own ask may still be under way for a while.
+    await askRefundsLeft(server.app);
+    expect(refund).toHaveBeenCalledTimes(1);
+    server.clock.advance(REFUND_RETRY_MS);
+    await askRefundsLeft(server.app);
+    expect(await state()).toBe('refused');
+    const { out_trade_no } = await onlyPayment();
+    expect(refund.mock.calls).toEqual([1, 2].map(() => [{ outTradeNo: out_trade_no, outRefundNo: `R${out_trade_no}`, refundFen: 94000, totalFen: 94000 }]));
   });
 });

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
-import type { PaymentRow } from '../../repositories/payments';
 import { orderRequest, periodAhead, placeOrder, pricedStore, verifiedCustomer } from '../../testing/orders';
-import { alipayPaidForm, confirmCashier, openCashier, postAlipayNotice, postWechatNotice, wechatPaidNotice } from '../../testing/payments';
+import { confirmCashier, notifyPaid, openCashier } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { TOTAL_DIFFERS } from '../orders';
 import { MEMBER_PAID, MEMBER_RECORD_UNKNOWN } from '.';
-import { MEMBER_PRICE_REFUSAL, RECHARGE_REFUSALS } from './topUps';
+import { MEMBER_PRICE_REFUSAL, RECHARGE_REFUSALS, TOO_MANY_OPEN_TOP_UPS } from './topUps';
 
 let server: TestServer;
 afterEach(() => server?.app.close());
@@ -19,13 +18,14 @@ async function start() {
 
 const paymentOf = (outTradeNo: string) => server.db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirstOrThrow();
 const lastPayment = () => server.db.selectFrom('payments').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
-
-/** Posts the channel's signed notification that the payment was paid in full; true when the server accepted it. */
-async function notifyPaid(payment: PaymentRow, amountFen = payment.amount_fen): Promise<boolean> {
-  const trade = { outTradeNo: payment.out_trade_no, amountFen, channelTradeNo: `4200${payment.id}` };
-  if (payment.channel === 'alipay') return (await postAlipayNotice(server, alipayPaidForm(server, trade))).body === 'success';
-  return (await postWechatNotice(server, wechatPaidNotice(server, trade))).statusCode === 204;
-}
+const lastPaymentOf = (userId: number) =>
+  server.db
+    .selectFrom('payments')
+    .innerJoin('top_ups', 'top_ups.id', 'payments.top_up_id')
+    .selectAll('payments')
+    .where('top_ups.user_id', '=', userId)
+    .orderBy('payments.id', 'desc')
+    .executeTakeFirstOrThrow();
 
 describe('/top_up/create and the annual card', () => {
   it("answers the id of a 999-yuan membership record of the token's user, and refuses any other figure", async () => {
@@ -56,12 +56,35 @@ describe('/top_up/create and the annual card', () => {
     // An order id is no membership record, nor the other way round.
     expect((await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'ORDER_PAY' }, token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
 
-    expect(await notifyPaid(await lastPayment())).toBe(true);
+    expect(await notifyPaid(server, await lastPayment())).toBe(true);
     expect((await server.post('/pay/wechat/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token)).json()).toMatchObject({ code: 500, msg: MEMBER_PAID });
-    // The payment of the other channel is closed: paying it too credits nothing.
+    // The payment of the other channel is closed: the channel taking it all the same adds no year, it is paid back
+    // (by the sandbox Alipay at once).
     const [first] = await server.db.selectFrom('payments').selectAll().orderBy('id').execute();
     expect(first!.state).toBe('closed');
-    expect(await notifyPaid(first!)).toBe(false);
+    expect(await notifyPaid(server, first!)).toBe(true);
+    expect(await server.user(user.id)).toMatchObject({ expiration_time: '2025-06-01 09:00:00' });
+    expect(await server.db.selectFrom('payment_returns').select(['payment_id', 'reason', 'state']).execute()).toEqual([
+      { payment_id: first!.id, reason: 'paidAlready', state: 'refunded' },
+    ]);
+  });
+
+  it.each([
+    [2, 5],
+    [10, 1],
+  ])('credits one of %i payments of one card notified together and pays the others back (%i rounds)', async (count, rounds) => {
+    const { user, token } = await start();
+    for (let round = 1; round <= rounds; round++) {
+      const id = (await server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token)).json().data as unknown as number;
+      for (let i = 0; i < count; i++) await server.post(i % 2 ? '/pay/wechat/unifiedorder' : '/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token);
+      const payments = await server.db.selectFrom('payments').selectAll().where('top_up_id', '=', id).execute();
+      expect(await Promise.all(payments.map((payment) => notifyPaid(server, payment)))).toEqual(payments.map(() => true));
+
+      const states = await server.db.selectFrom('payments').select('state').where('top_up_id', '=', id).orderBy('state').execute();
+      expect(states.map((p) => p.state)).toEqual([...Array<string>(count - 1).fill('closed'), 'paid']);
+      expect(await server.user(user.id)).toMatchObject({ expiration_time: `${2024 + round}-06-01 09:00:00` });
+      expect(await server.rowCount('payment_returns')).toBe(round * (count - 1));
+    }
   });
 
   it.each([
@@ -77,9 +100,9 @@ describe('/top_up/create and the annual card', () => {
     const id = (await server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token)).json().data as unknown as number;
     await server.post('/pay/wechat/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token);
     const payment = await lastPayment();
-    const results = await Promise.all([notifyPaid(payment), notifyPaid(payment)]);
+    const results = await Promise.all([notifyPaid(server, payment), notifyPaid(server, payment)]);
     expect(results).toEqual([true, true]);
-    expect(await notifyPaid(payment)).toBe(true);
+    expect(await notifyPaid(server, payment)).toBe(true);
 
     const after = (await server.post('/user/detail', { userId: user.id }, token)).json().data;
     expect(after).toMatchObject({ vip_level: '1', expiration_time: newEnd });
@@ -95,7 +118,7 @@ describe('/top_up/create and the annual card', () => {
       return lastPayment();
     };
     const [first, second] = [await buy(), await buy()];
-    expect(await Promise.all([notifyPaid(first), notifyPaid(second)])).toEqual([true, true]);
+    expect(await Promise.all([notifyPaid(server, first), notifyPaid(server, second)])).toEqual([true, true]);
     expect(await server.user(user.id)).toMatchObject({ vip_level: '1', expiration_time: '2026-06-01 09:00:00' });
   });
 
@@ -152,6 +175,32 @@ describe('/pay/top_up', () => {
     expect((await lastPayment()).amount_fen).toBe(fen);
   });
 
+  it('refuses a new top-up while the account has three unpaid ones from the last 15 minutes, the card counted with the wallet', async () => {
+    const { user, token } = await start();
+    const buyCard = () => server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token);
+    expect((await recharge(token, user.id, 10)).json().code).toBe(200);
+    expect((await buyCard()).json().code).toBe(200);
+    expect((await recharge(token, user.id, 10)).json().code).toBe(200);
+    expect((await recharge(token, user.id, 10)).json()).toMatchObject({ code: 500, msg: TOO_MANY_OPEN_TOP_UPS });
+    expect((await buyCard()).json()).toMatchObject({ code: 500, msg: TOO_MANY_OPEN_TOP_UPS });
+    const other = await server.signIn();
+    expect((await recharge(other.token, other.user.id, 10)).json().code).toBe(200);
+
+    // A paid one counts no more, nor one made a window ago.
+    expect(await notifyPaid(server, await lastPaymentOf(user.id))).toBe(true);
+    expect((await recharge(token, user.id, 10)).json().code).toBe(200);
+    server.clock.advance(PAYMENT_WINDOW_MS);
+    for (let i = 0; i < 3; i++) expect((await recharge(token, user.id, 10)).json().code).toBe(200);
+    expect((await buyCard()).json()).toMatchObject({ msg: TOO_MANY_OPEN_TOP_UPS });
+  });
+
+  it('lets three of many top-ups asked at once through', async () => {
+    const { user, token } = await start();
+    const replies = await Promise.all(Array.from({ length: 12 }, () => recharge(token, user.id, 10)));
+    expect(replies.filter((reply) => reply.json().code === 200)).toHaveLength(3);
+    expect(await server.rowCount('top_ups')).toBe(3);
+  });
+
   it('refuses a channel other than 1 (Alipay) and 2 (WeChat)', async () => {
     const { user, token } = await start();
     for (const mode of [0, 3, null]) expect((await recharge(token, user.id, 100, mode)).json().code).not.toBe(200);
@@ -188,8 +237,8 @@ describe('the result of a recharge', () => {
     expect(await status(WECHAT_RESULT, outTradeNo, token)).toBe('0');
 
     const payment = await paymentOf(outTradeNo);
-    expect(await Promise.all([notifyPaid(payment), notifyPaid(payment), notifyPaid(payment)])).toEqual([true, true, true]);
-    expect(await notifyPaid(payment)).toBe(true);
+    expect(await Promise.all([notifyPaid(server, payment), notifyPaid(server, payment), notifyPaid(server, payment)])).toEqual([true, true, true]);
+    expect(await notifyPaid(server, payment)).toBe(true);
     expect(await status(WECHAT_RESULT, outTradeNo, token)).toBe('1');
     expect(await balance(user.id, token)).toBe(100.5);
     expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ balance: 100.5 });
@@ -199,21 +248,21 @@ describe('the result of a recharge', () => {
     const { user, token, outTradeNo } = await rechargeOf(100, 1);
     await server.db.updateTable('users').set({ balance_fen: 1234 }).execute();
     const second = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 0.66, pay_mode: 1, userId: user.id }, token)).json().data.outTradeNo as string;
-    await Promise.all([notifyPaid(await paymentOf(outTradeNo)), notifyPaid(await paymentOf(second))]);
+    await Promise.all([notifyPaid(server, await paymentOf(outTradeNo)), notifyPaid(server, await paymentOf(second))]);
     expect(await balance(user.id, token)).toBe(113);
   });
 
   it('is "" for a payment of another amount, signed wrongly, past its time, of the other channel, unknown, or another customer\'s', async () => {
     const { user, token, outTradeNo } = await rechargeOf(100, 1);
     const payment = await paymentOf(outTradeNo);
-    expect(await notifyPaid(payment, 1)).toBe(false);
+    expect(await notifyPaid(server, payment, { amountFen: 1 })).toBe(false);
     expect(await status(ALIPAY_RESULT, outTradeNo, token)).toBe('0');
     expect(await status(WECHAT_RESULT, outTradeNo, token)).toBe('');
     expect(await status(ALIPAY_RESULT, 'OP000000000000000000000000', token)).toBe('');
     expect(await status(ALIPAY_RESULT, '', token)).toBe('');
 
     const other = await server.signIn();
-    expect(await notifyPaid(payment)).toBe(true);
+    expect(await notifyPaid(server, payment)).toBe(true);
     expect(await status(ALIPAY_RESULT, outTradeNo, other.token)).toBe('');
     expect(await status(ALIPAY_RESULT, outTradeNo, token)).toBe('1');
 

@@ -12,18 +12,22 @@ import {
   type PaymentResultStatus,
 } from '../../../src/common/schemas/pay';
 import { formatDateTime } from '../../clock';
-import type { PayChannel } from '../../database/schema';
+import type { PayChannel, TopUpKind } from '../../database/schema';
 import { currentUser } from '../../plugins/auth';
 import { ok, refusal } from '../../replies';
 import { PAYMENT_WINDOW_MS } from '../../repositories/orders';
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
-import { createTopUpsRepository } from '../../repositories/topUps';
+import { createTopUpsRepository, type TopUpRow } from '../../repositories/topUps';
 import { createUsersRepository } from '../../repositories/users';
 import { createChannels } from './channels';
 
 /** The annual card's price, fen. */
 export const MEMBER_PRICE_FEN = 99_900;
 export const MEMBER_PRICE_REFUSAL = '会员年卡价格为999元，请刷新后重试';
+
+/** Unpaid top-ups an account may have made within one payment window: a customer who backed out of the payment app can try again. */
+export const MAX_OPEN_TOP_UPS = 3;
+export const TOO_MANY_OPEN_TOP_UPS = '您有多笔未完成的支付，请先完成支付或15分钟后再试';
 
 export const RECHARGE_SUBJECT = 'Ovra租车-钱包充值';
 export const RECHARGE_MAX_FEN = 5_000_000;
@@ -59,8 +63,12 @@ export const topUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db);
   const channels = createChannels(app);
 
-  const newTopUp = (userId: number, kind: 'member' | 'recharge', amountFen: number, now: Date) =>
-    topUps.create({ user_id: userId, kind, amount_fen: amountFen, create_time: formatDateTime(now), created_at: now.getTime() });
+  async function newTopUp(userId: number, kind: TopUpKind, amountFen: number, now: Date): Promise<TopUpRow> {
+    const topUp = { user_id: userId, kind, amount_fen: amountFen, create_time: formatDateTime(now), created_at: now.getTime() };
+    const created = await topUps.createUnlessOpen(topUp, MAX_OPEN_TOP_UPS, now.getTime() - PAYMENT_WINDOW_MS);
+    if (!created) throw refusal(TOO_MANY_OPEN_TOP_UPS);
+    return created;
+  }
 
   app.post(
     '/top_up/create',

@@ -36,7 +36,7 @@ export const alipayGatewaySandbox: FastifyPluginAsync = async (app) => {
   async function refund(content: Readonly<Record<string, unknown>>): Promise<Response> {
     const payment = typeof content.out_trade_no === 'string' ? await trades.find(content.out_trade_no) : undefined;
     if (!payment) return businessFailed('ACQ.TRADE_NOT_EXIST', '交易不存在');
-    if (payment.state !== 'paid') return businessFailed('ACQ.TRADE_STATUS_ERROR', '交易状态不合法');
+    if (trades.stateOf(payment) !== 'paid') return businessFailed('ACQ.TRADE_STATUS_ERROR', '交易状态不合法');
     const refundFen = typeof content.refund_amount === 'string' ? fenOfYuanText(content.refund_amount) : undefined;
     if (refundFen === undefined || !trades.refundable(payment, refundFen)) return businessFailed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限');
     return { ...SUCCESS, trade_no: payment.channel_trade_no ?? '', out_trade_no: payment.out_trade_no, fund_change: 'Y', refund_fee: yuanText(refundFen) };

@@ -8,6 +8,9 @@ import type { ServiceContext } from '../../services/types';
 
 export type SandboxTradeState = 'paid' | 'pending' | 'closed';
 
+/** The server keeps the channel's number of every payment the channel took. */
+const taken = (payment: PaymentRow): boolean => payment.channel_trade_no !== null;
+
 export function sandboxTrades({ db, clock }: Pick<ServiceContext, 'db' | 'clock'>, channel: PayChannel) {
   const payments = createPaymentsRepository(db);
   return {
@@ -17,15 +20,18 @@ export function sandboxTrades({ db, clock }: Pick<ServiceContext, 'db' | 'clock'
       return payment?.channel === channel ? payment : undefined;
     },
 
-    /** An unpaid trade closes when its time is up, as the channel closes it. */
+    /**
+     * A trade is paid once the channel took its money, whether the server credited it or is paying it back;
+     * an unpaid one closes when its time is up, as the channel closes it.
+     */
     stateOf(payment: PaymentRow): SandboxTradeState {
-      if (payment.state === 'paid') return 'paid';
+      if (taken(payment)) return 'paid';
       return payment.state === 'pending' && clock.now().getTime() < payment.expires_at ? 'pending' : 'closed';
     },
 
     /** The channel pays back a paid trade, more than nothing and at most what it paid. */
     refundable: (payment: PaymentRow | undefined, refundFen: number): payment is PaymentRow =>
-      payment?.state === 'paid' && Number.isInteger(refundFen) && refundFen > 0 && refundFen <= payment.amount_fen,
+      payment !== undefined && taken(payment) && Number.isInteger(refundFen) && refundFen > 0 && refundFen <= payment.amount_fen,
   };
 }
 

@@ -93,13 +93,14 @@ export const wechatApiSandbox: FastifyPluginAsync = async (app) => {
 
   function transactionOf(payment: PaymentRow): Transaction {
     const state = trades.stateOf(payment);
+    // A payment paid back rather than credited keeps no time of its own here.
     const paidAt = parseDateTime(payment.paid_time ?? '');
-    const paid = payment.channel_trade_no && paidAt ? { transaction_id: payment.channel_trade_no, success_time: rfc3339(paidAt) } : {};
     return {
       appid: keys.appId,
       mchid: keys.merchant.mchid,
       out_trade_no: payment.out_trade_no,
-      ...paid,
+      ...(payment.channel_trade_no ? { transaction_id: payment.channel_trade_no } : {}),
+      ...(paidAt ? { success_time: rfc3339(paidAt) } : {}),
       trade_type: 'APP',
       ...TRADE_STATES[state],
       amount: { total: payment.amount_fen, currency: 'CNY', ...(state === 'paid' ? { payer_total: payment.amount_fen } : {}) },
@@ -123,7 +124,7 @@ export const wechatApiSandbox: FastifyPluginAsync = async (app) => {
       if (!asked) return PARAM_ERROR('输入源“/body”映射到值字段失败');
       const payment = await trades.find(asked.out_trade_no);
       if (!payment) return refusal(404, 'RESOURCE_NOT_EXISTS', '订单不存在');
-      if (payment.state !== 'paid') return refusal(400, 'INVALID_REQUEST', '订单未支付，无法退款');
+      if (trades.stateOf(payment) !== 'paid') return refusal(400, 'INVALID_REQUEST', '订单未支付，无法退款');
       const { refund, total } = asked.amount;
       if (total !== payment.amount_fen) return PARAM_ERROR('订单金额与实际支付金额不一致');
       if (!trades.refundable(payment, refund)) return PARAM_ERROR('退款金额超过订单可退金额');

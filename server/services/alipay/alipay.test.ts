@@ -53,6 +53,14 @@ describe('the Alipay open platform adapter, against the sandbox over the loopbac
     expect(await port.query('OP0')).toBe('unknown');
   });
 
+  it("reads from a notification what was paid, and when by Alipay's clock (gmt_payment)", async () => {
+    const { outTradeNo } = await unpaidOrder();
+    const paidAt = new Date(2024, 5, 1, 9, 14, 58);
+    const form = alipayPaidForm(server, { outTradeNo, amountFen: 94000, channelTradeNo: '2024060122001400001', paidAt });
+    const settlement = await server.app.services.alipay.verify({ body: new URLSearchParams(form).toString(), headers: {} });
+    expect(settlement).toEqual({ outTradeNo, amountFen: 94000, channelTradeNo: '2024060122001400001', paidAt });
+  });
+
   it.each([
     ['signed with another key', (form: Record<string, string>) => form, someoneElses.privateKey],
     ['with a field changed after signing', (form: Record<string, string>) => ({ ...form, trade_no: `${form.trade_no}9` }), undefined],

@@ -63,7 +63,7 @@ export function alipayMerchant(client: AlipayClient, { appId, notifyUrl }: Alipa
       // The SDK would take RSA (SHA-1) too when the notification names it; the store's app signs RSA2 only.
       if (fields.sign_type !== 'RSA2' || !(await client()).checkNotifySignV2(fields)) return undefined;
       const paid = paidTradeOf(fields, appId);
-      return paid && { outTradeNo: paid.outTradeNo, amountFen: paid.amountFen, channelTradeNo: paid.tradeNo };
+      return paid && { outTradeNo: paid.outTradeNo, amountFen: paid.amountFen, channelTradeNo: paid.tradeNo, paidAt: paid.paidAt };
     },
 
     acknowledge: (accepted) => ({ statusCode: 200, contentType: 'text/plain; charset=utf-8', body: alipayAcknowledgement(accepted) }),

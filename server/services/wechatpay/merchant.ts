@@ -9,6 +9,7 @@ import {
   Notification,
   PAY_PACKAGE,
   parseRecord,
+  parseRfc3339,
   Transaction,
   unixSeconds,
   verifiesPlatformSignature,
@@ -51,8 +52,9 @@ export function wechatMerchant({ appId, signer, platform, apiV3Key }: WechatMerc
       const transaction = opened === undefined ? undefined : parseRecord(opened, Transaction);
       if (transaction?.appid !== appId || transaction.mchid !== signer.mchid || transaction.trade_state !== 'SUCCESS') return undefined;
       const { total } = transaction.amount;
-      if (total === undefined || !transaction.transaction_id) return undefined;
-      return { outTradeNo: transaction.out_trade_no, amountFen: total, channelTradeNo: transaction.transaction_id };
+      const paidAt = parseRfc3339(transaction.success_time ?? '');
+      if (total === undefined || !transaction.transaction_id || !paidAt) return undefined;
+      return { outTradeNo: transaction.out_trade_no, amountFen: total, channelTradeNo: transaction.transaction_id, paidAt };
     },
 
     // Taken: a 2xx with no body; refused: a 4xx or 5xx with its reason, and the platform repeats the notification.

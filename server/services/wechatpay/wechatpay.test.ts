@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WechatPrepay } from '../../../src/common/types';
-import { authorization, verifiesPlatformSignature } from '../../channels/wechatpay';
+import { authorization, rfc3339, verifiesPlatformSignature } from '../../channels/wechatpay';
 import { pemOf } from '../../channels/rsa';
 import { sandboxWechatKeys } from '../../sandbox/pay/keys';
 import { WECHAT_SANDBOX_API } from '../../sandbox/pay/paths';
@@ -62,6 +62,19 @@ describe('the WeChat Pay API v3 adapter, against the sandbox over the loopback',
     const refund = (refundFen: number, totalFen = 94000) => port.refund({ outTradeNo, outRefundNo: 'R1', refundFen, totalFen });
     expect([await refund(94000), await refund(94001), await refund(100, 90000)]).toEqual(['pending', 'refused', 'refused']);
     expect(await port.query('OP0')).toBe('unknown');
+  });
+
+  it.each([
+    ['in the host\'s zone', () => rfc3339(new Date(2024, 5, 1, 9, 14, 58)), new Date(2024, 5, 1, 9, 14, 58)],
+    ['in UTC', () => '2024-06-01T01:14:58Z', new Date(Date.UTC(2024, 5, 1, 1, 14, 58))],
+    ['without its offset', () => '2024-06-01 09:14:58', undefined],
+  ])("reads from a notification what was paid, and when by the platform's clock (success_time %s)", async (_name, successTime, paidAt) => {
+    const { outTradeNo } = await unpaidOrder();
+    const { body, headers } = wechatPaidNotice(server, { outTradeNo, amountFen: 94000, channelTradeNo: '4200001' }, { transaction: { success_time: successTime() } });
+    // as Node hands the route the headers
+    const received = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+    const settlement = await server.app.services.wxpay.verify({ body, headers: received });
+    expect(settlement).toEqual(paidAt && { outTradeNo, amountFen: 94000, channelTradeNo: '4200001', paidAt });
   });
 
   const tenMinutesAgo = () => new Date(server.clock.now().getTime() - 600_000);

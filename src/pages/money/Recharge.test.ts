@@ -4,7 +4,7 @@ import { StorageKeys } from '../../common/store/keys';
 import { httpReply, type MemoryPlatform, type RequestHandler } from '../../platform/memory';
 import { NetworkError, type HttpResponse } from '../../platform/types';
 import { createTestContext } from '../../testing/testContext';
-import RechargeScreen, { rechargeAmount } from './Recharge';
+import RechargeScreen, { RESULT_UNSETTLED, rechargeAmount } from './Recharge';
 import WalletScreen from './Wallet';
 
 const prepay = {
@@ -75,6 +75,12 @@ async function openRecharge(partial: Partial<Server> = {}, options: { signedIn?:
   return { ...test, server, screen, sent, queries, toasts, top };
 }
 
+/** Lets the pauses before the result queries pass while `action` runs; resolves when it is done. */
+async function withPauses(action: Promise<void>): Promise<void> {
+  await vi.runAllTimersAsync();
+  await action;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -100,7 +106,7 @@ describe('recharge', () => {
     screen.typeAmount('100');
     server.balance = 120;
     const walletLoads = platform.loading.shown.length;
-    await screen.recharge();
+    await withPauses(screen.recharge());
     await ctx.nav.idle();
 
     expect(sent('/pay/top_up')).toEqual([{ subject: 'subject', total_amount: 100, pay_mode: 2, userId: 7 }]);
@@ -137,7 +143,7 @@ describe('recharge', () => {
     const { screen, sent, platform, queries, toasts } = await openRecharge();
     screen.choose('1');
     screen.typeAmount('8abc');
-    await screen.recharge();
+    await withPauses(screen.recharge());
     expect(sent('/pay/top_up')[0]).toMatchObject({ total_amount: 8, pay_mode: 1 });
     expect(platform.payment.requests).toEqual([{ channel: 'alipay', orderInfo: 'app_id=1&sign=s' }]);
     expect(queries()).toEqual(['/pay/alipay/query/result']);
@@ -171,13 +177,17 @@ describe('recharge', () => {
 });
 
 describe('the result query', () => {
-  it('asks three times in a row while unsettled, then says "支付失败" for 10 s and starts the count again', async () => {
+  it('asks three times while unsettled, 1 s, 2 s and 3 s apart, then says it is still being confirmed and starts the count again', async () => {
     const { screen, queries, toasts, top, platform } = await openRecharge({ results: [status('0')] });
-    await screen.recharge();
-    expect(queries()).toHaveLength(3);
+    const done = screen.recharge();
+    for (const [afterMs, asked] of [[999, 0], [1, 1], [1999, 1], [1, 2], [2999, 2], [1, 3]] as const) {
+      await vi.advanceTimersByTimeAsync(afterMs);
+      expect(queries()).toHaveLength(asked);
+    }
+    await done;
     expect(toasts()).toEqual([
       ['支付成功', 1000],
-      ['支付失败', 10000],
+      [RESULT_UNSETTLED, 10000],
     ]);
     expect([screen.state.resultNum, top(), platform.loading.visible]).toEqual([3, 'recharge', false]);
     expect(vi.getTimerCount()).toBe(0);
@@ -185,10 +195,19 @@ describe('the result query', () => {
 
   it('goes back once a later query finds the payment', async () => {
     const { screen, queries, toasts, top } = await openRecharge({ results: [status('0'), status('1')] });
-    await screen.recharge();
+    await withPauses(screen.recharge());
     expect(queries()).toHaveLength(2);
     expect(toasts().at(-1)).toEqual(['支付成功', 1000]);
     expect([screen.state.resultNum, top()]).toEqual([3, 'wallet']);
+  });
+
+  it('asks the channel the recharge was paid through, whichever is chosen since', async () => {
+    const { screen, queries } = await openRecharge({ results: [status('')] });
+    screen.choose('1');
+    await withPauses(screen.recharge());
+    screen.choose('2');
+    await withPauses(screen.queryResult());
+    expect(queries()).toEqual(['/pay/alipay/query/result', '/pay/alipay/query/result']);
   });
 
   it.each([
@@ -196,22 +215,22 @@ describe('the result query', () => {
     ['a missing', status(undefined)],
   ])('says "支付失败" at once on %s status', async (_, answer) => {
     const { screen, queries, toasts } = await openRecharge({ results: [answer] });
-    await screen.recharge();
+    await withPauses(screen.recharge());
     expect(queries()).toHaveLength(1);
     expect(toasts().at(-1)).toEqual(['支付失败', 10000]);
   });
 
-  it("shows a refused query's words; the blank strip then has two queries left before \"支付失败\"", async () => {
+  it("shows a refused query's words; the blank strip then has two queries left", async () => {
     const { screen, queries, toasts } = await openRecharge({
       results: [() => httpReply({ code: 500, msg: '订单不存在' }), status('0')],
     });
-    await screen.recharge();
+    await withPauses(screen.recharge());
     expect(toasts().at(-1)).toEqual(['订单不存在', 1000]);
     expect(screen.state.resultNum).toBe(2);
 
-    await screen.queryResult();
+    await withPauses(screen.queryResult());
     expect(queries()).toHaveLength(3);
-    expect(toasts().at(-1)).toEqual(['支付失败', 10000]);
+    expect(toasts().at(-1)).toEqual([RESULT_UNSETTLED, 10000]);
     expect(screen.state.resultNum).toBe(3);
   });
 
@@ -228,14 +247,24 @@ describe('the result query', () => {
     },
   ])('shows "catch:" and the failure for 10 s after $case', async ({ answer, toast }) => {
     const { screen, toasts, platform } = await openRecharge({ results: [answer] });
-    await screen.recharge();
+    await withPauses(screen.recharge());
     expect(toasts().at(-1)).toEqual([toast, 10000]);
     expect([screen.state.resultNum, platform.loading.visible]).toEqual([2, false]);
   });
 
+  it('asks nothing more once the screen is left during a pause', async () => {
+    const { screen, queries, platform, ctx, top } = await openRecharge({ results: [status('0')] });
+    const done = screen.recharge();
+    await vi.advanceTimersByTimeAsync(1000);
+    await ctx.nav.back();
+    await done;
+    await vi.runAllTimersAsync();
+    expect([queries(), platform.loading.visible, top()]).toEqual([['/pay/wechat/query/result'], false, 'wallet']);
+  });
+
   it('from the blank strip before any recharge asks about the empty payment number', async () => {
     const { screen, sent } = await openRecharge({ results: [status('')] });
-    await screen.queryResult();
+    await withPauses(screen.queryResult());
     expect(sent('/pay/wechat/query/result')).toEqual([{ outTradeNo: '' }]);
   });
 });

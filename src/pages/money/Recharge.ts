@@ -11,8 +11,14 @@ export type RechargeChannel = AppChannel;
 
 export const typesList = appChannels;
 
-const RESULT_QUERIES = 3;
+/**
+ * The pause before each result query, the first included: the channel tells the server a
+ * while after the payment app has returned, so asking at once mostly finds the payment unsettled.
+ */
+export const RESULT_PAUSES_MS = [1000, 2000, 3000] as const;
+const RESULT_QUERIES = RESULT_PAUSES_MS.length;
 const LONG_NOTICE_MS = 10000;
+export const RESULT_UNSETTLED = '支付结果确认中，请稍后在钱包查看';
 
 /**
  * The amount as the customer typed it, read as a decimal number from its start ("8abc" is 8);
@@ -47,6 +53,10 @@ export default class RechargeScreen implements ScreenModel {
 
   readonly #ctx: AppContext;
   readonly #payment: AppPayment;
+  /** the channel the last recharge was paid through: its payment number is known there only */
+  #paidThrough: RechargeChannel | undefined;
+  /** the pause before the next result query, while one runs */
+  #pause: { timer: ReturnType<typeof setTimeout>; end: (elapsed: boolean) => void } | undefined;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -55,6 +65,13 @@ export default class RechargeScreen implements ScreenModel {
 
   onLoad(): void {
     if (!this.#ctx.session.signedIn) void this.#ctx.nav.push('login');
+  }
+
+  /** A query waiting for its turn asks nothing once the screen is gone. */
+  onUnload(): void {
+    if (!this.#pause) return;
+    clearTimeout(this.#pause.timer);
+    this.#pause.end(false);
   }
 
   typeAmount(text: string): void {
@@ -88,6 +105,7 @@ export default class RechargeScreen implements ScreenModel {
     }
     platform.loading.hide();
     state.outTradeNo = order.outTradeNo;
+    this.#paidThrough = channel;
     if (channel === '1') {
       // Alipay's own failures are told by Alipay; the result query tells the rest.
       const outcome = 'alipay_data' in order ? await this.#payment.alipay(order.alipay_data) : undefined;
@@ -101,16 +119,32 @@ export default class RechargeScreen implements ScreenModel {
     await this.queryResult();
   }
 
+  /** Resolves true after `ms`, or false when the screen closes first. */
+  #wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const end = (elapsed: boolean) => {
+        this.#pause = undefined;
+        resolve(elapsed);
+      };
+      this.#pause = { timer: setTimeout(() => end(true), ms), end };
+    });
+  }
+
   /**
-   * Asks whether the last recharge was paid, again at once while the server says not yet, at most
-   * three times in a row. Also the blank strip under "充值".
+   * Asks the channel of the last recharge whether it was paid, after a pause, and again after a
+   * longer one while the server says not yet, at most three times in a row. Also the blank strip under "充值".
    */
   async queryResult(): Promise<void> {
     const { api, platform, nav, util } = this.#ctx;
     const { state } = this;
+    const pause = RESULT_PAUSES_MS[RESULT_QUERIES - state.resultNum] ?? RESULT_PAUSES_MS[0];
     state.resultNum -= 1;
     platform.loading.show('查询支付结果，请稍等');
-    const query = state.payTypes === '2' ? api.orderApi.queryWechatResult : api.orderApi.queryAliResult;
+    if (!(await this.#wait(pause))) {
+      platform.loading.hide();
+      return;
+    }
+    const query = (this.#paidThrough ?? state.payTypes) === '2' ? api.orderApi.queryWechatResult : api.orderApi.queryAliResult;
     let status: string;
     try {
       // read as text, so a status sent as a number still counts
@@ -131,6 +165,7 @@ export default class RechargeScreen implements ScreenModel {
       await nav.back();
       return;
     }
-    util.tips('支付失败', LONG_NOTICE_MS);
+    // Not yet settled is no failure: the money may still come, and the wallet will show it.
+    util.tips(status ? RESULT_UNSETTLED : '支付失败', LONG_NOTICE_MS);
   }
 }
