@@ -33,7 +33,7 @@ const orderStatus = (id: string) => app.read<{ status: number }>('SELECT status 
 async function cashierOpen(): Promise<OpenPayment> {
   const phone = newPhone('136');
   await app.signIn(phone);
-  app.ops('verify', phone);
+  app.verifyAtCounter(phone);
   const page = await app.open(pathOf('OvraCar'));
   await screen(page).getByRole('article').first().getByRole('button', { name: '立即预定' }).tap();
   await atScreen(page, pathOf('carDetails'));
