@@ -7,6 +7,7 @@ import { servedFolders, type ServedFolders } from './paths';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { envelopePlugin } from './plugins/envelope';
+import { refuseNonFiniteNumbers } from './plugins/finiteNumbers';
 import { rateLimitsPlugin } from './plugins/rateLimits';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { servicesPlugin } from './plugins/services';
@@ -139,6 +140,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('oneTap', new OneTapSandbox(clock));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  app.addHook('preHandler', refuseNonFiniteNumbers);
 
   app.register(databasePlugin, { db });
   app.register(servicesPlugin, { overrides: services });

@@ -1,7 +1,7 @@
 // Rental orders.
 import { Type, type Static } from 'typebox';
 import { CarRecord } from './cars';
-import { NamedUser, RecordId, UserRef } from './common';
+import { NamedUser, RecordId, Text, UserRef } from './common';
 import { DepositState } from './deposit';
 import { ORDER_STATUS } from './rules';
 
@@ -69,10 +69,10 @@ const DATE_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$';
 // The fields of a new order the server takes; the car's prices, name and picture come from its own record.
 const orderTerms = {
   /** the driver's name and phone, from the profile */
-  addressContacts: Type.String({ maxLength: 50, refusal: '驾驶员信息不正确' }),
-  addressPhone: Type.String({ maxLength: 20, refusal: '联系方式不正确' }),
+  addressContacts: Text('驾驶员信息不正确', { maxLength: 50 }),
+  addressPhone: Text('联系方式不正确', { maxLength: 20 }),
   /** the store: "丈八北路-Ovra租车" */
-  addressDetail: Type.String({ maxLength: 100, refusal: '取车地址不正确' }),
+  addressDetail: Text('取车地址不正确', { maxLength: 100 }),
   startTime: Type.String({ pattern: DATE_TIME, refusal: '取车时间不正确' }),
   endTime: Type.String({ pattern: DATE_TIME, refusal: '还车时间不正确' }),
   /** the total: rent + deposit + services; the server refuses one off its own figure by more than 0.01 */
