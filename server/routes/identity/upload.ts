@@ -73,6 +73,9 @@ function documentOf(parts: ReadonlySet<string>): IdentityDocument | undefined {
   return entries.find(([, names]) => names.length === parts.size && names.every((name) => parts.has(name)))?.[0];
 }
 
+/** One person's card verifies one account: else one card would collect every new account's member week. */
+const CARD_TAKEN = '该身份证已认证其他账号';
+
 const stateRefusal = (state: number) => (state === 1 || state === 2 ? refusal(STATE_REFUSALS[state]) : undefined);
 
 interface Uploader {
@@ -89,6 +92,8 @@ interface Uploader {
 async function useFaceCheck(app: FastifyInstance, user: Uploader): Promise<void> {
   const refused = stateRefusal((await createUsersRepository(app.db).findById(user.id))!.auth);
   if (refused) throw refused;
+  // Asked before the check is used up, which a card that cannot be verified here would waste.
+  if (await createIdentityRepository(app.db).verifiedElsewhere(user.idCard, user.id)) throw refusal(CARD_TAKEN);
   const passed = await app.services.face.takePassedCheck({ userId: user.id, name: user.name, idNo: user.idCard });
   if (!passed) throw refusal('人脸核身未通过，请重新认证');
 }
@@ -102,6 +107,8 @@ async function recordDocument(db: Db, document: IdentityDocument, user: Uploader
     if (document === 'id_card') {
       const refused = stateRefusal(account.auth);
       if (refused) throw refused;
+      await identity.lockIdNumber(user.idCard);
+      if (await identity.verifiedElsewhere(user.idCard, user.id)) throw refusal(CARD_TAKEN);
       updated = await identity.verifyIdCard(user.id, user.name, user.idCard);
     } else {
       if (account.auth !== 1) throw refusal('请先认证身份证信息');
