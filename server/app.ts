@@ -42,6 +42,7 @@ import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { Services } from './services/types';
 import type { ServerSettings } from './settings';
+import { UPLOAD_LIMITS, type UploadLimits } from './uploads/pictures';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +51,8 @@ declare module 'fastify' {
     folders: ServedFolders;
     /** A proxy in front sets X-Forwarded-For, -Host and -Proto, and they are believed. */
     trustsProxy: boolean;
+    /** What the pictures anyone may send are held to. */
+    uploadLimits: UploadLimits;
   }
 }
 
@@ -69,6 +72,8 @@ export interface ServerOptions {
   connectionLimits?: ConnectionLimits;
   /** Implementations that take the place of those the settings choose. */
   services?: Partial<Services>;
+  /** Tests shorten these. */
+  uploadLimits?: UploadLimits;
 }
 
 /** How long a client may hold a connection: by Node's defaults a request that stalls holds it for ever. */
@@ -122,7 +127,7 @@ function requestSummary(request: FastifyRequest) {
 
 /** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS, services } = options;
+  const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS, services, uploadLimits = UPLOAD_LIMITS } = options;
   const app = Fastify({
     logger: logger && { ...(logger === true ? {} : logger), serializers: { req: requestSummary } },
     bodyLimit: 1024 * 1024,
@@ -137,6 +142,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('clock', clock);
   app.decorate('folders', { ...servedFolders, ...folders });
   app.decorate('trustsProxy', trustProxy !== false);
+  app.decorate('uploadLimits', uploadLimits);
   app.decorate('oneTap', new OneTapSandbox(clock));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);

@@ -195,7 +195,7 @@ describe('ops feedback and cancellations', () => {
       const second = await users.findOrRegister('13800000002', '2024-06-01 09:00:00');
       const feedback = createFeedbackRepository(db);
       const noon = new Date(2024, 5, 1, 12, 0, 0).getTime();
-      await feedback.add({ userId: first.id, type: 0, remark: '押金\n\u001b[2J退了吗', pictures: ['uploads/a.png', 'uploads/b.jpg'], createdAt: noon });
+      await feedback.add({ userId: first.id, type: 0, remark: '押金\n\u001b[2J退了吗', pictures: [`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`], createdAt: noon });
       await feedback.add({ userId: null, type: 5, remark: '建议', pictures: [], createdAt: noon + 60_000 });
       const cancellations = createAccountCancellationsRepository(db);
       await cancellations.mark(second.id, new Date(noon));
@@ -209,8 +209,8 @@ describe('ops feedback and cancellations', () => {
       '    建议',
       '1  2024-06-01 12:00:00  保证金或支付相关  13800000001',
       '    押金 [2J退了吗',
-      '    图片：uploads/a.png',
-      '    图片：uploads/b.jpg',
+      `    图片：.feedback/${'a'.repeat(32)}.jpg`,
+      `    图片：.feedback/${'b'.repeat(32)}.jpg`,
     ]);
     expect((await run(['cancellations'], { OVRA_DB: file })).out.split('\n')).toEqual([
       '2  13800000002  2024-06-01 12:00:00',

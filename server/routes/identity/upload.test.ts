@@ -4,7 +4,7 @@ import type { IdentityUpload } from '../../../src/common/types';
 import { faceSignature } from '../../faceSignature';
 import { createFaceService } from '../../sandbox/face/service';
 import { serverPerTest } from '../../testing/testServer';
-import { privatePicturesFolder } from './upload';
+import { privateFolder } from '../../uploads/privateFolders';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('front')]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('back')]);
@@ -14,7 +14,7 @@ const NONCE = 'abcdefghijABCDEFGHIJ0123456789xy';
 
 const server = serverPerTest({ uploads: true });
 
-const privateFiles = () => readdirSync(privatePicturesFolder(server.uploads)).sort();
+const privateFiles = () => readdirSync(privateFolder(server.uploads, 'identity')).sort();
 
 /** The app's upload of the pictures, each under its field's name. */
 const upload = (record: Partial<IdentityUpload>, token: string, files: Record<string, Buffer>) =>

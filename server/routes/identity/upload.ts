@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import { formatDateTime } from '../../clock';
 import type { Db } from '../../database/open';
 import type { IdentityDocument } from '../../database/schema';
@@ -16,16 +16,9 @@ import { IdentityUpload } from '../../../src/common/schemas/identity';
 import { UserInfo } from '../../../src/common/schemas/user';
 import { createImageFolder, detectImageType, type ImageType, type StagedImage } from '../../uploads/images';
 import { acceptUploads } from '../../uploads/multipart';
+import { privateFolder } from '../../uploads/privateFolders';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-
-/**
- * Identity pictures are personal data: kept under the uploads folder in a
- * dot-folder, which the static files never serve, under random names.
- */
-export const PRIVATE_FOLDER = '.identity';
-
-export const privatePicturesFolder = (uploads: string) => join(uploads, PRIVATE_FOLDER);
 
 /** The file parts of each document, in the order its pictures are recorded. */
 const DOCUMENT_PARTS: Readonly<Record<IdentityDocument, readonly string[]>> = {
@@ -137,7 +130,7 @@ async function recordDocument(db: Db, document: IdentityDocument, user: Uploader
  */
 export const identityUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await acceptUploads(app);
-  const folder = createImageFolder(privatePicturesFolder(app.folders.uploads));
+  const folder = createImageFolder(privateFolder(app.folders.uploads, 'identity'));
   await folder.removeUnfinished();
 
   app.post('/cos/upload/user/private/file', { config: { auth: true }, schema: { body: IdentityUpload, response: { 200: Reply(UserInfo) } } }, async (request) => {

@@ -48,3 +48,12 @@ export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatusCode, string>> = {
   13: '待取车',
   14: '还车中',
 };
+
+/**
+ * The code of a sign-in refused because the account waits for the store to remove it: its `data` holds the
+ * ticket that withdraws the cancellation ("/login/cancellation/withdraw").
+ */
+export const CANCELLATION_PENDING_CODE = 423;
+
+/** Screenshots one feedback may carry: the app refuses a tenth, the server too. */
+export const FEEDBACK_PICTURES_MAX = 9;

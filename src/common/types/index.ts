@@ -52,6 +52,8 @@ export type { Settings } from './settings';
 export { SETTINGS_META } from './settings';
 export type {
   CancellationCodeType,
+  CancellationPending,
+  CancellationWithdrawal,
   CodeCheck,
   CodeRequest,
   InternalCodeRequest,
