@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -292,5 +292,34 @@ describe('ops staff-add', () => {
     const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
     expect(code).toBe(2);
     expect(err).toContain('用法：npm run ops -- staff-add');
+  });
+});
+
+describe('ops remove-account', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-removal-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("removes a cancelled account's personal data and its pictures, and says why it will not", async () => {
+    const env = { OVRA_DB: join(dir, 'ovra.db'), OVRA_UPLOADS: join(dir, 'uploads') };
+    const avatar = `${'c'.repeat(32)}.png`;
+    mkdirSync(env.OVRA_UPLOADS, { recursive: true });
+    writeFileSync(join(env.OVRA_UPLOADS, avatar), 'me');
+    const db = await openDatabase(env.OVRA_DB);
+    try {
+      const users = createUsersRepository(db);
+      const { id } = await users.findOrRegister('13800000001', '2024-06-01 09:00:00');
+      await users.setAvatar(id, `uploads/${avatar}`);
+      await users.findOrRegister('13800000002', '2024-06-01 09:00:00');
+      await createAccountCancellationsRepository(db).mark(id, new Date());
+    } finally {
+      await db.destroy();
+    }
+
+    expect(await run(['remove-account', '13800000002'], env)).toEqual({ code: 1, out: '', err: '手机号为 13800000002 的顾客没有申请注销' });
+    expect(await run(['remove-account', '13800000009'], env)).toMatchObject({ code: 1, err: '没有手机号为 13800000009 的顾客' });
+    expect(await run(['remove-account', '13800000001'], env)).toEqual({ code: 0, out: '已删除账号 13800000001 的个人信息；订单和支付记录保留，姓名和号码已清空', err: '' });
+    expect(readdirSync(env.OVRA_UPLOADS)).toEqual([]);
+    expect(await run(['cancellations'], env)).toMatchObject({ out: '暂无注销申请' });
+    expect(await run(['remove-account', '138'], env)).toMatchObject({ code: 2, err: '用法：npm run ops -- remove-account <手机号>' });
   });
 });
