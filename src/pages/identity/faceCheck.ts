@@ -79,9 +79,8 @@ export async function runFaceCheck(ctx: AppContext, person: FacePerson): Promise
       body: faceIdRequest,
       timeout: FACE_TIMEOUT_MS,
     });
-    const faceIdAnswer = isRecord(faceIdReply.data) ? (faceIdReply.data as FaceServiceReply<{ faceId?: string }>) : undefined;
-    const faceId = faceIdAnswer?.result?.faceId;
-    if (faceIdReply.statusCode !== 200 || !faceId) return interrupted(messageOf(faceIdAnswer));
+    const faceId = (faceIdReply.data as FaceServiceReply<{ faceId?: string }> | undefined)?.result?.faceId;
+    if (faceIdReply.statusCode !== 200 || !faceId) return interrupted(isRecord(faceIdReply.data) ? messageOf(faceIdReply.data) : undefined);
 
     const nonce = drawNonce();
     const signatureB = (
