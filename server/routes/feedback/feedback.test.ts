@@ -101,13 +101,10 @@ describe('/feedback/submit', () => {
 
   it('moves the pictures kept where they were served into the private folder at start', async () => {
     await server.app.ready();
-    const { feedbackId, name } = await (async () => {
-      const id = await createFeedbackRepository(server.db).add({ userId: null, type: 1, remark: '旧的', pictures: [], createdAt: 0 });
-      const file = `${'a'.repeat(32)}.png`;
-      await server.db.insertInto('feedback_pictures').values({ feedback_id: id, position: 0, path: `uploads/${file}` }).execute();
-      writeFileSync(join(server.uploads, file), await pictureOf(10, 10));
-      return { feedbackId: id, name: file };
-    })();
+    const name = `${'a'.repeat(32)}.png`;
+    const feedbackId = await createFeedbackRepository(server.db).add({ userId: null, type: 1, remark: '旧的', pictures: [], createdAt: 0 });
+    await server.db.insertInto('feedback_pictures').values({ feedback_id: feedbackId, position: 0, path: `uploads/${name}` }).execute();
+    writeFileSync(join(server.uploads, name), await pictureOf(10, 10));
     expect((await server.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(200);
     // Another start of the server on the same store.
     const restarted = buildServer({ db: server.db, settings: server.settings, clock: server.clock, folders: { uploads: server.uploads } });

@@ -16,7 +16,7 @@ import { CANCELLATION_PENDING_CODE } from '../../../src/common/schemas/rules';
 import { hashToken, issueToken } from '../../sessions';
 
 /** How long the ticket of a sign-in refused while the account's cancellation waits may withdraw it. */
-export const WITHDRAWAL_MS = 10 * 60 * 1000;
+const WITHDRAWAL_MS = 10 * 60 * 1000;
 
 const CANCELLATION_PENDING = '账号注销审核中';
 const WITHDRAWAL_OVER = '撤销注销已超时，请重新登录';
@@ -31,6 +31,7 @@ function cancellationPending(ticket: string): ApiError {
 }
 
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  /** A new session of the account, with its profile. */
   async function session(trx: Db, request: FastifyRequest, user: UserRow): Promise<SignInReply> {
     const accessToken = await issueToken(trx, user.id, app.clock.now());
     return { ...presentProfile(user, addressesFor(request), app.clock.now()), user_id: user.id, token_type: 'Bearer', access_token: accessToken };
@@ -44,7 +45,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function signIn(trx: Db, request: FastifyRequest, phone: string): Promise<SignInOutcome> {
     const users = createUsersRepository(trx);
     const user = await users.findOrRegister(phone, formatDateTime(app.clock.now()));
-    // After a cancellation being confirmed, which ends every session.
+    // Waits for a cancellation being confirmed just now: a session opened meanwhile would outlive its end of every session.
     await users.lock(user.id);
     const cancellations = createAccountCancellationsRepository(trx);
     if (!(await cancellations.isPending(user.id))) return { session: await session(trx, request, user) };
