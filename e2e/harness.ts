@@ -107,7 +107,7 @@ export class AppUnderTest {
   /** Runs an operator command (server/ops.ts) on this server's database; what it printed. */
   ops(...args: string[]): string {
     return execFileSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', ...args], {
-      env: { ...process.env, OVRA_DB: this.databasePath },
+      env: { ...process.env, OVRA_DB: this.databasePath, OVRA_UPLOADS: join(this.#dir, 'uploads') },
       encoding: 'utf8',
     });
   }

@@ -7,6 +7,7 @@ import { createApiClient } from '../src/common/service/client';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { createWebHttp, type UploadXhr } from '../src/platform/web/http';
 import { createFeedbackRepository } from '../server/repositories/feedback';
+import { pictureOf } from '../server/testing/pictures';
 import { createTestServer, type TestServer } from '../server/testing/testServer';
 
 // The app's own client, in Node, against the real server over a socket.
@@ -59,14 +60,13 @@ function appApi(token = '') {
   return createApi(createApiClient({ platform, settings, token: () => token, logout: async () => {}, signIn: () => {}, reload: () => {} }));
 }
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png body')]);
-const screenshot = () => new Blob([PNG], { type: 'image/png' });
+const screenshot = async () => new Blob([new Uint8Array(await pictureOf(20, 40))], { type: 'image/png' });
 
 describe('feedback through the app client', () => {
   it('is kept with its screenshot, a customer’s under their account and a visitor’s under none', async () => {
     const { user, token } = await server.signIn();
     const sent = await appApi(`Bearer ${token}`).personalApi.submitFeedback({ type: 3, remark: '页面打不开' }, [
-      { name: 'file_1', file: screenshot(), fileName: 'shot.png' },
+      { name: 'file_1', file: await screenshot(), fileName: 'shot.png' },
     ]);
     expect(sent.statusCode).toBe(200);
     expect(JSON.parse(sent.data)).toEqual({ code: 200, msg: '操作成功' });
@@ -76,7 +76,7 @@ describe('feedback through the app client', () => {
     const kept = await createFeedbackRepository(server.db).list();
     expect(kept).toMatchObject([
       { userId: null, type: 5, remark: '其他', pictures: [] },
-      { userId: user.id, type: 3, remark: '页面打不开', pictures: [expect.stringMatching(/\.png$/)] },
+      { userId: user.id, type: 3, remark: '页面打不开', pictures: [expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)] },
     ]);
   });
 });

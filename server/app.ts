@@ -9,6 +9,7 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { envelopePlugin } from './plugins/envelope';
 import { healthPlugin, PRESSURE_LIMITS, type PressureLimits } from './plugins/health';
+import { refuseNonFiniteNumbers } from './plugins/finiteNumbers';
 import { rateLimitsPlugin } from './plugins/rateLimits';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { servicesPlugin } from './plugins/services';
@@ -44,6 +45,7 @@ import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { Services } from './services/types';
 import type { ServerSettings } from './settings';
+import { UPLOAD_LIMITS, type UploadLimits } from './uploads/pictures';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,6 +54,8 @@ declare module 'fastify' {
     folders: ServedFolders;
     /** A proxy in front sets X-Forwarded-For, -Host and -Proto, and they are believed. */
     trustsProxy: boolean;
+    /** What the pictures anyone may send are held to. */
+    uploadLimits: UploadLimits;
   }
 }
 
@@ -73,6 +77,8 @@ export interface ServerOptions {
   services?: Partial<Services>;
   /** Tests lower these. */
   pressureLimits?: PressureLimits;
+  /** Tests shorten these. */
+  uploadLimits?: UploadLimits;
 }
 
 /** How long a client may hold a connection: by Node's defaults a request that stalls holds it for ever. */
@@ -128,7 +134,7 @@ const sandboxRoutes: FastifyPluginAsync[] = [paySandbox, refundSandbox, tencentC
 
 /** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS, services } = options;
+  const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS, services, uploadLimits = UPLOAD_LIMITS } = options;
   const app = Fastify({
     logger: loggerOptions(logger),
     logController: new RequestLog(),
@@ -144,9 +150,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('clock', clock);
   app.decorate('folders', { ...servedFolders, ...folders });
   app.decorate('trustsProxy', trustProxy !== false);
+  app.decorate('uploadLimits', uploadLimits);
   app.decorate('oneTap', new OneTapSandbox(clock));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  app.addHook('preHandler', refuseNonFiniteNumbers);
 
   app.register(databasePlugin, { db });
   app.register(healthPlugin, { limits: options.pressureLimits ?? PRESSURE_LIMITS });

@@ -37,7 +37,8 @@ function validationRefusal(error: FastifyError, request: FastifyRequest): ApiErr
   const issue = error.validation?.[0];
   const path = issue ? fieldPath(issue) : [];
   request.log.info({ field: path.join('.'), keyword: issue?.keyword }, 'request field refused');
-  return requestError(400, refusalAt(request.routeOptions.schema?.body, path) ?? '请求参数不正确');
+  const part = (error.validationContext ?? 'body') as 'body' | 'querystring' | 'params';
+  return requestError(400, refusalAt(request.routeOptions.schema?.[part], path) ?? '请求参数不正确');
 }
 
 function refusalFor(error: FastifyError, request: FastifyRequest): ApiError | undefined {

@@ -93,7 +93,7 @@ export function trustProxyFromEnv(text: string | undefined): boolean | string {
   return text === 'true' ? true : text;
 }
 
-function uploadsFolderFromEnv(text: string | undefined): string {
+export function uploadsFolderFromEnv(text: string | undefined): string {
   return text ? resolve(text) : servedFolders.uploads;
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -303,7 +303,7 @@ describe('ops feedback and cancellations', () => {
       const second = await users.findOrRegister('13800000002', '2024-06-01 09:00:00');
       const feedback = createFeedbackRepository(db);
       const noon = new Date(2024, 5, 1, 12, 0, 0).getTime();
-      await feedback.add({ userId: first.id, type: 0, remark: '押金\n\u001b[2J退了吗', pictures: ['uploads/a.png', 'uploads/b.jpg'], createdAt: noon });
+      await feedback.add({ userId: first.id, type: 0, remark: '押金\n\u001b[2J退了吗', pictures: [`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`], createdAt: noon });
       await feedback.add({ userId: null, type: 5, remark: '建议', pictures: [], createdAt: noon + 60_000 });
       const cancellations = createAccountCancellationsRepository(db);
       await cancellations.mark(second.id, new Date(noon));
@@ -317,8 +317,8 @@ describe('ops feedback and cancellations', () => {
       '    建议',
       '1  2024-06-01 12:00:00  保证金或支付相关  13800000001',
       '    押金 [2J退了吗',
-      '    图片：uploads/a.png',
-      '    图片：uploads/b.jpg',
+      `    图片：.feedback/${'a'.repeat(32)}.jpg`,
+      `    图片：.feedback/${'b'.repeat(32)}.jpg`,
     ]);
     expect((await run(['cancellations'], { OVRA_DB: file })).out.split('\n')).toEqual([
       '2  13800000002  2024-06-01 12:00:00',
@@ -402,5 +402,34 @@ describe('ops staff-add', () => {
     const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
     expect(code).toBe(2);
     expect(err).toContain('用法：npm run ops -- staff-add');
+  });
+});
+
+describe('ops remove-account', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-removal-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("removes a cancelled account's personal data and its pictures, and says why it will not", async () => {
+    const env = { OVRA_DB: join(dir, 'ovra.db'), OVRA_UPLOADS: join(dir, 'uploads') };
+    const avatar = `${'c'.repeat(32)}.png`;
+    mkdirSync(env.OVRA_UPLOADS, { recursive: true });
+    writeFileSync(join(env.OVRA_UPLOADS, avatar), 'me');
+    const db = await openDatabase(env.OVRA_DB);
+    try {
+      const users = createUsersRepository(db);
+      const { id } = await users.findOrRegister('13800000001', '2024-06-01 09:00:00');
+      await users.setAvatar(id, `uploads/${avatar}`);
+      await users.findOrRegister('13800000002', '2024-06-01 09:00:00');
+      await createAccountCancellationsRepository(db).mark(id, new Date());
+    } finally {
+      await db.destroy();
+    }
+
+    expect(await run(['remove-account', '13800000002'], env)).toEqual({ code: 1, out: '', err: '手机号为 13800000002 的顾客没有申请注销' });
+    expect(await run(['remove-account', '13800000009'], env)).toMatchObject({ code: 1, err: '没有手机号为 13800000009 的顾客' });
+    expect(await run(['remove-account', '13800000001'], env)).toEqual({ code: 0, out: '已删除账号 13800000001 的个人信息；订单和支付记录保留，姓名和号码已清空', err: '' });
+    expect(readdirSync(env.OVRA_UPLOADS)).toEqual([]);
+    expect(await run(['cancellations'], env)).toMatchObject({ out: '暂无注销申请' });
+    expect(await run(['remove-account', '138'], env)).toMatchObject({ code: 2, err: '用法：npm run ops -- remove-account <手机号>' });
   });
 });

@@ -6,7 +6,8 @@ import { formatDateTime } from './clock';
 import { connectDatabase, displayAddress, isPostgresAddress, openDatabase, type Db } from './database/open';
 import type { FeedbackType, IdentityDocument, PayChannel, ReturnReason, ReturnState, TopUpKind } from './database/schema';
 import { isIdentityNumber } from './identityNumber';
-import { databaseFromEnv } from './main';
+import { deleteRemovedFiles, removeAccount } from './accountCancellation';
+import { databaseFromEnv, uploadsFolderFromEnv } from './main';
 import { createAccountCancellationsRepository } from './repositories/accountCancellations';
 import { createDepositsRepository } from './repositories/deposits';
 import { createFeedbackRepository } from './repositories/feedback';
@@ -15,11 +16,11 @@ import { createOrderHistoryRepository } from './repositories/orderHistory';
 import { createOrdersRepository } from './repositories/orders';
 import { createPaymentReturnsRepository } from './repositories/paymentReturns';
 import { createUsersRepository } from './repositories/users';
-import { PRIVATE_FOLDER } from './routes/identity/upload';
 import { backupSqlite, copyToPostgres } from './storeCopies';
 import { ORDER_STATUS, ORDER_STATUS_LABELS, PERSON_NAME_PATTERN, PHONE_PATTERN } from '../src/common/schemas/rules';
 import { STAFF_NAME_PATTERN, type StaffRole } from '../src/common/schemas/console';
 import { addStaffAccount, ROLE_LABELS } from './staffAccounts';
+import { PRIVATE_FOLDERS } from './uploads/privateFolders';
 
 export interface OpsOutput {
   out(line: string): void;
@@ -209,7 +210,7 @@ const commands: OpsCommand[] = [
       if (pending.length === 0) output.out('暂无审核中的驾驶证');
       for (const l of pending) {
         output.out(`${l.phone}  ${LICENCE_KINDS[l.document]}  ${l.create_time}  ${oneLine(l.name)}  ${l.number}  身份证姓名：${oneLine(l.verified_name)}`);
-        for (const picture of [l.picture_1, l.picture_2]) if (picture) output.out(`    图片：${PRIVATE_FOLDER}/${picture}`);
+        for (const picture of [l.picture_1, l.picture_2]) if (picture) output.out(`    图片：${PRIVATE_FOLDERS.identity}/${picture}`);
       }
       return 0;
     },
@@ -234,7 +235,7 @@ const commands: OpsCommand[] = [
   },
   {
     name: 'feedback',
-    summary: '列出全部意见反馈，最新的在前；图片在上传目录（data/uploads）下',
+    summary: '列出全部意见反馈，最新的在前；图片在上传目录（data/uploads）的 .feedback 下',
     run: async (args, output, env) => {
       if (args.length !== 0) {
         output.err('用法：npm run ops -- feedback');
@@ -245,7 +246,7 @@ const commands: OpsCommand[] = [
       for (const f of entries) {
         output.out(`${f.id}  ${at(f.createdAt)}  ${FEEDBACK_TYPES[f.type]}  ${f.phone ?? '访客'}`);
         output.out(`    ${oneLine(f.remark)}`);
-        for (const path of f.pictures) output.out(`    图片：${path}`);
+        for (const name of f.pictures) output.out(`    图片：${PRIVATE_FOLDERS.feedback}/${name}`);
       }
       return 0;
     },
@@ -261,6 +262,26 @@ const commands: OpsCommand[] = [
       const pending = await withDatabase(env, (db) => createAccountCancellationsRepository(db).pending());
       if (pending.length === 0) output.out('暂无注销申请');
       for (const c of pending) output.out(`${c.userId}  ${c.phone}  ${at(c.requestedAt)}`);
+      return 0;
+    },
+  },
+  {
+    name: 'remove-account',
+    summary: '<手机号>  门店核对后删除已申请注销的账号：证件及其图片、头像、意见反馈图片等个人信息；订单和支付记录保留，姓名和号码清空',
+    run: async (args, output, env) => {
+      const [phone] = args;
+      if (args.length !== 1 || !new RegExp(PHONE_PATTERN).test(phone!)) {
+        output.err('用法：npm run ops -- remove-account <手机号>');
+        return 2;
+      }
+      const removal = await withDatabase(env, (db) => removeAccount(db, phone!));
+      if (!removal.removed) {
+        const why = { unknown: `没有手机号为 ${phone} 的顾客`, 'not cancelled': `手机号为 ${phone} 的顾客没有申请注销` } as const;
+        output.err(removal.reason === 'holdings' ? `账号 ${phone} 暂不能删除：${removal.words}` : why[removal.reason]);
+        return 1;
+      }
+      await deleteRemovedFiles(uploadsFolderFromEnv(env.OVRA_UPLOADS), removal.files);
+      output.out(`已删除账号 ${phone} 的个人信息；订单和支付记录保留，姓名和号码已清空`);
       return 0;
     },
   },

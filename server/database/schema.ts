@@ -300,7 +300,7 @@ export interface FeedbackTable {
   created_at: number;
 }
 
-/** A feedback's pictures, in the order added; paths under the served files. */
+/** A feedback's pictures, in the order added; names in the private folder (paths under the served files before it). */
 export interface FeedbackPicturesTable {
   feedback_id: number;
   position: number;
@@ -311,6 +311,9 @@ export interface FeedbackPicturesTable {
 export interface AccountCancellationsTable {
   user_id: number;
   requested_at: number;
+  /** SHA-256 hex of the ticket a sign-in handed out to withdraw the cancellation, and its end; null when none */
+  withdrawal_hash: Defaulted<string | null>;
+  withdrawal_expires_at: Defaulted<number | null>;
 }
 
 /** Short-lived cloud OCR credentials of one customer; the secret key is derived, never stored. */

@@ -16,6 +16,7 @@ import * as staffAndAudit from './0013_staff_and_audit';
 import * as faceOrders from './0014_face_orders';
 import * as depositClearance from './0015_deposit_clearance';
 import * as paymentReturns from './0016_payment_returns';
+import * as cancellationWithdrawals from './0017_cancellation_withdrawals';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -35,6 +36,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0014_face_orders': faceOrders,
   '0015_deposit_clearance': depositClearance,
   '0016_payment_returns': paymentReturns,
+  '0017_cancellation_withdrawals': cancellationWithdrawals,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -153,7 +153,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     read: async (db) => ({
       codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
-      cancellation: await db.selectFrom('account_cancellations').selectAll().executeTakeFirst(),
+      cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
     }),
     expected: {
       codes: [
@@ -267,6 +267,14 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       returned: await db.selectFrom('payment_returns').select(['payment_id', 'reason', 'state', 'asked_at']).executeTakeFirst(),
     }),
     expected: { cancelled: null, returned: { payment_id: 1, reason: 'late', state: 'asking', asked_at: null } },
+  },
+  {
+    after: '0017_cancellation_withdrawals',
+    // The cancellation written before waits as it did, with no withdrawal handed out.
+    write: async (db) =>
+      void (await db.updateTable('account_cancellations').set({ withdrawal_hash: 'b'.repeat(64), withdrawal_expires_at: 1717204200000 }).execute()),
+    read: async (db) => db.selectFrom('account_cancellations').select(['user_id', 'withdrawal_hash']).execute(),
+    expected: [{ user_id: 1, withdrawal_hash: 'b'.repeat(64) }],
   },
 ];
 

@@ -35,6 +35,8 @@ describe('the health routes', () => {
   it('say not ready once the database is closed, while the process stays alive', async () => {
     const { db, ...server } = await serverWith();
     app = server.app;
+    // started first: the start reads the database
+    await app.ready();
     await db.destroy();
     // Its schema (on PostgreSQL) goes with the test run's databases.
     closeDatabase = undefined;

@@ -1,15 +1,18 @@
 import type { Db } from '../database/open';
-import type { FeedbackType } from '../database/schema';
+import type { Selectable } from 'kysely';
+import type { FeedbackPicturesTable, FeedbackType } from '../database/schema';
 
 export interface NewFeedback {
   /** null: a visitor's */
   userId: number | null;
   type: FeedbackType;
   remark: string;
-  /** paths under the served files, in the order added */
+  /** names in the feedback pictures' private folder, in the order added */
   pictures: readonly string[];
   createdAt: number;
 }
+
+export type StoredPicture = Selectable<FeedbackPicturesTable>;
 
 export interface StoredFeedback extends NewFeedback {
   id: number;
@@ -36,6 +39,18 @@ export function createFeedbackRepository(db: Db) {
         }
         return id;
       }),
+
+    /** Pictures kept where the static files serve them ("uploads/<name>"), as they were before they were private. */
+    servedPictures: (): Promise<StoredPicture[]> =>
+      db.selectFrom('feedback_pictures').select(['feedback_id', 'position', 'path']).where('path', 'like', 'uploads/%').execute(),
+
+    renamePicture: async (picture: StoredPicture, path: string): Promise<void> =>
+      void (await db
+        .updateTable('feedback_pictures')
+        .set({ path })
+        .where('feedback_id', '=', picture.feedback_id)
+        .where('position', '=', picture.position)
+        .execute()),
 
     /** Newest first. */
     async list(): Promise<StoredFeedback[]> {

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
 import type { IdentityDocumentsTable } from '../database/schema';
 import type { UserRow } from './users';
@@ -50,6 +51,21 @@ export function createIdentityRepository(db: Db) {
 
     insertDocument: async (document: Insertable<IdentityDocumentsTable>): Promise<void> =>
       void (await db.insertInto('identity_documents').values(document).execute()),
+
+    /** Whether an account other than `userId` holds this identity number verified; its X is matched in either case. */
+    async verifiedElsewhere(idCard: string, userId: number): Promise<boolean> {
+      const holder = await db
+        .selectFrom('users')
+        .select('id')
+        .where('auth', '=', 1)
+        .where('id', '!=', userId)
+        .where((eb) => eb(eb.fn('upper', ['id_card']), '=', idCard.toUpperCase()))
+        .executeTakeFirst();
+      return holder !== undefined;
+    },
+
+    /** Holds the identity number until the transaction ends, so that two accounts verifying it run one after the other. */
+    lockIdNumber: (idCard: string): Promise<void> => lockKey(db, `id card ${idCard.toUpperCase()}`),
 
     /** The card's holder becomes the account's verified name and number; undefined when the card was verified already. */
     verifyIdCard: (userId: number, name: string, idCard: string): Promise<UserRow | undefined> =>

@@ -52,7 +52,7 @@ export interface TestServer {
   /** POSTs `record` as the app does (envelope, and `Authorization: Bearer <token>` when given), from `from`'s address and headers. */
   post(path: string, record?: object, token?: string, from?: RequestOrigin): Promise<TestResponse>;
   /** The app's multipart upload: `record` enveloped in the query, the files alone in the body. */
-  upload(path: string, record: object, files: UploadedFile[], token?: string): Promise<TestResponse>;
+  upload(path: string, record: object, files: UploadedFile[], token?: string, from?: RequestOrigin): Promise<TestResponse>;
   /** A new user with a valid token. */
   signIn(phone?: string): Promise<{ user: UserRow; token: string }>;
   /** The stored account, to see what a request changed. */
@@ -83,6 +83,7 @@ export interface TestServerOptions {
   logger?: ServerOptions['logger'];
   connectionLimits?: ServerOptions['connectionLimits'];
   services?: ServerOptions['services'];
+  uploadLimits?: ServerOptions['uploadLimits'];
 }
 
 /** The server on a fresh test database with fresh settings and a fake clock; closing the app drops the database. */
@@ -94,8 +95,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   if (options.seed) await seedBooking(db);
   const settings = drawSettings();
   const clock = createFakeClock();
-  const { folders, trustProxy, logger, connectionLimits, services } = options;
-  const app = buildServer({ db, settings, clock, folders, trustProxy, logger, connectionLimits, services });
+  const { folders, trustProxy, logger, connectionLimits, services, uploadLimits } = options;
+  const app = buildServer({ db, settings, clock, folders, trustProxy, logger, connectionLimits, services, uploadLimits });
   if (options.routes) app.register(appApi, { routes: options.routes });
   app.addHook('onClose', close);
   let phones = 13800000000;
@@ -114,7 +115,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       if (from.remoteAddress) request.remoteAddress = from.remoteAddress;
       return app.inject(request);
     },
-    upload(path, record, files, token) {
+    upload(path, record, files, token, from = {}) {
       const boundary = '----ovra-test-boundary';
       const parts = files.flatMap(({ field, filename, type, bytes }) => [
         Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
@@ -126,6 +127,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
         url: `${path}?${uploadQuery(record, settings)}`,
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
         payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+        ...(from.remoteAddress ? { remoteAddress: from.remoteAddress } : {}),
       });
     },
     async signIn(phone = String(phones++)) {

@@ -16,13 +16,16 @@ export function detectImageType(bytes: Buffer): ImageType | undefined {
   return undefined;
 }
 
-/** Stored pictures are named "uploads/<32 hex>.<type>" in the database. */
-const STORED_PATH = /^uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/;
+/** A picture's own name in its folder; the public ones are named "uploads/<name>" in the database. */
+const NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/;
+const STORED_PATH = /^uploads\/([^/]+)$/;
 
 /** A picture written under a temporary name, waiting for its row. */
 export interface StagedImage {
   /** its path once kept, relative to the served files */
   path: string;
+  /** its own name in the folder */
+  name: string;
   /** Gives it its name, once the row that names it is committed. */
   keep(): Promise<void>;
   discard(): Promise<void>;
@@ -33,6 +36,10 @@ const UNFINISHED = '.part';
 
 /** The customers' pictures in one folder, each under a fresh random name. */
 export function createImageFolder(folder: string) {
+  const removeNamed = async (name: string): Promise<void> => {
+    if (NAME.test(name)) await rm(join(folder, name), { force: true });
+  };
+
   return {
     /** Writes the picture under a temporary name; nothing refers to it until it is kept. */
     async stage(bytes: Buffer, type: ImageType): Promise<StagedImage> {
@@ -42,6 +49,7 @@ export function createImageFolder(folder: string) {
       await writeFile(unfinished, bytes, { flag: 'wx' });
       return {
         path: `uploads/${name}`,
+        name,
         keep: () => rename(unfinished, join(folder, name)),
         discard: () => rm(unfinished, { force: true }),
       };
@@ -56,11 +64,14 @@ export function createImageFolder(folder: string) {
       await Promise.all(names.filter((name) => name.endsWith(UNFINISHED)).map((name) => rm(join(folder, name), { force: true })));
     },
 
-    /** Deletes a picture saved here; any other path (an outside address, say) is left alone. */
+    /** Deletes a picture saved here by its path; any other path (an outside address, say) is left alone. */
     async remove(path: string): Promise<void> {
       const name = STORED_PATH.exec(path)?.[1];
-      if (name) await rm(join(folder, name), { force: true });
+      if (name) await removeNamed(name);
     },
+
+    /** Deletes a picture saved here by its own name; anything else named is left alone. */
+    removeNamed,
   };
 }
 

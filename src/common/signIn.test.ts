@@ -128,3 +128,44 @@ describe('oneTapSignIn', () => {
     expect(platform.storage.get(StorageKeys.ACCESS_TOKEN)).toBeUndefined();
   });
 });
+
+describe('a sign-in while the account waits for its removal', () => {
+  const TICKET = 't'.repeat(43);
+  const pending = reply({ code: 423, msg: '账号注销审核中', data: { ticket: TICKET } });
+
+  function waitingAccount(withdrawn: HttpResponse = reply({ code: 200, data: session })) {
+    const test = setUp((request) => (new URL(request.url).pathname === '/login/cancellation/withdraw' ? withdrawn : pending));
+    test.platform.oneTap.available(true);
+    test.platform.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
+    test.platform.oneTap.phoneNumber = '13812345678';
+    return test;
+  }
+
+  const ways = [
+    ['an SMS code', (ctx: ReturnType<typeof setUp>['ctx']) => smsSignIn(ctx, filled, true)],
+    ['the one-tap sign-in', (ctx: ReturnType<typeof setUp>['ctx']) => oneTapSignIn(ctx, { title: 'test' })],
+  ] as const;
+
+  it.each(ways)('by %s offers to withdraw the cancellation and, taken, signs in', async (_way, signIn) => {
+    const { ctx, platform, sent, toasts } = waitingAccount();
+    expect(await signIn(ctx)).toEqual(session);
+    expect(platform.modal.shown).toEqual([
+      { title: '账号注销审核中', content: '您已申请注销此账号，门店审核后将删除账号信息。撤销注销后可继续使用此账号。', confirmText: '撤销注销', cancelText: '取消' },
+    ]);
+    expect(sent('/login/cancellation/withdraw').map((r) => r.body)).toEqual([expect.objectContaining({ ticket: TICKET })]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each(ways)('by %s stays signed out when the customer leaves the cancellation as it is', async (_way, signIn) => {
+    const { ctx, platform, sent } = waitingAccount();
+    platform.modal.next(false);
+    expect(await signIn(ctx)).toBeNull();
+    expect(sent('/login/cancellation/withdraw')).toEqual([]);
+  });
+
+  it("tells the server's words when the ticket is no longer good", async () => {
+    const { ctx, toasts } = waitingAccount(reply({ code: 500, msg: '撤销注销已超时，请重新登录' }));
+    expect(await smsSignIn(ctx, filled, true)).toBeNull();
+    expect(toasts()).toEqual(['撤销注销已超时，请重新登录']);
+  });
+});

@@ -2,8 +2,10 @@
 // keep different sessions: the SMS code with its checks, and the platform's one-tap login.
 import type { OneTapResult, OneTapStyle } from '../platform/types';
 import type { AppContext } from './context';
-import { tellFailure } from './service/failure';
+import { CANCELLATION_PENDING_CODE } from './schemas/rules';
+import { ApiFailure, tellFailure } from './service/failure';
 import type { SignInReply } from './types';
+import { isRecord } from './util/record';
 
 /** What the SMS sign-in reads from the phone / code form. */
 export interface SmsSignInForm {
@@ -35,7 +37,36 @@ export async function smsSignIn(ctx: AppContext, form: SmsSignInForm, agreed: bo
     return reply.data;
   } catch (failure) {
     platform.loading.hide();
+    const ticket = withdrawalTicket(failure);
+    if (ticket !== undefined) return offerWithdrawal(ctx, ticket);
     tellFailure(util, failure, '验证码错误');
+    return null;
+  }
+}
+
+/** The ticket of a sign-in refused while the account waits for the store to remove it. */
+function withdrawalTicket(failure: unknown): string | undefined {
+  if (!(failure instanceof ApiFailure) || failure.body?.code !== CANCELLATION_PENDING_CODE) return undefined;
+  const data = failure.body.data;
+  return isRecord(data) && typeof data.ticket === 'string' ? data.ticket : undefined;
+}
+
+/**
+ * The account is cancelled and waits for its removal: the customer may withdraw the cancellation and
+ * go on signed in, or leave it as it is. Resolves like `smsSignIn`.
+ */
+async function offerWithdrawal(ctx: AppContext, ticket: string): Promise<SignInReply | null> {
+  const { confirm } = await ctx.platform.modal.show({
+    title: '账号注销审核中',
+    content: '您已申请注销此账号，门店审核后将删除账号信息。撤销注销后可继续使用此账号。',
+    confirmText: '撤销注销',
+    cancelText: '取消',
+  });
+  if (!confirm) return null;
+  try {
+    return (await ctx.api.loginApi.withdrawCancellation({ ticket })).data;
+  } catch (failure) {
+    tellFailure(ctx.util, failure, '撤销注销失败，请重新登录');
     return null;
   }
 }
@@ -62,8 +93,9 @@ export async function oneTapSignIn(ctx: AppContext, style: OneTapStyle): Promise
   oneTap.close();
   try {
     return (await request).data;
-  } catch {
-    return null;
+  } catch (failure) {
+    const ticket = withdrawalTicket(failure);
+    return ticket === undefined ? null : offerWithdrawal(ctx, ticket);
   }
 }
 

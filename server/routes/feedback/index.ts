@@ -1,45 +1,50 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { mkdir, rename } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { AddressLimit } from '../../plugins/rateLimits';
-import { ok, refusal, requestError, tokenExpired } from '../../replies';
+import { ok, tokenExpired } from '../../replies';
+import { createAddressLimitsRepository } from '../../repositories/addressLimits';
 import { createFeedbackRepository } from '../../repositories/feedback';
 import { createTokensRepository } from '../../repositories/tokens';
 import { hashToken } from '../../sessions';
-import { createImageFolder, detectImageType, type StagedImage } from '../../uploads/images';
-import { presentedToken } from '../presentedToken';
+import { createImageFolder, type StagedImage } from '../../uploads/images';
 import { acceptUploads } from '../../uploads/multipart';
+import { chargeDailyQuotas, discard, keptCopy, receiveFiles, type ReceivedFile } from '../../uploads/pictures';
+import { privateFolder } from '../../uploads/privateFolders';
+import { presentedToken } from '../presentedToken';
 import { EmptyReply } from '../../../src/common/schemas/common';
 import { FeedbackSubmission } from '../../../src/common/schemas/feedback';
 
 /** Per client address: visitors may send feedback too, so one address cannot fill the store. */
 export const FEEDBACK_ADDRESS_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
 
-/** Screenshots per feedback; the uploads are kept, so a single request may not add without end. */
-export const MAX_FEEDBACK_PICTURES = 9;
-
-/** The uploaded files' bytes, in the order sent; none when the request is no upload. */
-async function readFiles(request: FastifyRequest): Promise<Buffer[]> {
-  if (!request.isMultipart()) return [];
-  const files: Buffer[] = [];
-  try {
-    for await (const file of request.files({ limits: { files: MAX_FEEDBACK_PICTURES } })) files.push(await file.toBuffer());
-  } catch (error) {
-    // The framework's own refusals (a file too large, too many files) carry their status.
-    if (error instanceof Error && !('statusCode' in error)) {
-      request.log.info({ reason: error.message }, 'unreadable upload');
-      throw requestError(400, '上传的内容不完整，请重新上传');
-    }
-    throw error;
-  }
-  return files;
-}
-
-/** Feedback from customers and visitors, kept for the operator (`npm run ops -- feedback`). */
+/**
+ * Feedback from customers and visitors, kept for the operator (`npm run ops -- feedback`). Its
+ * screenshots are the store's to see only: kept in a private folder, never served.
+ */
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await acceptUploads(app);
   const feedback = createFeedbackRepository(app.db);
   const tokens = createTokensRepository(app.db);
-  const images = createImageFolder(app.folders.uploads);
+  const counts = createAddressLimitsRepository(app.db);
+  const folder = privateFolder(app.folders.uploads, 'feedback');
+  const images = createImageFolder(folder);
+  await images.removeUnfinished();
+  await makePicturesPrivate();
+
+  /** Screenshots kept before they were private were served by name: they move to the private folder. */
+  async function makePicturesPrivate(): Promise<void> {
+    const served = await feedback.servedPictures();
+    if (served.length > 0) await mkdir(folder, { recursive: true });
+    for (const picture of served) {
+      const name = picture.path.slice('uploads/'.length);
+      await rename(join(app.folders.uploads, name), join(folder, name)).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ENOENT') throw error;
+      });
+      await feedback.renamePicture(picture, name);
+    }
+  }
 
   /** The token's user; null for a visitor. A token that has ended is refused as everywhere else. */
   async function sender(request: FastifyRequest): Promise<number | null> {
@@ -48,6 +53,11 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const owner = await tokens.findOwner(hashToken(token), app.clock.now().getTime());
     if (!owner) throw tokenExpired();
     return owner.id;
+  }
+
+  /** The kept copies of the received pictures, staged under temporary names, in the order sent. */
+  async function stageCopies(received: readonly ReceivedFile[], staged: StagedImage[]): Promise<void> {
+    for (const file of received) staged.push(await images.stage(await keptCopy(file), 'jpg'));
   }
 
   // An upload: the record in the query's envelope, the screenshots (none or more) as the file entries.
@@ -59,24 +69,28 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const userId = await sender(request);
-      const pictures = await readFiles(request);
-      const types = pictures.map(detectImageType);
-      if (types.some((type) => type === undefined)) throw refusal('请上传JPG、PNG、WebP或GIF格式的图片');
+      const received: ReceivedFile[] = [];
+      if (request.isMultipart()) {
+        await chargeDailyQuotas(request, app.uploadLimits, counts, app.clock.now().getTime());
+        received.push(...(await receiveFiles(request, folder, app.uploadLimits)));
+      }
 
       // The files first under temporary names, then the rows, then their names: a stop in between leaves no picture that nothing names.
       const staged: StagedImage[] = [];
       try {
-        for (const [i, bytes] of pictures.entries()) staged.push(await images.stage(bytes, types[i]!));
+        await stageCopies(received, staged);
         await feedback.add({
           userId,
           type: request.body.type,
           remark: request.body.remark,
-          pictures: staged.map((s) => s.path),
+          pictures: staged.map((s) => s.name),
           createdAt: app.clock.now().getTime(),
         });
       } catch (error) {
         await Promise.all(staged.map((s) => s.discard()));
         throw error;
+      } finally {
+        await discard(received);
       }
       await Promise.all(staged.map((s) => s.keep()));
       return ok();

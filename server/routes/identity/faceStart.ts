@@ -4,22 +4,23 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Text } from '../../../src/common/schemas/common';
 
-const Text = Type.String({ maxLength: 256 });
+const Field = Text('请求参数不正确', { maxLength: 256 });
 
 const FaceIdBody = Type.Object({
-  webankAppId: Text,
-  orderNo: Text,
-  name: Text,
-  idNo: Text,
-  userId: Text,
-  version: Text,
-  sign: Text,
-  nonce: Text,
+  webankAppId: Field,
+  orderNo: Field,
+  name: Field,
+  idNo: Field,
+  userId: Field,
+  version: Field,
+  sign: Field,
+  nonce: Field,
 });
 
 export const faceStartRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/face/api/server/getfaceid', { schema: { querystring: Type.Object({ orderNo: Text }), body: FaceIdBody } }, async (request) =>
+  app.post('/face/api/server/getfaceid', { schema: { querystring: Type.Object({ orderNo: Field }), body: FaceIdBody } }, async (request) =>
     app.services.face.startCheck(request.query.orderNo, request.body),
   );
 };

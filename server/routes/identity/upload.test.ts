@@ -4,7 +4,7 @@ import type { IdentityUpload } from '../../../src/common/types';
 import { faceSignature } from '../../faceSignature';
 import { createFaceService } from '../../sandbox/face/service';
 import { serverPerTest } from '../../testing/testServer';
-import { privatePicturesFolder } from './upload';
+import { privateFolder } from '../../uploads/privateFolders';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('front')]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('back')]);
@@ -14,7 +14,7 @@ const NONCE = 'abcdefghijABCDEFGHIJ0123456789xy';
 
 const server = serverPerTest({ uploads: true });
 
-const privateFiles = () => readdirSync(privatePicturesFolder(server.uploads)).sort();
+const privateFiles = () => readdirSync(privateFolder(server.uploads, 'identity')).sort();
 
 /** The app's upload of the pictures, each under its field's name. */
 const upload = (record: Partial<IdentityUpload>, token: string, files: Record<string, Buffer>) =>
@@ -88,6 +88,30 @@ describe('the identity card upload', () => {
     expect(res.json()).toEqual({ code: 500, msg: '人脸核身未通过，请重新认证', message: '人脸核身未通过，请重新认证' });
     expect((await states(user.id)).auth).toBe(0);
     expect(privateFiles()).toEqual([]);
+  });
+
+  it('verifies one account per identity number, whichever case its X is written in', async () => {
+    const first = await server.signIn();
+    await passFaceCheck(first.user.id);
+    expect((await upload({}, first.token, card)).json()).toMatchObject({ code: 200 });
+
+    const second = await server.signIn();
+    await passFaceCheck(second.user.id, { name: NAME, idNo: ID_NUMBER.toLowerCase() });
+    expect((await upload({ idCard: ID_NUMBER.toLowerCase() }, second.token, card)).json()).toMatchObject({ code: 500, msg: '该身份证已认证其他账号' });
+    expect((await states(second.user.id)).auth).toBe(0);
+    expect(privateFiles()).toHaveLength(2);
+    // The refusal came before the face check was used: it still backs a card of the customer's own.
+    await passFaceCheck(second.user.id, { name: NAME, idNo: '110105194912310021' });
+    expect((await upload({ idCard: '110105194912310021' }, second.token, card)).json()).toMatchObject({ code: 200 });
+  });
+
+  it('verifies one of two accounts sending the same card at once', async () => {
+    const customers = [await server.signIn(), await server.signIn()];
+    for (const { user } of customers) await passFaceCheck(user.id);
+    const replies = await Promise.all(customers.map(({ token }) => upload({}, token, card)));
+    expect(replies.map((r) => r.json().msg).sort()).toEqual(['操作成功', '该身份证已认证其他账号']);
+    const verified = await server.db.selectFrom('users').select('id').where('auth', '=', 1).execute();
+    expect(verified).toHaveLength(1);
   });
 
   it('lets one face check back one verification only', async () => {

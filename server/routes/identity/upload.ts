@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import { formatDateTime } from '../../clock';
 import type { Db } from '../../database/open';
 import type { IdentityDocument } from '../../database/schema';
@@ -16,16 +16,9 @@ import { IdentityUpload } from '../../../src/common/schemas/identity';
 import { UserInfo } from '../../../src/common/schemas/user';
 import { createImageFolder, detectImageType, type ImageType, type StagedImage } from '../../uploads/images';
 import { acceptUploads } from '../../uploads/multipart';
+import { privateFolder } from '../../uploads/privateFolders';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-
-/**
- * Identity pictures are personal data: kept under the uploads folder in a
- * dot-folder, which the static files never serve, under random names.
- */
-export const PRIVATE_FOLDER = '.identity';
-
-export const privatePicturesFolder = (uploads: string) => join(uploads, PRIVATE_FOLDER);
 
 /** The file parts of each document, in the order its pictures are recorded. */
 const DOCUMENT_PARTS: Readonly<Record<IdentityDocument, readonly string[]>> = {
@@ -73,6 +66,9 @@ function documentOf(parts: ReadonlySet<string>): IdentityDocument | undefined {
   return entries.find(([, names]) => names.length === parts.size && names.every((name) => parts.has(name)))?.[0];
 }
 
+/** One person's card verifies one account: else one card would collect every new account's member week. */
+const CARD_TAKEN = '该身份证已认证其他账号';
+
 const stateRefusal = (state: number) => (state === 1 || state === 2 ? refusal(STATE_REFUSALS[state]) : undefined);
 
 interface Uploader {
@@ -89,6 +85,8 @@ interface Uploader {
 async function useFaceCheck(app: FastifyInstance, user: Uploader): Promise<void> {
   const refused = stateRefusal((await createUsersRepository(app.db).findById(user.id))!.auth);
   if (refused) throw refused;
+  // Asked before the check is used up, which a card that cannot be verified here would waste.
+  if (await createIdentityRepository(app.db).verifiedElsewhere(user.idCard, user.id)) throw refusal(CARD_TAKEN);
   const passed = await app.services.face.takePassedCheck({ userId: user.id, name: user.name, idNo: user.idCard });
   if (!passed) throw refusal('人脸核身未通过，请重新认证');
 }
@@ -102,6 +100,8 @@ async function recordDocument(db: Db, document: IdentityDocument, user: Uploader
     if (document === 'id_card') {
       const refused = stateRefusal(account.auth);
       if (refused) throw refused;
+      await identity.lockIdNumber(user.idCard);
+      if (await identity.verifiedElsewhere(user.idCard, user.id)) throw refusal(CARD_TAKEN);
       updated = await identity.verifyIdCard(user.id, user.name, user.idCard);
     } else {
       if (account.auth !== 1) throw refusal('请先认证身份证信息');
@@ -130,7 +130,7 @@ async function recordDocument(db: Db, document: IdentityDocument, user: Uploader
  */
 export const identityUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await acceptUploads(app);
-  const folder = createImageFolder(privatePicturesFolder(app.folders.uploads));
+  const folder = createImageFolder(privateFolder(app.folders.uploads, 'identity'));
   await folder.removeUnfinished();
 
   app.post('/cos/upload/user/private/file', { config: { auth: true }, schema: { body: IdentityUpload, response: { 200: Reply(UserInfo) } } }, async (request) => {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Reply, SignInReply } from '../../../src/common/types';
+import { createAccountCancellationsRepository } from '../../repositories/accountCancellations';
 import { TOKEN_LIFETIME_MS } from '../../sessions';
 import { ONE_TAP_PROOF_LIFETIME_MS } from '../../sandbox/oneTap';
 import { otherCode, SmsCapture } from '../../testing/smsCapture';
@@ -166,5 +167,48 @@ describe('/login/phone', () => {
     const stale = server.app.oneTap.issue(PHONE);
     server.clock.advance(ONE_TAP_PROOF_LIFETIME_MS);
     expect((await oneTapLogin({ phone: PHONE, ...stale })).json().code).toBe(500);
+  });
+});
+
+describe('a sign-in while the account waits for its removal', () => {
+  async function cancelledAccount() {
+    const { user } = await server.signIn(PHONE);
+    await server.db.updateTable('users').set({ balance_fen: 0, nickName: '老客户' }).where('id', '=', user.id).execute();
+    await createAccountCancellationsRepository(server.db).mark(user.id, server.clock.now());
+    await server.db.deleteFrom('tokens').execute();
+    return user;
+  }
+
+  const pendingReply = { code: 423, msg: '账号注销审核中', message: '账号注销审核中', data: { ticket: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) } };
+  const withdraw = (ticket: string) => server.post('/login/cancellation/withdraw', { ticket });
+
+  it.each([
+    ['an SMS code', async () => smsLogin(PHONE, await codeFor(PHONE))],
+    ['the one-tap service', () => server.post('/login/phone', { phone: PHONE, ...server.app.oneTap.issue(PHONE) })],
+  ])('by %s opens no session but hands out the ticket that withdraws the cancellation', async (_way, signIn) => {
+    const user = await cancelledAccount();
+    const refused = await signIn();
+    expect([refused.statusCode, refused.json()]).toEqual([200, pendingReply]);
+    expect(await server.rowCount('tokens')).toBe(0);
+
+    const { ticket } = refused.json<{ data: { ticket: string } }>().data;
+    const kept = (await withdraw(ticket)).json<Reply<SignInReply>>();
+    expect(kept).toMatchObject({ code: 200, data: { user_id: user.id, nickName: '老客户', access_token: expect.any(String) } });
+    expect((await server.post('/user/detail', {}, kept.data.access_token)).json().code).toBe(200);
+    expect(await server.rowCount('account_cancellations')).toBe(0);
+    expect((await withdraw(ticket)).json()).toMatchObject({ code: 500, msg: '撤销注销已超时，请重新登录' });
+  });
+
+  it('leaves the cancellation waiting when the ticket is not used in time, or a newer one was handed out', async () => {
+    await cancelledAccount();
+    const ticketOf = async () => (await smsLogin(PHONE, await codeFor(PHONE))).json<{ data: { ticket: string } }>().data.ticket;
+    const first = await ticketOf();
+    server.clock.advance(61_000);
+    const second = await ticketOf();
+    expect((await withdraw(first)).json().msg).toBe('撤销注销已超时，请重新登录');
+    server.clock.advance(10 * 60 * 1000);
+    expect((await withdraw(second)).json().msg).toBe('撤销注销已超时，请重新登录');
+    expect([await server.rowCount('account_cancellations'), await server.rowCount('tokens')]).toEqual([1, 0]);
+    expect((await withdraw('x')).json()).toMatchObject({ code: 400, msg: '撤销注销已超时，请重新登录' });
   });
 });

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { cancellationRefusal, confirmCancellation } from '../../accountCancellation';
+import type { Db } from '../../database/open';
 import type { SmsPurpose } from '../../database/schema';
 import { currentUser } from '../../plugins/auth';
 import { SEND_CODE_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 import { codeRefusal, forbidden, ok, refusal } from '../../replies';
-import { createAccountCancellationsRepository } from '../../repositories/accountCancellations';
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
-import { createSmsCodesRepository, DAILY_SENDS_PER_PHONE, type SmsCodesRepository } from '../../repositories/smsCodes';
+import { type CheckResult, createSmsCodesRepository, DAILY_SENDS_PER_PHONE, type SmsCodesRepository } from '../../repositories/smsCodes';
 import { EmptyReply } from '../../../src/common/schemas/common';
 import { CodeCheck, CodeRequest, InternalCodeRequest } from '../../../src/common/schemas/sms';
 import type { SmsTemplate } from '../../services/types';
@@ -17,22 +18,21 @@ const SMS_FAILED = '短信验证码发送失败，请稍后再试';
 type InternalPurpose = Exclude<SmsPurpose, 'SIGN_IN'>;
 
 interface InternalCodes {
-  codes: SmsCodesRepository;
   template: SmsTemplate;
-  /** What a right code proves about its customer. */
-  proven: (userId: number, now: Date) => Promise<void>;
+  /** What stands in the way of what the code would prove, in the customer's words; asked before a code is sent and when one is checked. */
+  refusal?: (trx: Db, userId: number) => Promise<string | undefined>;
+  /** What a right code proves about its customer, in the transaction that uses the code up. */
+  proven: (trx: Db, userId: number, now: Date) => Promise<void>;
 }
 
 export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signInCodes = createSmsCodesRepository(app.db);
-  const verifications = createContractVerificationsRepository(app.db);
-  const cancellations = createAccountCancellationsRepository(app.db);
 
   const internal: Record<InternalPurpose, InternalCodes> = {
     // A right contract code lets its customer sign for the next ten minutes.
-    CONTRACT_VERIFY: { codes: createSmsCodesRepository(app.db, 'CONTRACT_VERIFY'), template: 'verificationCode', proven: verifications.record },
-    // The account waits for the operator, who removes it.
-    ACCOUNT_CANCEL: { codes: createSmsCodesRepository(app.db, 'ACCOUNT_CANCEL'), template: 'cancellationCode', proven: cancellations.mark },
+    CONTRACT_VERIFY: { template: 'verificationCode', proven: (trx, userId, now) => createContractVerificationsRepository(trx).record(userId, now) },
+    // The account waits for the operator, who removes it; nothing it holds with the store may be left behind.
+    ACCOUNT_CANCEL: { template: 'cancellationCode', refusal: cancellationRefusal, proven: confirmCancellation },
   };
 
   async function sendCode(codes: SmsCodesRepository, phone: string, template: SmsTemplate = 'verificationCode'): Promise<void> {
@@ -72,9 +72,12 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: InternalCodeRequest, response: { 200: EmptyReply } },
     },
     async (request) => {
-      ownPhone(request, request.body.phone);
-      const { codes, template } = internal[request.body.type];
-      await sendCode(codes, request.body.phone, template);
+      const { phone, type } = request.body;
+      ownPhone(request, phone);
+      const { template, refusal: inTheWay } = internal[type];
+      const refused = inTheWay && (await app.db.transaction().execute((trx) => inTheWay(trx, currentUser(request).id)));
+      if (refused) throw refusal(refused);
+      await sendCode(createSmsCodesRepository(app.db, type), phone, template);
       return ok();
     },
   );
@@ -88,10 +91,17 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ownPhone(request, phone);
       const userId = currentUser(request).id;
       const now = app.clock.now();
-      const { codes, proven } = internal[type];
-      const checked = await codes.check(phone, code, now, `user ${userId}`);
-      if (checked !== 'accepted') throw codeRefusal(checked);
-      await proven(userId, now);
+      const { refusal: inTheWay, proven } = internal[type];
+      // A wrong code counts; what stands in the way is asked first, so a right code is kept until it can prove something.
+      const outcome = await app.db.transaction().execute(async (trx): Promise<CheckResult | { refused: string }> => {
+        const refused = await inTheWay?.(trx, userId);
+        if (refused !== undefined) return { refused };
+        const checked = await createSmsCodesRepository(trx, type).check(phone, code, now, `user ${userId}`);
+        if (checked === 'accepted') await proven(trx, userId, now);
+        return checked;
+      });
+      if (typeof outcome === 'object') throw refusal(outcome.refused);
+      if (outcome !== 'accepted') throw codeRefusal(outcome);
       return ok();
     },
   );

@@ -11,9 +11,25 @@ export const SmsCode = Type.String({ pattern: '^[0-9]{6}$', refusal: '验证码�
  * A user the record names (`userId`, or `id` of a user): a number, its digits as text, or empty for a visitor.
  * Anything else, an object above all, is refused before a handler sees it.
  */
-export const UserRef = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{0,15}$' })], {
+export const UserRef = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{0,15}$' })], {
   refusal: '用户编号不正确',
 });
+
+// Control characters belong in no name, number or note, and PostgreSQL stores no NUL at all. The
+// line breaks (and tabs) of a note written over several lines are the exception.
+const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
+
+interface TextLength {
+  minLength?: number;
+  maxLength?: number;
+}
+
+/** A text field of one line, without control characters; `refusal` says what is wrong, in the customer's words. */
+export const Text = (refusal: string, length: TextLength = {}) => Type.String({ ...length, pattern: ONE_LINE, refusal });
+
+/** A note that may run over several lines, without other control characters. */
+export const Note = (refusal: string, length: TextLength = {}) => Type.String({ ...length, pattern: LINES, refusal });
 
 /** `user_id` of the sign-in, stored under `userId` and sent back as `userId` or `id`. */
 export const UserId = Type.Integer();

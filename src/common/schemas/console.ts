@@ -2,6 +2,7 @@
 // epoch milliseconds unless a field says otherwise. `refusal` names, in the staff's words, what is wrong
 // with a field; the console's error handler answers with it.
 import { Type, type Static, type TSchema } from 'typebox';
+import { Note, Text } from './common';
 import type { OrderStatus as OrderStatusCode } from './orders';
 
 /** clerk 店员: the counter's work; manager 店长: everything, the staff accounts too. */
@@ -45,7 +46,7 @@ export type NoContent = Static<typeof NoContent>;
 // Signing in
 
 export const SignInRequest = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 64, refusal: '请输入用户名' }),
+  name: Text('请输入用户名', { minLength: 1, maxLength: 64 }),
   password: Type.String({ minLength: 1, maxLength: 128, refusal: '请输入密码' }),
 });
 export type SignInRequest = Static<typeof SignInRequest>;
@@ -282,7 +283,7 @@ export const CarReadings = Type.Object({
 });
 export type CarReadings = Static<typeof CarReadings>;
 
-export const AccidentReport = Type.Object({ note: Type.String({ maxLength: 200, refusal: '事故说明最多 200 字' }) });
+export const AccidentReport = Type.Object({ note: Note('事故说明最多 200 字', { maxLength: 200 }) });
 export type AccidentReport = Static<typeof AccidentReport>;
 
 // 员工

@@ -1,5 +1,6 @@
 // The customers' and visitors' feedback, kept for the operator.
 import { Type, type Static } from 'typebox';
+import { Note } from './common';
 
 /** Problem type of a feedback: 0 "保证金或支付相关", 1 "服务相关", 2 "违章处理相关", 3 "软件相关", 4 "业务相关", 5 "其他". */
 export const FeedbackType = Type.Union(
@@ -16,6 +17,6 @@ export type FeedbackType = Static<typeof FeedbackType>;
 export const FeedbackSubmission = Type.Object({
   type: FeedbackType,
   /** 1 to 200 characters */
-  remark: Type.String({ minLength: 1, maxLength: 200, refusal: '请输入具体问题（200字以内）' }),
+  remark: Note('请输入具体问题（200字以内）', { minLength: 1, maxLength: 200 }),
 });
 export type FeedbackSubmission = Static<typeof FeedbackSubmission>;

@@ -1,6 +1,6 @@
 // Identity verification: the app server's helpers for the app's own cloud requests, and the private upload.
 import { Type, type Static } from 'typebox';
-import { type AsSent, type NamedUser, UserRef } from './common';
+import { type AsSent, type NamedUser, Text, UserRef } from './common';
 
 /**
  * "/auth/ocr/credentials" (asked with `UserQuery`): short-lived cloud credentials of the signed-in
@@ -50,8 +50,8 @@ export type FaceSignature = Static<typeof FaceSignature>;
  */
 export const IdentityUpload = Type.Object({
   userId: Type.Optional(UserRef),
-  name: Type.String({ refusal: '请输入姓名' }),
-  idCard: Type.String({ refusal: '请正确输入身份证号' }),
+  name: Text('请输入姓名'),
+  idCard: Text('请正确输入身份证号'),
   /** the cloud whose OCR and face check the app used */
   veriChannel: Type.Optional(Type.Literal('tencent')),
   /** the identity card's liveness score as the app saw it, absent for a licence; the face service's own record decides */

@@ -17,6 +17,14 @@ const OneTapProof = Type.String({ minLength: 1, refusal: '本机号码验证失�
 export const OneTapSignIn = Type.Object({ phone: Phone, access_token: OneTapProof, openid: OneTapProof });
 export type OneTapSignIn = Static<typeof OneTapSignIn>;
 
+/** `data` of a sign-in refused while the account's cancellation waits: the ticket that withdraws it, good for ten minutes. */
+export const CancellationPending = Type.Object({ ticket: Type.String() });
+export type CancellationPending = Static<typeof CancellationPending>;
+
+/** "/login/cancellation/withdraw": the cancellation ends and the customer is signed in. */
+export const CancellationWithdrawal = Type.Object({ ticket: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', refusal: '撤销注销已超时，请重新登录' }) });
+export type CancellationWithdrawal = Static<typeof CancellationWithdrawal>;
+
 /** The answer of a sign-in: the session and the profile in one record. */
 export const SignInReply = Type.Object({
   ...UserInfo.properties,

@@ -1,7 +1,7 @@
 // Rental orders.
 import { Type, type Static } from 'typebox';
 import { CarRecord } from './cars';
-import { NamedUser, RecordId, UserRef } from './common';
+import { NamedUser, RecordId, Text, UserRef } from './common';
 import { DepositState } from './deposit';
 import { ORDER_STATUS, PERSON_NAME_PATTERN, PHONE_PATTERN } from './rules';
 
@@ -90,7 +90,7 @@ const orderTerms = {
   addressContacts: Type.String({ pattern: PERSON_NAME_PATTERN, refusal: '驾驶员姓名须为2–20个字' }),
   addressPhone: Type.String({ pattern: PHONE_PATTERN, refusal: '驾驶员手机号格式不正确' }),
   /** the store: "丈八北路-Ovra租车" */
-  addressDetail: Type.String({ maxLength: 100, refusal: '取车地址不正确' }),
+  addressDetail: Text('取车地址不正确', { maxLength: 100 }),
   startTime: Type.String({ pattern: DATE_TIME, refusal: '取车时间不正确' }),
   endTime: Type.String({ pattern: DATE_TIME, refusal: '还车时间不正确' }),
   /** the total: rent + deposit + services; the server refuses one off its own figure by more than 0.01 */

@@ -1,6 +1,6 @@
 // Payments: asking for what a channel needs, the membership purchase, the wallet and how a payment went.
 import { Type, type Static } from 'typebox';
-import { NamedUser, RecordId, UserRef } from './common';
+import { NamedUser, RecordId, Text, UserRef } from './common';
 
 /** What is being paid: a rental order, or the membership's payment record. */
 export const TransactionType = Type.Union([Type.Literal('ORDER_PAY'), Type.Literal('MEMBER_PAY')], { refusal: '支付类型不正确' });
@@ -99,7 +99,7 @@ export const PaymentResultQuery = Type.Object({ outTradeNo: Type.String() });
 export type PaymentResultQuery = Static<typeof PaymentResultQuery>;
 
 /** A payment's result as the server takes the question: a number left out is an unknown payment. */
-export const PaymentResultBody = Type.Object({ outTradeNo: Type.Optional(Type.String({ maxLength: 64, refusal: '交易号不正确' })) });
+export const PaymentResultBody = Type.Object({ outTradeNo: Type.Optional(Text('交易号不正确', { maxLength: 64 })) });
 
 /** "1" paid; "0" not settled yet; "" failed or unknown. */
 export const PaymentResultStatus = Type.Enum(['1', '0', '']);

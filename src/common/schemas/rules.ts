@@ -62,3 +62,12 @@ export function inMemberWeek(ageS: number): boolean {
  * ("买买提·艾力"); no digits, no markup.
  */
 export const PERSON_NAME_PATTERN = '^(?=.{2,20}$)\\p{L}+(?:[·• ]\\p{L}+)*$';
+
+/**
+ * The code of a sign-in refused because the account waits for the store to remove it: its `data` holds the
+ * ticket that withdraws the cancellation ("/login/cancellation/withdraw").
+ */
+export const CANCELLATION_PENDING_CODE = 423;
+
+/** Screenshots one feedback may carry: the app refuses a tenth, the server too. */
+export const FEEDBACK_PICTURES_MAX = 9;

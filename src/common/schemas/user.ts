@@ -1,6 +1,6 @@
 // The customer's profile and the operations that read or change it.
 import { Type, type Static } from 'typebox';
-import { type AsSent, type NamedUser, UserId, UserRef } from './common';
+import { type AsSent, type NamedUser, Text, UserId, UserRef } from './common';
 
 // Enums rather than unions of literals: a reply's serialiser writes an enum's value as it is, where it tries
 // each literal of a union in turn.
@@ -49,7 +49,7 @@ export type VipStatus = Static<typeof VipStatus>;
 /** "/user/update": one of the two at a time. */
 export const ProfileUpdate = Type.Object({
   id: Type.Optional(UserRef),
-  nickname: Type.Optional(Type.String({ refusal: '请输入昵称' })),
+  nickname: Type.Optional(Text('昵称含有不支持的字符')),
   /** YYYY-MM-DD */
   birthday: Type.Optional(Type.String({ refusal: '生日日期无效' })),
 });

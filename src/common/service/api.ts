@@ -23,6 +23,7 @@ import type {
   NoticeQuery,
   NoticeRecord,
   OcrCredentials,
+  CancellationWithdrawal,
   OneTapSignIn,
   OrderDetailQuery,
   OrderListQuery,
@@ -88,6 +89,8 @@ export function createApi(client: ApiClient) {
       weChatBind: unsettled('/login/bind/phone'),
       phoneNoLogin: (signIn: SmsSignIn) => post<SignInReply>('/login/sms', signIn),
       phoneNoOnekeyLogin: (signIn: OneTapSignIn) => post<SignInReply>('/login/phone', signIn),
+      /** the ticket of a sign-in refused while the account's cancellation waits: withdraws it and signs in */
+      withdrawCancellation: (withdrawal: CancellationWithdrawal) => post<SignInReply>('/login/cancellation/withdraw', withdrawal),
       resetPassword: (reset: PasswordReset) => post<undefined>('/login/password/reset', reset),
       /** ends the token on the server */
       logout: () => post<undefined>('/sys/logout'),

@@ -54,6 +54,8 @@ export type { Settings } from './settings';
 export { SETTINGS_META } from './settings';
 export type {
   CancellationCodeType,
+  CancellationPending,
+  CancellationWithdrawal,
   CodeCheck,
   CodeRequest,
   InternalCodeRequest,

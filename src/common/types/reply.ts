@@ -20,6 +20,8 @@ export interface FailureBody {
   msg?: string;
   message?: string;
   status?: number;
+  /** what a refusal carries besides its words (the ticket of a sign-in while the account's cancellation waits) */
+  data?: unknown;
 }
 
 /** One page of a list. */

@@ -42,6 +42,18 @@ describe('account cancellation', () => {
     screen.onUnload();
   });
 
+  it('says what stands in the way when the server sends no code, and counts nothing', async () => {
+    vi.useFakeTimers();
+    const words = '您有进行中的订单；您有未退还的保证金，暂不能注销账号';
+    const { screen, platform } = await openCancellation();
+    platform.http.handle(() => httpReply({ code: 500, msg: words }));
+    await screen.askCode();
+    expect(platform.toast.shown.map((t) => t.title)).toEqual([words]);
+    expect([screen.state.caption, screen.state.asked]).toEqual(['获取验证码', false]);
+    vi.advanceTimersByTime(1000);
+    expect(screen.state.caption).toBe('获取验证码');
+  });
+
   it.each(['123', '12345'])('does nothing with the code %s', async (code) => {
     const { screen, platform } = await openCancellation();
     screen.typeCode(code);

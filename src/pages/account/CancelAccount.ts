@@ -72,6 +72,9 @@ export default class CancelAccountScreen implements ScreenModel {
     try {
       await api.orderApi.codeInternal({ phone: this.state.phone, type: CODE_TYPE });
     } catch (failure) {
+      // No code is on its way (the server names what stands in the way of a cancellation): no count, no line.
+      this.#stopCountDown();
+      this.state.asked = false;
       tellFailure(util, failure, '短信验证码发送失败');
     }
   }
@@ -88,8 +91,7 @@ export default class CancelAccountScreen implements ScreenModel {
       tellFailure(util, failure, '验证码错误');
       return;
     }
-    clearInterval(this.#timer);
-    this.#timer = undefined;
+    this.#stopCountDown();
     this.state.step = 3;
     // The account is on its way out: whichever way the customer leaves, the phone is signed out.
     await session.signOut();
@@ -109,9 +111,13 @@ export default class CancelAccountScreen implements ScreenModel {
         this.state.caption = `${left}s`;
         return;
       }
-      clearInterval(this.#timer);
-      this.#timer = undefined;
-      this.state.caption = GET_CODE;
+      this.#stopCountDown();
     }, TICK_MS);
+  }
+
+  #stopCountDown(): void {
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+    this.state.caption = GET_CODE;
   }
 }

@@ -228,6 +228,18 @@ describe('identity card with the face check', () => {
     expect(platform.http.uploads).toEqual([]);
   });
 
+  it.each([
+    ['the signature is refused', '/auth/face/sign', httpReply({ code: 500, msg: '人脸核身服务暂不可用，请稍后再试' }), '人脸核身服务暂不可用，请稍后再试'],
+    ['the server cannot reach the face service', '/api/server/getfaceid', httpReply({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500), '服务器繁忙，请稍后再试'],
+    ['the face service refuses the face id', '/api/server/getfaceid', httpReply({ code: '400105', msg: '参数不合法' }), '参数不合法'],
+  ])("says the server's words when %s, and uploads nothing", async (_when, path, reply, words) => {
+    const { screen, platform, toasts } = await filledCard();
+    platform.http.handle((request) => (new URL(request.url).pathname === path ? reply : answer(request)));
+    await screen.submit();
+    expect(toasts()).toEqual([[words, 2000]]);
+    expect([platform.face.requests, platform.http.uploads]).toEqual([[], []]);
+  });
+
   it('after a successful upload the card counts as verified even when the refreshed profile does not come', async () => {
     const { ctx, screen, platform } = await filledCard();
     platform.face.next({ success: true, liveRate: '98.5' });

@@ -123,7 +123,8 @@ export default class DocumentUploadScreen implements ScreenModel {
     if (refusal) return this.#notice(refusal);
     const outcome = await runFaceCheck(this.#ctx, { name, idNo: idcard });
     if (outcome.kind === 'failed') return this.#notice(`认证失败${outcome.desc}`);
-    if (outcome.kind === 'passed') await this.#upload(outcome.liveRate);
+    if (outcome.kind === 'interrupted') return outcome.said === undefined ? undefined : this.#notice(outcome.said);
+    await this.#upload(outcome.liveRate);
   }
 
   #cardRefusal(): string | undefined {

@@ -1,6 +1,7 @@
 // The live face check of the identity card: the app server signs (the face service's secret
 // never leaves it), the face service issues the face id, the liveness component looks.
 import type { AppContext } from '../../common/context';
+import { ApiFailure, messageOf, replyMessage } from '../../common/service/failure';
 import type { FaceIdRequest, FaceLivenessResult, FaceServiceReply } from '../../common/types';
 import { isRecord } from '../../common/util/record';
 
@@ -48,8 +49,8 @@ export type FaceOutcome =
   | { kind: 'passed'; liveRate: string }
   /** the component looked and said no: its description is shown */
   | { kind: 'failed'; desc: string }
-  /** a step of the service did not answer: the customer may simply try again */
-  | { kind: 'interrupted' };
+  /** a step did not go through: the customer may simply try again; `said` is the server's reason, when it gave one */
+  | { kind: 'interrupted'; said?: string };
 
 export interface FacePerson {
   name: string;
@@ -79,7 +80,7 @@ export async function runFaceCheck(ctx: AppContext, person: FacePerson): Promise
       timeout: FACE_TIMEOUT_MS,
     });
     const faceId = (faceIdReply.data as FaceServiceReply<{ faceId?: string }> | undefined)?.result?.faceId;
-    if (faceIdReply.statusCode !== 200 || !faceId) return { kind: 'interrupted' };
+    if (faceIdReply.statusCode !== 200 || !faceId) return interrupted(isRecord(faceIdReply.data) ? messageOf(faceIdReply.data) : undefined);
 
     const nonce = drawNonce();
     const signatureB = (
@@ -104,10 +105,13 @@ export async function runFaceCheck(ctx: AppContext, person: FacePerson): Promise
       return { kind: 'failed', desc: failure instanceof Error ? failure.message : '' };
     }
     return readLivenessResult(result);
-  } catch {
-    return { kind: 'interrupted' };
+  } catch (failure) {
+    // A reason the client has already shown (a lost connection, say) is not shown twice.
+    return interrupted(failure instanceof ApiFailure && failure.told ? undefined : replyMessage(failure));
   }
 }
+
+const interrupted = (said: string | undefined): FaceOutcome => (said ? { kind: 'interrupted', said } : { kind: 'interrupted' });
 
 function readLivenessResult(result: Record<string, unknown>): FaceOutcome {
   const { success, liveRate, error } = result as Partial<FaceLivenessResult>;

@@ -62,6 +62,19 @@ describe('feedback', () => {
     await vi.waitFor(() => expect(top()).toBe('OvraIndex'));
   });
 
+  it('takes nine pictures and refuses a tenth before the picker opens', async () => {
+    const { screen, platform, toasts } = await openFeedback();
+    platform.images.queue(...Array.from({ length: 10 }, (_, i) => pickedImage(`${i}.png`)));
+    for (let i = 0; i < 10; i++) await screen.addPicture();
+    expect(screen.state.fieldList).toHaveLength(9);
+    expect(toasts()).toMatchObject([{ title: '最多上传9张图片' }]);
+    screen.choose(3);
+    screen.typeRemark('截图');
+    platform.http.handleUpload(() => answer({ code: 200 }));
+    await screen.submit();
+    expect(platform.http.uploads[0]!.files.map((f) => f.name).at(-1)).toBe('file_9');
+  });
+
   it.each([
     { case: 'refuses', upload: () => answer({ code: 429, msg: '操作太频繁，请稍后再试' }), toast: '操作太频繁，请稍后再试' },
     {

@@ -6,6 +6,7 @@ import type { FeedbackType } from '../../common/types';
 import { isRecord } from '../../common/util/record';
 import type { PickedImage, UploadResponse } from '../../platform/types';
 import { pickOnePicture } from '../../common/pickPicture';
+import { FEEDBACK_PICTURES_MAX } from '../../common/schemas/rules';
 
 export const REMARK_LIMIT = 200;
 const CHECK_MS = 1500;
@@ -34,7 +35,7 @@ function refusalIn(res: UploadResponse): string | undefined {
   return (isRecord(body) ? messageOf(body) : undefined) ?? SEND_FAILED;
 }
 
-/** Feedback to the operator: a problem type, up to 200 characters and any number of screenshots. */
+/** Feedback to the operator: a problem type, up to 200 characters and up to nine screenshots. */
 export default class FeedbackScreen implements ScreenModel {
   readonly types = problemTypes;
   readonly state = reactive({
@@ -66,6 +67,8 @@ export default class FeedbackScreen implements ScreenModel {
   }
 
   async addPicture(): Promise<void> {
+    // The server takes no more: the customer hears it before choosing one in vain.
+    if (this.#pictures.length >= FEEDBACK_PICTURES_MAX) return this.#ctx.util.tips(`最多上传${FEEDBACK_PICTURES_MAX}张图片`);
     const picture = await pickOnePicture(this.#ctx, '未开启相机或读取存储授权,无法添加图片');
     if (!picture) return;
     this.#pictures.push(picture);
