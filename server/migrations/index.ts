@@ -14,6 +14,7 @@ import * as membershipEndAndDepositStates from './0011_membership_end_and_deposi
 import * as topUpsAndDepositRefunds from './0012_top_ups_and_deposit_refunds';
 import * as staffAndAudit from './0013_staff_and_audit';
 import * as faceOrders from './0014_face_orders';
+import * as phoneChangeAndNoticeText from './0020_phone_change_and_notice_text';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -31,6 +32,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0012_top_ups_and_deposit_refunds': topUpsAndDepositRefunds,
   '0013_staff_and_audit': staffAndAudit,
   '0014_face_orders': faceOrders,
+  '0020_phone_change_and_notice_text': phoneChangeAndNoticeText,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

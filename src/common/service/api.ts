@@ -34,6 +34,7 @@ import type {
   PaymentResult,
   PaymentResultQuery,
   PayRequest,
+  PhoneBindCodeRequest,
   PhoneChange,
   RechargeOrder,
   RechargeRequest,
@@ -70,7 +71,11 @@ export function createApi(client: ApiClient) {
       getCarDetails: unsettled('/free/deposit/list'),
       createPayOrder: (recharge: RechargeRequest) => post<RechargeOrder>('/pay/top_up', recharge),
       updateActor: (update: ProfileUpdate) => post<UserInfo>('/user/update', update),
+      /** a code to the new number, once a "PHONE_CHANGE" code proved the account's own */
+      bindPhoneCode: (request: PhoneBindCodeRequest) => post<undefined>('/user/update/phone/code', request),
       bindPhone: (change: PhoneChange) => post<UserInfo>('/user/update/phone', change),
+      /** a signed-in customer's new password: their other sessions end, this one stays */
+      changePassword: (change: PasswordReset) => post<undefined>('/user/update/password', change),
       getBondList: (query: OrderListQuery) => post<Page<OrderRecord>>('/order/info/list', query),
       submitBondApply: (request: DepositRefundRequest) => post<undefined>('/deposit/createRefund', request),
       /** an upload: the screenshots, none or more, are the file entries "file_1", "file_2", … */

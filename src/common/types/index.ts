@@ -58,7 +58,19 @@ export type {
   InternalCodeType,
   OneTapSignIn,
   PasswordReset,
+  PhoneChangeCodeType,
   SignInReply,
   SmsSignIn,
 } from './signIn';
-export type { AvatarUpload, NamedUser, PhoneChange, ProfileUpdate, UserId, UserInfo, UserQuery, VerificationState, VipLevel } from './userInfo';
+export type {
+  AvatarUpload,
+  NamedUser,
+  PhoneBindCodeRequest,
+  PhoneChange,
+  ProfileUpdate,
+  UserId,
+  UserInfo,
+  UserQuery,
+  VerificationState,
+  VipLevel,
+} from './userInfo';
