@@ -46,6 +46,13 @@ describe('loadSettings', () => {
     });
   });
 
+  it('starts from a file written before the licence settings existed, with no licence', () => {
+    const file = join(temp, 'no-licence.json');
+    const { licenceCompany: _company, licenceCreditCode: _code, licencePermit: _permit, ...older } = drawSettings();
+    writeFileSync(file, JSON.stringify({ ...older, licenceAddress: '西安市高新区软件园' }));
+    expect(loadSettings(file)).toMatchObject({ licenceCompany: '', licenceCreditCode: '', licencePermit: '', licenceAddress: '西安市高新区软件园' });
+  });
+
   it('gives a file from before the payment secret one of its own, and keeps it', () => {
     const file = join(temp, 'no-secret.json');
     const { paySandboxSecret: _secret, wechatPartnerId: _partner, ...older } = drawSettings();

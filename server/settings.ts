@@ -25,6 +25,10 @@ const originSettings = [
 
 type OriginSetting = (typeof originSettings)[number];
 
+/** The business's licence, as the store fills it in; empty in a new file or one written before these existed. */
+const licenceSettings = ['licenceCompany', 'licenceCreditCode', 'licenceLegalRepresentative', 'licenceAddress', 'licencePermit'] as const satisfies readonly (keyof Settings)[];
+const noLicence = () => Object.fromEntries(licenceSettings.map((key) => [key, ''])) as Record<(typeof licenceSettings)[number], string>;
+
 const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const UPPER_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const DIGITS = '0123456789';
@@ -99,6 +103,7 @@ export function drawSettings(): ServerSettings {
     ocrApiSecret: draw(LETTERS_AND_DIGITS, 32),
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
+    ...noLicence(),
     ...drawServerOnly(),
     services: sandboxesOnly(),
     serviceOptions: {},
@@ -143,8 +148,8 @@ function checkServices(file: string, block: unknown): Pick<ServerSettings, 'serv
 }
 
 function checkSettings(file: string, record: Record<string, unknown>): ServerSettings {
-  // A file written before an address setting existed still starts: the address is this server's own.
-  record = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...record };
+  // A file written before an address or licence setting existed still starts: the address is this server's own, the licence none.
+  record = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...noLicence(), ...record };
   const wrong = textSettingKeys.filter((key) => typeof record[key] !== 'string');
   if (wrong.length > 0) throw new Error(`Settings file ${file}: missing or not text: ${wrong.join(', ')}`);
   for (const key of ['envelopeKey', 'envelopeIv'] as const) {

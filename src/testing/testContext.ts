@@ -33,6 +33,11 @@ export const testSettings: Settings = {
   faceAppSecret: 'face-test-secret',
   imageDomainUrl: 'http://images.test',
   shareLinkUrl: 'http://share.test/invite',
+  licenceCompany: '',
+  licenceCreditCode: '',
+  licenceLegalRepresentative: '',
+  licenceAddress: '',
+  licencePermit: '',
 };
 
 export interface TestContextOptions {

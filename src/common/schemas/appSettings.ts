@@ -31,5 +31,12 @@ export const Settings = Type.Object({
   faceAppSecret: Type.String(),
   imageDomainUrl: Type.String(),
   shareLinkUrl: Type.String(),
+  /** The business licence on the about screen's "证照信息", each empty until the store gives it; with none, the row is hidden. */
+  licenceCompany: Type.String(),
+  licenceCreditCode: Type.String(),
+  licenceLegalRepresentative: Type.String(),
+  licenceAddress: Type.String(),
+  /** the road transport licence (道路运输经营许可证) number */
+  licencePermit: Type.String(),
 });
 export type Settings = Static<typeof Settings>;

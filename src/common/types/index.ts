@@ -1,6 +1,6 @@
 // The records the app and the reference server both speak. The server imports
 // nothing else of the app, so nothing here may need a browser or Node.
-export type { FeedbackSubmission, FeedbackType, NoticeQuery, NoticeRecord } from './account';
+export type { FeedbackSubmission, FeedbackType, NoticeDetail, NoticeQuery, NoticeRecord } from './account';
 export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
 export type { HomeInfo } from './home';
 export type {
