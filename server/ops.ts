@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DepositRefundType, OrderStatus } from '../src/common/types';
-import { formatDateTime } from './clock';
+import { formatDateTime, STORE_TIME_ZONE } from './clock';
 import { openDatabase, type Db } from './database/open';
 import type { FeedbackType, IdentityDocument } from './database/schema';
 import { databaseFromEnv } from './main';
@@ -275,6 +275,7 @@ export async function runOps(argv: string[], output: OpsOutput, env: NodeJS.Proc
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.env.TZ = STORE_TIME_ZONE;
   runOps(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l) }).then(
     (code) => (process.exitCode = code),
     (error: unknown) => {
