@@ -150,6 +150,29 @@ describe('the account side, signed in', () => {
   });
 });
 
+describe('a phone set to another zone', () => {
+  it('counts a fresh account’s trial from the full week on the store’s clock', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'UTC' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${app.url}/#${pathOf('login')}`);
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('UTC');
+      const fresh = newPhone('130');
+      const login = screen(page);
+      await login.getByLabel('手机号码').fill(fresh);
+      await login.getByText('获取验证码').tap();
+      await login.getByLabel('验证码').fill(await app.smsCode(fresh));
+      await login.getByRole('checkbox').tap();
+      await login.getByRole('button', { name: '登录', exact: true }).tap();
+      await toast(page, '登录成功');
+      await page.getByRole('tab', { name: '会员' }).tap();
+      await screen(page).getByRole('timer').filter({ hasText: /^6天23时/ }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the account side, for a visitor', () => {
   it('says to sign in when a nickname is saved, and never names the token', async () => {
     const page = await app.open(pathOf('OvraPersonal'));
