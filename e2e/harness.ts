@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from './chromium';
 import { screen, toast } from './screens';
 import { pathOf } from '../src/common/router/routes';
+import { drawSettings } from '../server/settings';
 
 export interface SmsMessage {
   phone: string;
@@ -28,15 +29,18 @@ export class AppUnderTest {
     return join(this.#dir, 'ovra.db');
   }
 
-  async start(): Promise<this> {
+  /** `settings`: given over freshly drawn ones in the server's settings file, as a store fills its file in. */
+  async start(settings: Readonly<Record<string, string>> = {}): Promise<this> {
     this.#dir = mkdtempSync(join(tmpdir(), 'ovra-e2e-'));
+    const settingsFile = join(this.#dir, 'settings.json');
+    if (Object.keys(settings).length > 0) writeFileSync(settingsFile, JSON.stringify({ ...drawSettings(), ...settings }));
     this.#server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
         OVRA_DB: this.databasePath,
-        OVRA_SETTINGS: join(this.#dir, 'settings.json'),
+        OVRA_SETTINGS: settingsFile,
         OVRA_UPLOADS: join(this.#dir, 'uploads'),
       },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -43,7 +43,7 @@ describe('a sign-in the server no longer accepts', () => {
     await page.reload();
 
     const dialog = page.getByRole('dialog').filter({ hasText: '登录已过期' });
-    await dialog.getByText('Token失效，请重新登录').waitFor();
+    await dialog.getByText('请重新登录', { exact: true }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))).toBeNull();
     await dialog.getByRole('button', { name: '去登录' }).tap();
 

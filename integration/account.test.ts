@@ -28,16 +28,18 @@ function appApi(token = '') {
 }
 
 /** Has a sign-in code sent to `phone` as the app does, and reads it off the server's output. */
-async function codeSentTo(phone: string): Promise<string> {
-  await appApi().loginApi.sendCode({ phone });
-  return /验证码是(\d{6})/.exec(sms.printed.filter((line) => line.startsWith(`SMS ${phone} `)).pop() ?? '')![1]!;
+async function codeSentTo(phone: string, send: () => Promise<unknown> = () => appApi().loginApi.sendCode({ phone })): Promise<string> {
+  await send();
+  return sms.lastCode(phone);
 }
 
 describe('the account through the app client', () => {
-  it('moves the sign-in to a new number and answers with the whole profile', async () => {
+  it('moves the sign-in to a new number, once the old one is proven, and answers with the whole profile', async () => {
     const { user, token } = await server.signIn();
     const api = appApi(`Bearer ${token}`);
-    const code = await codeSentTo('13500000001');
+    const proof = await codeSentTo(user.phone, () => api.orderApi.codeInternal({ phone: user.phone, type: 'PHONE_CHANGE' }));
+    await api.orderApi.verifycode({ phone: user.phone, code: proof, type: 'PHONE_CHANGE' });
+    const code = await codeSentTo('13500000001', () => api.personalApi.bindPhoneCode({ phone: '13500000001' }));
     // A refused code comes at HTTP 200 with the server's words, not in the form of the profile.
     await expect(api.personalApi.bindPhone({ id: user.id, phone: '13500000001', sms_code: otherCode(code) })).rejects.toMatchObject({
       statusCode: 200,
@@ -60,6 +62,14 @@ describe('the account through the app client', () => {
       create_time: '2024-06-01 09:00:00',
       birthday: '',
     });
+  });
+
+  it('changes the password of a signed-in customer, who stays signed in', async () => {
+    const { user, token } = await server.signIn();
+    const api = appApi(`Bearer ${token}`);
+    const code = await codeSentTo(user.phone);
+    expect(await api.personalApi.changePassword({ phone: user.phone, sms_code: code, password: 'abc123' })).toEqual({ code: 200, msg: '操作成功' });
+    expect((await api.personalApi.getPersonInfo({ userId: user.id })).data.phone).toBe(user.phone);
   });
 
   it('resets the password, which ends the account’s sessions', async () => {

@@ -25,12 +25,12 @@ function appApi() {
 }
 
 describe('the notices through the app client', () => {
-  it('lists them in order, each with its picture’s full address, and reads the tapped one', async () => {
+  it('lists them in order, each with its picture’s full address, and reads the tapped one with its text', async () => {
     const api = appApi();
     const { data: list } = await api.homeApi.geNoticeList();
     const image = (picture: string) => `${origin}${noticePicturePath(picture)}`;
     expect(list).toEqual(seedNotices.map((n) => ({ id: expect.any(Number), image: image(n.picture), name: n.name })));
     const tapped = list[1]!;
-    expect((await api.homeApi.geNoticeDetails({ noticeId: tapped.id })).data).toEqual(tapped);
+    expect((await api.homeApi.geNoticeDetails({ noticeId: tapped.id })).data).toEqual({ ...tapped, content: seedNotices[1]!.content });
   });
 });

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from './app';
-import { systemClock } from './clock';
+import { STORE_TIME_ZONE, systemClock } from './clock';
 import { isPostgresAddress, openDatabase } from './database/open';
 import { LOG_LEVELS, type LogLevel } from './logging';
 import { defaultDatabaseFile, repoRoot, servedFolders } from './paths';
@@ -191,6 +191,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.env.TZ = STORE_TIME_ZONE;
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

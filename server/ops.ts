@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DepositRefundType, OrderStatus } from '../src/common/types';
-import { formatDateTime } from './clock';
+import { formatDateTime, STORE_TIME_ZONE } from './clock';
 import { connectDatabase, displayAddress, isPostgresAddress, openDatabase, type Db } from './database/open';
 import type { FeedbackType, IdentityDocument, PayChannel, ReturnReason, ReturnState, TopUpKind } from './database/schema';
 import { isIdentityNumber } from './identityNumber';
@@ -427,6 +427,7 @@ export async function runOps(argv: string[], output: OpsOutput, env: NodeJS.Proc
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.env.TZ = STORE_TIME_ZONE;
   runOps(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l) }).then(
     (code) => (process.exitCode = code),
     (error: unknown) => {

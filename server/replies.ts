@@ -40,11 +40,21 @@ export function refusal(msg: string, code = 500): ApiError {
   return new ApiError(200, { code, msg, message: msg });
 }
 
-export const TOKEN_EXPIRED_MESSAGE = 'Token失效，请重新登录';
+/** How long a refused customer waits, in the words of a refusal: seconds up to a minute ("60秒"), whole minutes beyond. */
+export function waitWords(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds <= 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`;
+}
 
-/** The one answer that makes the app sign out. */
-export function tokenExpired(): ApiError {
-  return new ApiError(401, { status: 401, code: 401, message: TOKEN_EXPIRED_MESSAGE });
+export const TOKEN_EXPIRED_MESSAGE = '登录已过期，请重新登录';
+export const NOT_SIGNED_IN_MESSAGE = '请先登录';
+
+/**
+ * The one answer that makes the app sign out: a token that is unknown or has ended. A visitor, who
+ * sent none, reads the words on their own screen, so they ask for a sign-in rather than a new one.
+ */
+export function tokenExpired(presented = true): ApiError {
+  return new ApiError(401, { status: 401, code: 401, message: presented ? TOKEN_EXPIRED_MESSAGE : NOT_SIGNED_IN_MESSAGE });
 }
 
 export function forbidden(): ApiError {

@@ -49,6 +49,13 @@ describe('loadSettings', () => {
     });
   });
 
+  it('starts from a file written before the licence settings existed, with no licence', () => {
+    const file = join(temp, 'no-licence.json');
+    const { licenceCompany: _company, licenceCreditCode: _code, licencePermit: _permit, ...older } = drawnFile();
+    writeFileSync(file, JSON.stringify({ ...older, licenceAddress: '西安市高新区软件园' }));
+    expect(loadSettings(file)).toMatchObject({ licenceCompany: '', licenceCreditCode: '', licencePermit: '', licenceAddress: '西安市高新区软件园' });
+  });
+
   it("takes the violation deposit's wait from the file, 15 days when it has none, and refuses one that is no whole number of days", () => {
     const file = join(temp, 'wait.json');
     const { violationDepositWaitDays: _wait, ...older } = drawnFile();

@@ -33,6 +33,10 @@ const numberSettings = { violationDepositWaitDays: 15 } as const satisfies Parti
 
 type NumberSetting = keyof typeof numberSettings;
 
+/** The business's licence, as the store fills it in; empty in a new file or one written before these existed. */
+const licenceSettings = ['licenceCompany', 'licenceCreditCode', 'licenceLegalRepresentative', 'licenceAddress', 'licencePermit'] as const satisfies readonly (keyof Settings)[];
+const noLicence = () => Object.fromEntries(licenceSettings.map((key) => [key, ''])) as Record<(typeof licenceSettings)[number], string>;
+
 const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const UPPER_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const DIGITS = '0123456789';
@@ -135,6 +139,7 @@ function drawServed(): Settings {
     ocrApiSecret: draw(LETTERS_AND_DIGITS, 32),
     faceAppId: draw(UPPER_AND_DIGITS, 8),
     faceAppSecret: draw(LETTERS_AND_DIGITS, 64),
+    ...noLicence(),
     ...numberSettings,
   };
 }
@@ -269,8 +274,8 @@ function checkSandboxes(file: string, sandboxes: boolean, services: ServiceChoic
 }
 
 function checkSettings(file: string, record: Record<string, unknown>): ServerSettings {
-  // A file written before an address setting existed still starts: the address is this server's own.
-  record = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...record };
+  // A file written before an address or licence setting existed still starts: the address is this server's own, the licence none.
+  record = { ...Object.fromEntries(originSettings.map((key) => [key, ''])), ...noLicence(), ...record };
   const faults = fileFaults(record);
   if (faults.length > 0) throw new Error(`Settings file ${file}: ${faults.join('; ')}`);
   const texts = Object.fromEntries(textSettingKeys.map((key) => [key, record[key]])) as Pick<ServerSettings, TextSetting>;

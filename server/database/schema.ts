@@ -42,7 +42,8 @@ export interface TokensTable {
 export type SmsCodeState = 'live' | 'used' | 'replaced' | 'exhausted';
 
 /** What a code proves; the codes of one purpose never stand in for another's. */
-export type SmsPurpose = 'SIGN_IN' | 'CONTRACT_VERIFY' | 'ACCOUNT_CANCEL';
+/** PHONE_CHANGE: to the account's own number, before a new one is bound; PHONE_BIND: to the new number. */
+export type SmsPurpose = 'SIGN_IN' | 'CONTRACT_VERIFY' | 'ACCOUNT_CANCEL' | 'PHONE_CHANGE' | 'PHONE_BIND';
 
 export interface SmsCodesTable {
   id: Generated<number>;
@@ -263,6 +264,12 @@ export interface ContractVerificationsTable {
   verified_at: number;
 }
 
+/** When each customer last proved with a code to the account's own number that it is they who change it; epoch milliseconds. */
+export interface PhoneChangeProofsTable {
+  user_id: number;
+  proven_at: number;
+}
+
 /** pending: asked of the channel; refunded: the money is back with the customer */
 export type RefundState = 'pending' | 'refunded';
 
@@ -285,6 +292,8 @@ export interface NoticesTable {
   name: string;
   image: string;
   sort_order: number;
+  /** the notice's text, HTML; empty for a notice that is its picture alone */
+  content: Defaulted<string>;
 }
 
 /** Problem types 0 to 5, as the feedback screen lists them. */
@@ -474,6 +483,7 @@ export interface Database {
   top_ups: TopUpsTable;
   deposit_refunds: DepositRefundsTable;
   contract_verifications: ContractVerificationsTable;
+  phone_change_proofs: PhoneChangeProofsTable;
   refunds: RefundsTable;
   notices: NoticesTable;
   feedback: FeedbackTable;

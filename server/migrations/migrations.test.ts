@@ -276,6 +276,31 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     read: async (db) => db.selectFrom('account_cancellations').select(['user_id', 'withdrawal_hash']).execute(),
     expected: [{ user_id: 1, withdrawal_hash: 'b'.repeat(64) }],
   },
+  {
+    after: '0018_phone_change_and_notice_text',
+    // The codes and their guesses from before stay; the notices from before have no text.
+    write: async (db) => {
+      await db.insertInto('sms_codes').values({ phone: '13800000001', purpose: 'PHONE_CHANGE', salt: 's', code_hash: 'h', sent_at: 1717200180000, expires_at: 1717200480000 }).execute();
+      await db.insertInto('phone_change_proofs').values({ user_id: 1, proven_at: 1717203600000 }).execute();
+    },
+    read: async (db) => ({
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      guess: await db.selectFrom('sms_code_guesses').select(['code_id', 'wrong_tries']).executeTakeFirst(),
+      proof: await db.selectFrom('phone_change_proofs').selectAll().executeTakeFirst(),
+      notice: await db.selectFrom('notices').select(['name', 'content']).executeTakeFirst(),
+    }),
+    expected: {
+      codes: [
+        { id: 1, purpose: 'SIGN_IN' },
+        { id: 2, purpose: 'CONTRACT_VERIFY' },
+        { id: 3, purpose: 'ACCOUNT_CANCEL' },
+        { id: 4, purpose: 'PHONE_CHANGE' },
+      ],
+      guess: { code_id: 1, wrong_tries: 2 },
+      proof: { user_id: 1, proven_at: 1717203600000 },
+      notice: { name: '春节营业时间', content: '' },
+    },
+  },
 ];
 
 describe('migrations', () => {

@@ -4,7 +4,8 @@ import { TOKEN_LIFETIME_MS } from '../sessions';
 import { ANY_REPLY, createTestServer, type TestServer } from '../testing/testServer';
 import { assertOwnUser, currentUser } from './auth';
 
-const TOKEN_EXPIRED = { status: 401, code: 401, message: 'Token失效，请重新登录' };
+const TOKEN_EXPIRED = { status: 401, code: 401, message: '登录已过期，请重新登录' };
+const NOT_SIGNED_IN = { status: 401, code: 401, message: '请先登录' };
 
 describe('token check', () => {
   let server: TestServer;
@@ -45,16 +46,17 @@ describe('token check', () => {
   });
 
   it.each([
-    ['no Authorization header', () => undefined],
-    ['an unknown token', () => 'Bearer ' + 'A'.repeat(43)],
-    ['the token without "Bearer "', (token: string) => token],
-    ['another scheme', (token: string) => `Basic ${token}`],
-  ])('answers 401 for %s and never runs the route', async (_name, header) => {
+    ['no Authorization header', () => undefined, NOT_SIGNED_IN],
+    ['an empty one, as a visitor sends', () => '', NOT_SIGNED_IN],
+    ['an unknown token', () => 'Bearer ' + 'A'.repeat(43), TOKEN_EXPIRED],
+    ['the token without "Bearer "', (token: string) => token, TOKEN_EXPIRED],
+    ['another scheme', (token: string) => `Basic ${token}`, TOKEN_EXPIRED],
+  ])('answers 401 for %s and never runs the route', async (_name, header, answer) => {
     const { token } = await server.signIn();
     const value = header(token);
     const res = await server.post('/test/me', {}, undefined, { headers: value === undefined ? {} : { authorization: value } });
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual(TOKEN_EXPIRED);
+    expect(res.json()).toEqual(answer);
     expect(handled).toBe(0);
   });
 

@@ -65,9 +65,10 @@ export const authPlugin = fp(
     app.decorateRequest(checkedAccount, null);
 
     const authenticate: preValidationAsyncHookHandler = async (request) => {
-      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+      const header = request.headers.authorization ?? '';
+      const token = BEARER.exec(header)?.[1];
       const account = token ? await tokens.findAccount(hashToken(token), app.clock.now().getTime()) : undefined;
-      if (!account) throw tokenExpired();
+      if (!account) throw tokenExpired(header !== '');
       request.user = { id: account.id, phone: account.phone };
       request[checkedAccount] = account;
       // Every user-scoped record names its user as `userId`; one naming someone else is refused outright.

@@ -2,7 +2,7 @@ import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStor
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from '../clock';
-import { requestError } from '../replies';
+import { requestError, waitWords } from '../replies';
 import { createAddressLimitsRepository, type AddressLimitsRepository } from '../repositories/addressLimits';
 import { currentUser } from './auth';
 
@@ -18,8 +18,14 @@ export const SIGN_IN_ADDRESS_LIMIT: AddressLimit = { max: 20, timeWindow: 10 * 6
 /** Per signed-in customer, whatever the address: guessing at others' codes from one account stays slow. */
 export const PHONE_CHANGE_USER_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
 
-/** Per client address, whatever the phone: one address cannot send to number after number. */
-export const SEND_CODE_ADDRESS_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
+/**
+ * Per client address, whatever the phone: a flood guard only. A carrier's shared address carries many
+ * customers, so the caps that hold each one back are those per phone and per account.
+ */
+export const SEND_CODE_ADDRESS_LIMIT: AddressLimit = { max: 100, timeWindow: 60 * 60 * 1000 };
+
+/** Per signed-in customer, the codes they ask for, to their own phone or a new one, from whatever address. */
+export const SEND_CODE_USER_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
 
 /**
  * A store for @fastify/rate-limit kept in the database and timed by the server
@@ -48,7 +54,7 @@ function addressLimitStore(limits: AddressLimitsRepository, clock: Clock): Fasti
   };
 }
 
-const tooManyRequests = (ttlMs: number) => requestError(429, `请求过于频繁，请${Math.max(1, Math.ceil(ttlMs / 60000))}分钟后再试`);
+const tooManyRequests = (ttlMs: number) => requestError(429, `请求过于频繁，请${waitWords(ttlMs)}后再试`);
 
 /**
  * A limit per signed-in customer on a route, whatever their address, for a

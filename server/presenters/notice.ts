@@ -1,4 +1,4 @@
-import type { NoticeRecord } from '../../src/common/types';
+import type { NoticeDetail, NoticeRecord } from '../../src/common/types';
 import type { NoticeRow } from '../repositories/notices';
 import type { Addresses } from './addresses';
 
@@ -7,4 +7,10 @@ export const presentNotice = (notice: NoticeRow, addresses: Addresses): NoticeRe
   id: notice.id,
   image: addresses.picture(notice.image),
   name: notice.name,
+});
+
+/** The notice with its text, for its own screen. */
+export const presentNoticeDetail = (notice: NoticeRow, addresses: Addresses): NoticeDetail => ({
+  ...presentNotice(notice, addresses),
+  content: notice.content,
 });

@@ -9,11 +9,15 @@ const RESEND_INTERVAL_MS = 60 * 1000;
 export const DAILY_SENDS_PER_PHONE = 10;
 const MAX_WRONG_TRIES = 5;
 // The cancellation screen takes four digits; each code still dies after five wrong tries.
-const CODE_DIGITS: Record<SmsPurpose, number> = { SIGN_IN: 6, CONTRACT_VERIFY: 6, ACCOUNT_CANCEL: 4 };
+const CODE_DIGITS: Record<SmsPurpose, number> = { SIGN_IN: 6, CONTRACT_VERIFY: 6, ACCOUNT_CANCEL: 4, PHONE_CHANGE: 6, PHONE_BIND: 6 };
 // Long enough for the daily count and the resend interval across midnight.
 const KEEP_SENDS_MS = 2 * 24 * 60 * 60 * 1000;
 
-export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'tooSoon' | 'dailyCap' };
+export type IssueResult =
+  | { ok: true; code: string }
+  /** `retryAfterMs`: until the phone may have its next code */
+  | { ok: false; reason: 'tooSoon'; retryAfterMs: number }
+  | { ok: false; reason: 'dailyCap' };
 
 /** accepted: proven (and now used); wrong: try again; exhausted: that was the last wrong try; none: no live code. */
 export type CheckResult = 'accepted' | 'wrong' | 'exhausted' | 'none';
@@ -46,7 +50,9 @@ export function createSmsCodesRepository(db: Db, purpose: SmsPurpose = 'SIGN_IN'
           .where('phone', '=', phone)
           .where('purpose', '=', purpose)
           .executeTakeFirstOrThrow();
-        if (last !== null && at - Number(last) < RESEND_INTERVAL_MS) return { ok: false, reason: 'tooSoon' };
+        if (last !== null && at - Number(last) < RESEND_INTERVAL_MS) {
+          return { ok: false, reason: 'tooSoon', retryAfterMs: Number(last) + RESEND_INTERVAL_MS - at };
+        }
         if (Number(today) >= DAILY_SENDS_PER_PHONE) return { ok: false, reason: 'dailyCap' };
 
         const digits = CODE_DIGITS[purpose];

@@ -47,6 +47,10 @@ export function createTokensRepository(db: Db) {
     /** Ends every session of the user. */
     deleteForUser: async (userId: number): Promise<void> => void (await db.deleteFrom('tokens').where('user_id', '=', userId).execute()),
 
+    /** Ends every session of the user but the one of this token. */
+    deleteOthersForUser: async (userId: number, keptHash: string): Promise<void> =>
+      void (await db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '!=', keptHash).execute()),
+
     deleteExpired: async (now: number): Promise<void> => void (await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()),
   };
 }

@@ -6,7 +6,10 @@ import type { UsersTable } from '../database/schema';
 
 export type UserRow = Selectable<UsersTable>;
 
-export type PhoneChange = { ok: true; user: UserRow } | { ok: false; reason: 'same' | 'taken' };
+/** same: the account's own number; taken: another account's */
+export type PhoneChangeRefusal = 'same' | 'taken';
+
+export type PhoneChange = { ok: true; user: UserRow } | { ok: false; reason: PhoneChangeRefusal };
 
 // Most signed-in requests read their own account.
 const byId = precompiled((db, { id }: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', id));

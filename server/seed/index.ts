@@ -69,7 +69,7 @@ export async function seedBooking(db: Db): Promise<void> {
     if (await isEmpty(trx, 'notices')) {
       await trx
         .insertInto('notices')
-        .values(seedNotices.map((n, i) => ({ name: n.name, image: noticePicturePath(n.picture), sort_order: i })))
+        .values(seedNotices.map((n, i) => ({ name: n.name, image: noticePicturePath(n.picture), content: n.content, sort_order: i })))
         .execute();
     }
   });

@@ -19,11 +19,16 @@ export class SmsCapture {
     this.spy = undefined;
   }
 
-  /** Sends a code to the phone and reads it from the SMS line. */
+  /** Sends a sign-in code to the phone and reads it from the SMS line. */
   async codeFor(server: TestServer, phone: string): Promise<string> {
     expect((await server.post('/sms/send/code', { phone })).json().code).toBe(200);
+    return this.lastCode(phone);
+  }
+
+  /** The code of the last SMS line to the phone. */
+  lastCode(phone: string): string {
     const line = this.printed.filter((l) => l.startsWith(`SMS ${phone} `)).pop();
-    return /验证码是(\d{6})/.exec(line ?? '')![1]!;
+    return /验证码是(\d+)/.exec(line ?? '')![1]!;
   }
 }
 

@@ -52,4 +52,6 @@ export const screens = {
   '/pages/Order/SignContract/SignContract': { model: () => import('../pages/orders/SignContract'), view: () => import('../pages/orders/SignContract.vue') },
   '/pages/Order/SignContract/verify': { model: () => import('../pages/orders/ContractVerification'), view: () => import('../pages/orders/ContractVerification.vue') },
   '/pages/login/navigate': { model: () => import('../pages/info/WebPage'), view: () => import('../pages/info/WebPage.vue') },
+  '/pages/PersonalPage/Settings/licence': { model: () => import('../pages/info/Licence'), view: () => import('../pages/info/Licence.vue') },
+  '/pages/common/MsgDetail/MsgDetail': { model: () => import('../pages/info/Notice'), view: () => import('../pages/info/Notice.vue') },
 } satisfies Record<RoutePath, ScreenModules>;

@@ -15,7 +15,7 @@ describe('createAppContext', () => {
     await expect.poll(() => platform.modal.shown.length).toBe(1);
     await ctx.nav.idle();
     expect(platform.storage.get('ACCESS_TOKEN')).toBeUndefined();
-    expect(platform.modal.shown[0]).toMatchObject({ content: 'Token失效，请重新登录', confirmText: '去登录' });
+    expect(platform.modal.shown[0]).toMatchObject({ content: '请重新登录', confirmText: '去登录' });
     await expect.poll(() => [ctx.nav.top?.route.name, platform.pageHost.reloads]).toEqual([top, reloads]);
   });
 });

@@ -34,6 +34,11 @@ export const testSettings: Settings = {
   imageDomainUrl: 'http://images.test',
   shareLinkUrl: 'http://share.test/invite',
   violationDepositWaitDays: 15,
+  licenceCompany: '',
+  licenceCreditCode: '',
+  licenceLegalRepresentative: '',
+  licenceAddress: '',
+  licencePermit: '',
 };
 
 export interface TestContextOptions {

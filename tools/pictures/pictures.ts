@@ -278,41 +278,6 @@ function zhimaCredit(): string {
   return page(header('芝麻信用免押金', '信用好，租车免押金', '芝麻信用650分以上，有机会享免押金', 300), [score, steps, terms]);
 }
 
-function provePicture(): string {
-  const licence = (title: string, rows: [string, string][]) =>
-    card((c) => {
-      c.add(sectionTitle(title), 24);
-      rows.forEach(([label, value], i) => {
-        c.add((y) => {
-          const lines = paragraph(value, MARGIN + PAD + 236, y, INNER - 236, { size: 26, color: colors.text }, 42);
-          return { svg: text(label, MARGIN + PAD, y + 30, { size: 26, color: colors.text2 }) + lines.svg, height: lines.height };
-        }, i < rows.length - 1 ? 14 : 0);
-      });
-      // The word is drawn large and faint across the card so the data cannot pass for real.
-      c.parts.push(
-        `<g transform="rotate(-18 ${WIDTH / 2} ${c.y - 120})">` +
-          text('样例', WIDTH / 2, c.y - 90, { size: 150, color: colors.price, weight: 700, anchor: 'middle', opacity: 0.12 }) +
-          '</g>',
-      );
-    }, 36);
-  return page(header('证照信息', '营业执照与经营许可', '以下为示例信息，仅供展示版式', 280), [
-    licence('营业执照（示例）', [
-      ['名称', '西安Ovra汽车租赁有限公司（示例）'],
-      ['统一社会信用代码', '91610000EXAMPLE000'],
-      ['类型', '有限责任公司（示例）'],
-      ['法定代表人', '张示例'],
-      ['经营范围', '小型客车租赁经营服务；汽车销售；二手车经纪（示例）'],
-      ['住所', '陕西省西安市高新区示例路1号'],
-    ]),
-    licence('道路运输经营许可（示例）', [
-      ['许可证号', '陕交运管许可西字610000000000号（示例）'],
-      ['经营范围', '小微型客车租赁经营（示例）'],
-      ['有效期', '2024年01月01日至2029年12月31日（示例）'],
-    ]),
-    card((c) => c.add(tipBox('', '证照原件在门店公示，如需核验请到店查看。')), 28),
-  ]);
-}
-
 function aboutBanner(): string {
   const height = 420;
   const road = `<path d="M0 ${height - 70} C 200 ${height - 120}, 520 ${height - 20}, ${WIDTH} ${height - 90} L ${WIDTH} ${height} L 0 ${height} Z" fill="${colors.white}" fill-opacity="0.10"/>`;
@@ -375,7 +340,6 @@ export const pictures: readonly Picture[] = [
   { file: 'src/static/images/index/settings/homeguide.png', svg: homeGuide },
   { file: 'src/static/images/index/settings/rent.png', svg: rentPicture },
   { file: 'src/static/images/index/settings/zhimacredit.png', svg: zhimaCredit },
-  { file: 'src/static/images/index/settings/prove_pic.png', svg: provePicture },
   { file: 'src/static/images/common/about_center.png', svg: aboutBanner },
   ...paymentPictures,
   ...sharingPictures,

@@ -51,7 +51,7 @@ describe('contract codes', () => {
   it('sends with the sign-in rules: once a minute', async () => {
     const { user, token } = await verifiedCustomer(server);
     await contractCode(user.phone, token);
-    expect((await server.post(INTERNAL, { phone: user.phone, type: 'CONTRACT_VERIFY' }, token)).json()).toMatchObject({ msg: '发送过于频繁，请稍后再试' });
+    expect((await server.post(INTERNAL, { phone: user.phone, type: 'CONTRACT_VERIFY' }, token)).json()).toMatchObject({ msg: '发送过于频繁，请60秒后再试' });
   });
 
   it("sends and checks only the signed-in customer's own phone", async () => {

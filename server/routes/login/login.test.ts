@@ -131,7 +131,7 @@ describe('the sign-in token', () => {
     server.clock.advance(TOKEN_LIFETIME_MS);
     const res = await server.post('/user/detail', { userId: data.user_id }, data.access_token);
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ status: 401, code: 401, message: 'Token失效，请重新登录' });
+    expect(res.json()).toEqual({ status: 401, code: 401, message: '登录已过期，请重新登录' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOKEN_EXPIRED_MESSAGE } from '../../replies';
+import { NOT_SIGNED_IN_MESSAGE } from '../../replies';
 import { serverPerTest } from '../../testing/testServer';
 
 const server = serverPerTest();
@@ -51,7 +51,7 @@ describe('member activity', () => {
   it.each([GET, SAVE])('%s without a token gets the sign-out answer', async (path) => {
     const res = await server.post(path, { userId: 1, activeType: '1' });
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ status: 401, code: 401, message: TOKEN_EXPIRED_MESSAGE });
+    expect(res.json()).toEqual({ status: 401, code: 401, message: NOT_SIGNED_IN_MESSAGE });
     expect(await activityCount()).toBe(0);
   });
 

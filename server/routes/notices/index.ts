@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { addressesFor } from '../../presenters/addresses';
-import { presentNotice } from '../../presenters/notice';
+import { presentNotice, presentNoticeDetail } from '../../presenters/notice';
 import { ok, refusal } from '../../replies';
 import { createNoticesRepository } from '../../repositories/notices';
 import { NoFields, Reply } from '../../../src/common/schemas/common';
-import { NoticeQuery, NoticeRecord } from '../../../src/common/schemas/notices';
+import { NoticeDetail, NoticeQuery, NoticeRecord } from '../../../src/common/schemas/notices';
 
 /** The notices, for visitors and customers alike. */
 export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -16,9 +16,9 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok((await notices.list()).map((row) => presentNotice(row, addresses)));
   });
 
-  app.post('/notice/detail/list', { schema: { body: NoticeQuery, response: { 200: Reply(NoticeRecord) } } }, async (request) => {
+  app.post('/notice/detail/list', { schema: { body: NoticeQuery, response: { 200: Reply(NoticeDetail) } } }, async (request) => {
     const row = await notices.findById(Number(request.body.noticeId));
     if (!row) throw refusal('公告不存在');
-    return ok(presentNotice(row, addressesFor(request)));
+    return ok(presentNoticeDetail(row, addressesFor(request)));
   });
 };

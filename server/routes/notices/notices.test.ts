@@ -12,7 +12,7 @@ interface Notice {
 }
 
 describe('notices', () => {
-  it('lists the notices in order to anyone, each picture served, and answers the details of one', async () => {
+  it('lists the notices in order to anyone, each picture served, and answers one with its text', async () => {
     server = await createTestServer({ seed: true });
     const list = (await server.post('/notice/list')).json<{ code: number; data: Notice[] }>();
     expect(list.code).toBe(200);
@@ -24,9 +24,10 @@ describe('notices', () => {
     }
 
     const [, second] = list.data;
+    const detail = { ...second, content: seedNotices[1].content };
     const { token } = await server.signIn();
-    expect((await server.post('/notice/detail/list', { noticeId: second!.id }, token)).json()).toEqual({ code: 200, msg: '操作成功', data: second });
-    expect((await server.post('/notice/detail/list', { noticeId: String(second!.id) })).json().data).toEqual(second);
+    expect((await server.post('/notice/detail/list', { noticeId: second!.id }, token)).json()).toEqual({ code: 200, msg: '操作成功', data: detail });
+    expect((await server.post('/notice/detail/list', { noticeId: String(second!.id) })).json().data).toEqual(detail);
   });
 
   it('answers an empty list when the operator has none, and refuses a notice that is not there', async () => {

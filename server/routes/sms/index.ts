@@ -2,21 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { cancellationRefusal, confirmCancellation } from '../../accountCancellation';
 import type { Db } from '../../database/open';
-import type { SmsPurpose } from '../../database/schema';
 import { currentUser } from '../../plugins/auth';
 import { SEND_CODE_ADDRESS_LIMIT } from '../../plugins/rateLimits';
 import { codeRefusal, forbidden, ok, refusal } from '../../replies';
 import { createContractVerificationsRepository } from '../../repositories/contractVerifications';
-import { type CheckResult, createSmsCodesRepository, DAILY_SENDS_PER_PHONE, type SmsCodesRepository } from '../../repositories/smsCodes';
+import { createPhoneChangeProofsRepository } from '../../repositories/phoneChangeProofs';
+import { type CheckResult, createSmsCodesRepository } from '../../repositories/smsCodes';
 import { EmptyReply } from '../../../src/common/schemas/common';
-import { CodeCheck, CodeRequest, InternalCodeRequest } from '../../../src/common/schemas/sms';
+import { CodeCheck, CodeRequest, InternalCodeRequest, type InternalCodeType } from '../../../src/common/schemas/sms';
 import type { SmsTemplate } from '../../services/types';
-
-const SMS_FAILED = '短信验证码发送失败，请稍后再试';
+import { codeSender, sendCodeUserLimit } from './send';
 
 /** The codes a signed-in customer asks for, sent to their own phone. */
-type InternalPurpose = Exclude<SmsPurpose, 'SIGN_IN'>;
-
 interface InternalCodes {
   template: SmsTemplate;
   /** What stands in the way of what the code would prove, in the customer's words; asked before a code is sent and when one is checked. */
@@ -27,29 +24,16 @@ interface InternalCodes {
 
 export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signInCodes = createSmsCodesRepository(app.db);
+  const sendCode = codeSender(app);
 
-  const internal: Record<InternalPurpose, InternalCodes> = {
+  const internal: Record<InternalCodeType, InternalCodes> = {
     // A right contract code lets its customer sign for the next ten minutes.
     CONTRACT_VERIFY: { template: 'verificationCode', proven: (trx, userId, now) => createContractVerificationsRepository(trx).record(userId, now) },
     // The account waits for the operator, who removes it; nothing it holds with the store may be left behind.
     ACCOUNT_CANCEL: { template: 'cancellationCode', refusal: cancellationRefusal, proven: confirmCancellation },
+    // The account's own number is proven: a new one may be bound for the next ten minutes.
+    PHONE_CHANGE: { template: 'verificationCode', proven: (trx, userId, now) => createPhoneChangeProofsRepository(trx).record(userId, now) },
   };
-
-  async function sendCode(codes: SmsCodesRepository, phone: string, template: SmsTemplate = 'verificationCode'): Promise<void> {
-    const issued = await codes.issue(phone, app.clock.now());
-    if (!issued.ok) {
-      throw refusal(
-        issued.reason === 'tooSoon' ? '发送过于频繁，请稍后再试' : `每个手机号每天最多发送${DAILY_SENDS_PER_PHONE}次验证码，请明天再试`,
-      );
-    }
-    // The send still counts towards the phone's limits: a gateway that fails is no way round them.
-    try {
-      await app.services.sms.send(phone, { template, code: issued.code });
-    } catch (error) {
-      app.log.error({ err: error }, 'SMS gateway did not take a message');
-      throw refusal(SMS_FAILED);
-    }
-  }
 
   /** A signed-in customer's codes go to their own phone only. */
   function ownPhone(request: FastifyRequest, phone: string): void {
@@ -69,6 +53,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sms/send/code/internal',
     {
       config: { auth: true, rateLimit: SEND_CODE_ADDRESS_LIMIT },
+      preHandler: sendCodeUserLimit(app),
       schema: { body: InternalCodeRequest, response: { 200: EmptyReply } },
     },
     async (request) => {

@@ -57,6 +57,8 @@ export const routes = [
   { name: 'SignContract', path: '/pages/Order/SignContract/SignContract', title: '签署合同' },
   { name: 'verify', path: '/pages/Order/SignContract/verify', title: '签约验证' },
   { name: 'navigate', path: '/pages/login/navigate', title: '隐私协议' },
+  { name: 'licence', path: '/pages/PersonalPage/Settings/licence', title: '证照信息' },
+  { name: 'MsgDetail', path: '/pages/common/MsgDetail/MsgDetail', title: '消息详情' },
 ] as const satisfies readonly RouteRecord[];
 
 type Route = (typeof routes)[number];

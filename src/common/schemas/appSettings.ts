@@ -33,5 +33,12 @@ export const Settings = Type.Object({
   shareLinkUrl: Type.String(),
   /** whole days from a rental's end before its violation deposit may be asked back: fines come in late */
   violationDepositWaitDays: Type.Integer({ minimum: 0 }),
+  /** The business licence on the about screen's "证照信息", each empty until the store gives it; with none, the row is hidden. */
+  licenceCompany: Type.String(),
+  licenceCreditCode: Type.String(),
+  licenceLegalRepresentative: Type.String(),
+  licenceAddress: Type.String(),
+  /** the road transport licence (道路运输经营许可证) number */
+  licencePermit: Type.String(),
 });
 export type Settings = Static<typeof Settings>;

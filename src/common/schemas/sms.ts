@@ -13,11 +13,15 @@ const ContractCodeType = Type.Literal('CONTRACT_VERIFY');
 export const CancellationCodeType = Type.Literal('ACCOUNT_CANCEL');
 export type CancellationCodeType = Static<typeof CancellationCodeType>;
 
+/** A code that proves the account's own number before a new one is bound: six digits. */
+export const PhoneChangeCodeType = Type.Literal('PHONE_CHANGE');
+export type PhoneChangeCodeType = Static<typeof PhoneChangeCodeType>;
+
 /**
  * The kinds of code sent to the signed-in customer's own phone, kept apart from sign-in codes; a code of
  * one kind is no good for another.
  */
-export const InternalCodeType = Type.Union([ContractCodeType, CancellationCodeType], { refusal: '验证码类型不正确' });
+export const InternalCodeType = Type.Union([ContractCodeType, CancellationCodeType, PhoneChangeCodeType], { refusal: '验证码类型不正确' });
 export type InternalCodeType = Static<typeof InternalCodeType>;
 
 /** "/sms/send/code/internal": a code to the signed-in customer's own phone. */

@@ -20,6 +20,7 @@ import type {
   MemberActivity,
   MemberActivityQuery,
   MemberPurchase,
+  NoticeDetail,
   NoticeQuery,
   NoticeRecord,
   OcrCredentials,
@@ -36,6 +37,7 @@ import type {
   PaymentResult,
   PaymentResultQuery,
   PayRequest,
+  PhoneBindCodeRequest,
   PhoneChange,
   RechargeOrder,
   RechargeRequest,
@@ -72,7 +74,11 @@ export function createApi(client: ApiClient) {
       getCarDetails: unsettled('/free/deposit/list'),
       createPayOrder: (recharge: RechargeRequest) => post<RechargeOrder>('/pay/top_up', recharge),
       updateActor: (update: ProfileUpdate) => post<UserInfo>('/user/update', update),
+      /** a code to the new number, once a "PHONE_CHANGE" code proved the account's own */
+      bindPhoneCode: (request: PhoneBindCodeRequest) => post<undefined>('/user/update/phone/code', request),
       bindPhone: (change: PhoneChange) => post<UserInfo>('/user/update/phone', change),
+      /** a signed-in customer's new password: their other sessions end, this one stays */
+      changePassword: (change: PasswordReset) => post<undefined>('/user/update/password', change),
       getBondList: (query: OrderListQuery) => post<Page<OrderRecord>>('/order/info/list', query),
       submitBondApply: (request: DepositRefundRequest) => post<undefined>('/deposit/createRefund', request),
       /** an upload: the screenshots, none or more, are the file entries "file_1", "file_2", … */
@@ -138,7 +144,7 @@ export function createApi(client: ApiClient) {
       getCarList: (query: CarListQuery) => post<Page<CarRecord>>('/car/info/list', query),
       getCarDetails: (query: CarDetailQuery) => post<CarPictures>('/car/detail/list', query),
       geNoticeList: () => post<NoticeRecord[]>('/notice/list'),
-      geNoticeDetails: (query: NoticeQuery) => post<NoticeRecord>('/notice/detail/list', query),
+      geNoticeDetails: (query: NoticeQuery) => post<NoticeDetail>('/notice/detail/list', query),
       openMember: (request: PayRequest) => post<WechatPrepay>('/pay/wechat/unifiedorder', request),
       getAliPayInfo: (request: PayRequest) => post<AlipayOrder>('/pay/alipay/unifiedorder', request),
       queryMember: unsettled('/member/wechat/search'),

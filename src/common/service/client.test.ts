@@ -187,7 +187,7 @@ describe('post: judging the reply', () => {
     }
     if (answer instanceof NetworkError) expect(reply).toMatchObject({ statusCode: undefined, data: undefined });
     expect(world.toasts).toEqual(notices);
-    expect(world.dialogs).toEqual(asks ? [{ title: '登录已过期', content: EXPIRED, cancelText: '取消', confirmText: '去登录' }] : []);
+    expect(world.dialogs).toEqual(asks ? [{ title: '登录已过期', content: '请重新登录', cancelText: '取消', confirmText: '去登录' }] : []);
     expect(world.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     // a screen says nothing more about what the client has already said
     if (!succeeds) expect((reply as ApiFailure).told).toBe(notices.length > 0 || asks);

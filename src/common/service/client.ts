@@ -36,7 +36,9 @@ export interface ApiClientDeps {
 }
 
 const ERROR_NOTICE_MS = 2000;
+/** An HTTP 500 with these words is an ended sign-in; they name the token, so the customer is shown other words. */
 const EXPIRED_TOKEN_MESSAGE = 'Token失效，请重新登录';
+const SIGN_IN_AGAIN = '请重新登录';
 export const OFFLINE_MESSAGE = '网络连接失败，请检查网络';
 // Constants the server expects on every upload, whatever the device.
 const UPLOAD_QUERY = '?timestamp=16736969572&type=iPhone&os=iOS%2014.7.1&version=1.1.6';
@@ -63,7 +65,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       if (signedIn) await deps.logout();
       const { confirm } = await platform.modal.show({
         title: '登录已过期',
-        content: EXPIRED_TOKEN_MESSAGE,
+        content: SIGN_IN_AGAIN,
         cancelText: '取消',
         confirmText: '去登录',
       });

@@ -1,3 +1,3 @@
 // Notices and feedback.
-export type { NoticeQuery, NoticeRecord } from '../schemas/notices';
+export type { NoticeDetail, NoticeQuery, NoticeRecord } from '../schemas/notices';
 export type { FeedbackSubmission, FeedbackType } from '../schemas/feedback';

@@ -1,6 +1,6 @@
 // The records the app and the reference server both speak. The server imports
 // nothing else of the app, so nothing here may need a browser or Node.
-export type { FeedbackSubmission, FeedbackType, NoticeQuery, NoticeRecord } from './account';
+export type { FeedbackSubmission, FeedbackType, NoticeDetail, NoticeQuery, NoticeRecord } from './account';
 export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
 export type { HomeInfo } from './home';
 export type {
@@ -62,7 +62,19 @@ export type {
   InternalCodeType,
   OneTapSignIn,
   PasswordReset,
+  PhoneChangeCodeType,
   SignInReply,
   SmsSignIn,
 } from './signIn';
-export type { AvatarUpload, NamedUser, PhoneChange, ProfileUpdate, UserId, UserInfo, UserQuery, VerificationState, VipLevel } from './userInfo';
+export type {
+  AvatarUpload,
+  NamedUser,
+  PhoneBindCodeRequest,
+  PhoneChange,
+  ProfileUpdate,
+  UserId,
+  UserInfo,
+  UserQuery,
+  VerificationState,
+  VipLevel,
+} from './userInfo';

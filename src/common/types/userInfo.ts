@@ -1,4 +1,4 @@
 // The customer's profile and the operations that change it.
 export type { NamedUser, UserId } from '../schemas/common';
 export type { AvatarUpload, ProfileUpdate, UserInfo, UserQuery, VerificationState, VipLevel } from '../schemas/user';
-export type { PhoneChange } from '../schemas/account';
+export type { PhoneBindCodeRequest, PhoneChange } from '../schemas/account';

@@ -11,6 +11,7 @@ import {
   getSpecDays,
   getTimeList,
   nextDate,
+  serverTime,
   validPhone,
 } from './utils';
 
@@ -125,13 +126,35 @@ describe('validPhone', () => {
   });
 });
 
-describe('dateInterval', () => {
-  it('gives whole seconds since a local date-time, negative ahead', () => {
-    vi.setSystemTime(new Date(2024, 4, 7, 10, 0, 0, 900));
-    expect(dateInterval('2024/05/07 09:58:30')).toBe(90);
-    expect(dateInterval('2024/05/07 10:00:02')).toBe(-2);
-    expect(dateInterval('2024-05-07 09:59:59')).toBe(1);
-  });
+/** Runs `check` with the process in the time zone `zone`, as a phone set to it would. */
+function inZone(zone: string, check: () => void): void {
+  const tz = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    check();
+  } finally {
+    process.env.TZ = tz;
+  }
+}
+
+// A phone abroad, or one set to UTC, reads the server's times as the store's clock all the same.
+describe.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('server times on a phone in %s', (zone) => {
+  it('are the store’s clock: whole seconds since one, negative ahead', () =>
+    inZone(zone, () => {
+      // 10:00:00.900 in 西安
+      vi.setSystemTime(new Date(Date.UTC(2024, 4, 7, 2, 0, 0, 900)));
+      expect(dateInterval('2024/05/07 09:58:30')).toBe(90);
+      expect(dateInterval('2024/05/07 10:00:02')).toBe(-2);
+      expect(dateInterval('2024-05-07 09:59:59')).toBe(1);
+    }));
+
+  it('are read in the zone they name, where they name one', () =>
+    inZone(zone, () => {
+      expect(serverTime('2024-05-07T02:00:00Z')).toBe(Date.UTC(2024, 4, 7, 2));
+      expect(serverTime('2024-05-07T10:00:00+08:00')).toBe(Date.UTC(2024, 4, 7, 2));
+      expect(serverTime('2024-05-07 10:00:00')).toBe(Date.UTC(2024, 4, 7, 2));
+      expect(serverTime('not a time')).toBeNaN();
+    }));
 });
 
 describe('getTimeList', () => {

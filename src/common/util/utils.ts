@@ -1,5 +1,6 @@
-// Small helpers every screen may call. All dates are the device's local time;
-// the clock is read at the moment of each call so that tests can set it.
+// Small helpers every screen may call. Dates the phone makes are the device's local time, times
+// the server sends are the store's (serverTime); the clock is read at the moment of each call so
+// that tests can set it.
 import type { Platform, ToastIcon } from '../../platform/types';
 import { PHONE_PATTERN } from '../schemas/rules';
 import type { ApiClient } from '../service/client';
@@ -96,11 +97,23 @@ export function validPhone(text: string): boolean {
   return PHONE.test(text);
 }
 
-/** Whole seconds from a local date-time ("YYYY/MM/DD HH:MM:SS" or with "-") until now; negative when it lies ahead. */
-export function dateInterval(text: string): number {
+// The store's zone, Asia/Shanghai, is UTC+8 all year: China has kept no daylight saving since 1991.
+const STORE_UTC_OFFSET_MS = 8 * 60 * 60 * 1000;
+const WITH_ZONE = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * The moment a server time stands for, in epoch ms, wherever the phone is: "YYYY-MM-DD HH:mm:ss" (or with
+ * "/") is the store's clock; a time that names its zone is read in it. NaN when the text is no time.
+ */
+export function serverTime(text: string): number {
+  if (WITH_ZONE.test(text)) return Date.parse(text);
   const [y = NaN, mo = 1, d = 1, h = 0, mi = 0, s = 0] = text.split(/[^0-9]+/).filter(Boolean).map(Number);
-  const then = new Date(y, mo - 1, d, h, mi, s).getTime();
-  return Math.floor((Date.now() - then) / 1000);
+  return Date.UTC(y, mo - 1, d, h, mi, s) - STORE_UTC_OFFSET_MS;
+}
+
+/** Whole seconds from a server time (see serverTime) until now; negative when it lies ahead. */
+export function dateInterval(text: string): number {
+  return Math.floor((Date.now() - serverTime(text)) / 1000);
 }
 
 /** Half-hour labels ("9:00", "9:30" …) from the slot at h:m to "23:30". */

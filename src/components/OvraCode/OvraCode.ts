@@ -20,6 +20,8 @@ export interface CodeSentEvent {
 
 export interface OvraCodeOptions extends Partial<OvraCodeProps> {
   onSend?: (event: CodeSentEvent) => void;
+  /** asks the server for the code; a sign-in code unless the placing screen needs a code of another kind */
+  send?: (phone: string) => Promise<unknown>;
 }
 
 export const SEND_CODE_LABEL = '获取验证码';
@@ -60,12 +62,14 @@ export class OvraCodeModel {
 
   readonly #ctx: AppContext;
   readonly #onSend: ((event: CodeSentEvent) => void) | undefined;
+  readonly #send: (phone: string) => Promise<unknown>;
   #refreshData: ReturnType<typeof setInterval> | undefined;
   #counter = COUNTDOWN_SECONDS;
 
   constructor(ctx: AppContext, options: OvraCodeOptions = {}) {
     this.#ctx = ctx;
     this.#onSend = options.onSend;
+    this.#send = options.send ?? ((phone) => ctx.api.loginApi.sendCode({ phone }));
     this.props = {
       isShowPhone: options.isShowPhone ?? false,
       isShowPwd: options.isShowPwd ?? false,
@@ -119,7 +123,7 @@ export class OvraCodeModel {
   async sendCode(): Promise<void> {
     const { state } = this;
     if (state.isSendCode !== 0) return;
-    const { util, platform, api } = this.#ctx;
+    const { util, platform } = this.#ctx;
     const phone = state.phoneVal;
     if (!util.validPhone(phone)) {
       util.tips('请输入正确的手机号码');
@@ -127,7 +131,7 @@ export class OvraCodeModel {
     }
     platform.loading.show('正在发送验证码...');
     try {
-      await api.loginApi.sendCode({ phone });
+      await this.#send(phone);
     } catch (failure) {
       platform.loading.hide();
       tellFailure(util, failure, '短信验证码发送失败');

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { inTrialWeek, trialCountdownText } from './OvraVip';
+import { atStore, storeTimeText } from '../../testing/storeTime';
 
-const NOW = new Date(2025, 4, 20, 12, 0, 0);
+const NOW = atStore(2025, 5, 20, 12);
 const DAY = 86400;
 
-/** The server's local time text of a moment `seconds` before NOW. */
-function before(seconds: number): string {
-  const t = new Date(NOW.getTime() - seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
-}
+/** The server's time text of a moment `seconds` before NOW. */
+const before = (seconds: number): string => storeTimeText(NOW.getTime() - seconds * 1000);
 
 describe('the trial countdown text', () => {
   it.each([
@@ -22,6 +19,18 @@ describe('the trial countdown text', () => {
     ['the week is over', 8 * DAY, 0, '体验已结束'],
   ])('%s', (_, age, extraMs, text) => {
     expect(trialCountdownText(before(age), NOW.getTime() + extraMs)).toBe(text);
+  });
+
+  // A UTC browser once showed a fresh account "7天7时57分": the server's time read as the phone's.
+  it.each(['UTC', 'America/New_York'])('starts at the full week for a fresh account on a phone in %s', (zone) => {
+    const tz = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(trialCountdownText(storeTimeText(NOW), NOW.getTime())).toBe('7天0时0分0秒');
+      expect(inTrialWeek(before(7 * DAY - 1), NOW.getTime())).toBe(true);
+    } finally {
+      process.env.TZ = tz;
+    }
   });
 
   it.each([undefined, '', 'not a time'])('reads "体验已结束" with no usable creation time (%s)', (createTime) => {

@@ -3,6 +3,7 @@ import type { AppContext } from '../../common/context';
 import { inMemberWeek, NEW_ACCOUNT_MEMBER_S } from '../../common/schemas/rules';
 import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
 import { tellFailure } from '../../common/service/failure';
+import { serverTime } from '../../common/util/utils';
 import type { PayRequest } from '../../common/types';
 import type { MemberScreenRules } from './memberLevel';
 import { appChannels, type AppChannel } from '../OvraPayChannels/channels';
@@ -39,14 +40,11 @@ const DEFAULT_INPUTS: OvraVipInputs = { vipLevel: 0, expirationTime: 0, year: 0,
 const isLevel = (level: string | number, n: number): boolean => Number(level) === n;
 
 /**
- * The account's creation time (the server's local "YYYY-MM-DD HH:mm:ss") in ms; NaN when it is
- * not one. The trial test and the countdown both read it through here, so they never disagree.
+ * The account's creation time (a server time, "YYYY-MM-DD HH:mm:ss") in ms; NaN when it is not one.
+ * The trial test and the countdown both read it through here, so they never disagree.
  */
 export function createdAt(createTime: string | undefined): number {
-  if (!createTime) return NaN;
-  const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0] = createTime.split(/[^0-9]+/).filter(Boolean).map(Number);
-  if (y === undefined) return NaN;
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  return createTime ? serverTime(createTime) : NaN;
 }
 
 /** The account is still in its first 7 days. */

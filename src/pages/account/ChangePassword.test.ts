@@ -15,9 +15,10 @@ async function openChangePwd(params: Record<string, unknown> = {}, answer: Handl
   platform.http.handle(answer);
   await ctx.nav.push('ChangePwd', params);
   const screen = ctx.nav.top!.model as ChangePasswordScreen;
-  const resetRequests = () => platform.http.requests.filter((r) => r.url.endsWith('/login/password/reset'));
+  const requestsTo = (path: string) => platform.http.requests.filter((r) => r.url.endsWith(path));
+  const resetRequests = () => requestsTo('/login/password/reset');
   const toasts = () => platform.toast.shown.map((t) => t.title);
-  return { ...test, screen, resetRequests, toasts };
+  return { ...test, screen, requestsTo, resetRequests, toasts };
 }
 
 /** Step 1 passed with a code that was never sent: its form is all that is checked there. */
@@ -45,6 +46,16 @@ describe('password change', () => {
     const { screen } = await atPasswordStep(params);
     expect(screen.state.pwdStep).toBe('2');
     expect([screen.verifyLabel, screen.submitLabel, screen.state.navName]).toEqual([verifyLabel, submitLabel, '验证手机号']);
+  });
+
+  it.each([
+    [{}, ''],
+    [{ changeTypes: '1' }, '13812345678'],
+  ])('opened with %j, the number starts as %j: a change proves the signed-in account\'s own', async (params, phone) => {
+    const test = createTestContext({ token: 'Bearer t', screens: { [PATH]: ChangePasswordScreen } });
+    test.platform.storage.set('userInfo', { id: 7, phone: '13812345678' });
+    await test.ctx.nav.push('ChangePwd', params);
+    expect((test.ctx.nav.top!.model as ChangePasswordScreen).verifyForm.state.phoneVal).toBe(phone);
   });
 
   it.each([
@@ -87,10 +98,10 @@ describe('password change', () => {
   });
 
   it.each([
-    [{}, '密码重置成功'],
-    [{ changeTypes: '1' }, '密码修改成功'],
-  ])('opened with %j: sends the number the code went to, its code and the new password, then goes back', async (params, message) => {
-    const { ctx, screen, resetRequests, toasts } = await openChangePwd(params);
+    [{}, '/login/password/reset', '密码重置成功'],
+    [{ changeTypes: '1' }, '/user/update/password', '密码修改成功'],
+  ])('opened with %j: sends %s the number the code went to, its code and the new password, then goes back', async (params, path, message) => {
+    const { ctx, screen, requestsTo, toasts } = await openChangePwd(params);
     screen.verifyForm.state.phoneVal = '13812345678';
     await screen.verifyForm.sendCode();
     // typed over after the code went out: the code still belongs to the first number
@@ -98,7 +109,7 @@ describe('password change', () => {
     screen.toPassword();
     screen.passwordForm.state.pwdVal = 'n3wSecret';
     await screen.submit();
-    expect(resetRequests().map((r) => r.body)).toMatchObject([{ phone: '13812345678', sms_code: '123456', password: 'n3wSecret' }]);
+    expect(requestsTo(path).map((r) => r.body)).toMatchObject([{ phone: '13812345678', sms_code: '123456', password: 'n3wSecret' }]);
     expect(toasts().at(-1)).toBe(message);
     await ctx.nav.idle();
     expect(ctx.nav.top?.route.name).toBe('OvraIndex');

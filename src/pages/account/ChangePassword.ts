@@ -48,6 +48,8 @@ export default class ChangePasswordScreen implements ScreenModel {
 
   onLoad(query: Query): void {
     this.state.changeTypes = queryText(query.changeTypes) ?? RESET;
+    // A signed-in customer changes the password of the account they are in: its number is the one to prove.
+    if (!this.isReset) this.verifyForm.state.phoneVal = this.#ctx.session.profile.phone ?? '';
   }
 
   onUnload(): void {
@@ -87,7 +89,9 @@ export default class ChangePasswordScreen implements ScreenModel {
     this.#submitting = true;
     platform.loading.show('加载中');
     try {
-      await api.loginApi.resetPassword({ phone: this.#codePhone, sms_code: this.verifyForm.state.codeVal, password });
+      const change = { phone: this.#codePhone, sms_code: this.verifyForm.state.codeVal, password };
+      // A change keeps this sign-in and ends the account's others; a reset ends them all.
+      await (this.isReset ? api.loginApi.resetPassword(change) : api.personalApi.changePassword(change));
       platform.loading.hide();
       util.tips(this.isReset ? '密码重置成功' : '密码修改成功');
       await nav.back();

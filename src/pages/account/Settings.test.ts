@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OvraListModel } from '../../components/OvraList/OvraList';
 import { httpReply, pickedImage } from '../../platform/memory';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
@@ -12,25 +13,57 @@ async function openSettings(signedIn: boolean) {
   if (signedIn) test.ctx.session.signIn({ ...PROFILE, user_id: 7, token_type: 'Bearer', access_token: 'tok-7' });
   await test.ctx.nav.open(pathOf('Setting'));
   const screen = new SettingsScreen(test.ctx);
+  screen.onShow();
   const top = () => test.ctx.nav.state.stack.at(-1)?.route.name;
-  return { ...test, screen, top };
+  const names = () => screen.groups.map((rows) => rows.map((row) => row.name));
+  return { ...test, screen, top, names };
 }
 
 describe('settings', () => {
   it.each([
-    { who: 'a visitor', signedIn: false, avatar: undefined, rows: ['帮助与客服', '关于我们'] },
-    { who: 'a customer', signedIn: true, avatar: 'http://images.test/wxmp_img/index/avatar.jpeg', rows: ['实名认证', '帮助与客服', '关于我们'] },
-  ])('shows $who the rows for them and the app version', async ({ signedIn, avatar, rows }) => {
-    const { screen } = await openSettings(signedIn);
+    { who: 'a visitor', signedIn: false, avatar: undefined, groups: [['帮助与客服', '关于我们']] },
+    {
+      who: 'a customer',
+      signedIn: true,
+      avatar: 'http://images.test/wxmp_img/index/avatar.jpeg',
+      groups: [['个人信息', '手机号', '登录密码', '支付密码', '实名认证'], ['发票抬头', '账户管理'], ['帮助与客服', '关于我们'], ['注销账号']],
+    },
+  ])('shows $who the rows for them and the app version', async ({ signedIn, avatar, groups }) => {
+    const { screen, names } = await openSettings(signedIn);
     expect(screen.avatarRows.map((row) => [row.name, row.image])).toEqual([['个人头像', avatar]]);
-    expect(screen.rows.map((row) => row.name)).toEqual(rows);
+    expect(names()).toEqual(groups);
     expect(screen.versionText).toBe('当前App版本1.0.4');
   });
 
   it('keeps the rows it opened with when the sign-in changes', async () => {
-    const { screen, ctx } = await openSettings(true);
+    const { ctx, names } = await openSettings(true);
     await ctx.session.signOut();
-    expect(screen.rows.map((row) => row.name)).toContain('实名认证');
+    expect(names().flat()).toContain('实名认证');
+  });
+
+  // Through the list control, as the view taps them.
+  it.each([
+    ['个人信息', 'personalInfo', {}],
+    ['手机号', 'changePhone', {}],
+    ['登录密码', 'ChangePwd', { changeTypes: '1' }],
+    ['支付密码', 'payPwd', { mode: 'set' }],
+    ['发票抬头', 'modifyInvoice', {}],
+    ['账户管理', 'accountList', {}],
+    ['注销账号', 'cancelAcount', {}],
+  ])('%s opens %s with %j', async (name, route, query) => {
+    const { screen, ctx } = await openSettings(true);
+    const row = screen.groups.flat().find((r) => r.name === name)!;
+    await new OvraListModel(ctx).tap(row);
+    expect([ctx.nav.top?.route.name, ctx.nav.top?.query]).toEqual([route, query]);
+  });
+
+  it('shows the number hidden in its middle, the new one once a phone change stored it', async () => {
+    const { screen, ctx } = await openSettings(true);
+    const phoneRow = () => screen.groups.flat().find((r) => r.name === '手机号')?.supply;
+    expect(phoneRow()).toBe('138****5678');
+    ctx.session.saveProfile({ ...PROFILE, phone: '13900001111' });
+    screen.onShow();
+    expect(phoneRow()).toBe('139****1111');
   });
 
   it('sends a visitor who taps the avatar to the sign-in', async () => {

@@ -1,22 +1,33 @@
 import { reactive } from 'vue';
 import { version } from '../../../package.json';
 import type { AppContext } from '../../common/context';
+import type { ScreenModel } from '../../common/screen';
 import type { ListRow } from '../../components/OvraList/OvraList';
 import { defaultAvatar } from '../tabs/Account';
 import { pickOnePicture } from '../../common/pickPicture';
+import { hiddenPhone } from './CancelAccount';
 
 const AVATAR_ROW = '5';
 const OPENS_SCREEN = '1';
 const PICK_REFUSED = '未开启相机或读取存储授权,无法提供头像服务';
+/** ChangePwd's `changeTypes` for a signed-in customer's change, as against a reset */
+const CHANGE_PASSWORD = '1';
 
 export const versionText = `当前App版本${version}`;
 
-/** Settings: the avatar, identity verification, help, about, the app version and sign-out. */
-export default class SettingsScreen {
+const opens = (name: string, pages: NonNullable<ListRow['pages']>, more: Partial<ListRow> = {}): ListRow => ({
+  name,
+  types: OPENS_SCREEN,
+  pages,
+  needToken: true,
+  ...more,
+});
+
+/** Settings: the avatar, the account's screens, help, about, the app version and sign-out. */
+export default class SettingsScreen implements ScreenModel {
   readonly versionText = versionText;
-  readonly state = reactive({ avatar: '' });
-  /** The rows below the avatar, chosen once: who is signed in is read as the screen opens. */
-  readonly rows: readonly ListRow[];
+  readonly state = reactive({ avatar: '', phone: '' });
+  /** Who is signed in is read once, as the screen opens: it decides which rows show. */
   readonly #signedIn: boolean;
   readonly #ctx: AppContext;
 
@@ -25,16 +36,39 @@ export default class SettingsScreen {
     const { session, settings } = ctx;
     this.#signedIn = session.userId !== '';
     if (this.#signedIn) this.state.avatar = session.profile.avatar || defaultAvatar(settings);
-    this.rows = [
-      ...(this.#signedIn ? [{ name: '实名认证', types: OPENS_SCREEN, pages: 'identityAuth', needToken: true } as const] : []),
-      { name: '帮助与客服', types: OPENS_SCREEN, pages: 'service' },
-      { name: '关于我们', types: OPENS_SCREEN, pages: 'aboutUs' },
-    ];
+  }
+
+  /** Also when uncovered: the phone change stores the new number. */
+  onShow(): void {
+    this.state.phone = this.#ctx.session.profile.phone ?? '';
   }
 
   get avatarRows(): readonly ListRow[] {
     const avatar = this.#signedIn ? { image: this.state.avatar } : {};
     return [{ name: '个人头像', types: AVATAR_ROW, styles: 'height: calc(177 * var(--rpx))', ...avatar }];
+  }
+
+  /** The rows below the avatar, a card each group; the account's own for a signed-in customer only. */
+  get groups(): readonly (readonly ListRow[])[] {
+    const help: ListRow[] = [
+      { name: '帮助与客服', types: OPENS_SCREEN, pages: 'service' },
+      { name: '关于我们', types: OPENS_SCREEN, pages: 'aboutUs' },
+    ];
+    if (!this.#signedIn) return [help];
+    const { phone } = this.state;
+    return [
+      [
+        opens('个人信息', 'personalInfo'),
+        opens('手机号', 'changePhone', { supply: phone ? hiddenPhone(phone) : '' }),
+        opens('登录密码', 'ChangePwd', { params: { changeTypes: CHANGE_PASSWORD } }),
+        // No pay password is kept anywhere yet, so there is none to change: one is set.
+        opens('支付密码', 'payPwd', { params: { mode: 'set' } }),
+        opens('实名认证', 'identityAuth'),
+      ],
+      [opens('发票抬头', 'modifyInvoice'), opens('账户管理', 'accountList')],
+      help,
+      [opens('注销账号', 'cancelAcount')],
+    ];
   }
 
   async changeAvatar(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dateInterval } from '../../common/util/utils';
 import { isMember, orderPrice, pricedLevel, type PriceChoice } from './orderPrice';
+import { atStore } from '../../testing/storeTime';
 
 const car = { price: 100, priceVip: 90, damageDeposit: 300, violateDeposit: 200, basicServiceFee: 50, premiumServiceFee: 80 };
 const member: PriceChoice = { days: 2, member: true, depositType: 1, premium: true };
@@ -38,7 +39,7 @@ describe('the member level an order is priced by', () => {
     ['with no registration time', undefined, '0'],
     ['with an unreadable registration time', '未知', '0'],
   ])('of a customer of level "0" whose account was %s', (_, createTime, level) => {
-    vi.useFakeTimers({ now: new Date(2024, 5, 10, 9, 0, 0) });
+    vi.useFakeTimers({ now: atStore(2024, 6, 10, 9) });
     expect(pricedLevel('0', createTime, dateInterval)).toBe(level);
   });
 

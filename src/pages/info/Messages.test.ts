@@ -21,15 +21,15 @@ async function openMessages(answer: (request: HttpRequest) => HttpResponse) {
 }
 
 describe('messages', () => {
-  it('lists the notices once and asks for the details of a tapped one', async () => {
-    const { screen, platform, paths } = await openMessages((request) =>
-      request.url.endsWith('/notice/list') ? httpReply({ code: 200, data: notices }) : httpReply({ code: 200, data: notices[0] }),
-    );
+  it('lists the notices once and opens a tapped one on its own screen, once however fast the taps', async () => {
+    const { screen, ctx, paths } = await openMessages(() => httpReply({ code: 200, data: notices }));
     expect(screen.state.notices).toEqual(notices);
-    await screen.open(notices[0]!);
-    expect(paths()).toEqual(['/notice/list', '/notice/detail/list']);
-    expect(platform.http.requests[1]!.body).toMatchObject({ noticeId: 3 });
-    expect(screen.state.notices).toEqual(notices);
+    await Promise.all([screen.open(notices[0]!), screen.open(notices[0]!)]);
+    expect(ctx.nav.state.stack.map((page) => [page.route.name, page.query])).toEqual([
+      ['OvraIndex', {}],
+      ['MsgDetail', { noticeId: 3 }],
+    ]);
+    expect(paths()).toEqual(['/notice/list']);
   });
 
   it.each([
@@ -47,13 +47,5 @@ describe('messages', () => {
     const { screen, platform } = await openMessages(answer);
     expect(screen.state.notices).toEqual([]);
     expect(platform.toast.shown.map((t) => t.title)).toEqual(toasts);
-  });
-
-  it('tells a refused detail request', async () => {
-    const { screen, platform } = await openMessages((request) =>
-      request.url.endsWith('/notice/list') ? httpReply({ code: 200, data: notices }) : httpReply({ code: 404, msg: '公告不存在' }),
-    );
-    await screen.open(notices[1]!);
-    expect(platform.toast.shown.map((t) => t.title)).toEqual(['公告不存在']);
   });
 });

@@ -8,6 +8,7 @@ import type { NoticeRecord } from '../../common/types';
 export default class MessagesScreen implements ScreenModel {
   readonly state = reactive({ notices: [] as NoticeRecord[] });
   readonly #ctx: AppContext;
+  #opening = false;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -17,12 +18,14 @@ export default class MessagesScreen implements ScreenModel {
     void this.#load();
   }
 
-  /** The details are asked for, and nothing of them is shown. */
+  /** The notice's own screen, with its text; one per tap, however fast the second comes. */
   async open(notice: NoticeRecord): Promise<void> {
+    if (this.#opening) return;
+    this.#opening = true;
     try {
-      await this.#ctx.api.homeApi.geNoticeDetails({ noticeId: notice.id });
-    } catch (failure) {
-      this.#tell(failure);
+      await this.#ctx.nav.push('MsgDetail', { noticeId: notice.id });
+    } finally {
+      this.#opening = false;
     }
   }
 

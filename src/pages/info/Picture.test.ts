@@ -20,7 +20,7 @@ describe('picture page', () => {
     [{ pageTypes: '1' }, '租车指南', '/static/images/index/settings/homeguide.png'],
     [{ pageTypes: '4' }, '会员中心', 'http://images.test/wxmp_img/vip_intro.png'],
     [{ pageTypes: '7' }, '租车服务协议', 'http://images.test/wxmp_img/service_privacy.png'],
-    [{ params: { pageTypes: '5' } }, '证照信息', '/static/images/index/settings/prove_pic.png'],
+    [{ params: { pageTypes: '1' } }, '租车指南', '/static/images/index/settings/homeguide.png'],
     [{ params: '{"pageTypes":"3"}' }, '芝麻信用免押金', '/static/images/index/settings/zhimacredit.png'],
     [{ pageTypes: 2 }, '放心租', '/static/images/index/settings/rent.png'],
   ])('%j shows %s', async (query, title, picture) => {
@@ -34,7 +34,8 @@ describe('picture page', () => {
     expect(screen.state.title).toBe('放心租');
   });
 
-  it.each([[{}], [{ pageTypes: '0' }], [{ pageTypes: '8' }], [{ pageTypes: 'constructor' }], [{ params: '{not json' }]])(
+  // "5" was a sample licence: the business's own is the licence screen's, from the settings.
+  it.each([[{}], [{ pageTypes: '0' }], [{ pageTypes: '5' }], [{ pageTypes: '8' }], [{ pageTypes: 'constructor' }], [{ params: '{not json' }]])(
     '%j shows no title and no picture',
     async (query) => {
       const { screen, ctx } = await open(query);

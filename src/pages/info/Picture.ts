@@ -12,13 +12,12 @@ interface PicturePage {
 
 const PRIVACY_PAGE = '6';
 
-// A Map, so that a pageTypes such as "constructor" finds nothing.
+// A Map, so that a pageTypes such as "constructor" finds nothing. No "5": the licence has a screen of its own.
 const picturePages = new Map<string, PicturePage>([
   ['1', { title: '租车指南', picture: () => '/static/images/index/settings/homeguide.png' }],
   ['2', { title: '放心租', picture: () => '/static/images/index/settings/rent.png' }],
   ['3', { title: '芝麻信用免押金', picture: () => '/static/images/index/settings/zhimacredit.png' }],
   ['4', { title: '会员中心', picture: (s) => s.imageDomainUrl + '/wxmp_img/vip_intro.png' }],
-  ['5', { title: '证照信息', picture: () => '/static/images/index/settings/prove_pic.png' }],
   [PRIVACY_PAGE, { title: '隐私协议', picture: (s) => s.imageDomainUrl + '/wxmp_img/setting_privacy.png' }],
   ['7', { title: '租车服务协议', picture: (s) => s.imageDomainUrl + '/wxmp_img/service_privacy.png' }],
 ]);

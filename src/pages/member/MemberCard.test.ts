@@ -10,17 +10,14 @@ import { createTestContext } from '../../testing/testContext';
 import { memberScreens, type MemberScreenRules } from '../../components/OvraVip/memberLevel';
 import { MemberCardScreen } from './MemberCard';
 import OvraVip from '../../components/OvraVip/OvraVip.vue';
+import { atStore, storeTimeText } from '../../testing/storeTime';
 
-const NOW = new Date(2025, 4, 20, 12, 0, 0);
+const NOW = atStore(2025, 5, 20, 12);
 const DAY = 86400;
 const RECORD_ID = 41;
 
-/** The server's local time text of a moment `seconds` before NOW. */
-function before(seconds: number): string {
-  const t = new Date(NOW.getTime() - seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
-}
+/** The server's time text of a moment `seconds` before NOW. */
+const before = (seconds: number): string => storeTimeText(NOW.getTime() - seconds * 1000);
 
 /** How one operation answers: as it should, refused with the server's words, or never. */
 type Answer = 'ok' | { refused: string } | 'silent';

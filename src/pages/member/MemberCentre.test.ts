@@ -10,9 +10,10 @@ import { createTestContext } from '../../testing/testContext';
 import MemberCentreScreen from './MemberCentre';
 import VipCommonView from './MemberCentre.vue';
 import { pathOf } from '../../common/router/routes';
+import { atStore } from '../../testing/storeTime';
 
 const CENTRE = pathOf('VipCommon');
-const NOW = new Date(2025, 4, 20, 12, 0, 0);
+const NOW = atStore(2025, 5, 20, 12);
 
 /** The member centre pushed by name over the home tab, for a customer who signed up two days ago. */
 async function openCentre() {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { replyMessage } from '../../common/service/failure';
 import type { CancelledRefund } from '../../common/types';
-import { formaterNum } from '../../common/util/utils';
+import { formaterNum, serverTime } from '../../common/util/utils';
 import { ORDER_WINDOW, windowText } from './orderStatus';
 
 const NOTICE_MS = 2000;
@@ -23,11 +23,8 @@ export interface OrderCancellationOptions {
   onCancelled: () => void;
 }
 
-/** Whole seconds of a local YYYY-MM-DD HH:mm:ss, or NaN. */
-function secondsOf(time: string): number {
-  const [y = NaN, mo = 1, d = 1, h = 0, mi = 0, s = 0] = time.split(/[^0-9]+/).filter(Boolean).map(Number);
-  return Math.round(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000);
-}
+/** Whole seconds of a server time, or NaN. */
+const secondsOf = (time: string): number => Math.round(serverTime(time) / 1000);
 
 /**
  * What comes back of a cancelled order when the store kept part of it, as the notice and the order details

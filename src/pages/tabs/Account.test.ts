@@ -7,9 +7,10 @@ import { httpReply, pickedImage } from '../../platform/memory';
 import { ImagePickError, IMAGE_PICK_CANCELLED, NetworkError, type HttpRequest, type HttpResponse, type PlatformName } from '../../platform/types';
 import AccountScreen, { accountEntries, appEntries } from './Account';
 import { pathOf } from '../../common/router/routes';
+import { atStore, storeTimeText } from '../../testing/storeTime';
 
 const PERSONAL = pathOf('OvraPersonal');
-const NOW = new Date(2025, 4, 20, 12, 0, 0);
+const NOW = atStore(2025, 5, 20, 12);
 // the operator's picture, as the profile screen shows it too
 const DEFAULT_AVATAR = 'http://images.test/wxmp_img/index/avatar.jpeg';
 
@@ -209,11 +210,7 @@ describe('personal centre: header', () => {
 
 describe('personal centre: trial membership', () => {
   const DAY = 86400000;
-  const createdAgo = (ms: number) => {
-    const d = new Date(NOW.getTime() - ms);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  };
+  const createdAgo = (ms: number) => storeTimeText(NOW.getTime() - ms);
 
   it.each([
     { vipLevel: '1', age: 7 * DAY - 1000, experience: true },

@@ -5,10 +5,11 @@ import type { OrderRecord } from '../../common/types';
 import { createTestContext } from '../../testing/testContext';
 import { orderOf, orderServer } from '../../testing/orders';
 import OrdersScreen from './Orders';
+import { atStore, storeTimeText } from '../../testing/storeTime';
 
 const TAB = pathOf('OvraOrder');
 /** The phone's clock in every test: 2024-05-01 08:20:00. */
-const NOW = new Date(2024, 4, 1, 8, 20, 0);
+const NOW = atStore(2024, 5, 1, 8, 20);
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -259,9 +260,5 @@ describe('cancelling', () => {
   });
 });
 
-/** The phone's time the given seconds before NOW, as the server writes times. */
-function timeAgo(seconds: number): string {
-  const d = new Date(NOW.getTime() - seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** The time the given seconds before NOW, as the server writes times. */
+const timeAgo = (seconds: number): string => storeTimeText(NOW.getTime() - seconds * 1000);
