@@ -120,7 +120,7 @@ describe('pricing the order', () => {
       { label: '车辆租金', amount: 180 },
       { label: '基础服务费', amount: 100 },
       { label: '车辆取送费', amount: 0 },
-      { label: '尊享服务费', amount: 0 },
+      { label: '优享服务费', amount: 0 },
     ]);
     expect(orders.price).toMatchObject({ depositTotal: 500, total: 280 });
   });

@@ -92,7 +92,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
       { label: '基础服务费', amount: price.basicService },
       ...(carInfo?.delivery === 0 ? [{ label: '车辆取送费', amount: carInfo.delivery }] : []),
       ...(carInfo?.nightService === 0 ? [{ label: '夜间服务费', amount: carInfo.nightService }] : []),
-      { label: '尊享服务费', amount: price.premiumService },
+      { label: '优享服务费', amount: price.premiumService },
     ];
   }
 
