@@ -109,15 +109,34 @@ describe('reading the pictures', () => {
     });
   });
 
-  it('fills the licence fields; an unreadable picture empties the fields it would fill', async () => {
-    const { screen, platform, pick } = await openRealAuth(1);
+  it('fills the licence fields', async () => {
+    const { screen, pick } = await openRealAuth(1);
     await pick(1);
     await pick(2);
     expect(screen.state.formdata).toMatchObject({ name: '李明', idcard: ID_NUMBER, valDate: '2020-01-01-2026-01-01', idPeriod: '610100123456' });
-    platform.http.handle((request) => (request.url.startsWith('https://ocr.test') ? httpReply({ Response: { Error: { Code: 'FailedOperation.OcrFailed', Message: 'x' }, RequestId: 'r' } }) : answer(request)));
+  });
+
+  const unreadable = httpReply({ Response: { Error: { Code: 'FailedOperation.OcrFailed', Message: 'x' }, RequestId: 'r' } });
+  it.each([
+    ['the cloud cannot read', unreadable],
+    ['the cloud reads no field of', httpReply({ Response: { Name: '', RequestId: 'r' } })],
+  ])('keeps what the customer typed when %s the picture, on either side', async (_, reply) => {
+    const { screen, platform, pick } = await openRealAuth(0);
+    platform.http.handle((request) => (request.url.startsWith('https://ocr.test') ? reply : answer(request)));
+    const typed = { name: '李明', idcard: ID_NUMBER, idPeriod: '2020.01.01-2040.01.01' };
+    Object.assign(screen.state.formdata, typed);
+    await pick(1);
     await pick(2);
-    expect(screen.state.formdata.idPeriod).toBe('');
-    expect(screen.state.formdata.name).toBe('李明');
+    expect(screen.state.formdata).toMatchObject({ ...typed, images1: 'memory://slot1.jpg', images2: 'memory://slot2.jpg' });
+  });
+
+  it('replaces only the fields a later reading of the licence reads', async () => {
+    const { screen, platform, pick } = await openRealAuth(1);
+    await pick(1);
+    await pick(2);
+    platform.http.handle((request) => (request.url.startsWith('https://ocr.test') ? httpReply({ Response: { Name: '王芳', RequestId: 'r' } }) : answer(request)));
+    await pick(1);
+    expect(screen.state.formdata).toMatchObject({ name: '王芳', idcard: ID_NUMBER, valDate: '2020-01-01-2026-01-01', idPeriod: '610100123456' });
   });
 
   it('a cancelled pick changes nothing and reads nothing', async () => {
@@ -210,11 +229,14 @@ describe('identity card with the face check', () => {
     expect(new Set(orderNos).size).toBe(2);
   });
 
-  it('a failed face check says why and uploads nothing', async () => {
+  it.each([
+    [{ desc: '用户取消' }, '认证失败：用户取消'],
+    [undefined, '认证失败'],
+  ])('a failed face check with the error %j says %s and uploads nothing', async (error, toast) => {
     const { ctx, screen, platform, toasts } = await filledCard();
-    platform.face.next({ success: false, error: { desc: '活体检测未通过' } });
+    platform.face.next({ success: false, error });
     await screen.submit();
-    expect(toasts()).toEqual([['认证失败活体检测未通过', 2000]]);
+    expect(toasts()).toEqual([[toast, 2000]]);
     expect(platform.http.uploads).toEqual([]);
     expect(ctx.nav.top?.route.name).toBe('realAuth');
   });
@@ -289,6 +311,6 @@ describe('the upload', () => {
       throw new NetworkError('网络连接失败');
     });
     await screen.submit();
-    expect(toasts()).toEqual([['认证失败网络连接失败', 2000]]);
+    expect(toasts()).toEqual([['认证失败：网络连接失败', 2000]]);
   });
 });
