@@ -217,7 +217,7 @@ describe('identity card with the face check', () => {
     expect(upload!.files.map((f) => f.name)).toEqual(['file_1', 'file_2']);
     expect(uploadRecord(upload!.url)).toEqual({ userId: 7, name: '李明', idCard: ID_NUMBER, veriChannel: 'tencent', faceResult: '98.5' });
     expect(ctx.nav.top?.route.name).toBe('identityAuth');
-    expect((ctx.nav.top!.model as IdentityVerificationScreen).state).toEqual({ idCard: '已认证', licence: '审核中' });
+    expect((ctx.nav.top!.model as IdentityVerificationScreen).state).toEqual({ idCard: '已认证', licence: '审核中', licenceRefusal: '' });
   });
 
   it('a fresh order number for every attempt', async () => {
@@ -289,12 +289,14 @@ describe('the upload', () => {
     ['{"code":500,"msg":"图片过大"}', '图片过大'],
     ['{"code":401,"msg":"无权上传"}', '无权上传'],
     ['<html>bad gateway</html>', '认证失败'],
-  ])('a refusal %s is told and nothing is stored; a retry sends the same pictures', async (text, toast) => {
+  ])('a refusal %s is told and the profile is not read again; a retry sends the same pictures', async (text, toast) => {
     const { ctx, screen, platform, toasts } = await filledLicence(1);
     platform.http.handleUpload(() => ({ statusCode: 200, data: text }));
+    const profileReads = () => platform.http.requests.filter((r) => r.url.endsWith('/user/detail')).length;
+    const readBefore = profileReads();
     await screen.submit();
     expect(toasts()).toEqual([[toast, 2000]]);
-    expect(platform.storage.get('auth')).toBeUndefined();
+    expect(profileReads()).toBe(readBefore);
     expect(ctx.nav.top?.route.name).toBe('realAuth');
 
     platform.http.handleUpload(() => ({ statusCode: 200, data: '{"code":200}' }));
