@@ -90,6 +90,19 @@ describe('pricing the order', () => {
     expect(orders.price).toMatchObject({ premiumService: 160, total: 940 });
   });
 
+  it.each([true, false])('opens again after a reload with the premium tick as it was left: %s', async (ticked) => {
+    const { orders, platform } = await openOrders();
+    orders.premiumService.tap();
+    if (!ticked) orders.premiumService.tap();
+    await orders.premiumChanged();
+    const reloaded = createTestContext({ token: 'Bearer tok', url: platform.pageHost.urls.at(-1), screens: { [pathOf('carOrders')]: OrderConfirmationScreen } });
+    reloaded.platform.http.handle(server());
+    await reloaded.ctx.nav.idle();
+    const again = reloaded.ctx.nav.top!.model as OrderConfirmationScreen;
+    expect(again.state.carInfoId).toBe(3);
+    expect(again.premiumService.state.isChecked).toBe(ticked);
+  });
+
   it('prices again with the period chosen on the rental time screen', async () => {
     const { orders, ctx, sent } = await openOrders();
     orders.premiumService.tap();

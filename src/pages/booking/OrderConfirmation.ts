@@ -104,6 +104,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
       this.#renewalPeriod = readPeriod(queryText(query.rentTime));
     }
     state.carInfoId = Number(queryText(query.carInfoId));
+    this.premiumService.state.isChecked = queryText(query.premium) === 'true';
     const profile = this.#ctx.session.profile;
     state.userInfo = { ...profile, vip_level: pricedLevel(profile.vip_level, profile.create_time, this.#ctx.util.dateInterval) };
   }
@@ -112,6 +113,11 @@ export default class OrderConfirmationScreen implements ScreenModel {
   onShow(): void {
     this.state.rentTime = this.state.renewal ? this.#renewalPeriod : this.#ctx.store.state.rentTime;
     void this.#loadCar();
+  }
+
+  /** The premium box changed: the choice stays with the screen, through a reload too. */
+  premiumChanged(): Promise<void> {
+    return this.#ctx.nav.keepInAddress(this, { premium: this.premiumService.state.isChecked });
   }
 
   /** The agreement box changed, either way: the prompt goes. */
