@@ -43,6 +43,7 @@ export default class CashierScreen implements ScreenModel {
   readonly #payment: AppPayment;
   /** the payment under way, until the payment app has told how it ended */
   #paying: Promise<void> | undefined;
+  /** a showing is waiting for that outcome to hand over */
   #handingOver = false;
 
   constructor(ctx: AppContext) {
@@ -113,6 +114,7 @@ export default class CashierScreen implements ScreenModel {
       // The countdown stays as it was; the server still decides whether a payment comes in time.
       return;
     }
+    // A payment started meanwhile: its outcome decides where the customer goes.
     if (this.state.showNum === 2) return;
     // Paid meanwhile (or before a reload): the order details show it; cancelled: the window is over.
     if (order.status !== ORDER_STATUS.UNPAID && order.status !== ORDER_STATUS.CANCELLED) return this.#openDetails();
