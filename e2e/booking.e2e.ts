@@ -34,7 +34,7 @@ async function bookCar(page: Page, premium: boolean): Promise<string> {
   const orders = screen(page);
   await orders.getByText('基础服务费').first().waitFor();
   await expect.poll(() => orders.getByRole('checkbox', { name: '基础服务费' }).getAttribute('aria-checked')).toBe('true');
-  if (premium) await orders.getByRole('checkbox', { name: '尊享服务费' }).tap();
+  if (premium) await orders.getByRole('checkbox', { name: '优享服务费' }).tap();
 
   await orders.getByRole('button', { name: '提交订单' }).first().tap();
   await orders.getByText('请阅读并勾选页面协议').waitFor();

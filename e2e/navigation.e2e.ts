@@ -14,6 +14,20 @@ afterAll(async () => {
 });
 
 const QUESTION = 'Ovra租车有哪些会员等级？';
+const GARAGE_CODE = /\/assets\/Garage-[^/]*\.js$/;
+const HOME_CODE = /\/assets\/Home-[^/]*\.js$/;
+
+/**
+ * Once the service worker holds its copies of the app's code, the page fetches none of it and no route sees it:
+ * a test that routes the app's code starts without the worker (and routes the context, the worker's own fetches too).
+ */
+async function withoutServiceWorker(): Promise<void> {
+  const page = await app.open();
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+}
 
 it('after a reload two screens deep, Back shows the home tab, and the next Back leaves the app', async () => {
   const page = await app.open(pathOf('commonProb'));
@@ -50,7 +64,8 @@ it('tells the customer when a tab cannot be loaded, stays where they were, and o
   let refused = true;
   // The garage's code is a chunk of its own: fetching it fails, as on a poor network, also when
   // the app fetches it ahead while the customer looks at the home.
-  await app.page.route(/\/assets\/Garage-[^/]*\.js$/, (route) => (refused ? route.abort() : route.continue()));
+  await withoutServiceWorker();
+  await app.context.route(GARAGE_CODE, (route) => (refused ? route.abort() : route.continue()));
   const page = await app.open();
   await screen(page).getByText('热门车型').waitFor();
 
@@ -63,6 +78,7 @@ it('tells the customer when a tab cannot be loaded, stays where they were, and o
   await page.getByRole('tab', { name: '车库' }).tap();
   await expect.poll(() => page.getByRole('tab', { name: '车库' }).getAttribute('aria-selected')).toBe('true');
   await screen(page).getByText('会员价').first().waitFor();
+  await app.context.unroute(GARAGE_CODE);
 });
 
 it('keeps the launch view up until the entry screen has been drawn', async () => {
@@ -70,7 +86,8 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   // The home screen's code arrives late, as on a slow phone.
-  await page.route(/\/assets\/Home-[^/]*\.js$/, async (route) => {
+  await withoutServiceWorker();
+  await app.context.route(HOME_CODE, async (route) => {
     await held;
     await route.continue();
   });
@@ -84,7 +101,7 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   release();
   await screen(page).getByText('热门车型').waitFor();
   await launchView.waitFor({ state: 'detached' });
-  await page.unroute(/\/assets\/Home-[^/]*\.js$/);
+  await app.context.unroute(HOME_CODE);
 });
 
 it('starts with the settings its page came with: the first requests are the home’s own', async () => {

@@ -75,6 +75,12 @@ export function createIdentityRepository(db: Db) {
     submitLicence: (userId: number): Promise<UserRow | undefined> =>
       db.updateTable('users').set({ driveAuth: 2 }).where('id', '=', userId).where('auth', '=', 1).where('driveAuth', '=', 0).returningAll().executeTakeFirst(),
 
+    /** The customer has sent a licence (regular or electronic) at least once. */
+    async sentLicence(userId: number): Promise<boolean> {
+      const sent = await db.selectFrom('identity_documents').select('id').where('user_id', '=', userId).where('document', '!=', 'id_card').executeTakeFirst();
+      return sent !== undefined;
+    },
+
     approveLicence: (phone: string) => moveLicence(phone, 2, 1),
     rejectLicence: (phone: string) => moveLicence(phone, 2, 0),
 

@@ -5,12 +5,16 @@ import { assertOwnUser, currentUser, signedInAccount } from '../../plugins/auth'
 import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { ok, refusal } from '../../replies';
+import { createIdentityRepository } from '../../repositories/identity';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
 import { Reply } from '../../../src/common/schemas/common';
 import { inMemberWeek } from '../../../src/common/schemas/rules';
 import { ProfileUpdate, UserInfo, UserQuery, type VipLevel, VipStatus } from '../../../src/common/schemas/user';
 import { avatarRoutes } from './avatar';
 import { checkBirthday, checkNickname } from './profileChecks';
+
+// The store gives no reason of its own yet.
+const LICENCE_REFUSED = '驾驶证审核未通过，请重新上传';
 
 /** A new account is a member for its first week: the trial card. */
 function memberLevel(user: UserRow, now: Date): VipLevel {
@@ -21,9 +25,15 @@ function memberLevel(user: UserRow, now: Date): VipLevel {
 }
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/user/detail', { config: { auth: true }, schema: { body: UserQuery, response: { 200: Reply(UserInfo) } } }, async (request) =>
-    ok(presentProfile(signedInAccount(request), addressesFor(request), app.clock.now())),
-  );
+  const identity = createIdentityRepository(app.db);
+
+  app.post('/user/detail', { config: { auth: true }, schema: { body: UserQuery, response: { 200: Reply(UserInfo) } } }, async (request) => {
+    const account = signedInAccount(request);
+    const profile = presentProfile(account, addressesFor(request), app.clock.now());
+    // Approval makes a licence 已认证, so one back at 去认证 after it was sent was refused.
+    if (account.driveAuth === 0 && (await identity.sentLicence(account.id))) profile.licenceRefusal = LICENCE_REFUSED;
+    return ok(profile);
+  });
 
   app.post(
     '/member/info/status',

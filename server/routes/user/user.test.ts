@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createIdentityRepository } from '../../repositories/identity';
 import { serverPerTest } from '../../testing/testServer';
 
 const server = serverPerTest();
@@ -27,6 +28,20 @@ describe('/user/detail', () => {
         birthday: '',
       },
     });
+  });
+
+  it.each([
+    ['never sent a licence', false, 0, undefined],
+    ['whose licence is under review', true, 2, undefined],
+    ['whose licence was approved', true, 1, undefined],
+    ['whose licence was refused', true, 0, '驾驶证审核未通过，请重新上传'],
+  ] as const)('tells a customer who %s the refusal %s', async (_name, sent, driveAuth, refusal) => {
+    const { user, token } = await server.signIn();
+    await server.db.updateTable('users').set({ auth: 1, driveAuth }).where('id', '=', user.id).execute();
+    const document = { user_id: user.id, name: '李明', number: '11010519491231002X', picture_1: 'a.jpg', create_time: '2024-06-01 10:00:00' };
+    await createIdentityRepository(server.db).insertDocument({ ...document, document: 'id_card', picture_2: 'b.jpg' });
+    if (sent) await createIdentityRepository(server.db).insertDocument({ ...document, document: 'e_licence' });
+    expect((await server.post('/user/detail', {}, token)).json().data.licenceRefusal).toBe(refusal);
   });
 
   it.each([

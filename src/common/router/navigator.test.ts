@@ -201,6 +201,23 @@ describe('Navigator', () => {
       expect(topModel(reloaded.ctx).query).toEqual(params);
     });
 
+    it('gives a screen the values it kept in its address while it was on show', async () => {
+      const first = await started();
+      await first.ctx.nav.open(`${pathOf('Cashier')}?orderId=5`);
+      const cashier = topModel(first.ctx);
+      await first.ctx.nav.keepInAddress(cashier, { payTypes: 2 });
+      expect(first.ctx.nav.top!.query).toEqual({ orderId: '5', payTypes: 2 });
+      const kept = first.platform.pageHost.urls.at(-1);
+      expect(first.platform.pageHost.urls).toHaveLength(2);
+      await first.ctx.nav.push('invitation');
+      await first.ctx.nav.keepInAddress(cashier, { payTypes: 1 });
+      expect(first.platform.pageHost.urls).toEqual([HOME, kept, pathOf('invitation')]);
+
+      const reloaded = await started({ url: kept });
+      expect(names(reloaded.ctx)).toEqual(['OvraIndex', 'Cashier']);
+      expect(topModel(reloaded.ctx).query).toEqual({ orderId: '5', payTypes: 2 });
+    });
+
     it('gives a screen opened by path its text values, above home', async () => {
       const { ctx, platform } = await started({ url: `${pathOf('SelectAdd')}?pageTypes=1&rentTypes=0` });
       expect(names(ctx)).toEqual(['OvraIndex', 'SelectAdd']);

@@ -9,12 +9,16 @@ import type { LoadedScreen, ScreenLoader } from './screenLoader';
 export interface StackEntry {
   readonly id: number;
   readonly route: RouteRecord;
+  /** what the screen was opened with, and the values it keeps in its address since */
   readonly query: Query;
   readonly model: ScreenModel;
   readonly view?: unknown;
   /** path and query as the page host keeps them */
   readonly address: string;
 }
+
+/** An entry as the navigator holds it: the only one to change its query and address. */
+type HeldEntry = Omit<StackEntry, 'query' | 'address'> & { query: Query; address: string };
 
 export interface NavigatorState {
   /** the selected tab (once it is built) and the screens opened above it, bottom first */
@@ -39,8 +43,8 @@ const CANNOT_OPEN = '页面加载失败，请稍后重试';
 
 export class Navigator {
   readonly #state = shallowReactive({
-    stack: [] as readonly StackEntry[],
-    tabs: [] as readonly StackEntry[],
+    stack: [] as readonly HeldEntry[],
+    tabs: [] as readonly HeldEntry[],
     tab: '',
     loading: false,
   });
@@ -149,6 +153,20 @@ export class Navigator {
       this.#unopened.add(tab);
       this.#state.tabs = [...this.#state.tabs, tab];
       this.#run(tab, 'onPrepare', (model) => model.onPrepare?.());
+    });
+  }
+
+  /**
+   * Writes values into the address of the screen of `model` while it is on show, beside what it was opened
+   * with, so that a reload opens it with them: a choice the screen keeps for its life. Its model is not told.
+   */
+  keepInAddress(model: ScreenModel, params: Query): Promise<void> {
+    return this.#move('keep in address', () => {
+      const top = this.#state.stack.at(-1);
+      if (top?.model !== model) return;
+      top.query = { ...top.query, ...params };
+      top.address = namedAddress(top.route.path, top.query);
+      this.#host.replaced(top.address);
     });
   }
 
@@ -285,7 +303,7 @@ export class Navigator {
    * The screen's model made from its code; undefined, once the customer has been told, when it cannot be had.
    * `ahead`: built before anyone asked for it, so a failure is only logged and nothing shows a wait.
    */
-  async #build(route: RouteRecord, query: Query, address: string, ahead = false): Promise<StackEntry | undefined> {
+  async #build(route: RouteRecord, query: Query, address: string, ahead = false): Promise<HeldEntry | undefined> {
     let loaded = this.#loaded.get(route.path);
     if (!loaded) {
       if (!ahead) this.#state.loading = true;

@@ -35,6 +35,8 @@ export const UserInfo = Type.Object({
   create_time: Type.String(),
   /** YYYY-MM-DD, or empty until given; once given it cannot change */
   birthday: Type.String(),
+  /** why the store refused the licence last sent, while it is "去认证" again; only "/user/detail" tells it */
+  licenceRefusal: Type.Optional(Type.String()),
 });
 export type UserInfo = Static<typeof UserInfo>;
 

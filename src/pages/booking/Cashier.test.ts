@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pathOf } from '../../common/router/routes';
 import { httpReply, type PaymentOutcome, type RequestHandler } from '../../platform/memory';
 import { createTestContext } from '../../testing/testContext';
+import { orderOf } from '../../testing/orders';
 import CashierScreen from './Cashier';
 
 const prepay = {
@@ -14,10 +15,17 @@ const prepay = {
 };
 
 type Fields = Record<string, unknown>;
+type Answers = Partial<Record<'alipay' | 'wechat' | 'update' | 'detail' | 'time', () => unknown>>;
 
-/** The two payment orders and the cancellation, each answered as given or as success. */
-function server(answers: Partial<Record<'alipay' | 'wechat' | 'update', () => unknown>> = {}): RequestHandler {
+/** Order 41 was made at 10:00:00 by the server's clock. */
+const CREATED = '2024-06-10 10:00:00';
+const unpaid = (fields: Fields = {}) => ({ code: 200, data: orderOf(41, { status: 0, createTime: CREATED, paidTime: '', ...fields }) });
+
+/** The order, the server's clock, the two payment orders and the cancellation, each answered as given or as success. */
+function server(answers: Answers = {}): RequestHandler {
   return ({ url }) => {
+    if (url.endsWith('/order/info/detail')) return httpReply(answers.detail?.() ?? unpaid());
+    if (url.endsWith('/app/version/getServerTime')) return httpReply(answers.time?.() ?? { code: 200, data: CREATED });
     if (url.endsWith('/pay/alipay/unifiedorder')) return httpReply(answers.alipay?.() ?? { code: 200, data: { alipay_data: 'app_id=1&sign=s' } });
     if (url.endsWith('/pay/wechat/unifiedorder')) return httpReply(answers.wechat?.() ?? { code: 200, data: prepay });
     if (url.endsWith('/order/info/update')) return httpReply(answers.update?.() ?? { code: 200 });
@@ -30,6 +38,7 @@ async function openCashier(handler: RequestHandler = server(), query = 'orderId=
   test.platform.http.handle(handler);
   await test.ctx.nav.push('carDetails');
   await test.ctx.nav.open(`${pathOf('Cashier')}?${query}`);
+  await settle();
   const cashier = test.ctx.nav.top!.model as CashierScreen;
   const sent = (path: string) => test.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body as Fields);
   const toasts = () => test.platform.toast.shown.map(({ title, duration }) => ({ title, duration }));
@@ -37,10 +46,13 @@ async function openCashier(handler: RequestHandler = server(), query = 'orderId=
   const comeBack = async () => {
     test.platform.pageHost.leaveApp();
     test.platform.pageHost.returnToApp();
+    await settle();
     await test.ctx.nav.idle();
   };
   return { ...test, cashier, sent, toasts, comeBack };
 }
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,13 +63,51 @@ afterEach(() => {
 
 describe('the payment window', () => {
   it.each([
-    ['orderId=41&payPrice=940', '15：00'],
-    ['orderId=41&payPrice=940&countTime=600', '10：00'],
-    ['orderId=41&payPrice=940&countTime=0', '15：00'],
-    ['orderId=41&payPrice=940&countTime=abc', '15：00'],
-  ])('opened with %s starts at %s', async (query, shown) => {
-    const { cashier } = await openCashier(server(), query);
+    ['made just now', CREATED, '', '15：00'],
+    ['made 60 s ago', '2024-06-10 10:01:00', '', '14：00'],
+    ['made 14 min 59 s ago, whatever the link says', '2024-06-10 10:14:59', '&countTime=600', '00：01'],
+  ])('counts down an order %s by the server’s clock', async (_, now, link, shown) => {
+    const { cashier } = await openCashier(server({ time: () => ({ code: 200, data: now }) }), `orderId=41&payPrice=940${link}`);
+    expect(cashier.state.counting).toBe(true);
     expect(cashier.countdown.text).toBe(shown);
+  });
+
+  it('shows no countdown while the server’s clock or the order is not known, and asks again at the next showing', async () => {
+    let answered = false;
+    const { cashier, comeBack } = await openCashier(server({ time: () => (answered ? { code: 200, data: '2024-06-10 10:05:00' } : { code: 500, msg: '系统繁忙' }) }));
+    expect(cashier.state.counting).toBe(false);
+    answered = true;
+    await comeBack();
+    expect(cashier.countdown.text).toBe('10：00');
+  });
+
+  it('works the time left out again at each showing, not from the ticks it saw', async () => {
+    let now = '2024-06-10 10:01:00';
+    const { cashier, comeBack } = await openCashier(server({ time: () => ({ code: 200, data: now }) }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cashier.countdown.text).toBe('13：59');
+    // the phone slept for three minutes, and its timers with it
+    now = '2024-06-10 10:05:00';
+    await comeBack();
+    expect(cashier.countdown.text).toBe('10：00');
+  });
+
+  it.each([
+    ['ran out by the server’s clock', server({ time: () => ({ code: 200, data: '2024-06-10 10:20:00' }) })],
+    ['was already cancelled by the server', server({ detail: () => unpaid({ status: 9 }) })],
+  ])('cancels an order whose window %s, tells so and goes back', async (_, handler) => {
+    const { ctx, sent, toasts } = await openCashier(handler);
+    await ctx.nav.idle();
+    expect(sent('/order/info/update')).toEqual([expect.objectContaining({ id: '41', status: '9' })]);
+    expect(toasts()).toEqual([{ title: '订单已失效，请重新下单！', duration: 1000 }]);
+    expect(ctx.nav.top!.route.name).toBe('carDetails');
+  });
+
+  it('hands an order paid meanwhile over to the order details', async () => {
+    const { ctx, sent } = await openCashier(server({ detail: () => unpaid({ status: 4 }) }));
+    await ctx.nav.idle();
+    expect(sent('/order/info/update')).toEqual([]);
+    expect(ctx.nav.screens.map((s) => s.route.name)).toEqual(['carDetails', 'orderDetails']);
   });
 
   it('cancels the order once when it runs out, tells so and goes back', async () => {
@@ -143,6 +193,61 @@ describe('paying', () => {
     expect(toasts()).toEqual([{ title: '订单已支付', duration: 1000 }]);
     await comeBack();
     expect(ctx.nav.top!.route.name).toBe('orderDetails');
+  });
+
+  it.each([1, 2] as const)('waits for the outcome of channel %i when the app is shown before it is told', async (channel) => {
+    const { cashier, ctx, platform } = await openCashier();
+    let onTopWhenTold: string | undefined;
+    // as the browser's sandbox cashier reports: the app is shown again, then the payment fails
+    platform.payment.pay = async () => {
+      platform.pageHost.leaveApp();
+      platform.pageHost.returnToApp();
+      await settle();
+      onTopWhenTold = ctx.nav.top!.route.name;
+      throw new Error('requestPayment:fail cancel');
+    };
+    cashier.choose(channel);
+    await cashier.pay();
+    await settle();
+    await ctx.nav.idle();
+    expect(onTopWhenTold).toBe('Cashier');
+    expect(ctx.nav.screens.map((s) => s.route.name)).toEqual(['carDetails', 'orderDetails']);
+  });
+
+  it.each([1, 2] as const)('tells a payment by channel %i that failed offline it did not go through, and stays for another try', async (channel) => {
+    const { cashier, ctx, platform, toasts, comeBack } = await openCashier();
+    platform.system.networkType = 'none';
+    platform.payment.next('fail');
+    cashier.choose(channel);
+    await cashier.pay();
+    await comeBack();
+    expect(toasts()).toEqual([{ title: '支付未完成，请检查网络后重试', duration: 10000 }]);
+    expect(ctx.nav.top!.model).toBe(cashier);
+
+    platform.system.networkType = 'wifi';
+    await cashier.pay();
+    await comeBack();
+    expect(ctx.nav.top!.route.name).toBe('orderDetails');
+  });
+
+  it('keeps the chosen channel through a reload', async () => {
+    const { cashier, ctx, platform } = await openCashier();
+    cashier.choose(2);
+    await ctx.nav.idle();
+    const reloaded = createTestContext({ token: 'Bearer tok', url: platform.pageHost.urls.at(-1), screens: { [pathOf('Cashier')]: CashierScreen } });
+    reloaded.platform.http.handle(server());
+    await reloaded.ctx.nav.idle();
+    expect((reloaded.ctx.nav.top!.model as CashierScreen).state).toMatchObject({ orderId: '41', payPrice: '940', payTypes: 2 });
+  });
+
+  it('"客服" offers the store’s phone and dials it on "确定"', async () => {
+    const { cashier, platform } = await openCashier();
+    cashier.openPhoneSheet();
+    expect(cashier.state.phoneSheet).toBe(true);
+    cashier.call();
+    expect(platform.dialler.called).toEqual(['029-00000001']);
+    cashier.closePhoneSheet();
+    expect(cashier.state.phoneSheet).toBe(false);
   });
 
   it('does not hand over when only the channel was switched', async () => {

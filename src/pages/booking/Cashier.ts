@@ -1,23 +1,27 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import { AppPayment, wechatFailureNotice } from '../../common/payment';
+import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
 import { pathOf } from '../../common/router/routes';
+import { ORDER_STATUS } from '../../common/schemas/rules';
 import { queryText, type Query, type ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
-import type { PayRequest, WechatPrepay } from '../../common/types';
+import type { OrderRecord, PayRequest, WechatPrepay } from '../../common/types';
 import { OvraCountdownModel } from '../../components/OvraCountdown';
+import { ORDER_WINDOW } from '../orders/orderStatus';
 
 /** The channel rows: 1 Alipay, 2 WeChat. */
 export type CashierChannel = 1 | 2;
 
-/** The payment window of a new order, s. */
-const PAYMENT_WINDOW = 900;
 const LONG_NOTICE_MS = 10000;
+const OFFLINE_NOTICE = '支付未完成，请检查网络后重试';
 
-/** Seconds left of the window as handed over: none, zero or not a number means a whole window. */
-function windowLeft(text: string | undefined): number {
-  const seconds = Number(text);
-  return text && seconds ? seconds : PAYMENT_WINDOW;
+/**
+ * Seconds of a YYYY-MM-DD HH:mm:ss time of the server's clock, NaN when unreadable. Read as UTC whatever the
+ * phone's zone, so that two such times differ by the seconds between them.
+ */
+function serverSeconds(time: string): number {
+  const [y = NaN, mo = 1, d = 1, h = 0, mi = 0, s = 0] = time.split(/[^0-9]+/).filter(Boolean).map(Number);
+  return Date.UTC(y, mo - 1, d, h, mi, s) / 1000;
 }
 
 /** Takes the payment of one rental order within its window. */
@@ -28,44 +32,96 @@ export default class CashierScreen implements ScreenModel {
     payTypes: 1 as CashierChannel,
     /** 2 once a payment has been started: the next showing hands over to the order details */
     showNum: 1 as 1 | 2,
-    countTime: PAYMENT_WINDOW,
+    /** what is left of the window is known: the countdown shows it */
+    counting: false,
+    /** the store's phone sheet is open */
+    phoneSheet: false,
   });
 
   readonly countdown = new OvraCountdownModel({ onClose: () => void this.#expire() });
   readonly #ctx: AppContext;
   readonly #payment: AppPayment;
+  /** the payment under way, until the payment app has told how it ended */
+  #paying: Promise<void> | undefined;
+  /** a showing is waiting for that outcome to hand over */
+  #handingOver = false;
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
     this.#payment = new AppPayment(ctx.platform.payment, ctx.settings.wechatAppId);
   }
 
+  get servicePhone(): string {
+    return this.#ctx.settings.servicePhone;
+  }
+
   onLoad(query: Query): void {
     const { state } = this;
     state.orderId = queryText(query.orderId) ?? '';
     state.payPrice = queryText(query.payPrice) ?? '';
-    state.countTime = windowLeft(queryText(query.countTime));
-    this.countdown.setStartTime(state.countTime);
+    state.payTypes = queryText(query.payTypes) === '2' ? 2 : 1;
   }
 
-  /** Back from the payment app, paid or not: the order details load the order as the server has it. */
+  /** Also right after opening; back from the payment app, paid or not, the order details show the order as the server has it. */
   onShow(): void {
-    if (this.state.showNum !== 2) return;
-    void this.#ctx.nav.replace(`${pathOf('orderDetails')}?orderId=${this.state.orderId}`);
+    if (this.state.showNum === 2) void this.#handOver();
+    else void this.#readWindow();
   }
 
   onUnload(): void {
     this.countdown.clearTimer();
   }
 
+  /** The channel stays chosen for the screen's life, through a reload too. */
   choose(channel: CashierChannel): void {
     this.state.payTypes = channel;
+    void this.#ctx.nav.keepInAddress(this, { payTypes: channel });
   }
 
   /** "确认支付" */
   pay(): Promise<void> {
     this.state.showNum = 2;
-    return this.state.payTypes === 1 ? this.#payByAlipay() : this.#payByWechat();
+    const paying = this.state.payTypes === 1 ? this.#payByAlipay() : this.#payByWechat();
+    this.#paying = paying;
+    return paying;
+  }
+
+  /** "客服" */
+  openPhoneSheet(): void {
+    this.state.phoneSheet = true;
+  }
+
+  closePhoneSheet(): void {
+    this.state.phoneSheet = false;
+  }
+
+  /** "确定" in the phone sheet */
+  call(): void {
+    this.#ctx.platform.dialler.call(this.servicePhone);
+  }
+
+  /** The window's seconds left by the server's clock, from the order's creation: the phone's clock and the link know neither. */
+  async #readWindow(): Promise<void> {
+    const { orderApi } = this.#ctx.api;
+    let order: OrderRecord;
+    let now: string;
+    try {
+      [order, now] = await Promise.all([
+        orderApi.getOrderDetail({ orderInfoId: this.state.orderId }).then((reply) => reply.data),
+        orderApi.getServerTime().then((reply) => reply.data),
+      ]);
+    } catch {
+      // The countdown stays as it was; the server still decides whether a payment comes in time.
+      return;
+    }
+    // A payment started meanwhile: its outcome decides where the customer goes.
+    if (this.state.showNum === 2) return;
+    // Paid meanwhile (or before a reload): the order details show it; cancelled: the window is over.
+    if (order.status !== ORDER_STATUS.UNPAID && order.status !== ORDER_STATUS.CANCELLED) return this.#openDetails();
+    const left = order.status === ORDER_STATUS.UNPAID ? ORDER_WINDOW - (serverSeconds(now) - serverSeconds(order.createTime)) : 0;
+    if (Number.isNaN(left)) return;
+    this.state.counting = true;
+    this.countdown.setStartTime(Math.min(ORDER_WINDOW, Math.max(0, left)));
   }
 
   #payRequest(): PayRequest {
@@ -80,7 +136,7 @@ export default class CashierScreen implements ScreenModel {
     } catch (failure) {
       return this.#tellRefusal(failure);
     }
-    await this.#payment.alipay(alipayData);
+    await this.#failedOffline(await this.#payment.alipay(alipayData));
   }
 
   async #payByWechat(): Promise<void> {
@@ -94,13 +150,41 @@ export default class CashierScreen implements ScreenModel {
     } finally {
       platform.loading.hide();
     }
-    const notice = wechatFailureNotice(await this.#payment.wechat(prepay));
+    const outcome = await this.#payment.wechat(prepay);
+    if (await this.#failedOffline(outcome)) return;
+    const notice = wechatFailureNotice(outcome);
     if (notice) util.tips(notice, LONG_NOTICE_MS);
+  }
+
+  /** A payment that failed with the phone offline did not go through: the customer is told and stays to try again. */
+  async #failedOffline(outcome: PaymentOutcome): Promise<boolean> {
+    if (outcome.result !== 'failed') return false;
+    const network = await this.#ctx.platform.system.getNetworkType().catch(() => 'unknown');
+    if (network !== 'none') return false;
+    this.state.showNum = 1;
+    this.#ctx.util.tips(OFFLINE_NOTICE, LONG_NOTICE_MS);
+    return true;
   }
 
   #tellRefusal(failure: unknown): void {
     const message = replyMessage(failure);
     if (message) this.#ctx.util.tips(message);
+  }
+
+  // The app is often shown again before the payment app has told how the payment ended.
+  async #handOver(): Promise<void> {
+    if (this.#handingOver) return;
+    this.#handingOver = true;
+    await this.#paying;
+    if (this.state.showNum !== 2) {
+      this.#handingOver = false;
+      return;
+    }
+    await this.#openDetails();
+  }
+
+  #openDetails(): Promise<void> {
+    return this.#ctx.nav.replace(`${pathOf('orderDetails')}?orderId=${this.state.orderId}`);
   }
 
   /** The window ran out with the cashier open: the order is cancelled, then the customer goes back. */

@@ -91,6 +91,19 @@ describe('pricing the order', () => {
     expect(orders.price).toMatchObject({ premiumService: 160, total: 940 });
   });
 
+  it.each([true, false])('opens again after a reload with the premium tick as it was left: %s', async (ticked) => {
+    const { orders, platform } = await openOrders();
+    orders.premiumService.tap();
+    if (!ticked) orders.premiumService.tap();
+    await orders.premiumChanged();
+    const reloaded = createTestContext({ token: 'Bearer tok', url: platform.pageHost.urls.at(-1), screens: { [pathOf('carOrders')]: OrderConfirmationScreen } });
+    reloaded.platform.http.handle(server());
+    await reloaded.ctx.nav.idle();
+    const again = reloaded.ctx.nav.top!.model as OrderConfirmationScreen;
+    expect(again.state.carInfoId).toBe(3);
+    expect(again.premiumService.state.isChecked).toBe(ticked);
+  });
+
   it('prices again with the period chosen on the rental time screen', async () => {
     const { orders, ctx, sent } = await openOrders();
     orders.premiumService.tap();
@@ -121,7 +134,7 @@ describe('pricing the order', () => {
       { label: '车辆租金', amount: 180 },
       { label: '基础服务费', amount: 100 },
       { label: '车辆取送费', amount: 0 },
-      { label: '尊享服务费', amount: 0 },
+      { label: '优享服务费', amount: 0 },
     ]);
     expect(orders.price).toMatchObject({ depositTotal: 500, total: 280 });
   });

@@ -95,7 +95,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
       { label: '基础服务费', amount: price.basicService },
       ...(carInfo?.delivery === 0 ? [{ label: '车辆取送费', amount: carInfo.delivery }] : []),
       ...(carInfo?.nightService === 0 ? [{ label: '夜间服务费', amount: carInfo.nightService }] : []),
-      { label: '尊享服务费', amount: price.premiumService },
+      { label: '优享服务费', amount: price.premiumService },
     ];
   }
 
@@ -107,6 +107,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
       this.#renewalPeriod = readPeriod(queryText(query.rentTime));
     }
     state.carInfoId = Number(queryText(query.carInfoId));
+    this.premiumService.state.isChecked = queryText(query.premium) === 'true';
     const profile = this.#ctx.session.profile;
     state.userInfo = { ...profile, vip_level: pricedLevel(profile.vip_level, profile.create_time, this.#ctx.util.dateInterval) };
   }
@@ -127,6 +128,11 @@ export default class OrderConfirmationScreen implements ScreenModel {
       }
     }
     void this.#loadCar();
+  }
+
+  /** The premium box changed: the choice stays with the screen, through a reload too. */
+  premiumChanged(): Promise<void> {
+    return this.#ctx.nav.keepInAddress(this, { premium: this.premiumService.state.isChecked });
   }
 
   /** The agreement box changed, either way: the prompt goes. */

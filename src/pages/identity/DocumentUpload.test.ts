@@ -109,15 +109,34 @@ describe('reading the pictures', () => {
     });
   });
 
-  it('fills the licence fields; an unreadable picture empties the fields it would fill', async () => {
-    const { screen, platform, pick } = await openRealAuth(1);
+  it('fills the licence fields', async () => {
+    const { screen, pick } = await openRealAuth(1);
     await pick(1);
     await pick(2);
     expect(screen.state.formdata).toMatchObject({ name: '李明', idcard: ID_NUMBER, valDate: '2020-01-01-2026-01-01', idPeriod: '610100123456' });
-    platform.http.handle((request) => (request.url.startsWith('https://ocr.test') ? httpReply({ Response: { Error: { Code: 'FailedOperation.OcrFailed', Message: 'x' }, RequestId: 'r' } }) : answer(request)));
+  });
+
+  const unreadable = httpReply({ Response: { Error: { Code: 'FailedOperation.OcrFailed', Message: 'x' }, RequestId: 'r' } });
+  it.each([
+    ['the cloud cannot read', unreadable],
+    ['the cloud reads no field of', httpReply({ Response: { Name: '', RequestId: 'r' } })],
+  ])('keeps what the customer typed when %s the picture, on either side', async (_, reply) => {
+    const { screen, platform, pick } = await openRealAuth(0);
+    platform.http.handle((request) => (request.url.startsWith('https://ocr.test') ? reply : answer(request)));
+    const typed = { name: '李明', idcard: ID_NUMBER, idPeriod: '2020.01.01-2040.01.01' };
+    Object.assign(screen.state.formdata, typed);
+    await pick(1);
     await pick(2);
-    expect(screen.state.formdata.idPeriod).toBe('');
-    expect(screen.state.formdata.name).toBe('李明');
+    expect(screen.state.formdata).toMatchObject({ ...typed, images1: 'memory://slot1.jpg', images2: 'memory://slot2.jpg' });
+  });
+
+  it('replaces only the fields a later reading of the licence reads', async () => {
+    const { screen, platform, pick } = await openRealAuth(1);
+    await pick(1);
+    await pick(2);
+    platform.http.handle((request) => (request.url.startsWith('https://ocr.test') ? httpReply({ Response: { Name: '王芳', RequestId: 'r' } }) : answer(request)));
+    await pick(1);
+    expect(screen.state.formdata).toMatchObject({ name: '王芳', idcard: ID_NUMBER, valDate: '2020-01-01-2026-01-01', idPeriod: '610100123456' });
   });
 
   it('a cancelled pick changes nothing and reads nothing', async () => {
@@ -198,7 +217,7 @@ describe('identity card with the face check', () => {
     expect(upload!.files.map((f) => f.name)).toEqual(['file_1', 'file_2']);
     expect(uploadRecord(upload!.url)).toEqual({ userId: 7, name: '李明', idCard: ID_NUMBER, veriChannel: 'tencent', faceResult: '98.5' });
     expect(ctx.nav.top?.route.name).toBe('identityAuth');
-    expect((ctx.nav.top!.model as IdentityVerificationScreen).state).toEqual({ idCard: '已认证', licence: '审核中' });
+    expect((ctx.nav.top!.model as IdentityVerificationScreen).state).toEqual({ idCard: '已认证', licence: '审核中', licenceRefusal: '' });
   });
 
   it('a fresh order number for every attempt', async () => {
@@ -210,11 +229,14 @@ describe('identity card with the face check', () => {
     expect(new Set(orderNos).size).toBe(2);
   });
 
-  it('a failed face check says why and uploads nothing', async () => {
+  it.each([
+    [{ desc: '用户取消' }, '认证失败：用户取消'],
+    [undefined, '认证失败'],
+  ])('a failed face check with the error %j says %s and uploads nothing', async (error, toast) => {
     const { ctx, screen, platform, toasts } = await filledCard();
-    platform.face.next({ success: false, error: { desc: '活体检测未通过' } });
+    platform.face.next({ success: false, error });
     await screen.submit();
-    expect(toasts()).toEqual([['认证失败活体检测未通过', 2000]]);
+    expect(toasts()).toEqual([[toast, 2000]]);
     expect(platform.http.uploads).toEqual([]);
     expect(ctx.nav.top?.route.name).toBe('realAuth');
   });
@@ -279,12 +301,14 @@ describe('the upload', () => {
     ['{"code":500,"msg":"图片过大"}', '图片过大'],
     ['{"code":401,"msg":"无权上传"}', '无权上传'],
     ['<html>bad gateway</html>', '认证失败'],
-  ])('a refusal %s is told and nothing is stored; a retry sends the same pictures', async (text, toast) => {
+  ])('a refusal %s is told and the profile is not read again; a retry sends the same pictures', async (text, toast) => {
     const { ctx, screen, platform, toasts } = await filledLicence(1);
     platform.http.handleUpload(() => ({ statusCode: 200, data: text }));
+    const profileReads = () => platform.http.requests.filter((r) => r.url.endsWith('/user/detail')).length;
+    const readBefore = profileReads();
     await screen.submit();
     expect(toasts()).toEqual([[toast, 2000]]);
-    expect(platform.storage.get('auth')).toBeUndefined();
+    expect(profileReads()).toBe(readBefore);
     expect(ctx.nav.top?.route.name).toBe('realAuth');
 
     platform.http.handleUpload(() => ({ statusCode: 200, data: '{"code":200}' }));
@@ -301,6 +325,6 @@ describe('the upload', () => {
       throw new NetworkError('网络连接失败');
     });
     await screen.submit();
-    expect(toasts()).toEqual([['认证失败网络连接失败', 2000]]);
+    expect(toasts()).toEqual([['认证失败：网络连接失败', 2000]]);
   });
 });

@@ -32,6 +32,11 @@ interface AuthForm {
   images2: string;
 }
 
+/** "认证失败：" and why, or the two words alone when no reason came. */
+function failureNotice(reason: string): string {
+  return reason ? `认证失败：${reason}` : '认证失败';
+}
+
 const emptyForm = (): AuthForm => ({ name: '', idcard: '', idPeriod: '', valDate: '', images1: '', images2: '' });
 
 /** Reads a document's pictures with the cloud OCR, checks the face for the card, and uploads it all. */
@@ -76,26 +81,23 @@ export default class DocumentUploadScreen implements ScreenModel {
     else this.#copyLicenceFields(side, fields);
   }
 
-  // A reply without a field leaves that field empty, so the customer sees what is still to type.
+  // What the cloud read replaces what is in a field; a field it did not read keeps what the customer typed.
   #copyCardFields(side: CardSide, fields: OcrFields): void {
     const form = this.state.formdata;
     if (side === 'FRONT') {
-      form.name = fields.Name ?? '';
-      form.idcard = fields.IdNum ?? '';
+      form.name = fields.Name || form.name;
+      form.idcard = fields.IdNum || form.idcard;
     } else {
-      form.idPeriod = fields.ValidDate ?? '';
+      form.idPeriod = fields.ValidDate || form.idPeriod;
     }
   }
 
   #copyLicenceFields(side: CardSide, fields: OcrFields): void {
     const form = this.state.formdata;
-    if (side === 'BACK') {
-      form.idPeriod = fields.ArchivesCode ?? '';
-      return;
-    }
-    form.name = fields.Name ?? '';
-    form.idcard = fields.CardCode ?? '';
-    if (fields.ArchivesCode) form.idPeriod = fields.ArchivesCode;
+    form.idPeriod = fields.ArchivesCode || form.idPeriod;
+    if (side === 'BACK') return;
+    form.name = fields.Name || form.name;
+    form.idcard = fields.CardCode || form.idcard;
     if (fields.StartDate) form.valDate = `${fields.StartDate}-${fields.EndDate ?? ''}`;
   }
 
@@ -122,7 +124,7 @@ export default class DocumentUploadScreen implements ScreenModel {
     const refusal = this.#cardRefusal();
     if (refusal) return this.#notice(refusal);
     const outcome = await runFaceCheck(this.#ctx, { name, idNo: idcard });
-    if (outcome.kind === 'failed') return this.#notice(`认证失败${outcome.desc}`);
+    if (outcome.kind === 'failed') return this.#notice(failureNotice(outcome.desc));
     if (outcome.kind === 'interrupted') return outcome.said === undefined ? undefined : this.#notice(outcome.said);
     await this.#upload(outcome.liveRate);
   }
@@ -167,7 +169,7 @@ export default class DocumentUploadScreen implements ScreenModel {
         done(failure instanceof Error ? failure : new Error(String(failure))),
       ),
     );
-    if (res instanceof Error) return this.#notice(`认证失败${res.message}`);
+    if (res instanceof Error) return this.#notice(failureNotice(res.message));
     const reply = parseReply(res.data);
     // Only 200 is an accepted upload; any other answer is a refusal with the server's words.
     if (reply?.code !== 200) return this.#notice(reply?.msg ?? '认证失败');

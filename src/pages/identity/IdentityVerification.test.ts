@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { httpReply } from '../../platform/memory';
 import { createTestContext } from '../../testing/testContext';
 import LicenceChoiceScreen from './LicenceChoice';
 import IdentityVerificationScreen from './IdentityVerification';
@@ -7,11 +8,17 @@ import { pathOf } from '../../common/router/routes';
 const HUB = pathOf('identityAuth');
 const DRIVING = pathOf('driving');
 
-async function openHub(profile: Record<string, unknown>) {
+/** Every reply on its way has come. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+/** The hub over the stored profile; the server answers the profile with `served`, or not at all. */
+async function openHub(profile: Record<string, unknown>, served?: Record<string, unknown>) {
   const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityVerificationScreen, [DRIVING]: LicenceChoiceScreen } });
   test.platform.storage.set('userId', 7);
   test.platform.storage.set('userInfo', { id: 7, ...profile });
+  test.platform.http.handle(() => (served ? httpReply({ code: 200, data: { id: 7, ...served } }) : httpReply({ code: 500, msg: '系统繁忙' })));
   await test.ctx.nav.push('identityAuth');
+  await settle();
   const hub = test.ctx.nav.top!.model as IdentityVerificationScreen;
   const toasts = () => test.platform.toast.shown.map((t) => t.title);
   return { ...test, hub, toasts };
@@ -24,7 +31,16 @@ describe('identity hub', () => {
     [{ auth: '2', driveAuth: 7 }, '审核中', '去认证'],
   ])('profile %j shows %s and %s', async (profile, idCard, licence) => {
     const { hub } = await openHub(profile);
-    expect(hub.state).toEqual({ idCard, licence });
+    expect(hub.state).toEqual({ idCard, licence, licenceRefusal: '' });
+  });
+
+  it.each([
+    ['a refused licence: its reason', { auth: 1, driveAuth: 0, licenceRefusal: '驾驶证审核未通过，请重新上传' }, '去认证', '驾驶证审核未通过，请重新上传'],
+    ['an approved licence', { auth: 1, driveAuth: 1 }, '已认证', ''],
+  ])('asks the server as it opens and shows %s', async (_, served, licence, licenceRefusal) => {
+    const { hub, platform } = await openHub({ auth: 1, driveAuth: 2 }, served);
+    expect(platform.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/user\/detail$/)]);
+    expect(hub.state).toEqual({ idCard: '已认证', licence, licenceRefusal });
   });
 
   it.each([
@@ -69,6 +85,7 @@ describe('identity hub', () => {
     await hub.tapIdCard();
     platform.storage.set('userInfo', { id: 7, auth: 1, driveAuth: 0 });
     await ctx.nav.back();
+    await settle();
     expect(hub.state.idCard).toBe('已认证');
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
+import type { StoredProfile } from '../../common/session';
 
 export const STATE_LABELS = ['去认证', '已认证', '审核中'] as const;
 export type StateLabel = (typeof STATE_LABELS)[number];
@@ -16,7 +17,12 @@ const UNDER_REVIEW = '您的认证正在审核中，请勿重复认证！';
 
 /** The identity hub: identity card first, then the driving licence. */
 export default class IdentityVerificationScreen implements ScreenModel {
-  readonly state = reactive({ idCard: stateLabel(undefined), licence: stateLabel(undefined) });
+  readonly state = reactive({
+    idCard: stateLabel(undefined),
+    licence: stateLabel(undefined),
+    /** why the store refused the licence last sent; empty when it did not */
+    licenceRefusal: '',
+  });
 
   readonly #ctx: AppContext;
 
@@ -24,19 +30,17 @@ export default class IdentityVerificationScreen implements ScreenModel {
     this.#ctx = ctx;
   }
 
-  onLoad(): void {
-    this.#readStates();
-  }
-
-  // A verification screen stores the refreshed profile before it goes back here.
+  /** Also right after opening: the stored states at once, then the server's, since the store decides a licence meanwhile. */
   onShow(): void {
-    this.#readStates();
+    const { session } = this.#ctx;
+    this.#readStates(session.profile);
+    void session.refreshProfile().then((profile) => profile && this.#readStates(profile));
   }
 
-  #readStates(): void {
-    const { auth, driveAuth } = this.#ctx.session.profile;
+  #readStates({ auth, driveAuth, licenceRefusal = '' }: StoredProfile): void {
     this.state.idCard = stateLabel(auth);
     this.state.licence = stateLabel(driveAuth);
+    this.state.licenceRefusal = licenceRefusal;
   }
 
   async tapIdCard(): Promise<void> {

@@ -46,6 +46,21 @@ describe('showing the order', () => {
     expect([details.state.id_card, details.isMember]).toEqual(['610102199001011234', true]);
   });
 
+  it('offers an unpaid order’s payment once it has come: "立即支付" opens the cashier in its place', async () => {
+    const { ctx, details } = await openDetails(orderOf(4, { status: 0, payPrice: 940.5 }));
+    expect(details.payable).toBe(false);
+    await settle();
+    expect(details.payable).toBe(true);
+    await details.pay();
+    expect(ctx.nav.screens.map((s) => [s.route.name, s.query])).toEqual([['Cashier', { orderId: '4', payPrice: '940.5' }]]);
+  });
+
+  it.each([4, 9] as const)('offers no payment for an order in status %i', async (status) => {
+    const { details } = await openDetails(orderOf(4, { status }));
+    await settle();
+    expect(details.payable).toBe(false);
+  });
+
   it('keeps the unpaid entry when the order cannot be had', async () => {
     const { details } = await openDetails(orderOf(4), 'orderId=4', { refuse: ['detail'] });
     await settle();

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
+import { pathOf } from '../../common/router/routes';
+import { ORDER_STATUS } from '../../common/schemas/rules';
 import { queryText, type Query, type ScreenModel } from '../../common/screen';
 import type { OrderRecord, VipLevel } from '../../common/types';
 import { chooseStoreMapApp } from '../../common/util/geo';
@@ -49,6 +51,12 @@ export default class OrderDetailsScreen implements ScreenModel {
     return refundText(this.state.orderInfo.refund);
   }
 
+  /** An unpaid order as the server sent it: its amount and "立即支付" show. */
+  get payable(): boolean {
+    const { status, payPrice } = this.state.orderInfo;
+    return status === ORDER_STATUS.UNPAID && payPrice !== undefined;
+  }
+
   get isMember(): boolean {
     return isMember(this.state.vip_level);
   }
@@ -76,6 +84,12 @@ export default class OrderDetailsScreen implements ScreenModel {
     const order = this.state.orderInfo;
     if (!cancelsInWindow(order.status)) return this.cancellation.askUnpaid(this.#orderId);
     return this.cancellation.openWindow({ id: this.#orderId, paidTime: order.paidTime ?? '' });
+  }
+
+  /** "立即支付": the cashier in the details' place; it hands back to the details once paid. */
+  pay(): Promise<void> {
+    const query = new URLSearchParams({ orderId: this.#orderId, payPrice: String(this.state.orderInfo.payPrice ?? '') });
+    return this.#ctx.nav.replace(`${pathOf('Cashier')}?${query.toString()}`);
   }
 
   renew(): Promise<void> {

@@ -25,7 +25,7 @@ const STATUSES: Record<OrderStatus, Omit<StatusEntry, 'label'>> = {
   1: { message: '您的订单已支付', listActions: [] },
   2: { message: '您的订单待审核，请您耐心等待', listActions: [] },
   3: { message: '您的订单审核未通过', listActions: [] },
-  4: { message: '您的订单待待签约，请先签约', listActions: ['sign'], detailAction: 'cancel' },
+  4: { message: '您的订单待签约，请先签约', listActions: ['sign'], detailAction: 'cancel' },
   5: { message: '您的订单待取车，请您尽快取车', listActions: [] },
   6: { message: '您的订单正在租赁中', listActions: ['renew'], detailAction: 'renew' },
   7: { message: '您的订单出现事故，请您联系客服', listActions: [] },

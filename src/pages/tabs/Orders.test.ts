@@ -147,14 +147,14 @@ describe('the payment window of an unpaid order', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('opens the cashier with what is left of the window, and does nothing once it is over', async () => {
+  it('opens the cashier while the window is open, and does nothing once it is over', async () => {
     const { list, ctx } = await openOrders([madeAgo(300), orderOf(6, { status: 0, createTime: timeAgo(1200) })]);
     await list.pay(list.orders.items[1]!);
     expect(ctx.nav.top!.route.name).toBe('OvraOrder');
     await list.pay(list.orders.items[0]!);
     await ctx.nav.idle();
     expect(ctx.nav.top!.route.name).toBe('Cashier');
-    expect(ctx.nav.top!.query).toEqual({ orderId: '5', payPrice: '940.50', countTime: '600' });
+    expect(ctx.nav.top!.query).toEqual({ orderId: '5', payPrice: '940.50' });
   });
 });
 

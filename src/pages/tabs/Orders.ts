@@ -101,7 +101,7 @@ export default class OrdersScreen implements ScreenModel {
   async pay(order: OrderCard): Promise<void> {
     const elapsed = this.#ctx.util.dateInterval(order.createTime);
     if (!(elapsed < ORDER_WINDOW)) return;
-    const query = new URLSearchParams({ orderId: String(order.id), payPrice: order.payPrice, countTime: String(ORDER_WINDOW - elapsed) });
+    const query = new URLSearchParams({ orderId: String(order.id), payPrice: order.payPrice });
     await this.#ctx.nav.open(`${pathOf('Cashier')}?${query.toString()}`);
   }
 

@@ -1,0 +1,1 @@
+export { default as OvraPhoneSheet } from './OvraPhoneSheet.vue';
