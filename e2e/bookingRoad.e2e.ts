@@ -28,7 +28,7 @@ function write(sql: string, ...params: unknown[]): void {
 async function confirmationOfFirstCar(): Promise<Page> {
   const phone = newPhone();
   await app.signIn(phone);
-  app.ops('verify', phone);
+  app.verifyAtCounter(phone);
   const page = await app.open(pathOf('OvraCar'));
   await screen(page).getByRole('article').first().getByRole('button', { name: '立即预定' }).tap();
   await atScreen(page, pathOf('carDetails'));
