@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from './chromium';
 import { screen, toast } from './screens';
 import { pathOf } from '../src/common/router/routes';
-import { drawSettings } from '../server/settings';
+import { drawSettings, fileRecord } from '../server/settings';
 
 export interface SmsMessage {
   phone: string;
@@ -33,7 +33,7 @@ export class AppUnderTest {
   async start(settings: Readonly<Record<string, string>> = {}): Promise<this> {
     this.#dir = mkdtempSync(join(tmpdir(), 'ovra-e2e-'));
     const settingsFile = join(this.#dir, 'settings.json');
-    if (Object.keys(settings).length > 0) writeFileSync(settingsFile, JSON.stringify({ ...drawSettings(), ...settings }));
+    if (Object.keys(settings).length > 0) writeFileSync(settingsFile, JSON.stringify({ ...fileRecord(drawSettings()), ...settings }));
     this.#server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
