@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApi } from '../src/common/service/api';
 import { createApiClient } from '../src/common/service/client';
 import { createMemoryPlatform } from '../src/platform/memory';
-import { createWebHttp, type UploadXhr } from '../src/platform/web/http';
+import { createWebHttp } from '../src/platform/web/http';
 import { createFeedbackRepository } from '../server/repositories/feedback';
 import { pictureOf } from '../server/testing/pictures';
 import { createTestServer, type TestServer } from '../server/testing/testServer';
+import { fetchXhr } from './support';
 
 // The app's own client, in Node, against the real server over a socket.
 const uploads = mkdtempSync(join(tmpdir(), 'ovra-uploads-'));
@@ -23,34 +24,6 @@ afterAll(async () => {
   await server.app.close();
   rmSync(uploads, { recursive: true, force: true });
 });
-
-/** The part of XMLHttpRequest the upload uses, on Node's fetch. */
-function fetchXhr(): UploadXhr {
-  let method = '';
-  let url = '';
-  const headers: Record<string, string> = {};
-  const xhr: UploadXhr = {
-    status: 0,
-    responseText: '',
-    timeout: 0,
-    upload: { onprogress: null },
-    onload: null,
-    onerror: null,
-    ontimeout: null,
-    open: (m, u) => void ((method = m), (url = u)),
-    setRequestHeader: (name, value) => void (headers[name] = value),
-    send: (body) =>
-      void fetch(url, { method, headers, body }).then(
-        async (response) => {
-          xhr.status = response.status;
-          xhr.responseText = await response.text();
-          xhr.onload?.();
-        },
-        () => xhr.onerror?.(),
-      ),
-  };
-  return xhr;
-}
 
 /** The app's API as the app makes it, sending `token` as its Authorization header ("" for a visitor). */
 function appApi(token = '') {

@@ -7,8 +7,9 @@ import { createApiClient, type ApiClient } from '../src/common/service/client';
 import type { IdentityUpload, Reply, UserInfo } from '../src/common/types';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { UploadFile, UploadResponse } from '../src/platform/types';
-import { createWebHttp, type UploadXhr } from '../src/platform/web/http';
+import { createWebHttp } from '../src/platform/web/http';
 import { createTestServer, type TestServer } from '../server/testing/testServer';
+import { fetchXhr } from './support';
 
 // The app's own client, in Node, against the real server over a socket.
 const uploads = mkdtempSync(join(tmpdir(), 'ovra-uploads-'));
@@ -23,34 +24,6 @@ afterAll(async () => {
   await server.app.close();
   rmSync(uploads, { recursive: true, force: true });
 });
-
-/** The part of XMLHttpRequest the upload uses, on Node's fetch. */
-function fetchXhr(): UploadXhr {
-  let method = '';
-  let url = '';
-  const headers: Record<string, string> = {};
-  const xhr: UploadXhr = {
-    status: 0,
-    responseText: '',
-    timeout: 0,
-    upload: { onprogress: null },
-    onload: null,
-    onerror: null,
-    ontimeout: null,
-    open: (m, u) => void ((method = m), (url = u)),
-    setRequestHeader: (name, value) => void (headers[name] = value),
-    send: (body) =>
-      void fetch(url, { method, headers, body }).then(
-        async (response) => {
-          xhr.status = response.status;
-          xhr.responseText = await response.text();
-          xhr.onload?.();
-        },
-        () => xhr.onerror?.(),
-      ),
-  };
-  return xhr;
-}
 
 /** A signed-in customer's client and API as the app makes them. */
 async function signedInApp() {

@@ -6,7 +6,7 @@ import { createApi, type Api } from '../src/common/service/api';
 import { createApiClient } from '../src/common/service/client';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { HttpPort } from '../src/platform/types';
-import { createWebHttp } from '../src/platform/web/http';
+import { createWebHttp, type UploadXhr } from '../src/platform/web/http';
 import { MEMBER_EXAMPLE, orderRequest, periodAhead, priceExampleCar, verifiedCustomer, type Period } from '../server/testing/orders';
 import { createTestServer, type TestServer, type TestServerOptions } from '../server/testing/testServer';
 
@@ -80,4 +80,32 @@ export async function placedOrder(app: ServedApp): Promise<{ api: Api; userId: n
 export function expectRecord(schema: TSchema, value: unknown): void {
   const faults = Value.Errors(schema, value).map((error) => `${error.instancePath || '/'} ${error.message}`);
   expect(faults, JSON.stringify(value)).toEqual([]);
+}
+
+/** The part of XMLHttpRequest the upload uses, on Node's fetch. */
+export function fetchXhr(): UploadXhr {
+  let method = '';
+  let url = '';
+  const headers: Record<string, string> = {};
+  const xhr: UploadXhr = {
+    status: 0,
+    responseText: '',
+    timeout: 0,
+    upload: { onprogress: null },
+    onload: null,
+    onerror: null,
+    ontimeout: null,
+    open: (m, u) => void ((method = m), (url = u)),
+    setRequestHeader: (name, value) => void (headers[name] = value),
+    send: (body) =>
+      void fetch(url, { method, headers, body }).then(
+        async (response) => {
+          xhr.status = response.status;
+          xhr.responseText = await response.text();
+          xhr.onload?.();
+        },
+        () => xhr.onerror?.(),
+      ),
+  };
+  return xhr;
 }
