@@ -1,165 +1,125 @@
-// Throughput and p99 latency of two enveloped API calls under 100 connections,
-// each as a ratio of a bare Fastify hello-world measured in the same run; beside
-// them, the bare framework answering a POST of their shape, their ceiling. The
-// servers run in their own processes and the load comes from worker threads, so
-// the load generator does not cap the baseline.
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { EnvelopeKeys } from '../server/envelope';
+// Throughput and p99 latency of the API under 100 connections, on SQLite and on PostgreSQL (when one answers),
+// each as a ratio of the bare Fastify answering a POST of the operations' shape in the same run: the ceiling
+// of any operation. Beside it, the bare hello-world GET.
 import { appBody } from '../server/testing/appRequest';
-import { median } from './measure';
+import {
+  envelopeKeys,
+  giveOrders,
+  post,
+  postgresStore,
+  signIn,
+  sqliteStore,
+  start,
+  startApp,
+  stop,
+  type Customer,
+  type Started,
+  type Store,
+} from './apiServers';
+import { figure, measureAlternating, WORKERS, type Load, type Target } from './load';
 
-const CONNECTIONS = 100;
-const SECONDS = 5;
-const ROUNDS = 5;
-const TARGET_RATIO = 0.5;
-const TARGET_P99_MS = 20;
+const LOAD: Load = { connections: 100, seconds: 5, rounds: 5 };
+const TARGET_P99_MS = 10;
 const PHONE = '13900000000';
-// Four workers held the hello-world to about three quarters of what eight reach
-// on a 15-core machine, while twelve gave no more: half the cores, at most eight.
-const WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+/** the customer's orders: a page of ten and more */
+export const ORDERS = 12;
 
-interface Started {
-  url: string;
-  process: ChildProcess;
-  /** every line the process printed */
-  lines: string[];
+export interface Operation {
+  path: string;
+  record: object;
+  signedIn: boolean;
+  /** the least ratio to the bare POST on each engine */
+  target: Record<Store['engine'], number>;
 }
 
-function start(entry: string, env: NodeJS.ProcessEnv = {}): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines: string[] = [];
-  return new Promise((resolve, reject) => {
-    let buffer = '';
-    child.once('exit', (code) => reject(new Error(`${entry} exited with ${code}`)));
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      buffer += chunk;
-      let nl;
-      while ((nl = buffer.indexOf('\n')) >= 0) {
-        const line = buffer.slice(0, nl);
-        buffer = buffer.slice(nl + 1);
-        lines.push(line);
-        const listening = /listening at (http:\/\/\S+)/.exec(line);
-        if (listening) resolve({ url: listening[1]!, process: child, lines });
-      }
-    });
-  });
+export const USER_DETAIL: Operation = { path: '/user/detail', record: {}, signedIn: true, target: { SQLite: 0.5, PostgreSQL: 0.5 } };
+
+export const ORDER_LIST: Operation = {
+  path: '/order/info/list',
+  record: { status: '', pageNum: '1', pageSize: '10' },
+  signedIn: true,
+  target: { SQLite: 0.5, PostgreSQL: 0.3 },
+};
+
+const OPERATIONS: Operation[] = [
+  { path: '/home/info', record: {}, signedIn: false, target: { SQLite: 0.5, PostgreSQL: 0.5 } },
+  { path: '/car/info/list', record: { carCategoryId: '', pageNum: '1', pageSize: '10' }, signedIn: false, target: { SQLite: 0.5, PostgreSQL: 0.3 } },
+  ORDER_LIST,
+  USER_DETAIL,
+];
+
+/** A store with the app server on it and a signed-in customer with orders. */
+export interface Serving {
+  store: Store;
+  apps: Started[];
+  customer: Customer;
 }
 
-async function stop(started: Started): Promise<void> {
-  if (started.process.exitCode !== null) return;
-  const exited = new Promise((resolve) => started.process.once('exit', resolve));
-  started.process.kill('SIGTERM');
-  await exited;
+/** Starts `servers` app servers on the store, the first alone so it makes the tables and the settings. */
+export async function serve(store: Store, servers = 1): Promise<Serving> {
+  const first = await startApp(store);
+  const apps = [first, ...(await Promise.all(Array.from({ length: servers - 1 }, () => startApp(store))))];
+  const customer = await signIn(first, envelopeKeys(store), PHONE);
+  await giveOrders(store, customer, ORDERS);
+  return { store, apps, customer };
 }
 
-interface Target {
-  name: string;
-  url: string;
-  method: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
+export async function close({ store, apps }: Serving): Promise<void> {
+  await Promise.all(apps.map(stop));
+  await store.remove();
 }
 
-interface Measured {
-  rps: number;
-  p99: number;
-}
-
-async function measure(target: Target, seconds = SECONDS): Promise<Measured> {
-  const result = await autocannon({
-    url: target.url,
-    method: target.method,
-    headers: { 'content-type': 'application/json', ...target.headers },
-    body: target.body,
-    connections: CONNECTIONS,
-    duration: seconds,
-    workers: WORKERS,
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${target.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-async function post(url: string, record: object, keys: EnvelopeKeys, token?: string): Promise<{ code: number; data?: unknown }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(appBody(record, keys)),
-  });
-  return (await res.json()) as { code: number; data?: unknown };
-}
-
-/** Signs in through the SMS code the server prints, as the app's customer would. */
-async function signIn(app: Started, keys: EnvelopeKeys): Promise<string> {
-  await post(`${app.url}/sms/send/code`, { phone: PHONE }, keys);
-  for (let i = 0; i < 100; i++) {
-    const code = app.lines.map((l) => new RegExp(`^SMS ${PHONE} .*?(\\d{6})`).exec(l)?.[1]).find(Boolean);
-    if (code) {
-      const reply = await post(`${app.url}/login/sms`, { phone: PHONE, sms_code: code }, keys);
-      return (reply.data as { access_token: string }).access_token;
-    }
-    await new Promise((r) => setTimeout(r, 50));
+/** The operation as the load sends it to the servers, after one request that must be answered in full. */
+export async function targetOf(serving: Serving, apps: Started[], operation: Operation): Promise<Target> {
+  const keys = envelopeKeys(serving.store);
+  const record = operation.signedIn ? { userId: serving.customer.id, ...operation.record } : operation.record;
+  const token = operation.signedIn ? serving.customer.token : undefined;
+  for (const app of apps) {
+    const reply = await post(`${app.url}${operation.path}`, record, keys, token);
+    if (reply.code !== 200) throw new Error(`${operation.path} answered ${JSON.stringify(reply)}`);
   }
-  throw new Error('no SMS code printed');
+  return {
+    name: `${serving.store.engine} ${operation.path}`,
+    urls: apps.map((app) => `${app.url}${operation.path}`),
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: JSON.stringify(appBody(record, keys)),
+  };
 }
 
 export default async function apiBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'ovra-api-bench-'));
-  const settingsFile = join(dir, 'settings.json');
   const hello = await start('bench/helloWorld.ts');
-  const app = await start('server/main.ts', {
-    // The bare Fastify beside it logs nothing either; at info each request would add a line to read here.
-    LOG_LEVEL: 'warn',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    OVRA_DB: join(dir, 'ovra.db'),
-    OVRA_SETTINGS: settingsFile,
-    OVRA_UPLOADS: join(dir, 'uploads'),
-  });
+  const servings: Serving[] = [];
   try {
-    const keys = JSON.parse(readFileSync(settingsFile, 'utf8')) as EnvelopeKeys;
-    const token = await signIn(app, keys);
-    const targets: Target[] = [
-      { name: 'hello-world', url: `${hello.url}/`, method: 'GET' },
-      { name: 'bare POST', url: `${hello.url}/operation`, method: 'POST', body: JSON.stringify(appBody({}, keys)) },
-      { name: '/home/info', url: `${app.url}/home/info`, method: 'POST', body: JSON.stringify(appBody({}, keys)) },
-      {
-        name: '/user/detail',
-        url: `${app.url}/user/detail`,
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: JSON.stringify(appBody({}, keys)),
-      },
+    for (const store of [sqliteStore(), await postgresStore()]) if (store) servings.push(await serve(store));
+    const keys = envelopeKeys(servings[0]!.store);
+    const baselines: Target[] = [
+      { name: 'hello-world', urls: [`${hello.url}/`], method: 'GET' },
+      { name: 'bare POST', urls: [`${hello.url}/operation`], method: 'POST', body: JSON.stringify(appBody({}, keys)) },
     ];
-    for (const target of targets) await measure(target, 2);
-    // Alternate the contenders, so drift of the machine's speed hits all alike.
-    const rounds = targets.map(() => [] as Measured[]);
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const [i, target] of targets.entries()) rounds[i]!.push(await measure(target));
-    }
-    const results = rounds.map((runs) => ({ rps: median(runs.map((m) => m.rps)), p99: median(runs.map((m) => m.p99)) }));
-    const baseline = results[0]!;
-    console.log(`${CONNECTIONS} connections from ${WORKERS} load workers, ${SECONDS} s a run, median of ${ROUNDS} alternating runs`);
-    for (const [i, target] of targets.entries()) {
-      const { rps, p99 } = results[i]!;
-      const ratio = rps / baseline.rps;
-      const figure = `${target.name.padEnd(13)} ${Math.round(rps).toString().padStart(7)} req/s  p99 ${String(p99).padStart(3)} ms`;
-      if (i === 0) console.log(figure);
-      else if (i === 1) console.log(`${figure}  ratio ${ratio.toFixed(2)}: the framework alone, for a request of the operations' shape`);
-      else {
-        const marks = `${ratio < TARGET_RATIO ? '  BELOW TARGET' : ''}${p99 > TARGET_P99_MS ? '  P99 ABOVE TARGET' : ''}`;
-        console.log(`${figure}  ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}, p99 ≤ ${TARGET_P99_MS} ms)${marks}`);
+    const measured: { operation: Operation; engine: Store['engine'] }[] = [];
+    const targets = [...baselines];
+    for (const serving of servings) {
+      for (const operation of OPERATIONS) {
+        targets.push(await targetOf(serving, serving.apps, operation));
+        measured.push({ operation, engine: serving.store.engine });
       }
     }
+    const results = await measureAlternating(targets, LOAD);
+    const width = Math.max(...targets.map((t) => t.name.length));
+    const [hellos, bare] = results as [(typeof results)[0], (typeof results)[0]];
+    console.log(`${LOAD.connections} connections from ${WORKERS} load workers, ${LOAD.seconds} s a run, median of ${LOAD.rounds} alternating runs`);
+    console.log(figure('hello-world', hellos, width));
+    console.log(`${figure('bare POST', bare, width)}  the framework alone, for a request of the operations' shape: the ratios' base`);
+    for (const [i, { operation, engine }] of measured.entries()) {
+      const result = results[i + baselines.length]!;
+      const ratio = result.rps / bare.rps;
+      const least = operation.target[engine];
+      const marks = `${ratio < least ? '  BELOW TARGET' : ''}${result.p99 > TARGET_P99_MS ? '  P99 ABOVE TARGET' : ''}`;
+      console.log(`${figure(targets[i + baselines.length]!.name, result, width)}  ratio ${ratio.toFixed(2)} (target ≥ ${least}, p99 ≤ ${TARGET_P99_MS} ms)${marks}`);
+    }
   } finally {
-    await stop(app);
+    await Promise.all(servings.map(close));
     await stop(hello);
-    rmSync(dir, { recursive: true, force: true });
   }
 }
