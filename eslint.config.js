@@ -8,8 +8,14 @@ import globals from 'globals';
 // them; the memory platform and the test helpers are for tests. Imports are relative, so a
 // layer is recognised by the folder a path climbs into.
 const climbsInto = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
-const TEST_ONLY = { regex: climbsInto(['testing', 'platform/memory']), message: 'Only tests use the test helpers and the memory platform.' };
-const BROWSER = { regex: climbsInto(['platform/web']), message: 'Only the app shell picks the browser platform; models reach it through the context.' };
+const TEST_ONLY = {
+  regex: climbsInto(['testing', 'platform/memory']),
+  message: 'Only tests use the test helpers and the memory platform.',
+};
+const BROWSER = {
+  regex: climbsInto(['platform/web']),
+  message: 'Only the app shell picks the browser platform; models reach it through the context.',
+};
 
 const layers = [
   { folder: 'src/pages', above: ['app'] },
@@ -96,21 +102,35 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
     ignores: ['src/platform/web/**', 'src/platform/memory/**'],
-    rules: importRule([{ regex: `${climbsInto(appSide)}|^\\./(web|memory)(/|$)`, message: 'The ports import no implementation and nothing of the app.' }]),
+    rules: importRule([
+      { regex: `${climbsInto(appSide)}|^\\./(web|memory)(/|$)`, message: 'The ports import no implementation and nothing of the app.' },
+    ]),
   },
   {
     files: ['src/platform/web/**/*.ts', 'src/platform/web/**/*.vue'],
     ignores: ['src/platform/web/**/*.test.ts'],
-    rules: importRule([{ regex: `${climbsInto(appSide)}|^\\.\\./memory(/|$)`, message: 'The browser platform implements the ports and imports nothing above them.' }]),
+    rules: importRule([
+      {
+        regex: `${climbsInto(appSide)}|^\\.\\./memory(/|$)`,
+        message: 'The browser platform implements the ports and imports nothing above them.',
+      },
+    ]),
   },
   {
     // Its tests may script the memory platform's devices.
     files: ['src/platform/web/**/*.test.ts'],
-    rules: importRule([{ regex: climbsInto(appSide), message: 'The browser platform implements the ports and imports nothing above them.' }]),
+    rules: importRule([
+      { regex: climbsInto(appSide), message: 'The browser platform implements the ports and imports nothing above them.' },
+    ]),
   },
   {
     files: ['src/platform/memory/**/*.ts'],
-    rules: importRule([{ regex: `${climbsInto(appSide)}|^\\.\\./web(/|$)`, message: 'The memory platform implements the ports and imports nothing above them.' }]),
+    rules: importRule([
+      {
+        regex: `${climbsInto(appSide)}|^\\.\\./web(/|$)`,
+        message: 'The memory platform implements the ports and imports nothing above them.',
+      },
+    ]),
   },
   {
     // The server imports these records, so they stand alone: no Vue, no browser, no other app code.
@@ -129,7 +149,9 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ regex: 'common/schemas/(?!rules$)', allowTypeImports: true, message: 'The app imports the schemas as types only.' }] },
+        {
+          patterns: [{ regex: 'common/schemas/(?!rules$)', allowTypeImports: true, message: 'The app imports the schemas as types only.' }],
+        },
       ],
     },
   },
@@ -138,11 +160,17 @@ export default tseslint.config(
     files: ['server/routes/**/*.ts'],
     // Tests play the outside services' part, so they drive the sandboxes.
     ignores: ['server/routes/**/*.test.ts'],
-    rules: importRule([SERVER_APP_SIDE, { regex: climbsInto(['sandbox']), message: 'Routes reach the outside services through app.services, never a sandbox.' }]),
+    rules: importRule([
+      SERVER_APP_SIDE,
+      { regex: climbsInto(['sandbox']), message: 'Routes reach the outside services through app.services, never a sandbox.' },
+    ]),
   },
   {
     files: ['server/repositories/**/*.ts'],
-    rules: importRule([SERVER_APP_SIDE, { regex: climbsInto(['routes']), message: 'Repositories are below the routes and import none of them.' }]),
+    rules: importRule([
+      SERVER_APP_SIDE,
+      { regex: climbsInto(['routes']), message: 'Repositories are below the routes and import none of them.' },
+    ]),
   },
   {
     // The store console takes the shared records' types and nothing else of the customer app or the server.
@@ -152,8 +180,15 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '^(\\.\\./)+src/(?!common/(schemas|types)/)', message: "The console imports nothing of the customer app but the shared schemas' types." },
-            { regex: '^(\\.\\./)+src/common/(schemas|types)/', allowTypeImports: true, message: 'The console imports the shared schemas as types only.' },
+            {
+              regex: '^(\\.\\./)+src/(?!common/(schemas|types)/)',
+              message: "The console imports nothing of the customer app but the shared schemas' types.",
+            },
+            {
+              regex: '^(\\.\\./)+src/common/(schemas|types)/',
+              allowTypeImports: true,
+              message: 'The console imports the shared schemas as types only.',
+            },
             { regex: '^(\\.\\./)+server(/|$)', message: 'The console reaches the server through its API only.' },
           ],
         },

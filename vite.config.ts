@@ -41,9 +41,21 @@ function preloadEntryScreen(): Plugin {
         };
         chunks.filter((chunk) => chunk.facadeModuleId && ENTRY_SCREEN.test(chunk.facadeModuleId)).forEach(visit);
         for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' });
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { crossorigin: '', ...attrs },
+          injectTo: 'head',
+        });
         return [
-          ...(early ? [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: '', src: `/${early.fileName}` }, injectTo: 'head' } as const] : []),
+          ...(early
+            ? [
+                {
+                  tag: 'script',
+                  attrs: { type: 'module', async: true, crossorigin: '', src: `/${early.fileName}` },
+                  injectTo: 'head',
+                } as const,
+              ]
+            : []),
           ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
           ...[...styles].map((file) => link({ rel: 'stylesheet', href: `/${file}` })),
         ];

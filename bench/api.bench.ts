@@ -43,7 +43,12 @@ export const ORDER_LIST: Operation = {
 
 const OPERATIONS: Operation[] = [
   { path: '/home/info', record: {}, signedIn: false, target: { SQLite: 0.5, PostgreSQL: 0.5 } },
-  { path: '/car/info/list', record: { carCategoryId: '', pageNum: '1', pageSize: '10' }, signedIn: false, target: { SQLite: 0.5, PostgreSQL: 0.3 } },
+  {
+    path: '/car/info/list',
+    record: { carCategoryId: '', pageNum: '1', pageSize: '10' },
+    signedIn: false,
+    target: { SQLite: 0.5, PostgreSQL: 0.3 },
+  },
   ORDER_LIST,
   USER_DETAIL,
 ];
@@ -108,7 +113,9 @@ export default async function apiBench(): Promise<void> {
     const results = await measureAlternating(targets, LOAD);
     const width = Math.max(...targets.map((t) => t.name.length));
     const [hellos, bare] = results as [(typeof results)[0], (typeof results)[0]];
-    console.log(`${LOAD.connections} connections from ${WORKERS} load workers, ${LOAD.seconds} s a run, median of ${LOAD.rounds} alternating runs`);
+    console.log(
+      `${LOAD.connections} connections from ${WORKERS} load workers, ${LOAD.seconds} s a run, median of ${LOAD.rounds} alternating runs`,
+    );
     console.log(figure('hello-world', hellos, width));
     console.log(`${figure('bare POST', bare, width)}  the framework alone, for a request of the operations' shape: the ratios' base`);
     for (const [i, { operation, engine }] of measured.entries()) {
@@ -116,7 +123,9 @@ export default async function apiBench(): Promise<void> {
       const ratio = result.rps / bare.rps;
       const least = operation.target[engine];
       const marks = `${ratio < least ? '  BELOW TARGET' : ''}${result.p99 > TARGET_P99_MS ? '  P99 ABOVE TARGET' : ''}`;
-      console.log(`${figure(targets[i + baselines.length]!.name, result, width)}  ratio ${ratio.toFixed(2)} (target ≥ ${least}, p99 ≤ ${TARGET_P99_MS} ms)${marks}`);
+      console.log(
+        `${figure(targets[i + baselines.length]!.name, result, width)}  ratio ${ratio.toFixed(2)} (target ≥ ${least}, p99 ≤ ${TARGET_P99_MS} ms)${marks}`,
+      );
     }
   } finally {
     await Promise.all(servings.map(close));

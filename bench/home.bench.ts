@@ -86,7 +86,12 @@ async function load(page: Page, target: Target): Promise<Load> {
   const bodies: Array<Promise<void>> = [];
   const onResponse = (response: Response) => {
     if (response.request().resourceType() !== 'script') return;
-    bodies.push(response.body().then((body) => void scripts.set(response.url(), gzipSync(body).length), () => undefined));
+    bodies.push(
+      response.body().then(
+        (body) => void scripts.set(response.url(), gzipSync(body).length),
+        () => undefined,
+      ),
+    );
   };
   page.on('response', onResponse);
   await page.goto(target.url, { waitUntil: 'commit' });
@@ -97,7 +102,8 @@ async function load(page: Page, target: Target): Promise<Load> {
     await page.waitForFunction(
       ({ ready, car }) => {
         // No function declared in here: the bench's compiler would name it with a helper the page lacks.
-        for (const selector of [...ready, car]) if (!(globalThis as unknown as InPage).document.querySelector(selector)?.checkVisibility()) return 0;
+        for (const selector of [...ready, car])
+          if (!(globalThis as unknown as InPage).document.querySelector(selector)?.checkVisibility()) return 0;
         return performance.now();
       },
       { ready: target.ready, car: target.car },
@@ -125,7 +131,8 @@ async function coldThenWarm(browser: Browser, target: Target, worker: boolean): 
     if (worker) await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
     const warm = await load(page, target);
     // A warm start the worker did not serve would measure the network instead.
-    if (worker && !(await page.evaluate('navigator.serviceWorker.controller !== null'))) throw new Error('the warm start was not served by the service worker');
+    if (worker && !(await page.evaluate('navigator.serviceWorker.controller !== null')))
+      throw new Error('the warm start was not served by the service worker');
     return { cold, warm };
   } finally {
     await context.close();
@@ -201,7 +208,10 @@ async function appTransitions(browser: Browser, url: string): Promise<Map<string
     times.set('tab: garage, first', await transition(page, tab('车库'), '.garage__car'));
     const scroller = page.locator('.page-layer:not(.page-layer--hidden) .page-layer__scroll');
     const firstPage = await page.locator('.garage__car').count();
-    times.set('garage next page', await transition(page, () => scroller.evaluate((el: Scrollable) => el.scrollTo(0, el.scrollHeight)), '.garage__car', firstPage));
+    times.set(
+      'garage next page',
+      await transition(page, () => scroller.evaluate((el: Scrollable) => el.scrollTo(0, el.scrollHeight)), '.garage__car', firstPage),
+    );
     times.set('tab: personal, first', await transition(page, tab('个人中心'), '.personal__top'));
     times.set('tab: home', await transition(page, tab('首页'), '.ovra-index__rent'));
     return times;
@@ -227,7 +237,9 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
 
 function line(name: string, figure: string, baseline: string, limit: string, met: boolean): void {
-  console.log(`${name.padEnd(26)} ${figure.padStart(10)}   baseline ${baseline.padStart(9)}   limit ${limit.padStart(9)}   ${met ? 'met' : 'MISSED'}`);
+  console.log(
+    `${name.padEnd(26)} ${figure.padStart(10)}   baseline ${baseline.padStart(9)}   limit ${limit.padStart(9)}   ${met ? 'met' : 'MISSED'}`,
+  );
 }
 
 export default async function homeBench(): Promise<void> {
@@ -260,14 +272,24 @@ export default async function homeBench(): Promise<void> {
     const firstCar = of((r) => r.home.cold.firstCarMs);
     const warm = of((r) => r.home.warm.firstCarMs);
     line('cold: largest paint', ms(lcp), ms(of((r) => r.plain.cold.lcpMs)), ms(LIMITS.lcpMs), lcp <= LIMITS.lcpMs);
-    line('cold: first car card', ms(firstCar), ms(of((r) => r.plain.cold.firstCarMs)), ms(LIMITS.firstCarMs), firstCar <= LIMITS.firstCarMs);
+    line(
+      'cold: first car card',
+      ms(firstCar),
+      ms(of((r) => r.plain.cold.firstCarMs)),
+      ms(LIMITS.firstCarMs),
+      firstCar <= LIMITS.firstCarMs,
+    );
     line('cold: JavaScript (gzip)', `${kb(total)} KB`, '0 KB', `${LIMITS.javaScriptKb} KB`, total / 1024 <= LIMITS.javaScriptKb);
     line('warm: first car card', ms(warm), ms(of((r) => r.plain.warm.firstCarMs)), ms(LIMITS.warmMs), warm <= LIMITS.warmMs);
-    console.log(`  warm largest paint ${ms(of((r) => r.home.warm.lcpMs))}; the worker's own fetches are not shaped by the network emulation`);
+    console.log(
+      `  warm largest paint ${ms(of((r) => r.home.warm.lcpMs))}; the worker's own fetches are not shaped by the network emulation`,
+    );
     console.log(`  first-view JavaScript in ${scripts.length} files:`);
     for (const [url, bytes] of scripts) console.log(`    ${kb(bytes).padStart(6)} KB  ${new URL(url).pathname}`);
 
-    console.log(`transitions, CPU ${CPU_SLOWDOWN}× slower, local network; from the tap to the frame after the new content, median of ${ROUNDS}`);
+    console.log(
+      `transitions, CPU ${CPU_SLOWDOWN}× slower, local network; from the tap to the frame after the new content, median of ${ROUNDS}`,
+    );
     const floor: number[] = [];
     const transitions = new Map<string, number[]>();
     for (let round = 0; round < ROUNDS; round++) {

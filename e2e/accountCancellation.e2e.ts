@@ -44,7 +44,9 @@ describe('cancelling an account', () => {
     setBalance(0);
     const page = app.page;
     await screen(page).getByRole('button', { name: '获取验证码' }).tap();
-    await screen(page).getByLabel('验证码').fill(await cancellationCode());
+    await screen(page)
+      .getByLabel('验证码')
+      .fill(await cancellationCode());
     await screen(page).getByRole('button', { name: '确定', exact: true }).tap();
     await page.getByRole('dialog').filter({ hasText: '注销确认' }).getByRole('button', { name: '确定' }).tap();
     await screen(page).getByText('您的账号将被移除').waitFor();

@@ -32,7 +32,12 @@ const shoot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, 
 /** The code of the newest SMS to the number sent after the first `after` messages, once it came. */
 async function codeTo(number: string, after: number): Promise<string> {
   await expect.poll(() => app.sms.slice(after).some((m) => m.phone === number)).toBe(true);
-  return /\d{6}/.exec(app.sms.slice(after).reverse().find((m) => m.phone === number)!.text)![0];
+  return /\d{6}/.exec(
+    app.sms
+      .slice(after)
+      .reverse()
+      .find((m) => m.phone === number)!.text,
+  )![0];
 }
 
 describe('the account side, signed in', () => {
@@ -152,7 +157,13 @@ describe('the account side, signed in', () => {
 
 describe('a phone set to another zone', () => {
   it('counts a fresh account’s trial from the full week on the store’s clock', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'UTC' });
+    const context = await app.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'UTC',
+    });
     try {
       const page = await context.newPage();
       await page.goto(`${app.url}/#${pathOf('login')}`);
@@ -166,7 +177,10 @@ describe('a phone set to another zone', () => {
       await login.getByRole('button', { name: '登录', exact: true }).tap();
       await toast(page, '登录成功');
       await page.getByRole('tab', { name: '会员' }).tap();
-      await screen(page).getByRole('timer').filter({ hasText: /^6天23时/ }).waitFor();
+      await screen(page)
+        .getByRole('timer')
+        .filter({ hasText: /^6天23时/ })
+        .waitFor();
     } finally {
       await context.close();
     }

@@ -43,7 +43,10 @@ async function submit(page: Page): Promise<{ code: number; msg?: string; data?: 
 }
 
 const unpaidOrders = (phone: string) =>
-  app.read<{ n: number }>('SELECT COUNT(*) AS n FROM orders JOIN users ON users.id = orders.user_id WHERE users.phone = ? AND status = 0', phone).n;
+  app.read<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM orders JOIN users ON users.id = orders.user_id WHERE users.phone = ? AND status = 0',
+    phone,
+  ).n;
 
 describe('the limits of a booking', () => {
   it('lets one account hold two unpaid orders, and tells it on the order confirmation at the third', async () => {

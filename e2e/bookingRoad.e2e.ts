@@ -41,7 +41,9 @@ async function confirmationOfFirstCar(): Promise<Page> {
 
 /** Ticks the agreement and submits; the new order's id once the cashier is on show. */
 async function submitOrder(page: Page): Promise<number> {
-  await screen(page).getByRole('checkbox', { name: /已阅读并同意/ }).tap();
+  await screen(page)
+    .getByRole('checkbox', { name: /已阅读并同意/ })
+    .tap();
   const [created] = await Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/order/info/create')),
     screen(page).getByRole('button', { name: '提交订单' }).first().tap(),
@@ -66,7 +68,10 @@ describe('the booking road', () => {
     const id = await submitOrder(page);
     await screen(page).getByRole('radio', { name: '微信' }).tap();
     // a minute passes by the server's clock, more than the page has counted
-    write("UPDATE orders SET created_at = created_at - 60000, create_time = strftime('%Y-%m-%d %H:%M:%S', create_time, '-60 seconds') WHERE id = ?", id);
+    write(
+      "UPDATE orders SET created_at = created_at - 60000, create_time = strftime('%Y-%m-%d %H:%M:%S', create_time, '-60 seconds') WHERE id = ?",
+      id,
+    );
     await page.reload();
     await atScreen(page, CASHIER);
     const cashier = screen(page);
@@ -126,10 +131,16 @@ describe('the identity screens', () => {
   it('keeps what the customer typed when the picture cannot be read', async () => {
     const page = await app.signIn(newPhone());
     await app.open(pathOf('identityAuth'));
-    await screen(page).getByRole('button', { name: /^身份证/ }).tap();
+    await screen(page)
+      .getByRole('button', { name: /^身份证/ })
+      .tap();
     await atScreen(page, pathOf('realAuth'));
     const form = screen(page);
-    const typed = [['姓名', '李样例'], ['身份证号', '000000199001011234'], ['有效期', '2020.01.01-2040.01.01']] as const;
+    const typed = [
+      ['姓名', '李样例'],
+      ['身份证号', '000000199001011234'],
+      ['有效期', '2020.01.01-2040.01.01'],
+    ] as const;
     for (const [label, value] of typed) await form.getByLabel(label).fill(value);
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '上传身份证人像面' }).tap()]);

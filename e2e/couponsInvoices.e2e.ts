@@ -75,10 +75,9 @@ describe('a signed-in customer', () => {
     await toast(page, '保存成功');
     await atScreen(page, INVOICE);
 
-    await expect.poll(() => rows(page).allInnerTexts()).toEqual([
-      expect.stringMatching(/西安奥拓科技有限公司\s*默认\s*91610131MA6TXXXX1B/),
-      '添加发票抬头',
-    ]);
+    await expect
+      .poll(() => rows(page).allInnerTexts())
+      .toEqual([expect.stringMatching(/西安奥拓科技有限公司\s*默认\s*91610131MA6TXXXX1B/), '添加发票抬头']);
 
     await app.open(INVOICE);
     await expect.poll(() => rows(page).first().innerText()).toMatch(/西安奥拓科技有限公司/);
@@ -95,11 +94,13 @@ describe('a signed-in customer', () => {
     await form.getByRole('button', { name: '保存' }).tap();
     await atScreen(page, INVOICE);
 
-    await expect.poll(() => rows(page).allInnerTexts()).toEqual([
-      expect.stringMatching(/^西安奥拓科技有限公司\s*91610131MA6TXXXX1B$/),
-      expect.stringMatching(/^张三\s*默认$/),
-      '添加发票抬头',
-    ]);
+    await expect
+      .poll(() => rows(page).allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^西安奥拓科技有限公司\s*91610131MA6TXXXX1B$/),
+        expect.stringMatching(/^张三\s*默认$/),
+        '添加发票抬头',
+      ]);
 
     await screen(page).getByRole('button', { name: '修改张三' }).tap();
     await atScreen(page, TITLE_FORM);

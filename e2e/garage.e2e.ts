@@ -70,7 +70,18 @@ it('lists the cars with their prices, has the next page at the end of the list a
   await expect.poll(() => rows.count()).toBe(Math.min(20, total));
   expect(await rows.nth(10).innerText()).toContain(pages[1]!.reply.data.list[0]!.name);
   // and the third, if there is one, while the customer looks at the second
-  await expect.poll(asked).toEqual(total > 20 ? [['', '1'], ['', '2'], ['', '3']] : [['', '1'], ['', '2']]);
+  await expect.poll(asked).toEqual(
+    total > 20
+      ? [
+          ['', '1'],
+          ['', '2'],
+          ['', '3'],
+        ]
+      : [
+          ['', '1'],
+          ['', '2'],
+        ],
+  );
 
   const tabs = garage.getByRole('tab');
   await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true');

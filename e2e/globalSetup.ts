@@ -8,11 +8,26 @@ import { join } from 'node:path';
 // reason Vite's one-build-per-project lock is not needed here.
 export default function setup(): () => void {
   const dist = mkdtempSync(join(tmpdir(), 'ovra-e2e-dist-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { stdio: 'inherit' });
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'],
+    { stdio: 'inherit' },
+  );
   // The store console beside it, as npm run build places it.
   execFileSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn', '--outDir', join(dist, 'console'), '--emptyOutDir', '--bypass-lock'],
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--config',
+      'console/vite.config.ts',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      join(dist, 'console'),
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
     { stdio: 'inherit' },
   );
   process.env.OVRA_DIST = dist;

@@ -21,7 +21,7 @@ function dayLabel(n: number): { date: string; week: string } {
   return { date: `${two(day.getMonth() + 1)}月${two(day.getDate())}日`, week: WEEKDAYS[day.getDay()]! };
 }
 
-it('opens on the default period, tomorrow 09:00 to the day after 09:00, and the operator\'s banners', async () => {
+it("opens on the default period, tomorrow 09:00 to the day after 09:00, and the operator's banners", async () => {
   const page = await app.open();
   const home = screen(page);
 

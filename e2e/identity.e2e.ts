@@ -49,7 +49,11 @@ describe('identity verification', () => {
     await pickSample(page, '上传身份证人像面', 'idcard_front.png');
     await pickSample(page, '上传身份证国徽面', 'idcard_back.png');
     // The picker sends the picture as it compressed it; what the sandbox cannot read is typed in, as a customer would.
-    for (const [label, value] of [['姓名', HOLDER.name], ['身份证号', HOLDER.idNumber], ['有效期', '2020.01.01-2040.01.01']] as const) {
+    for (const [label, value] of [
+      ['姓名', HOLDER.name],
+      ['身份证号', HOLDER.idNumber],
+      ['有效期', '2020.01.01-2040.01.01'],
+    ] as const) {
       const field = form.getByLabel(label);
       if (!(await field.inputValue())) await field.fill(value);
     }
@@ -64,7 +68,9 @@ describe('identity verification', () => {
   it('uploads the regular licence, under review until staff approve it, then the car can be booked', async () => {
     const page = app.page;
     await rowState(page, '驾驶证').tap();
-    await screen(page).getByRole('button', { name: /^常规驾照/ }).tap();
+    await screen(page)
+      .getByRole('button', { name: /^常规驾照/ })
+      .tap();
     await atScreen(page, REAL_AUTH);
     const form = screen(page);
     await pickSample(page, '上传驾驶证正页', 'licence_main.png');

@@ -26,7 +26,11 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
     const layer = element?.closest('.page-layer');
-    return { tag: element?.tagName.toLowerCase(), text: element?.textContent?.trim(), onTop: !!layer && !layer.matches('.page-layer--hidden') };
+    return {
+      tag: element?.tagName.toLowerCase(),
+      text: element?.textContent?.trim(),
+      onTop: !!layer && !layer.matches('.page-layer--hidden'),
+    };
   });
 
 /** Opens the customer-service dialog on the home screen, from the keyboard. */
@@ -52,7 +56,11 @@ describe('keyboard focus', () => {
     await tabTo(page, target);
     const look = await target.evaluate((element) => {
       const style = getComputedStyle(element);
-      return { visible: element.matches(':focus-visible'), outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`, band: style.boxShadow };
+      return {
+        visible: element.matches(':focus-visible'),
+        outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+        band: style.boxShadow,
+      };
     });
     expect(look).toEqual({ visible: true, outline: 'solid 2px rgb(26, 100, 214)', band: 'rgb(255, 255, 255) 0px 0px 0px 4px inset' });
     expect(await target.boundingBox()).toEqual(box);
@@ -69,7 +77,10 @@ describe('notices', () => {
     await page.keyboard.press('Enter');
     await toast(page, '请输入正确的手机号码');
     expect(await region(page, 'status').locator('.van-toast').innerText()).toBe('请输入正确的手机号码');
-    expect(await page.locator('.van-toast').evaluate((notice) => [notice.getAttribute('role'), notice.getAttribute('tabindex')])).toEqual([null, null]);
+    expect(await page.locator('.van-toast').evaluate((notice) => [notice.getAttribute('role'), notice.getAttribute('tabindex')])).toEqual([
+      null,
+      null,
+    ]);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('.van-toast') ?? null)).toBeNull();
     // gone with the notice, so a reader meets it only as it comes
@@ -77,7 +88,9 @@ describe('notices', () => {
   });
 
   it('of a failure are drawn in the assertive one', async () => {
-    await app.page.route('**/car/info/list', (route) => route.fulfill({ status: 403, contentType: 'application/json', body: '{"status":403}' }));
+    await app.page.route('**/car/info/list', (route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: '{"status":403}' }),
+    );
     try {
       const page = await app.open(pathOf('OvraCar'));
       await toast(page, '拒绝访问');

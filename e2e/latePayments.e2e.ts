@@ -64,7 +64,11 @@ function windowEndedAgo(orderId: string, ms: number): number {
   try {
     const shift = WINDOW_MS + ms;
     db.prepare('UPDATE orders SET created_at = created_at - ? WHERE id = ?').run(shift, Number(orderId));
-    db.prepare('UPDATE payments SET created_at = created_at - ?, expires_at = expires_at - ? WHERE order_id = ?').run(shift, shift, Number(orderId));
+    db.prepare('UPDATE payments SET created_at = created_at - ?, expires_at = expires_at - ? WHERE order_id = ?').run(
+      shift,
+      shift,
+      Number(orderId),
+    );
     return (db.prepare('SELECT created_at FROM orders WHERE id = ?').get(Number(orderId)) as { created_at: number }).created_at;
   } finally {
     db.close();

@@ -19,7 +19,10 @@ async function openPurchase(phone: string): Promise<{ page: Page; dialog: Locato
   await page.getByRole('tab', { name: '会员' }).tap();
   // a new account is a member on trial for its first week
   await screen(page).getByText('优享会员体验卡').waitFor();
-  await screen(page).getByRole('timer').filter({ hasText: /^6天23时/ }).waitFor();
+  await screen(page)
+    .getByRole('timer')
+    .filter({ hasText: /^6天23时/ })
+    .waitFor();
   await screen(page).getByRole('button', { name: '立即开通 >' }).tap();
   const dialog = page.getByRole('dialog', { name: '开通会员' });
   await dialog.getByText('999.00').waitFor();

@@ -113,7 +113,11 @@ async function signContract(phone: string, id: string): Promise<void> {
   const verify = screen(page);
   await verify.getByRole('button', { name: '获取验证码' }).tap();
   await toast(page, '短信验证码发送成功');
-  await verify.getByRole('button', { name: '60s' }).or(verify.getByRole('button', { name: '59s' })).first().waitFor();
+  await verify
+    .getByRole('button', { name: '60s' })
+    .or(verify.getByRole('button', { name: '59s' }))
+    .first()
+    .waitFor();
   await verify.getByLabel('验证码').fill(await app.smsCode(phone));
   await verify.getByRole('button', { name: '立即签约' }).tap();
   await atScreen(page, `${pathOf('SignContract')}?orderId=${id}`);
@@ -153,6 +157,10 @@ describe('the deposits', () => {
 
     app.ops('refund-done', id, '2');
     const reopened = await openTile(page, '保证金', BOND);
-    await reopened.getByRole('article', { name: `订单编号:${id}` }).getByRole('group', { name: '车损保证金' }).getByText('已退款').waitFor();
+    await reopened
+      .getByRole('article', { name: `订单编号:${id}` })
+      .getByRole('group', { name: '车损保证金' })
+      .getByText('已退款')
+      .waitFor();
   }, 120_000);
 });

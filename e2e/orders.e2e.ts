@@ -75,7 +75,11 @@ async function signContract(phone: string, id: string): Promise<Page> {
   await expect.poll(() => verify.getByRole('textbox', { name: '账号' }).inputValue()).toBe(`${phone.slice(0, 3)} **** ${phone.slice(7)}`);
   await verify.getByRole('button', { name: '获取验证码' }).tap();
   await toast(page, '短信验证码发送成功');
-  await verify.getByRole('button', { name: '60s' }).or(verify.getByRole('button', { name: '59s' })).first().waitFor();
+  await verify
+    .getByRole('button', { name: '60s' })
+    .or(verify.getByRole('button', { name: '59s' }))
+    .first()
+    .waitFor();
   await verify.getByLabel('验证码').fill(await app.smsCode(phone));
   await verify.getByRole('button', { name: '立即签约' }).tap();
 

@@ -35,11 +35,31 @@ function storeOrder(phone: string, { status, paidAgoMs, startsIn, depositFen }: 
     const now = Date.now();
     const start = now + startsIn * DAY_MS;
     const columns = {
-      user_id: userId, car_id: 1, status, create_time: localTime(now - paidAgoMs), created_at: now - paidAgoMs, paid_time: localTime(now - paidAgoMs),
-      start_time: localTime(start), end_time: localTime(start + 2 * DAY_MS), days: 2, address_contacts: '张三', address_phone: phone,
-      address_detail: '丈八北路-Ovra租车', car_name: '大众朗逸', car_image: '', car_year: '2023', car_price_fen: 11600, car_vip_price_fen: 10600,
-      deposit_type: depositFen > 0 ? 1 : 0, deposit_fen: depositFen, damage_deposit_fen: (depositFen * 3) / 5, violate_deposit_fen: (depositFen * 2) / 5,
-      rent_fen: 23_200, basic_service_fen: 6_400, premium_service_fen: null, price_fen: 23_200 + 6_400 + depositFen,
+      user_id: userId,
+      car_id: 1,
+      status,
+      create_time: localTime(now - paidAgoMs),
+      created_at: now - paidAgoMs,
+      paid_time: localTime(now - paidAgoMs),
+      start_time: localTime(start),
+      end_time: localTime(start + 2 * DAY_MS),
+      days: 2,
+      address_contacts: '张三',
+      address_phone: phone,
+      address_detail: '丈八北路-Ovra租车',
+      car_name: '大众朗逸',
+      car_image: '',
+      car_year: '2023',
+      car_price_fen: 11600,
+      car_vip_price_fen: 10600,
+      deposit_type: depositFen > 0 ? 1 : 0,
+      deposit_fen: depositFen,
+      damage_deposit_fen: (depositFen * 3) / 5,
+      violate_deposit_fen: (depositFen * 2) / 5,
+      rent_fen: 23_200,
+      basic_service_fen: 6_400,
+      premium_service_fen: null,
+      price_fen: 23_200 + 6_400 + depositFen,
     };
     const names = Object.keys(columns);
     const insert = db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`);
@@ -81,11 +101,17 @@ describe('refunds and deposits', () => {
 
     const notice = page.getByRole('status').filter({ hasText: '已取消成功' });
     await notice.waitFor();
-    expect(await notice.locator('p').allInnerTexts()).toEqual(['已取消成功', '退款￥4080.00（已扣一日租金￥116.00）', '将在一个工作日返还支付账户']);
+    expect(await notice.locator('p').allInnerTexts()).toEqual([
+      '已取消成功',
+      '退款￥4080.00（已扣一日租金￥116.00）',
+      '将在一个工作日返还支付账户',
+    ]);
     // The details come again with the order as the server now has it.
     await details.getByText('退款中', { exact: true }).waitFor({ timeout: 5000 });
     await details.getByText('退款￥4080.00（已扣一日租金￥116.00）').waitFor();
-    expect(app.read<{ amount_fen: number; fee_fen: number }>('SELECT amount_fen, fee_fen FROM refunds WHERE order_id = ?', Number(id))).toEqual({
+    expect(
+      app.read<{ amount_fen: number; fee_fen: number }>('SELECT amount_fen, fee_fen FROM refunds WHERE order_id = ?', Number(id)),
+    ).toEqual({
       amount_fen: 408_000,
       fee_fen: 11_600,
     });

@@ -32,7 +32,9 @@ async function openHome() {
 it('chooses the return city from the home screen and shows it there', async () => {
   const page = await openHome();
 
-  await screen(page).getByRole('button', { name: /还车城市/ }).click();
+  await screen(page)
+    .getByRole('button', { name: /还车城市/ })
+    .click();
   const selection = screen(page);
   await selection.getByText('热门城市').waitFor();
   expect(await selection.locator('.cu-custom').innerText()).toContain('选择城市');
@@ -48,7 +50,9 @@ it('chooses the return city from the home screen and shows it there', async () =
 it('shows a customer standing at the store 0.00 km away, with the address found for the position', async () => {
   const page = await openHome();
 
-  await screen(page).getByRole('button', { name: /还车门店/ }).click();
+  await screen(page)
+    .getByRole('button', { name: /还车门店/ })
+    .click();
   const store = screen(page);
   await store.getByText('重新定位').waitFor();
 

@@ -105,9 +105,11 @@ describe('the personal centre bar', () => {
     // Tall enough to scroll that far once the recommended cars are in; home shows such cars too.
     await screen(page).getByText('我的账户').waitFor();
     await screen(page).getByText('立即预定').first().waitFor();
-    await screen(page).locator('.page-layer__scroll').evaluate((scroller) => {
-      scroller.scrollTop = 600;
-    });
+    await screen(page)
+      .locator('.page-layer__scroll')
+      .evaluate((scroller) => {
+        scroller.scrollTop = 600;
+      });
     await expect.poll(() => bar.getAttribute('class')).toContain('bg-gradual-white');
     const look = await bar.evaluate((element) => {
       const style = getComputedStyle(element);

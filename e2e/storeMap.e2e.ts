@@ -31,9 +31,11 @@ it('draws the map from the sandbox tiles, with the store and the customer marked
   await map.getByText('已在打卡范围内').waitFor();
   await expect
     .poll(() =>
-      map.locator('img.leaflet-tile').evaluateAll((images) =>
-        images.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 256).length,
-      ),
+      map
+        .locator('img.leaflet-tile')
+        .evaluateAll(
+          (images) => images.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 256).length,
+        ),
     )
     .toBeGreaterThan(0);
   expect(tiles.length).toBeGreaterThan(0);

@@ -68,7 +68,10 @@ describe('the account through the app client', () => {
     const { user, token } = await server.signIn();
     const api = appApi(`Bearer ${token}`);
     const code = await codeSentTo(user.phone);
-    expect(await api.personalApi.changePassword({ phone: user.phone, sms_code: code, password: 'abc123' })).toEqual({ code: 200, msg: '操作成功' });
+    expect(await api.personalApi.changePassword({ phone: user.phone, sms_code: code, password: 'abc123' })).toEqual({
+      code: 200,
+      msg: '操作成功',
+    });
     expect((await api.personalApi.getPersonInfo({ userId: user.id })).data.phone).toBe(user.phone);
   });
 

@@ -22,7 +22,10 @@ describe('the app client against the server', () => {
     const refusal = await app
       .api({ http: tampering })
       .orderApi.getServerTime()
-      .then(() => expect.fail('a tampered request must fail'), (failure: unknown) => failure);
+      .then(
+        () => expect.fail('a tampered request must fail'),
+        (failure: unknown) => failure,
+      );
     expect(refusal).toBeInstanceOf(ApiFailure);
     expect((refusal as ApiFailure).statusCode).toBe(400);
     expect((refusal as ApiFailure).body?.code).not.toBe(200);

@@ -77,7 +77,11 @@ describe('identity verification through the app client', () => {
 
   it('takes the licence of a verified customer for review and answers with the whole profile', async () => {
     const { user, client } = await signedInApp();
-    await server.db.updateTable('users').set({ auth: 1, name: '李样例', id_card: '11010519491231002X' }).where('id', '=', user.id).execute();
+    await server.db
+      .updateTable('users')
+      .set({ auth: 1, name: '李样例', id_card: '11010519491231002X' })
+      .where('id', '=', user.id)
+      .execute();
     const record: IdentityUpload = { userId: user.id, name: '李样例', idCard: '11010519491231002X', veriChannel: 'tencent' };
     expect(await upload(client, record, [picture('file_3', 'front'), picture('file_4', 'back')])).toEqual({
       code: 200,

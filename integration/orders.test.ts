@@ -39,7 +39,11 @@ describe('orders through the app client', () => {
 
   it('lists the orders for the deposit screen as for the order tab', async () => {
     const { api, userId, id } = await placedOrder(app);
-    await app.server.db.updateTable('orders').set({ status: ORDER_STATUS.RUNNING, paid_time: '2024-06-01 09:00:00' }).where('id', '=', id).execute();
+    await app.server.db
+      .updateTable('orders')
+      .set({ status: ORDER_STATUS.RUNNING, paid_time: '2024-06-01 09:00:00' })
+      .where('id', '=', id)
+      .execute();
     const page = (await api.personalApi.getBondList({ userId, status: '6', pageNum: '1', pageSize: '10', withDeposit: '1' })).data;
     expectRecord(Page(OrderRecord), page);
     expect(page.list.map((order) => order.id)).toEqual([id]);
@@ -48,7 +52,9 @@ describe('orders through the app client', () => {
   it("refuses a third unpaid order in the server's words, which the screen shows", async () => {
     const { api, userId } = await placedOrder(app);
     await api.orderApi.generOrder(orderRequest(userId, periodAhead(app.server, 48, 72), MEMBER_EXAMPLE));
-    const third = await api.orderApi.generOrder(orderRequest(userId, periodAhead(app.server, 48, 120), MEMBER_EXAMPLE)).catch((failure: unknown) => failure);
+    const third = await api.orderApi
+      .generOrder(orderRequest(userId, periodAhead(app.server, 48, 120), MEMBER_EXAMPLE))
+      .catch((failure: unknown) => failure);
     expect(replyMessage(third)).toBe('您有未支付的订单，请先支付或取消');
   });
 
@@ -64,7 +70,11 @@ describe('orders through the app client', () => {
   it('cancels a paid order late: the reply and the details tell the refund and the day of rent kept', async () => {
     const { api, id } = await placedOrder(app);
     const paidAnHourAgo = formatDateTime(new Date(app.server.clock.now().getTime() - 3_600_000));
-    await app.server.db.updateTable('orders').set({ status: ORDER_STATUS.TO_PICK_UP, paid_time: paidAnHourAgo }).where('id', '=', id).execute();
+    await app.server.db
+      .updateTable('orders')
+      .set({ status: ORDER_STATUS.TO_PICK_UP, paid_time: paidAnHourAgo })
+      .where('id', '=', id)
+      .execute();
 
     const { data } = await api.orderApi.cancelOrder({ orderId: id });
     expectRecord(CancelledRefund, data);

@@ -96,7 +96,9 @@ describe('bad requests', () => {
 
 describe('an operation of the API', () => {
   it('stops the start when it declares no reply schema', async () => {
-    const bare = await createTestServer({ routes: [async (api: FastifyInstance) => void api.post('/test/bare', async () => ({ code: 200 }))] });
+    const bare = await createTestServer({
+      routes: [async (api: FastifyInstance) => void api.post('/test/bare', async () => ({ code: 200 }))],
+    });
     await expect(bare.app.ready()).rejects.toThrow('POST /test/bare declares no reply schema');
   });
 });
@@ -161,7 +163,12 @@ describe('/app-settings.json', () => {
   it("hands out the envelope's keys but not the cloud services' secrets", async () => {
     server = await createTestServer();
     const served = (await get()).json<Settings>();
-    expect(served).toMatchObject({ envelopeKey: server.settings.envelopeKey, envelopeIv: server.settings.envelopeIv, ocrApiSecret: '', faceAppSecret: '' });
+    expect(served).toMatchObject({
+      envelopeKey: server.settings.envelopeKey,
+      envelopeIv: server.settings.envelopeIv,
+      ocrApiSecret: '',
+      faceAppSecret: '',
+    });
     expect(JSON.stringify(served)).not.toContain(server.settings.ocrApiSecret);
     expect(JSON.stringify(served)).not.toContain(server.settings.faceAppSecret);
   });
@@ -176,7 +183,10 @@ describe('/app-settings.json', () => {
     'never takes its own address from the Host header: %s',
     async (host) => {
       server = await createTestServer();
-      expect((await get({ host })).json<Settings>()).toMatchObject({ apiUrl: 'http://127.0.0.1', faceServiceUrl: 'http://127.0.0.1/sandbox/face' });
+      expect((await get({ host })).json<Settings>()).toMatchObject({
+        apiUrl: 'http://127.0.0.1',
+        faceServiceUrl: 'http://127.0.0.1/sandbox/face',
+      });
       const { token } = await server.signIn();
       await server.db.updateTable('users').set({ avatar: 'uploads/a.png' }).execute();
       const detail = await server.post('/user/detail', {}, token, { headers: { host } });
@@ -266,7 +276,10 @@ describe('static files', () => {
     const written = (html: string) => {
       const content = new RegExp(`<meta name="${SETTINGS_META}" content="([^"]*)">`).exec(html)?.[1];
       if (content === undefined) throw new Error(`no settings in ${html}`);
-      const unescaped = content.replace(/&(quot|lt|gt|#39|amp);/g, (_, name: string) => ({ quot: '"', lt: '<', gt: '>', '#39': "'", amp: '&' })[name]!);
+      const unescaped = content.replace(
+        /&(quot|lt|gt|#39|amp);/g,
+        (_, name: string) => ({ quot: '"', lt: '<', gt: '>', '#39': "'", amp: '&' })[name]!,
+      );
       return JSON.parse(unescaped) as Settings;
     };
 
@@ -359,7 +372,9 @@ describe('a request that stalls', () => {
       const socket = connect(port, '127.0.0.1');
       await once(socket, 'connect');
       // The headers promise a body that never comes.
-      socket.write('POST /app/version/getServerTime HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"json":');
+      socket.write(
+        'POST /app/version/getServerTime HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"json":',
+      );
       const started = Date.now();
       await once(socket, 'close');
       expect(Date.now() - started).toBeLessThan(1500);

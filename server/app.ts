@@ -134,7 +134,17 @@ const sandboxRoutes: FastifyPluginAsync[] = [paySandbox, refundSandbox, tencentC
 
 /** The reference server, not yet listening: tests call `inject`, main calls `listen`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const { db, settings, clock, logger = false, folders, trustProxy = false, connectionLimits: limits = CONNECTION_LIMITS, services, uploadLimits = UPLOAD_LIMITS } = options;
+  const {
+    db,
+    settings,
+    clock,
+    logger = false,
+    folders,
+    trustProxy = false,
+    connectionLimits: limits = CONNECTION_LIMITS,
+    services,
+    uploadLimits = UPLOAD_LIMITS,
+  } = options;
   const app = Fastify({
     logger: loggerOptions(logger),
     logController: new RequestLog(),

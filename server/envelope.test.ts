@@ -52,7 +52,11 @@ describe('the envelope against an outside reference', () => {
 
   it('opens an envelope it has seen before to a record of its own, and still checks its signature', () => {
     const keys = { ...vector.keys };
-    const body = () => ({ json: encrypt('{"pageNum":"1"}', keys.envelopeKey, keys.envelopeIv), signature: md5('{"pageNum":"1"}'), pageNum: '1' });
+    const body = () => ({
+      json: encrypt('{"pageNum":"1"}', keys.envelopeKey, keys.envelopeIv),
+      signature: md5('{"pageNum":"1"}'),
+      pageNum: '1',
+    });
     const first = openBodyEnvelope(body(), keys);
     if (!first.ok) throw new Error(first.fault);
     first.record.pageNum = '2';
@@ -65,7 +69,11 @@ describe('the envelope against an outside reference', () => {
   describe('refuses a broken padding, and the next envelope still opens', () => {
     // Raw blocks sealed without padding, so the last block's padding is whatever the case says.
     const sealRaw = (plain: Buffer): string => {
-      const cipher = createCipheriv('aes-128-cbc', Buffer.from(vector.keys.envelopeKey), Buffer.from(vector.keys.envelopeIv)).setAutoPadding(false);
+      const cipher = createCipheriv(
+        'aes-128-cbc',
+        Buffer.from(vector.keys.envelopeKey),
+        Buffer.from(vector.keys.envelopeIv),
+      ).setAutoPadding(false);
       return Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
     };
     const text = Buffer.from('{"a":1}');
@@ -139,23 +147,39 @@ describe('enveloped routes', () => {
       ['no signature', (k) => ({ ...record, json: sealRecord(record, k).json }), 'missing'],
       ['json not text', (k) => ({ ...record, json: 5, signature: sealRecord(record, k).signature }), 'missing'],
       ['a signature of other text', (k) => ({ ...appBody(record, k), signature: md5('{"orderId":13}') }), 'signature'],
-      ['the signature in capitals', (k) => ({ ...appBody(record, k), signature: sealRecord(record, k).signature.toUpperCase() }), 'signature'],
+      [
+        'the signature in capitals',
+        (k) => ({ ...appBody(record, k), signature: sealRecord(record, k).signature.toUpperCase() }),
+        'signature',
+      ],
       ['json that is not Base64', (k) => ({ ...appBody(record, k), json: '!!!!' }), 'undecryptable'],
-      ['json sealed with another key', (k) => {
-        const text = JSON.stringify(record);
-        return { ...record, json: encrypt(text, 'x'.repeat(16), k.envelopeIv), signature: md5(text) };
-      }, 'undecryptable'],
+      [
+        'json sealed with another key',
+        (k) => {
+          const text = JSON.stringify(record);
+          return { ...record, json: encrypt(text, 'x'.repeat(16), k.envelopeIv), signature: md5(text) };
+        },
+        'undecryptable',
+      ],
       ['a plain value changed', (k) => ({ ...appBody(record, k), orderId: 13 }), 'mismatch'],
       ['a plain number sent as text', (k) => ({ ...appBody(record, k), orderId: '12' }), 'mismatch'],
       ['a plain field added', (k) => ({ ...appBody(record, k), userId: 1 }), 'mismatch'],
-      ['a plain field left out', (k) => {
-        const { orderId: _dropped, ...rest } = appBody(record, k);
-        return rest;
-      }, 'mismatch'],
-      ['an encrypted array', (k) => {
-        const text = '[1]';
-        return { json: encrypt(text, k.envelopeKey, k.envelopeIv), signature: md5(text) };
-      }, 'malformed'],
+      [
+        'a plain field left out',
+        (k) => {
+          const { orderId: _dropped, ...rest } = appBody(record, k);
+          return rest;
+        },
+        'mismatch',
+      ],
+      [
+        'an encrypted array',
+        (k) => {
+          const text = '[1]';
+          return { json: encrypt(text, k.envelopeKey, k.envelopeIv), signature: md5(text) };
+        },
+        'malformed',
+      ],
     ];
     it.each(cases)('%s', async (_name, body, fault) => {
       const res = await inject(body(server.settings));
@@ -194,7 +218,11 @@ describe('enveloped routes', () => {
     it.each([
       ['a query field outside the envelope', (q: string) => `${q}&userId=8`, 'mismatch'],
       ['no signature', (q: string) => q.replace(/&signature=[0-9a-f]+/, ''), 'missing'],
-      ['json of another record', (q: string) => q.replace(/json=[^&]+/, `json=${encodeURIComponent(sealRecord({ id: 4 }, server.settings).json)}`), 'signature'],
+      [
+        'json of another record',
+        (q: string) => q.replace(/json=[^&]+/, `json=${encodeURIComponent(sealRecord({ id: 4 }, server.settings).json)}`),
+        'signature',
+      ],
     ] as const)('refuses %s', async (_name, change, fault) => {
       const query = change(uploadQuery({ id: 3, note: 'a+b/c=d?' }, server.settings));
       const res = await upload(query);

@@ -124,8 +124,7 @@ function openEnvelope(json: unknown, signature: unknown, keys: EnvelopeKeys): En
   return record ? { ok: true, record } : { ok: false, fault: 'malformed' };
 }
 
-const isRecord = (value: unknown): value is EnvelopeRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is EnvelopeRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * isDeepStrictEqual for values parsed from JSON, where it is the same test done

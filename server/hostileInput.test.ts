@@ -27,7 +27,7 @@ describe('hostile ids', () => {
     ['/car/detail/detail', 'carInfoId', '车辆编号不正确'],
     ['/notice/detail/list', 'noticeId', '公告不存在'],
     ['/deposit/createRefund', 'orderId', '订单编号不正确'],
-  ])('%s refuses them as %s with 400 and the field\'s words', async (path, field, words) => {
+  ])("%s refuses them as %s with 400 and the field's words", async (path, field, words) => {
     const { token } = await server.signIn();
     const others = path === '/deposit/createRefund' ? ',"type":2' : '';
     for (const id of HOSTILE_IDS) {
@@ -35,7 +35,7 @@ describe('hostile ids', () => {
     }
   });
 
-  it('are refused in the console\'s paths and queries too', async () => {
+  it("are refused in the console's paths and queries too", async () => {
     const { browser } = await staffMember(server, 'clerk');
     for (const path of ['/orders/Infinity', '/orders/1e400', '/orders?carId=-Infinity', '/orders?pageNum=1e400']) {
       const reply = await browser.get(path);
@@ -50,14 +50,20 @@ describe('control characters in texts', () => {
     ['a nickname', '/user/update', { nickname: '张\u0000三' }, '昵称含有不支持的字符'],
     ['a payment number', '/pay/alipay/query/result', { outTradeNo: 'OP\u00001' }, '交易号不正确'],
     ['a bell in a nickname', '/user/update', { nickname: '张\u0007三' }, '昵称含有不支持的字符'],
-  ])('%s is refused with 400 and the field\'s words', async (_what, path, record, words) => {
+  ])("%s is refused with 400 and the field's words", async (_what, path, record, words) => {
     const { token } = await server.signIn();
     expect((await server.post(path, record, token)).json()).toMatchObject({ code: 400, msg: words });
   });
 
   it("a driver's name with a NUL is refused before the order is priced", async () => {
     const { user, token } = await server.signIn();
-    const request = orderRequest(user.id, periodAhead(server, 24), { days: 1, total: 1, damageDeposit: 0, violateDeposit: 0, basicService: 0 });
+    const request = orderRequest(user.id, periodAhead(server, 24), {
+      days: 1,
+      total: 1,
+      damageDeposit: 0,
+      violateDeposit: 0,
+      basicService: 0,
+    });
     const reply = await server.post('/order/info/create', { ...request, addressContacts: '张\u0000三' }, token);
     expect([reply.statusCode, reply.json().msg, await server.rowCount('orders')]).toEqual([400, '驾驶员姓名须为2–20个字', 0]);
   });

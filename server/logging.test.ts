@@ -34,7 +34,15 @@ async function serverLoggingAt(level: string) {
   const stream = new Writable({ write: (chunk: Buffer, _encoding, done) => void ((text += chunk.toString('utf8')), done()) });
   server = await createTestServer({ logger: { level, stream }, services: { face: passingFace }, folders: { uploads } });
   sms.start();
-  return { server, log: () => text, lines: () => text.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>) };
+  return {
+    server,
+    log: () => text,
+    lines: () =>
+      text
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+  };
 }
 
 /** Signs in with an SMS code; the code and the token it opened. */
@@ -53,16 +61,22 @@ describe('the log', () => {
     const resetCode = await sms.codeFor(s, PHONE);
     expect((await s.post('/login/password/reset', { phone: PHONE, sms_code: resetCode, password: PASSWORD })).json().code).toBe(200);
     const second = await signIn(s);
-    const upload = await s.upload('/cos/upload/user/private/file', { name: '李样例', idCard: ID_NUMBER, veriChannel: 'tencent' }, [
-      { field: 'file_1', filename: 'front.png', type: 'image/png', bytes: PNG },
-      { field: 'file_2', filename: 'back.png', type: 'image/png', bytes: PNG },
-    ], second.token);
+    const upload = await s.upload(
+      '/cos/upload/user/private/file',
+      { name: '李样例', idCard: ID_NUMBER, veriChannel: 'tencent' },
+      [
+        { field: 'file_1', filename: 'front.png', type: 'image/png', bytes: PNG },
+        { field: 'file_2', filename: 'back.png', type: 'image/png', bytes: PNG },
+      ],
+      second.token,
+    );
     expect(upload.json()).toMatchObject({ code: 200, data: { id_card: ID_NUMBER } });
     s.app.log.warn({ headers: { authorization: `Bearer ${second.token}` } }, 'headers logged by mistake');
 
     const written = log();
     expect(written).toContain('"statusCode":200');
-    for (const secret of [first.code, first.token, resetCode, PASSWORD, second.code, second.token, ID_NUMBER]) expect(written).not.toContain(secret);
+    for (const secret of [first.code, first.token, resetCode, PASSWORD, second.code, second.token, ID_NUMBER])
+      expect(written).not.toContain(secret);
   });
 
   it('writes one line per request, with its id, route, status and time', async () => {

@@ -163,9 +163,17 @@ describe('a graceful stop', () => {
     expect(await inFlight.finish()).toBe('HTTP/1.1 200 OK');
     await closed;
     expect(log.messages()).toEqual(
-      expect.arrayContaining(['stopping: no new connections; finishing the requests in flight', 'every connection closed', 'closing the database', 'database closed', 'stopped']),
+      expect.arrayContaining([
+        'stopping: no new connections; finishing the requests in flight',
+        'every connection closed',
+        'closing the database',
+        'database closed',
+        'stopped',
+      ]),
     );
-    expect(log.lines.find((l) => l.msg === 'stopping: no new connections; finishing the requests in flight')).toMatchObject({ reason: 'SIGTERM' });
+    expect(log.lines.find((l) => l.msg === 'stopping: no new connections; finishing the requests in flight')).toMatchObject({
+      reason: 'SIGTERM',
+    });
     const order = ['every connection closed', 'closing the database', 'database closed', 'stopped'].map((m) => log.messages().indexOf(m));
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
@@ -179,7 +187,10 @@ describe('a graceful stop', () => {
     await server.close();
     expect(Date.now() - started).toBeLessThan(2000);
     expect(await stalled.cutOff()).toBe('');
-    expect(log.lines.find((l) => l.msg === 'requests still open after the grace: closing their connections')).toMatchObject({ level: 40, graceMs: 300 });
+    expect(log.lines.find((l) => l.msg === 'requests still open after the grace: closing their connections')).toMatchObject({
+      level: 40,
+      graceMs: 300,
+    });
     expect(log.messages()).toContain('database closed');
   });
 
@@ -188,7 +199,14 @@ describe('a graceful stop', () => {
     mkdirSync(join(dir, 'dist'));
     writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Ovra</title>');
     const settingsFile = join(dir, 'settings.json');
-    const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', OVRA_DIST: join(dir, 'dist'), OVRA_SETTINGS: settingsFile };
+    const env = {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      OVRA_DIST: join(dir, 'dist'),
+      OVRA_SETTINGS: settingsFile,
+    };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...env, OVRA_DB: join(dir, 'ovra.db'), OVRA_UPLOADS: join(dir, 'uploads') },
     });
@@ -207,7 +225,12 @@ describe('a graceful stop', () => {
     await new Promise((resolve) => child.stdout.on('data', () => output.includes('"stopping') && resolve(undefined)));
     expect(await inFlight.finish()).toBe('HTTP/1.1 200 OK');
     expect(await exited).toEqual([0, null]);
-    const messages = output.split('\n').filter((l) => l.startsWith('{')).map((l) => (JSON.parse(l) as { msg: string }).msg);
-    expect(messages).toEqual(expect.arrayContaining(['stopping: no new connections; finishing the requests in flight', 'database closed', 'stopped']));
+    const messages = output
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => (JSON.parse(l) as { msg: string }).msg);
+    expect(messages).toEqual(
+      expect.arrayContaining(['stopping: no new connections; finishing the requests in flight', 'database closed', 'stopped']),
+    );
   }, 30_000);
 });

@@ -55,7 +55,9 @@ function newestChange(path: string): number {
 
 /** The built app and console are stale when either is missing or older than anything they are built from. */
 export function appNeedsBuild(root = repoRoot): boolean {
-  const built = ['index.html', 'console/index.html'].map((page) => statSync(join(root, 'dist', page), { throwIfNoEntry: false })?.mtimeMs ?? 0);
+  const built = ['index.html', 'console/index.html'].map(
+    (page) => statSync(join(root, 'dist', page), { throwIfNoEntry: false })?.mtimeMs ?? 0,
+  );
   const sources = ['src', 'index.html', 'vite.config.ts', 'console'].map((name) => newestChange(join(root, name)));
   return Math.max(...sources) > Math.min(...built);
 }
@@ -100,7 +102,8 @@ export function uploadsFolderFromEnv(text: string | undefined): string {
 /** LOG_LEVEL: pino's levels; info, one line per request, unless told otherwise. */
 export function logLevelFromEnv(text: string | undefined): LogLevel {
   if (text === undefined || text === '') return 'info';
-  if (!(LOG_LEVELS as readonly string[]).includes(text)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  if (!(LOG_LEVELS as readonly string[]).includes(text))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
   return text as LogLevel;
 }
 
@@ -108,7 +111,8 @@ export function logLevelFromEnv(text: string | undefined): LogLevel {
 function listenFailure(error: unknown, host: string, port: number): unknown {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') return new Error(`端口 ${port} 已被占用：设置 PORT 为另一个端口，或先停止占用它的程序`, { cause: error });
-  if (code === 'EADDRNOTAVAIL') return new Error(`本机没有地址 ${host}：设置 HOST 为本机的地址（127.0.0.1 只在本机可达，0.0.0.0 为全部地址）`, { cause: error });
+  if (code === 'EADDRNOTAVAIL')
+    return new Error(`本机没有地址 ${host}：设置 HOST 为本机的地址（127.0.0.1 只在本机可达，0.0.0.0 为全部地址）`, { cause: error });
   return error;
 }
 

@@ -96,19 +96,29 @@ describe('ops clear-deposit and unclear-deposit', () => {
 
       expect(await run(['clear-deposit', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '已开通免押：13800000001', err: '' });
       expect(await clearedAt()).toEqual(expect.any(Number));
-      expect(await run(['unclear-deposit', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '已撤销免押：13800000001', err: '' });
+      expect(await run(['unclear-deposit', '13800000001'], { OVRA_DB: file })).toEqual({
+        code: 0,
+        out: '已撤销免押：13800000001',
+        err: '',
+      });
       expect(await clearedAt()).toBeNull();
-      expect(await run(['clear-deposit', '13900000000'], { OVRA_DB: file })).toMatchObject({ code: 1, err: '没有手机号为 13900000000 的顾客' });
+      expect(await run(['clear-deposit', '13900000000'], { OVRA_DB: file })).toMatchObject({
+        code: 1,
+        err: '没有手机号为 13900000000 的顾客',
+      });
     } finally {
       await serversDb.destroy();
     }
   });
 
-  it.each([[['clear-deposit']], [['unclear-deposit', '12345']], [['clear-deposit', '13800000001', 'extra']]])('refuses %j with its usage', async (argv) => {
-    const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
-    expect(code).toBe(2);
-    expect(err).toBe(`用法：npm run ops -- ${argv[0]} <手机号>`);
-  });
+  it.each([[['clear-deposit']], [['unclear-deposit', '12345']], [['clear-deposit', '13800000001', 'extra']]])(
+    'refuses %j with its usage',
+    async (argv) => {
+      const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
+      expect(code).toBe(2);
+      expect(err).toBe(`用法：npm run ops -- ${argv[0]} <手机号>`);
+    },
+  );
 });
 
 describe('ops order moves', () => {
@@ -123,10 +133,30 @@ describe('ops order moves', () => {
     const { id } = await db
       .insertInto('orders')
       .values({
-        user_id: userId, car_id: 1, status, create_time: '2024-06-01 09:00:00', created_at: 0, start_time: '2024-06-02 10:00:00',
-        end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '张三', address_phone: '13800000001', address_detail: '丈八北路-Ovra租车',
-        car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000, deposit_type: 0, deposit_fen: 0,
-        damage_deposit_fen: 0, violate_deposit_fen: 0, rent_fen: 10000, basic_service_fen: 5000, premium_service_fen: null, price_fen: 15000,
+        user_id: userId,
+        car_id: 1,
+        status,
+        create_time: '2024-06-01 09:00:00',
+        created_at: 0,
+        start_time: '2024-06-02 10:00:00',
+        end_time: '2024-06-03 10:00:00',
+        days: 1,
+        address_contacts: '张三',
+        address_phone: '13800000001',
+        address_detail: '丈八北路-Ovra租车',
+        car_name: '大众朗逸',
+        car_image: '',
+        car_year: '',
+        car_price_fen: 10000,
+        car_vip_price_fen: 9000,
+        deposit_type: 0,
+        deposit_fen: 0,
+        damage_deposit_fen: 0,
+        violate_deposit_fen: 0,
+        rent_fen: 10000,
+        basic_service_fen: 5000,
+        premium_service_fen: null,
+        price_fen: 15000,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -142,9 +172,17 @@ describe('ops order moves', () => {
     return {
       env: { OVRA_DB: file },
       id: String(id),
-      status: () => read(async (reader) => (await reader.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status),
+      status: () =>
+        read(async (reader) => (await reader.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status),
       // The moves recorded for the order's timeline.
-      changes: () => read((reader) => reader.selectFrom('order_status_changes').select(['from_status', 'to_status', 'actor', 'staff_id']).where('order_id', '=', id).execute()),
+      changes: () =>
+        read((reader) =>
+          reader
+            .selectFrom('order_status_changes')
+            .select(['from_status', 'to_status', 'actor', 'staff_id'])
+            .where('order_id', '=', id)
+            .execute(),
+        ),
     };
   }
 
@@ -190,11 +228,31 @@ describe('ops deposit refunds', () => {
       const { id } = await db
         .insertInto('orders')
         .values({
-          user_id: userId, car_id: 1, status: 8, create_time: '2024-06-01 09:00:00', created_at: 0, paid_time: '2024-06-01 09:01:00',
-          start_time: '2024-06-02 10:00:00', end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '张三', address_phone: '13800000001',
-          address_detail: '丈八北路-Ovra租车', car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000,
-          deposit_type: 1, deposit_fen: 500000, damage_deposit_fen: 300000, violate_deposit_fen: 200000, rent_fen: 10000, basic_service_fen: 5000,
-          premium_service_fen: null, price_fen: 515000,
+          user_id: userId,
+          car_id: 1,
+          status: 8,
+          create_time: '2024-06-01 09:00:00',
+          created_at: 0,
+          paid_time: '2024-06-01 09:01:00',
+          start_time: '2024-06-02 10:00:00',
+          end_time: '2024-06-03 10:00:00',
+          days: 1,
+          address_contacts: '张三',
+          address_phone: '13800000001',
+          address_detail: '丈八北路-Ovra租车',
+          car_name: '大众朗逸',
+          car_image: '',
+          car_year: '',
+          car_price_fen: 10000,
+          car_vip_price_fen: 9000,
+          deposit_type: 1,
+          deposit_fen: 500000,
+          damage_deposit_fen: 300000,
+          violate_deposit_fen: 200000,
+          rent_fen: 10000,
+          basic_service_fen: 5000,
+          premium_service_fen: null,
+          price_fen: 515000,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -202,18 +260,28 @@ describe('ops deposit refunds', () => {
       expect(await deposits.apply(id, 2, 300000, new Date(2024, 5, 4, 10, 0, 0))).toBe(true);
       expect(await deposits.apply(id, 1, 200000, new Date(2024, 5, 19, 10, 0, 1))).toBe(true);
 
-      expect(await run(['refund-done', String(id), '2'], env)).toEqual({ code: 0, out: `订单 ${id} 的车损保证金：退款中 → 已退款`, err: '' });
+      expect(await run(['refund-done', String(id), '2'], env)).toEqual({
+        code: 0,
+        out: `订单 ${id} 的车损保证金：退款中 → 已退款`,
+        err: '',
+      });
       const states = await db.selectFrom('orders').select(['damage_deposit_state', 'violate_deposit_state']).executeTakeFirstOrThrow();
       expect(states).toEqual({ damage_deposit_state: 2, violate_deposit_state: 3 });
 
       const listed = (await run(['refunds'], env)).out.split('\n');
       expect(listed).toHaveLength(2);
       expect(listed[0]).toBe(`${id}  1 违章保证金  ￥2000.00  13800000001  大众朗逸  申请于 2024-06-19 10:00:01  待退还`);
-      expect(listed[1]).toMatch(new RegExp(`^${id}  2 车损保证金  ￥3000\\.00  13800000001  大众朗逸  申请于 2024-06-04 10:00:00  已退还 `));
+      expect(listed[1]).toMatch(
+        new RegExp(`^${id}  2 车损保证金  ￥3000\\.00  13800000001  大众朗逸  申请于 2024-06-04 10:00:00  已退还 `),
+      );
 
       expect(await run(['refund-done', String(id), '2'], env)).toMatchObject({ code: 1, err: `订单 ${id} 的车损保证金已经退还过了` });
       expect(await run(['refund-done', '999', '1'], env)).toMatchObject({ code: 1, err: '订单 999 没有违章保证金的退还申请' });
-      for (const argv of [['refund-done', String(id)], ['refund-done', String(id), '3'], ['refund-done', 'x', '1']]) {
+      for (const argv of [
+        ['refund-done', String(id)],
+        ['refund-done', String(id), '3'],
+        ['refund-done', 'x', '1'],
+      ]) {
         expect((await run(argv, env)).code).toBe(2);
       }
     } finally {
@@ -237,10 +305,30 @@ describe('ops payments', () => {
       const { id: orderId } = await db
         .insertInto('orders')
         .values({
-          user_id: userId, car_id: 1, status: 9, create_time: '2024-06-01 09:00:00', created_at: 0, start_time: '2024-06-02 10:00:00',
-          end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '张三', address_phone: '13800000001', address_detail: '丈八北路-Ovra租车',
-          car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000, deposit_type: 0, deposit_fen: 0,
-          damage_deposit_fen: 0, violate_deposit_fen: 0, rent_fen: 10000, basic_service_fen: 5000, premium_service_fen: null, price_fen: 15000,
+          user_id: userId,
+          car_id: 1,
+          status: 9,
+          create_time: '2024-06-01 09:00:00',
+          created_at: 0,
+          start_time: '2024-06-02 10:00:00',
+          end_time: '2024-06-03 10:00:00',
+          days: 1,
+          address_contacts: '张三',
+          address_phone: '13800000001',
+          address_detail: '丈八北路-Ovra租车',
+          car_name: '大众朗逸',
+          car_image: '',
+          car_year: '',
+          car_price_fen: 10000,
+          car_vip_price_fen: 9000,
+          deposit_type: 0,
+          deposit_fen: 0,
+          damage_deposit_fen: 0,
+          violate_deposit_fen: 0,
+          rent_fen: 10000,
+          basic_service_fen: 5000,
+          premium_service_fen: null,
+          price_fen: 15000,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -253,8 +341,24 @@ describe('ops payments', () => {
       const payments = await db
         .insertInto('payments')
         .values([
-          { ...payment, out_trade_no: 'OP1', order_id: orderId, top_up_id: null, channel: 'alipay', amount_fen: 15000, channel_trade_no: 'A1' },
-          { ...payment, out_trade_no: 'OP2', order_id: null, top_up_id: topUpId, channel: 'wxpay', amount_fen: 99900, channel_trade_no: 'W2' },
+          {
+            ...payment,
+            out_trade_no: 'OP1',
+            order_id: orderId,
+            top_up_id: null,
+            channel: 'alipay',
+            amount_fen: 15000,
+            channel_trade_no: 'A1',
+          },
+          {
+            ...payment,
+            out_trade_no: 'OP2',
+            order_id: null,
+            top_up_id: topUpId,
+            channel: 'wxpay',
+            amount_fen: 99900,
+            channel_trade_no: 'W2',
+          },
         ])
         .returning('id')
         .execute();
@@ -262,8 +366,23 @@ describe('ops payments', () => {
       await db
         .insertInto('payment_returns')
         .values([
-          { payment_id: payments[0]!.id, reason: 'late', paid_at: paidAt(16), received_at: paidAt(17), refund_no: 'ROP1', state: 'refunded', refunded_at: paidAt(18) },
-          { payment_id: payments[1]!.id, reason: 'paidAlready', paid_at: paidAt(20), received_at: paidAt(20), refund_no: 'ROP2', state: 'refused' },
+          {
+            payment_id: payments[0]!.id,
+            reason: 'late',
+            paid_at: paidAt(16),
+            received_at: paidAt(17),
+            refund_no: 'ROP1',
+            state: 'refunded',
+            refunded_at: paidAt(18),
+          },
+          {
+            payment_id: payments[1]!.id,
+            reason: 'paidAlready',
+            paid_at: paidAt(20),
+            received_at: paidAt(20),
+            refund_no: 'ROP2',
+            state: 'refused',
+          },
         ])
         .execute();
 
@@ -303,7 +422,13 @@ describe('ops feedback and cancellations', () => {
       const second = await users.findOrRegister('13800000002', '2024-06-01 09:00:00');
       const feedback = createFeedbackRepository(db);
       const noon = new Date(2024, 5, 1, 12, 0, 0).getTime();
-      await feedback.add({ userId: first.id, type: 0, remark: '押金\n\u001b[2J退了吗', pictures: [`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`], createdAt: noon });
+      await feedback.add({
+        userId: first.id,
+        type: 0,
+        remark: '押金\n\u001b[2J退了吗',
+        pictures: [`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`],
+        createdAt: noon,
+      });
       await feedback.add({ userId: null, type: 5, remark: '建议', pictures: [], createdAt: noon + 60_000 });
       const cancellations = createAccountCancellationsRepository(db);
       await cancellations.mark(second.id, new Date(noon));
@@ -341,7 +466,15 @@ describe('ops licence review', () => {
         const { id } = await users.findOrRegister(phone, '2024-06-01 09:00:00');
         await identity.verifyIdCard(id, '李样例', '000000199001011234');
         await identity.submitLicence(id);
-        await identity.insertDocument({ user_id: id, document, name: '李样例\u001b[2J', number: '000000199001011234', picture_1: pictures[0], picture_2: pictures[1], create_time: '2024-06-01 10:00:00' });
+        await identity.insertDocument({
+          user_id: id,
+          document,
+          name: '李样例\u001b[2J',
+          number: '000000199001011234',
+          picture_1: pictures[0],
+          picture_2: pictures[1],
+          create_time: '2024-06-01 10:00:00',
+        });
       };
       await submit('13800000001', 'licence', ['a.png', 'b.jpg']);
       await submit('13800000002', 'e_licence', ['c.png', null]);
@@ -354,16 +487,26 @@ describe('ops licence review', () => {
         '13800000002  电子驾照  2024-06-01 10:00:00  李样例 [2J  000000199001011234  身份证姓名：李样例',
         '    图片：.identity/c.png',
       ]);
-      expect(await run(['approve-licence', '13800000001'], { OVRA_DB: file })).toEqual({ code: 0, out: '驾驶证 13800000001：审核中 → 已认证', err: '' });
+      expect(await run(['approve-licence', '13800000001'], { OVRA_DB: file })).toEqual({
+        code: 0,
+        out: '驾驶证 13800000001：审核中 → 已认证',
+        err: '',
+      });
       expect(await run(['reject-licence', '13800000002'], { OVRA_DB: file })).toMatchObject({ code: 0 });
       expect((await users.findByPhone('13800000001'))?.driveAuth).toBe(1);
       expect((await users.findByPhone('13800000002'))?.driveAuth).toBe(0);
       expect(await run(['verifications'], { OVRA_DB: file })).toMatchObject({ out: '暂无审核中的驾驶证' });
 
       for (const phone of ['13800000001', '13800000003', '13900000000']) {
-        expect(await run(['approve-licence', phone], { OVRA_DB: file })).toMatchObject({ code: 1, err: `手机号为 ${phone} 的顾客没有审核中的驾驶证` });
+        expect(await run(['approve-licence', phone], { OVRA_DB: file })).toMatchObject({
+          code: 1,
+          err: `手机号为 ${phone} 的顾客没有审核中的驾驶证`,
+        });
       }
-      expect(await run(['reject-licence', '123'], { OVRA_DB: file })).toMatchObject({ code: 2, err: '用法：npm run ops -- reject-licence <手机号>' });
+      expect(await run(['reject-licence', '123'], { OVRA_DB: file })).toMatchObject({
+        code: 2,
+        err: '用法：npm run ops -- reject-licence <手机号>',
+      });
     } finally {
       await db.destroy();
     }
@@ -398,11 +541,14 @@ describe('ops staff-add', () => {
     expect(await run(['staff-add', '王店长', '店员'], { OVRA_DB: file })).toMatchObject({ code: 1, err: '用户名 王店长 已被使用' });
   });
 
-  it.each([[['staff-add', '小李']], [['staff-add', '小李', 'boss']], [['staff-add', 'a b', '店员']]])('refuses %j with its usage', async (argv) => {
-    const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
-    expect(code).toBe(2);
-    expect(err).toContain('用法：npm run ops -- staff-add');
-  });
+  it.each([[['staff-add', '小李']], [['staff-add', '小李', 'boss']], [['staff-add', 'a b', '店员']]])(
+    'refuses %j with its usage',
+    async (argv) => {
+      const { code, err } = await run(argv, { OVRA_DB: join(dir, 'never-opened.db') });
+      expect(code).toBe(2);
+      expect(err).toContain('用法：npm run ops -- staff-add');
+    },
+  );
 });
 
 describe('ops remove-account', () => {
@@ -427,7 +573,11 @@ describe('ops remove-account', () => {
 
     expect(await run(['remove-account', '13800000002'], env)).toEqual({ code: 1, out: '', err: '手机号为 13800000002 的顾客没有申请注销' });
     expect(await run(['remove-account', '13800000009'], env)).toMatchObject({ code: 1, err: '没有手机号为 13800000009 的顾客' });
-    expect(await run(['remove-account', '13800000001'], env)).toEqual({ code: 0, out: '已删除账号 13800000001 的个人信息；订单和支付记录保留，姓名和号码已清空', err: '' });
+    expect(await run(['remove-account', '13800000001'], env)).toEqual({
+      code: 0,
+      out: '已删除账号 13800000001 的个人信息；订单和支付记录保留，姓名和号码已清空',
+      err: '',
+    });
     expect(readdirSync(env.OVRA_UPLOADS)).toEqual([]);
     expect(await run(['cancellations'], env)).toMatchObject({ out: '暂无注销申请' });
     expect(await run(['remove-account', '138'], env)).toMatchObject({ code: 2, err: '用法：npm run ops -- remove-account <手机号>' });

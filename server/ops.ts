@@ -39,7 +39,12 @@ const label = (status: OrderStatus) => `${status} ${ORDER_STATUS_LABELS[status]}
 const DEPOSIT_NAMES: Record<DepositRefundType, string> = { 2: '车损保证金', 1: '违章保证金' };
 
 const FEEDBACK_TYPES: Record<FeedbackType, string> = {
-  0: '保证金或支付相关', 1: '服务相关', 2: '违章处理相关', 3: '软件相关', 4: '业务相关', 5: '其他',
+  0: '保证金或支付相关',
+  1: '服务相关',
+  2: '违章处理相关',
+  3: '软件相关',
+  4: '业务相关',
+  5: '其他',
 };
 
 const CHANNEL_NAMES: Record<PayChannel, string> = { alipay: '支付宝', wxpay: '微信支付' };
@@ -155,7 +160,11 @@ function statusMove(name: string, what: string, from: OrderStatus, to: OrderStat
         output.out(`订单 ${id}：${label(from)} → ${label(to)}`);
         return 0;
       }
-      output.err(result.status === undefined ? `没有订单 ${id}` : `订单 ${id} 的状态是 ${label(result.status)}，只有 ${label(from)} 的订单可以${what}`);
+      output.err(
+        result.status === undefined
+          ? `没有订单 ${id}`
+          : `订单 ${id} 的状态是 ${label(result.status)}，只有 ${label(from)} 的订单可以${what}`,
+      );
       return 1;
     },
   };
@@ -209,7 +218,9 @@ const commands: OpsCommand[] = [
       const pending = await withDatabase(env, (db) => createIdentityRepository(db).pendingLicences());
       if (pending.length === 0) output.out('暂无审核中的驾驶证');
       for (const l of pending) {
-        output.out(`${l.phone}  ${LICENCE_KINDS[l.document]}  ${l.create_time}  ${oneLine(l.name)}  ${l.number}  身份证姓名：${oneLine(l.verified_name)}`);
+        output.out(
+          `${l.phone}  ${LICENCE_KINDS[l.document]}  ${l.create_time}  ${oneLine(l.name)}  ${l.number}  身份证姓名：${oneLine(l.verified_name)}`,
+        );
         for (const picture of [l.picture_1, l.picture_2]) if (picture) output.out(`    图片：${PRIVATE_FOLDERS.identity}/${picture}`);
       }
       return 0;
@@ -297,7 +308,9 @@ const commands: OpsCommand[] = [
       if (applications.length === 0) output.out('暂无保证金退还申请');
       for (const a of applications) {
         const state = a.state === 'applied' ? '待退还' : `已退还 ${at(a.refundedAt!)}`;
-        output.out(`${a.orderId}  ${a.type} ${DEPOSIT_NAMES[a.type]}  ￥${(a.amountFen / 100).toFixed(2)}  ${a.phone}  ${oneLine(a.carName)}  申请于 ${at(a.createdAt)}  ${state}`);
+        output.out(
+          `${a.orderId}  ${a.type} ${DEPOSIT_NAMES[a.type]}  ￥${(a.amountFen / 100).toFixed(2)}  ${a.phone}  ${oneLine(a.carName)}  申请于 ${at(a.createdAt)}  ${state}`,
+        );
       }
       return 0;
     },
@@ -319,7 +332,9 @@ const commands: OpsCommand[] = [
         output.out(`订单 ${id} 的${DEPOSIT_NAMES[kind]}：退款中 → 已退款`);
         return 0;
       }
-      output.err(done === 'already' ? `订单 ${id} 的${DEPOSIT_NAMES[kind]}已经退还过了` : `订单 ${id} 没有${DEPOSIT_NAMES[kind]}的退还申请`);
+      output.err(
+        done === 'already' ? `订单 ${id} 的${DEPOSIT_NAMES[kind]}已经退还过了` : `订单 ${id} 没有${DEPOSIT_NAMES[kind]}的退还申请`,
+      );
       return 1;
     },
   },
@@ -337,7 +352,9 @@ const commands: OpsCommand[] = [
         const paid = r.orderId !== null ? `订单 ${r.orderId}` : TOP_UP_NAMES[r.topUpKind!];
         const state = r.state === 'refunded' ? `已退款 ${at(r.refundedAt!)}` : RETURN_STATES[r.state];
         const amount = `￥${(r.amountFen / 100).toFixed(2)}`;
-        output.out(`${r.outTradeNo}  ${CHANNEL_NAMES[r.channel]}  ${amount}  ${r.phone}  ${paid}  付款于 ${at(r.paidAt)}  ${RETURN_REASONS[r.reason]}  ${state}`);
+        output.out(
+          `${r.outTradeNo}  ${CHANNEL_NAMES[r.channel]}  ${amount}  ${r.phone}  ${paid}  付款于 ${at(r.paidAt)}  ${RETURN_REASONS[r.reason]}  ${state}`,
+        );
       }
       return 0;
     },
@@ -373,7 +390,9 @@ const commands: OpsCommand[] = [
       }
       const address = databaseFromEnv(env.OVRA_DB);
       if (isPostgresAddress(address)) {
-        output.err(`OVRA_DB 是 PostgreSQL 数据库：用 pg_dump 备份，例如 pg_dump --format=custom --file=ovra.dump '${displayAddress(address)}'`);
+        output.err(
+          `OVRA_DB 是 PostgreSQL 数据库：用 pg_dump 备份，例如 pg_dump --format=custom --file=ovra.dump '${displayAddress(address)}'`,
+        );
         return 1;
       }
       const target = resolve(file!);
@@ -407,12 +426,7 @@ const commands: OpsCommand[] = [
 
 function usage(): string {
   const width = Math.max(...commands.map((c) => c.name.length));
-  return [
-    '用法：npm run ops -- <命令> [参数]',
-    '',
-    '命令：',
-    ...commands.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`),
-  ].join('\n');
+  return ['用法：npm run ops -- <命令> [参数]', '', '命令：', ...commands.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`)].join('\n');
 }
 
 /** Runs one operator command; the result is the process exit code (2: no such command). */

@@ -15,7 +15,8 @@ const LOOPBACK = /^(?:127\.|::1$|::ffff:127\.)/;
 function listeningOrigin(request: FastifyRequest): string {
   const { localAddress, localPort } = request.socket;
   // "localhost" on a loopback connection can only be this machine; the page's own origin keeps the API same-origin.
-  if (localAddress && LOOPBACK.test(localAddress) && request.headers.host === `localhost:${localPort}`) return `http://localhost:${localPort}`;
+  if (localAddress && LOOPBACK.test(localAddress) && request.headers.host === `localhost:${localPort}`)
+    return `http://localhost:${localPort}`;
   if (localAddress && localPort) return `http://${formatAddress(localAddress)}:${localPort}`;
   const first = request.server.addresses().find((a) => typeof a !== 'string');
   return first ? `http://${formatAddress(first.address)}:${first.port}` : 'http://127.0.0.1';

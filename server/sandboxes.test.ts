@@ -44,6 +44,15 @@ describe('the sandboxes switch', () => {
     const app = await serverWith(false);
     expect((await app.inject({ method: 'GET', url: '/v3/geocode/regeo?key=x&location=108.87,34.22' })).statusCode).toBe(200);
     expect((await app.inject({ method: 'POST', url: '/app/version/getServerTime', payload: {} })).statusCode).toBe(400);
-    expect((await app.inject({ method: 'POST', url: '/pay/alipay/notify', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })).statusCode).not.toBe(404);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/pay/alipay/notify',
+          payload: 'a=1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).statusCode,
+    ).not.toBe(404);
   });
 });

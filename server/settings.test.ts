@@ -10,7 +10,16 @@ afterAll(() => rmSync(temp, { recursive: true, force: true }));
 /** What a freshly created file holds. */
 const drawnFile = () => fileRecord(drawSettings());
 
-const secrets = ['envelopeKey', 'envelopeIv', 'mapGeocodeKey', 'ocrSecretId', 'ocrApiSecret', 'faceAppId', 'faceAppSecret', 'paySandboxApiV3Key'] as const;
+const secrets = [
+  'envelopeKey',
+  'envelopeIv',
+  'mapGeocodeKey',
+  'ocrSecretId',
+  'ocrApiSecret',
+  'faceAppId',
+  'faceAppSecret',
+  'paySandboxApiV3Key',
+] as const;
 
 describe('loadSettings', () => {
   it('creates a missing default file, readable by its owner only, with fresh keys each time', () => {
@@ -53,7 +62,12 @@ describe('loadSettings', () => {
     const file = join(temp, 'no-licence.json');
     const { licenceCompany: _company, licenceCreditCode: _code, licencePermit: _permit, ...older } = drawnFile();
     writeFileSync(file, JSON.stringify({ ...older, licenceAddress: '西安市高新区软件园' }));
-    expect(loadSettings(file)).toMatchObject({ licenceCompany: '', licenceCreditCode: '', licencePermit: '', licenceAddress: '西安市高新区软件园' });
+    expect(loadSettings(file)).toMatchObject({
+      licenceCompany: '',
+      licenceCreditCode: '',
+      licencePermit: '',
+      licenceAddress: '西安市高新区软件园',
+    });
   });
 
   it("takes the violation deposit's wait from the file, 15 days when it has none, and refuses one that is no whole number of days", () => {
@@ -85,7 +99,14 @@ describe('loadSettings', () => {
     const file = join(temp, 'services.json');
     const { services: _services, ...older } = drawnFile();
     writeFileSync(file, JSON.stringify(older));
-    expect(loadSettings(file).services).toEqual({ sms: 'sandbox', alipay: 'sandbox', wxpay: 'sandbox', ocr: 'sandbox', face: 'sandbox', geocode: 'sandbox' });
+    expect(loadSettings(file).services).toEqual({
+      sms: 'sandbox',
+      alipay: 'sandbox',
+      wxpay: 'sandbox',
+      ocr: 'sandbox',
+      face: 'sandbox',
+      geocode: 'sandbox',
+    });
     writeFileSync(file, JSON.stringify({ ...older, services: { sms: 'sandbox' } }));
     expect(loadSettings(file).services.face).toBe('sandbox');
   });
@@ -100,9 +121,17 @@ describe('loadSettings', () => {
 
   it.each([
     ['an implementation the server does not have', { sms: 'aliyun' }, 'services.sms is "aliyun"; the implementations are sandbox, tencent'],
-    ['a service the server does not know', { fax: 'sandbox' }, 'services.fax is no service of this server (sms, alipay, wxpay, ocr, face, geocode)'],
+    [
+      'a service the server does not know',
+      { fax: 'sandbox' },
+      'services.fax is no service of this server (sms, alipay, wxpay, ocr, face, geocode)',
+    ],
     ['a choice that is not text', { face: true }, 'services.face is true; the implementations are sandbox, tencent'],
-    ['a record naming no implementation', { sms: { appId: '1400000000' } }, 'services.sms.use is undefined; the implementations are sandbox, tencent'],
+    [
+      'a record naming no implementation',
+      { sms: { appId: '1400000000' } },
+      'services.sms.use is undefined; the implementations are sandbox, tencent',
+    ],
     ['services that are not an object', ['sandbox'], 'services must be an object'],
   ])('refuses to start with %s, saying which', (_name, services, message) => {
     const file = join(temp, `services-${Math.random()}.json`);
@@ -133,13 +162,33 @@ describe('loadSettings', () => {
   const drawnText = (change: object) => JSON.stringify({ ...drawnFile(), ...change }, null, 2);
 
   it.each([
-    ['text that is not JSON, at its line and column', '{\n  "servicePhone": "4008861234",\n  "hotlinePhone" "029"\n}', ' is not valid JSON: line 3, column 18: '],
+    [
+      'text that is not JSON, at its line and column',
+      '{\n  "servicePhone": "4008861234",\n  "hotlinePhone" "029"\n}',
+      ' is not valid JSON: line 3, column 18: ',
+    ],
     ['an empty file', '', ' is not valid JSON: line 1, column 1: Unexpected end of JSON input'],
     ['a missing setting', drawnText({ envelopeIv: undefined }), ': missing or not text: envelopeIv'],
-    ['a setting that is not text', drawnText({ servicePhone: 4008861234, storeAddress: null }), ': missing or not text: servicePhone, storeAddress'],
-    ['an envelope key that is not 16 characters', drawnText({ envelopeKey: 'short' }), ': envelopeKey must be 16 printable ASCII characters'],
-    ['a misspelt setting, which would else be left unread', drawnText({ mapTileURL: 'https://tiles.example.cn/{z}/{x}/{y}.png' }), ': no such setting: mapTileURL (check the spelling)'],
-    ['a misspelt name of a setting it needs', drawnText({ envelopeIv: undefined, envelopeIV: 'x' }), ': no such setting: envelopeIV (check the spelling); missing or not text: envelopeIv'],
+    [
+      'a setting that is not text',
+      drawnText({ servicePhone: 4008861234, storeAddress: null }),
+      ': missing or not text: servicePhone, storeAddress',
+    ],
+    [
+      'an envelope key that is not 16 characters',
+      drawnText({ envelopeKey: 'short' }),
+      ': envelopeKey must be 16 printable ASCII characters',
+    ],
+    [
+      'a misspelt setting, which would else be left unread',
+      drawnText({ mapTileURL: 'https://tiles.example.cn/{z}/{x}/{y}.png' }),
+      ': no such setting: mapTileURL (check the spelling)',
+    ],
+    [
+      'a misspelt name of a setting it needs',
+      drawnText({ envelopeIv: undefined, envelopeIV: 'x' }),
+      ': no such setting: envelopeIV (check the spelling); missing or not text: envelopeIv',
+    ],
     ['a sandboxes switch that is not true or false', drawnText({ sandboxes: 'no' }), ': sandboxes must be true or false'],
   ])('refuses %s, naming the file and the fault', (_name, text, fault) => {
     const file = join(temp, `bad-${Math.random()}.json`);
@@ -189,7 +238,15 @@ describe('settingsForOrigin', () => {
 
   it('never hands the server-only settings to the app', () => {
     const served = settingsForOrigin(drawSettings(), 'http://10.0.0.5:9000');
-    const serverOnly = ['paySandboxStoreKey', 'paySandboxChannelKey', 'paySandboxApiV3Key', 'wechatPartnerId', 'services', 'sandboxes', 'bookingLimits'];
+    const serverOnly = [
+      'paySandboxStoreKey',
+      'paySandboxChannelKey',
+      'paySandboxApiV3Key',
+      'wechatPartnerId',
+      'services',
+      'sandboxes',
+      'bookingLimits',
+    ];
     for (const key of serverOnly) expect(Object.keys(served)).not.toContain(key);
   });
 });

@@ -34,7 +34,13 @@ const numberSettings = { violationDepositWaitDays: 15 } as const satisfies Parti
 type NumberSetting = keyof typeof numberSettings;
 
 /** The business's licence, as the store fills it in; empty in a new file or one written before these existed. */
-const licenceSettings = ['licenceCompany', 'licenceCreditCode', 'licenceLegalRepresentative', 'licenceAddress', 'licencePermit'] as const satisfies readonly (keyof Settings)[];
+const licenceSettings = [
+  'licenceCompany',
+  'licenceCreditCode',
+  'licenceLegalRepresentative',
+  'licenceAddress',
+  'licencePermit',
+] as const satisfies readonly (keyof Settings)[];
 const noLicence = () => Object.fromEntries(licenceSettings.map((key) => [key, ''])) as Record<(typeof licenceSettings)[number], string>;
 
 const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -169,7 +175,10 @@ type TextSetting = Exclude<keyof ServerSettings, (typeof recordSettings)[number]
 
 // Every text setting's name, taken from a drawn record so the list cannot drift from drawSettings; the
 // server-only ones by their list, so that reading a file draws no key pair.
-const textSettingKeys = [...Object.keys(drawServed()).filter((key) => !Object.hasOwn(numberSettings, key)), ...serverOnlySettings] as TextSetting[];
+const textSettingKeys = [
+  ...Object.keys(drawServed()).filter((key) => !Object.hasOwn(numberSettings, key)),
+  ...serverOnlySettings,
+] as TextSetting[];
 
 /** Settings this server no longer reads; a file that still holds one starts, and loses it at the next rewrite. */
 const RETIRED_SETTINGS = ['paySandboxSecret'];
@@ -198,7 +207,9 @@ function fileFaults(record: Record<string, unknown>): string[] {
   const errors = settingsFile.Errors(record);
   const at = (path: string) => path.slice(1);
   const unknown = errors.flatMap((e) => (e.keyword === 'additionalProperties' ? e.params.additionalProperties : []));
-  const notText = new Set(errors.flatMap((e) => (e.keyword === 'required' ? e.params.requiredProperties : e.keyword === 'type' ? [at(e.instancePath)] : [])));
+  const notText = new Set(
+    errors.flatMap((e) => (e.keyword === 'required' ? e.params.requiredProperties : e.keyword === 'type' ? [at(e.instancePath)] : [])),
+  );
   const faults: string[] = [];
   // A misspelt name is not read as the one it resembles: say so, rather than start without the setting.
   if (unknown.length > 0) faults.push(`no such setting: ${unknown.join(', ')} (check the spelling)`);
@@ -213,7 +224,8 @@ function checkNumbers(file: string, record: Record<string, unknown>): Pick<Serve
   const checked = {} as Record<NumberSetting, number>;
   for (const [key, fallback] of Object.entries(numberSettings) as [NumberSetting, number][]) {
     const value = record[key] ?? fallback;
-    if (!Number.isInteger(value) || (value as number) < 0) throw new Error(`Settings file ${file}: ${key} must be a whole number, 0 or more`);
+    if (!Number.isInteger(value) || (value as number) < 0)
+      throw new Error(`Settings file ${file}: ${key} must be a whole number, 0 or more`);
     checked[key] = value as number;
   }
   return checked;
@@ -235,9 +247,11 @@ function checkServices(file: string, block: unknown): Pick<ServerSettings, 'serv
   const choices = sandboxesOnly();
   const options: Record<string, Record<string, unknown>> = {};
   if (block === undefined) return { services: choices, serviceOptions: options };
-  if (typeof block !== 'object' || block === null || Array.isArray(block)) throw new Error(`Settings file ${file}: services must be an object`);
+  if (typeof block !== 'object' || block === null || Array.isArray(block))
+    throw new Error(`Settings file ${file}: services must be an object`);
   for (const [name, given] of Object.entries(block)) {
-    if (!isServiceName(name)) throw new Error(`Settings file ${file}: services.${name} is no service of this server (${SERVICE_NAMES.join(', ')})`);
+    if (!isServiceName(name))
+      throw new Error(`Settings file ${file}: services.${name} is no service of this server (${SERVICE_NAMES.join(', ')})`);
     const withOptions = typeof given === 'object' && given !== null && !Array.isArray(given);
     const { use: choice, ...rest }: Record<string, unknown> = withOptions ? (given as Record<string, unknown>) : { use: given as unknown };
     const known: readonly string[] = SERVICE_IMPLEMENTATIONS[name];
@@ -254,12 +268,15 @@ function checkServices(file: string, block: unknown): Pick<ServerSettings, 'serv
 /** The file's `bookingLimits` over the defaults: each a whole number of days from 1 to 3650. */
 function checkBookingLimits(file: string, block: unknown): BookingLimits {
   if (block === undefined) return { ...DEFAULT_BOOKING_LIMITS };
-  if (typeof block !== 'object' || block === null || Array.isArray(block)) throw new Error(`Settings file ${file}: bookingLimits must be an object`);
+  if (typeof block !== 'object' || block === null || Array.isArray(block))
+    throw new Error(`Settings file ${file}: bookingLimits must be an object`);
   const given: Record<string, unknown> = { ...DEFAULT_BOOKING_LIMITS, ...block };
   for (const key of Object.keys(DEFAULT_BOOKING_LIMITS)) {
     const days = given[key];
     if (!Number.isInteger(days) || (days as number) < 1 || (days as number) > 3650) {
-      throw new Error(`Settings file ${file}: bookingLimits.${key} is ${JSON.stringify(days)}; it must be a whole number of days from 1 to 3650`);
+      throw new Error(
+        `Settings file ${file}: bookingLimits.${key} is ${JSON.stringify(days)}; it must be a whole number of days from 1 to 3650`,
+      );
     }
   }
   return { maxRentalDays: given.maxRentalDays as number, bookingHorizonDays: given.bookingHorizonDays as number };
@@ -270,7 +287,9 @@ function checkSandboxes(file: string, sandboxes: boolean, services: ServiceChoic
   const stranded = sandboxes ? [] : SANDBOXES_WITH_ROUTES.filter((name) => services[name] === 'sandbox');
   if (stranded.length === 0) return;
   const names = stranded.map((name) => `services.${name}`).join(', ');
-  throw new Error(`Settings file ${file}: sandboxes is false, so no sandbox route is mounted, yet ${names} still run on the sandbox: choose the real implementation`);
+  throw new Error(
+    `Settings file ${file}: sandboxes is false, so no sandbox route is mounted, yet ${names} still run on the sandbox: choose the real implementation`,
+  );
 }
 
 function checkSettings(file: string, record: Record<string, unknown>): ServerSettings {

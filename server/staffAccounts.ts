@@ -14,8 +14,12 @@ export async function passwordMatches(password: string, stored: string): Promise
   const [N, blockSize, parallel] = [Number(n), Number(r), Number(p)];
   const expected = Buffer.from(key, 'hex');
   const derived = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, Buffer.from(salt, 'hex'), expected.length, { N, r: blockSize, p: parallel, maxmem: 256 * N * blockSize }, (error, bytes) =>
-      error ? reject(error) : resolve(bytes),
+    scrypt(
+      password,
+      Buffer.from(salt, 'hex'),
+      expected.length,
+      { N, r: blockSize, p: parallel, maxmem: 256 * N * blockSize },
+      (error, bytes) => (error ? reject(error) : resolve(bytes)),
     ),
   );
   return timingSafeEqual(derived, expected);
@@ -77,7 +81,13 @@ export interface AddedStaff {
  * Creates an account with a one-time password, written to the audit log in the same transaction;
  * `by` is the 店长 who did it, or null for the operator command. Undefined when the name is taken.
  */
-export async function addStaffAccount(db: Db, name: string, role: StaffRole, by: number | null, now: Date): Promise<AddedStaff | undefined> {
+export async function addStaffAccount(
+  db: Db,
+  name: string,
+  role: StaffRole,
+  by: number | null,
+  now: Date,
+): Promise<AddedStaff | undefined> {
   const oneTime = await drawOneTimePassword();
   return db.transaction().execute(async (trx) => {
     const account = await createStaffRepository(trx).add({ name, role, passwordHash: oneTime.hash, now });

@@ -34,7 +34,14 @@ async function storeFile(name: string): Promise<{ file: string; db: Db }> {
 }
 
 const count = async (db: Db, table: keyof Database) =>
-  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('ops on a store that is not there', () => {
   it('refuses a mistyped OVRA_DB, creating nothing', async () => {
@@ -78,12 +85,18 @@ describe('ops backup', () => {
 
 describe('ops copy-to', () => {
   it.each([[['copy-to']], [['copy-to', '/tmp/other.db']]])('refuses %j with its usage', async (argv) => {
-    expect(await run(argv, { OVRA_DB: join(dir, 'never-opened.db') })).toMatchObject({ code: 2, err: '用法：npm run ops -- copy-to <postgres://用户:密码@主机:5432/数据库>' });
+    expect(await run(argv, { OVRA_DB: join(dir, 'never-opened.db') })).toMatchObject({
+      code: 2,
+      err: '用法：npm run ops -- copy-to <postgres://用户:密码@主机:5432/数据库>',
+    });
   });
 
   it('copies only from SQLite', async () => {
     const refused = await run(['copy-to', 'postgres://a@b/c'], { OVRA_DB: 'postgres://ovra:s3cret@db.internal/ovra' });
-    expect(refused).toMatchObject({ code: 1, err: 'OVRA_DB 已是 PostgreSQL 数据库（postgres://ovra:***@db.internal/ovra）：copy-to 从 SQLite 数据库复制' });
+    expect(refused).toMatchObject({
+      code: 1,
+      err: 'OVRA_DB 已是 PostgreSQL 数据库（postgres://ovra:***@db.internal/ovra）：copy-to 从 SQLite 数据库复制',
+    });
   });
 
   it.runIf(testsRunOnPostgres)('moves every table into an empty PostgreSQL database, whose ids go on after the copied ones', async () => {

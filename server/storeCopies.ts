@@ -20,7 +20,9 @@ type Row = Record<string, unknown>;
 /** The store's own tables (not SQLite's, nor the migrator's record, which the target keeps for itself). */
 function storeTables(sqlite: BetterSqlite3.Database): string[] {
   return sqlite
-    .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT LIKE 'kysely\\_%' ESCAPE '\\' ORDER BY name`)
+    .prepare<[], string>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name NOT LIKE 'kysely\\_%' ESCAPE '\\' ORDER BY name`,
+    )
     .pluck()
     .all();
 }
@@ -32,7 +34,8 @@ function referencedFirst(sqlite: BetterSqlite3.Database, tables: string[]): stri
   const visit = (table: string) => {
     if (seen.has(table)) return;
     seen.add(table);
-    for (const { table: referenced } of sqlite.prepare<[], { table: string }>(`PRAGMA foreign_key_list("${table}")`).all()) visit(referenced);
+    for (const { table: referenced } of sqlite.prepare<[], { table: string }>(`PRAGMA foreign_key_list("${table}")`).all())
+      visit(referenced);
     ordered.push(table);
   };
   for (const table of tables) visit(table);
@@ -58,7 +61,9 @@ async function resetSequences(trx: Db): Promise<void> {
     SELECT table_name AS table, column_name AS column FROM information_schema.columns
     WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(trx);
   for (const { table, column } of rows) {
-    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), MAX(${sql.id(column)})) FROM ${sql.id(table)} HAVING MAX(${sql.id(column)}) IS NOT NULL`.execute(trx);
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), MAX(${sql.id(column)})) FROM ${sql.id(table)} HAVING MAX(${sql.id(column)}) IS NOT NULL`.execute(
+      trx,
+    );
   }
 }
 

@@ -2,8 +2,21 @@
 import type { AuditRecordType, OrderAction, OrderActor, OrderStatus, StaffAccount, StaffRole } from '../../src/common/schemas/console';
 
 export const STATUS_LABELS: Record<OrderStatus, string> = {
-  0: '待支付', 1: '已支付', 2: '待审核', 3: '审核不通过', 4: '待签约', 5: '待取车', 6: '租赁中', 7: '事故',
-  8: '已完成', 9: '已取消', 10: '退款中', 11: '退款失败', 12: '已退款', 13: '待取车', 14: '还车中',
+  0: '待支付',
+  1: '已支付',
+  2: '待审核',
+  3: '审核不通过',
+  4: '待签约',
+  5: '待取车',
+  6: '租赁中',
+  7: '事故',
+  8: '已完成',
+  9: '已取消',
+  10: '退款中',
+  11: '退款失败',
+  12: '已退款',
+  13: '待取车',
+  14: '还车中',
 };
 
 /** The statuses the order list filters by, in the order an order passes them. */

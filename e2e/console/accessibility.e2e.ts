@@ -16,7 +16,12 @@ async function violations(): Promise<string> {
   await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   return results.violations
-    .map((v) => [`${v.id} (${v.impact ?? 'unrated'}): ${v.help}`, ...v.nodes.map((node) => `  ${node.target.join(' ')}\n    ${node.failureSummary ?? ''}`)].join('\n'))
+    .map((v) =>
+      [
+        `${v.id} (${v.impact ?? 'unrated'}): ${v.help}`,
+        ...v.nodes.map((node) => `  ${node.target.join(' ')}\n    ${node.failureSummary ?? ''}`),
+      ].join('\n'),
+    )
     .join('\n\n');
 }
 

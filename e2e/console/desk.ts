@@ -63,10 +63,17 @@ export class ConsoleUnderTest {
       const now = Date.now();
       const at = (ms: number) => timeText(new Date(ms));
       const customer = db
-        .prepare("INSERT INTO users (phone, create_time, name, id_card, auth, driveAuth) VALUES (?, ?, '李样例', '000000199001011234', 1, 1)")
+        .prepare(
+          "INSERT INTO users (phone, create_time, name, id_card, auth, driveAuth) VALUES (?, ?, '李样例', '000000199001011234', 1, 1)",
+        )
         .run(phone, at(now));
       const car = db.prepare('SELECT id, name, image, car_year, price_fen, price_vip_fen FROM cars ORDER BY id LIMIT 1').get() as {
-        id: number; name: string; image: string; car_year: string; price_fen: number; price_vip_fen: number;
+        id: number;
+        name: string;
+        image: string;
+        car_year: string;
+        price_fen: number;
+        price_vip_fen: number;
       };
       const total = car.price_fen + 5000;
       const order = db
@@ -76,11 +83,35 @@ export class ConsoleUnderTest {
              deposit_type, deposit_fen, damage_deposit_fen, violate_deposit_fen, rent_fen, basic_service_fen, premium_service_fen, price_fen)
            VALUES (?, ?, 13, ?, ?, ?, ?, ?, ?, 1, '李样例', ?, '丈八北路-Ovra租车', ?, ?, ?, ?, ?, 0, 0, 0, 0, ?, 5000, NULL, ?)`,
         )
-        .run(customer.lastInsertRowid, car.id, at(now - 600_000), now - 600_000, at(now - 540_000), at(now - 480_000), at(now + 3_600_000),
-          at(now + 25 * 3_600_000), phone, car.name, car.image, car.car_year, car.price_fen, car.price_vip_fen, car.price_fen, total);
+        .run(
+          customer.lastInsertRowid,
+          car.id,
+          at(now - 600_000),
+          now - 600_000,
+          at(now - 540_000),
+          at(now - 480_000),
+          at(now + 3_600_000),
+          at(now + 25 * 3_600_000),
+          phone,
+          car.name,
+          car.image,
+          car.car_year,
+          car.price_fen,
+          car.price_vip_fen,
+          car.price_fen,
+          total,
+        );
       db.prepare(
         "INSERT INTO payments (out_trade_no, order_id, channel, amount_fen, state, created_at, expires_at, channel_trade_no, paid_time) VALUES (?, ?, 'wxpay', ?, 'paid', ?, ?, ?, ?)",
-      ).run(`E2E${order.lastInsertRowid}`, order.lastInsertRowid, total, now - 600_000, now + 300_000, `WX${order.lastInsertRowid}`, at(now - 540_000));
+      ).run(
+        `E2E${order.lastInsertRowid}`,
+        order.lastInsertRowid,
+        total,
+        now - 600_000,
+        now + 300_000,
+        `WX${order.lastInsertRowid}`,
+        at(now - 540_000),
+      );
       return Number(order.lastInsertRowid);
     } finally {
       db.close();

@@ -22,7 +22,10 @@ export function rsaPrivateKey(text: string): KeyObject | undefined {
   const trimmed = text.trim();
   if (isPem(trimmed)) return firstRsaKey([() => createPrivateKey(trimmed)]);
   const der = Buffer.from(trimmed, 'base64');
-  return firstRsaKey([() => createPrivateKey({ key: der, format: 'der', type: 'pkcs8' }), () => createPrivateKey({ key: der, format: 'der', type: 'pkcs1' })]);
+  return firstRsaKey([
+    () => createPrivateKey({ key: der, format: 'der', type: 'pkcs8' }),
+    () => createPrivateKey({ key: der, format: 'der', type: 'pkcs1' }),
+  ]);
 }
 
 /** A public key: PEM (SPKI or PKCS#1), a PEM certificate, or base64 DER of an SPKI or PKCS#1 key; never a private key's text. */
@@ -33,7 +36,10 @@ export function rsaPublicKey(text: string): KeyObject | undefined {
   if (trimmed.includes('-----BEGIN CERTIFICATE-----')) return firstRsaKey([() => new X509Certificate(trimmed).publicKey]);
   if (isPem(trimmed)) return firstRsaKey([() => createPublicKey(trimmed)]);
   const der = Buffer.from(trimmed, 'base64');
-  return firstRsaKey([() => createPublicKey({ key: der, format: 'der', type: 'spki' }), () => createPublicKey({ key: der, format: 'der', type: 'pkcs1' })]);
+  return firstRsaKey([
+    () => createPublicKey({ key: der, format: 'der', type: 'spki' }),
+    () => createPublicKey({ key: der, format: 'der', type: 'pkcs1' }),
+  ]);
 }
 
 /** The base64 SHA256withRSA signature of the text's UTF-8 bytes. */

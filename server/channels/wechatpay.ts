@@ -20,9 +20,11 @@ export const unixSeconds = (date: Date): number => Math.floor(date.getTime() / 1
 const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A random text of `length` letters and digits, as the channel's nonces and APIv3 keys are. */
-export const randomText = (length = 32): string => Array.from({ length }, () => LETTERS_AND_DIGITS[randomInt(LETTERS_AND_DIGITS.length)]).join('');
+export const randomText = (length = 32): string =>
+  Array.from({ length }, () => LETTERS_AND_DIGITS[randomInt(LETTERS_AND_DIGITS.length)]).join('');
 
-const isFresh = (timestamp: string, now: Date) => /^\d{1,12}$/.test(timestamp) && Math.abs(unixSeconds(now) - Number(timestamp)) <= SIGNATURE_WINDOW_S;
+const isFresh = (timestamp: string, now: Date) =>
+  /^\d{1,12}$/.test(timestamp) && Math.abs(unixSeconds(now) - Number(timestamp)) <= SIGNATURE_WINDOW_S;
 
 /** 2024-06-01T09:15:00+08:00: the channel's times, in the host's zone with its offset. */
 export function rfc3339(date: Date): string {
@@ -147,7 +149,15 @@ export interface AppPayRequest extends AppPaySigned {
   sign: string;
 }
 
-const APP_PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const satisfies readonly (keyof AppPayRequest)[];
+const APP_PAY_FIELDS = [
+  'appid',
+  'partnerid',
+  'prepayid',
+  'package',
+  'noncestr',
+  'timestamp',
+  'sign',
+] as const satisfies readonly (keyof AppPayRequest)[];
 
 /** The app's payment request among `fields` (a query, say), when all seven are there and the merchant signed it. */
 export function readAppPayRequest(fields: Readonly<Record<string, unknown>>, merchantKey: KeyObject): AppPayRequest | undefined {
@@ -180,7 +190,13 @@ function encryptResource(plaintext: string, apiV3Key: string, originalType: stri
   const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key, 'utf8'), Buffer.from(nonce, 'utf8'));
   cipher.setAAD(Buffer.from(originalType, 'utf8'));
   const sealed = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-  return { original_type: originalType, algorithm: AEAD_ALGORITHM, ciphertext: sealed.toString('base64'), associated_data: originalType, nonce };
+  return {
+    original_type: originalType,
+    algorithm: AEAD_ALGORITHM,
+    ciphertext: sealed.toString('base64'),
+    associated_data: originalType,
+    nonce,
+  };
 }
 
 /** The plaintext of a sealed resource; undefined when the key, the nonce, the associated data or the text is not what sealed it. */
@@ -220,7 +236,11 @@ export const Transaction = Type.Object({
   trade_state: TradeState,
   trade_state_desc: Type.String(),
   success_time: Type.Optional(Type.String()),
-  amount: Type.Object({ total: Type.Optional(Type.Integer()), payer_total: Type.Optional(Type.Integer()), currency: Type.Optional(Type.String()) }),
+  amount: Type.Object({
+    total: Type.Optional(Type.Integer()),
+    payer_total: Type.Optional(Type.Integer()),
+    currency: Type.Optional(Type.String()),
+  }),
 });
 
 export type Transaction = Static<typeof Transaction>;

@@ -48,7 +48,9 @@ describe.runIf(testsRunOnPostgres)('a PostgreSQL connection lost while idle', ()
       expect(await ready()).toBe(200);
       const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(server.db);
       // The server's connections waiting in its pool; one a background task holds mid-transaction fails that task only.
-      const idle = await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE datname = ${rows[0]!.name} AND state = 'idle'`.execute(admin);
+      const idle = await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE datname = ${rows[0]!.name} AND state = 'idle'`.execute(
+        admin,
+      );
       expect(idle.rows.length).toBeGreaterThan(0);
       for (const { pid } of idle.rows) await sql`SELECT pg_terminate_backend(${pid})`.execute(admin);
       await vi.waitFor(() => expect(lost).toHaveLength(idle.rows.length));

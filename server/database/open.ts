@@ -77,7 +77,8 @@ function openSqliteFile(file: string, existing: boolean): BetterSqlite3.Database
     return database;
   } catch (error) {
     database?.close();
-    if ((error as { code?: unknown }).code === 'SQLITE_NOTADB') throw new Error(`${file} 不是 SQLite 数据库文件：检查 OVRA_DB`, { cause: error });
+    if ((error as { code?: unknown }).code === 'SQLITE_NOTADB')
+      throw new Error(`${file} 不是 SQLite 数据库文件：检查 OVRA_DB`, { cause: error });
     throw new Error(`无法打开数据库文件 ${file}：${(error as Error).message}`, { cause: error });
   }
 }

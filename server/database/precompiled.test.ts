@@ -17,12 +17,7 @@ afterEach(() => test.close());
 
 // The values come in the other order than the query uses them, with a constant between them.
 const members = precompiled((db, { after, phone }: { phone: string; after: number }) =>
-  db
-    .selectFrom('users')
-    .select('nickName')
-    .where('id', '>', after)
-    .where('vip_level', '=', '1')
-    .where('phone', '=', phone),
+  db.selectFrom('users').select('nickName').where('id', '>', after).where('vip_level', '=', '1').where('phone', '=', phone),
 );
 
 describe('a precompiled read', () => {
@@ -46,14 +41,21 @@ describe('a precompiled read', () => {
   });
 
   it('answers each of the reads asked together with its own rows', async () => {
-    const nickName = precompiled((db, { phone }: { phone: string }) => db.selectFrom('users').select('nickName').where('phone', '=', phone));
+    const nickName = precompiled((db, { phone }: { phone: string }) =>
+      db.selectFrom('users').select('nickName').where('phone', '=', phone),
+    );
     const phones = ['13800000002', '13800000001', '13800000009', '13800000002', '13800000001'];
     const rows = await Promise.all(phones.map((phone) => nickName(test.db, { phone })));
     expect(rows).toEqual([[{ nickName: '乙' }], [{ nickName: '甲' }], [], [{ nickName: '乙' }], [{ nickName: '甲' }]]);
   });
 
   it('fails only the read that fails among those asked together', async () => {
-    const nickName = precompiled((db, { id }: { id: unknown }) => db.selectFrom('users').select('nickName').where('id', '=', id as number));
+    const nickName = precompiled((db, { id }: { id: unknown }) =>
+      db
+        .selectFrom('users')
+        .select('nickName')
+        .where('id', '=', id as number),
+    );
     const [first, broken, second] = await Promise.allSettled([
       nickName(test.db, { id: 1 }),
       // a value SQLite cannot take

@@ -76,7 +76,8 @@ export function batchedReader(db: Db, text: string): ((parameters: readonly unkn
       batch.pending.push({
         statement,
         parameters,
-        settle: (outcome) => (outcome === undefined ? resolve(undefined) : 'rows' in outcome ? resolve(outcome.rows.map(record)) : reject(outcome.error)),
+        settle: (outcome) =>
+          outcome === undefined ? resolve(undefined) : 'rows' in outcome ? resolve(outcome.rows.map(record)) : reject(outcome.error),
       });
     });
 }

@@ -10,10 +10,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('id_card', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('auth', 'integer', (c) => c.notNull().defaultTo(0).check(sql`"auth" IN (0, 1, 2)`))
-    .addColumn('driveAuth', 'integer', (c) => c.notNull().defaultTo(0).check(sql`"driveAuth" IN (0, 1, 2)`))
-    .addColumn('vip_level', 'text', (c) => c.notNull().defaultTo('0').check(sql`vip_level IN ('0', '1')`))
-    .addColumn('balance_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance_fen >= 0`))
+    .addColumn('auth', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`"auth" IN (0, 1, 2)`),
+    )
+    .addColumn('driveAuth', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`"driveAuth" IN (0, 1, 2)`),
+    )
+    .addColumn('vip_level', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('0')
+        .check(sql`vip_level IN ('0', '1')`),
+    )
+    .addColumn('balance_fen', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance_fen >= 0`),
+    )
     .addColumn('create_time', 'text', (c) => c.notNull())
     .execute();
 

@@ -12,7 +12,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('state', 'text', (c) =>
-      c.notNull().defaultTo('live').check(sql`state IN ('live', 'used', 'replaced', 'exhausted')`),
+      c
+        .notNull()
+        .defaultTo('live')
+        .check(sql`state IN ('live', 'used', 'replaced', 'exhausted')`),
     )
     .execute();
   await db.schema.createIndex('sms_codes_by_phone').on('sms_codes').columns(['phone', 'sent_at']).execute();

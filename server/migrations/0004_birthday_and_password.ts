@@ -8,7 +8,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       : sql`birthday GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
   await db.schema
     .alterTable('users')
-    .addColumn('birthday', 'text', (c) => c.notNull().defaultTo('').check(sql`birthday = '' OR ${datePattern}`))
+    .addColumn('birthday', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('')
+        .check(sql`birthday = '' OR ${datePattern}`),
+    )
     .execute();
   await db.schema.alterTable('users').addColumn('password_hash', 'text').execute();
 }

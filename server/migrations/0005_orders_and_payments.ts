@@ -1,13 +1,26 @@
 import { sql, type Kysely } from 'kysely';
 import { drawnId } from './columns';
 
-const ORDER_FEN_COLUMNS = ['car_price_fen', 'car_vip_price_fen', 'deposit_fen', 'damage_deposit_fen', 'violate_deposit_fen', 'rent_fen', 'basic_service_fen'] as const;
+const ORDER_FEN_COLUMNS = [
+  'car_price_fen',
+  'car_vip_price_fen',
+  'deposit_fen',
+  'damage_deposit_fen',
+  'violate_deposit_fen',
+  'rent_fen',
+  'basic_service_fen',
+] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // How many of the car the store holds; cars from before this count as one each.
   await db.schema
     .alterTable('cars')
-    .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(1).check(sql`stock >= 0`))
+    .addColumn('stock', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(1)
+        .check(sql`stock >= 0`),
+    )
     .execute();
 
   let orders = db.schema
@@ -49,7 +62,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('channel', 'text', (c) => c.notNull().check(sql`channel IN ('alipay', 'wxpay')`))
     .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
     .addColumn('prepay_id', 'text', (c) => c.unique())
-    .addColumn('state', 'text', (c) => c.notNull().defaultTo('pending').check(sql`state IN ('pending', 'paid', 'closed')`))
+    .addColumn('state', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('pending')
+        .check(sql`state IN ('pending', 'paid', 'closed')`),
+    )
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('channel_trade_no', 'text', (c) => c.unique())

@@ -3,7 +3,10 @@ import { drawnId } from './columns';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // empty until the customer signs the contract
-  await db.schema.alterTable('orders').addColumn('signed_time', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('signed_time', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   // The last time each customer proved with a code that it is they who sign.
   await db.schema
@@ -20,7 +23,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen >= 0`))
     // what the store keeps: one day's rent once the free window is over
     .addColumn('fee_fen', 'integer', (c) => c.notNull().check(sql`fee_fen >= 0`))
-    .addColumn('state', 'text', (c) => c.notNull().defaultTo('pending').check(sql`state IN ('pending', 'refunded')`))
+    .addColumn('state', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('pending')
+        .check(sql`state IN ('pending', 'refunded')`),
+    )
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('refunded_at', 'bigint')
     .execute();

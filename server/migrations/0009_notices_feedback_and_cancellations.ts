@@ -24,7 +24,12 @@ async function allowCancellationCodes(db: Kysely<unknown>): Promise<void> {
     .addColumn('sent_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('state', 'text', (c) => c.notNull().defaultTo('live').check(sql`state IN ('live', 'used', 'replaced', 'exhausted')`))
+    .addColumn('state', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('live')
+        .check(sql`state IN ('live', 'used', 'replaced', 'exhausted')`),
+    )
     .addColumn('purpose', 'text', (c) => c.notNull().defaultTo('SIGN_IN').check(PURPOSES))
     .execute();
   await sql`INSERT INTO sms_codes_new (id, phone, salt, code_hash, sent_at, expires_at, wrong_tries, state, purpose)
@@ -34,7 +39,9 @@ async function allowCancellationCodes(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TEMP TABLE kept_guesses AS SELECT code_id, guesser, wrong_tries FROM sms_code_guesses`.execute(db);
   await db.schema.dropTable('sms_codes').execute();
   await db.schema.alterTable('sms_codes_new').renameTo('sms_codes').execute();
-  await sql`INSERT INTO sms_code_guesses (code_id, guesser, wrong_tries) SELECT code_id, guesser, wrong_tries FROM kept_guesses`.execute(db);
+  await sql`INSERT INTO sms_code_guesses (code_id, guesser, wrong_tries) SELECT code_id, guesser, wrong_tries FROM kept_guesses`.execute(
+    db,
+  );
   await sql`DROP TABLE kept_guesses`.execute(db);
   await db.schema.createIndex('sms_codes_by_phone_and_purpose').on('sms_codes').columns(['phone', 'purpose', 'sent_at']).execute();
 }

@@ -37,7 +37,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('id_no', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
-    .addColumn('state', 'text', (c) => c.notNull().defaultTo('started').check(sql`state IN ('started', 'passed', 'used')`))
+    .addColumn('state', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('started')
+        .check(sql`state IN ('started', 'passed', 'used')`),
+    )
     .addColumn('live_rate', 'text')
     .addColumn('passed_at', 'bigint')
     .execute();

@@ -3,7 +3,19 @@ import { engineOf } from '../database/engine';
 import { drawnId } from './columns';
 
 /** The payments table as it stands before and after, apart from what pays: an order or a top-up. */
-const PAYMENT_COLUMNS = ['id', 'out_trade_no', 'order_id', 'channel', 'amount_fen', 'prepay_id', 'state', 'created_at', 'expires_at', 'channel_trade_no', 'paid_time'];
+const PAYMENT_COLUMNS = [
+  'id',
+  'out_trade_no',
+  'order_id',
+  'channel',
+  'amount_fen',
+  'prepay_id',
+  'state',
+  'created_at',
+  'expires_at',
+  'channel_trade_no',
+  'paid_time',
+];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Money the customer pays that is no rental order: the annual card, or a wallet recharge.
@@ -13,7 +25,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('member', 'recharge')`))
     .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
-    .addColumn('state', 'text', (c) => c.notNull().defaultTo('pending').check(sql`state IN ('pending', 'paid')`))
+    .addColumn('state', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('pending')
+        .check(sql`state IN ('pending', 'paid')`),
+    )
     .addColumn('create_time', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('paid_time', 'text')
@@ -24,7 +41,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const oneOfThem = sql`(order_id IS NULL) <> (top_up_id IS NULL)`;
   if (engineOf(db) === 'postgres') {
     await sql`ALTER TABLE payments ALTER COLUMN order_id DROP NOT NULL`.execute(db);
-    await db.schema.alterTable('payments').addColumn('top_up_id', 'integer', (c) => c.references('top_ups.id')).execute();
+    await db.schema
+      .alterTable('payments')
+      .addColumn('top_up_id', 'integer', (c) => c.references('top_ups.id'))
+      .execute();
     await sql`ALTER TABLE payments ADD CONSTRAINT payments_pay_one CHECK (${oneOfThem})`.execute(db);
   } else {
     // SQLite cannot loosen a column: the table is built anew and its rows copied.
@@ -37,7 +57,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .addColumn('channel', 'text', (c) => c.notNull().check(sql`channel IN ('alipay', 'wxpay')`))
       .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
       .addColumn('prepay_id', 'text', (c) => c.unique())
-      .addColumn('state', 'text', (c) => c.notNull().defaultTo('pending').check(sql`state IN ('pending', 'paid', 'closed')`))
+      .addColumn('state', 'text', (c) =>
+        c
+          .notNull()
+          .defaultTo('pending')
+          .check(sql`state IN ('pending', 'paid', 'closed')`),
+      )
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('channel_trade_no', 'text', (c) => c.unique())
@@ -60,7 +85,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // 2 car damage, 1 violation
     .addColumn('type', 'integer', (c) => c.notNull().check(sql`type IN (1, 2)`))
     .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
-    .addColumn('state', 'text', (c) => c.notNull().defaultTo('applied').check(sql`state IN ('applied', 'refunded')`))
+    .addColumn('state', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('applied')
+        .check(sql`state IN ('applied', 'refunded')`),
+    )
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('refunded_at', 'bigint')
     .addUniqueConstraint('deposit_refunds_one_per_deposit', ['order_id', 'type'])

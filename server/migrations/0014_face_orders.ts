@@ -10,7 +10,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('id_no', 'text', (c) => c.notNull())
     .addColumn('started_at', 'bigint', (c) => c.notNull())
-    .addColumn('state', 'text', (c) => c.notNull().defaultTo('started').check(sql`state IN ('started', 'used')`))
+    .addColumn('state', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('started')
+        .check(sql`state IN ('started', 'used')`),
+    )
     .execute();
   await db.schema.createIndex('face_orders_by_user').on('face_orders').columns(['user_id', 'state', 'started_at']).execute();
 }

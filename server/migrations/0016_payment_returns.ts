@@ -15,7 +15,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('paid_at', 'bigint', (c) => c.notNull())
     .addColumn('received_at', 'bigint', (c) => c.notNull())
     .addColumn('refund_no', 'text', (c) => c.notNull().unique())
-    .addColumn('state', 'text', (c) => c.notNull().defaultTo('asking').check(sql`state IN ('asking', 'pending', 'refunded', 'refused')`))
+    .addColumn('state', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('asking')
+        .check(sql`state IN ('asking', 'pending', 'refunded', 'refused')`),
+    )
     .addColumn('asked_at', 'bigint')
     .addColumn('refunded_at', 'bigint')
     .execute();

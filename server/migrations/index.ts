@@ -60,7 +60,9 @@ export async function migrator<DB>(db: Kysely<DB>, list: Readonly<Record<string,
  */
 async function adoptVersionRecord<DB>(db: Kysely<DB>): Promise<void> {
   if (engineOf(db) !== 'sqlite') return;
-  const found = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db);
+  const found = await sql<{
+    n: number;
+  }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db);
   if (found.rows[0]?.n !== 1) return;
   const { rows } = await sql<{ v: number | null }>`SELECT MAX(version) AS v FROM schema_migrations`.execute(db);
   const ran = Object.keys(migrations).slice(0, rows[0]?.v ?? 0);

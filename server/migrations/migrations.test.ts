@@ -16,11 +16,21 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
   {
     after: '0001_users_and_tokens',
     write: async (db) => {
-      await db.insertInto('users').values({ phone: '13800000001', nickName: '老客户', balance_fen: 12345, create_time: '2024-05-01 10:00:00' }).execute();
-      await db.insertInto('tokens').values({ token_hash: 'a'.repeat(64), user_id: 1, issued_at: 1717200000000, expires_at: 4102444800000 }).execute();
+      await db
+        .insertInto('users')
+        .values({ phone: '13800000001', nickName: '老客户', balance_fen: 12345, create_time: '2024-05-01 10:00:00' })
+        .execute();
+      await db
+        .insertInto('tokens')
+        .values({ token_hash: 'a'.repeat(64), user_id: 1, issued_at: 1717200000000, expires_at: 4102444800000 })
+        .execute();
     },
     read: async (db) => ({
-      user: await db.selectFrom('users').select(['phone', 'nickName', 'balance_fen', 'birthday', 'password_hash']).orderBy('id').executeTakeFirst(),
+      user: await db
+        .selectFrom('users')
+        .select(['phone', 'nickName', 'balance_fen', 'birthday', 'password_hash'])
+        .orderBy('id')
+        .executeTakeFirst(),
       token: await db.selectFrom('tokens').select(['user_id', 'expires_at']).executeTakeFirst(),
     }),
     expected: {
@@ -31,7 +41,10 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
   {
     after: '0002_sms_codes_and_address_limits',
     write: async (db) => {
-      await db.insertInto('sms_codes').values({ phone: '13800000001', salt: 's', code_hash: 'h', sent_at: 1717200000000, expires_at: 1717200300000 }).execute();
+      await db
+        .insertInto('sms_codes')
+        .values({ phone: '13800000001', salt: 's', code_hash: 'h', sent_at: 1717200000000, expires_at: 1717200300000 })
+        .execute();
       await db.insertInto('address_limits').values({ key: 'POST /login/sms 127.0.0.1', hits: 3, expires_at: 4102444800000 }).execute();
     },
     read: async (db) => ({
@@ -47,10 +60,27 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       await db
         .insertInto('cars')
         .values({
-          category_id: 1, name: '大众朗逸', car_year: '2023款', car_struct: '三厢轿车', cylinder_num: '4缸', gear_num: '自动挡',
-          energy_type: '92号', out_volume: '1.5L', oil_box: '5.7L', seat: 5, daoche: '', image: '/wxmp_img/cars/lavida-side.svg',
-          price_fen: 12800, price_vip_fen: 11600, damage_deposit_fen: 300000, violate_deposit_fen: 200000, basic_service_fee_fen: 2000,
-          premium_service_fee_fen: 5000, delivery_fen: 0, night_service_fen: 0, sort_order: 0,
+          category_id: 1,
+          name: '大众朗逸',
+          car_year: '2023款',
+          car_struct: '三厢轿车',
+          cylinder_num: '4缸',
+          gear_num: '自动挡',
+          energy_type: '92号',
+          out_volume: '1.5L',
+          oil_box: '5.7L',
+          seat: 5,
+          daoche: '',
+          image: '/wxmp_img/cars/lavida-side.svg',
+          price_fen: 12800,
+          price_vip_fen: 11600,
+          damage_deposit_fen: 300000,
+          violate_deposit_fen: 200000,
+          basic_service_fee_fen: 2000,
+          premium_service_fee_fen: 5000,
+          delivery_fen: 0,
+          night_service_fen: 0,
+          sort_order: 0,
         })
         .execute();
       await db.insertInto('banners').values({ path: '/wxmp_img/banner/long-rent.png', sort_order: 0 }).execute();
@@ -84,17 +114,44 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       const { id } = await db
         .insertInto('orders')
         .values({
-          user_id: 1, car_id: 1, status: 0, create_time: '2024-06-01 09:00:00', created_at: 1717203600000, start_time: '2024-06-02 09:00:00',
-          end_time: '2024-06-03 21:00:00', days: 1.5, address_contacts: '张三', address_phone: '13800000001', address_detail: '丈八北路-Ovra租车',
-          car_name: '大众朗逸', car_image: '/wxmp_img/cars/lavida-side.svg', car_year: '2023款', car_price_fen: 12800, car_vip_price_fen: 11600,
-          deposit_type: 0, deposit_fen: 0, damage_deposit_fen: 0, violate_deposit_fen: 0, rent_fen: 19200, basic_service_fen: 3000,
-          premium_service_fen: null, price_fen: 22200,
+          user_id: 1,
+          car_id: 1,
+          status: 0,
+          create_time: '2024-06-01 09:00:00',
+          created_at: 1717203600000,
+          start_time: '2024-06-02 09:00:00',
+          end_time: '2024-06-03 21:00:00',
+          days: 1.5,
+          address_contacts: '张三',
+          address_phone: '13800000001',
+          address_detail: '丈八北路-Ovra租车',
+          car_name: '大众朗逸',
+          car_image: '/wxmp_img/cars/lavida-side.svg',
+          car_year: '2023款',
+          car_price_fen: 12800,
+          car_vip_price_fen: 11600,
+          deposit_type: 0,
+          deposit_fen: 0,
+          damage_deposit_fen: 0,
+          violate_deposit_fen: 0,
+          rent_fen: 19200,
+          basic_service_fen: 3000,
+          premium_service_fen: null,
+          price_fen: 22200,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       await db
         .insertInto('payments')
-        .values({ out_trade_no: 'OP1', order_id: id, channel: 'wxpay', amount_fen: 22200, prepay_id: 'wx1', created_at: 1717203600000, expires_at: 1717204500000 })
+        .values({
+          out_trade_no: 'OP1',
+          order_id: id,
+          channel: 'wxpay',
+          amount_fen: 22200,
+          prepay_id: 'wx1',
+          created_at: 1717203600000,
+          expires_at: 1717204500000,
+        })
         .execute();
     },
     read: async (db) => ({
@@ -102,7 +159,11 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       order: await db.selectFrom('orders').select(['days', 'paid_time', 'premium_service_fen']).executeTakeFirst(),
       payment: await db.selectFrom('payments').select(['state', 'channel_trade_no']).executeTakeFirst(),
     }),
-    expected: { stock: 1, order: { days: 1.5, paid_time: '', premium_service_fen: null }, payment: { state: 'pending', channel_trade_no: null } },
+    expected: {
+      stock: 1,
+      order: { days: 1.5, paid_time: '', premium_service_fen: null },
+      payment: { state: 'pending', channel_trade_no: null },
+    },
   },
   {
     after: '0006_sms_code_guesses',
@@ -116,10 +177,18 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     write: async (db) =>
       void (await db
         .insertInto('sms_codes')
-        .values({ phone: '13800000001', purpose: 'CONTRACT_VERIFY', salt: 's', code_hash: 'h', sent_at: 1717200060000, expires_at: 1717200360000 })
+        .values({
+          phone: '13800000001',
+          purpose: 'CONTRACT_VERIFY',
+          salt: 's',
+          code_hash: 'h',
+          sent_at: 1717200060000,
+          expires_at: 1717200360000,
+        })
         .execute()),
     // the codes written up to here; later stages add codes of their own
-    read: async (db) => db.selectFrom('sms_codes').select(['sent_at', 'purpose']).where('sent_at', '<=', 1717200060000).orderBy('sent_at').execute(),
+    read: async (db) =>
+      db.selectFrom('sms_codes').select(['sent_at', 'purpose']).where('sent_at', '<=', 1717200060000).orderBy('sent_at').execute(),
     expected: [
       { sent_at: 1717200000000, purpose: 'SIGN_IN' },
       { sent_at: 1717200060000, purpose: 'CONTRACT_VERIFY' },
@@ -148,7 +217,17 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       await db.insertInto('notices').values({ name: '春节营业时间', image: '/wxmp_img/notice/a.png', sort_order: 0 }).execute();
       await db.insertInto('feedback').values({ user_id: null, type: 0, remark: '押金', created_at: 1717203600000 }).execute();
       await db.insertInto('account_cancellations').values({ user_id: 1, requested_at: 1717203600000 }).execute();
-      await db.insertInto('sms_codes').values({ phone: '13800000001', purpose: 'ACCOUNT_CANCEL', salt: 's', code_hash: 'h', sent_at: 1717200120000, expires_at: 1717200420000 }).execute();
+      await db
+        .insertInto('sms_codes')
+        .values({
+          phone: '13800000001',
+          purpose: 'ACCOUNT_CANCEL',
+          salt: 's',
+          code_hash: 'h',
+          sent_at: 1717200120000,
+          expires_at: 1717200420000,
+        })
+        .execute();
     },
     read: async (db) => ({
       codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
@@ -168,14 +247,32 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
   {
     after: '0010_identity_verification',
     write: async (db) => {
-      await db.insertInto('ocr_credentials').values({ secret_id: 'AKIDtemporary', user_id: 1, token_hash: 'h', expires_at: 1717204500000 }).execute();
+      await db
+        .insertInto('ocr_credentials')
+        .values({ secret_id: 'AKIDtemporary', user_id: 1, token_hash: 'h', expires_at: 1717204500000 })
+        .execute();
       await db
         .insertInto('face_checks')
-        .values({ face_id: 'f1', nonce_ticket: 'n1', order_no: 'o1', user_id: '1', name: '李样例', id_no: '000000199001011234', expires_at: 1717204500000 })
+        .values({
+          face_id: 'f1',
+          nonce_ticket: 'n1',
+          order_no: 'o1',
+          user_id: '1',
+          name: '李样例',
+          id_no: '000000199001011234',
+          expires_at: 1717204500000,
+        })
         .execute();
       await db
         .insertInto('identity_documents')
-        .values({ user_id: 1, document: 'licence', name: '李样例', number: '000000199001011234', picture_1: 'a.png', create_time: '2024-06-01 09:00:00' })
+        .values({
+          user_id: 1,
+          document: 'licence',
+          name: '李样例',
+          number: '000000199001011234',
+          picture_1: 'a.png',
+          create_time: '2024-06-01 09:00:00',
+        })
         .execute();
     },
     read: async (db) => ({
@@ -198,10 +295,22 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     after: '0012_top_ups_and_deposit_refunds',
     // The order's payments keep what they pay; a payment now pays an order or a top-up.
     write: async (db) => {
-      await db.insertInto('top_ups').values({ user_id: 1, kind: 'recharge', amount_fen: 10000, create_time: '2024-06-01 09:00:00', created_at: 1717203600000 }).execute();
+      await db
+        .insertInto('top_ups')
+        .values({ user_id: 1, kind: 'recharge', amount_fen: 10000, create_time: '2024-06-01 09:00:00', created_at: 1717203600000 })
+        .execute();
       await db
         .insertInto('payments')
-        .values({ out_trade_no: 'OP2', order_id: null, top_up_id: 1, channel: 'wxpay', amount_fen: 10000, prepay_id: null, created_at: 1717203600000, expires_at: 1717204500000 })
+        .values({
+          out_trade_no: 'OP2',
+          order_id: null,
+          top_up_id: 1,
+          channel: 'wxpay',
+          amount_fen: 10000,
+          prepay_id: null,
+          created_at: 1717203600000,
+          expires_at: 1717204500000,
+        })
         .execute();
       await db.insertInto('deposit_refunds').values({ order_id: 1, type: 2, amount_fen: 300000, created_at: 1717203600000 }).execute();
     },
@@ -220,10 +329,38 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
   {
     after: '0013_staff_and_audit',
     write: async (db) => {
-      await db.insertInto('staff').values({ name: '王店长', role: 'manager', password_hash: 'scrypt$x', password_changed_at: null, locked_until: null, disabled_at: null, created_at: 1717203600000 }).execute();
-      await db.insertInto('audit_log').values({ staff_id: null, action: 'staff.create', record_type: 'staff', record_id: '1', before_values: null, after_values: '{"role":"manager"}', at: 1717203600000 }).execute();
-      await db.insertInto('order_status_changes').values({ order_id: 1, from_status: 13, to_status: 6, actor: 'staff', staff_id: 1, at: 1717203600000 }).execute();
-      await db.insertInto('order_handovers').values({ order_id: 1, kind: 'handover', fuel_percent: 80, mileage_km: 12000, staff_id: 1, at: 1717203600000 }).execute();
+      await db
+        .insertInto('staff')
+        .values({
+          name: '王店长',
+          role: 'manager',
+          password_hash: 'scrypt$x',
+          password_changed_at: null,
+          locked_until: null,
+          disabled_at: null,
+          created_at: 1717203600000,
+        })
+        .execute();
+      await db
+        .insertInto('audit_log')
+        .values({
+          staff_id: null,
+          action: 'staff.create',
+          record_type: 'staff',
+          record_id: '1',
+          before_values: null,
+          after_values: '{"role":"manager"}',
+          at: 1717203600000,
+        })
+        .execute();
+      await db
+        .insertInto('order_status_changes')
+        .values({ order_id: 1, from_status: 13, to_status: 6, actor: 'staff', staff_id: 1, at: 1717203600000 })
+        .execute();
+      await db
+        .insertInto('order_handovers')
+        .values({ order_id: 1, kind: 'handover', fuel_percent: 80, mileage_km: 12000, staff_id: 1, at: 1717203600000 })
+        .execute();
     },
     read: async (db) => ({
       staff: await db.selectFrom('staff').select(['name', 'failed_sign_ins', 'password_changed_at']).executeTakeFirst(),
@@ -239,7 +376,16 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
   {
     after: '0014_face_orders',
     write: async (db) => {
-      await db.insertInto('face_orders').values({ order_no: 'ovra1717203600000abcd1234', user_id: 1, name: '李样例', id_no: '000000199001011234', started_at: 1717203600000 }).execute();
+      await db
+        .insertInto('face_orders')
+        .values({
+          order_no: 'ovra1717203600000abcd1234',
+          user_id: 1,
+          name: '李样例',
+          id_no: '000000199001011234',
+          started_at: 1717203600000,
+        })
+        .execute();
     },
     read: async (db) => db.selectFrom('face_orders').select(['order_no', 'user_id', 'state']).execute(),
     expected: [{ order_no: 'ovra1717203600000abcd1234', user_id: 1, state: 'started' }],
@@ -272,7 +418,10 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     after: '0017_cancellation_withdrawals',
     // The cancellation written before waits as it did, with no withdrawal handed out.
     write: async (db) =>
-      void (await db.updateTable('account_cancellations').set({ withdrawal_hash: 'b'.repeat(64), withdrawal_expires_at: 1717204200000 }).execute()),
+      void (await db
+        .updateTable('account_cancellations')
+        .set({ withdrawal_hash: 'b'.repeat(64), withdrawal_expires_at: 1717204200000 })
+        .execute()),
     read: async (db) => db.selectFrom('account_cancellations').select(['user_id', 'withdrawal_hash']).execute(),
     expected: [{ user_id: 1, withdrawal_hash: 'b'.repeat(64) }],
   },
@@ -280,7 +429,17 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     after: '0018_phone_change_and_notice_text',
     // The codes and their guesses from before stay; the notices from before have no text.
     write: async (db) => {
-      await db.insertInto('sms_codes').values({ phone: '13800000001', purpose: 'PHONE_CHANGE', salt: 's', code_hash: 'h', sent_at: 1717200180000, expires_at: 1717200480000 }).execute();
+      await db
+        .insertInto('sms_codes')
+        .values({
+          phone: '13800000001',
+          purpose: 'PHONE_CHANGE',
+          salt: 's',
+          code_hash: 'h',
+          sent_at: 1717200180000,
+          expires_at: 1717200480000,
+        })
+        .execute();
       await db.insertInto('phone_change_proofs').values({ user_id: 1, proven_at: 1717203600000 }).execute();
     },
     read: async (db) => ({
@@ -347,7 +506,12 @@ describe('migrations', () => {
         },
       });
       expect((await broken.migrateToLatest()).error).toBeDefined();
-      await expect(db.selectFrom('half' as 'users').selectAll().execute()).rejects.toThrow();
+      await expect(
+        db
+          .selectFrom('half' as 'users')
+          .selectAll()
+          .execute(),
+      ).rejects.toThrow();
 
       await (await migrator(db, { ...migrations, '9999_future': { up: async () => {} } })).migrateToLatest();
       await expect(migrate(db)).rejects.toThrow(/9999_future/);
@@ -369,7 +533,9 @@ describe.skipIf(testsRunOnPostgres)('a SQLite store from before the migration fi
 
     const db = await openDatabase(file);
     try {
-      const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db);
+      const tables = await sql<{
+        name: string;
+      }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db);
       expect(tables.rows).toEqual([]);
       expect(await migrate(db)).toEqual([]);
       expect(await createUsersRepository(db).findByPhone('13800000001')).toMatchObject({

@@ -24,7 +24,9 @@ function validationError(part: Part, path: readonly string[]): FastifyError {
   const error = new Error(`${part}/${path.join('/')} must be a finite number`) as FastifyError;
   error.code = 'FST_ERR_VALIDATION';
   error.statusCode = 400;
-  error.validation = [{ instancePath: path.map((key) => `/${key}`).join(''), schemaPath: '', keyword: 'finite', params: {}, message: 'must be finite' }];
+  error.validation = [
+    { instancePath: path.map((key) => `/${key}`).join(''), schemaPath: '', keyword: 'finite', params: {}, message: 'must be finite' },
+  ];
   error.validationContext = part;
   return error;
 }

@@ -41,7 +41,11 @@ describe('the health routes', () => {
     // Its schema (on PostgreSQL) goes with the test run's databases.
     closeDatabase = undefined;
     const ready = await get('/readyz');
-    expect([ready.statusCode, ready.headers['retry-after'], ready.json()]).toEqual([503, '10', { status: 'unavailable', reason: 'database' }]);
+    expect([ready.statusCode, ready.headers['retry-after'], ready.json()]).toEqual([
+      503,
+      '10',
+      { status: 'unavailable', reason: 'database' },
+    ]);
     expect((await get('/healthz')).statusCode).toBe(200);
   });
 });
@@ -53,7 +57,11 @@ describe('an overloaded server', () => {
     // The first sample of the heap is taken a second after the start.
     await vi.waitFor(() => expect(app!.isUnderPressure()).toBe(true), { timeout: 3000 });
     const api = await app.inject({ method: 'POST', url: '/app/version/getServerTime', payload: {} });
-    expect([api.statusCode, api.headers['retry-after'], api.json()]).toEqual([503, '10', { code: 503, msg: BUSY_MESSAGE, message: BUSY_MESSAGE }]);
+    expect([api.statusCode, api.headers['retry-after'], api.json()]).toEqual([
+      503,
+      '10',
+      { code: 503, msg: BUSY_MESSAGE, message: BUSY_MESSAGE },
+    ]);
     expect((await get('/readyz')).statusCode).toBe(503);
     expect((await get('/healthz')).statusCode).toBe(200);
   });

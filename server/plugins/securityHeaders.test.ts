@@ -7,7 +7,12 @@ const server = serverPerTest();
 async function policy(): Promise<Record<string, string[]>> {
   const res = await server.app.inject({ method: 'GET', url: '/app-settings.json' });
   const header = res.headers['content-security-policy'] as string;
-  return Object.fromEntries(header.split(';').map((directive) => directive.split(' ')).map(([name, ...sources]) => [name, sources]));
+  return Object.fromEntries(
+    header
+      .split(';')
+      .map((directive) => directive.split(' '))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 }
 
 describe('the content policy', () => {

@@ -15,7 +15,14 @@ describe('app.services', () => {
   it('are the sandboxes under the default settings', async () => {
     server = await createTestServer();
     await server.app.ready();
-    expect(server.settings.services).toEqual({ sms: 'sandbox', alipay: 'sandbox', wxpay: 'sandbox', ocr: 'sandbox', face: 'sandbox', geocode: 'sandbox' });
+    expect(server.settings.services).toEqual({
+      sms: 'sandbox',
+      alipay: 'sandbox',
+      wxpay: 'sandbox',
+      ocr: 'sandbox',
+      face: 'sandbox',
+      geocode: 'sandbox',
+    });
     expect(server.app.services.sms).toBe(smsOutbox);
   });
 

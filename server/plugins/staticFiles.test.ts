@@ -9,7 +9,13 @@ describe('cache policy of the served files', () => {
   let server: TestServer | undefined;
   beforeAll(() => {
     root = mkdtempSync(join(tmpdir(), 'ovra-static-'));
-    for (const file of ['dist/index.html', 'dist/sw.js', 'dist/manifest.webmanifest', 'static/icons/icon-192.png', 'content/wxmp_img/index/tanchu2.png']) {
+    for (const file of [
+      'dist/index.html',
+      'dist/sw.js',
+      'dist/manifest.webmanifest',
+      'static/icons/icon-192.png',
+      'content/wxmp_img/index/tanchu2.png',
+    ]) {
       mkdirSync(dirname(join(root, file)), { recursive: true });
       writeFileSync(join(root, file), file);
     }

@@ -50,7 +50,8 @@ export const staticFilesPlugin: FastifyPluginAsync<ServedFolders> = async (app, 
   // The store console is built into dist/console; its pages are hash routes of its one index.html.
   app.get('/console', (_request, reply) => reply.redirect('/console/', 301));
   app.get('/console/', (_request, reply) => {
-    if (!existsSync(join(folders.dist, 'console', 'index.html'))) return reply.code(503).type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT);
+    if (!existsSync(join(folders.dist, 'console', 'index.html')))
+      return reply.code(503).type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT);
     return reply.sendFile('console/index.html');
   });
 };

@@ -37,7 +37,10 @@ export function presentContract(order: OrderRow, customer: Pick<UserRow, 'name' 
   return [
     '<h2>汽车租赁合同</h2>',
     `<p>合同编号：${escapeHtml(String(order.id))}</p>`,
-    section('出租方（甲方）', table([row('名称', lessor.storeMapName), row('地址', lessor.storeAddress), row('联系电话', lessor.servicePhone)])),
+    section(
+      '出租方（甲方）',
+      table([row('名称', lessor.storeMapName), row('地址', lessor.storeAddress), row('联系电话', lessor.servicePhone)]),
+    ),
     section(
       '承租方（乙方）',
       table([
@@ -49,9 +52,17 @@ export function presentContract(order: OrderRow, customer: Pick<UserRow, 'name' 
       ]),
     ),
     section('租赁车辆', table([row('车型', order.car_name), row('年款', order.car_year)])),
-    section('租赁期限', table([row('取车时间', order.start_time), row('还车时间', order.end_time), row('取还车门店', order.address_detail)])),
+    section(
+      '租赁期限',
+      table([row('取车时间', order.start_time), row('还车时间', order.end_time), row('取还车门店', order.address_detail)]),
+    ),
     section('费用与保证金', table(amounts)),
-    section('租赁规则', `<ol>${rules(lessor.violationDepositWaitDays).map((rule) => `<li>${escapeHtml(rule)}</li>`).join('')}</ol>`),
+    section(
+      '租赁规则',
+      `<ol>${rules(lessor.violationDepositWaitDays)
+        .map((rule) => `<li>${escapeHtml(rule)}</li>`)
+        .join('')}</ol>`,
+    ),
     order.signed_time === '' ? '' : `<p>乙方已于${escapeHtml(order.signed_time)}签署本合同。</p>`,
   ].join('');
 }

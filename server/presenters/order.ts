@@ -25,7 +25,13 @@ export const presentRefund = (refund: RefundRow | undefined): CancelledRefund =>
  * An order as the list and the details show it: the car as it was ordered, and its record as it is now;
  * `renewalStart` from the orders repository.
  */
-export function presentOrder(order: OrderRow, car: CarRow, refund: RefundRow | undefined, addresses: Addresses, renewalStart: string): OrderRecord {
+export function presentOrder(
+  order: OrderRow,
+  car: CarRow,
+  refund: RefundRow | undefined,
+  addresses: Addresses,
+  renewalStart: string,
+): OrderRecord {
   return {
     id: order.id,
     status: order.status,

@@ -70,7 +70,8 @@ export function createAccountCancellationsRepository(db: Db) {
     },
 
     /** The removal is done, or the cancellation ends. */
-    remove: async (userId: number): Promise<void> => void (await db.deleteFrom('account_cancellations').where('user_id', '=', userId).execute()),
+    remove: async (userId: number): Promise<void> =>
+      void (await db.deleteFrom('account_cancellations').where('user_id', '=', userId).execute()),
 
     async holdings(userId: number): Promise<AccountHoldings> {
       const orders = await db

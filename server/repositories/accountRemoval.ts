@@ -19,7 +19,11 @@ export function createAccountRemovalRepository(db: Db) {
   return {
     async erase(userId: number): Promise<RemovedFiles> {
       const account = await db.selectFrom('users').select(['phone', 'avatar']).where('id', '=', userId).executeTakeFirstOrThrow();
-      const documents = await db.selectFrom('identity_documents').select(['picture_1', 'picture_2']).where('user_id', '=', userId).execute();
+      const documents = await db
+        .selectFrom('identity_documents')
+        .select(['picture_1', 'picture_2'])
+        .where('user_id', '=', userId)
+        .execute();
       const feedbackPictures = await db
         .selectFrom('feedback_pictures')
         .innerJoin('feedback', 'feedback.id', 'feedback_pictures.feedback_id')

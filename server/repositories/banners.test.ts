@@ -7,7 +7,13 @@ let clock = 0;
 beforeEach(async () => {
   test = await openTestDatabase();
   clock = 0;
-  await test.db.insertInto('banners').values([{ path: 'banner/b.png', sort_order: 2 }, { path: 'banner/a.png', sort_order: 1 }]).execute();
+  await test.db
+    .insertInto('banners')
+    .values([
+      { path: 'banner/b.png', sort_order: 2 },
+      { path: 'banner/a.png', sort_order: 1 },
+    ])
+    .execute();
 });
 afterEach(() => test.close());
 

@@ -17,7 +17,8 @@ export function createCarsRepository(db: Db) {
   };
 
   return {
-    categories: (): Promise<CarCategory[]> => db.selectFrom('car_categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute(),
+    categories: (): Promise<CarCategory[]> =>
+      db.selectFrom('car_categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute(),
 
     /** One page of the cars in the operator's order; no category means every car. */
     async page({ categoryId, limit, offset }: { categoryId?: number; limit: number; offset: number }): Promise<CarRowPage> {

@@ -41,7 +41,8 @@ export function createCounterOrdersRepository(db: Db) {
     if (filter.carId !== undefined) orders = orders.where('orders.car_id', '=', filter.carId);
     const phone = filter.phone;
     // Digits only (the route's schema), so nothing in it is a LIKE wildcard.
-    if (phone !== undefined) orders = orders.where((eb) => eb.or([eb('users.phone', 'like', `%${phone}%`), eb('orders.address_phone', 'like', `%${phone}%`)]));
+    if (phone !== undefined)
+      orders = orders.where((eb) => eb.or([eb('users.phone', 'like', `%${phone}%`), eb('orders.address_phone', 'like', `%${phone}%`)]));
     return orders;
   };
 
@@ -51,19 +52,33 @@ export function createCounterOrdersRepository(db: Db) {
     const orders = withPhone();
     switch (queue) {
       case 'pickupsDue':
-        return orders.where('orders.status', '=', TO_PICK_UP).where('orders.start_time', '>=', at).where('orders.start_time', '<', tomorrowText(now)).orderBy('orders.start_time');
+        return orders
+          .where('orders.status', '=', TO_PICK_UP)
+          .where('orders.start_time', '>=', at)
+          .where('orders.start_time', '<', tomorrowText(now))
+          .orderBy('orders.start_time');
       case 'pickupsOverdue':
         return orders.where('orders.status', '=', TO_PICK_UP).where('orders.start_time', '<', at).orderBy('orders.start_time');
       case 'returnsDue':
-        return orders.where('orders.status', '=', RUNNING).where('orders.end_time', '>=', at).where('orders.end_time', '<', tomorrowText(now)).orderBy('orders.end_time');
+        return orders
+          .where('orders.status', '=', RUNNING)
+          .where('orders.end_time', '>=', at)
+          .where('orders.end_time', '<', tomorrowText(now))
+          .orderBy('orders.end_time');
       case 'returnsOverdue':
         return orders.where('orders.status', '=', RUNNING).where('orders.end_time', '<', at).orderBy('orders.end_time');
       case 'unpaidExpiring':
-        return orders.where('orders.status', '=', UNPAID).where('orders.created_at', '>', now.getTime() - PAYMENT_WINDOW_MS).orderBy('orders.created_at');
+        return orders
+          .where('orders.status', '=', UNPAID)
+          .where('orders.created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)
+          .orderBy('orders.created_at');
     }
   };
 
-  const count = (queue: TodayOrderQueue, now: Date) => queued(queue, now).clearOrderBy().select((eb) => eb.fn.countAll<number>().as('n'));
+  const count = (queue: TodayOrderQueue, now: Date) =>
+    queued(queue, now)
+      .clearOrderBy()
+      .select((eb) => eb.fn.countAll<number>().as('n'));
 
   return {
     /** One page of the orders that match, newest first. */
@@ -82,7 +97,8 @@ export function createCounterOrdersRepository(db: Db) {
       return { rows, total: Number(total) };
     },
 
-    queue: (queue: TodayOrderQueue, now: Date): Promise<CounterOrderRow[]> => queued(queue, now).selectAll('orders').select('users.phone').execute(),
+    queue: (queue: TodayOrderQueue, now: Date): Promise<CounterOrderRow[]> =>
+      queued(queue, now).selectAll('orders').select('users.phone').execute(),
 
     /** Every count of the start page, in one round trip. */
     async todayCounts(now: Date): Promise<TodayCounts> {
@@ -93,8 +109,16 @@ export function createCounterOrdersRepository(db: Db) {
           count('returnsDue', now).as('returnsDue'),
           count('returnsOverdue', now).as('returnsOverdue'),
           count('unpaidExpiring', now).as('unpaidExpiring'),
-          eb.selectFrom('deposit_refunds').where('state', '=', 'applied').select((c) => c.fn.countAll<number>().as('n')).as('depositRefunds'),
-          eb.selectFrom('users').where('driveAuth', '=', 2).select((c) => c.fn.countAll<number>().as('n')).as('licenceReviews'),
+          eb
+            .selectFrom('deposit_refunds')
+            .where('state', '=', 'applied')
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .as('depositRefunds'),
+          eb
+            .selectFrom('users')
+            .where('driveAuth', '=', 2)
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .as('licenceReviews'),
           eb
             .selectFrom('feedback')
             .where('created_at', '>', now.getTime() - RECENT_FEEDBACK_MS)
@@ -114,16 +138,20 @@ export function createCounterOrdersRepository(db: Db) {
       };
     },
 
-    findById: (id: number): Promise<CounterOrderRow | undefined> => withPhone().selectAll('orders').select('users.phone').where('orders.id', '=', id).executeTakeFirst(),
+    findById: (id: number): Promise<CounterOrderRow | undefined> =>
+      withPhone().selectAll('orders').select('users.phone').where('orders.id', '=', id).executeTakeFirst(),
 
-    paymentsOf: (orderId: number): Promise<PaymentRow[]> => db.selectFrom('payments').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
+    paymentsOf: (orderId: number): Promise<PaymentRow[]> =>
+      db.selectFrom('payments').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
 
-    refundOf: (orderId: number): Promise<RefundRow | undefined> => db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
+    refundOf: (orderId: number): Promise<RefundRow | undefined> =>
+      db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
 
     depositRefundsOf: (orderId: number): Promise<Selectable<DepositRefundsTable>[]> =>
       db.selectFrom('deposit_refunds').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
 
     /** The cars the order list may be filtered by. */
-    cars: (): Promise<{ id: number; name: string }[]> => db.selectFrom('cars').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute(),
+    cars: (): Promise<{ id: number; name: string }[]> =>
+      db.selectFrom('cars').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute(),
   };
 }

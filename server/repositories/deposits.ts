@@ -8,8 +8,14 @@ export const DAMAGE = 2 satisfies DepositRefundType;
 export const VIOLATION = 1 satisfies DepositRefundType;
 
 /** The order's column of each deposit's state. */
-export const DEPOSIT_STATE_COLUMN = { 2: 'damage_deposit_state', 1: 'violate_deposit_state' } as const satisfies Record<DepositRefundType, string>;
-export const DEPOSIT_AMOUNT_COLUMN = { 2: 'damage_deposit_fen', 1: 'violate_deposit_fen' } as const satisfies Record<DepositRefundType, string>;
+export const DEPOSIT_STATE_COLUMN = { 2: 'damage_deposit_state', 1: 'violate_deposit_state' } as const satisfies Record<
+  DepositRefundType,
+  string
+>;
+export const DEPOSIT_AMOUNT_COLUMN = { 2: 'damage_deposit_fen', 1: 'violate_deposit_fen' } as const satisfies Record<
+  DepositRefundType,
+  string
+>;
 
 export interface DepositRefundListing {
   orderId: number;
@@ -43,7 +49,10 @@ export function createDepositsRepository(db: Db) {
         .returning('id')
         .executeTakeFirst();
       if (!marked) return false;
-      await db.insertInto('deposit_refunds').values({ order_id: orderId, type, amount_fen: amountFen, created_at: now.getTime() }).execute();
+      await db
+        .insertInto('deposit_refunds')
+        .values({ order_id: orderId, type, amount_fen: amountFen, created_at: now.getTime() })
+        .execute();
       return true;
     },
 
@@ -79,10 +88,19 @@ export function createDepositsRepository(db: Db) {
         .returning('id')
         .executeTakeFirst();
       if (!done) {
-        const found = await db.selectFrom('deposit_refunds').select('state').where('order_id', '=', orderId).where('type', '=', type).executeTakeFirst();
+        const found = await db
+          .selectFrom('deposit_refunds')
+          .select('state')
+          .where('order_id', '=', orderId)
+          .where('type', '=', type)
+          .executeTakeFirst();
         return found ? 'already' : 'none';
       }
-      await db.updateTable('orders').set({ [DEPOSIT_STATE_COLUMN[type]]: 2 }).where('id', '=', orderId).execute();
+      await db
+        .updateTable('orders')
+        .set({ [DEPOSIT_STATE_COLUMN[type]]: 2 })
+        .where('id', '=', orderId)
+        .execute();
       return 'done';
     },
   };

@@ -6,7 +6,12 @@ export function createFaceOrdersRepository(db: Db) {
   return {
     /** Keeps whom an order names; false when the order number was already taken. */
     async insert(order: Omit<FaceOrdersTable, 'state'>): Promise<boolean> {
-      const inserted = await db.insertInto('face_orders').values(order).onConflict((c) => c.column('order_no').doNothing()).returning('order_no').executeTakeFirst();
+      const inserted = await db
+        .insertInto('face_orders')
+        .values(order)
+        .onConflict((c) => c.column('order_no').doNothing())
+        .returning('order_no')
+        .executeTakeFirst();
       return inserted !== undefined;
     },
 
@@ -26,7 +31,13 @@ export function createFaceOrdersRepository(db: Db) {
 
     /** Uses an order up, so one check backs one verification; false when another request used it first. */
     async use(orderNo: string): Promise<boolean> {
-      const used = await db.updateTable('face_orders').set({ state: 'used' }).where('order_no', '=', orderNo).where('state', '=', 'started').returning('order_no').executeTakeFirst();
+      const used = await db
+        .updateTable('face_orders')
+        .set({ state: 'used' })
+        .where('order_no', '=', orderNo)
+        .where('state', '=', 'started')
+        .returning('order_no')
+        .executeTakeFirst();
       return used !== undefined;
     },
   };

@@ -11,16 +11,30 @@ export function createFaceServiceRepository(db: Db) {
       void (await db.insertInto('face_access_tokens').values({ token_hash: tokenHash, expires_at: expiresAt }).execute()),
 
     async isAccessTokenLive(tokenHash: string, now: number): Promise<boolean> {
-      const found = await db.selectFrom('face_access_tokens').select('token_hash').where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst();
+      const found = await db
+        .selectFrom('face_access_tokens')
+        .select('token_hash')
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
       return found !== undefined;
     },
 
     insertTicket: async (ticket: { value: string; kind: FaceTicketKind; userId: string; expiresAt: number }): Promise<void> =>
-      void (await db.insertInto('face_tickets').values({ value: ticket.value, kind: ticket.kind, user_id: ticket.userId, expires_at: ticket.expiresAt }).execute()),
+      void (await db
+        .insertInto('face_tickets')
+        .values({ value: ticket.value, kind: ticket.kind, user_id: ticket.userId, expires_at: ticket.expiresAt })
+        .execute()),
 
     /** The live SIGN tickets, latest first. */
     liveSignTickets: async (now: number): Promise<{ value: string; expires_at: number }[]> =>
-      db.selectFrom('face_tickets').select(['value', 'expires_at']).where('kind', '=', 'SIGN').where('expires_at', '>', now).orderBy('expires_at', 'desc').execute(),
+      db
+        .selectFrom('face_tickets')
+        .select(['value', 'expires_at'])
+        .where('kind', '=', 'SIGN')
+        .where('expires_at', '>', now)
+        .orderBy('expires_at', 'desc')
+        .execute(),
 
     async isNonceTicketLive(value: string, userId: string, now: number): Promise<boolean> {
       const found = await db
@@ -41,7 +55,12 @@ export function createFaceServiceRepository(db: Db) {
 
     /** Starts a check; false when its NONCE ticket already started one. */
     async startCheck(check: Omit<FaceChecksTable, 'state' | 'live_rate' | 'passed_at'>): Promise<boolean> {
-      const inserted = await db.insertInto('face_checks').values(check).onConflict((c) => c.column('nonce_ticket').doNothing()).returning('face_id').executeTakeFirst();
+      const inserted = await db
+        .insertInto('face_checks')
+        .values(check)
+        .onConflict((c) => c.column('nonce_ticket').doNothing())
+        .returning('face_id')
+        .executeTakeFirst();
       return inserted !== undefined;
     },
 
@@ -56,7 +75,8 @@ export function createFaceServiceRepository(db: Db) {
         .limit(1)
         .executeTakeFirst(),
 
-    findCheck: (faceId: string): Promise<FaceCheckRow | undefined> => db.selectFrom('face_checks').selectAll().where('face_id', '=', faceId).executeTakeFirst(),
+    findCheck: (faceId: string): Promise<FaceCheckRow | undefined> =>
+      db.selectFrom('face_checks').selectAll().where('face_id', '=', faceId).executeTakeFirst(),
 
     /** Records the customer seen live; false when the check was no longer waiting for that. */
     async markPassed(faceId: string, liveRate: string, now: number, goodUntil: number): Promise<boolean> {

@@ -24,7 +24,13 @@ export type CounterVerification = 'verified' | 'noAccount' | 'cardTaken';
 export function createIdentityRepository(db: Db) {
   /** Moves the licence state of the phone's account from `from` to `to`; false when it is not at `from`. */
   const moveLicence = async (phone: string, from: 0 | 1 | 2, to: 0 | 1 | 2): Promise<boolean> => {
-    const moved = await db.updateTable('users').set({ driveAuth: to }).where('phone', '=', phone).where('driveAuth', '=', from).returning('id').executeTakeFirst();
+    const moved = await db
+      .updateTable('users')
+      .set({ driveAuth: to })
+      .where('phone', '=', phone)
+      .where('driveAuth', '=', from)
+      .returning('id')
+      .executeTakeFirst();
     return moved !== undefined;
   };
 
@@ -39,7 +45,11 @@ export function createIdentityRepository(db: Db) {
         .set({ auth: 1, driveAuth: 1, name, id_card: idCard })
         .where('phone', '=', phone)
         .where((eb) => {
-          const holders = eb.selectFrom('users as other').select('other.id').where('other.id_card', '=', idCard).where('other.auth', '=', 1);
+          const holders = eb
+            .selectFrom('users as other')
+            .select('other.id')
+            .where('other.id_card', '=', idCard)
+            .where('other.auth', '=', 1);
           return eb.not(eb.exists(holders.where('other.phone', '!=', phone)));
         })
         .returning('id')
@@ -69,15 +79,33 @@ export function createIdentityRepository(db: Db) {
 
     /** The card's holder becomes the account's verified name and number; undefined when the card was verified already. */
     verifyIdCard: (userId: number, name: string, idCard: string): Promise<UserRow | undefined> =>
-      db.updateTable('users').set({ auth: 1, name, id_card: idCard }).where('id', '=', userId).where('auth', '!=', 1).returningAll().executeTakeFirst(),
+      db
+        .updateTable('users')
+        .set({ auth: 1, name, id_card: idCard })
+        .where('id', '=', userId)
+        .where('auth', '!=', 1)
+        .returningAll()
+        .executeTakeFirst(),
 
     /** Puts the licence under review; undefined unless the card is verified and no licence is verified or under review. */
     submitLicence: (userId: number): Promise<UserRow | undefined> =>
-      db.updateTable('users').set({ driveAuth: 2 }).where('id', '=', userId).where('auth', '=', 1).where('driveAuth', '=', 0).returningAll().executeTakeFirst(),
+      db
+        .updateTable('users')
+        .set({ driveAuth: 2 })
+        .where('id', '=', userId)
+        .where('auth', '=', 1)
+        .where('driveAuth', '=', 0)
+        .returningAll()
+        .executeTakeFirst(),
 
     /** The customer has sent a licence (regular or electronic) at least once. */
     async sentLicence(userId: number): Promise<boolean> {
-      const sent = await db.selectFrom('identity_documents').select('id').where('user_id', '=', userId).where('document', '!=', 'id_card').executeTakeFirst();
+      const sent = await db
+        .selectFrom('identity_documents')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('document', '!=', 'id_card')
+        .executeTakeFirst();
       return sent !== undefined;
     },
 
@@ -89,7 +117,16 @@ export function createIdentityRepository(db: Db) {
       db
         .selectFrom('users')
         .innerJoin('identity_documents as d', 'd.user_id', 'users.id')
-        .select(['users.phone', 'users.name as verified_name', 'd.document', 'd.name', 'd.number', 'd.picture_1', 'd.picture_2', 'd.create_time'])
+        .select([
+          'users.phone',
+          'users.name as verified_name',
+          'd.document',
+          'd.name',
+          'd.number',
+          'd.picture_1',
+          'd.picture_2',
+          'd.create_time',
+        ])
         .where('users.driveAuth', '=', 2)
         .where('d.document', '!=', 'id_card')
         .where('d.id', '=', (eb) =>

@@ -10,8 +10,10 @@ export function createOcrCredentialsRepository(db: Db) {
       db.selectFrom('ocr_credentials').selectAll().where('secret_id', '=', secretId).executeTakeFirst(),
 
     /** Ends every credential of the user, whichever session it came with. */
-    deleteForUser: async (userId: number): Promise<void> => void (await db.deleteFrom('ocr_credentials').where('user_id', '=', userId).execute()),
+    deleteForUser: async (userId: number): Promise<void> =>
+      void (await db.deleteFrom('ocr_credentials').where('user_id', '=', userId).execute()),
 
-    deleteExpired: async (now: number): Promise<void> => void (await db.deleteFrom('ocr_credentials').where('expires_at', '<=', now).execute()),
+    deleteExpired: async (now: number): Promise<void> =>
+      void (await db.deleteFrom('ocr_credentials').where('expires_at', '<=', now).execute()),
   };
 }

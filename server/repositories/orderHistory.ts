@@ -34,13 +34,27 @@ export function createOrderHistoryRepository(db: Db) {
       if (result.moved) {
         await db
           .insertInto('order_status_changes')
-          .values({ order_id: id, from_status: from, to_status: to, actor: by.actor, staff_id: by.actor === 'staff' ? by.staffId : null, at: at.getTime() })
+          .values({
+            order_id: id,
+            from_status: from,
+            to_status: to,
+            actor: by.actor,
+            staff_id: by.actor === 'staff' ? by.staffId : null,
+            at: at.getTime(),
+          })
           .execute();
       }
       return result;
     },
 
-    recordHandover: async (reading: { orderId: number; kind: HandoverKind; fuelPercent: number; mileageKm: number; staffId: number; at: Date }): Promise<void> =>
+    recordHandover: async (reading: {
+      orderId: number;
+      kind: HandoverKind;
+      fuelPercent: number;
+      mileageKm: number;
+      staffId: number;
+      at: Date;
+    }): Promise<void> =>
       void (await db
         .insertInto('order_handovers')
         .values({

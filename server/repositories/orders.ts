@@ -23,7 +23,16 @@ const { PAID, IN_REVIEW, AWAITING_PICK_UP, ACCIDENT, TO_PICK_UP, RETURNING } = O
  * under review, to be signed, to be picked up, running, in an accident, being
  * returned. An unpaid order keeps it only inside its payment window.
  */
-const HOLDING_STATUSES: readonly OrderStatus[] = [PAID, IN_REVIEW, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP, RUNNING, ACCIDENT, RETURNING];
+const HOLDING_STATUSES: readonly OrderStatus[] = [
+  PAID,
+  IN_REVIEW,
+  AWAITING_SIGNATURE,
+  AWAITING_PICK_UP,
+  TO_PICK_UP,
+  RUNNING,
+  ACCIDENT,
+  RETURNING,
+];
 
 /**
  * fullyBooked: the store has no more of the car for the period; unpaidLimit: the customer holds as many unpaid orders
@@ -72,7 +81,10 @@ const holdersOf = (trx: Db, order: CarPeriod, now: Date) =>
     .where('start_time', '<', order.end_time)
     .where('end_time', '>', order.start_time)
     .where((eb) =>
-      eb.or([eb('status', 'in', HOLDING_STATUSES), eb.and([eb('status', '=', UNPAID), eb('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)])]),
+      eb.or([
+        eb('status', 'in', HOLDING_STATUSES),
+        eb.and([eb('status', '=', UNPAID), eb('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS)]),
+      ]),
     );
 
 const countOf = async (query: SelectQueryBuilder<Database, 'orders', object>): Promise<number> =>
@@ -96,7 +108,11 @@ export function createOrdersRepository(db: Db) {
 
   /** The customer's orders that hold one of the cars whatever their age, by start. */
   const heldBy = (userId: number, carIds: readonly number[]): Promise<(HeldOrder & { car_id: number })[]> =>
-    ofCustomer(userId, { statuses: HOLDING_STATUSES }).where('car_id', 'in', carIds).select(['car_id', 'status', 'start_time', 'end_time']).orderBy('start_time').execute();
+    ofCustomer(userId, { statuses: HOLDING_STATUSES })
+      .where('car_id', 'in', carIds)
+      .select(['car_id', 'status', 'start_time', 'end_time'])
+      .orderBy('start_time')
+      .execute();
 
   return {
     findOwn: (userId: number, id: number): Promise<OrderRow | undefined> => own(userId, id).selectAll().executeTakeFirst(),
@@ -182,7 +198,13 @@ export function createOrdersRepository(db: Db) {
       if (running.length === 0) return starts;
       const held = await heldBy(userId, [...new Set(running.map((order) => order.car_id))]);
       for (const rental of running) {
-        starts.set(rental.id, extensionEnds(rental, held.filter((order) => order.car_id === rental.car_id)).at(-1)!);
+        starts.set(
+          rental.id,
+          extensionEnds(
+            rental,
+            held.filter((order) => order.car_id === rental.car_id),
+          ).at(-1)!,
+        );
       }
       return starts;
     },
@@ -206,7 +228,8 @@ export function createOrdersRepository(db: Db) {
           .where('status', '=', UNPAID)
           .where('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS);
         if ((await countOf(unpaid)) >= MAX_UNPAID_ORDERS) return { ok: false, reason: 'unpaidLimit' };
-        if ((await countOf(holdersOf(trx, order, now).where('user_id', '=', order.user_id))) > 0) return { ok: false, reason: 'ownOverlap' };
+        if ((await countOf(holdersOf(trx, order, now).where('user_id', '=', order.user_id))) > 0)
+          return { ok: false, reason: 'ownOverlap' };
         if (!(await hasRoom(trx, order, now))) return { ok: false, reason: 'fullyBooked' };
         const { id } = await trx
           .insertInto('orders')

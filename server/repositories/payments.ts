@@ -48,7 +48,12 @@ export function createPaymentsRepository(db: Db) {
 
     /** Closes the order's payments still pending: it was paid another way, or given up. */
     closePending: async (orderId: number): Promise<void> =>
-      void (await db.updateTable('payments').set({ state: 'closed' }).where('order_id', '=', orderId).where('state', '=', 'pending').execute()),
+      void (await db
+        .updateTable('payments')
+        .set({ state: 'closed' })
+        .where('order_id', '=', orderId)
+        .where('state', '=', 'pending')
+        .execute()),
 
     /** Closes the payments still pending of orders whose window ran out. */
     closePendingOfOrders: async (orderIds: readonly number[]): Promise<void> => {
@@ -58,7 +63,12 @@ export function createPaymentsRepository(db: Db) {
 
     /** Closes the top-up's payments still pending: another of them paid it. */
     closePendingOfTopUp: async (topUpId: number): Promise<void> =>
-      void (await db.updateTable('payments').set({ state: 'closed' }).where('top_up_id', '=', topUpId).where('state', '=', 'pending').execute()),
+      void (await db
+        .updateTable('payments')
+        .set({ state: 'closed' })
+        .where('top_up_id', '=', topUpId)
+        .where('state', '=', 'pending')
+        .execute()),
 
     /** Asks for the order's refund; the order's unique key refuses a second one. */
     openRefund: (refund: { order_id: number; amount_fen: number; fee_fen: number; created_at: number }): Promise<RefundRow> =>

@@ -25,6 +25,7 @@ export function createPhoneChangeProofsRepository(db: Db) {
     },
 
     /** A proof binds one new number: the next change proves the number afresh. */
-    spend: async (userId: number): Promise<void> => void (await db.deleteFrom('phone_change_proofs').where('user_id', '=', userId).execute()),
+    spend: async (userId: number): Promise<void> =>
+      void (await db.deleteFrom('phone_change_proofs').where('user_id', '=', userId).execute()),
   };
 }

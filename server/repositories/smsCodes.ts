@@ -40,7 +40,10 @@ export function createSmsCodesRepository(db: Db, purpose: SmsPurpose = 'SIGN_IN'
         // Two sends to one phone at once must both see the other's row.
         await lockKey(trx, `sms ${purpose} ${phone}`);
         const at = now.getTime();
-        await trx.deleteFrom('sms_codes').where('sent_at', '<', at - KEEP_SENDS_MS).execute();
+        await trx
+          .deleteFrom('sms_codes')
+          .where('sent_at', '<', at - KEEP_SENDS_MS)
+          .execute();
         const { last, today } = await trx
           .selectFrom('sms_codes')
           .select((eb) => [
@@ -90,7 +93,10 @@ export function createSmsCodesRepository(db: Db, purpose: SmsPurpose = 'SIGN_IN'
         .executeTakeFirst();
       if (!live) return 'none';
       const guesses = db.selectFrom('sms_code_guesses').select('wrong_tries').where('code_id', '=', live.id);
-      if (guesser !== undefined && ((await guesses.where('guesser', '=', guesser).executeTakeFirst())?.wrong_tries ?? 0) >= MAX_WRONG_TRIES) {
+      if (
+        guesser !== undefined &&
+        ((await guesses.where('guesser', '=', guesser).executeTakeFirst())?.wrong_tries ?? 0) >= MAX_WRONG_TRIES
+      ) {
         return 'exhausted';
       }
       // Each change is one conditional statement: of two tries at once, only one can use the code.
@@ -117,7 +123,12 @@ export function createSmsCodesRepository(db: Db, purpose: SmsPurpose = 'SIGN_IN'
         .updateTable('sms_codes')
         .set((eb) => ({
           wrong_tries: eb('wrong_tries', '+', 1),
-          state: eb.case().when('wrong_tries', '>=', MAX_WRONG_TRIES - 1).then('exhausted' as const).else(eb.ref('state')).end(),
+          state: eb
+            .case()
+            .when('wrong_tries', '>=', MAX_WRONG_TRIES - 1)
+            .then('exhausted' as const)
+            .else(eb.ref('state'))
+            .end(),
         }))
         .where('id', '=', live.id)
         .where('state', '=', 'live')

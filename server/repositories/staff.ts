@@ -38,7 +38,8 @@ export function createStaffRepository(db: Db) {
 
     findById: (id: number): Promise<StaffRow | undefined> => db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    findByName: (name: string): Promise<StaffRow | undefined> => db.selectFrom('staff').selectAll().where('name', '=', name).executeTakeFirst(),
+    findByName: (name: string): Promise<StaffRow | undefined> =>
+      db.selectFrom('staff').selectAll().where('name', '=', name).executeTakeFirst(),
 
     list: (): Promise<StaffRow[]> => db.selectFrom('staff').selectAll().orderBy('id').execute(),
 
@@ -62,7 +63,8 @@ export function createStaffRepository(db: Db) {
       return { open: true, locksUntil };
     },
 
-    clearWrongPasswords: async (id: number): Promise<void> => void (await account(id).set({ failed_sign_ins: 0, locked_until: null }).execute()),
+    clearWrongPasswords: async (id: number): Promise<void> =>
+      void (await account(id).set({ failed_sign_ins: 0, locked_until: null }).execute()),
 
     /** A password the staff member chose (`changedAt`), or a one-time one handed out (null). */
     setPassword: (id: number, passwordHash: string, changedAt: Date | null): Promise<StaffRow | undefined> =>
@@ -73,7 +75,8 @@ export function createStaffRepository(db: Db) {
 
     setRole: (id: number, role: StaffRole): Promise<StaffRow | undefined> => account(id).set({ role }).returningAll().executeTakeFirst(),
 
-    disable: (id: number, now: Date): Promise<StaffRow | undefined> => account(id).set({ disabled_at: now.getTime() }).returningAll().executeTakeFirst(),
+    disable: (id: number, now: Date): Promise<StaffRow | undefined> =>
+      account(id).set({ disabled_at: now.getTime() }).returningAll().executeTakeFirst(),
 
     /** Lifts a 店长's lock and a lock of wrong passwords alike. */
     enable: (id: number): Promise<StaffRow | undefined> =>
@@ -98,7 +101,8 @@ export function createStaffRepository(db: Db) {
         .where('staff.disabled_at', 'is', null)
         .executeTakeFirst(),
 
-    endSession: async (tokenHash: string): Promise<void> => void (await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()),
+    endSession: async (tokenHash: string): Promise<void> =>
+      void (await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()),
 
     /** Ends the account's sessions but the one kept (the one changing its own password). */
     endSessionsOf: async (id: number, keptTokenHash?: string): Promise<void> => {

@@ -34,7 +34,13 @@ export function createTopUpsRepository(db: Db) {
 
     /** Marks a pending top-up paid; one conditional statement, so only one of its payments gets it. */
     markPaid: (id: number, paidTime: string): Promise<TopUpRow | undefined> =>
-      db.updateTable('top_ups').set({ state: 'paid', paid_time: paidTime }).where('id', '=', id).where('state', '=', 'pending').returningAll().executeTakeFirst(),
+      db
+        .updateTable('top_ups')
+        .set({ state: 'paid', paid_time: paidTime })
+        .where('id', '=', id)
+        .where('state', '=', 'pending')
+        .returningAll()
+        .executeTakeFirst(),
   };
 }
 

@@ -26,14 +26,17 @@ export function createUsersRepository(db: Db) {
     /** The phone's user; a phone seen for the first time is registered with the profile defaults. */
     async findOrRegister(phone: string, createTime: string): Promise<UserRow> {
       // Two first sign-ins at once register one account: the second insert does nothing.
-      await db.insertInto('users').values({ phone, create_time: createTime }).onConflict((c) => c.column('phone').doNothing()).execute();
+      await db
+        .insertInto('users')
+        .values({ phone, create_time: createTime })
+        .onConflict((c) => c.column('phone').doNothing())
+        .execute();
       return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
     },
 
     setNickName: (id: number, nickName: string): Promise<UserRow | undefined> =>
       update(id).set({ nickName }).returningAll().executeTakeFirst(),
-    setAvatar: (id: number, avatar: string): Promise<UserRow | undefined> =>
-      update(id).set({ avatar }).returningAll().executeTakeFirst(),
+    setAvatar: (id: number, avatar: string): Promise<UserRow | undefined> => update(id).set({ avatar }).returningAll().executeTakeFirst(),
 
     /** The updated user, or undefined when another birthday is already stored; the same one again is no change. */
     setBirthday: (id: number, birthday: string): Promise<UserRow | undefined> =>
@@ -41,7 +44,9 @@ export function createUsersRepository(db: Db) {
 
     /** Adds to the wallet in one statement, so credits at once all count. */
     addToBalance: async (id: number, fen: number): Promise<void> =>
-      void (await update(id).set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) })).execute()),
+      void (await update(id)
+        .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) }))
+        .execute()),
 
     /** Makes the account an annual-card member until `expirationTime`. */
     setMembership: async (id: number, expirationTime: string): Promise<void> =>
@@ -49,7 +54,12 @@ export function createUsersRepository(db: Db) {
 
     /** The store clears the phone's customer to rent without a deposit from `at`, or withdraws it (null); false without such a customer. */
     async setDepositClearance(phone: string, at: number | null): Promise<boolean> {
-      const changed = await db.updateTable('users').set({ deposit_cleared_at: at }).where('phone', '=', phone).returning('id').executeTakeFirst();
+      const changed = await db
+        .updateTable('users')
+        .set({ deposit_cleared_at: at })
+        .where('phone', '=', phone)
+        .returning('id')
+        .executeTakeFirst();
       return changed !== undefined;
     },
 

@@ -37,7 +37,10 @@ describe("another customer's order", () => {
 
     const theirs = await server.post(path, body(id), bob.token);
     const unknown = await server.post(path, body(UNKNOWN_ID), bob.token);
-    expect({ status: theirs.statusCode, body: theirs.json() }).toEqual({ status: 200, body: { code: 500, msg: NO_SUCH_ORDER, message: NO_SUCH_ORDER } });
+    expect({ status: theirs.statusCode, body: theirs.json() }).toEqual({
+      status: 200,
+      body: { code: 500, msg: NO_SUCH_ORDER, message: NO_SUCH_ORDER },
+    });
     expect({ status: unknown.statusCode, body: unknown.json() }).toEqual({ status: theirs.statusCode, body: theirs.json() });
 
     expect(await server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toEqual(before);

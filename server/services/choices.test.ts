@@ -22,7 +22,13 @@ const KEY = { secretId: 'AKIDz8krbsJ5yKBZQpn74WFkmLPx3EXAMPLE', secretKey: 'Gu5t
 
 /** Every service on the real one, as a store's settings file chooses them. */
 const realServices = {
-  sms: { use: 'tencent', ...KEY, sdkAppId: '1400006666', signName: 'Ovra租车', templates: { verificationCode: '1110', cancellationCode: '1111' } },
+  sms: {
+    use: 'tencent',
+    ...KEY,
+    sdkAppId: '1400006666',
+    signName: 'Ovra租车',
+    templates: { verificationCode: '1110', cancellationCode: '1111' },
+  },
   ocr: { use: 'tencent', ...KEY },
   face: { use: 'tencent' },
   geocode: { use: 'amap', key: '0123456789abcdef0123456789abcdef', privateKey: 'the-key-s-private-key' },
@@ -52,17 +58,35 @@ describe('the settings file’s choice of each service', () => {
       file.services = realServices;
       file.faceServiceUrl = 'https://ovra.example/face';
     });
-    expect(started.settings.services).toMatchObject({ sms: 'tencent', ocr: 'tencent', face: 'tencent', geocode: 'amap', alipay: 'sandbox' });
+    expect(started.settings.services).toMatchObject({
+      sms: 'tencent',
+      ocr: 'tencent',
+      face: 'tencent',
+      geocode: 'amap',
+      alipay: 'sandbox',
+    });
     expect(started.services.sms).not.toBe(smsOutbox);
   });
 
   it.each<[string, (services: Record<string, Record<string, unknown>>, file: Record<string, unknown>) => void, RegExp]>([
     ['a missing key', (s) => delete s.sms!.secretKey, /services\.sms\.secretKey is missing: the SecretKey/],
-    ['a misspelt option', (s) => (s.ocr!.secretKye = 'x'), /services\.ocr\.secretKye is no option of tencent \(secretId, secretKey, region, endpoint\)/],
-    ['a template left out', (s) => (s.sms!.templates = { verificationCode: '1110' }), /services\.sms\.templates\.cancellationCode must be the id of an approved template/],
+    [
+      'a misspelt option',
+      (s) => (s.ocr!.secretKye = 'x'),
+      /services\.ocr\.secretKye is no option of tencent \(secretId, secretKey, region, endpoint\)/,
+    ],
+    [
+      'a template left out',
+      (s) => (s.sms!.templates = { verificationCode: '1110' }),
+      /services\.sms\.templates\.cancellationCode must be the id of an approved template/,
+    ],
     ['an address without its scheme', (s) => (s.ocr!.endpoint = 'sts.tencentcloudapi.com'), /services\.ocr\.endpoint is malformed/],
     ['a map key of another form', (s) => (s.geocode!.key = 'not-a-key'), /services\.geocode\.key is malformed/],
-    ['the app pointed at the face sandbox', (_s, file) => (file.faceServiceUrl = ''), /faceServiceUrl must be this server’s own address followed by \/face/],
+    [
+      'the app pointed at the face sandbox',
+      (_s, file) => (file.faceServiceUrl = ''),
+      /faceServiceUrl must be this server’s own address followed by \/face/,
+    ],
   ])('refuses to start with %s, naming it', async (_name, spoil, message) => {
     const services = structuredClone(realServices) as unknown as Record<string, Record<string, unknown>>;
     await expect(

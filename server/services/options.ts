@@ -11,7 +11,8 @@ export class ServiceOptionsError extends Error {}
 const fault = (service: ServiceName, name: string, text: string) => `services.${service}.${name} ${text}`;
 
 /** What the option must be, in its schema's `description`. */
-const requirement = (schema: TObject, name: string) => `must be ${(schema.properties[name] as { description?: string } | undefined)?.description ?? 'text'}`;
+const requirement = (schema: TObject, name: string) =>
+  `must be ${(schema.properties[name] as { description?: string } | undefined)?.description ?? 'text'}`;
 
 /** Stops the start over an option of the right form whose value cannot be used, such as a key that does not read. */
 export function malformedOption(service: ServiceName, schema: TObject, name: string): never {
@@ -52,7 +53,11 @@ interface TextOption {
 export type OptionSpec = Readonly<Record<string, TextOption | 'record'>>;
 
 type Options<Spec extends OptionSpec> = {
-  [K in keyof Spec]: Spec[K] extends 'record' ? Readonly<Record<string, string>> : Spec[K] extends { optional: true } ? string | undefined : string;
+  [K in keyof Spec]: Spec[K] extends 'record'
+    ? Readonly<Record<string, string>>
+    : Spec[K] extends { optional: true }
+      ? string | undefined
+      : string;
 };
 
 /**
@@ -63,11 +68,16 @@ export function readServiceOptions<Spec extends OptionSpec>(context: ServiceCont
   const given = context.settings.serviceOptions[name] ?? {};
   const where = (key: string) => `Settings: services.${name}.${key}`;
   const unknown = Object.keys(given).filter((key) => !(key in spec));
-  if (unknown.length > 0) throw new Error(`${where(unknown[0]!)} is no option of ${context.settings.services[name]} (${Object.keys(spec).join(', ')})`);
+  if (unknown.length > 0)
+    throw new Error(`${where(unknown[0]!)} is no option of ${context.settings.services[name]} (${Object.keys(spec).join(', ')})`);
   const read = (key: string, option: TextOption | 'record'): unknown => {
     const value = given[key];
     if (option === 'record') {
-      const fine = typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string' && v !== '');
+      const fine =
+        typeof value === 'object' &&
+        value !== null &&
+        !Array.isArray(value) &&
+        Object.values(value).every((v) => typeof v === 'string' && v !== '');
       if (!fine) throw new Error(`${where(key)} must be an object of texts`);
       return value;
     }

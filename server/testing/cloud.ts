@@ -49,13 +49,23 @@ export function cloudPerTest(): Cloud {
 }
 
 /** Puts `name` on `use` with `options`, in settings a server has not started with yet. */
-export function choose<S extends ServiceName>(settings: ServerSettings, name: S, use: ServiceChoices[S], options: Record<string, unknown>): void {
+export function choose<S extends ServiceName>(
+  settings: ServerSettings,
+  name: S,
+  use: ServiceChoices[S],
+  options: Record<string, unknown>,
+): void {
   (settings.services as Record<ServiceName, string>)[name] = use;
   settings.serviceOptions[name] = options;
 }
 
 /** What an adapter made outside a server is made from: the server's database and clock, settings with `name` on `use`. */
-export function adapterContext<S extends ServiceName>(server: TestServer, name: S, use: ServiceChoices[S], options: Record<string, unknown>): ServiceContext {
+export function adapterContext<S extends ServiceName>(
+  server: TestServer,
+  name: S,
+  use: ServiceChoices[S],
+  options: Record<string, unknown>,
+): ServiceContext {
   const settings: ServerSettings = { ...server.settings, services: { ...server.settings.services }, serviceOptions: {} };
   choose(settings, name, use, options);
   return { db: server.db, settings, clock: server.clock };

@@ -103,7 +103,14 @@ export function orderRequest(userId: number, period: Period, figures: AppFigures
 }
 
 /** The worked example for a member: 2 days, premium service, deposit paid: 180 + 500 + 100 + 160. */
-export const MEMBER_EXAMPLE: AppFigures = { days: 2, total: 940, damageDeposit: 300, violateDeposit: 200, basicService: 100, premiumService: 160 };
+export const MEMBER_EXAMPLE: AppFigures = {
+  days: 2,
+  total: 940,
+  damageDeposit: 300,
+  violateDeposit: 200,
+  basicService: 100,
+  premiumService: 160,
+};
 
 /** Places an order that must be accepted; answers its id. */
 export async function placeOrder(server: TestServer, token: string, request: OrderRequest): Promise<number> {

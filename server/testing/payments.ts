@@ -32,9 +32,20 @@ export const postAlipayNotice = (server: TestServer, form: AlipayFields) =>
   });
 
 /** Alipay's notification that the trade was paid, signed as the sandbox Alipay signs it, or with `alipayKey`. */
-export function alipayPaidForm(server: TestServer, trade: PaidTrade, alipayKey: KeyObject = sandboxAlipayKeys(server.settings).alipayKey): AlipayFields {
+export function alipayPaidForm(
+  server: TestServer,
+  trade: PaidTrade,
+  alipayKey: KeyObject = sandboxAlipayKeys(server.settings).alipayKey,
+): AlipayFields {
   const { outTradeNo, amountFen, channelTradeNo = '2024060122001400001', paidAt = server.clock.now() } = trade;
-  const payment = { appId: server.settings.alipayAppId, outTradeNo, amountFen, tradeNo: channelTradeNo, paidTime: formatDateTime(paidAt), notifyId: 'n1' };
+  const payment = {
+    appId: server.settings.alipayAppId,
+    outTradeNo,
+    amountFen,
+    tradeNo: channelTradeNo,
+    paidTime: formatDateTime(paidAt),
+    notifyId: 'n1',
+  };
   return alipayNotification(payment, alipayKey);
 }
 
@@ -45,7 +56,12 @@ export interface WechatNotice {
 
 /** Posts WeChat Pay's notification as its servers do: the JSON body under the platform's signature headers. */
 export const postWechatNotice = (server: TestServer, { body, headers }: WechatNotice) =>
-  server.app.inject({ method: 'POST', url: NOTIFY_PATHS.wxpay, headers: { 'content-type': 'application/json', ...headers }, payload: body });
+  server.app.inject({
+    method: 'POST',
+    url: NOTIFY_PATHS.wxpay,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: body,
+  });
 
 /** What a forged or mistaken WeChat notification changes of the sandbox platform's own. */
 export interface WechatNoticeChanges {

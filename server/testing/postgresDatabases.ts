@@ -6,7 +6,9 @@ import { TEST_DATABASE_PREFIX, testDatabaseAddress, testsRunOnPostgres } from '.
 async function dropTestDatabases(): Promise<void> {
   const db = await connectDatabase(testDatabaseAddress);
   try {
-    const { rows } = await sql<{ name: string }>`SELECT datname AS name FROM pg_database WHERE starts_with(datname, ${TEST_DATABASE_PREFIX})`.execute(db);
+    const { rows } = await sql<{
+      name: string;
+    }>`SELECT datname AS name FROM pg_database WHERE starts_with(datname, ${TEST_DATABASE_PREFIX})`.execute(db);
     for (const { name } of rows) await sql`DROP DATABASE ${sql.id(name)} WITH (FORCE)`.execute(db);
   } finally {
     await db.destroy();

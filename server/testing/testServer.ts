@@ -118,7 +118,9 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     upload(path, record, files, token, from = {}) {
       const boundary = '----ovra-test-boundary';
       const parts = files.flatMap(({ field, filename, type, bytes }) => [
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+        ),
         bytes,
         Buffer.from('\r\n'),
       ]);
@@ -136,7 +138,10 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     },
     user: (id) => createUsersRepository(db).findById(id),
     async rowCount(table) {
-      const { n } = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const { n } = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return Number(n);
     },
   };

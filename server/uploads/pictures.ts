@@ -24,7 +24,12 @@ export interface UploadLimits {
 
 const MB = 1024 * 1024;
 
-export const UPLOAD_LIMITS: UploadLimits = { fileBytes: 5 * MB, requestBytes: 20 * MB, dailyBytesPerAddress: 50 * MB, dailyBytesInAll: 2048 * MB };
+export const UPLOAD_LIMITS: UploadLimits = {
+  fileBytes: 5 * MB,
+  requestBytes: 20 * MB,
+  dailyBytesPerAddress: 50 * MB,
+  dailyBytesInAll: 2048 * MB,
+};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // The counts are kept in KiB: a day's bytes in all would not fit the counter's 32 bits.
@@ -47,7 +52,12 @@ class RequestTooLarge extends Error {}
  * Counts the request against the day's quotas before a byte of it is read: its declared length, or the
  * most a request may send when it declares none. A refused request still counts.
  */
-export async function chargeDailyQuotas(request: FastifyRequest, limits: UploadLimits, counts: AddressLimitsRepository, now: number): Promise<void> {
+export async function chargeDailyQuotas(
+  request: FastifyRequest,
+  limits: UploadLimits,
+  counts: AddressLimitsRepository,
+  now: number,
+): Promise<void> {
   const declared = Number(request.headers['content-length']);
   const bytes = Number.isSafeInteger(declared) && declared > 0 ? declared : limits.requestBytes;
   if (bytes > limits.requestBytes) throw refusal(`上传的图片合计不能超过${limits.requestBytes / MB}MB`);
@@ -114,7 +124,13 @@ function uploadRefusal(error: unknown, request: FastifyRequest, limits: UploadLi
  */
 export async function keptCopy(file: ReceivedFile): Promise<Buffer> {
   // Only the header is read here.
-  const { format, width = 0, height = 0 } = await sharp(file.path).metadata().catch(() => ({ format: undefined, width: 0, height: 0 }));
+  const {
+    format,
+    width = 0,
+    height = 0,
+  } = await sharp(file.path)
+    .metadata()
+    .catch(() => ({ format: undefined, width: 0, height: 0 }));
   if (format === undefined || !ACCEPTED_FORMATS.has(format)) throw refusal(NOT_A_PICTURE);
   if (width * height > MAX_INPUT_PIXELS) throw refusal('图片尺寸过大，请压缩后重新上传');
   try {

@@ -4,10 +4,10 @@ import { OvraCheckbox } from '../components/OvraCheckbox';
 import { OvraList } from '../components/OvraList';
 import { OvraLoading } from '../components/OvraLoading';
 
-type OvraLoginView = typeof import('../components/OvraLogin/OvraLogin.vue')['default'];
-type OvraCodeView = typeof import('../components/OvraCode/OvraCode.vue')['default'];
-type OvraPickerView = typeof import('../components/OvraPicker/OvraPicker.vue')['default'];
-type OvraTimePickerView = typeof import('../components/OvraTimePicker/OvraTimePicker.vue')['default'];
+type OvraLoginView = (typeof import('../components/OvraLogin/OvraLogin.vue'))['default'];
+type OvraCodeView = (typeof import('../components/OvraCode/OvraCode.vue'))['default'];
+type OvraPickerView = (typeof import('../components/OvraPicker/OvraPicker.vue'))['default'];
+type OvraTimePickerView = (typeof import('../components/OvraTimePicker/OvraTimePicker.vue'))['default'];
 
 // Templates that place a global control get its props and events checked.
 declare module 'vue' {
@@ -33,12 +33,13 @@ const globalControls: Record<string, Component> = {
 
 // The forms and wheel pickers are not on the first view: their code (and Vant's
 // pickers with it) is fetched when a screen first places them, or ahead of that.
-export const lateControls: Record<'Ovra-login' | 'Ovra-code' | 'Ovra-picker' | 'Ovra-time-picker', () => Promise<{ default: Component }>> = {
-  'Ovra-login': () => import('../components/OvraLogin/OvraLogin.vue'),
-  'Ovra-code': () => import('../components/OvraCode/OvraCode.vue'),
-  'Ovra-picker': () => import('../components/OvraPicker/OvraPicker.vue'),
-  'Ovra-time-picker': () => import('../components/OvraTimePicker/OvraTimePicker.vue'),
-};
+export const lateControls: Record<'Ovra-login' | 'Ovra-code' | 'Ovra-picker' | 'Ovra-time-picker', () => Promise<{ default: Component }>> =
+  {
+    'Ovra-login': () => import('../components/OvraLogin/OvraLogin.vue'),
+    'Ovra-code': () => import('../components/OvraCode/OvraCode.vue'),
+    'Ovra-picker': () => import('../components/OvraPicker/OvraPicker.vue'),
+    'Ovra-time-picker': () => import('../components/OvraTimePicker/OvraTimePicker.vue'),
+  };
 
 export function registerControls(app: App): void {
   for (const [name, control] of Object.entries(globalControls)) app.component(name, control);

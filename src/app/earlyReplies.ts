@@ -38,7 +38,13 @@ export interface EarlyDeps {
 function keyOf(request: HttpRequest): string {
   const { json: _json, signature: _signature, ...fields } = isRecord(request.body) ? request.body : {};
   const sorted = Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify([request.method, request.url, request.headers?.Authorization ?? '', sorted, typeof request.body === 'string' ? request.body : '']);
+  return JSON.stringify([
+    request.method,
+    request.url,
+    request.headers?.Authorization ?? '',
+    sorted,
+    typeof request.body === 'string' ? request.body : '',
+  ]);
 }
 
 function firstPage(category: number | undefined): CarListQuery {
@@ -48,7 +54,8 @@ function firstPage(category: number | undefined): CarListQuery {
 }
 
 function firstCategoryOf(reply: HttpResponse): number | undefined {
-  const categories = reply.statusCode === 200 && isSuccess(reply.data) && Array.isArray(reply.data.data) ? (reply.data.data as CarCategory[]) : [];
+  const categories =
+    reply.statusCode === 200 && isSuccess(reply.data) && Array.isArray(reply.data.data) ? (reply.data.data as CarCategory[]) : [];
   const id = categories[0]?.id;
   return typeof id === 'number' ? id : undefined;
 }

@@ -77,7 +77,10 @@ describe('Session', () => {
     platform.http.handle(() => httpReply({ code: 200, data: fresh }));
     ctx.session.signIn(signInReply);
     await ctx.session.refreshProfile();
-    expect(platform.http.requests.at(-1)).toMatchObject({ url: 'http://api.test/user/detail', headers: { Authorization: 'Bearer tok-42' } });
+    expect(platform.http.requests.at(-1)).toMatchObject({
+      url: 'http://api.test/user/detail',
+      headers: { Authorization: 'Bearer tok-42' },
+    });
     expect(platform.http.requests.at(-1)?.body).toMatchObject({ userId: 42 });
   });
 
@@ -90,21 +93,31 @@ describe('Session', () => {
 
   it.each([
     { when: 'the server ends the token', answer: () => httpReply({ code: 200 }) },
-    { when: 'the server cannot be reached', answer: (): HttpResponse => { throw new NetworkError('网络连接失败'); } },
-  ])('signs out when $when: the server is told, then profile, verification state, user id and token go in that order', async ({ answer }) => {
-    const { ctx, platform } = createTestContext();
-    platform.http.handle(answer);
-    ctx.session.signIn(signInReply);
-    platform.storage.set(StorageKeys.auth, 1);
-    const removed: string[] = [];
-    const remove = platform.storage.remove.bind(platform.storage);
-    platform.storage.remove = (key) => (removed.push(key), remove(key));
+    {
+      when: 'the server cannot be reached',
+      answer: (): HttpResponse => {
+        throw new NetworkError('网络连接失败');
+      },
+    },
+  ])(
+    'signs out when $when: the server is told, then profile, verification state, user id and token go in that order',
+    async ({ answer }) => {
+      const { ctx, platform } = createTestContext();
+      platform.http.handle(answer);
+      ctx.session.signIn(signInReply);
+      platform.storage.set(StorageKeys.auth, 1);
+      const removed: string[] = [];
+      const remove = platform.storage.remove.bind(platform.storage);
+      platform.storage.remove = (key) => (removed.push(key), remove(key));
 
-    await ctx.session.signOut();
-    expect(platform.http.requests.map((r) => [r.url, r.headers?.Authorization])).toEqual([['http://api.test/sys/logout', 'Bearer tok-42']]);
-    expect(removed).toEqual(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN']);
-    expect([ctx.session.signedIn, ctx.session.userId, ctx.session.profile]).toEqual([false, '', {}]);
-  });
+      await ctx.session.signOut();
+      expect(platform.http.requests.map((r) => [r.url, r.headers?.Authorization])).toEqual([
+        ['http://api.test/sys/logout', 'Bearer tok-42'],
+      ]);
+      expect(removed).toEqual(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN']);
+      expect([ctx.session.signedIn, ctx.session.userId, ctx.session.profile]).toEqual([false, '', {}]);
+    },
+  );
 
   it('tells the server nothing when a visitor signs out', async () => {
     const { ctx, platform } = createTestContext();

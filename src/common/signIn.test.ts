@@ -34,7 +34,12 @@ describe('smsSignIn', () => {
     { when: 'the code is empty', form: { ...filled, codeVal: '' }, agreed: true, toast: '请先输入短信验证码' },
     { when: 'the code is too short', form: { ...filled, codeVal: '12345' }, agreed: true, toast: undefined },
     { when: 'the code is too long', form: { ...filled, codeVal: '1234567' }, agreed: true, toast: undefined },
-    { when: 'the agreement is unticked and every field is empty', form: { phoneVal: '', codeVal: '', isSendCode: 0 }, agreed: false, toast: '请先阅读并同意协议' },
+    {
+      when: 'the agreement is unticked and every field is empty',
+      form: { phoneVal: '', codeVal: '', isSendCode: 0 },
+      agreed: false,
+      toast: '请先阅读并同意协议',
+    },
   ])('stops with no request when $when', async ({ form, agreed, toast }) => {
     const { ctx, platform, toasts } = setUp();
     expect(await smsSignIn(ctx, form, agreed)).toBeNull();
@@ -104,10 +109,13 @@ describe('oneTapSignIn', () => {
   it.each([
     ['the customer chooses another number', (p: MemoryPlatform) => p.oneTap.nextLogin(new OneTapError('30002'))],
     ['the customer closes the page', (p: MemoryPlatform) => p.oneTap.nextLogin(new OneTapError('30003'))],
-    ['the cloud function fails', (p: MemoryPlatform) => {
-      p.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
-      p.oneTap.phoneNumber = new Error('getPhoneNumber failed');
-    }],
+    [
+      'the cloud function fails',
+      (p: MemoryPlatform) => {
+        p.oneTap.nextLogin({ access_token: 'a-1', openid: 'o-1' });
+        p.oneTap.phoneNumber = new Error('getPhoneNumber failed');
+      },
+    ],
   ])('ends quietly with the page closed when %s', async (_, script) => {
     const { ctx, platform, toasts } = setUp();
     platform.oneTap.available(true);
@@ -150,7 +158,12 @@ describe('a sign-in while the account waits for its removal', () => {
     const { ctx, platform, sent, toasts } = waitingAccount();
     expect(await signIn(ctx)).toEqual(session);
     expect(platform.modal.shown).toEqual([
-      { title: '账号注销审核中', content: '您已申请注销此账号，门店审核后将删除账号信息。撤销注销后可继续使用此账号。', confirmText: '撤销注销', cancelText: '取消' },
+      {
+        title: '账号注销审核中',
+        content: '您已申请注销此账号，门店审核后将删除账号信息。撤销注销后可继续使用此账号。',
+        confirmText: '撤销注销',
+        cancelText: '取消',
+      },
     ]);
     expect(sent('/login/cancellation/withdraw').map((r) => r.body)).toEqual([expect.objectContaining({ ticket: TICKET })]);
     expect(toasts()).toEqual([]);

@@ -43,7 +43,8 @@ export function sideDrag(options: SideDragOptions) {
       if (!touch || !finger) return;
       const dx = finger.clientX - touch.x;
       const dy = finger.clientY - touch.y;
-      if (touch.sideways === undefined && Math.max(Math.abs(dx), Math.abs(dy)) > DECIDING_MOVE) touch.sideways = Math.abs(dx) > Math.abs(dy);
+      if (touch.sideways === undefined && Math.max(Math.abs(dx), Math.abs(dy)) > DECIDING_MOVE)
+        touch.sideways = Math.abs(dx) > Math.abs(dy);
       if (!touch.sideways) return;
       dragged = dx;
       options.follow(dx);
@@ -63,7 +64,13 @@ export function sideDrag(options: SideDragOptions) {
  * Slides a track between two transforms and runs `land` once it is there (its resting place written
  * back, the page it came to drawn); only then is the slide let go, so no frame shows the old page.
  */
-export async function slideTrack(element: HTMLElement, from: string, to: string, durationMs: number, land: () => Promise<void>): Promise<void> {
+export async function slideTrack(
+  element: HTMLElement,
+  from: string,
+  to: string,
+  durationMs: number,
+  land: () => Promise<void>,
+): Promise<void> {
   const slide = element.animate([{ transform: from }, { transform: to }], { duration: durationMs, easing: 'ease-out', fill: 'forwards' });
   try {
     await slide.finished;

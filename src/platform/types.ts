@@ -279,7 +279,10 @@ export interface OneTapResult {
 
 /** Failure of the one-tap page; "30002" other number, "30003" closed. */
 export class OneTapError extends Error {
-  constructor(readonly code: string, message = code) {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
     super(message);
     this.name = 'OneTapError';
   }

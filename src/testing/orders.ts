@@ -66,7 +66,10 @@ export function orderServer(orders: OrderRecord[], options: { serverTime?: strin
       const chosen = orders.filter((order) => !codes.length || codes.includes(order.status));
       const pageNum = Number(fields.pageNum);
       const size = Number(fields.pageSize);
-      return httpReply({ code: 200, data: { list: chosen.slice((pageNum - 1) * size, pageNum * size), pageNum, pageSize: size, total: chosen.length } });
+      return httpReply({
+        code: 200,
+        data: { list: chosen.slice((pageNum - 1) * size, pageNum * size), pageNum, pageSize: size, total: chosen.length },
+      });
     }
     if (operation === 'detail') return httpReply({ code: 200, data: find(fields.orderInfoId) });
     if (operation === 'time') return httpReply({ code: 200, data: options.serverTime ?? '2024-05-01 08:10:00' });

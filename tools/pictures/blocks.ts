@@ -54,10 +54,13 @@ export function numberedPoints(points: readonly string[], x = MARGIN + PAD, widt
   return (y) => {
     const col = new Column(y);
     points.forEach((point, i) => {
-      col.add((top) => {
-        const lines = paragraph(point, x + 56, top, width - 56, { size: 28, color: colors.text }, 46);
-        return { svg: badge(String(i + 1), x + 18, top + 23, 18, colors.brand, colors.white) + lines.svg, height: lines.height };
-      }, i < points.length - 1 ? 18 : 0);
+      col.add(
+        (top) => {
+          const lines = paragraph(point, x + 56, top, width - 56, { size: 28, color: colors.text }, 46);
+          return { svg: badge(String(i + 1), x + 18, top + 23, 18, colors.brand, colors.white) + lines.svg, height: lines.height };
+        },
+        i < points.length - 1 ? 18 : 0,
+      );
     });
     return { svg: col.svg, height: col.y - y };
   };
@@ -68,10 +71,13 @@ export function dottedPoints(points: readonly string[], x = MARGIN + PAD, width 
   return (y) => {
     const col = new Column(y);
     points.forEach((point, i) => {
-      col.add((top) => {
-        const lines = paragraph(point, x + 28, top, width - 28, { size: 28, color: colors.text }, 46);
-        return { svg: circle(x + 7, top + 23, 6, colors.brand) + lines.svg, height: lines.height };
-      }, i < points.length - 1 ? 12 : 0);
+      col.add(
+        (top) => {
+          const lines = paragraph(point, x + 28, top, width - 28, { size: 28, color: colors.text }, 46);
+          return { svg: circle(x + 7, top + 23, 6, colors.brand) + lines.svg, height: lines.height };
+        },
+        i < points.length - 1 ? 12 : 0,
+      );
     });
     return { svg: col.svg, height: col.y - y };
   };

@@ -30,7 +30,13 @@ function channels(hex: string): [number, number, number] {
 function mix(hex: string, target: string, t: number): string {
   const a = channels(hex);
   const b = channels(target);
-  return `#${a.map((c, i) => Math.round(c + (b[i]! - c) * t).toString(16).padStart(2, '0')).join('')}`;
+  return `#${a
+    .map((c, i) =>
+      Math.round(c + (b[i]! - c) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 const darker = (hex: string, t: number) => mix(hex, '#000000', t);
@@ -82,7 +88,12 @@ function pagoda(x: number, y: number, scale: number, fill: string): string {
 function streetScene(tint: string): string {
   const far = mix(tint, '#7f8da0', 0.35);
   const blocks = [
-    [0, 70, 90], [76, 48, 120], [130, 64, 70], [520, 58, 100], [586, 40, 136], [636, 44, 80],
+    [0, 70, 90],
+    [76, 48, 120],
+    [130, 64, 70],
+    [520, 58, 100],
+    [586, 40, 136],
+    [636, 44, 80],
   ]
     .map(([x, w, h]) => `<rect x="${x}" y="${300 - h!}" width="${w}" height="${h}" fill="${far}" opacity=".55"/>`)
     .join('');
@@ -157,7 +168,9 @@ const sides: Record<BodyType, SideShape> = {
     doorTop: 250,
     doorBottom: 322,
     wheels: [200, 560],
-    wheelY: 332, archY: 330, archR: 54,
+    wheelY: 332,
+    archY: 330,
+    archR: 54,
     wheelR: 46,
     headlight: 'M98 284L130 274L154 279L116 293Z',
     taillight: 'M650 258L669 262L669 281L646 277Z',
@@ -173,7 +186,9 @@ const sides: Record<BodyType, SideShape> = {
     doorTop: 252,
     doorBottom: 322,
     wheels: [225, 525],
-    wheelY: 334, archY: 330, archR: 50,
+    wheelY: 334,
+    archY: 330,
+    archR: 50,
     wheelR: 44,
     headlight: 'M136 284L166 275L188 280L152 293Z',
     taillight: 'M596 256L610 263L610 283L592 279Z',
@@ -189,12 +204,15 @@ const sides: Record<BodyType, SideShape> = {
     doorTop: 236,
     doorBottom: 300,
     wheels: [205, 560],
-    wheelY: 326, archY: 318, archR: 60,
+    wheelY: 326,
+    archY: 318,
+    archR: 60,
     wheelR: 52,
     headlight: 'M102 270L134 258L158 264L118 280Z',
     taillight: 'M656 240L671 246L671 268L652 264Z',
     mirror: 'M300 232l-22 -10l-6 14l24 3z',
-    cladding: 'M100 298L145 298A60 60 0 0 1 265 298L500 298A60 60 0 0 1 620 298L668 298L668 308Q664 318 648 318L620 318A60 60 0 0 0 500 318L265 318A60 60 0 0 0 145 318L112 318L102 312Z',
+    cladding:
+      'M100 298L145 298A60 60 0 0 1 265 298L500 298A60 60 0 0 1 620 298L668 298L668 308Q664 318 648 318L620 318A60 60 0 0 0 500 318L265 318A60 60 0 0 0 145 318L112 318L102 312Z',
     roofRail: 'M386 162L556 160',
   },
   mpv: {
@@ -207,7 +225,9 @@ const sides: Record<BodyType, SideShape> = {
     doorTop: 238,
     doorBottom: 318,
     wheels: [200, 575],
-    wheelY: 330, archY: 326, archR: 56,
+    wheelY: 330,
+    archY: 326,
+    archR: 56,
     wheelR: 48,
     headlight: 'M98 276L130 266L156 270L116 286Z',
     taillight: 'M662 188L675 190L676 250L664 248Z',
@@ -372,7 +392,8 @@ function rearView(car: SeedCar, index: number): string {
     `<path d="M${CX - h + 8} ${b + 12}h92v14l-20 14h-72z" fill="#d62b2b"/>` +
     `<path d="M${CX + h - 8} ${b + 12}h-92v14l20 14h72z" fill="#d62b2b"/>` +
     (look.newEnergy ? `<rect x="${CX - h + 100}" y="${b + 14}" width="${2 * h - 200}" height="6" rx="3" fill="#e84545"/>` : '');
-  const wiper = look.body === 'sedan' ? '' : `<path d="M${CX} ${b - 10}l-70 -30" stroke="#1d2025" stroke-width="4" stroke-linecap="round"/>`;
+  const wiper =
+    look.body === 'sedan' ? '' : `<path d="M${CX} ${b - 10}l-70 -30" stroke="#1d2025" stroke-width="4" stroke-linecap="round"/>`;
   const exhaust = look.newEnergy
     ? ''
     : `<ellipse cx="${CX - h + 70}" cy="${y - 6}" rx="16" ry="7" fill="#3a3f47" stroke="#9aa3ad"/>` +
@@ -496,7 +517,10 @@ async function drawCars(toPng: (svg: string) => Promise<Buffer>): Promise<void> 
       const picture = views[view](car, index);
       // Databases seeded while the side view was SVG still name that file.
       const files: Array<[string, string | Buffer]> = path.endsWith('.png')
-        ? [[path, await toPng(picture)], [path.replace(/\.png$/, '.svg'), picture]]
+        ? [
+            [path, await toPng(picture)],
+            [path.replace(/\.png$/, '.svg'), picture],
+          ]
         : [[path, picture]];
       for (const [file, content] of files) {
         const bytes = await write(file, content);

@@ -20,8 +20,7 @@ const caption = (content: string, x: number, y: number, anchor?: 'middle') =>
   text(content, CARD.x + x, CARD.y + y + 6, { size: 17, color: label, ...(anchor ? { anchor } : {}) });
 
 /** A label with a blank bar after it, as one line of the document. */
-const field = (name: string, y: number, barWidth: number, x = 24) =>
-  caption(name, x, y) + bar(x + name.length * 17 + 12, y, barWidth);
+const field = (name: string, y: number, barWidth: number, x = 24) => caption(name, x, y) + bar(x + name.length * 17 + 12, y, barWidth);
 
 /** A head and shoulders in a frame: where the document has its photo. */
 function silhouette(x: number, y: number, width: number, height: number): string {
@@ -57,14 +56,16 @@ function sample(drawing: string, upload: string): string {
     circle(WIDTH / 2, 132, 36, colors.brand) +
     '<g fill="none" stroke="#fff" stroke-width="3.5" stroke-linejoin="round">' +
     `<path d="M${WIDTH / 2 - 18} 124h7l4-6h14l4 6h7v20h-36z"/><circle cx="${WIDTH / 2}" cy="134" r="7"/></g>`;
-  const words = rect(WIDTH / 2 - 96, 184, 192, 40, colors.white, 20, `fill-opacity="0.92"`) +
+  const words =
+    rect(WIDTH / 2 - 96, 184, 192, 40, colors.white, 20, `fill-opacity="0.92"`) +
     text(upload, WIDTH / 2, 211, { size: 20, color: colors.brand, weight: 700, anchor: 'middle' });
   const watermark =
     `<g transform="rotate(-20 ${WIDTH / 2} ${HEIGHT / 2})">` +
     text('样例', 96, 236, { size: 84, color: specimen, weight: 700, anchor: 'middle', opacity: 0.07 }) +
     text('样例', 384, 116, { size: 84, color: specimen, weight: 700, anchor: 'middle', opacity: 0.07 }) +
     '</g>';
-  const tag = rect(CARD.x - 12, CARD.y + 12, 68, 32, specimen, 6) +
+  const tag =
+    rect(CARD.x - 12, CARD.y + 12, 68, 32, specimen, 6) +
     text('样例', CARD.x + 22, CARD.y + 35, { size: 18, color: colors.white, weight: 700, anchor: 'middle' });
   return svgCanvas(
     WIDTH,
@@ -120,7 +121,9 @@ function recordTable(): string {
   const width = CARD.width - 48;
   const height = 80;
   const lines = [1, 2].map((i) => `M${x + (width / 3) * i} ${y}v${height}`).join('') + `M${x} ${y + height / 2}h${width}`;
-  return rect(x, y, width, height, 'none', 6, `stroke="${soft}" stroke-width="2"`) + `<path d="${lines}" stroke="${soft}" stroke-width="2"/>`;
+  return (
+    rect(x, y, width, height, 'none', 6, `stroke="${soft}" stroke-width="2"`) + `<path d="${lines}" stroke="${soft}" stroke-width="2"/>`
+  );
 }
 
 const licenceSecond = () =>

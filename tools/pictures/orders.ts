@@ -32,7 +32,9 @@ function timeLine(y: number) {
     const width = INNER * rule.share;
     const left = i === 0 ? 6 : 0;
     const right = i === rules.length - 1 ? 6 : 0;
-    parts.push(`<path d="M${x + left} ${y + 48}h${width - left - right}${right ? 'a6 6 0 0 1 0 12' : 'v12'}h-${width - left - right}${left ? 'a6 6 0 0 1 0-12' : 'v-12'}z" fill="${rule.colour}"/>`);
+    parts.push(
+      `<path d="M${x + left} ${y + 48}h${width - left - right}${right ? 'a6 6 0 0 1 0 12' : 'v12'}h-${width - left - right}${left ? 'a6 6 0 0 1 0-12' : 'v-12'}z" fill="${rule.colour}"/>`,
+    );
     parts.push(text(rule.short, x + width / 2, y + 32, { size: 24, color: rule.colour, weight: 700, anchor: 'middle' }));
     x += width;
     ticks.push(x);
@@ -59,7 +61,14 @@ function ruleTable(y: number) {
   rules.forEach((rule) => {
     col.add((top) => {
       const when = paragraph(rule.when, PAD + 24, top + 18, WHEN_WIDTH - 48, { size: 26, color: colors.text }, 40);
-      const charge = paragraph(rule.charge, PAD + WHEN_WIDTH + 24, top + 18, INNER - WHEN_WIDTH - 48, { size: 26, color: rule.colour, weight: 700 }, 40);
+      const charge = paragraph(
+        rule.charge,
+        PAD + WHEN_WIDTH + 24,
+        top + 18,
+        INNER - WHEN_WIDTH - 48,
+        { size: 26, color: rule.colour, weight: 700 },
+        40,
+      );
       const height = Math.max(when.height, charge.height) + 36;
       return { svg: when.svg + charge.svg + rect(PAD, top + height - 2, INNER, 2, colors.line), height };
     });
@@ -77,10 +86,13 @@ const notes = [
 function cancelPolicy(): string {
   const col = new Column(PAD).add(timeLine, 28).add(ruleTable, 28);
   notes.forEach((note, i) =>
-    col.add((y) => {
-      const line = paragraph(note, PAD + 24, y, INNER - 24, { size: 24, color: colors.text2 }, 38);
-      return { svg: circle(PAD + 6, y + 19, 5, colors.text2) + line.svg, height: line.height };
-    }, i < notes.length - 1 ? 6 : 0),
+    col.add(
+      (y) => {
+        const line = paragraph(note, PAD + 24, y, INNER - 24, { size: 24, color: colors.text2 }, 38);
+        return { svg: circle(PAD + 6, y + 19, 5, colors.text2) + line.svg, height: line.height };
+      },
+      i < notes.length - 1 ? 6 : 0,
+    ),
   );
   const height = col.y + PAD;
   return svgCanvas(WIDTH, height, col.svg, colors.white);

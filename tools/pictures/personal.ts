@@ -7,11 +7,7 @@ import { circle, colors, rect, svgCanvas, text, type Picture } from './svg';
 const CLOSE = 64;
 
 function closeButton(): string {
-  return svgCanvas(
-    CLOSE,
-    CLOSE,
-    `<path d="M18 18l28 28M46 18L18 46" stroke="${colors.text}" stroke-width="4.5" stroke-linecap="round"/>`,
-  );
+  return svgCanvas(CLOSE, CLOSE, `<path d="M18 18l28 28M46 18L18 46" stroke="${colors.text}" stroke-width="4.5" stroke-linecap="round"/>`);
 }
 
 const EMPTY_WIDTH = 400;
@@ -28,11 +24,7 @@ function emptyState(object: string): string {
     circle(356, 204, 5, soft) +
     `<path d="M96 40v16M88 48h16" stroke="${soft}" stroke-width="4" stroke-linecap="round"/>` +
     `<path d="M352 122v14M345 129h14" stroke="${soft}" stroke-width="4" stroke-linecap="round"/>`;
-  return svgCanvas(
-    EMPTY_WIDTH,
-    EMPTY_HEIGHT,
-    `<ellipse cx="200" cy="262" rx="130" ry="16" fill="${colors.line}"/>` + sparkles + object,
-  );
+  return svgCanvas(EMPTY_WIDTH, EMPTY_HEIGHT, `<ellipse cx="200" cy="262" rx="130" ry="16" fill="${colors.line}"/>` + sparkles + object);
 }
 
 /** A coupon with its notched edge and dashed tear line, tilted as if dropped. */

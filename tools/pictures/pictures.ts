@@ -38,7 +38,10 @@ function answerPicture(id: number, question: string): string {
       c.add(numberedPoints(answer.points));
       if (answer.tip) c.gap(30).add(tipBox('温馨提示：', answer.tip));
     }),
-    card((c) => c.add(body('以上解答未能解决您的问题？可在首页点击「联系客服」，我们将竭诚为您服务。', undefined, undefined, colors.text2)), 28),
+    card(
+      (c) => c.add(body('以上解答未能解决您的问题？可在首页点击「联系客服」，我们将竭诚为您服务。', undefined, undefined, colors.text2)),
+      28,
+    ),
   ]);
 }
 
@@ -136,10 +139,7 @@ const privacySections: Section[] = [
   },
   {
     title: '我们如何使用信息',
-    points: [
-      '仅在提供租车服务、保障交易安全和履行法定义务所必需的范围内使用。',
-      '不会将您的个人信息用于与服务无关的用途。',
-    ],
+    points: ['仅在提供租车服务、保障交易安全和履行法定义务所必需的范围内使用。', '不会将您的个人信息用于与服务无关的用途。'],
   },
   {
     title: '信息的共享与保护',
@@ -166,7 +166,10 @@ const serviceSections: Section[] = [
   },
   {
     title: '四、保证金',
-    points: ['保证金包括车损保证金和违章保证金。', '还车时双方核对车辆状态无异议后，可在线申请退还车损保证金；违章处理完毕后退还违章保证金。'],
+    points: [
+      '保证金包括车损保证金和违章保证金。',
+      '还车时双方核对车辆状态无异议后，可在线申请退还车损保证金；违章处理完毕后退还违章保证金。',
+    ],
   },
   {
     title: '五、用车规范',
@@ -179,10 +182,7 @@ const serviceSections: Section[] = [
 ];
 
 function agreementPicture(label: string, heading: string, subline: string, sections: Section[], closing: string): string {
-  return page(header(label, heading, subline, 280), [
-    ...sectionCards(sections),
-    card((c) => c.add(tipBox('', closing)), 28),
-  ]);
+  return page(header(label, heading, subline, 280), [...sectionCards(sections), card((c) => c.add(tipBox('', closing)), 28)]);
 }
 
 function homeGuide(): string {
@@ -197,18 +197,21 @@ function homeGuide(): string {
   const timeline = card((c) => {
     c.add(sectionTitle('六步轻松租车'), 28);
     steps.forEach((step, i) => {
-      c.add((y) => {
-        const x = MARGIN + PAD;
-        const lines = paragraph(step.line, x + 76, y + 46, INNER - 76, { size: 26, color: colors.text2 }, 40);
-        const height = 46 + lines.height;
-        const rail = i < steps.length - 1 ? rect(x + 25, y + 52, 4, height - 20, colors.brandLight) : '';
-        const svg =
-          rail +
-          badge(String(i + 1), x + 27, y + 26, 26, colors.brand, colors.white) +
-          text(step.title, x + 76, y + 36, { size: 32, color: colors.text, weight: 700 }) +
-          lines.svg;
-        return { svg, height };
-      }, i < steps.length - 1 ? 30 : 0);
+      c.add(
+        (y) => {
+          const x = MARGIN + PAD;
+          const lines = paragraph(step.line, x + 76, y + 46, INNER - 76, { size: 26, color: colors.text2 }, 40);
+          const height = 46 + lines.height;
+          const rail = i < steps.length - 1 ? rect(x + 25, y + 52, 4, height - 20, colors.brandLight) : '';
+          const svg =
+            rail +
+            badge(String(i + 1), x + 27, y + 26, 26, colors.brand, colors.white) +
+            text(step.title, x + 76, y + 36, { size: 32, color: colors.text, weight: 700 }) +
+            lines.svg;
+          return { svg, height };
+        },
+        i < steps.length - 1 ? 30 : 0,
+      );
     });
   });
   const needs = card((c) => {

@@ -97,13 +97,7 @@ function invitation(): string {
   return page(invitationHeader, [
     card((c) => {
       c.add(sectionTitle('如何分享'), 24);
-      c.add(
-        numberedPoints([
-          '点击右上角的分享按钮。',
-          '选择微信好友、朋友圈或复制链接。',
-          '朋友打开链接，即可了解并注册Ovra租车。',
-        ]),
-      );
+      c.add(numberedPoints(['点击右上角的分享按钮。', '选择微信好友、朋友圈或复制链接。', '朋友打开链接，即可了解并注册Ovra租车。']));
     }),
     card((c) => {
       c.add(sectionTitle('推荐给朋友的理由'), 20);

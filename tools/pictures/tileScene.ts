@@ -36,8 +36,22 @@ export const CITY = 2400;
 const REACH = 6000;
 
 const reach = (kind: RoadKind) => (kind === 'main' ? REACH : CITY);
-const ew = (name: string, kind: RoadKind, at: number, from = -reach(kind), to = reach(kind)): Road => ({ name, kind, axis: 'ew', at, from, to });
-const ns = (name: string, kind: RoadKind, at: number, from = -reach(kind), to = reach(kind)): Road => ({ name, kind, axis: 'ns', at, from, to });
+const ew = (name: string, kind: RoadKind, at: number, from = -reach(kind), to = reach(kind)): Road => ({
+  name,
+  kind,
+  axis: 'ew',
+  at,
+  from,
+  to,
+});
+const ns = (name: string, kind: RoadKind, at: number, from = -reach(kind), to = reach(kind)): Road => ({
+  name,
+  kind,
+  axis: 'ns',
+  at,
+  from,
+  to,
+});
 
 const PARK: Box = { west: 330, south: 180, east: 980, north: 900 };
 
@@ -124,9 +138,33 @@ export const park = {
   } satisfies Box,
   lake: ring({ e: 760, n: 730 }, 110, 70, 0.08),
   paths: [
-    smooth([{ e: 360, n: 300 }, { e: 520, n: 360 }, { e: 640, n: 300 }, { e: 800, n: 360 }, { e: 950, n: 300 }], 8),
-    smooth([{ e: 420, n: 880 }, { e: 500, n: 760 }, { e: 620, n: 720 }], 8),
-    smooth([{ e: 640, n: 200 }, { e: 700, n: 420 }, { e: 860, n: 480 }, { e: 960, n: 600 }], 8),
+    smooth(
+      [
+        { e: 360, n: 300 },
+        { e: 520, n: 360 },
+        { e: 640, n: 300 },
+        { e: 800, n: 360 },
+        { e: 950, n: 300 },
+      ],
+      8,
+    ),
+    smooth(
+      [
+        { e: 420, n: 880 },
+        { e: 500, n: 760 },
+        { e: 620, n: 720 },
+      ],
+      8,
+    ),
+    smooth(
+      [
+        { e: 640, n: 200 },
+        { e: 700, n: 420 },
+        { e: 860, n: 480 },
+        { e: 960, n: 600 },
+      ],
+      8,
+    ),
   ],
   labelAt: { e: 560, n: 260 } satisfies Point,
 };
@@ -251,7 +289,12 @@ function offices(block: Box, next: Rng): Box[] {
 /** Buildings in each block, homes in most and offices in some, clear of the canal's banks and the open grounds. */
 export function buildings(): Box[] {
   const clearOfCanal = canal.halfWidth + canal.bank + 8;
-  const open = [grounds.track, grounds.square].map((g) => ({ west: g.west - 12, south: g.south - 12, east: g.east + 12, north: g.north + 12 }));
+  const open = [grounds.track, grounds.square].map((g) => ({
+    west: g.west - 12,
+    south: g.south - 12,
+    east: g.east + 12,
+    north: g.north + 12,
+  }));
   return blocks().flatMap((block, index) => {
     const next = random(index + 1);
     const lot: Box = { west: block.west + 10, east: block.east - 10, south: block.south + 10, north: block.north - 10 };

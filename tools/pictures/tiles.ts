@@ -9,20 +9,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withRasteriser } from './raster';
 import { FONT, escapeXml } from './svg';
-import {
-  CITY,
-  blocks,
-  buildings,
-  canal,
-  grounds,
-  park,
-  places,
-  roads,
-  type Box,
-  type Point,
-  type Road,
-  type RoadKind,
-} from './tileScene';
+import { CITY, blocks, buildings, canal, grounds, park, places, roads, type Box, type Point, type Road, type RoadKind } from './tileScene';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const target = resolve(root, 'server/content/tiles');
@@ -132,8 +119,14 @@ const boxCorners = (b: Box): Point[] => [
 
 function roadEnds(road: Road): [Point, Point] {
   return road.axis === 'ew'
-    ? [{ e: road.from, n: road.at }, { e: road.to, n: road.at }]
-    : [{ e: road.at, n: road.from }, { e: road.at, n: road.to }];
+    ? [
+        { e: road.from, n: road.at },
+        { e: road.to, n: road.at },
+      ]
+    : [
+        { e: road.at, n: road.from },
+        { e: road.at, n: road.to },
+      ];
 }
 
 const halo = `stroke="${palette.halo}" stroke-width="3" stroke-linejoin="round" paint-order="stroke"`;
@@ -167,14 +160,32 @@ function roadLabels(road: Road, z: Zoom, project: (p: Point) => [number, number]
     const [x, y] = project(road.axis === 'ew' ? { e: middle, n: road.at } : { e: road.at, n: middle });
     const colour = palette.roadLabel;
     if (road.axis === 'ew') {
-      pieces.push(piece(label(road.name, x, y, size, colour), [[x - length / 2, y], [x + length / 2, y]], size));
+      pieces.push(
+        piece(
+          label(road.name, x, y, size, colour),
+          [
+            [x - length / 2, y],
+            [x + length / 2, y],
+          ],
+          size,
+        ),
+      );
     } else {
       // Upright characters stacked down the road, as Chinese maps set north-south names.
       const chars = [...road.name];
       const step = size * 1.1;
       const top = y - ((chars.length - 1) * step) / 2;
       const svg = chars.map((c, k) => label(c, x, top + k * step, size, colour)).join('');
-      pieces.push(piece(svg, [[x, top], [x, top + chars.length * step]], size));
+      pieces.push(
+        piece(
+          svg,
+          [
+            [x, top],
+            [x, top + chars.length * step],
+          ],
+          size,
+        ),
+      );
     }
   }
   return pieces;
@@ -200,7 +211,14 @@ function canalLabels(z: Zoom, project: (p: Point) => [number, number]): Piece[] 
     if (angle < -90) angle += 180;
     const x = (x0 + x1) / 2;
     const y = (y0 + y1) / 2;
-    const svg = label(canal.name, x, y, size, palette.waterLabel, `font-style="italic" transform="rotate(${round(angle)} ${round(x)} ${round(y)})"`);
+    const svg = label(
+      canal.name,
+      x,
+      y,
+      size,
+      palette.waterLabel,
+      `font-style="italic" transform="rotate(${round(angle)} ${round(x)} ${round(y)})"`,
+    );
     pieces.push(piece(svg, [[x, y]], size * 3));
   }
   return pieces;
@@ -237,13 +255,22 @@ function scene(z: Zoom): Piece[] {
         `<rect x="${round(tx0)}" y="${round(ty0)}" width="${round(tx1 - tx0)}" height="${round(h)}" rx="${round(h / 2)}" fill="${palette.track}"/>` +
           `<rect x="${round(tx0 + lane)}" y="${round(ty0 + lane)}" width="${round(tx1 - tx0 - 2 * lane)}" height="${round(h - 2 * lane)}" ` +
           `rx="${round(h / 2 - lane)}" fill="${palette.park}"/>`,
-        [[tx0, ty0], [tx1, ty1]],
+        [
+          [tx0, ty0],
+          [tx1, ty1],
+        ],
         1,
       ),
     );
     pieces.push(polygon(boxCorners(grounds.square), palette.square));
     const [fx, fy] = project(grounds.fountain.centre);
-    pieces.push(piece(`<circle cx="${round(fx)}" cy="${round(fy)}" r="${round(grounds.fountain.radius * scale)}" fill="${palette.water}"/>`, [[fx, fy]], 40));
+    pieces.push(
+      piece(
+        `<circle cx="${round(fx)}" cy="${round(fy)}" r="${round(grounds.fountain.radius * scale)}" fill="${palette.water}"/>`,
+        [[fx, fy]],
+        40,
+      ),
+    );
   }
   if (z >= 15) pieces.push(...park.paths.map((p) => line(p, palette.parkPath, Math.max(1.5, 5 * scale), 'stroke-linecap="round"')));
   if (z >= 16) {
@@ -254,7 +281,8 @@ function scene(z: Zoom): Piece[] {
   const drawn = roads.filter((r) => roadWidth[r.kind][z] > 0);
   const roadLine = (road: Road, colour: string, width: number) => line(roadEnds(road), colour, width);
   // Casings first and main roads last, so crossings read as one surface and main roads stay on top.
-  if (z >= 15) pieces.push(...drawn.map((r) => roadLine(r, r.kind === 'main' ? palette.mainCasing : palette.sideCasing, roadWidth[r.kind][z] + 2)));
+  if (z >= 15)
+    pieces.push(...drawn.map((r) => roadLine(r, r.kind === 'main' ? palette.mainCasing : palette.sideCasing, roadWidth[r.kind][z] + 2)));
   for (const kind of ['side', 'main'] as const) {
     // Without casings, far out, main roads take the casing's stronger colour to stand out from the streets.
     const mainFill = z >= 15 ? palette.mainFill : palette.mainCasing;

@@ -35,7 +35,11 @@ describe('/user/update/phone', () => {
   it('moves the account to the new number once the old one is proven, and answers the updated profile', async () => {
     const { user, token } = await server.signIn(OLD_PHONE);
     await proveOwnPhone(OLD_PHONE, token);
-    const res = await server.post('/user/update/phone', { id: user.id, phone: NEW_PHONE, sms_code: await bindCode(NEW_PHONE, token) }, token);
+    const res = await server.post(
+      '/user/update/phone',
+      { id: user.id, phone: NEW_PHONE, sms_code: await bindCode(NEW_PHONE, token) },
+      token,
+    );
     expect(res.json()).toMatchObject({ code: 200, data: { id: user.id, phone: NEW_PHONE, birthday: '' } });
     expect(res.json().data).not.toHaveProperty('password_hash');
     // The same sign-in goes on, now under the new number; the old one is free for a new account.
@@ -61,7 +65,9 @@ describe('/user/update/phone', () => {
     await proveOwnPhone(OLD_PHONE, token);
     const code = await bindCode(NEW_PHONE, token);
     server.clock.advance(10 * 60_000);
-    expect((await server.post('/user/update/phone', { phone: NEW_PHONE, sms_code: code }, token)).json()).toMatchObject({ msg: '请先验证当前手机号' });
+    expect((await server.post('/user/update/phone', { phone: NEW_PHONE, sms_code: code }, token)).json()).toMatchObject({
+      msg: '请先验证当前手机号',
+    });
   });
 
   const TAKEN_PHONE = '13900000000';
@@ -128,7 +134,8 @@ describe("/user/update/phone guessing at another's code", () => {
 
   it('is limited per customer, from whatever address', async () => {
     const { token } = await server.signIn(OLD_PHONE);
-    const tryFrom = (i: number) => server.post('/user/update/phone', { phone: NEW_PHONE, sms_code: '000000' }, token, { remoteAddress: `10.0.0.${i}` });
+    const tryFrom = (i: number) =>
+      server.post('/user/update/phone', { phone: NEW_PHONE, sms_code: '000000' }, token, { remoteAddress: `10.0.0.${i}` });
     for (let i = 0; i < PHONE_CHANGE_USER_LIMIT.max; i++) expect((await tryFrom(i)).statusCode).toBe(200);
     expect((await tryFrom(99)).statusCode).toBe(429);
   });
@@ -159,7 +166,9 @@ describe('/user/update/password', () => {
   });
 
   it('is for a signed-in customer only', async () => {
-    expect((await server.post('/user/update/password', { phone: OLD_PHONE, sms_code: '000000', password: 'abc12345' })).statusCode).toBe(401);
+    expect((await server.post('/user/update/password', { phone: OLD_PHONE, sms_code: '000000', password: 'abc12345' })).statusCode).toBe(
+      401,
+    );
   });
 });
 
@@ -178,7 +187,12 @@ describe('/login/password/reset', () => {
     expect(stored).not.toContain('abc12345');
     const [scheme, N, r, p, salt, hash] = stored.split('$');
     expect(scheme).toBe('scrypt');
-    const key = scryptSync('abc12345', Buffer.from(salt!, 'hex'), 64, { N: Number(N), r: Number(r), p: Number(p), maxmem: 256 * 1024 * 1024 });
+    const key = scryptSync('abc12345', Buffer.from(salt!, 'hex'), 64, {
+      N: Number(N),
+      r: Number(r),
+      p: Number(p),
+      maxmem: 256 * 1024 * 1024,
+    });
     expect(key.toString('hex')).toBe(hash);
     // Same password, another salt.
     expect(await passwordHashOf(NEW_PHONE)).not.toBe(stored);

@@ -65,7 +65,10 @@ export const staffAccess = fp(
       if (!access) throw new Error(`the console route ${route.url} does not say who may call it`);
       if (access === 'anyone') return;
       const own = route.onRequest;
-      route.onRequest = [check(access, route.config?.beforePasswordChange === true), ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
+      route.onRequest = [
+        check(access, route.config?.beforePasswordChange === true),
+        ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),
+      ];
     });
   },
   { name: 'staff-access', dependencies: ['database'] },

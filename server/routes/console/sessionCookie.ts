@@ -41,4 +41,5 @@ function cookie(request: FastifyRequest, value: string, maxAgeS: number): string
 export const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string): void =>
   void reply.header('set-cookie', cookie(request, token, STAFF_SESSION_MS / 1000));
 
-export const clearSessionCookie = (request: FastifyRequest, reply: FastifyReply): void => void reply.header('set-cookie', cookie(request, '', 0));
+export const clearSessionCookie = (request: FastifyRequest, reply: FastifyReply): void =>
+  void reply.header('set-cookie', cookie(request, '', 0));

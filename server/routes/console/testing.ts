@@ -67,17 +67,43 @@ export async function staffMember(server: TestServer, role: StaffRole, { firstSi
 }
 
 /** An order of the customer in `status`, car 1 of the seeded store, for a day from `startsIn` hours after now. */
-export async function orderIn(server: TestServer, userId: number, status: OrderStatus, startsIn = 1, extra: Partial<Insertable<OrdersTable>> = {}) {
+export async function orderIn(
+  server: TestServer,
+  userId: number,
+  status: OrderStatus,
+  startsIn = 1,
+  extra: Partial<Insertable<OrdersTable>> = {},
+) {
   const now = server.clock.now();
   const start = new Date(now.getTime() + startsIn * 3_600_000);
   const { id } = await server.db
     .insertInto('orders')
     .values({
-      user_id: userId, car_id: 1, status, create_time: formatDateTime(now), created_at: now.getTime(), start_time: formatDateTime(start),
-      end_time: formatDateTime(new Date(start.getTime() + 24 * 3_600_000)), days: 1, address_contacts: '张三', address_phone: '13800000001',
-      address_detail: '丈八北路-Ovra租车', car_name: '大众朗逸', car_image: '', car_year: '2023款', car_price_fen: 10000, car_vip_price_fen: 9000,
-      deposit_type: 0, deposit_fen: 50000, damage_deposit_fen: 30000, violate_deposit_fen: 20000, rent_fen: 10000, basic_service_fen: 5000,
-      premium_service_fen: null, price_fen: 65000, ...extra,
+      user_id: userId,
+      car_id: 1,
+      status,
+      create_time: formatDateTime(now),
+      created_at: now.getTime(),
+      start_time: formatDateTime(start),
+      end_time: formatDateTime(new Date(start.getTime() + 24 * 3_600_000)),
+      days: 1,
+      address_contacts: '张三',
+      address_phone: '13800000001',
+      address_detail: '丈八北路-Ovra租车',
+      car_name: '大众朗逸',
+      car_image: '',
+      car_year: '2023款',
+      car_price_fen: 10000,
+      car_vip_price_fen: 9000,
+      deposit_type: 0,
+      deposit_fen: 50000,
+      damage_deposit_fen: 30000,
+      violate_deposit_fen: 20000,
+      rent_fen: 10000,
+      basic_service_fen: 5000,
+      premium_service_fen: null,
+      price_fen: 65000,
+      ...extra,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -17,7 +17,11 @@ const SIGN = '/contract/fangxinqian/sign';
 
 async function orderIn(token: string, userId: number, status: OrderStatus, startsIn?: number): Promise<number> {
   const id = await orderMemberExample(server, token, userId, startsIn);
-  await server.db.updateTable('orders').set({ status, paid_time: formatDateTime(server.clock.now()) }).where('id', '=', id).execute();
+  await server.db
+    .updateTable('orders')
+    .set({ status, paid_time: formatDateTime(server.clock.now()) })
+    .where('id', '=', id)
+    .execute();
   return id;
 }
 
@@ -28,7 +32,8 @@ async function contractCode(phone: string, token: string): Promise<string> {
   return /验证码是(\d{6})/.exec(line ?? '')![1]!;
 }
 
-const statusOf = async (id: number) => (await server.db.selectFrom('orders').select(['status', 'signed_time']).where('id', '=', id).executeTakeFirstOrThrow());
+const statusOf = async (id: number) =>
+  await server.db.selectFrom('orders').select(['status', 'signed_time']).where('id', '=', id).executeTakeFirstOrThrow();
 
 describe('contract codes', () => {
   it('accepts the right code once, for the phone it was sent to', async () => {
@@ -51,7 +56,9 @@ describe('contract codes', () => {
   it('sends with the sign-in rules: once a minute', async () => {
     const { user, token } = await verifiedCustomer(server);
     await contractCode(user.phone, token);
-    expect((await server.post(INTERNAL, { phone: user.phone, type: 'CONTRACT_VERIFY' }, token)).json()).toMatchObject({ msg: '发送过于频繁，请60秒后再试' });
+    expect((await server.post(INTERNAL, { phone: user.phone, type: 'CONTRACT_VERIFY' }, token)).json()).toMatchObject({
+      msg: '发送过于频繁，请60秒后再试',
+    });
   });
 
   it("sends and checks only the signed-in customer's own phone", async () => {
@@ -102,7 +109,11 @@ describe('/contract/fangxinqian/sign', () => {
     const id = await orderIn(token, user.id, 4);
     await server.db.updateTable('users').set({ name: '', id_card: '' }).where('id', '=', user.id).execute();
     expect((await server.post(SIGN, { orderId: id }, token)).json()).toMatchObject({ code: 500, msg: LESSEE_UNKNOWN });
-    await server.db.updateTable('users').set({ name: '张三', id_card: identityNumberOf(user.phone) }).where('id', '=', user.id).execute();
+    await server.db
+      .updateTable('users')
+      .set({ name: '张三', id_card: identityNumberOf(user.phone) })
+      .where('id', '=', user.id)
+      .execute();
     expect((await server.post(SIGN, { orderId: id }, token)).json()).toMatchObject({ code: 200 });
   });
 
@@ -139,7 +150,18 @@ describe('/html/contract', () => {
     const { user, token } = await verifiedCustomer(server);
     const id = await orderIn(token, user.id, 4);
     const html = (await server.post(CONTRACT, { orderId: id }, token)).json<{ data: string }>().data;
-    for (const text of ['汽车租赁合同', 'Ovra租车（丈八北路店）', user.phone, '大众朗逸', '丈八北路-Ovra租车', '￥180.00', '￥300.00', '￥200.00', '￥940.00', '15分钟内可免费取消']) {
+    for (const text of [
+      '汽车租赁合同',
+      'Ovra租车（丈八北路店）',
+      user.phone,
+      '大众朗逸',
+      '丈八北路-Ovra租车',
+      '￥180.00',
+      '￥300.00',
+      '￥200.00',
+      '￥940.00',
+      '15分钟内可免费取消',
+    ]) {
       expect(html).toContain(text);
     }
   });
@@ -159,7 +181,11 @@ describe('/html/contract', () => {
     const id = await orderIn(token, user.id, 4);
     const hostile = '<img src=x onerror="alert(1)">&\'';
     await server.db.updateTable('users').set({ name: hostile }).where('id', '=', user.id).execute();
-    await server.db.updateTable('orders').set({ address_contacts: '<script>alert(1)</script>', car_name: hostile }).where('id', '=', id).execute();
+    await server.db
+      .updateTable('orders')
+      .set({ address_contacts: '<script>alert(1)</script>', car_name: hostile })
+      .where('id', '=', id)
+      .execute();
     const html = (await server.post(CONTRACT, { orderId: id }, token)).json<{ data: string }>().data;
     expect(html).not.toMatch(/<script|<img/);
     expect(html).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;');

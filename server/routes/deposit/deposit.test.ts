@@ -25,7 +25,9 @@ async function paidOrder(status = 8, endTime = '2024-05-16 09:00:00') {
 const apply = (token: string, userId: number, orderId: number, type: unknown) => server.post(APPLY, { orderId, type, userId }, token);
 
 async function depositsListed(token: string, userId: number, id: number) {
-  const page = (await server.post('/order/info/list', { userId, status: '', pageNum: '1', pageSize: '10' }, token)).json<{ data: Page<OrderRecord> }>().data;
+  const page = (await server.post('/order/info/list', { userId, status: '', pageNum: '1', pageSize: '10' }, token)).json<{
+    data: Page<OrderRecord>;
+  }>().data;
   const order = page.list.find((o) => o.id === id)!;
   return { damage: order.damageDepositStatus, violation: order.violateDepositStatus };
 }
@@ -38,8 +40,13 @@ describe('/deposit/createRefund', () => {
     expect((await apply(token, user.id, id, 1)).json()).toMatchObject({ code: 200 });
     expect(await depositsListed(token, user.id, id)).toEqual({ damage: 3, violation: 3 });
 
-    for (const type of [1, 2]) expect((await apply(token, user.id, id, type)).json()).toMatchObject({ code: 500, msg: DEPOSIT_REFUSALS.applied });
-    const filed = await server.db.selectFrom('deposit_refunds').select(['order_id', 'type', 'amount_fen', 'state']).orderBy('type').execute();
+    for (const type of [1, 2])
+      expect((await apply(token, user.id, id, type)).json()).toMatchObject({ code: 500, msg: DEPOSIT_REFUSALS.applied });
+    const filed = await server.db
+      .selectFrom('deposit_refunds')
+      .select(['order_id', 'type', 'amount_fen', 'state'])
+      .orderBy('type')
+      .execute();
     expect(filed).toEqual([
       { order_id: id, type: 1, amount_fen: 20000, state: 'applied' },
       { order_id: id, type: 2, amount_fen: 30000, state: 'applied' },
@@ -64,7 +71,9 @@ describe('/deposit/createRefund', () => {
     const { user, token, id } = await paidOrder(8, '2024-05-16 09:00:00');
     server.settings.violationDepositWaitDays = 30;
     expect((await apply(token, user.id, id, 1)).json()).toMatchObject({ code: 500, msg: violationWaitRefusal(30) });
-    expect((await server.post('/html/contract', { orderId: id }, token)).json<{ data: string }>().data).toContain('违章保证金自还车之日起满30天');
+    expect((await server.post('/html/contract', { orderId: id }, token)).json<{ data: string }>().data).toContain(
+      '违章保证金自还车之日起满30天',
+    );
     server.clock.advance(15 * 24 * 3_600_000);
     expect((await apply(token, user.id, id, 1)).json()).toMatchObject({ code: 200 });
   });
@@ -101,12 +110,16 @@ describe('/deposit/createRefund', () => {
     expect(await server.rowCount('deposit_refunds')).toBe(1);
   });
 
-  it("lists for the deposit screen only the orders whose deposit was paid, so that a page of others hides none", async () => {
+  it('lists for the deposit screen only the orders whose deposit was paid, so that a page of others hides none', async () => {
     const { user, token, id: held } = await paidOrder(8);
     let startsIn = 24;
     const order = (status: 0 | 6 | 8, changes: { deposit_fen?: number; paid_time?: string } = {}) =>
       orderMemberExample(server, token, user.id, (startsIn += 72)).then(async (id) => {
-        await server.db.updateTable('orders').set({ status, paid_time: '2024-05-10 09:00:00', ...changes }).where('id', '=', id).execute();
+        await server.db
+          .updateTable('orders')
+          .set({ status, paid_time: '2024-05-10 09:00:00', ...changes })
+          .where('id', '=', id)
+          .execute();
         return id;
       });
     const running = await order(6);
@@ -119,7 +132,10 @@ describe('/deposit/createRefund', () => {
       const page = (await server.post('/order/info/list', body, token)).json<{ data: Page<OrderRecord> }>().data;
       return { ids: page.list.map((o) => o.id), total: page.total };
     };
-    expect([await listed('1'), await listed('2')]).toEqual([{ ids: [running], total: 2 }, { ids: [held], total: 2 }]);
+    expect([await listed('1'), await listed('2')]).toEqual([
+      { ids: [running], total: 2 },
+      { ids: [held], total: 2 },
+    ]);
     const everything = await server.post('/order/info/list', { userId: user.id, status: '', pageNum: '1', pageSize: '10' }, token);
     expect(everything.json<{ data: Page<OrderRecord> }>().data.total).toBe(6);
   });

@@ -47,9 +47,11 @@ export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (type === VIOLATION) {
           const end = parseDateTime(order.end_time)!;
           const days = app.settings.violationDepositWaitDays;
-          if (Math.floor(now.getTime() / 1000) - Math.floor(end.getTime() / 1000) <= days * DAY_S) throw refusal(violationWaitRefusal(days));
+          if (Math.floor(now.getTime() / 1000) - Math.floor(end.getTime() / 1000) <= days * DAY_S)
+            throw refusal(violationWaitRefusal(days));
         }
-        if (!(await createDepositsRepository(trx).apply(order.id, type, order[DEPOSIT_AMOUNT_COLUMN[type]], now))) throw refusal(DEPOSIT_REFUSALS.applied);
+        if (!(await createDepositsRepository(trx).apply(order.id, type, order[DEPOSIT_AMOUNT_COLUMN[type]], now)))
+          throw refusal(DEPOSIT_REFUSALS.applied);
       });
       return ok();
     },

@@ -35,7 +35,13 @@ describe('/feedback/submit', () => {
     expect(res.json()).toEqual({ code: 200, msg: '操作成功' });
 
     const [feedback] = await stored();
-    expect(feedback).toMatchObject({ userId: user.id, phone: user.phone, type: 0, remark: '押金什么时候退', createdAt: server.clock.now().getTime() });
+    expect(feedback).toMatchObject({
+      userId: user.id,
+      phone: user.phone,
+      type: 0,
+      remark: '押金什么时候退',
+      createdAt: server.clock.now().getTime(),
+    });
     expect(feedback!.pictures).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
     const kept = await Promise.all(feedback!.pictures.map((name) => sharp(readFileSync(join(feedbackFolder(), name))).metadata()));
     expect(kept.map(({ format, width, height, exif }) => ({ format, width, height, exif }))).toEqual([
@@ -64,11 +70,39 @@ describe('/feedback/submit', () => {
     ['a type outside the list', { type: 6, remark: '问题' }, async () => [], 400, '请选择问题类型'],
     ['an empty text', { type: 1, remark: '' }, async () => [], 400, '请输入具体问题（200字以内）'],
     ['201 characters', { type: 1, remark: '字'.repeat(201) }, async () => [], 400, '请输入具体问题（200字以内）'],
-    ['a file that is no picture', { type: 1, remark: '问题' }, async () => [await pictureOf(10, 10), Buffer.from('%PDF-1.7')], 200, '请上传JPG、PNG、WebP或GIF格式的图片'],
-    ['a picture of a kind not taken', { type: 1, remark: '问题' }, async () => [await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).tiff().toBuffer()], 200, '请上传JPG、PNG、WebP或GIF格式的图片'],
-    ['a tenth picture', { type: 1, remark: '问题' }, async () => Array.from({ length: 10 }, () => Buffer.from('x')), 200, '最多上传9张图片'],
+    [
+      'a file that is no picture',
+      { type: 1, remark: '问题' },
+      async () => [await pictureOf(10, 10), Buffer.from('%PDF-1.7')],
+      200,
+      '请上传JPG、PNG、WebP或GIF格式的图片',
+    ],
+    [
+      'a picture of a kind not taken',
+      { type: 1, remark: '问题' },
+      async () => [
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+          .tiff()
+          .toBuffer(),
+      ],
+      200,
+      '请上传JPG、PNG、WebP或GIF格式的图片',
+    ],
+    [
+      'a tenth picture',
+      { type: 1, remark: '问题' },
+      async () => Array.from({ length: 10 }, () => Buffer.from('x')),
+      200,
+      '最多上传9张图片',
+    ],
     ['a picture over 5 MB', { type: 1, remark: '问题' }, async () => [Buffer.alloc(5 * MB + 1)], 200, '每张图片不能超过5MB'],
-    ['more than 20 MB in one request', { type: 1, remark: '问题' }, async () => Array.from({ length: 5 }, () => Buffer.alloc(4 * MB + 1)), 200, '上传的图片合计不能超过20MB'],
+    [
+      'more than 20 MB in one request',
+      { type: 1, remark: '问题' },
+      async () => Array.from({ length: 5 }, () => Buffer.alloc(4 * MB + 1)),
+      200,
+      '上传的图片合计不能超过20MB',
+    ],
   ])('refuses %s and keeps nothing', async (_name, record, pictures, status, msg) => {
     const res = await submit(record, await pictures());
     expect([res.statusCode, res.json().msg]).toEqual([status, msg]);
@@ -77,7 +111,9 @@ describe('/feedback/submit', () => {
   });
 
   it('refuses a picture that would unpack to more than 40 million pixels', async () => {
-    const huge = await sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#fff' } }).png().toBuffer();
+    const huge = await sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
     expect(huge.length).toBeLessThan(MB);
     expect((await submit({ type: 1, remark: '问题' }, [huge])).json().msg).toBe('图片尺寸过大，请压缩后重新上传');
     expect(keptFiles()).toEqual([]);
@@ -103,7 +139,10 @@ describe('/feedback/submit', () => {
     await server.app.ready();
     const name = `${'a'.repeat(32)}.png`;
     const feedbackId = await createFeedbackRepository(server.db).add({ userId: null, type: 1, remark: '旧的', pictures: [], createdAt: 0 });
-    await server.db.insertInto('feedback_pictures').values({ feedback_id: feedbackId, position: 0, path: `uploads/${name}` }).execute();
+    await server.db
+      .insertInto('feedback_pictures')
+      .values({ feedback_id: feedbackId, position: 0, path: `uploads/${name}` })
+      .execute();
     writeFileSync(join(server.uploads, name), await pictureOf(10, 10));
     expect((await server.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(200);
     // Another start of the server on the same store.
@@ -114,7 +153,7 @@ describe('/feedback/submit', () => {
     expect([keptFiles(), (await server.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode]).toEqual([[name], 404]);
   });
 
-  it('refuses a token that has ended rather than keeping the feedback as a visitor\'s', async () => {
+  it("refuses a token that has ended rather than keeping the feedback as a visitor's", async () => {
     const res = await submit({ type: 1, remark: '问题' }, [], 'ended-token-0123456789abcdef');
     expect(res.statusCode).toBe(401);
     expect(await stored()).toEqual([]);
@@ -122,7 +161,8 @@ describe('/feedback/submit', () => {
 
   it('limits one address, visitors and customers alike', async () => {
     const { token } = await server.signIn();
-    for (let i = 0; i < FEEDBACK_ADDRESS_LIMIT.max; i++) expect((await submit({ type: 1, remark: `第${i}条` }, [], i % 2 ? token : undefined)).statusCode).toBe(200);
+    for (let i = 0; i < FEEDBACK_ADDRESS_LIMIT.max; i++)
+      expect((await submit({ type: 1, remark: `第${i}条` }, [], i % 2 ? token : undefined)).statusCode).toBe(200);
     expect((await submit({ type: 1, remark: '再一条' }, [], token)).statusCode).toBe(429);
     expect(await stored()).toHaveLength(FEEDBACK_ADDRESS_LIMIT.max);
   });

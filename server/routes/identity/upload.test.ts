@@ -31,15 +31,33 @@ async function passFaceCheck(userId: number, person = { name: NAME, idNo: ID_NUM
   const face = createFaceService(server.db, server.settings, server.clock);
   const user = String(userId);
   const issued = async <T>(outcome: { ok: true; value: T } | { ok: false }) => (outcome.ok ? outcome.value : expect.fail('refused'));
-  const accessToken = (await issued(await face.accessToken({ appId: faceAppId, secret: faceAppSecret, grantType: 'client_credential' }))).value;
+  const accessToken = (await issued(await face.accessToken({ appId: faceAppId, secret: faceAppSecret, grantType: 'client_credential' })))
+    .value;
   const signTicket = (await issued(await face.ticket({ appId: faceAppId, accessToken, type: 'SIGN', userId: '' }))).value;
   const nonceTicket = (await issued(await face.ticket({ appId: faceAppId, accessToken, type: 'NONCE', userId: user }))).value;
   const sign = faceSignature([faceAppId, user, nonceTicket, '1.0.0', signTicket]);
   const { faceId } = await issued(
-    await face.faceId('order1', { webankAppId: faceAppId, orderNo: 'order1', ...person, userId: user, version: '1.0.0', sign, nonce: nonceTicket }),
+    await face.faceId('order1', {
+      webankAppId: faceAppId,
+      orderNo: 'order1',
+      ...person,
+      userId: user,
+      version: '1.0.0',
+      sign,
+      nonce: nonceTicket,
+    }),
   );
   const liveness = faceSignature([faceAppId, user, nonceTicket, '1.0.0', NONCE]);
-  const result = await face.complete({ appId: faceAppId, orderNo: 'order1', faceId, userId: user, nonce: NONCE, sign: liveness, version: '1.0.0', picture: '' });
+  const result = await face.complete({
+    appId: faceAppId,
+    orderNo: 'order1',
+    faceId,
+    userId: user,
+    nonce: NONCE,
+    sign: liveness,
+    version: '1.0.0',
+    picture: '',
+  });
   expect(result.success).toBe(true);
 }
 
@@ -97,7 +115,10 @@ describe('the identity card upload', () => {
 
     const second = await server.signIn();
     await passFaceCheck(second.user.id, { name: NAME, idNo: ID_NUMBER.toLowerCase() });
-    expect((await upload({ idCard: ID_NUMBER.toLowerCase() }, second.token, card)).json()).toMatchObject({ code: 500, msg: '该身份证已认证其他账号' });
+    expect((await upload({ idCard: ID_NUMBER.toLowerCase() }, second.token, card)).json()).toMatchObject({
+      code: 500,
+      msg: '该身份证已认证其他账号',
+    });
     expect((await states(second.user.id)).auth).toBe(0);
     expect(privateFiles()).toHaveLength(2);
     // The refusal came before the face check was used: it still backs a card of the customer's own.
@@ -134,7 +155,9 @@ describe('the licence upload', () => {
     await server.db.updateTable('users').set({ auth: 1 }).where('id', '=', user.id).execute();
     expect((await upload({ userId: user.id }, token, files)).json()).toMatchObject({ code: 200, data: { driveAuth: 2 } });
     expect((await states(user.id)).driveAuth).toBe(2);
-    expect(await server.db.selectFrom('identity_documents').select(['document', 'number']).execute()).toEqual([{ document, number: ID_NUMBER }]);
+    expect(await server.db.selectFrom('identity_documents').select(['document', 'number']).execute()).toEqual([
+      { document, number: ID_NUMBER },
+    ]);
     expect(privateFiles()).toHaveLength(pictures);
 
     expect((await upload({}, token, files)).json()).toMatchObject({ code: 500, msg: '您的认证正在审核中，请勿重复认证！' });

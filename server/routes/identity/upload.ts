@@ -133,33 +133,37 @@ export const identityUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const folder = createImageFolder(privateFolder(app.folders.uploads, 'identity'));
   await folder.removeUnfinished();
 
-  app.post('/cos/upload/user/private/file', { config: { auth: true }, schema: { body: IdentityUpload, response: { 200: Reply(UserInfo) } } }, async (request) => {
-    if (!request.isMultipart()) throw refusal('请上传证件照片');
-    const name = request.body.name.trim();
-    const idCard = request.body.idCard;
-    if (name === '') throw refusal('请输入姓名');
-    if (!isIdentityNumber(idCard)) throw refusal('请正确输入身份证号');
-    const pictures = await readPictures(request);
-    const document = documentOf(new Set(pictures.keys()));
-    if (!document) throw refusal('请上传证件照片');
+  app.post(
+    '/cos/upload/user/private/file',
+    { config: { auth: true }, schema: { body: IdentityUpload, response: { 200: Reply(UserInfo) } } },
+    async (request) => {
+      if (!request.isMultipart()) throw refusal('请上传证件照片');
+      const name = request.body.name.trim();
+      const idCard = request.body.idCard;
+      if (name === '') throw refusal('请输入姓名');
+      if (!isIdentityNumber(idCard)) throw refusal('请正确输入身份证号');
+      const pictures = await readPictures(request);
+      const document = documentOf(new Set(pictures.keys()));
+      if (!document) throw refusal('请上传证件照片');
 
-    // The rows first, then the files' names: a stop in between leaves no picture that nothing names.
-    const staged: StagedImage[] = [];
-    let updated: UserRow;
-    try {
-      for (const part of DOCUMENT_PARTS[document]) {
-        const picture = pictures.get(part)!;
-        staged.push(await folder.stage(picture.bytes, picture.type));
+      // The rows first, then the files' names: a stop in between leaves no picture that nothing names.
+      const staged: StagedImage[] = [];
+      let updated: UserRow;
+      try {
+        for (const part of DOCUMENT_PARTS[document]) {
+          const picture = pictures.get(part)!;
+          staged.push(await folder.stage(picture.bytes, picture.type));
+        }
+        const names = staged.map((image) => basename(image.path));
+        const user = { id: currentUser(request).id, name, idCard };
+        if (document === 'id_card') await useFaceCheck(app, user);
+        updated = await recordDocument(app.db, document, user, app.clock.now(), names);
+      } catch (error) {
+        await Promise.all(staged.map((image) => image.discard()));
+        throw error;
       }
-      const names = staged.map((image) => basename(image.path));
-      const user = { id: currentUser(request).id, name, idCard };
-      if (document === 'id_card') await useFaceCheck(app, user);
-      updated = await recordDocument(app.db, document, user, app.clock.now(), names);
-    } catch (error) {
-      await Promise.all(staged.map((image) => image.discard()));
-      throw error;
-    }
-    await Promise.all(staged.map((image) => image.keep()));
-    return ok(presentProfile(updated, addressesFor(request), app.clock.now()));
-  });
+      await Promise.all(staged.map((image) => image.keep()));
+      return ok(presentProfile(updated, addressesFor(request), app.clock.now()));
+    },
+  );
 };

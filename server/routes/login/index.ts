@@ -34,7 +34,12 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** A new session of the account, with its profile. */
   async function session(trx: Db, request: FastifyRequest, user: UserRow): Promise<SignInReply> {
     const accessToken = await issueToken(trx, user.id, app.clock.now());
-    return { ...presentProfile(user, addressesFor(request), app.clock.now()), user_id: user.id, token_type: 'Bearer', access_token: accessToken };
+    return {
+      ...presentProfile(user, addressesFor(request), app.clock.now()),
+      user_id: user.id,
+      token_type: 'Bearer',
+      access_token: accessToken,
+    };
   }
 
   /**

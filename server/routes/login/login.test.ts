@@ -179,7 +179,12 @@ describe('a sign-in while the account waits for its removal', () => {
     return user;
   }
 
-  const pendingReply = { code: 423, msg: '账号注销审核中', message: '账号注销审核中', data: { ticket: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) } };
+  const pendingReply = {
+    code: 423,
+    msg: '账号注销审核中',
+    message: '账号注销审核中',
+    data: { ticket: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) },
+  };
   const withdraw = (ticket: string) => server.post('/login/cancellation/withdraw', { ticket });
 
   it.each([

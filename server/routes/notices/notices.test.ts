@@ -26,7 +26,11 @@ describe('notices', () => {
     const [, second] = list.data;
     const detail = { ...second, content: seedNotices[1].content };
     const { token } = await server.signIn();
-    expect((await server.post('/notice/detail/list', { noticeId: second!.id }, token)).json()).toEqual({ code: 200, msg: '操作成功', data: detail });
+    expect((await server.post('/notice/detail/list', { noticeId: second!.id }, token)).json()).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: detail,
+    });
     expect((await server.post('/notice/detail/list', { noticeId: String(second!.id) })).json().data).toEqual(detail);
   });
 

@@ -19,10 +19,7 @@ const PAID_BEFORE_HANDOVER: readonly OrderStatus[] = [PAID, IN_REVIEW, REVIEW_RE
 const CANCELLED_ALREADY: readonly OrderStatus[] = [CANCELLED, REFUNDING, REFUND_FAILED, REFUNDED];
 
 export type Cancellation =
-  | { kind: 'unpaid' }
-  | { kind: 'refund'; amountFen: number; feeFen: number }
-  | { kind: 'already' }
-  | { kind: 'refused'; msg: string };
+  { kind: 'unpaid' } | { kind: 'refund'; amountFen: number; feeFen: number } | { kind: 'already' } | { kind: 'refused'; msg: string };
 
 /**
  * Past the free window the store keeps one day's rent (no more than the rent

@@ -172,7 +172,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const renewalStarts = await orders.renewalStarts(userId, rows);
       const refunds = await payments.refundsOf(rows.map((order) => order.id));
       const addresses = addressesFor(request);
-      const list = rows.map((order) => presentOrder(order, carsById.get(order.car_id)!, refunds.get(order.id), addresses, renewalStarts.get(order.id)!));
+      const list = rows.map((order) =>
+        presentOrder(order, carsById.get(order.car_id)!, refunds.get(order.id), addresses, renewalStarts.get(order.id)!),
+      );
       return ok({ list, pageNum: page, pageSize: size, total });
     },
   );
@@ -209,12 +211,18 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           case 'already':
             return (await payments.refundsOf([id])).get(id);
           case 'unpaid':
-            if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED, { cancelled_at: now.getTime() })).moved) throw refusal(STATUS_CHANGED);
+            if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED, { cancelled_at: now.getTime() })).moved)
+              throw refusal(STATUS_CHANGED);
             await payments.closePending(id);
             return undefined;
           case 'refund':
             if (!(await inTransaction.move(id, order.status, ORDER_STATUS.REFUNDING)).moved) throw refusal(STATUS_CHANGED);
-            return payments.openRefund({ order_id: id, amount_fen: cancellation.amountFen, fee_fen: cancellation.feeFen, created_at: now.getTime() });
+            return payments.openRefund({
+              order_id: id,
+              amount_fen: cancellation.amountFen,
+              fee_fen: cancellation.feeFen,
+              created_at: now.getTime(),
+            });
         }
       });
       return ok(presentRefund(refund));

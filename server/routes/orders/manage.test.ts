@@ -46,7 +46,9 @@ describe('/order/info/list', () => {
     await orderIn(bob.token, bob.user.id, 4);
 
     const list = async (status: string, pageNum = '1', pageSize = '10') => {
-      const reply = (await server.post(LIST, { userId: alice.user.id, status, pageNum, pageSize }, alice.token)).json<{ data: Page<OrderRecord> }>();
+      const reply = (await server.post(LIST, { userId: alice.user.id, status, pageNum, pageSize }, alice.token)).json<{
+        data: Page<OrderRecord>;
+      }>();
       return { ...reply.data, ids: reply.data.list.map((o) => o.id) };
     };
     expect((await list('')).ids).toEqual([...ids].reverse());
@@ -60,14 +62,40 @@ describe('/order/info/list', () => {
     await start();
     const { user, token } = await verifiedCustomer(server);
     const id = await orderIn(token, user.id, 4);
-    const [order] = (await server.post(LIST, { userId: user.id, status: '', pageNum: '1', pageSize: '10' }, token)).json<{ data: Page<OrderRecord> }>().data.list;
+    const [order] = (await server.post(LIST, { userId: user.id, status: '', pageNum: '1', pageSize: '10' }, token)).json<{
+      data: Page<OrderRecord>;
+    }>().data.list;
     const stored = await storedOrder(id);
     expect(order).toEqual({
-      id, status: 4, createTime: '2024-06-01 09:00:00', paidTime: '2024-06-01 09:00:00', startTime: stored.start_time, endTime: stored.end_time,
-      renewalStart: stored.end_time, days: 2, addressDetail: '丈八北路-Ovra租车', addressContacts: '张三', addressPhone: '13800000000', carInfoId: 1, carName: '大众朗逸',
-      carImage: expect.stringMatching(/^\S+$/), carInfo: expect.objectContaining({ id: 1, carYear: expect.any(String), carStruct: expect.any(String), cylinderNum: expect.any(String) }),
-      carPrice: 100, carVipPrice: 90, price: 940, payPrice: 940,
-      carModel: '大众朗逸', damageDeposit: stored.damage_deposit_fen / 100, damageDepositStatus: 1, violateDeposit: stored.violate_deposit_fen / 100, violateDepositStatus: 1,
+      id,
+      status: 4,
+      createTime: '2024-06-01 09:00:00',
+      paidTime: '2024-06-01 09:00:00',
+      startTime: stored.start_time,
+      endTime: stored.end_time,
+      renewalStart: stored.end_time,
+      days: 2,
+      addressDetail: '丈八北路-Ovra租车',
+      addressContacts: '张三',
+      addressPhone: '13800000000',
+      carInfoId: 1,
+      carName: '大众朗逸',
+      carImage: expect.stringMatching(/^\S+$/),
+      carInfo: expect.objectContaining({
+        id: 1,
+        carYear: expect.any(String),
+        carStruct: expect.any(String),
+        cylinderNum: expect.any(String),
+      }),
+      carPrice: 100,
+      carVipPrice: 90,
+      price: 940,
+      payPrice: 940,
+      carModel: '大众朗逸',
+      damageDeposit: stored.damage_deposit_fen / 100,
+      damageDepositStatus: 1,
+      violateDeposit: stored.violate_deposit_fen / 100,
+      violateDepositStatus: 1,
       refund: null,
     });
   });
@@ -77,7 +105,7 @@ describe('/order/info/list', () => {
     const alice = await verifiedCustomer(server);
     const bob = await verifiedCustomer(server);
     expect((await server.post(LIST, { userId: bob.user.id, status: '', pageNum: '1', pageSize: '10' }, alice.token)).statusCode).toBe(403);
-    const malformed = await server.post(LIST, { userId: alice.user.id, status: "4) OR 1=1 --", pageNum: '1', pageSize: '10' }, alice.token);
+    const malformed = await server.post(LIST, { userId: alice.user.id, status: '4) OR 1=1 --', pageNum: '1', pageSize: '10' }, alice.token);
     expect(malformed.json()).toMatchObject({ msg: '订单状态不正确' });
   });
 });
@@ -127,25 +155,28 @@ describe('/order/info/cancelOrder', () => {
     ['signed, within 15 minutes of payment', 13, FREE_CANCELLATION_MS - 1000, 0],
     ['to be signed, within 15 minutes of payment', 4, 60_000, 0],
     ['signed, 15 minutes after payment', 13, FREE_CANCELLATION_MS, 9000],
-  ])('refunds a paid order %s (status %i, paid %i ms ago) less its fee, says so, and the sandbox refund completes it', async (_name, status, paidAgoMs, fee) => {
-    await start();
-    const { user, token } = await verifiedCustomer(server);
-    const id = await orderIn(token, user.id, status, paidAgoMs);
-    await server.app.ready();
+  ])(
+    'refunds a paid order %s (status %i, paid %i ms ago) less its fee, says so, and the sandbox refund completes it',
+    async (_name, status, paidAgoMs, fee) => {
+      await start();
+      const { user, token } = await verifiedCustomer(server);
+      const id = await orderIn(token, user.id, status, paidAgoMs);
+      await server.app.ready();
 
-    const refund = { amount: (94000 - fee) / 100, fee: fee / 100 };
-    expect((await server.post(CANCEL, { orderId: String(id) }, token)).json()).toMatchObject({ code: 200, data: refund });
-    expect((await storedOrder(id)).status).toBe(10);
-    expect(await server.db.selectFrom('refunds').select(['amount_fen', 'fee_fen', 'state']).where('order_id', '=', id).execute()).toEqual([
-      { amount_fen: 94000 - fee, fee_fen: fee, state: 'pending' },
-    ]);
-    const detail = async () => (await server.post(DETAIL, { orderInfoId: id }, token)).json<{ data: OrderRecord }>().data;
-    expect(await detail()).toMatchObject({ status: 10, refund });
+      const refund = { amount: (94000 - fee) / 100, fee: fee / 100 };
+      expect((await server.post(CANCEL, { orderId: String(id) }, token)).json()).toMatchObject({ code: 200, data: refund });
+      expect((await storedOrder(id)).status).toBe(10);
+      expect(await server.db.selectFrom('refunds').select(['amount_fen', 'fee_fen', 'state']).where('order_id', '=', id).execute()).toEqual(
+        [{ amount_fen: 94000 - fee, fee_fen: fee, state: 'pending' }],
+      );
+      const detail = async () => (await server.post(DETAIL, { orderInfoId: id }, token)).json<{ data: OrderRecord }>().data;
+      expect(await detail()).toMatchObject({ status: 10, refund });
 
-    server.clock.advance(REFUND_DELAY_MS);
-    await vi.waitFor(async () => expect((await storedOrder(id)).status).toBe(12), { timeout: 3000 });
-    expect(await detail()).toMatchObject({ status: 12, refund });
-  });
+      server.clock.advance(REFUND_DELAY_MS);
+      await vi.waitFor(async () => expect((await storedOrder(id)).status).toBe(12), { timeout: 3000 });
+      expect(await detail()).toMatchObject({ status: 12, refund });
+    },
+  );
 
   it('changes nothing on a second cancellation, even two at once', async () => {
     await start();

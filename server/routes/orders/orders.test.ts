@@ -52,10 +52,30 @@ async function runningRental(userId: number, endTime: string): Promise<void> {
   await server.db
     .insertInto('orders')
     .values({
-      user_id: userId, car_id: 1, status: 6, create_time: '2024-05-30 09:00:00', created_at: 0, start_time: '2024-05-30 10:00:00',
-      end_time: endTime, days: 1, address_contacts: '张三', address_phone: '13800000000', address_detail: '丈八北路-Ovra租车',
-      car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000, deposit_type: 1, deposit_fen: 50000,
-      damage_deposit_fen: 30000, violate_deposit_fen: 20000, rent_fen: 9000, basic_service_fen: 5000, premium_service_fen: null, price_fen: 64000,
+      user_id: userId,
+      car_id: 1,
+      status: 6,
+      create_time: '2024-05-30 09:00:00',
+      created_at: 0,
+      start_time: '2024-05-30 10:00:00',
+      end_time: endTime,
+      days: 1,
+      address_contacts: '张三',
+      address_phone: '13800000000',
+      address_detail: '丈八北路-Ovra租车',
+      car_name: '大众朗逸',
+      car_image: '',
+      car_year: '',
+      car_price_fen: 10000,
+      car_vip_price_fen: 9000,
+      deposit_type: 1,
+      deposit_fen: 50000,
+      damage_deposit_fen: 30000,
+      violate_deposit_fen: 20000,
+      rent_fen: 9000,
+      basic_service_fen: 5000,
+      premium_service_fen: null,
+      price_fen: 64000,
     })
     .execute();
 }
@@ -161,7 +181,11 @@ describe('/order/info/create', () => {
     ['a return before the pick-up', (r) => ({ ...r, startTime: r.endTime, endTime: r.startTime }), '还车时间须晚于取车时间'],
     ['a period over already', (r) => ({ ...r, startTime: '2024-05-01 10:00:00', endTime: '2024-05-03 10:00:00' }), START_PASSED],
     ['a start passed a second ago', (r) => ({ ...r, startTime: '2024-06-01 08:59:59', endTime: '2024-06-03 08:59:59' }), START_PASSED],
-    ['no deposit from a customer the store has not cleared', (r) => ({ ...r, depositType: 0, deposit: 0, damageDeposit: 0, violateDeposit: 0, price: 440, payPrice: 440 }), DEPOSIT_REQUIRED],
+    [
+      'no deposit from a customer the store has not cleared',
+      (r) => ({ ...r, depositType: 0, deposit: 0, damageDeposit: 0, violateDeposit: 0, price: 440, payPrice: 440 }),
+      DEPOSIT_REQUIRED,
+    ],
     ['a day that does not exist', (r) => ({ ...r, endTime: '2024-06-31 10:00:00' }), '还车时间不正确'],
   ])('refuses %s and stores nothing', async (_name, change, msg) => {
     await start();
@@ -251,7 +275,13 @@ describe('booking a car the store has only so many of', () => {
 });
 
 /** What the app sends for `days` of car 1 at the member price with the basic service, the deposits paid. */
-const memberDays = (days: number): AppFigures => ({ days, total: days * (90 + 50) + 500, damageDeposit: 300, violateDeposit: 200, basicService: days * 50 });
+const memberDays = (days: number): AppFigures => ({
+  days,
+  total: days * (90 + 50) + 500,
+  damageDeposit: 300,
+  violateDeposit: 200,
+  basicService: days * 50,
+});
 
 describe('the limits of one booking', () => {
   it.each<[string, number, number, string]>([
@@ -260,7 +290,11 @@ describe('the limits of one booking', () => {
   ])('refuses %s, by the default settings, in words', async (_name, startsIn, hours, msg) => {
     await start();
     const { user, token } = await verifiedCustomer(server);
-    const res = await server.post(CREATE, orderRequest(user.id, periodAhead(server, hours, startsIn), memberDays(Math.ceil(hours / 24))), token);
+    const res = await server.post(
+      CREATE,
+      orderRequest(user.id, periodAhead(server, hours, startsIn), memberDays(Math.ceil(hours / 24))),
+      token,
+    );
     expect(res.json()).toMatchObject({ code: 500, msg });
     expect(await server.rowCount('orders')).toBe(0);
   });
@@ -276,7 +310,8 @@ describe('the limits of one booking', () => {
     await start();
     server.settings.bookingLimits = { maxRentalDays: 7, bookingHorizonDays: 14 };
     const { user, token } = await verifiedCustomer(server);
-    const refused = async (period: Period, days: number) => (await server.post(CREATE, orderRequest(user.id, period, memberDays(days)), token)).json().msg;
+    const refused = async (period: Period, days: number) =>
+      (await server.post(CREATE, orderRequest(user.id, period, memberDays(days)), token)).json().msg;
     expect(await refused(periodAhead(server, 8 * 24), 8)).toBe('单次租期最长7天，请重新选择用车时间');
     expect(await refused(periodAhead(server, 48, 15 * 24), 2)).toBe('最多可提前14天预订，请重新选择用车时间');
     await placeOrder(server, token, orderRequest(user.id, periodAhead(server, 7 * 24, 14 * 24), memberDays(7)));
@@ -289,11 +324,8 @@ describe("one customer's orders", () => {
 
   /** Every car priced as car 1, so that the member example's figures fit each; their ids. */
   async function priceEveryCarAsCarOne(): Promise<number[]> {
-    const { price_fen, price_vip_fen, damage_deposit_fen, violate_deposit_fen, basic_service_fee_fen, premium_service_fee_fen } = await server.db
-      .selectFrom('cars')
-      .selectAll()
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
+    const { price_fen, price_vip_fen, damage_deposit_fen, violate_deposit_fen, basic_service_fee_fen, premium_service_fee_fen } =
+      await server.db.selectFrom('cars').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
     const prices = { price_fen, price_vip_fen, damage_deposit_fen, violate_deposit_fen, basic_service_fee_fen, premium_service_fee_fen };
     return (await server.db.updateTable('cars').set(prices).returning('id').execute()).map((car) => car.id).sort((a, b) => a - b);
   }
@@ -345,7 +377,9 @@ describe("one customer's orders", () => {
     const cars = (await priceEveryCarAsCarOne()).slice(0, 6);
     const { user, token } = await verifiedCustomer(server);
     const period = periodAhead(server, 48);
-    const replies = await Promise.all(cars.map((car) => server.post(CREATE, orderRequest(user.id, period, MEMBER_EXAMPLE, carEach ? car : 1), token)));
+    const replies = await Promise.all(
+      cars.map((car) => server.post(CREATE, orderRequest(user.id, period, MEMBER_EXAMPLE, carEach ? car : 1), token)),
+    );
     const refusals = replies.map((res) => res.json()).filter((reply) => reply.code !== 200);
     expect(refusals.map((reply) => reply.msg)).toEqual(Array(6 - stored).fill(msg));
     expect(await server.rowCount('orders')).toBe(stored);
@@ -359,7 +393,8 @@ describe('renewing a running rental', () => {
   const half: AppFigures = { days: 0.5, total: 45 + 25, damageDeposit: 0, violateDeposit: 0, basicService: 25 };
 
   const listed = async (token: string, userId: number) =>
-    (await server.post('/order/info/list', { userId, status: '', pageNum: '1', pageSize: '10' }, token)).json<{ data: Page<OrderRecord> }>().data.list;
+    (await server.post('/order/info/list', { userId, status: '', pageNum: '1', pageSize: '10' }, token)).json<{ data: Page<OrderRecord> }>()
+      .data.list;
 
   it('starts past the last paid extension, without a deposit, and never buys the same half hours twice', async () => {
     await start();
@@ -373,7 +408,10 @@ describe('renewing a running rental', () => {
     expect(await storedOrder(extension)).toMatchObject({ days: 0.5, deposit_type: 0, deposit_fen: 0 });
     await server.db.updateTable('orders').set({ status: 4, paid_time: '2024-06-01 09:00:00' }).where('id', '=', extension).execute();
 
-    expect((await listed(token, user.id)).map((o) => [o.status, o.renewalStart])).toEqual([[4, first.endTime], [6, first.endTime]]);
+    expect((await listed(token, user.id)).map((o) => [o.status, o.renewalStart])).toEqual([
+      [4, first.endTime],
+      [6, first.endTime],
+    ]);
     const detail = await server.post('/order/info/detail', { orderInfoId: rental!.id }, token);
     expect(detail.json().data).toMatchObject({ renewalStart: first.endTime });
     expect((await server.post(CREATE, orderRequest(user.id, first, half), token)).json()).toMatchObject({ code: 500, msg: OWN_OVERLAP });
@@ -389,7 +427,9 @@ describe('renewing a running rental', () => {
     const passed = threeHours('2024-06-01 08:30:00', '2024-06-01 11:30:00');
     expect((await server.post(CREATE, orderRequest(user.id, passed, half), token)).json()).toMatchObject({ msg: START_PASSED });
     const later = threeHours('2024-06-01 10:00:00', '2024-06-01 13:00:00');
-    expect((await server.post(CREATE, orderRequest(user.id, later, { ...half, days: 1 }), token)).json()).toMatchObject({ msg: DEPOSIT_REQUIRED });
+    expect((await server.post(CREATE, orderRequest(user.id, later, { ...half, days: 1 }), token)).json()).toMatchObject({
+      msg: DEPOSIT_REQUIRED,
+    });
   });
 });
 
@@ -397,12 +437,17 @@ describe('renting without a deposit', () => {
   it('is for a customer the store has cleared, until it withdraws the clearance', async () => {
     await start();
     const { user, token } = await verifiedCustomer(server);
-    const free = (n: number) => orderRequest(user.id, periodAhead(server, 48, 24 + 48 * n), { ...MEMBER_EXAMPLE, total: 440, damageDeposit: 0, violateDeposit: 0 });
+    const free = (n: number) =>
+      orderRequest(user.id, periodAhead(server, 48, 24 + 48 * n), { ...MEMBER_EXAMPLE, total: 440, damageDeposit: 0, violateDeposit: 0 });
     const users = createUsersRepository(server.db);
 
     expect((await server.post(CREATE, free(0), token)).json()).toMatchObject({ code: 500, msg: DEPOSIT_REQUIRED });
     expect(await users.setDepositClearance(user.phone, server.clock.now().getTime())).toBe(true);
-    expect(await storedOrder(await placeOrder(server, token, free(0)))).toMatchObject({ deposit_type: 0, deposit_fen: 0, price_fen: 44000 });
+    expect(await storedOrder(await placeOrder(server, token, free(0)))).toMatchObject({
+      deposit_type: 0,
+      deposit_fen: 0,
+      price_fen: 44000,
+    });
     await users.setDepositClearance(user.phone, null);
     expect((await server.post(CREATE, free(1), token)).json()).toMatchObject({ msg: DEPOSIT_REQUIRED });
     expect(await users.setDepositClearance('13999999999', null)).toBe(false);
@@ -443,10 +488,29 @@ describe('the expiry of unpaid orders', () => {
     const { user } = await server.signIn();
     const orders = createOrdersRepository(server.db);
     const order = (createdAt: Date): NewOrder => ({
-      user_id: user.id, car_id: 1, create_time: formatDateTime(createdAt), created_at: createdAt.getTime(), start_time: '2024-06-02 10:00:00',
-      end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '', address_phone: '', address_detail: '', car_name: '', car_image: '',
-      car_year: '', car_price_fen: 1, car_vip_price_fen: 1, deposit_type: 0, deposit_fen: 0, damage_deposit_fen: 0, violate_deposit_fen: 0,
-      rent_fen: 1, basic_service_fen: 0, premium_service_fen: null, price_fen: 1,
+      user_id: user.id,
+      car_id: 1,
+      create_time: formatDateTime(createdAt),
+      created_at: createdAt.getTime(),
+      start_time: '2024-06-02 10:00:00',
+      end_time: '2024-06-03 10:00:00',
+      days: 1,
+      address_contacts: '',
+      address_phone: '',
+      address_detail: '',
+      car_name: '',
+      car_image: '',
+      car_year: '',
+      car_price_fen: 1,
+      car_vip_price_fen: 1,
+      deposit_type: 0,
+      deposit_fen: 0,
+      damage_deposit_fen: 0,
+      violate_deposit_fen: 0,
+      rent_fen: 1,
+      basic_service_fen: 0,
+      premium_service_fen: null,
+      price_fen: 1,
     });
     const now = server.clock.now().getTime();
     const stale = await orders.book(order(new Date(now - PAYMENT_WINDOW_MS)), server.clock.now());

@@ -80,7 +80,15 @@ export function quote(car: CarRow, { days, member, depositType, premium }: Quote
   const basicService = days * car.basic_service_fee_fen;
   const premiumService = premium ? days * car.premium_service_fee_fen : null;
   const deposit = damageDeposit + violateDeposit;
-  return { rent, damageDeposit, violateDeposit, deposit, basicService, premiumService, total: rent + deposit + basicService + (premiumService ?? 0) };
+  return {
+    rent,
+    damageDeposit,
+    violateDeposit,
+    deposit,
+    basicService,
+    premiumService,
+    total: rent + deposit + basicService + (premiumService ?? 0),
+  };
 }
 
 /** The phone's yuan figure is the server's fen figure, give or take a fen. */

@@ -26,7 +26,10 @@ function fileRecord(settings: ServerSettings, choice: Choice, origin: string): o
   const { serviceOptions: _inMemory, ...written } = settings;
   if (choice === 'sandbox') return written;
   const { services, serviceOptions } = realChannelSettings(settings, origin);
-  return { ...written, services: { alipay: { use: services.alipay, ...serviceOptions.alipay }, wxpay: { use: services.wxpay, ...serviceOptions.wxpay } } };
+  return {
+    ...written,
+    services: { alipay: { use: services.alipay, ...serviceOptions.alipay }, wxpay: { use: services.wxpay, ...serviceOptions.wxpay } },
+  };
 }
 
 async function started(choice: Choice, change: (record: object) => object = (record) => record) {
@@ -117,7 +120,9 @@ describe('the payment channels the settings choose', () => {
         expect(notifyUrl).toBe(choice === 'real' ? `${origin}${NOTIFY_PATHS.alipay}` : null);
       }
       const fields = cashierFields(order.data, settings.wechatAppId);
-      expect(await (await fetch(`${origin}${PAY_SANDBOX_PREFIX}/cashier?${new URLSearchParams(fields).toString()}`)).text()).toContain('￥12.50');
+      expect(await (await fetch(`${origin}${PAY_SANDBOX_PREFIX}/cashier?${new URLSearchParams(fields).toString()}`)).text()).toContain(
+        '￥12.50',
+      );
       expect(await payInCashier(origin, fields)).toBe(true);
       expect((await app.post(`/pay/${channel}/query/result`, { outTradeNo: order.data.outTradeNo })).data).toEqual({ status: '1' });
     }
@@ -147,7 +152,8 @@ describe('the payment channels the settings choose', () => {
     const before = client(running.url, settings);
     await before.signIn('13912345670');
     const orders = [];
-    for (const payMode of [1, 2]) orders.push((await before.post<RechargeOrder>('/pay/top_up', { total_amount: 12.5, pay_mode: payMode })).data);
+    for (const payMode of [1, 2])
+      orders.push((await before.post<RechargeOrder>('/pay/top_up', { total_amount: 12.5, pay_mode: payMode })).data);
     // Signed with the store's key the file holds, which the next start reads.
     const storeKey = createPublicKey(settings.paySandboxStoreKey);
     const [alipay, wechat] = orders.map((order) => cashierFields(order, settings.wechatAppId));

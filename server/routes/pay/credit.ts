@@ -28,7 +28,8 @@ export type CreditOutcome = 'credited' | 'returned' | 'repeated' | 'refused';
 function whyNotPayable(order: Pick<OrderRow, 'status' | 'created_at' | 'cancelled_at'>, paidAt: Date): ReturnReason | undefined {
   if (order.status !== ORDER_STATUS.UNPAID && order.status !== ORDER_STATUS.CANCELLED) return 'paidAlready';
   if (paidAt.getTime() >= order.created_at + PAYMENT_WINDOW_MS) return 'late';
-  if (order.status === ORDER_STATUS.CANCELLED && (order.cancelled_at === null || paidAt.getTime() >= order.cancelled_at)) return 'cancelled';
+  if (order.status === ORDER_STATUS.CANCELLED && (order.cancelled_at === null || paidAt.getTime() >= order.cancelled_at))
+    return 'cancelled';
   return undefined;
 }
 
@@ -77,7 +78,9 @@ function receive(db: Db, found: PaymentRow, settlement: Settlement, now: Date): 
     if (payment.channel_trade_no !== null) return { outcome: 'repeated' };
 
     const reason =
-      payment.order_id !== null ? await creditOrder(trx, payment.order_id, settlement.paidAt, now) : await creditTopUp(trx, payment.top_up_id!, now);
+      payment.order_id !== null
+        ? await creditOrder(trx, payment.order_id, settlement.paidAt, now)
+        : await creditTopUp(trx, payment.top_up_id!, now);
     if (reason === undefined) {
       const settled = await payments.settle(payment.out_trade_no, settlement.channelTradeNo, formatDateTime(now));
       if (!settled) throw new Error(`payment ${payment.id} changed under its lock`);

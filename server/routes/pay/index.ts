@@ -44,7 +44,12 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!record || record.kind !== 'member') throw refusal(MEMBER_RECORD_UNKNOWN);
     if (record.state === 'paid') throw refusal(MEMBER_PAID);
     // Each payment asked may be paid for as long as an order's; the record itself stays payable.
-    return { amountFen: record.amount_fen, subject: MEMBER_SUBJECT, expiresAt: now.getTime() + PAYMENT_WINDOW_MS, pays: { order_id: null, top_up_id: record.id } };
+    return {
+      amountFen: record.amount_fen,
+      subject: MEMBER_SUBJECT,
+      expiresAt: now.getTime() + PAYMENT_WINDOW_MS,
+      pays: { order_id: null, top_up_id: record.id },
+    };
   }
 
   const payable = (request: FastifyRequest, body: PayRequest, now: Date) =>

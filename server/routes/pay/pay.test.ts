@@ -41,7 +41,8 @@ async function alipayTradeNo(token: string, id: number): Promise<string> {
 }
 
 /** The notification the channel would post for the trade, signed with Alipay's key or `key`. */
-const alipayNotice = (outTradeNo: string, amountFen: number, key?: KeyObject) => postAlipayNotice(server, alipayPaidForm(server, { outTradeNo, amountFen }, key));
+const alipayNotice = (outTradeNo: string, amountFen: number, key?: KeyObject) =>
+  postAlipayNotice(server, alipayPaidForm(server, { outTradeNo, amountFen }, key));
 
 const someoneElsesKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
 
@@ -52,7 +53,13 @@ describe('/pay/alipay/unifiedorder', () => {
     expect(res.json()).toMatchObject({ code: 200 });
     const fields = Object.fromEntries(new URLSearchParams(res.json().data.alipay_data as string));
 
-    expect(fields).toMatchObject({ app_id: server.settings.alipayAppId, method: 'alipay.trade.app.pay', sign_type: 'RSA2', charset: 'utf-8', version: '1.0' });
+    expect(fields).toMatchObject({
+      app_id: server.settings.alipayAppId,
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      charset: 'utf-8',
+      version: '1.0',
+    });
     expect(fields.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(JSON.parse(fields.biz_content!)).toEqual({
       out_trade_no: expect.stringMatching(/^OP[0-9a-f]{24}$/),
@@ -72,7 +79,11 @@ describe('/pay/wechat/unifiedorder', () => {
     const { token, orderId } = await unpaidOrder();
     const data = (await server.post(WECHAT, { id: orderId, transactionType: 'ORDER_PAY' }, token)).json().data as unknown as WechatPrepay;
     expect(Object.keys(data).sort()).toEqual(['nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp']);
-    expect(data).toMatchObject({ partnerId: server.settings.wechatPartnerId, packageValue: 'Sign=WXPay', timeStamp: String(server.clock.now().getTime() / 1000) });
+    expect(data).toMatchObject({
+      partnerId: server.settings.wechatPartnerId,
+      packageValue: 'Sign=WXPay',
+      timeStamp: String(server.clock.now().getTime() / 1000),
+    });
     const { merchantPublicKey } = sandboxWechatKeys(server.settings);
     const request = {
       appid: server.settings.wechatAppId,
@@ -89,7 +100,7 @@ describe('/pay/wechat/unifiedorder', () => {
 });
 
 describe('a payment order', () => {
-  it.each([ALIPAY, WECHAT])('%s is refused for an order past its window, cancelled, paid, or not the customer\'s own', async (path) => {
+  it.each([ALIPAY, WECHAT])("%s is refused for an order past its window, cancelled, paid, or not the customer's own", async (path) => {
     const { token, orderId } = await unpaidOrder();
     const other = await verifiedCustomer(server);
     const ask = (as = token) => server.post(path, { id: orderId, transactionType: 'ORDER_PAY' }, as);
@@ -127,7 +138,9 @@ describe('the payment notification', () => {
     server.clock.advance(60_000);
     expect((await alipayNotice(tradeNo, 94000)).body).toBe('success');
     expect(await order(orderId)).toEqual(paid);
-    expect(await server.db.selectFrom('payments').select(['state', 'paid_time']).execute()).toEqual([{ state: 'paid', paid_time: '2024-06-01 09:01:00' }]);
+    expect(await server.db.selectFrom('payments').select(['state', 'paid_time']).execute()).toEqual([
+      { state: 'paid', paid_time: '2024-06-01 09:01:00' },
+    ]);
   });
 
   it.each([
@@ -157,7 +170,11 @@ describe('the payment notification', () => {
     const [alipay, wechat] = await server.db.selectFrom('payments').selectAll().orderBy('id').execute();
 
     // Each is acknowledged, and so is the repeat of either.
-    expect(await Promise.all([notifyPaid(server, alipay!), notifyPaid(server, wechat!), notifyPaid(server, alipay!)])).toEqual([true, true, true]);
+    expect(await Promise.all([notifyPaid(server, alipay!), notifyPaid(server, wechat!), notifyPaid(server, alipay!)])).toEqual([
+      true,
+      true,
+      true,
+    ]);
     const states = await server.db.selectFrom('payments').select('state').orderBy('state').execute();
     expect(states.map((p) => p.state)).toEqual(['closed', 'paid']);
     expect((await order(orderId)).status).toBe(4);
@@ -184,10 +201,28 @@ describe('a payment notified after its order was no longer payable', () => {
   }
 
   it.each<Case>([
-    { name: 'made at 14:58 of the window, notified at 15:05 once the sweep cancelled it', paidAfterMs: 14 * MINUTE_MS + 58_000, notifiedAfterMs: 15 * MINUTE_MS + 5_000, status: 4 },
-    { name: 'made before the customer gave it up', cancelledAfterMs: 5 * MINUTE_MS, paidAfterMs: 4 * MINUTE_MS, notifiedAfterMs: 6 * MINUTE_MS, status: 4 },
+    {
+      name: 'made at 14:58 of the window, notified at 15:05 once the sweep cancelled it',
+      paidAfterMs: 14 * MINUTE_MS + 58_000,
+      notifiedAfterMs: 15 * MINUTE_MS + 5_000,
+      status: 4,
+    },
+    {
+      name: 'made before the customer gave it up',
+      cancelledAfterMs: 5 * MINUTE_MS,
+      paidAfterMs: 4 * MINUTE_MS,
+      notifiedAfterMs: 6 * MINUTE_MS,
+      status: 4,
+    },
     { name: 'made after the window', paidAfterMs: 15 * MINUTE_MS, notifiedAfterMs: 16 * MINUTE_MS, status: 9, reason: 'late' },
-    { name: 'made after the customer gave it up', cancelledAfterMs: 5 * MINUTE_MS, paidAfterMs: 5 * MINUTE_MS, notifiedAfterMs: 6 * MINUTE_MS, status: 9, reason: 'cancelled' },
+    {
+      name: 'made after the customer gave it up',
+      cancelledAfterMs: 5 * MINUTE_MS,
+      paidAfterMs: 5 * MINUTE_MS,
+      notifiedAfterMs: 6 * MINUTE_MS,
+      status: 9,
+      reason: 'cancelled',
+    },
     {
       name: 'made in time, once its car was booked by another after the window',
       paidAfterMs: 14 * MINUTE_MS,
@@ -196,30 +231,33 @@ describe('a payment notified after its order was no longer payable', () => {
       status: 9,
       reason: 'fullyBooked',
     },
-  ])('$name: is acknowledged, and credited or paid back', async ({ paidAfterMs, notifiedAfterMs, cancelledAfterMs, carTakenAfterMs, status, reason }) => {
-    const { token, orderId } = await unpaidOrder(1);
-    await alipayTradeNo(token, orderId);
-    const createdAt = (await order(orderId)).created_at;
-    const at = (afterMs: number) => server.clock.set(new Date(createdAt + afterMs));
-    if (cancelledAfterMs !== undefined) {
-      at(cancelledAfterMs);
-      await server.post('/order/info/update', { id: orderId, status: '9' }, token);
-    }
-    if (carTakenAfterMs !== undefined) {
-      at(carTakenAfterMs);
+  ])(
+    '$name: is acknowledged, and credited or paid back',
+    async ({ paidAfterMs, notifiedAfterMs, cancelledAfterMs, carTakenAfterMs, status, reason }) => {
+      const { token, orderId } = await unpaidOrder(1);
+      await alipayTradeNo(token, orderId);
+      const createdAt = (await order(orderId)).created_at;
+      const at = (afterMs: number) => server.clock.set(new Date(createdAt + afterMs));
+      if (cancelledAfterMs !== undefined) {
+        at(cancelledAfterMs);
+        await server.post('/order/info/update', { id: orderId, status: '9' }, token);
+      }
+      if (carTakenAfterMs !== undefined) {
+        at(carTakenAfterMs);
+        await expireUnpaidOrders(server.db, server.clock.now());
+        const other = await verifiedCustomer(server);
+        await placeOrder(server, other.token, orderRequest(other.user.id, periodOf(await order(orderId)), MEMBER_EXAMPLE));
+      }
+      at(notifiedAfterMs);
       await expireUnpaidOrders(server.db, server.clock.now());
-      const other = await verifiedCustomer(server);
-      await placeOrder(server, other.token, orderRequest(other.user.id, periodOf(await order(orderId)), MEMBER_EXAMPLE));
-    }
-    at(notifiedAfterMs);
-    await expireUnpaidOrders(server.db, server.clock.now());
 
-    expect(await notifyPaid(server, await onlyPayment(), { paidAt: new Date(createdAt + paidAfterMs) })).toBe(true);
-    expect((await order(orderId)).status).toBe(status);
-    expect((await onlyPayment()).state).toBe(reason ? 'closed' : 'paid');
-    const returns = await server.db.selectFrom('payment_returns').select(['reason', 'state', 'paid_at']).execute();
-    expect(returns).toEqual(reason ? [{ reason, state: 'refunded', paid_at: Math.floor((createdAt + paidAfterMs) / 1000) * 1000 }] : []);
-  });
+      expect(await notifyPaid(server, await onlyPayment(), { paidAt: new Date(createdAt + paidAfterMs) })).toBe(true);
+      expect((await order(orderId)).status).toBe(status);
+      expect((await onlyPayment()).state).toBe(reason ? 'closed' : 'paid');
+      const returns = await server.db.selectFrom('payment_returns').select(['reason', 'state', 'paid_at']).execute();
+      expect(returns).toEqual(reason ? [{ reason, state: 'refunded', paid_at: Math.floor((createdAt + paidAfterMs) / 1000) * 1000 }] : []);
+    },
+  );
 
   it('is paid back once however often the channel repeats it, and the sandbox refund WeChat Pay took up completes', async () => {
     const { token, orderId } = await unpaidOrder();
@@ -233,16 +271,22 @@ describe('a payment notified after its order was no longer payable', () => {
     expect(returned).toMatchObject([{ reason: 'late', state: 'pending', asked_at: server.clock.now().getTime() - 1000 }]);
 
     server.clock.advance(REFUND_DELAY_MS);
-    await vi.waitFor(async () => expect(await server.db.selectFrom('payment_returns').select('state').executeTakeFirst()).toEqual({ state: 'refunded' }), {
-      timeout: 3000,
-    });
+    await vi.waitFor(
+      async () => expect(await server.db.selectFrom('payment_returns').select('state').executeTakeFirst()).toEqual({ state: 'refunded' }),
+      {
+        timeout: 3000,
+      },
+    );
     expect((await order(orderId)).status).toBe(0);
   });
 
   it('is asked again when the channel did not take the refund up, and left to staff when the channel refuses it', async () => {
     const { token, orderId } = await unpaidOrder();
     await alipayTradeNo(token, orderId);
-    const refund = vi.spyOn(server.app.services.alipay, 'refund').mockRejectedValueOnce(new Error('channel unreachable')).mockResolvedValueOnce('refused');
+    const refund = vi
+      .spyOn(server.app.services.alipay, 'refund')
+      .mockRejectedValueOnce(new Error('channel unreachable'))
+      .mockResolvedValueOnce('refused');
     server.clock.advance(PAYMENT_WINDOW_MS);
     expect(await notifyPaid(server, await onlyPayment())).toBe(true);
     const state = async () => (await server.db.selectFrom('payment_returns').select('state').executeTakeFirstOrThrow()).state;
@@ -255,6 +299,8 @@ describe('a payment notified after its order was no longer payable', () => {
     await askRefundsLeft(server.app);
     expect(await state()).toBe('refused');
     const { out_trade_no } = await onlyPayment();
-    expect(refund.mock.calls).toEqual([1, 2].map(() => [{ outTradeNo: out_trade_no, outRefundNo: `R${out_trade_no}`, refundFen: 94000, totalFen: 94000 }]));
+    expect(refund.mock.calls).toEqual(
+      [1, 2].map(() => [{ outTradeNo: out_trade_no, outRefundNo: `R${out_trade_no}`, refundFen: 94000, totalFen: 94000 }]),
+    );
   });
 });

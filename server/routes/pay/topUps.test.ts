@@ -16,7 +16,8 @@ async function start() {
   return server.signIn();
 }
 
-const paymentOf = (outTradeNo: string) => server.db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirstOrThrow();
+const paymentOf = (outTradeNo: string) =>
+  server.db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirstOrThrow();
 const lastPayment = () => server.db.selectFrom('payments').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
 const lastPaymentOf = (userId: number) =>
   server.db
@@ -36,7 +37,10 @@ describe('/top_up/create and the annual card', () => {
     expect(record).toMatchObject({ id: res.json().data, user_id: user.id, kind: 'member', amount_fen: 99900, state: 'pending' });
 
     for (const totalAmount of [998, 0.01, '999', null]) {
-      expect((await server.post('/top_up/create', { userId: user.id, totalAmount }, token)).json()).toMatchObject({ code: 500, msg: MEMBER_PRICE_REFUSAL });
+      expect((await server.post('/top_up/create', { userId: user.id, totalAmount }, token)).json()).toMatchObject({
+        code: 500,
+        msg: MEMBER_PRICE_REFUSAL,
+      });
     }
     expect((await server.post('/top_up/create', { userId: user.id, totalAmount: 999 })).statusCode).toBe(401);
     expect(await server.rowCount('top_ups')).toBe(1);
@@ -46,18 +50,31 @@ describe('/top_up/create and the annual card', () => {
     const { user, token } = await start();
     const id = (await server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token)).json().data as unknown as number;
 
-    const alipay = (await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token)).json().data.alipay_data as string;
-    expect(JSON.parse(new URLSearchParams(alipay).get('biz_content')!)).toMatchObject({ total_amount: '999.00', subject: 'Ovra租车-优享会员年卡' });
+    const alipay = (await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token)).json().data
+      .alipay_data as string;
+    expect(JSON.parse(new URLSearchParams(alipay).get('biz_content')!)).toMatchObject({
+      total_amount: '999.00',
+      subject: 'Ovra租车-优享会员年卡',
+    });
     const prepay = (await server.post('/pay/wechat/unifiedorder', { id: String(id), transactionType: 'MEMBER_PAY' }, token)).json().data;
     expect(Object.keys(prepay).sort()).toEqual(['nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp']);
 
     const other = await server.signIn();
-    expect((await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, other.token)).json()).toMatchObject({ code: 500, msg: MEMBER_RECORD_UNKNOWN });
+    expect((await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, other.token)).json()).toMatchObject({
+      code: 500,
+      msg: MEMBER_RECORD_UNKNOWN,
+    });
     // An order id is no membership record, nor the other way round.
-    expect((await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'ORDER_PAY' }, token)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
+    expect((await server.post('/pay/alipay/unifiedorder', { id, transactionType: 'ORDER_PAY' }, token)).json()).toMatchObject({
+      code: 500,
+      msg: '订单不存在',
+    });
 
     expect(await notifyPaid(server, await lastPayment())).toBe(true);
-    expect((await server.post('/pay/wechat/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token)).json()).toMatchObject({ code: 500, msg: MEMBER_PAID });
+    expect((await server.post('/pay/wechat/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token)).json()).toMatchObject({
+      code: 500,
+      msg: MEMBER_PAID,
+    });
     // The payment of the other channel is closed: the channel taking it all the same adds no year, it is paid back
     // (by the sandbox Alipay at once).
     const [first] = await server.db.selectFrom('payments').selectAll().orderBy('id').execute();
@@ -76,7 +93,8 @@ describe('/top_up/create and the annual card', () => {
     const { user, token } = await start();
     for (let round = 1; round <= rounds; round++) {
       const id = (await server.post('/top_up/create', { userId: user.id, totalAmount: 999 }, token)).json().data as unknown as number;
-      for (let i = 0; i < count; i++) await server.post(i % 2 ? '/pay/wechat/unifiedorder' : '/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token);
+      for (let i = 0; i < count; i++)
+        await server.post(i % 2 ? '/pay/wechat/unifiedorder' : '/pay/alipay/unifiedorder', { id, transactionType: 'MEMBER_PAY' }, token);
       const payments = await server.db.selectFrom('payments').selectAll().where('top_up_id', '=', id).execute();
       expect(await Promise.all(payments.map((payment) => notifyPaid(server, payment)))).toEqual(payments.map(() => true));
 
@@ -93,7 +111,11 @@ describe('/top_up/create and the annual card', () => {
     ['a card that ran out', '1', '2024-05-31 09:00:00', '2025-06-01 09:00:00'],
   ])('gives a year of the card to a customer with %s, once however often the channel repeats it', async (_name, level, end, newEnd) => {
     const { user, token } = await start();
-    await server.db.updateTable('users').set({ vip_level: level as '0' | '1', expiration_time: end }).where('id', '=', user.id).execute();
+    await server.db
+      .updateTable('users')
+      .set({ vip_level: level as '0' | '1', expiration_time: end })
+      .where('id', '=', user.id)
+      .execute();
     const before = (await server.post('/user/detail', { userId: user.id }, token)).json().data;
     expect(before).toMatchObject({ vip_level: end > '2024-06-01' ? '1' : '0', expiration_time: end });
 
@@ -107,7 +129,10 @@ describe('/top_up/create and the annual card', () => {
     const after = (await server.post('/user/detail', { userId: user.id }, token)).json().data;
     expect(after).toMatchObject({ vip_level: '1', expiration_time: newEnd });
     expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '1' });
-    expect((await server.db.selectFrom('top_ups').select(['state', 'paid_time']).executeTakeFirstOrThrow())).toEqual({ state: 'paid', paid_time: '2024-06-01 09:00:00' });
+    expect(await server.db.selectFrom('top_ups').select(['state', 'paid_time']).executeTakeFirstOrThrow()).toEqual({
+      state: 'paid',
+      paid_time: '2024-06-01 09:00:00',
+    });
   });
 
   it('adds two years for two cards paid at once', async () => {
@@ -125,18 +150,31 @@ describe('/top_up/create and the annual card', () => {
   it('counts a card as none from its last second on, in the profile and at order prices', async () => {
     server = await pricedStore();
     const { user, token } = await verifiedCustomer(server);
-    await server.db.updateTable('users').set({ vip_level: '1', expiration_time: '2024-06-01 09:00:01', create_time: '2024-01-01 09:00:00' }).where('id', '=', user.id).execute();
+    await server.db
+      .updateTable('users')
+      .set({ vip_level: '1', expiration_time: '2024-06-01 09:00:01', create_time: '2024-01-01 09:00:00' })
+      .where('id', '=', user.id)
+      .execute();
     // Two days of car 1 with the basic service and the deposits: 180 + 100 + 500 for a member, 200 + 100 + 500 otherwise;
     // each starting later than the one before, as one customer's orders of a car may not overlap.
     let startsIn = 24;
     const order = (rent: number) =>
-      orderRequest(user.id, periodAhead(server, 48, (startsIn += 48)), { days: 2, total: rent + 600, damageDeposit: 300, violateDeposit: 200, basicService: 100 });
+      orderRequest(user.id, periodAhead(server, 48, (startsIn += 48)), {
+        days: 2,
+        total: rent + 600,
+        damageDeposit: 300,
+        violateDeposit: 200,
+        basicService: 100,
+      });
     expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ vip_level: '1' });
     expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '1' });
     await placeOrder(server, token, order(180));
 
     server.clock.advance(1000);
-    expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({ vip_level: '0', expiration_time: '2024-06-01 09:00:01' });
+    expect((await server.post('/user/detail', { userId: user.id }, token)).json().data).toMatchObject({
+      vip_level: '0',
+      expiration_time: '2024-06-01 09:00:01',
+    });
     expect((await server.post('/member/info/status', { userId: user.id }, token)).json().data).toEqual({ vip_level: '0' });
     expect((await server.post('/order/info/create', order(180), token)).json()).toMatchObject({ code: 500, msg: TOTAL_DIFFERS });
     await placeOrder(server, token, order(200));
@@ -211,24 +249,34 @@ describe('/pay/top_up', () => {
     const { user, token } = await start();
     const wechat = (await recharge(token, user.id, 100, 2)).json().data as unknown as { outTradeNo: string } & WechatPrepay;
     expect(Object.keys(wechat).sort()).toEqual(['nonceStr', 'outTradeNo', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp']);
-    expect(await paymentOf(wechat.outTradeNo)).toMatchObject({ channel: 'wxpay', prepay_id: wechat.prepayId, amount_fen: 10000, order_id: null });
+    expect(await paymentOf(wechat.outTradeNo)).toMatchObject({
+      channel: 'wxpay',
+      prepay_id: wechat.prepayId,
+      amount_fen: 10000,
+      order_id: null,
+    });
 
     const alipay = (await recharge(token, user.id, 100, 1)).json().data as unknown as { outTradeNo: string; alipay_data: string };
     expect(Object.keys(alipay).sort()).toEqual(['alipay_data', 'outTradeNo']);
-    expect(JSON.parse(new URLSearchParams(alipay.alipay_data).get('biz_content')!)).toMatchObject({ out_trade_no: alipay.outTradeNo, total_amount: '100.00' });
+    expect(JSON.parse(new URLSearchParams(alipay.alipay_data).get('biz_content')!)).toMatchObject({
+      out_trade_no: alipay.outTradeNo,
+      total_amount: '100.00',
+    });
   });
 });
 
 describe('the result of a recharge', () => {
   async function rechargeOf(amount: number, payMode: 1 | 2) {
     const { user, token } = await start();
-    const { outTradeNo } = (await server.post('/pay/top_up', { subject: 'subject', total_amount: amount, pay_mode: payMode, userId: user.id }, token)).json()
-      .data as { outTradeNo: string };
+    const { outTradeNo } = (
+      await server.post('/pay/top_up', { subject: 'subject', total_amount: amount, pay_mode: payMode, userId: user.id }, token)
+    ).json().data as { outTradeNo: string };
     return { user, token, outTradeNo };
   }
   const WECHAT_RESULT = '/pay/wechat/query/result';
   const ALIPAY_RESULT = '/pay/alipay/query/result';
-  const status = async (path: string, outTradeNo: string, token: string) => (await server.post(path, { outTradeNo }, token)).json().data.status;
+  const status = async (path: string, outTradeNo: string, token: string) =>
+    (await server.post(path, { outTradeNo }, token)).json().data.status;
   const balance = async (userId: number, token: string) => (await server.post('/user/queryBalance', { userId }, token)).json().data;
 
   it('is "0" while pending, "1" once notified; the balance is credited once under repeated notifications', async () => {
@@ -237,7 +285,11 @@ describe('the result of a recharge', () => {
     expect(await status(WECHAT_RESULT, outTradeNo, token)).toBe('0');
 
     const payment = await paymentOf(outTradeNo);
-    expect(await Promise.all([notifyPaid(server, payment), notifyPaid(server, payment), notifyPaid(server, payment)])).toEqual([true, true, true]);
+    expect(await Promise.all([notifyPaid(server, payment), notifyPaid(server, payment), notifyPaid(server, payment)])).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(await notifyPaid(server, payment)).toBe(true);
     expect(await status(WECHAT_RESULT, outTradeNo, token)).toBe('1');
     expect(await balance(user.id, token)).toBe(100.5);
@@ -247,7 +299,9 @@ describe('the result of a recharge', () => {
   it('adds each recharge to what the wallet holds', async () => {
     const { user, token, outTradeNo } = await rechargeOf(100, 1);
     await server.db.updateTable('users').set({ balance_fen: 1234 }).execute();
-    const second = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 0.66, pay_mode: 1, userId: user.id }, token)).json().data.outTradeNo as string;
+    const second = (
+      await server.post('/pay/top_up', { subject: 'subject', total_amount: 0.66, pay_mode: 1, userId: user.id }, token)
+    ).json().data.outTradeNo as string;
     await Promise.all([notifyPaid(server, await paymentOf(outTradeNo)), notifyPaid(server, await paymentOf(second))]);
     expect(await balance(user.id, token)).toBe(113);
   });
@@ -266,7 +320,8 @@ describe('the result of a recharge', () => {
     expect(await status(ALIPAY_RESULT, outTradeNo, other.token)).toBe('');
     expect(await status(ALIPAY_RESULT, outTradeNo, token)).toBe('1');
 
-    const late = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 5, pay_mode: 1, userId: user.id }, token)).json().data.outTradeNo as string;
+    const late = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 5, pay_mode: 1, userId: user.id }, token)).json()
+      .data.outTradeNo as string;
     server.clock.advance(PAYMENT_WINDOW_MS);
     expect(await status(ALIPAY_RESULT, late, token)).toBe('');
     expect(await balance(user.id, token)).toBe(100);
@@ -274,7 +329,8 @@ describe('the result of a recharge', () => {
 
   it('goes through the sandbox cashier like an order payment', async () => {
     const { user, token } = await start();
-    const data = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 100, pay_mode: 1, userId: user.id }, token)).json().data;
+    const data = (await server.post('/pay/top_up', { subject: 'subject', total_amount: 100, pay_mode: 1, userId: user.id }, token)).json()
+      .data;
     const fields = { channel: 'alipay', order: data.alipay_data as string };
     const page = await openCashier(server, fields);
     expect(page.body).toContain('￥100.00');

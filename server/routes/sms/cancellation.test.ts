@@ -26,7 +26,9 @@ describe('account cancellation codes', () => {
     const { user, token } = await server.signIn();
     const other = await issueToken(server.db, user.id, server.clock.now());
     const code = await codeOf('ACCOUNT_CANCEL', user.phone, token);
-    expect(sms.printed.at(-1)).toMatch(/^SMS \d{11} 【Ovra租车】您正在注销账号，验证码是\d{4}，5分钟内有效。如非本人操作，请忽略本短信。\n$/);
+    expect(sms.printed.at(-1)).toMatch(
+      /^SMS \d{11} 【Ovra租车】您正在注销账号，验证码是\d{4}，5分钟内有效。如非本人操作，请忽略本短信。\n$/,
+    );
 
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     const check = (typed: string) => server.post(VERIFY, { phone: user.phone, code: typed, type: 'ACCOUNT_CANCEL' }, token);
@@ -45,18 +47,28 @@ describe('account cancellation codes', () => {
     const cancel = await codeOf('ACCOUNT_CANCEL', user.phone, token);
     const contract = await codeOf('CONTRACT_VERIFY', user.phone, token);
     expect((await server.post(VERIFY, { phone: user.phone, code: cancel }, token)).json()).toMatchObject({ code: 500 });
-    expect((await server.post(VERIFY, { phone: user.phone, code: contract, type: 'ACCOUNT_CANCEL' }, token)).json()).toMatchObject({ code: 500 });
+    expect((await server.post(VERIFY, { phone: user.phone, code: contract, type: 'ACCOUNT_CANCEL' }, token)).json()).toMatchObject({
+      code: 500,
+    });
     expect(await pending()).toEqual([]);
     expect((await server.post(VERIFY, { phone: user.phone, code: cancel, type: 'ACCOUNT_CANCEL' }, token)).json().code).toBe(200);
   });
 
   it.each([
     ['a visitor', async () => ({ phone: '13912345678', type: 'ACCOUNT_CANCEL', token: undefined }), 401],
-    ['another phone than the account\'s', async () => ({ phone: '13912345678', type: 'ACCOUNT_CANCEL', token: (await server.signIn()).token }), 403],
-    ['an unknown type', async () => {
-      const { user, token } = await server.signIn();
-      return { phone: user.phone, type: 'DELETE_ALL', token };
-    }, 400],
+    [
+      "another phone than the account's",
+      async () => ({ phone: '13912345678', type: 'ACCOUNT_CANCEL', token: (await server.signIn()).token }),
+      403,
+    ],
+    [
+      'an unknown type',
+      async () => {
+        const { user, token } = await server.signIn();
+        return { phone: user.phone, type: 'DELETE_ALL', token };
+      },
+      400,
+    ],
   ])('are not sent for %s', async (_name, make, status) => {
     const { token, ...record } = await make();
     expect((await server.post(INTERNAL, record, token)).statusCode).toBe(status);
@@ -69,11 +81,32 @@ async function orderOf(userId: number, status: Insertable<OrdersTable>['status']
   await server.db
     .insertInto('orders')
     .values({
-      user_id: userId, car_id: 1, status, create_time: '2024-06-01 09:00:00', created_at: 0, paid_time: status === 0 || status === 9 ? '' : '2024-06-01 09:05:00',
-      start_time: '2024-06-02 10:00:00', end_time: '2024-06-03 10:00:00', days: 1, address_contacts: '张三', address_phone: '13800000001',
-      address_detail: '丈八北路-Ovra租车', car_name: '大众朗逸', car_image: '', car_year: '', car_price_fen: 10000, car_vip_price_fen: 9000,
-      deposit_type: 1, deposit_fen: 500000, damage_deposit_fen: 300000, violate_deposit_fen: 200000, rent_fen: 10000, basic_service_fen: 2000,
-      premium_service_fen: null, price_fen: 512000, ...held,
+      user_id: userId,
+      car_id: 1,
+      status,
+      create_time: '2024-06-01 09:00:00',
+      created_at: 0,
+      paid_time: status === 0 || status === 9 ? '' : '2024-06-01 09:05:00',
+      start_time: '2024-06-02 10:00:00',
+      end_time: '2024-06-03 10:00:00',
+      days: 1,
+      address_contacts: '张三',
+      address_phone: '13800000001',
+      address_detail: '丈八北路-Ovra租车',
+      car_name: '大众朗逸',
+      car_image: '',
+      car_year: '',
+      car_price_fen: 10000,
+      car_vip_price_fen: 9000,
+      deposit_type: 1,
+      deposit_fen: 500000,
+      damage_deposit_fen: 300000,
+      violate_deposit_fen: 200000,
+      rent_fen: 10000,
+      basic_service_fen: 2000,
+      premium_service_fen: null,
+      price_fen: 512000,
+      ...held,
     })
     .execute();
 }
@@ -87,8 +120,16 @@ describe('a cancellation while the account holds something with the store', () =
     ['a running rental', (id) => orderOf(id, 6), '您有进行中的订单'],
     ['a cancelled order being refunded', (id) => orderOf(id, 10), '您有退款中的订单'],
     ['a finished rental whose deposits the store holds', (id) => orderOf(id, 8), '您有未退还的保证金'],
-    ['a violation deposit being paid back', (id) => orderOf(id, 8, { damage_deposit_state: 2, violate_deposit_state: 3 }), '您有未退还的保证金'],
-    ['money in the wallet', (id) => server.db.updateTable('users').set({ balance_fen: 1234 }).where('id', '=', id).execute(), '您的钱包余额￥12.34需先由门店退还'],
+    [
+      'a violation deposit being paid back',
+      (id) => orderOf(id, 8, { damage_deposit_state: 2, violate_deposit_state: 3 }),
+      '您有未退还的保证金',
+    ],
+    [
+      'money in the wallet',
+      (id) => server.db.updateTable('users').set({ balance_fen: 1234 }).where('id', '=', id).execute(),
+      '您的钱包余额￥12.34需先由门店退还',
+    ],
   ])('is refused with %s, before a code is sent and when one is confirmed', async (_what, hold, words) => {
     const { user, token } = await server.signIn();
     const code = await codeOf('ACCOUNT_CANCEL', user.phone, token);
@@ -99,7 +140,11 @@ describe('a cancellation while the account holds something with the store', () =
     expect([await pending(), (await server.post('/user/detail', {}, token)).statusCode]).toEqual([[], 200]);
 
     // Once settled, the same code still confirms.
-    await server.db.updateTable('orders').set({ status: 8, ...settled }).where('user_id', '=', user.id).execute();
+    await server.db
+      .updateTable('orders')
+      .set({ status: 8, ...settled })
+      .where('user_id', '=', user.id)
+      .execute();
     await server.db.updateTable('users').set({ balance_fen: 0 }).where('id', '=', user.id).execute();
     expect((await server.post(VERIFY, { phone: user.phone, code, type: 'ACCOUNT_CANCEL' }, token)).json().code).toBe(200);
   });

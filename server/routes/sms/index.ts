@@ -28,11 +28,17 @@ export const smsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const internal: Record<InternalCodeType, InternalCodes> = {
     // A right contract code lets its customer sign for the next ten minutes.
-    CONTRACT_VERIFY: { template: 'verificationCode', proven: (trx, userId, now) => createContractVerificationsRepository(trx).record(userId, now) },
+    CONTRACT_VERIFY: {
+      template: 'verificationCode',
+      proven: (trx, userId, now) => createContractVerificationsRepository(trx).record(userId, now),
+    },
     // The account waits for the operator, who removes it; nothing it holds with the store may be left behind.
     ACCOUNT_CANCEL: { template: 'cancellationCode', refusal: cancellationRefusal, proven: confirmCancellation },
     // The account's own number is proven: a new one may be bound for the next ten minutes.
-    PHONE_CHANGE: { template: 'verificationCode', proven: (trx, userId, now) => createPhoneChangeProofsRepository(trx).record(userId, now) },
+    PHONE_CHANGE: {
+      template: 'verificationCode',
+      proven: (trx, userId, now) => createPhoneChangeProofsRepository(trx).record(userId, now),
+    },
   };
 
   /** A signed-in customer's codes go to their own phone only. */

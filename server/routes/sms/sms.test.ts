@@ -55,7 +55,12 @@ describe('/sms/send/code', () => {
     for (let i = 0; i < SEND_CODE_ADDRESS_LIMIT.max; i++) expect((await send(`1391234${5000 + i}`)).json().code).toBe(200);
     const limited = await send('13912349999');
     expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toEqual({ code: 429, status: 429, msg: '请求过于频繁，请60分钟后再试', message: '请求过于频繁，请60分钟后再试' });
+    expect(limited.json()).toEqual({
+      code: 429,
+      status: 429,
+      msg: '请求过于频繁，请60分钟后再试',
+      message: '请求过于频繁，请60分钟后再试',
+    });
     expect(sms.printed).toHaveLength(SEND_CODE_ADDRESS_LIMIT.max);
     server.clock.advance(SEND_CODE_ADDRESS_LIMIT.timeWindow - 30_000);
     expect((await send('13912349999')).json().msg).toBe('请求过于频繁，请30秒后再试');

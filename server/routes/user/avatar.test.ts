@@ -80,7 +80,10 @@ describe('the avatar upload', () => {
   });
 
   it.each([
-    ['a body cut off before its closing boundary', '--b\r\nContent-Disposition: form-data; name="file_1"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNGabc'],
+    [
+      'a body cut off before its closing boundary',
+      '--b\r\nContent-Disposition: form-data; name="file_1"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNGabc',
+    ],
     ['garbage', 'garbage garbage'],
   ])('answers %s with 400 and a clear message', async (_name, payload) => {
     const { user, token } = await server.signIn();

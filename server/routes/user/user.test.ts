@@ -38,7 +38,13 @@ describe('/user/detail', () => {
   ] as const)('tells a customer who %s the refusal %s', async (_name, sent, driveAuth, refusal) => {
     const { user, token } = await server.signIn();
     await server.db.updateTable('users').set({ auth: 1, driveAuth }).where('id', '=', user.id).execute();
-    const document = { user_id: user.id, name: '李明', number: '11010519491231002X', picture_1: 'a.jpg', create_time: '2024-06-01 10:00:00' };
+    const document = {
+      user_id: user.id,
+      name: '李明',
+      number: '11010519491231002X',
+      picture_1: 'a.jpg',
+      create_time: '2024-06-01 10:00:00',
+    };
     await createIdentityRepository(server.db).insertDocument({ ...document, document: 'id_card', picture_2: 'b.jpg' });
     if (sent) await createIdentityRepository(server.db).insertDocument({ ...document, document: 'e_licence' });
     expect((await server.post('/user/detail', {}, token)).json().data.licenceRefusal).toBe(refusal);

@@ -15,5 +15,9 @@ export function answer<T>(outcome: FaceOutcome<T>, fields: (value: T) => object,
 /** The answer to a face-id request of the order. */
 export function faceIdAnswer(outcome: FaceOutcome<{ faceId: string }>, orderNo: string, now: Date): FaceServiceAnswer {
   const bizSeqNo = `${transactionTime(now)}${orderNo}`.slice(0, 32);
-  return answer(outcome, ({ faceId }) => ({ bizSeqNo, result: { bizSeqNo, transactionTime: transactionTime(now), orderNo, faceId, success: false } }), now);
+  return answer(
+    outcome,
+    ({ faceId }) => ({ bizSeqNo, result: { bizSeqNo, transactionTime: transactionTime(now), orderNo, faceId, success: false } }),
+    now,
+  );
 }

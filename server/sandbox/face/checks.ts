@@ -29,7 +29,12 @@ export function sandboxFaceChecks(context: ServiceContext): FaceCheckService {
     livenessSignature: async (userId, nonceTicket, nonce) => signed(userId, nonceTicket, nonce),
 
     async takePassedCheck({ userId, name, idNo }) {
-      const check = await createFaceServiceRepository(db).usePassedCheck({ userId: String(userId), name, idNo, now: clock.now().getTime() });
+      const check = await createFaceServiceRepository(db).usePassedCheck({
+        userId: String(userId),
+        name,
+        idNo,
+        now: clock.now().getTime(),
+      });
       return check !== undefined;
     },
   };

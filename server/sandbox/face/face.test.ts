@@ -26,7 +26,9 @@ async function signature(who: Customer, record: object): Promise<FaceSignature> 
 }
 
 const get = async (path: string, query: Record<string, string>) =>
-  (await server.app.inject({ method: 'GET', url: `${BASE}${path}?${new URLSearchParams(query).toString()}` })).json<Record<string, unknown>>();
+  (await server.app.inject({ method: 'GET', url: `${BASE}${path}?${new URLSearchParams(query).toString()}` })).json<
+    Record<string, unknown>
+  >();
 
 async function faceId(who: Customer, signed: FaceSignature, change: Partial<FaceIdRequest> = {}) {
   const body: FaceIdRequest = {
@@ -44,13 +46,26 @@ async function faceId(who: Customer, signed: FaceSignature, change: Partial<Face
   return res.json<{ code: string; msg: string; result?: { faceId: string } }>();
 }
 
-async function complete(who: Customer, started: { faceId: string; nonceTicket: string }, change: { nonce?: string; sign?: string; userId?: string } = {}) {
+async function complete(
+  who: Customer,
+  started: { faceId: string; nonceTicket: string },
+  change: { nonce?: string; sign?: string; userId?: string } = {},
+) {
   const nonce = change.nonce ?? NONCE;
   const sign = change.sign ?? (await signature(who, { purpose: 'liveness', nonceTicket: started.nonceTicket, nonce })).sign;
   const res = await server.app.inject({
     method: 'POST',
     url: `${BASE}/api/liveness/complete`,
-    payload: { appId: server.settings.faceAppId, orderNo: 'order1', faceId: started.faceId, userId: change.userId ?? who.userId, nonce, sign, version: '1.0.0', picture: '' },
+    payload: {
+      appId: server.settings.faceAppId,
+      orderNo: 'order1',
+      faceId: started.faceId,
+      userId: change.userId ?? who.userId,
+      nonce,
+      sign,
+      version: '1.0.0',
+      picture: '',
+    },
   });
   return res.json<FaceLivenessResult>();
 }
@@ -76,12 +91,17 @@ describe('the face signatures', () => {
     const who = await customer();
     const a = await signature(who, { purpose: 'faceId' });
     const b = await signature(who, { purpose: 'liveness', nonceTicket: a.nonceTicket, nonce: NONCE });
-    expect(b).toEqual({ sign: faceSignature([server.settings.faceAppId, who.userId, a.nonceTicket, '1.0.0', NONCE]), nonceTicket: a.nonceTicket });
+    expect(b).toEqual({
+      sign: faceSignature([server.settings.faceAppId, who.userId, a.nonceTicket, '1.0.0', NONCE]),
+      nonceTicket: a.nonceTicket,
+    });
     expect(a.sign).toMatch(/^[0-9a-f]{40}$/);
     expect(JSON.stringify([a, b])).not.toContain(server.settings.faceAppSecret);
     const other = (await server.signIn()).user.id;
     expect((await server.post('/auth/face/sign', { userId: other, purpose: 'faceId' }, who.token)).statusCode).toBe(403);
-    expect((await server.post('/auth/face/sign', { purpose: 'liveness', nonceTicket: a.nonceTicket }, who.token)).json()).toMatchObject({ code: 500 });
+    expect((await server.post('/auth/face/sign', { purpose: 'liveness', nonceTicket: a.nonceTicket }, who.token)).json()).toMatchObject({
+      code: 500,
+    });
   });
 });
 
@@ -95,7 +115,10 @@ describe('the tickets of signature A', () => {
   it('are refused with the reason when the face service cannot be reached', async () => {
     server.settings.faceServiceUrl = 'http://127.0.0.1:9/sandbox/face';
     const who = await customer();
-    expect((await server.post('/auth/face/sign', { purpose: 'faceId' }, who.token)).json()).toMatchObject({ code: 500, msg: '人脸核身服务暂不可用，请稍后再试' });
+    expect((await server.post('/auth/face/sign', { purpose: 'faceId' }, who.token)).json()).toMatchObject({
+      code: 500,
+      msg: '人脸核身服务暂不可用，请稍后再试',
+    });
   });
 });
 
@@ -134,31 +157,45 @@ describe('the face sandbox', () => {
 
   it('gives access tokens for the application secret only, each for 20 minutes', async () => {
     const { faceAppId, faceAppSecret } = server.settings;
-    const token = (secret: string) => get('/api/oauth2/access_token', { app_id: faceAppId, secret, grant_type: 'client_credential', version: '1.0.0' });
+    const token = (secret: string) =>
+      get('/api/oauth2/access_token', { app_id: faceAppId, secret, grant_type: 'client_credential', version: '1.0.0' });
     expect(await token('wrong')).toMatchObject({ code: '400102', success: false });
     const issued = await token(faceAppSecret);
     expect(issued).toMatchObject({ code: '0', success: true, expire_in: '1200' });
 
-    const ticket = () => get('/api/oauth2/api_ticket', { app_id: faceAppId, access_token: String(issued.access_token), type: 'SIGN', version: '1.0.0' });
+    const ticket = () =>
+      get('/api/oauth2/api_ticket', { app_id: faceAppId, access_token: String(issued.access_token), type: 'SIGN', version: '1.0.0' });
     expect(await ticket()).toMatchObject({ code: '0', tickets: [{ value: expect.any(String) }] });
     server.clock.advance(20 * 60 * 1000);
     expect(await ticket()).toMatchObject({ code: '400103', success: false });
   });
 
   it.each<[string, (who: Customer, check: { faceId: string; nonceTicket: string }) => Promise<FaceLivenessResult>]>([
-    ['a signature not made with the check’s NONCE ticket', (who, check) => complete(who, check, { sign: faceSignature(['a', 'b', 'c', 'd', 'e']) })],
-    ['a nonce other than the one signed', async (who, check) => {
-      const b = await signature(who, { purpose: 'liveness', nonceTicket: check.nonceTicket, nonce: NONCE });
-      return complete(who, check, { nonce: 'Z'.repeat(32), sign: b.sign });
-    }],
-    ['a face id past its five minutes', (who, check) => {
-      server.clock.advance(5 * 60 * 1000);
-      return complete(who, check);
-    }],
-    ['a second completion', async (who, check) => {
-      await complete(who, check);
-      return complete(who, check);
-    }],
+    [
+      'a signature not made with the check’s NONCE ticket',
+      (who, check) => complete(who, check, { sign: faceSignature(['a', 'b', 'c', 'd', 'e']) }),
+    ],
+    [
+      'a nonce other than the one signed',
+      async (who, check) => {
+        const b = await signature(who, { purpose: 'liveness', nonceTicket: check.nonceTicket, nonce: NONCE });
+        return complete(who, check, { nonce: 'Z'.repeat(32), sign: b.sign });
+      },
+    ],
+    [
+      'a face id past its five minutes',
+      (who, check) => {
+        server.clock.advance(5 * 60 * 1000);
+        return complete(who, check);
+      },
+    ],
+    [
+      'a second completion',
+      async (who, check) => {
+        await complete(who, check);
+        return complete(who, check);
+      },
+    ],
   ])('fails the liveness for %s', async (_name, act) => {
     const who = await customer();
     expect(await act(who, await started(who))).toEqual({ success: false, error: { desc: expect.any(String) } });

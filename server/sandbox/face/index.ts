@@ -32,7 +32,12 @@ export async function faceSandbox(app: FastifyInstance): Promise<void> {
 
   app.get('/sandbox/face/api/oauth2/api_ticket', async (request) => {
     const query = request.query as Record<string, unknown>;
-    const issued = await service.ticket({ appId: text(query.app_id), accessToken: text(query.access_token), type: text(query.type), userId: text(query.user_id) });
+    const issued = await service.ticket({
+      appId: text(query.app_id),
+      accessToken: text(query.access_token),
+      type: text(query.type),
+      userId: text(query.user_id),
+    });
     return answer(issued, (ticket) => ({ tickets: [{ value: ticket.value, ...lifeOf(ticket) }] }));
   });
 
@@ -55,13 +60,31 @@ export async function faceSandbox(app: FastifyInstance): Promise<void> {
   app.post('/sandbox/face/api/v2/base/queryfacerecord', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const orderNo = text((request.query as Record<string, unknown>).orderNo);
-    const query = { appId: text(body.appId), version: text(body.version), nonce: text(body.nonce), orderNo: text(body.orderNo), sign: text(body.sign) };
+    const query = {
+      appId: text(body.appId),
+      version: text(body.version),
+      nonce: text(body.nonce),
+      orderNo: text(body.orderNo),
+      sign: text(body.sign),
+    };
     const found = await service.record(orderNo, query);
     return answer(found, (record) => {
       const bizSeqNo = `${transactionTime(app.clock.now())}${orderNo}`.slice(0, 32);
       const seen = transactionTime(new Date(record.occurredAt));
       // No picture or video is kept, so `getFile` gets none.
-      return { bizSeqNo, result: { orderNo, liveRate: record.liveRate, similarity: record.similarity, occurredTime: seen, appId: query.appId, photo: '', video: '', bizSeqNo } };
+      return {
+        bizSeqNo,
+        result: {
+          orderNo,
+          liveRate: record.liveRate,
+          similarity: record.similarity,
+          occurredTime: seen,
+          appId: query.appId,
+          photo: '',
+          video: '',
+          bizSeqNo,
+        },
+      };
     });
   });
 

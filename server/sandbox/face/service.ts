@@ -90,7 +90,8 @@ export function createFaceService(db: Db, settings: ServerSettings, clock: Clock
       if (kind === 'NONCE' && (query.userId === '' || query.userId.length > 32)) return failures.parameter;
       if (kind === 'SIGN') {
         const [current] = await repository.liveSignTickets(now());
-        if (current && current.expires_at - now() > SIGN_TICKET_RENEWAL_MS) return { ok: true, value: { value: current.value, expiresAt: current.expires_at } };
+        if (current && current.expires_at - now() > SIGN_TICKET_RENEWAL_MS)
+          return { ok: true, value: { value: current.value, expiresAt: current.expires_at } };
       }
       const ticket = { value: draw(), expiresAt: now() + (kind === 'SIGN' ? SIGN_TICKET_LIFETIME_MS : NONCE_TICKET_LIFETIME_MS) };
       await repository.insertTicket({ ...ticket, kind, userId: kind === 'NONCE' ? query.userId : '' });
@@ -100,10 +101,16 @@ export function createFaceService(db: Db, settings: ServerSettings, clock: Clock
     async faceId(orderNo: string, request: FaceIdRequest): Promise<FaceOutcome<{ faceId: string }>> {
       if (request.webankAppId !== settings.faceAppId) return failures.appId;
       const wellFormed =
-        request.version === FACE_API_VERSION && ORDER_NO.test(orderNo) && request.orderNo === orderNo && request.userId !== '' && request.name.trim() !== '' && isIdentityNumber(request.idNo);
+        request.version === FACE_API_VERSION &&
+        ORDER_NO.test(orderNo) &&
+        request.orderNo === orderNo &&
+        request.userId !== '' &&
+        request.name.trim() !== '' &&
+        isIdentityNumber(request.idNo);
       if (!wellFormed) return failures.parameter;
       if (!(await repository.isNonceTicketLive(request.nonce, request.userId, now()))) return failures.ticket;
-      const signedWith = (ticket: string) => faceSignature([request.webankAppId, request.userId, request.nonce, request.version, ticket]) === request.sign;
+      const signedWith = (ticket: string) =>
+        faceSignature([request.webankAppId, request.userId, request.nonce, request.version, ticket]) === request.sign;
       if (!(await repository.liveSignTickets(now())).some((ticket) => signedWith(ticket.value))) return failures.sign;
       const faceId = randomBytes(16).toString('hex');
       const started = await repository.startCheck({
@@ -121,7 +128,8 @@ export function createFaceService(db: Db, settings: ServerSettings, clock: Clock
     /** The result of an order's check, for the merchant's server that asks with the application's SIGN ticket. */
     async record(orderNo: string, query: FaceRecordQuery): Promise<FaceOutcome<FaceRecord>> {
       if (query.appId !== settings.faceAppId) return failures.appId;
-      const wellFormed = query.version === FACE_API_VERSION && ORDER_NO.test(orderNo) && query.orderNo === orderNo && NONCE.test(query.nonce);
+      const wellFormed =
+        query.version === FACE_API_VERSION && ORDER_NO.test(orderNo) && query.orderNo === orderNo && NONCE.test(query.nonce);
       if (!wellFormed) return failures.parameter;
       const signedWith = (ticket: string) => faceSignature([query.appId, orderNo, query.version, ticket, query.nonce]) === query.sign;
       if (!(await repository.liveSignTickets(now())).some((ticket) => signedWith(ticket.value))) return failures.sign;
@@ -146,7 +154,8 @@ export function createFaceService(db: Db, settings: ServerSettings, clock: Clock
       if (!matches) return failed('签名校验失败');
       // The sandbox sees no face: every signed completion is a live customer.
       const liveRate = '98.5';
-      if (!(await repository.markPassed(check.face_id, liveRate, now(), now() + PASSED_CHECK_LIFETIME_MS))) return failed('刷脸已超时，请重新认证');
+      if (!(await repository.markPassed(check.face_id, liveRate, now(), now() + PASSED_CHECK_LIFETIME_MS)))
+        return failed('刷脸已超时，请重新认证');
       return { success: true, liveRate };
     },
   };

@@ -22,7 +22,10 @@ export const sandboxApplication = ({ settings }: ServiceContext): FaceApplicatio
 async function overHttp(context: ServiceContext, userId: string): Promise<FaceTickets> {
   const application = sandboxApplication(context);
   const token = (await fetchAccessToken(application)).value;
-  return { signTicket: (await fetchTicket(application, token, 'SIGN')).value, nonceTicket: (await fetchTicket(application, token, 'NONCE', userId)).value };
+  return {
+    signTicket: (await fetchTicket(application, token, 'SIGN')).value,
+    nonceTicket: (await fetchTicket(application, token, 'NONCE', userId)).value,
+  };
 }
 
 async function inProcess({ db, settings, clock }: ServiceContext, userId: string): Promise<FaceTickets> {

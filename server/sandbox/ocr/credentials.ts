@@ -37,10 +37,20 @@ export function sandboxOcrCredentials({ db, settings, clock }: ServiceContext): 
 }
 
 /** Whether `secretId` names live credentials whose session token is `token`; their signing key when so. */
-export async function checkOcrCredentials(db: Db, longLivedSecret: string, secretId: string, token: string, now: Date): Promise<CredentialsCheck> {
+export async function checkOcrCredentials(
+  db: Db,
+  longLivedSecret: string,
+  secretId: string,
+  token: string,
+  now: Date,
+): Promise<CredentialsCheck> {
   const row = await createOcrCredentialsRepository(db).find(secretId);
   if (!row) return { ok: false, fault: 'unknown' };
   if (row.expires_at <= now.getTime()) return { ok: false, fault: 'expired' };
   if (row.token_hash !== hash(token)) return { ok: false, fault: 'token' };
-  return { ok: true, secretKey: temporarySecretKey(longLivedSecret, secretId), permits: (service, action) => service === 'ocr' && PERMITTED_ACTIONS.includes(action) };
+  return {
+    ok: true,
+    secretKey: temporarySecretKey(longLivedSecret, secretId),
+    permits: (service, action) => service === 'ocr' && PERMITTED_ACTIONS.includes(action),
+  };
 }

@@ -33,7 +33,9 @@ function recognition(recognise: Recognise, action: OcrAction): CloudAction {
       if (!detectImageType(image)) throw fault('FailedOperation.ImageDecodeFailed', '图片解码失败');
       const fields = recognise(image, action, side);
       if (!fields) {
-        throw action === 'IDCardOCR' ? fault('FailedOperation.ImageNoIdCard', '照片未检测到身份证') : fault('FailedOperation.OcrFailed', 'OCR识别失败');
+        throw action === 'IDCardOCR'
+          ? fault('FailedOperation.ImageNoIdCard', '照片未检测到身份证')
+          : fault('FailedOperation.OcrFailed', 'OCR识别失败');
       }
       return { ...fields };
     },

@@ -18,7 +18,8 @@ const jpegOfSize = (width: number, height: number) =>
     Buffer.from('03012200021101031101ffd9', 'hex'),
   ]);
 const dataUrl = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`;
-const samplePicture = (name: string) => `data:image/png;base64,${readFileSync(join(servedFolders.appStatic, 'images', 'personal', 'auth', name)).toString('base64')}`;
+const samplePicture = (name: string) =>
+  `data:image/png;base64,${readFileSync(join(servedFolders.appStatic, 'images', 'personal', 'auth', name)).toString('base64')}`;
 
 /** The cloud's published signing steps, written out here on their own. */
 function sign(secretKey: string, body: string, timestamp: number, date = new Date(timestamp * 1000).toISOString().slice(0, 10)): string {
@@ -26,7 +27,9 @@ function sign(secretKey: string, body: string, timestamp: number, date = new Dat
   const hmac = (key: string | Buffer, text: string) => createHmac('sha256', key).update(text).digest();
   const canonical = `POST\n/\n\ncontent-type:application/json\nhost:${HOST}\n\ncontent-type;host\n${sha256(body)}`;
   const toSign = `TC3-HMAC-SHA256\n${timestamp}\n${date}/ocr/tc3_request\n${sha256(canonical)}`;
-  return createHmac('sha256', hmac(hmac(hmac(`TC3${secretKey}`, date), 'ocr'), 'tc3_request')).update(toSign).digest('hex');
+  return createHmac('sha256', hmac(hmac(hmac(`TC3${secretKey}`, date), 'ocr'), 'tc3_request'))
+    .update(toSign)
+    .digest('hex');
 }
 
 interface Call {
@@ -105,21 +108,50 @@ describe('the OCR sandbox', () => {
   it.each([
     ['idcard_front.png', 'IDCardOCR', 'FRONT', { Name: '李样例', IdNum: '000000199001011234' }],
     ['idcard_back.png', 'IDCardOCR', 'BACK', { ValidDate: '2020.01.01-2040.01.01' }],
-    ['licence_main.png', 'DriverLicenseOCR', 'FRONT', { Name: '李样例', CardCode: '000000199001011234', ArchivesCode: '610100123456', StartDate: '2020-01-01', EndDate: '2030-01-01' }],
+    [
+      'licence_main.png',
+      'DriverLicenseOCR',
+      'FRONT',
+      { Name: '李样例', CardCode: '000000199001011234', ArchivesCode: '610100123456', StartDate: '2020-01-01', EndDate: '2030-01-01' },
+    ],
     ['licence_second.png', 'DriverLicenseOCR', 'BACK', { ArchivesCode: '610100123456' }],
     ['licence_electronic.png', 'DriverLicenseOCR', 'FRONT', { Name: '李样例', CardCode: '000000199001011234' }],
   ])('reads the specimen %s with %s %s', async (picture, action, side, fields) => {
-    const reply = await ocr({ ...signedBy(await credentials()), action, body: JSON.stringify({ ImageBase64: samplePicture(picture), CardSide: side }) });
+    const reply = await ocr({
+      ...signedBy(await credentials()),
+      action,
+      body: JSON.stringify({ ImageBase64: samplePicture(picture), CardSide: side }),
+    });
     expect(reply).toMatchObject(fields);
     expect(reply.Error).toBeUndefined();
     expect(reply.RequestId).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it.each([
-    ['not a picture', { ImageBase64: 'data:image/png;base64,aGVsbG8=', CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageDecodeFailed'],
-    ['a card picture of another size', { ImageBase64: dataUrl(jpegOfSize(1280, 800)), CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageNoIdCard'],
-    ['a licence picture of another size', { ImageBase64: dataUrl(jpegOfSize(300, 480)), CardSide: 'BACK' }, 'DriverLicenseOCR', 'FailedOperation.OcrFailed'],
-    ['a picture without a readable header', { ImageBase64: dataUrl(Buffer.from('89504e470d0a1a0a00', 'hex'), 'image/png'), CardSide: 'FRONT' }, 'IDCardOCR', 'FailedOperation.ImageNoIdCard'],
+    [
+      'not a picture',
+      { ImageBase64: 'data:image/png;base64,aGVsbG8=', CardSide: 'FRONT' },
+      'IDCardOCR',
+      'FailedOperation.ImageDecodeFailed',
+    ],
+    [
+      'a card picture of another size',
+      { ImageBase64: dataUrl(jpegOfSize(1280, 800)), CardSide: 'FRONT' },
+      'IDCardOCR',
+      'FailedOperation.ImageNoIdCard',
+    ],
+    [
+      'a licence picture of another size',
+      { ImageBase64: dataUrl(jpegOfSize(300, 480)), CardSide: 'BACK' },
+      'DriverLicenseOCR',
+      'FailedOperation.OcrFailed',
+    ],
+    [
+      'a picture without a readable header',
+      { ImageBase64: dataUrl(Buffer.from('89504e470d0a1a0a00', 'hex'), 'image/png'), CardSide: 'FRONT' },
+      'IDCardOCR',
+      'FailedOperation.ImageNoIdCard',
+    ],
   ])('answers %s with the cloud error shape', async (_name, body, action, code) => {
     const reply = await ocr({ ...signedBy(await credentials()), action, body: JSON.stringify(body) });
     expect(reply).toEqual({ Error: { Code: code, Message: expect.any(String) }, RequestId: expect.any(String) });
@@ -147,9 +179,21 @@ describe('the OCR sandbox', () => {
     ['no session token', () => ({ token: undefined }), 'AuthFailure.TokenFailure'],
     ['an unknown secret id', (c) => ({ secretId: `${c.secretId}x` }), 'AuthFailure.SecretIdNotFound'],
     // the account's key sends SMS and asks for temporary credentials; OCR takes only those
-    ['the long-lived secret', (_c, s) => ({ secretId: s.settings.ocrSecretId, secretKey: s.settings.ocrApiSecret, token: undefined }), 'AuthFailure.UnauthorizedOperation'],
-    ['a time 301 seconds before the cloud clock', (_c, s) => ({ timestamp: Math.floor(s.clock.now().getTime() / 1000) - 301 }), 'AuthFailure.SignatureExpire'],
-    ['a time 301 seconds after it', (_c, s) => ({ timestamp: Math.floor(s.clock.now().getTime() / 1000) + 301 }), 'AuthFailure.SignatureExpire'],
+    [
+      'the long-lived secret',
+      (_c, s) => ({ secretId: s.settings.ocrSecretId, secretKey: s.settings.ocrApiSecret, token: undefined }),
+      'AuthFailure.UnauthorizedOperation',
+    ],
+    [
+      'a time 301 seconds before the cloud clock',
+      (_c, s) => ({ timestamp: Math.floor(s.clock.now().getTime() / 1000) - 301 }),
+      'AuthFailure.SignatureExpire',
+    ],
+    [
+      'a time 301 seconds after it',
+      (_c, s) => ({ timestamp: Math.floor(s.clock.now().getTime() / 1000) + 301 }),
+      'AuthFailure.SignatureExpire',
+    ],
     ['another action than the two', () => ({ action: 'GeneralBasicOCR' }), 'AuthFailure.UnauthorizedOperation'],
     [
       'credentials past their 15 minutes',

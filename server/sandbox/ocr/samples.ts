@@ -20,7 +20,13 @@ interface Specimen {
   fields: Fields;
 }
 
-const licenceFront: DriverLicenceFields = { Name: NAME, CardCode: ID_NUMBER, ArchivesCode: ARCHIVES_CODE, StartDate: '2020-01-01', EndDate: '2030-01-01' };
+const licenceFront: DriverLicenceFields = {
+  Name: NAME,
+  CardCode: ID_NUMBER,
+  ArchivesCode: ARCHIVES_CODE,
+  StartDate: '2020-01-01',
+  EndDate: '2030-01-01',
+};
 
 const specimens: readonly Specimen[] = [
   { file: 'idcard_front.png', action: 'IDCardOCR', side: 'FRONT', fields: { Name: NAME, IdNum: ID_NUMBER } },

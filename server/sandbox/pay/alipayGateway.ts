@@ -12,11 +12,25 @@ type Response = Record<string, string>;
 
 const SUCCESS = { code: '10000', msg: 'Success' };
 
-const businessFailed = (subCode: string, subMsg: string): Response => ({ code: '40004', msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg });
+const businessFailed = (subCode: string, subMsg: string): Response => ({
+  code: '40004',
+  msg: 'Business Failed',
+  sub_code: subCode,
+  sub_msg: subMsg,
+});
 
-const invalidArguments = (subCode: string, subMsg: string): Response => ({ code: '40002', msg: 'Invalid Arguments', sub_code: subCode, sub_msg: subMsg });
+const invalidArguments = (subCode: string, subMsg: string): Response => ({
+  code: '40002',
+  msg: 'Invalid Arguments',
+  sub_code: subCode,
+  sub_msg: subMsg,
+});
 
-const TRADE_STATUS: Readonly<Record<SandboxTradeState, string>> = { paid: 'TRADE_SUCCESS', pending: 'WAIT_BUYER_PAY', closed: 'TRADE_CLOSED' };
+const TRADE_STATUS: Readonly<Record<SandboxTradeState, string>> = {
+  paid: 'TRADE_SUCCESS',
+  pending: 'WAIT_BUYER_PAY',
+  closed: 'TRADE_CLOSED',
+};
 
 export const alipayGatewaySandbox: FastifyPluginAsync = async (app) => {
   const keys = sandboxAlipayKeys(app.settings);
@@ -30,7 +44,13 @@ export const alipayGatewaySandbox: FastifyPluginAsync = async (app) => {
     const payment = typeof content.out_trade_no === 'string' ? await trades.find(content.out_trade_no) : undefined;
     if (!payment) return businessFailed('ACQ.TRADE_NOT_EXIST', '交易不存在');
     const paid: Response = payment.channel_trade_no ? { trade_no: payment.channel_trade_no } : {};
-    return { ...SUCCESS, ...paid, out_trade_no: payment.out_trade_no, trade_status: TRADE_STATUS[trades.stateOf(payment)], total_amount: yuanText(payment.amount_fen) };
+    return {
+      ...SUCCESS,
+      ...paid,
+      out_trade_no: payment.out_trade_no,
+      trade_status: TRADE_STATUS[trades.stateOf(payment)],
+      total_amount: yuanText(payment.amount_fen),
+    };
   }
 
   async function refund(content: Readonly<Record<string, unknown>>): Promise<Response> {
@@ -38,8 +58,15 @@ export const alipayGatewaySandbox: FastifyPluginAsync = async (app) => {
     if (!payment) return businessFailed('ACQ.TRADE_NOT_EXIST', '交易不存在');
     if (trades.stateOf(payment) !== 'paid') return businessFailed('ACQ.TRADE_STATUS_ERROR', '交易状态不合法');
     const refundFen = typeof content.refund_amount === 'string' ? fenOfYuanText(content.refund_amount) : undefined;
-    if (refundFen === undefined || !trades.refundable(payment, refundFen)) return businessFailed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限');
-    return { ...SUCCESS, trade_no: payment.channel_trade_no ?? '', out_trade_no: payment.out_trade_no, fund_change: 'Y', refund_fee: yuanText(refundFen) };
+    if (refundFen === undefined || !trades.refundable(payment, refundFen))
+      return businessFailed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限');
+    return {
+      ...SUCCESS,
+      trade_no: payment.channel_trade_no ?? '',
+      out_trade_no: payment.out_trade_no,
+      fund_change: 'Y',
+      refund_fee: yuanText(refundFen),
+    };
   }
 
   const methods: Readonly<Record<string, (content: Readonly<Record<string, unknown>>) => Promise<Response>>> = {
@@ -61,7 +88,8 @@ export const alipayGatewaySandbox: FastifyPluginAsync = async (app) => {
     if (!answer) return JSON.stringify({ error_response: invalidArguments('isv.invalid-method', '不存在的方法名') });
     const content = bizContent(fields);
     let response: Response;
-    if (!verifiesRequest(fields, keys.appPublicKey)) response = invalidArguments('isv.invalid-signature', '验签出错，建议检查签名字符串或签名私钥与应用公钥是否匹配');
+    if (!verifiesRequest(fields, keys.appPublicKey))
+      response = invalidArguments('isv.invalid-signature', '验签出错，建议检查签名字符串或签名私钥与应用公钥是否匹配');
     else if (!content) response = invalidArguments('isv.invalid-biz-content', 'biz_content不是JSON');
     else response = await answer(content);
     return gatewayReply(method, response, keys.alipayKey);

@@ -11,7 +11,11 @@ confirmButton?.addEventListener('click', async () => {
   try {
     // The cashier's own query names the payment; the sandbox checks it again.
     const fields = Object.fromEntries(new URLSearchParams(window.location.search));
-    const response = await fetch('confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) });
+    const response = await fetch('confirm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fields),
+    });
     accepted = response.ok && (await response.json()).accepted === true;
   } catch {
     accepted = false;

@@ -6,11 +6,9 @@ import { escapeHtml } from '../../presenters/html';
 export type PaidRecord = { order: number } | { topUp: number };
 
 export type CashierView =
-  | { payable: true; channel: PayChannel; amountFen: number; outTradeNo: string; paid: PaidRecord }
-  | { payable: false; reason: string };
+  { payable: true; channel: PayChannel; amountFen: number; outTradeNo: string; paid: PaidRecord } | { payable: false; reason: string };
 
 const channelNames: Record<PayChannel, string> = { alipay: '支付宝', wxpay: '微信支付' };
-
 
 function body(view: CashierView): string {
   if (!view.payable) {

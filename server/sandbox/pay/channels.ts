@@ -30,7 +30,10 @@ export function sandboxAlipay(context: ServiceContext): PaymentChannel<AlipayOrd
 
 export function sandboxWechatPay(context: ServiceContext): PaymentChannel<WechatPrepay> {
   const keys = sandboxWechatKeys(context.settings);
-  const merchant = wechatMerchant({ appId: keys.appId, signer: keys.merchant, platform: keys.platformVerifier, apiV3Key: keys.apiV3Key }, context.clock);
+  const merchant = wechatMerchant(
+    { appId: keys.appId, signer: keys.merchant, platform: keys.platformVerifier, apiV3Key: keys.apiV3Key },
+    context.clock,
+  );
   const trades = sandboxTrades(context, 'wxpay');
   return {
     // The sandbox takes up every prepayment: its cashier finds the payment by the number the server keeps with it.

@@ -47,7 +47,13 @@ export interface SandboxAlipayKeys {
 export function sandboxAlipayKeys(settings: ServerSettings): SandboxAlipayKeys {
   const appKey = privateKeyOf(settings, 'paySandboxStoreKey');
   const alipayKey = privateKeyOf(settings, 'paySandboxChannelKey');
-  return { appId: settings.alipayAppId, appKey, appPublicKey: createPublicKey(appKey), alipayKey, alipayPublicKey: createPublicKey(alipayKey) };
+  return {
+    appId: settings.alipayAppId,
+    appKey,
+    appPublicKey: createPublicKey(appKey),
+    alipayKey,
+    alipayPublicKey: createPublicKey(alipayKey),
+  };
 }
 
 export interface SandboxWechatKeys {
@@ -63,7 +69,10 @@ export interface SandboxWechatKeys {
 const certificateSerial = (key: KeyObject) => createHash('sha1').update(publicDer(key)).digest('hex').toUpperCase();
 
 /** "PUB_KEY_ID_" and digits, as the platform names its public keys. */
-const publicKeyId = (key: KeyObject) => `PUB_KEY_ID_01${BigInt(`0x${createHash('sha256').update(publicDer(key)).digest('hex')}`).toString().slice(0, 26)}`;
+const publicKeyId = (key: KeyObject) =>
+  `PUB_KEY_ID_01${BigInt(`0x${createHash('sha256').update(publicDer(key)).digest('hex')}`)
+    .toString()
+    .slice(0, 26)}`;
 
 export function sandboxWechatKeys(settings: ServerSettings): SandboxWechatKeys {
   const merchantKey = privateKeyOf(settings, 'paySandboxStoreKey');

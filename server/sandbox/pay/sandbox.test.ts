@@ -40,7 +40,8 @@ const cashier = (fields: CashierFields) => openCashier(server, fields);
 
 const confirm = async (fields: CashierFields) => (await confirmCashier(server, fields)).json<{ accepted: boolean; msg?: string }>();
 
-const orderStatus = async (id: number) => (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const orderStatus = async (id: number) =>
+  (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
 describe('the sandbox cashier', () => {
   it.each(['alipay', 'wxpay'] as const)('shows the %s payment and, confirmed, has the server credit it', async (channel) => {
@@ -48,7 +49,8 @@ describe('the sandbox cashier', () => {
     const page = await cashier(fields);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
-    for (const text of ['Ovra租车', '￥940.00', `<dd>${orderId}</dd>`, '确认付款', '取消', 'src="cashier.js"']) expect(page.body).toContain(text);
+    for (const text of ['Ovra租车', '￥940.00', `<dd>${orderId}</dd>`, '确认付款', '取消', 'src="cashier.js"'])
+      expect(page.body).toContain(text);
     expect(page.body).not.toMatch(/<script>/);
 
     expect(await confirm(fields)).toEqual({ accepted: true });
@@ -62,7 +64,11 @@ describe('the sandbox cashier', () => {
   });
 
   it.each([
-    ['an alipay order string with its amount changed', 'alipay', (f: CashierFields) => ({ ...f, order: f.order!.replace('940.00', '1.00') })],
+    [
+      'an alipay order string with its amount changed',
+      'alipay',
+      (f: CashierFields) => ({ ...f, order: f.order!.replace('940.00', '1.00') }),
+    ],
     ['a WeChat request for another prepayment', 'wxpay', (f: CashierFields) => ({ ...f, prepayid: `${f.prepayid}0` })],
     ['a WeChat request without its signature', 'wxpay', ({ sign: _sign, ...f }: CashierFields) => f],
   ] as const)('refuses %s', async (_name, channel, change) => {
@@ -99,20 +105,27 @@ describe('the sandbox channels', () => {
   it.each([
     ['alipay', 'wxpay', 'refunded'],
     ['wxpay', 'alipay', 'pending'],
-  ] as const)('%s knows its own trades as the cashier left them, and takes a refund of a paid one up to its amount', async (channel, other, taken) => {
-    const { fields } = await cashierFor(channel);
-    const { out_trade_no: tradeNo } = await server.db.selectFrom('payments').select('out_trade_no').executeTakeFirstOrThrow();
-    const port = server.app.services[channel];
-    const refund = (refundFen: number) => port.refund({ outTradeNo: tradeNo, outRefundNo: 'R1', refundFen, totalFen: 94000 });
+  ] as const)(
+    '%s knows its own trades as the cashier left them, and takes a refund of a paid one up to its amount',
+    async (channel, other, taken) => {
+      const { fields } = await cashierFor(channel);
+      const { out_trade_no: tradeNo } = await server.db.selectFrom('payments').select('out_trade_no').executeTakeFirstOrThrow();
+      const port = server.app.services[channel];
+      const refund = (refundFen: number) => port.refund({ outTradeNo: tradeNo, outRefundNo: 'R1', refundFen, totalFen: 94000 });
 
-    expect([await port.query(tradeNo), await server.app.services[other].query(tradeNo), await port.query('OP0')]).toEqual(['pending', 'unknown', 'unknown']);
-    expect(await refund(94000)).toBe('refused');
-    server.clock.advance(PAYMENT_WINDOW_MS);
-    expect(await port.query(tradeNo)).toBe('closed');
-    server.clock.advance(-PAYMENT_WINDOW_MS);
+      expect([await port.query(tradeNo), await server.app.services[other].query(tradeNo), await port.query('OP0')]).toEqual([
+        'pending',
+        'unknown',
+        'unknown',
+      ]);
+      expect(await refund(94000)).toBe('refused');
+      server.clock.advance(PAYMENT_WINDOW_MS);
+      expect(await port.query(tradeNo)).toBe('closed');
+      server.clock.advance(-PAYMENT_WINDOW_MS);
 
-    await confirm(fields);
-    expect(await port.query(tradeNo)).toBe('paid');
-    expect([await refund(94000), await refund(1), await refund(94001), await refund(0)]).toEqual([taken, taken, 'refused', 'refused']);
-  });
+      await confirm(fields);
+      expect(await port.query(tradeNo)).toBe('paid');
+      expect([await refund(94000), await refund(1), await refund(94001), await refund(0)]).toEqual([taken, taken, 'refused', 'refused']);
+    },
+  );
 });

@@ -4,7 +4,14 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { Type, type Static, type TSchema } from 'typebox';
-import { parseRecord, platformHeaders, readAuthorization, rfc3339, verifiesAuthorization, type Transaction } from '../../channels/wechatpay';
+import {
+  parseRecord,
+  platformHeaders,
+  readAuthorization,
+  rfc3339,
+  verifiesAuthorization,
+  type Transaction,
+} from '../../channels/wechatpay';
 import { parseDateTime } from '../../clock';
 import type { PaymentRow } from '../../repositories/payments';
 import { sandboxWechatKeys } from './keys';
@@ -73,10 +80,8 @@ export const wechatApiSandbox: FastifyPluginAsync = async (app) => {
   }
 
   /** Answers a call the merchant signed; an unsigned one is refused before anything else is read. */
-  const route =
-    (answer: (request: FastifyRequest) => Promise<Answer>) =>
-    async (request: FastifyRequest, reply: FastifyReply) =>
-      send(reply, signedByMerchant(request) ? await answer(request) : refusal(401, 'SIGN_ERROR', '签名错误'));
+  const route = (answer: (request: FastifyRequest) => Promise<Answer>) => async (request: FastifyRequest, reply: FastifyReply) =>
+    send(reply, signedByMerchant(request) ? await answer(request) : refusal(401, 'SIGN_ERROR', '签名错误'));
 
   const bodyOf = <S extends TSchema>(request: FastifyRequest, schema: S): Static<S> | undefined =>
     parseRecord(typeof request.body === 'string' ? request.body : '', schema);
@@ -140,7 +145,16 @@ export const wechatApiSandbox: FastifyPluginAsync = async (app) => {
           user_received_account: '支付用户零钱',
           create_time: rfc3339(app.clock.now()),
           status: 'PROCESSING',
-          amount: { total, refund, payer_total: total, payer_refund: refund, settlement_total: total, settlement_refund: refund, discount_refund: 0, currency: 'CNY' },
+          amount: {
+            total,
+            refund,
+            payer_total: total,
+            payer_refund: refund,
+            settlement_total: total,
+            settlement_refund: refund,
+            discount_refund: 0,
+            currency: 'CNY',
+          },
         },
       };
     }),

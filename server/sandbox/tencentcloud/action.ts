@@ -12,7 +12,9 @@ export class CloudFault extends Error {
 
 export const fault = (code: string, message: string) => new CloudFault(code, message);
 
-export const errorReply = (code: string, message: string) => ({ Response: { Error: { Code: code, Message: message }, RequestId: randomUUID() } });
+export const errorReply = (code: string, message: string) => ({
+  Response: { Error: { Code: code, Message: message }, RequestId: randomUUID() },
+});
 
 /** One action of a sandboxed service: what it answers in `Response` for a signed request's body. */
 export interface CloudAction {
@@ -30,7 +32,8 @@ export function bodyRecord(text: string): Record<string, unknown> {
   } catch {
     throw fault('InvalidParameter', 'The request body is not valid JSON.');
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw fault('InvalidParameter', 'The request body is not a JSON object.');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw fault('InvalidParameter', 'The request body is not a JSON object.');
   return body as Record<string, unknown>;
 }
 

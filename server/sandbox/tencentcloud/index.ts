@@ -35,16 +35,23 @@ const header = (request: FastifyRequest, name: string): string => {
 async function callerOf(app: FastifyInstance, secretId: string, token: string, now: Date): Promise<Caller> {
   const { ocrSecretId, ocrApiSecret } = app.settings;
   if (secretId === ocrSecretId) return { secretKey: ocrApiSecret, mayCall: (service) => service !== 'ocr' };
-  const issued = checkStsCredentials(ocrApiSecret, secretId, token, now) ?? (await checkOcrCredentials(app.db, ocrApiSecret, secretId, token, now));
+  const issued =
+    checkStsCredentials(ocrApiSecret, secretId, token, now) ?? (await checkOcrCredentials(app.db, ocrApiSecret, secretId, token, now));
   if (!issued.ok) {
-    if (issued.fault === 'unknown') throw fault('AuthFailure.SecretIdNotFound', 'The SecretId is not found, please ensure that your SecretId is correct.');
+    if (issued.fault === 'unknown')
+      throw fault('AuthFailure.SecretIdNotFound', 'The SecretId is not found, please ensure that your SecretId is correct.');
     throw fault('AuthFailure.TokenFailure', issued.fault === 'expired' ? 'The token has expired.' : 'The token is invalid.');
   }
   return { secretKey: issued.secretKey, mayCall: issued.permits };
 }
 
 /** The action the request may call, unless it is not signed by a live key, or its key may not call it. */
-async function authenticate(app: FastifyInstance, request: FastifyRequest, body: string, actions: readonly CloudAction[]): Promise<CloudAction> {
+async function authenticate(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  body: string,
+  actions: readonly CloudAction[],
+): Promise<CloudAction> {
   const authorization = parseAuthorization(header(request, 'authorization'));
   if (!authorization) throw fault('AuthFailure.InvalidAuthorization', 'The Authorization header is not in the TC3-HMAC-SHA256 form.');
   const timestampText = header(request, 'x-tc-timestamp');
@@ -60,12 +67,14 @@ async function authenticate(app: FastifyInstance, request: FastifyRequest, body:
   // The host is the one the client connected to (behind a trusted proxy, the one it named).
   const signed = Object.fromEntries(signedHeaders.map((name) => [name, name === 'host' ? request.host : header(request, name)]));
   const expected = tc3Signature({ secretKey: caller.secretKey, service, headers: signed, body, timestamp });
-  const scopeMatches = authorization.date === credentialDate(timestamp) && signedHeaders.includes('content-type') && signedHeaders.includes('host');
+  const scopeMatches =
+    authorization.date === credentialDate(timestamp) && signedHeaders.includes('content-type') && signedHeaders.includes('host');
   if (!scopeMatches || !sameSignature(authorization.signature, expected)) {
     throw fault('AuthFailure.SignatureFailure', 'The provided credentials could not be validated. Please check your signature is correct.');
   }
   const name = header(request, 'x-tc-action');
-  if (!caller.mayCall(service, name)) throw fault('AuthFailure.UnauthorizedOperation', 'The credentials are not permitted to perform this action.');
+  if (!caller.mayCall(service, name))
+    throw fault('AuthFailure.UnauthorizedOperation', 'The credentials are not permitted to perform this action.');
   const action = actions.find((a) => a.service === service && a.action === name);
   if (!action) throw fault('InvalidAction', `The action ${name} of ${service} does not exist.`);
   if (header(request, 'x-tc-version') !== action.version) throw fault('NoSuchVersion', `The API version must be ${action.version}.`);
@@ -76,12 +85,15 @@ export async function tencentCloudSandbox(app: FastifyInstance): Promise<void> {
   const actions: CloudAction[] = [...(await ocrActions(app)), ...smsActions(), ...stsActions(app)];
 
   // The signature covers the body's exact text, so it stays text.
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_request, body, done) =>
+    done(null, body),
+  );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof CloudFault) return reply.send(errorReply(error.code, error.message));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(errorReply('LimitExceeded.TooLargeFileError', '文件内容太大'));
-    if (error.statusCode !== undefined && error.statusCode < 500) return reply.send(errorReply('InvalidParameter', 'The request is not a JSON POST.'));
+    if (error.statusCode !== undefined && error.statusCode < 500)
+      return reply.send(errorReply('InvalidParameter', 'The request is not a JSON POST.'));
     request.log.error({ err: error }, 'cloud sandbox failed');
     return reply.send(errorReply('InternalError', 'An internal error occurred.'));
   });

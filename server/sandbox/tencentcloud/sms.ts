@@ -28,7 +28,13 @@ interface SendStatus {
 
 function sendSms(body: string): Record<string, unknown> {
   const request = bodyRecord(body);
-  const { PhoneNumberSet: numbers, SmsSdkAppId: appId, SignName: signName, TemplateId: templateId, TemplateParamSet: parameters = [] } = request;
+  const {
+    PhoneNumberSet: numbers,
+    SmsSdkAppId: appId,
+    SignName: signName,
+    TemplateId: templateId,
+    TemplateParamSet: parameters = [],
+  } = request;
   const sessionContext = typeof request.SessionContext === 'string' ? request.SessionContext : '';
   if (!texts(numbers) || numbers.length === 0) throw fault('MissingParameter.EmptyPhoneNumberSet', 'PhoneNumberSet is empty.');
   if (numbers.length > MAX_NUMBERS) throw fault('LimitExceeded.PhoneNumberCountLimit', `At most ${MAX_NUMBERS} numbers per request.`);
@@ -38,7 +44,11 @@ function sendSms(body: string): Record<string, unknown> {
     throw fault('FailedOperation.SignatureIncorrectOrUnapproved', 'signature is not approved or format is incorrect.');
   }
   const template = typeof templateId === 'string' ? application.templates[templateId] : undefined;
-  if (template === undefined) throw fault('FailedOperation.TemplateIncorrectOrUnapproved', 'template is not approved or request content does not match the approved template content.');
+  if (template === undefined)
+    throw fault(
+      'FailedOperation.TemplateIncorrectOrUnapproved',
+      'template is not approved or request content does not match the approved template content.',
+    );
   const wanted = new Set(template.match(/\{\d+\}/g)).size;
   if (!texts(parameters) || parameters.length !== wanted || !parameters.every((p) => CODE_PARAMETER.test(p))) {
     throw fault('InvalidParameterValue.TemplateParameterFormatError', 'the template parameters do not fit the approved template.');
@@ -62,4 +72,6 @@ function sendSms(body: string): Record<string, unknown> {
   return { SendStatusSet };
 }
 
-export const smsActions = (): CloudAction[] => [{ service: 'sms', action: 'SendSms', version: '2021-01-11', handle: async (body) => sendSms(body) }];
+export const smsActions = (): CloudAction[] => [
+  { service: 'sms', action: 'SendSms', version: '2021-01-11', handle: async (body) => sendSms(body) },
+];

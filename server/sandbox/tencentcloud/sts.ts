@@ -13,7 +13,8 @@ const MAX_POLICY_CHARS = 2048;
 const TEMPORARY_ID_PREFIX = 'AKIDSTS';
 
 const seal = (secret: string, text: string) => createHmac('sha256', secret).update(`sts token ${text}`).digest('base64url');
-const temporaryKey = (secret: string, secretId: string) => createHmac('sha256', secret).update(`sts temporary key ${secretId}`).digest('base64url');
+const temporaryKey = (secret: string, secretId: string) =>
+  createHmac('sha256', secret).update(`sts temporary key ${secretId}`).digest('base64url');
 
 interface Sealed {
   /** the temporary secret id */
@@ -76,7 +77,8 @@ export function checkStsCredentials(accountSecret: string, secretId: string, tok
   const sealed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Sealed;
   if (sealed.sid !== secretId) return { ok: false, fault: 'token' };
   if (sealed.exp * 1000 <= now.getTime()) return { ok: false, fault: 'expired' };
-  const permits = (service: string, action: string) => sealed.allow.some((a) => a === '*' || a === `${service}:*` || a === `${service}:${action}`);
+  const permits = (service: string, action: string) =>
+    sealed.allow.some((a) => a === '*' || a === `${service}:*` || a === `${service}:${action}`);
   return { ok: true, secretKey: temporaryKey(accountSecret, secretId), permits };
 }
 

@@ -21,17 +21,21 @@ async function unpaidOrder() {
   await priceExampleCar(server);
   const { user, token } = await verifiedCustomer(server);
   const orderId = await orderMemberExample(server, token, user.id);
-  const order = (await server.post('/pay/alipay/unifiedorder', { id: orderId, transactionType: 'ORDER_PAY' }, token)).json().data.alipay_data as string;
+  const order = (await server.post('/pay/alipay/unifiedorder', { id: orderId, transactionType: 'ORDER_PAY' }, token)).json().data
+    .alipay_data as string;
   const fields = Object.fromEntries(new URLSearchParams(order));
   const outTradeNo = (JSON.parse(fields.biz_content!) as { out_trade_no: string }).out_trade_no;
   return { orderId, order, fields, outTradeNo };
 }
 
-const orderStatus = async (id: number) => (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const orderStatus = async (id: number) =>
+  (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
 /** The adapter made from the server's settings with the Alipay options changed; an option set to undefined is left out, as JSON has it. */
 function adapterWith(changes: Record<string, unknown>, settings = server.settings) {
-  const options = Object.fromEntries(Object.entries({ ...settings.serviceOptions.alipay, ...changes }).filter(([, value]) => value !== undefined));
+  const options = Object.fromEntries(
+    Object.entries({ ...settings.serviceOptions.alipay, ...changes }).filter(([, value]) => value !== undefined),
+  );
   const context: ServiceContext = { db: server.db, clock: server.clock, settings: { ...settings, serviceOptions: { alipay: options } } };
   return alipayOpenPlatform(context);
 }
@@ -39,7 +43,11 @@ function adapterWith(changes: Record<string, unknown>, settings = server.setting
 describe('the Alipay open platform adapter, against the sandbox over the loopback', () => {
   it('asks for the trade, hears of its payment in the sandbox, then finds it paid and refunds it through the gateway', async () => {
     const { orderId, order, fields, outTradeNo } = await unpaidOrder();
-    expect(fields).toMatchObject({ method: 'alipay.trade.app.pay', sign_type: 'RSA2', notify_url: `${server.origin}${NOTIFY_PATHS.alipay}` });
+    expect(fields).toMatchObject({
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      notify_url: `${server.origin}${NOTIFY_PATHS.alipay}`,
+    });
     const port = server.app.services.alipay;
     expect(await port.query(outTradeNo)).toBe('pending');
 
@@ -84,7 +92,11 @@ describe('the Alipay open platform adapter, against the sandbox over the loopbac
 
   it.each([
     ['not signed with the key the store holds for Alipay', { alipayPublicKey: pemOf(someoneElses.publicKey) }, /验签失败/],
-    ['refused because the store signed with a key Alipay does not know', { privateKey: pemOf(someoneElses.privateKey) }, /40002 Invalid Arguments \(isv\.invalid-signature/],
+    [
+      'refused because the store signed with a key Alipay does not know',
+      { privateKey: pemOf(someoneElses.privateKey) },
+      /40002 Invalid Arguments \(isv\.invalid-signature/,
+    ],
   ])('rejects a gateway reply %s', async (_name, options, message) => {
     await unpaidOrder();
     await expect(adapterWith(options).query('OP0')).rejects.toThrow(message);
@@ -95,7 +107,11 @@ describe('the Alipay adapter’s settings', () => {
   it.each([
     ['a key left out', { privateKey: undefined }, 'services.alipay.privateKey is missing'],
     ['a key that is none', { privateKey: 'MIIB' }, "services.alipay.privateKey must be the application's RSA2 private key"],
-    ["the application's private key in the place of Alipay's public key", { alipayPublicKey: pemOf(someoneElses.privateKey) }, "services.alipay.alipayPublicKey must be Alipay's public key"],
+    [
+      "the application's private key in the place of Alipay's public key",
+      { alipayPublicKey: pemOf(someoneElses.privateKey) },
+      "services.alipay.alipayPublicKey must be Alipay's public key",
+    ],
     ['a gateway that is no address', { gateway: 'openapi.alipay.com' }, 'services.alipay.gateway must be an http:// or https:// address'],
     ['a misspelt option', { notifyURL: 'https://x.example' }, 'services.alipay.notifyURL is no option of this implementation'],
   ])('stop the start with %s, naming it', async (_name, options, message) => {

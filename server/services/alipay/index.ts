@@ -24,7 +24,8 @@ const AlipayOptions = Type.Object(
 
 export function alipayOpenPlatform({ settings }: ServiceContext): PaymentChannel<AlipayOrder> {
   const options = readOptions('alipay', AlipayOptions, settings.serviceOptions.alipay);
-  if (!/^\d{16}$/.test(settings.alipayAppId)) throw new ServiceOptionsError('alipayAppId must be the application\'s id on the open platform (16 digits)');
+  if (!/^\d{16}$/.test(settings.alipayAppId))
+    throw new ServiceOptionsError("alipayAppId must be the application's id on the open platform (16 digits)");
   const merchant = {
     appId: settings.alipayAppId,
     privateKey: rsaPrivateKey(options.privateKey) ?? malformedOption('alipay', AlipayOptions, 'privateKey'),

@@ -44,7 +44,10 @@ export function alipayClient({ appId, privateKey, alipayPublicKey, gateway }: Al
 }
 
 /** What the store does alone, with its key and Alipay's public one: ask for a trade, read a notification, answer it. */
-export function alipayMerchant(client: AlipayClient, { appId, notifyUrl }: AlipayMerchant): Pick<AlipayChannel, 'ask' | 'verify' | 'acknowledge'> {
+export function alipayMerchant(
+  client: AlipayClient,
+  { appId, notifyUrl }: AlipayMerchant,
+): Pick<AlipayChannel, 'ask' | 'verify' | 'acknowledge'> {
   return {
     async ask(trade) {
       const bizContent = {
@@ -113,7 +116,11 @@ export function alipayGatewayTrades(client: AlipayClient): Pick<AlipayChannel, '
     // Alipay refunds at once: "Y" says the money moved; without it the refund is to be confirmed later.
     async refund({ outTradeNo, outRefundNo, refundFen }) {
       const method = 'alipay.trade.refund';
-      const reply = await call(client, method, { out_trade_no: outTradeNo, refund_amount: yuanText(refundFen), out_request_no: outRefundNo });
+      const reply = await call(client, method, {
+        out_trade_no: outTradeNo,
+        refund_amount: yuanText(refundFen),
+        out_request_no: outRefundNo,
+      });
       if (reply.code === SUCCESS) return reply.fund_change === 'Y' ? 'refunded' : 'pending';
       if (reply.code === BUSINESS_FAILED) return 'refused';
       throw unexpected(method, reply);

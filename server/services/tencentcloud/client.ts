@@ -49,7 +49,13 @@ export async function callTencentCloud(
   const body = JSON.stringify(payload);
   const timestamp = Math.floor(clock.now().getTime() / 1000);
   const signed = { 'content-type': CONTENT_TYPE, host: target.endpoint.host, 'x-tc-action': action };
-  const authorization = tc3Authorization(key.secretId, { secretKey: key.secretKey, service: target.service, headers: signed, body, timestamp });
+  const authorization = tc3Authorization(key.secretId, {
+    secretKey: key.secretKey,
+    service: target.service,
+    headers: signed,
+    body,
+    timestamp,
+  });
   const response = await fetch(new URL('/', target.endpoint), {
     method: 'POST',
     headers: {

@@ -16,7 +16,12 @@ const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('
 
 /** The store's face application is the cloud's; the app's `faceServiceUrl` is the server's own relay. */
 function onTheFaceService(c: Cloud, change: Partial<Record<'faceAppSecret', string>> = {}) {
-  Object.assign(server.settings, { faceAppId: c.settings.faceAppId, faceAppSecret: c.settings.faceAppSecret, faceServiceUrl: 'https://ovra.example/face', ...change });
+  Object.assign(server.settings, {
+    faceAppId: c.settings.faceAppId,
+    faceAppSecret: c.settings.faceAppSecret,
+    faceServiceUrl: 'https://ovra.example/face',
+    ...change,
+  });
   choose(server.settings, 'face', 'tencent', { endpoint: `${c.origin}/sandbox/face` });
 }
 
@@ -32,13 +37,34 @@ let orders = 0;
 async function faceCheck(userId: number, token: string, person = { name: NAME, idNo: ID_NUMBER }, { live = true } = {}): Promise<string> {
   const a = await signature(token, { purpose: 'faceId' });
   const orderNo = `ovra${Date.now()}${orders++}`;
-  const request = { webankAppId: cloud.settings.faceAppId, orderNo, ...person, userId: String(userId), version: '1.0.0', sign: a.sign, nonce: a.nonceTicket };
+  const request = {
+    webankAppId: cloud.settings.faceAppId,
+    orderNo,
+    ...person,
+    userId: String(userId),
+    version: '1.0.0',
+    sign: a.sign,
+    nonce: a.nonceTicket,
+  };
   const started = await server.app.inject({ method: 'POST', url: `/face/api/server/getfaceid?orderNo=${orderNo}`, payload: request });
   expect(started.json()).toMatchObject({ code: '0', result: { orderNo, faceId: expect.any(String) } });
   if (live) {
     const b = await signature(token, { purpose: 'liveness', nonceTicket: a.nonceTicket, nonce: NONCE });
-    const completion = { appId: cloud.settings.faceAppId, orderNo, faceId: started.json<{ result: { faceId: string } }>().result.faceId, userId: String(userId), nonce: NONCE, sign: b.sign, version: '1.0.0', picture: '' };
-    const seen = await fetch(`${cloud.origin}/sandbox/face/api/liveness/complete`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(completion) });
+    const completion = {
+      appId: cloud.settings.faceAppId,
+      orderNo,
+      faceId: started.json<{ result: { faceId: string } }>().result.faceId,
+      userId: String(userId),
+      nonce: NONCE,
+      sign: b.sign,
+      version: '1.0.0',
+      picture: '',
+    };
+    const seen = await fetch(`${cloud.origin}/sandbox/face/api/liveness/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(completion),
+    });
     expect(await seen.json()).toMatchObject({ success: true });
   }
   return orderNo;
@@ -51,10 +77,15 @@ async function takePassedCheck(person: { userId: number; name: string; idNo: str
 }
 
 const uploadCard = (token: string) =>
-  server.upload('/cos/upload/user/private/file', { name: NAME, idCard: ID_NUMBER, veriChannel: 'tencent', faceResult: '98.5' }, [
-    { field: 'file_1', filename: 'a.png', type: 'image/png', bytes: PNG },
-    { field: 'file_2', filename: 'b.png', type: 'image/png', bytes: PNG },
-  ], token);
+  server.upload(
+    '/cos/upload/user/private/file',
+    { name: NAME, idCard: ID_NUMBER, veriChannel: 'tencent', faceResult: '98.5' },
+    [
+      { field: 'file_1', filename: 'a.png', type: 'image/png', bytes: PNG },
+      { field: 'file_2', filename: 'b.png', type: 'image/png', bytes: PNG },
+    ],
+    token,
+  );
 
 describe('face verification on the face service', () => {
   it('verifies the card once the service’s result says the customer it named was seen live, and one check backs one card', async () => {
@@ -99,7 +130,10 @@ describe('face verification on the face service', () => {
   it('gives no signature when the service refuses the application’s secret', async () => {
     onTheFaceService(cloud, { faceAppSecret: 'wrong' });
     const { token } = await server.signIn();
-    expect((await server.post('/auth/face/sign', { purpose: 'faceId' }, token)).json()).toMatchObject({ code: 500, msg: '人脸核身服务暂不可用，请稍后再试' });
+    expect((await server.post('/auth/face/sign', { purpose: 'faceId' }, token)).json()).toMatchObject({
+      code: 500,
+      msg: '人脸核身服务暂不可用，请稍后再试',
+    });
   });
 });
 
@@ -112,11 +146,24 @@ describe('the face sandbox’s result query', () => {
     const [ticket] = await cloud.db.selectFrom('face_tickets').select('value').where('kind', '=', 'SIGN').execute();
 
     const found = await queryFaceRecord(application, orderNo, ticket!.value, NONCE);
-    expect(found).toMatchObject({ code: '0', result: { orderNo, liveRate: '98.5', similarity: expect.any(String), occurredTime: expect.stringMatching(/^\d{14}$/), appId: application.appId } });
+    expect(found).toMatchObject({
+      code: '0',
+      result: {
+        orderNo,
+        liveRate: '98.5',
+        similarity: expect.any(String),
+        occurredTime: expect.stringMatching(/^\d{14}$/),
+        appId: application.appId,
+      },
+    });
     expect(await queryFaceRecord(application, orderNo, 'not-the-ticket', NONCE)).toMatchObject({ code: '400106' });
     expect(await queryFaceRecord(application, 'ovraNeverStarted', ticket!.value, NONCE)).toMatchObject({ code: '400107' });
     const unsigned = { appId: application.appId, version: '1.0.0', nonce: NONCE, orderNo, sign: faceSignature(['a', 'b', 'c', 'd', 'e']) };
-    const res = await fetch(`${application.baseUrl}/api/v2/base/queryfacerecord?orderNo=${orderNo}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(unsigned) });
+    const res = await fetch(`${application.baseUrl}/api/v2/base/queryfacerecord?orderNo=${orderNo}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(unsigned),
+    });
     expect(await res.json()).toMatchObject({ code: '400106', success: false });
   });
 });

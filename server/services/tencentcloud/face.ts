@@ -25,11 +25,17 @@ export function tencentFaceChecks(context: ServiceContext): FaceCheckService {
   const options = readServiceOptions(context, 'face', {
     endpoint: { describe: 'the face service’s address', pattern: ADDRESS, default: 'https://kyc1.qcloud.com' },
   });
-  if (!/^[0-9A-Za-z]{8}$/.test(settings.faceAppId)) throw new Error('Settings: faceAppId must be the face service’s WBappid, 8 letters and digits');
+  if (!/^[0-9A-Za-z]{8}$/.test(settings.faceAppId))
+    throw new Error('Settings: faceAppId must be the face service’s WBappid, 8 letters and digits');
   if (settings.faceAppSecret === '') throw new Error('Settings: faceAppSecret must be the face service application’s secret');
   // Left empty it names this server's sandbox, whose checks the real service never saw.
-  if (settings.faceServiceUrl === '') throw new Error('Settings: faceServiceUrl must be this server’s own address followed by /face, where it relays the app’s checks');
-  const application: FaceApplication = { baseUrl: options.endpoint.replace(/\/$/, ''), appId: settings.faceAppId, secret: settings.faceAppSecret };
+  if (settings.faceServiceUrl === '')
+    throw new Error('Settings: faceServiceUrl must be this server’s own address followed by /face, where it relays the app’s checks');
+  const application: FaceApplication = {
+    baseUrl: options.endpoint.replace(/\/$/, ''),
+    appId: settings.faceAppId,
+    secret: settings.faceAppSecret,
+  };
   const orders = createFaceOrdersRepository(context.db);
 
   // The service limits how often a token and the SIGN ticket are fetched: each is kept while it lasts.
@@ -62,7 +68,13 @@ export function tencentFaceChecks(context: ServiceContext): FaceCheckService {
       const answer = await startFaceCheck(application, orderNo, request);
       if (answer.code === '0') {
         // Signature A names the user: the service gives no face id to another.
-        await orders.insert({ order_no: orderNo, user_id: Number(request.userId), name: request.name.trim(), id_no: request.idNo, started_at: clock.now().getTime() });
+        await orders.insert({
+          order_no: orderNo,
+          user_id: Number(request.userId),
+          name: request.name.trim(),
+          id_no: request.idNo,
+          started_at: clock.now().getTime(),
+        });
       }
       return answer;
     },

@@ -32,15 +32,22 @@ export class FaceServiceError extends Error {
 }
 
 async function call(application: FaceApplication, path: string, what: string, init: RequestInit = {}): Promise<FaceServiceAnswer> {
-  const response = await fetch(`${application.baseUrl}${path}`, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) }).catch((error: unknown) => {
-    throw new FaceServiceError('unreachable', `${what}: ${String(error)}`);
-  });
+  const response = await fetch(`${application.baseUrl}${path}`, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) }).catch(
+    (error: unknown) => {
+      throw new FaceServiceError('unreachable', `${what}: ${String(error)}`);
+    },
+  );
   const body = (await response.json().catch(() => undefined)) as FaceServiceAnswer | undefined;
   if (!response.ok || typeof body?.code !== 'string') throw new FaceServiceError(`HTTP ${response.status}`, what);
   return body;
 }
 
-async function succeeded(application: FaceApplication, path: string, query: Record<string, string>, what: string): Promise<FaceServiceAnswer> {
+async function succeeded(
+  application: FaceApplication,
+  path: string,
+  query: Record<string, string>,
+  what: string,
+): Promise<FaceServiceAnswer> {
   const search = new URLSearchParams({ app_id: application.appId, version: FACE_API_VERSION, ...query });
   const body = await call(application, `${path}?${search.toString()}`, what);
   if (body.code !== '0') throw new FaceServiceError(body.code, what);
@@ -53,12 +60,22 @@ const issued = (value: unknown, expiresIn: unknown, what: string): Issued => {
 };
 
 export async function fetchAccessToken(application: FaceApplication): Promise<Issued> {
-  const body = await succeeded(application, '/api/oauth2/access_token', { secret: application.secret, grant_type: 'client_credential' }, 'access token');
+  const body = await succeeded(
+    application,
+    '/api/oauth2/access_token',
+    { secret: application.secret, grant_type: 'client_credential' },
+    'access token',
+  );
   return issued(body.access_token, body.expire_in, 'access token');
 }
 
 /** The application's SIGN ticket, or a NONCE ticket of the user. */
-export async function fetchTicket(application: FaceApplication, accessToken: string, type: 'SIGN' | 'NONCE', userId?: string): Promise<Issued> {
+export async function fetchTicket(
+  application: FaceApplication,
+  accessToken: string,
+  type: 'SIGN' | 'NONCE',
+  userId?: string,
+): Promise<Issued> {
   const query = { access_token: accessToken, type, ...(userId === undefined ? {} : { user_id: userId }) };
   const body = await succeeded(application, '/api/oauth2/api_ticket', query, `${type} ticket`);
   const [ticket] = (Array.isArray(body.tickets) ? body.tickets : []) as { value?: unknown; expire_in?: unknown }[];
@@ -74,7 +91,12 @@ export const startFaceCheck = (application: FaceApplication, orderNo: string, re
   });
 
 /** The result of the check of `orderNo`, signed with the SIGN ticket and a fresh nonce: code "0" when the customer was seen live and is the person named. */
-export const queryFaceRecord = (application: FaceApplication, orderNo: string, signTicket: string, nonce: string): Promise<FaceServiceAnswer> =>
+export const queryFaceRecord = (
+  application: FaceApplication,
+  orderNo: string,
+  signTicket: string,
+  nonce: string,
+): Promise<FaceServiceAnswer> =>
   call(application, `/api/v2/base/queryfacerecord?orderNo=${encodeURIComponent(orderNo)}`, 'face record', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -14,7 +14,8 @@ const server = serverPerTest();
 
 const accountKey = (c: Cloud) => ({ secretId: c.settings.ocrSecretId, secretKey: c.settings.ocrApiSecret, endpoint: c.origin });
 
-const cardFront = () => `data:image/png;base64,${readFileSync(join(servedFolders.appStatic, 'images', 'personal', 'auth', 'idcard_front.png')).toString('base64')}`;
+const cardFront = () =>
+  `data:image/png;base64,${readFileSync(join(servedFolders.appStatic, 'images', 'personal', 'auth', 'idcard_front.png')).toString('base64')}`;
 
 /** An OCR request as the app signs it: content type and host, the token as X-TC-Token. */
 async function recognise(c: Cloud, credentials: OcrCredentials, action = 'IDCardOCR'): Promise<OcrReply['Response']> {
@@ -58,7 +59,9 @@ describe('OCR credentials from the token service', () => {
     expect((await recognise(cloud, credentials, 'GeneralBasicOCR')).Error?.Code).toBe('AuthFailure.UnauthorizedOperation');
     const key: CloudKey = { secretId: credentials.secretId, secretKey: credentials.secretKey, token: credentials.token };
     const sms = { endpoint: new URL(cloud.origin), service: 'sms', version: '2021-01-11' };
-    await expect(callTencentCloud(sms, key, cloud.clock, 'SendSms', {})).rejects.toMatchObject({ code: 'AuthFailure.UnauthorizedOperation' });
+    await expect(callTencentCloud(sms, key, cloud.clock, 'SendSms', {})).rejects.toMatchObject({
+      code: 'AuthFailure.UnauthorizedOperation',
+    });
   });
 
   it.each<[string, (c: OcrCredentials, cloud: Cloud) => OcrCredentials, string]>([
@@ -79,12 +82,22 @@ describe('OCR credentials from the token service', () => {
 
 describe('the token service sandbox’s GetFederationToken', () => {
   const sts = (c: Cloud, request: object) =>
-    callTencentCloud({ endpoint: new URL(c.origin), service: 'sts', version: '2018-08-13', region: 'ap-guangzhou' }, { secretId: c.settings.ocrSecretId, secretKey: c.settings.ocrApiSecret }, c.clock, 'GetFederationToken', request);
-  const policy = (action: unknown) => encodeURIComponent(JSON.stringify({ version: '2.0', statement: [{ effect: 'allow', action, resource: '*' }] }));
+    callTencentCloud(
+      { endpoint: new URL(c.origin), service: 'sts', version: '2018-08-13', region: 'ap-guangzhou' },
+      { secretId: c.settings.ocrSecretId, secretKey: c.settings.ocrApiSecret },
+      c.clock,
+      'GetFederationToken',
+      request,
+    );
+  const policy = (action: unknown) =>
+    encodeURIComponent(JSON.stringify({ version: '2.0', statement: [{ effect: 'allow', action, resource: '*' }] }));
 
   it('gives credentials under the policy asked for', async () => {
     const reply = await sts(cloud, { Name: 'CardReader', Policy: policy('name/ocr:DriverLicenseOCR'), DurationSeconds: 60 });
-    expect(reply).toMatchObject({ Credentials: { Token: expect.any(String), TmpSecretId: expect.any(String), TmpSecretKey: expect.any(String) }, ExpiredTime: expect.any(Number) });
+    expect(reply).toMatchObject({
+      Credentials: { Token: expect.any(String), TmpSecretId: expect.any(String), TmpSecretKey: expect.any(String) },
+      ExpiredTime: expect.any(Number),
+    });
     expect(reply.Expiration).toBe(new Date((reply.ExpiredTime as number) * 1000).toISOString().replace('.000Z', 'Z'));
     const { Token: token, TmpSecretId: secretId, TmpSecretKey: secretKey } = reply.Credentials as Record<string, string>;
     const credentials = { secretId: secretId!, secretKey: secretKey!, token: token!, expiredTime: 0 };
@@ -94,7 +107,16 @@ describe('the token service sandbox’s GetFederationToken', () => {
 
   it.each([
     ['a policy that is not URL-encoded JSON', { Name: 'CardReader', Policy: '{"version":"2.0"' }, 'InvalidParameter.StrategyFormatError'],
-    ['a policy with a principal', { Name: 'CardReader', Policy: encodeURIComponent(JSON.stringify({ version: '2.0', statement: [{ effect: 'allow', action: '*', principal: { qcs: ['*'] } }] })) }, 'InvalidParameter.StrategyFormatError'],
+    [
+      'a policy with a principal',
+      {
+        Name: 'CardReader',
+        Policy: encodeURIComponent(
+          JSON.stringify({ version: '2.0', statement: [{ effect: 'allow', action: '*', principal: { qcs: ['*'] } }] }),
+        ),
+      },
+      'InvalidParameter.StrategyFormatError',
+    ],
     ['a lifetime past two hours', { Name: 'CardReader', Policy: policy('ocr:*'), DurationSeconds: 7201 }, 'InvalidParameter.ParamError'],
     ['no name', { Policy: policy('ocr:*') }, 'InvalidParameter.ParamError'],
   ])('refuses %s', async (_name, request, code) => {

@@ -22,7 +22,10 @@ interface FederationToken {
 
 export function tencentOcrCredentials(context: ServiceContext): OcrCredentialIssuer {
   const options = readServiceOptions(context, 'ocr', {
-    secretId: { describe: 'the SecretId of a Tencent Cloud API key allowed sts:GetFederationToken and the two OCR actions', pattern: /^[\x21-\x7e]{8,}$/ },
+    secretId: {
+      describe: 'the SecretId of a Tencent Cloud API key allowed sts:GetFederationToken and the two OCR actions',
+      pattern: /^[\x21-\x7e]{8,}$/,
+    },
     secretKey: { describe: 'the SecretKey of that API key', pattern: /^[\x21-\x7e]{8,}$/ },
     region: { describe: 'a region of the token service, e.g. ap-guangzhou', pattern: /^[a-z]+-[a-z]+$/, default: 'ap-guangzhou' },
     endpoint: { describe: 'the token service’s address', pattern: ADDRESS, default: 'https://sts.tencentcloudapi.com' },

@@ -31,11 +31,16 @@ export function tencentSms(context: ServiceContext): SmsSender {
     sdkAppId: { describe: 'the SMS application’s SdkAppId (14000…)', pattern: /^\d{6,}$/ },
     signName: { describe: 'the approved sign name, without 【】' },
     templates: 'record',
-    region: { describe: 'a region of the SMS service (ap-guangzhou, ap-beijing, ap-nanjing)', pattern: /^[a-z]+-[a-z]+$/, default: 'ap-guangzhou' },
+    region: {
+      describe: 'a region of the SMS service (ap-guangzhou, ap-beijing, ap-nanjing)',
+      pattern: /^[a-z]+-[a-z]+$/,
+      default: 'ap-guangzhou',
+    },
     endpoint: { describe: 'the SMS API’s address', pattern: ADDRESS, default: 'https://sms.tencentcloudapi.com' },
   });
   const missing = TEMPLATES.filter((template) => !/^\d+$/.test(options.templates[template] ?? ''));
-  if (missing.length > 0) throw new Error(`Settings: services.sms.templates.${missing[0]} must be the id of an approved template with one parameter`);
+  if (missing.length > 0)
+    throw new Error(`Settings: services.sms.templates.${missing[0]} must be the id of an approved template with one parameter`);
   const target = { endpoint: new URL(options.endpoint), service: 'sms', version: '2021-01-11', region: options.region };
   const key = { secretId: options.secretId, secretKey: options.secretKey };
 

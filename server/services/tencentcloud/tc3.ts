@@ -40,7 +40,12 @@ export function tc3Signature(request: SignedRequest): string {
     .map((name) => `${name}:${byName.get(name)!.trim().toLowerCase()}\n`)
     .join('');
   const canonicalRequest = ['POST', '/', '', canonicalHeaders, names, sha256Hex(request.body)].join('\n');
-  const stringToSign = [TC3_ALGORITHM, String(request.timestamp), `${date}/${request.service}/tc3_request`, sha256Hex(canonicalRequest)].join('\n');
+  const stringToSign = [
+    TC3_ALGORITHM,
+    String(request.timestamp),
+    `${date}/${request.service}/tc3_request`,
+    sha256Hex(canonicalRequest),
+  ].join('\n');
   const signingKey = hmac(hmac(hmac(`TC3${request.secretKey}`, date), request.service), 'tc3_request');
   return createHmac('sha256', signingKey).update(stringToSign, 'utf8').digest('hex');
 }

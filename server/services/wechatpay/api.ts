@@ -1,5 +1,12 @@
 // Calls of WeChat Pay's API v3: each request signed by the merchant, each reply's platform signature checked.
-import { authorization, randomText, unixSeconds, verifiesPlatformSignature, type MerchantSigner, type PlatformVerifier } from '../../channels/wechatpay';
+import {
+  authorization,
+  randomText,
+  unixSeconds,
+  verifiesPlatformSignature,
+  type MerchantSigner,
+  type PlatformVerifier,
+} from '../../channels/wechatpay';
 import type { Clock } from '../../clock';
 
 export interface ApiReply {

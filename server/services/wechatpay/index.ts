@@ -14,12 +14,21 @@ const WECHAT_PAY_GATEWAY = 'https://api.mch.weixin.qq.com';
 /** The settings of `"wxpay": { "use": "wechatpay-v3", … }`; the app id and merchant number are `wechatAppId` and `wechatPartnerId`. */
 const WechatPayOptions = Type.Object(
   {
-    merchantSerialNo: Type.String({ pattern: '^[0-9A-Fa-f]{8,40}$', description: "the serial number of the merchant's API certificate (hexadecimal)" }),
+    merchantSerialNo: Type.String({
+      pattern: '^[0-9A-Fa-f]{8,40}$',
+      description: "the serial number of the merchant's API certificate (hexadecimal)",
+    }),
     privateKey: Type.String({ description: "the merchant's API private key, apiclient_key.pem (PEM)" }),
     apiV3Key: Type.String({ pattern: '^[\\x21-\\x7e]{32}$', description: 'the APIv3 key set on the merchant platform (32 characters)' }),
     platformPublicKey: Type.String({ description: "WeChat Pay's public key, pub_key.pem, or its platform certificate (PEM)" }),
-    platformPublicKeyId: Type.String({ pattern: '^\\S+$', description: "the ID of WeChat Pay's public key (PUB_KEY_ID_…), or the platform certificate's serial number" }),
-    notifyUrl: Type.String({ pattern: '^https://\\S+$', description: 'an https:// address: WeChat Pay posts its notifications to no other' }),
+    platformPublicKeyId: Type.String({
+      pattern: '^\\S+$',
+      description: "the ID of WeChat Pay's public key (PUB_KEY_ID_…), or the platform certificate's serial number",
+    }),
+    notifyUrl: Type.String({
+      pattern: '^https://\\S+$',
+      description: 'an https:// address: WeChat Pay posts its notifications to no other',
+    }),
     gateway: Type.Optional(Type.String({ pattern: '^https?://\\S+$', description: 'an http:// or https:// address' })),
   },
   { additionalProperties: false },
@@ -41,7 +50,10 @@ const TRADE_STATES: Readonly<Record<TradeState, ChannelTradeState>> = {
   PAYERROR: 'closed',
 };
 
-const REFUND_OUTCOMES = { SUCCESS: 'refunded', PROCESSING: 'pending', CLOSED: 'refused', ABNORMAL: 'refused' } as const satisfies Record<string, RefundOutcome>;
+const REFUND_OUTCOMES = { SUCCESS: 'refunded', PROCESSING: 'pending', CLOSED: 'refused', ABNORMAL: 'refused' } as const satisfies Record<
+  string,
+  RefundOutcome
+>;
 
 const unexpected = (what: string, reply: ApiReply) => {
   const refusal = parseRecord(reply.text, ErrorReply);
@@ -50,7 +62,8 @@ const unexpected = (what: string, reply: ApiReply) => {
 
 export function wechatPayV3({ settings, clock }: ServiceContext): PaymentChannel<WechatPrepay> {
   const options = readOptions('wxpay', WechatPayOptions, settings.serviceOptions.wxpay);
-  if (!/^wx[0-9a-f]{16}$/.test(settings.wechatAppId)) throw new ServiceOptionsError("wechatAppId must be the app's id on the open platform (wx and 16 hexadecimal digits)");
+  if (!/^wx[0-9a-f]{16}$/.test(settings.wechatAppId))
+    throw new ServiceOptionsError("wechatAppId must be the app's id on the open platform (wx and 16 hexadecimal digits)");
   if (!/^\d{8,12}$/.test(settings.wechatPartnerId)) throw new ServiceOptionsError('wechatPartnerId must be the merchant number (digits)');
   const signer = {
     mchid: settings.wechatPartnerId,

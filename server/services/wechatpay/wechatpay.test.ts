@@ -6,7 +6,14 @@ import { pemOf } from '../../channels/rsa';
 import { sandboxWechatKeys } from '../../sandbox/pay/keys';
 import { WECHAT_SANDBOX_API } from '../../sandbox/pay/paths';
 import { orderMemberExample, priceExampleCar, verifiedCustomer } from '../../testing/orders';
-import { confirmCashier, postWechatNotice, realChannelSettings, serverWithRealChannels, wechatPaidNotice, type WechatNoticeChanges } from '../../testing/payments';
+import {
+  confirmCashier,
+  postWechatNotice,
+  realChannelSettings,
+  serverWithRealChannels,
+  wechatPaidNotice,
+  type WechatNoticeChanges,
+} from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import type { ServiceContext } from '../types';
 import { wechatPayV3 } from '.';
@@ -22,7 +29,8 @@ async function unpaidOrder() {
   await priceExampleCar(server);
   const { user, token } = await verifiedCustomer(server);
   const orderId = await orderMemberExample(server, token, user.id);
-  const prepay = (await server.post('/pay/wechat/unifiedorder', { id: orderId, transactionType: 'ORDER_PAY' }, token)).json().data as unknown as WechatPrepay;
+  const prepay = (await server.post('/pay/wechat/unifiedorder', { id: orderId, transactionType: 'ORDER_PAY' }, token)).json()
+    .data as unknown as WechatPrepay;
   const { out_trade_no: outTradeNo } = await server.db.selectFrom('payments').select('out_trade_no').executeTakeFirstOrThrow();
   return { orderId, prepay, outTradeNo };
 }
@@ -39,11 +47,14 @@ const appRequest = (prepay: WechatPrepay) => ({
   sign: prepay.sign,
 });
 
-const orderStatus = async (id: number) => (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const orderStatus = async (id: number) =>
+  (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
 /** The adapter made from the settings with the WeChat Pay options changed; an option set to undefined is left out, as JSON has it. */
 function adapterWith(changes: Record<string, unknown>, settings = server.settings) {
-  const options = Object.fromEntries(Object.entries({ ...settings.serviceOptions.wxpay, ...changes }).filter(([, value]) => value !== undefined));
+  const options = Object.fromEntries(
+    Object.entries({ ...settings.serviceOptions.wxpay, ...changes }).filter(([, value]) => value !== undefined),
+  );
   const context: ServiceContext = { db: server.db, clock: server.clock, settings: { ...settings, serviceOptions: { wxpay: options } } };
   return wechatPayV3(context);
 }
@@ -51,7 +62,11 @@ function adapterWith(changes: Record<string, unknown>, settings = server.setting
 describe('the WeChat Pay API v3 adapter, against the sandbox over the loopback', () => {
   it('has the sandbox take up the prepayment, hears of its payment, then finds it paid and has it refunded', async () => {
     const { orderId, prepay, outTradeNo } = await unpaidOrder();
-    expect(prepay).toMatchObject({ partnerId: server.settings.wechatPartnerId, prepayId: expect.stringMatching(/^wx[0-9a-f]{32}$/), packageValue: 'Sign=WXPay' });
+    expect(prepay).toMatchObject({
+      partnerId: server.settings.wechatPartnerId,
+      prepayId: expect.stringMatching(/^wx[0-9a-f]{32}$/),
+      packageValue: 'Sign=WXPay',
+    });
     const port = server.app.services.wxpay;
     expect(await port.query(outTradeNo)).toBe('pending');
 
@@ -65,12 +80,16 @@ describe('the WeChat Pay API v3 adapter, against the sandbox over the loopback',
   });
 
   it.each([
-    ['in the host\'s zone', () => rfc3339(new Date(2024, 5, 1, 9, 14, 58)), new Date(2024, 5, 1, 9, 14, 58)],
+    ["in the host's zone", () => rfc3339(new Date(2024, 5, 1, 9, 14, 58)), new Date(2024, 5, 1, 9, 14, 58)],
     ['in UTC', () => '2024-06-01T01:14:58Z', new Date(Date.UTC(2024, 5, 1, 1, 14, 58))],
     ['without its offset', () => '2024-06-01 09:14:58', undefined],
   ])("reads from a notification what was paid, and when by the platform's clock (success_time %s)", async (_name, successTime, paidAt) => {
     const { outTradeNo } = await unpaidOrder();
-    const { body, headers } = wechatPaidNotice(server, { outTradeNo, amountFen: 94000, channelTradeNo: '4200001' }, { transaction: { success_time: successTime() } });
+    const { body, headers } = wechatPaidNotice(
+      server,
+      { outTradeNo, amountFen: 94000, channelTradeNo: '4200001' },
+      { transaction: { success_time: successTime() } },
+    );
     // as Node hands the route the headers
     const received = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
     const settlement = await server.app.services.wxpay.verify({ body, headers: received });
@@ -79,8 +98,14 @@ describe('the WeChat Pay API v3 adapter, against the sandbox over the loopback',
 
   const tenMinutesAgo = () => new Date(server.clock.now().getTime() - 600_000);
   it.each<[string, () => WechatNoticeChanges]>([
-    ['signed with another key', () => ({ platform: { privateKey: someoneElses.privateKey, serial: sandboxWechatKeys(server.settings).platform.serial } })],
-    ['naming another of the platform’s keys', () => ({ platform: { ...sandboxWechatKeys(server.settings).platform, serial: 'PUB_KEY_ID_0000' } })],
+    [
+      'signed with another key',
+      () => ({ platform: { privateKey: someoneElses.privateKey, serial: sandboxWechatKeys(server.settings).platform.serial } }),
+    ],
+    [
+      'naming another of the platform’s keys',
+      () => ({ platform: { ...sandboxWechatKeys(server.settings).platform, serial: 'PUB_KEY_ID_0000' } }),
+    ],
     ['signed ten minutes ago', () => ({ signedAt: tenMinutesAgo() })],
     ['sealed with another APIv3 key', () => ({ apiV3Key: 'a7cde1ZJB1kG2e7VfTs3jQzaWizur8Gb' })],
     ['of another merchant', () => ({ transaction: { mchid: '1900000109' } })],
@@ -104,7 +129,9 @@ describe('the WeChat Pay API v3 adapter, against the sandbox over the loopback',
 
   it('rejects a reply the platform did not sign, and a call the platform refused for the merchant’s signature', async () => {
     await unpaidOrder();
-    await expect(adapterWith({ platformPublicKey: pemOf(someoneElses.publicKey) }).query('OP0')).rejects.toThrow("HTTP 404 without the platform's signature");
+    await expect(adapterWith({ platformPublicKey: pemOf(someoneElses.publicKey) }).query('OP0')).rejects.toThrow(
+      "HTTP 404 without the platform's signature",
+    );
     await expect(adapterWith({ privateKey: pemOf(someoneElses.privateKey) }).query('OP0')).rejects.toThrow('HTTP 401 SIGN_ERROR 签名错误');
   });
 });
@@ -118,7 +145,12 @@ describe('the WeChat Pay sandbox’s API', () => {
     const signedBy = (privateKey = keys.merchant.privateKey, signedUrl = url) =>
       authorization({ method: 'GET', url: signedUrl, body: '' }, { ...keys.merchant, privateKey }, now, 'N1');
 
-    for (const header of [undefined, signedBy(someoneElses.privateKey), signedBy(undefined, `${url}0`), signedBy().replace('WECHATPAY2-SHA256-RSA2048', 'WECHATPAY2-SHA256')]) {
+    for (const header of [
+      undefined,
+      signedBy(someoneElses.privateKey),
+      signedBy(undefined, `${url}0`),
+      signedBy().replace('WECHATPAY2-SHA256-RSA2048', 'WECHATPAY2-SHA256'),
+    ]) {
       const reply = await fetch(`${server.origin}${url}`, { headers: header ? { authorization: header } : {} });
       expect(reply.status).toBe(401);
       const text = await reply.text();
@@ -132,10 +164,26 @@ describe('the WeChat Pay sandbox’s API', () => {
 describe('the WeChat Pay adapter’s settings', () => {
   it.each([
     ['the APIv3 key left out', { apiV3Key: undefined }, 'services.wxpay.apiV3Key is missing'],
-    ['an APIv3 key of 16 characters', { apiV3Key: 'testAPIv3Key0000' }, 'services.wxpay.apiV3Key must be the APIv3 key set on the merchant platform (32 characters)'],
-    ['a certificate serial that is not hexadecimal', { merchantSerialNo: 'serial-1' }, "services.wxpay.merchantSerialNo must be the serial number of the merchant's API certificate"],
-    ['a platform key that is none', { platformPublicKey: '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----' }, "services.wxpay.platformPublicKey must be WeChat Pay's public key"],
-    ['a notification address without TLS', { notifyUrl: 'http://pay.ovra.example/pay/wechat/notify' }, 'services.wxpay.notifyUrl must be an https:// address'],
+    [
+      'an APIv3 key of 16 characters',
+      { apiV3Key: 'testAPIv3Key0000' },
+      'services.wxpay.apiV3Key must be the APIv3 key set on the merchant platform (32 characters)',
+    ],
+    [
+      'a certificate serial that is not hexadecimal',
+      { merchantSerialNo: 'serial-1' },
+      "services.wxpay.merchantSerialNo must be the serial number of the merchant's API certificate",
+    ],
+    [
+      'a platform key that is none',
+      { platformPublicKey: '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----' },
+      "services.wxpay.platformPublicKey must be WeChat Pay's public key",
+    ],
+    [
+      'a notification address without TLS',
+      { notifyUrl: 'http://pay.ovra.example/pay/wechat/notify' },
+      'services.wxpay.notifyUrl must be an https:// address',
+    ],
   ])('stop the start with %s, naming it', async (_name, options, message) => {
     server = await createTestServer();
     const settings = { ...server.settings, ...realChannelSettings(server.settings, 'http://127.0.0.1:1') };

@@ -278,10 +278,13 @@ describe('Navigator', () => {
   });
 
   it.each([
-    ['opened again', async (ctx: AppContext) => {
-      await ctx.nav.push('wallet');
-      await ctx.nav.back();
-    }],
+    [
+      'opened again',
+      async (ctx: AppContext) => {
+        await ctx.nav.push('wallet');
+        await ctx.nav.back();
+      },
+    ],
     ['fetched ahead', (ctx: AppContext) => ctx.nav.preload(WALLET)],
   ])('asks for a screen’s code once: %s, it shows without the loading layer', async (_, before) => {
     const stubs = createStubLoader([]);
@@ -293,7 +296,11 @@ describe('Navigator', () => {
     const { ctx } = await started({ loader });
     await before(ctx);
     const loadingSeen: boolean[] = [];
-    watch(() => ctx.nav.state.loading, (loading) => loadingSeen.push(loading), { flush: 'sync' });
+    watch(
+      () => ctx.nav.state.loading,
+      (loading) => loadingSeen.push(loading),
+      { flush: 'sync' },
+    );
     await ctx.nav.push('wallet');
     expect(names(ctx)).toEqual(['OvraIndex', 'wallet']);
     expect(asked.filter((path) => path === WALLET)).toEqual([WALLET]);
@@ -323,7 +330,15 @@ describe('Navigator', () => {
       await ctx.nav.switchTab(HOME);
       await ctx.nav.switchTab(GARAGE);
       expect(ctx.nav.top).toBe(drawn);
-      expect(lifecycle).toEqual(['OvraIndex.onHide', 'OvraCar.onLoad', 'OvraCar.onShow', 'OvraCar.onHide', 'OvraIndex.onShow', 'OvraIndex.onHide', 'OvraCar.onShow']);
+      expect(lifecycle).toEqual([
+        'OvraIndex.onHide',
+        'OvraCar.onLoad',
+        'OvraCar.onShow',
+        'OvraCar.onHide',
+        'OvraIndex.onShow',
+        'OvraIndex.onHide',
+        'OvraCar.onShow',
+      ]);
     });
 
     it.each([

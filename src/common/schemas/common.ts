@@ -11,9 +11,12 @@ export const SmsCode = Type.String({ pattern: '^[0-9]{6}$', refusal: '验证码�
  * A user the record names (`userId`, or `id` of a user): a number, its digits as text, or empty for a visitor.
  * Anything else, an object above all, is refused before a handler sees it.
  */
-export const UserRef = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{0,15}$' })], {
-  refusal: '用户编号不正确',
-});
+export const UserRef = Type.Union(
+  [Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{0,15}$' })],
+  {
+    refusal: '用户编号不正确',
+  },
+);
 
 // Control characters belong in no name, number or note, and PostgreSQL stores no NUL at all. The
 // line breaks (and tabs) of a note written over several lines are the exception.

@@ -10,9 +10,7 @@ export const StaffRole = Type.Union([Type.Literal('clerk'), Type.Literal('manage
 export type StaffRole = Static<typeof StaffRole>;
 
 /** An order's status, as the console's filters send it too (a query string's digits). */
-export const OrderStatus = Type.Unsafe<OrderStatusCode>(
-  Type.Integer({ minimum: 0, maximum: 14, refusal: '订单状态不正确' }),
-);
+export const OrderStatus = Type.Unsafe<OrderStatusCode>(Type.Integer({ minimum: 0, maximum: 14, refusal: '订单状态不正确' }));
 export type OrderStatus = Static<typeof OrderStatus>;
 
 /** A sign-in name: letters, digits, Chinese characters and . _ -, 2 to 20 of them. */
@@ -173,7 +171,12 @@ export const OrderQuery = Type.Object({
 });
 export type OrderQuery = Static<typeof OrderQuery>;
 
-export const OrderPage = Type.Object({ list: Type.Array(OrderSummary), total: Type.Integer(), pageNum: Type.Integer(), pageSize: Type.Integer() });
+export const OrderPage = Type.Object({
+  list: Type.Array(OrderSummary),
+  total: Type.Integer(),
+  pageNum: Type.Integer(),
+  pageSize: Type.Integer(),
+});
 export type OrderPage = Static<typeof OrderPage>;
 
 export const CarChoice = Type.Object({ id: Id, name: Type.String() });
@@ -340,5 +343,10 @@ export const AuditQuery = Type.Object({
 });
 export type AuditQuery = Static<typeof AuditQuery>;
 
-export const AuditPage = Type.Object({ list: Type.Array(AuditEntry), total: Type.Integer(), pageNum: Type.Integer(), pageSize: Type.Integer() });
+export const AuditPage = Type.Object({
+  list: Type.Array(AuditEntry),
+  total: Type.Integer(),
+  pageNum: Type.Integer(),
+  pageSize: Type.Integer(),
+});
 export type AuditPage = Static<typeof AuditPage>;

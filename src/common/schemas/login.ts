@@ -22,7 +22,9 @@ export const CancellationPending = Type.Object({ ticket: Type.String() });
 export type CancellationPending = Static<typeof CancellationPending>;
 
 /** "/login/cancellation/withdraw": the cancellation ends and the customer is signed in. */
-export const CancellationWithdrawal = Type.Object({ ticket: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', refusal: '撤销注销已超时，请重新登录' }) });
+export const CancellationWithdrawal = Type.Object({
+  ticket: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', refusal: '撤销注销已超时，请重新登录' }),
+});
 export type CancellationWithdrawal = Static<typeof CancellationWithdrawal>;
 
 /** The answer of a sign-in: the session and the profile in one record. */

@@ -33,7 +33,11 @@ describe('createApi', () => {
     ['loginApi.getYaJin', (a) => a.loginApi.getYaJin(), '/pay/alipay/unifiedorder'],
     ['homeApi.openMember', (a) => a.homeApi.openMember({ id: 1, transactionType: 'MEMBER_PAY' }), '/pay/wechat/unifiedorder'],
     ['orderApi.getContact', (a) => a.orderApi.getContact({ orderId: 1 }), '/html/contract'],
-    ['personalApi.getBondList', (a) => a.personalApi.getBondList({ pageNum: '1', pageSize: '10', userId: '', status: '' }), '/order/info/list'],
+    [
+      'personalApi.getBondList',
+      (a) => a.personalApi.getBondList({ pageNum: '1', pageSize: '10', userId: '', status: '' }),
+      '/order/info/list',
+    ],
     ['homeApi.getIndexCarlist', (a) => a.homeApi.getIndexCarlist(firstPage), '/car/info/list'],
     ['personalApi.getPersonInfo', (a) => a.personalApi.getPersonInfo(visitor), '/user/detail'],
     ['homeApi.getPersonInfo', (a) => a.homeApi.getPersonInfo(visitor), '/user/detail'],

@@ -166,7 +166,15 @@ describe('post: judging the reply', () => {
     ['401 while signed out', undefined, { statusCode: 401, data: { status: 401, message: 'no' } }, false, [], false, false],
     ['404', TOKEN, { statusCode: 404, data: { status: 404, message: 'Not Found' } }, false, [], false, false],
     ['504', undefined, { statusCode: 504, data: { status: 504, message: 'Gateway Timeout' } }, false, [], false, false],
-    ['400 with a message', TOKEN, { statusCode: 400, data: { status: 400, message: '参数错误' } }, false, [error('参数错误')], false, false],
+    [
+      '400 with a message',
+      TOKEN,
+      { statusCode: 400, data: { status: 400, message: '参数错误' } },
+      false,
+      [error('参数错误')],
+      false,
+      false,
+    ],
     ['502 without status', TOKEN, { statusCode: 502, data: { message: '网关错误' } }, false, [error('网关错误')], false, false],
     ['502 with an HTML page', TOKEN, { statusCode: 502, data: '<html>Bad Gateway</html>' }, false, [], false, false],
     ['non-200 without a body', undefined, { statusCode: 503, data: undefined }, false, [], false, false],
@@ -197,19 +205,22 @@ describe('post: judging the reply', () => {
     { answer: { statusCode: 500, data: { status: 500, message: EXPIRED } }, confirm: true, after: ['logout', 'sign in'] },
     { answer: { statusCode: 500, data: { status: 500, message: EXPIRED } }, confirm: false, after: ['logout', 'reload'] },
     { answer: { statusCode: 401, data: { status: 401, message: EXPIRED } }, confirm: true, after: ['logout', 'sign in'] },
-  ])('an expired sign-in ($answer.statusCode): fails at once, asks once the token is gone; confirm $confirm', async ({ answer, confirm, after }) => {
-    const world = fakeWorld({ token: TOKEN });
-    world.answer(answer);
-    expect((await outcome(world.client.post('/x'))).ok).toBe(false);
-    expect([world.events, world.dialogs]).toEqual([['logout'], []]);
-    world.finishLogout();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(world.stored.has('ACCESS_TOKEN')).toBe(false);
-    expect(world.dialogs).toHaveLength(1);
-    world.answerDialog(confirm);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(world.events).toEqual(after);
-  });
+  ])(
+    'an expired sign-in ($answer.statusCode): fails at once, asks once the token is gone; confirm $confirm',
+    async ({ answer, confirm, after }) => {
+      const world = fakeWorld({ token: TOKEN });
+      world.answer(answer);
+      expect((await outcome(world.client.post('/x'))).ok).toBe(false);
+      expect([world.events, world.dialogs]).toEqual([['logout'], []]);
+      world.finishLogout();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.stored.has('ACCESS_TOKEN')).toBe(false);
+      expect(world.dialogs).toHaveLength(1);
+      world.answerDialog(confirm);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.events).toEqual(after);
+    },
+  );
 
   it('a visitor who declines to sign in stays where they are', async () => {
     const world = fakeWorld();

@@ -32,7 +32,10 @@ describe('AppStore', () => {
   it('lets readers see a record edited in place and then set', async () => {
     const store = new AppStore();
     const seen: string[] = [];
-    watch(() => store.state.rentInfo.pickStore, (v) => seen.push(v));
+    watch(
+      () => store.state.rentInfo.pickStore,
+      (v) => seen.push(v),
+    );
     const info = store.state.rentInfo;
     info.pickStore = '另一门店';
     store.setRentInfo(info);
@@ -101,7 +104,7 @@ describe('the rental period', () => {
     expect(store.state.rentTime).toEqual(restored);
   });
 
-  it('saves the customer\'s periods on the device, not the default put in their place', () => {
+  it("saves the customer's periods on the device, not the default put in their place", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 11, 28, 12, 0));
     const storage = new MemoryStorage();

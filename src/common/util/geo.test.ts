@@ -44,20 +44,14 @@ describe('parseLongitudeLatitude', () => {
     expect(parseLongitudeLatitude(' 108.874000 , 34.226000 ')).toEqual({ longitude: 108.874, latitude: 34.226 });
   });
 
-  it.each([[''], ['108.874'], ['108.874,'], ['a,b'], ['108.874,34.226,1'], ['34.226,200'], [[]], [undefined]])(
-    'refuses %j',
-    (text) => {
-      expect(parseLongitudeLatitude(text)).toBeUndefined();
-    },
-  );
+  it.each([[''], ['108.874'], ['108.874,'], ['a,b'], ['108.874,34.226,1'], ['34.226,200'], [[]], [undefined]])('refuses %j', (text) => {
+    expect(parseLongitudeLatitude(text)).toBeUndefined();
+  });
 });
 
 describe('reverse geocoding', () => {
   it('asks for longitude,latitude with six decimals, the key and the text content type', () => {
-    const request = regeoRequest(
-      { mapGeocodeUrl: 'http://geo.test', mapGeocodeKey: 'k&y=1' },
-      { latitude: 34.2, longitude: 108.1234567 },
-    );
+    const request = regeoRequest({ mapGeocodeUrl: 'http://geo.test', mapGeocodeKey: 'k&y=1' }, { latitude: 34.2, longitude: 108.1234567 });
     expect(request).toEqual({
       method: 'GET',
       url: 'http://geo.test/v3/geocode/regeo?output=JSON&location=108.123457,34.200000&key=k%26y%3D1',
@@ -66,7 +60,11 @@ describe('reverse geocoding', () => {
   });
 
   it.each([
-    ['an address', httpReply({ status: '1', regeocode: { formatted_address: '陕西省西安市雁塔区丈八北路' } }), '陕西省西安市雁塔区丈八北路'],
+    [
+      'an address',
+      httpReply({ status: '1', regeocode: { formatted_address: '陕西省西安市雁塔区丈八北路' } }),
+      '陕西省西安市雁塔区丈八北路',
+    ],
     ['no address known (an empty list)', httpReply({ status: '1', regeocode: { formatted_address: [] } }), undefined],
     ['a refused key', httpReply({ status: '0', info: 'INVALID_USER_KEY' }), undefined],
     ['an HTTP error', httpReply({ regeocode: { formatted_address: 'x' } }, 500), undefined],
@@ -90,16 +88,8 @@ describe('map app links', () => {
       'ios',
       `baidumap://map/marker?location=34.226,108.874&title=${ENCODED_NAME}&content=${ENCODED_NAME}&src=ios.baidu.openAPIdemo&coord_type=gcj02`,
     ],
-    [
-      '高德地图',
-      'android',
-      `androidamap://viewMap?sourceApplication=appname&poiname=${ENCODED_NAME}&lat=34.226&lon=108.874&dev=0`,
-    ],
-    [
-      '高德地图',
-      'ios',
-      `iosamap://viewMap?sourceApplication=applicationName&poiname=${ENCODED_NAME}&lat=34.226&lon=108.874&dev=0`,
-    ],
+    ['高德地图', 'android', `androidamap://viewMap?sourceApplication=appname&poiname=${ENCODED_NAME}&lat=34.226&lon=108.874&dev=0`],
+    ['高德地图', 'ios', `iosamap://viewMap?sourceApplication=applicationName&poiname=${ENCODED_NAME}&lat=34.226&lon=108.874&dev=0`],
   ])('%s on %s', (app, system, url) => {
     expect(mapAppUrl(app, destination, system)).toBe(url);
   });
@@ -121,10 +111,16 @@ describe('chooseMapApp', () => {
   });
 
   it.each([
-    [0, `https://apis.map.qq.com/uri/v1/marker?marker=coord%3A34.226%2C108.874%3Btitle%3A${ENCODED_NAME}%3Baddr%3A${ENCODED_NAME}&referer=Ovra%E7%A7%9F%E8%BD%A6`],
-    [1, `https://api.map.baidu.com/marker?location=34.226%2C108.874&title=${ENCODED_NAME}&content=${ENCODED_NAME}&output=html&coord_type=gcj02&src=webapp.ovra.rental`],
+    [
+      0,
+      `https://apis.map.qq.com/uri/v1/marker?marker=coord%3A34.226%2C108.874%3Btitle%3A${ENCODED_NAME}%3Baddr%3A${ENCODED_NAME}&referer=Ovra%E7%A7%9F%E8%BD%A6`,
+    ],
+    [
+      1,
+      `https://api.map.baidu.com/marker?location=34.226%2C108.874&title=${ENCODED_NAME}&content=${ENCODED_NAME}&output=html&coord_type=gcj02&src=webapp.ovra.rental`,
+    ],
     [2, `https://uri.amap.com/marker?position=108.874%2C34.226&name=${ENCODED_NAME}&src=ovra&coordinate=gaode&callnative=0`],
-  ])('opens the provider\'s web page when its app (entry %i) takes no link', async (entry, web) => {
+  ])("opens the provider's web page when its app (entry %i) takes no link", async (entry, web) => {
     const platform = createMemoryPlatform();
     platform.actionSheet.next(entry);
     const opened: string[] = [];

@@ -39,9 +39,5 @@ export function billedDays(start: string, end: string, isRenewal = false): numbe
 /** `allDays` of a period record: 0 until both the pick-up and the return date are chosen. */
 export function periodDays(period: PeriodTimes, isRenewal = false): number {
   if (!period.rentSDate || !period.rentEDate) return 0;
-  return billedDays(
-    `${period.rentSDate} ${period.startTime ?? '00:00'}`,
-    `${period.rentEDate} ${period.endTime ?? '00:00'}`,
-    isRenewal,
-  );
+  return billedDays(`${period.rentSDate} ${period.startTime ?? '00:00'}`, `${period.rentEDate} ${period.endTime ?? '00:00'}`, isRenewal);
 }

@@ -107,7 +107,10 @@ const WITH_ZONE = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
  */
 export function serverTime(text: string): number {
   if (WITH_ZONE.test(text)) return Date.parse(text);
-  const [y = NaN, mo = 1, d = 1, h = 0, mi = 0, s = 0] = text.split(/[^0-9]+/).filter(Boolean).map(Number);
+  const [y = NaN, mo = 1, d = 1, h = 0, mi = 0, s = 0] = text
+    .split(/[^0-9]+/)
+    .filter(Boolean)
+    .map(Number);
   return Date.UTC(y, mo - 1, d, h, mi, s) - STORE_UTC_OFFSET_MS;
 }
 

@@ -60,12 +60,42 @@ describe('CuCustomModel layout', () => {
 
 describe('CuCustomModel.back', () => {
   it.each<{ road: string; tab: string; screens: RouteName[]; props: Partial<CuCustomProps>; after: string[] }>([
-    { road: 'a screen above another screen', tab: 'OvraIndex', screens: ['carDetails', 'Cashier'], props: {}, after: ['OvraIndex', 'carDetails'] },
+    {
+      road: 'a screen above another screen',
+      tab: 'OvraIndex',
+      screens: ['carDetails', 'Cashier'],
+      props: {},
+      after: ['OvraIndex', 'carDetails'],
+    },
     { road: 'a screen right above a tab', tab: 'OvraOrder', screens: ['coupon'], props: {}, after: ['OvraOrder'] },
-    { road: 'settings over the personal centre', tab: 'OvraPersonal', screens: ['Setting'], props: { ovraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },
-    { road: 'settings reopened over home', tab: 'OvraIndex', screens: ['Setting'], props: { ovraParams: 'OvraPersonal' }, after: ['OvraPersonal'] },
-    { road: 'order details reopened over home', tab: 'OvraIndex', screens: ['orderDetails'], props: { pageRoute: 'OrderDetails' }, after: ['OvraOrder'] },
-    { road: 'order details after paying for a car', tab: 'OvraIndex', screens: ['carDetails', 'orderDetails'], props: { pageRoute: 'OrderDetails' }, after: ['OvraIndex', 'carDetails'] },
+    {
+      road: 'settings over the personal centre',
+      tab: 'OvraPersonal',
+      screens: ['Setting'],
+      props: { ovraParams: 'OvraPersonal' },
+      after: ['OvraPersonal'],
+    },
+    {
+      road: 'settings reopened over home',
+      tab: 'OvraIndex',
+      screens: ['Setting'],
+      props: { ovraParams: 'OvraPersonal' },
+      after: ['OvraPersonal'],
+    },
+    {
+      road: 'order details reopened over home',
+      tab: 'OvraIndex',
+      screens: ['orderDetails'],
+      props: { pageRoute: 'OrderDetails' },
+      after: ['OvraOrder'],
+    },
+    {
+      road: 'order details after paying for a car',
+      tab: 'OvraIndex',
+      screens: ['carDetails', 'orderDetails'],
+      props: { pageRoute: 'OrderDetails' },
+      after: ['OvraIndex', 'carDetails'],
+    },
     { road: 'a tab with nothing below', tab: 'OvraOrder', screens: [], props: {}, after: ['OvraIndex'] },
   ])('from $road leads to $after', async ({ tab, screens, props, after }) => {
     const ctx = await onRoad(tab, screens);

@@ -166,9 +166,7 @@ describe('taps on a new rental', () => {
     expect(calendar.markOf(cell(calendar, '2024-06-10'))).toBe('strong');
     expect(calendar.captionOf(cell(calendar, '2024-06-10'))).toBe('取车');
     tap(calendar, '2024-06-12');
-    const marks = ['2024-06-09', '2024-06-10', '2024-06-11', '2024-06-12', '2024-06-13'].map((d) =>
-      calendar.markOf(cell(calendar, d)),
-    );
+    const marks = ['2024-06-09', '2024-06-10', '2024-06-11', '2024-06-12', '2024-06-13'].map((d) => calendar.markOf(cell(calendar, d)));
     expect(marks).toEqual(['none', 'strong', 'range', 'strong', 'none']);
     expect(calendar.captionOf(cell(calendar, '2024-06-12'))).toBe('还车');
   });
@@ -207,7 +205,11 @@ describe('taps on a new rental', () => {
 describe('opened on a period already chosen', () => {
   it('marks its days, and the next tap starts a new choice', () => {
     const { calendar, events } = setup('2024-06-08T10:00:00', { chosen: { pickUp: '2024-06-10', giveBack: '2024-06-12' } });
-    expect(['2024-06-10', '2024-06-11', '2024-06-12'].map((d) => calendar.markOf(cell(calendar, d)))).toEqual(['strong', 'range', 'strong']);
+    expect(['2024-06-10', '2024-06-11', '2024-06-12'].map((d) => calendar.markOf(cell(calendar, d)))).toEqual([
+      'strong',
+      'range',
+      'strong',
+    ]);
     expect(calendar.captionOf(cell(calendar, '2024-06-12'))).toBe('还车');
     tap(calendar, '2024-06-11');
     expect(events.map((e) => [e.startTime?.values, e.endTime?.values])).toEqual([['2024-06-11', undefined]]);

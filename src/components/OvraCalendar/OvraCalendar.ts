@@ -56,8 +56,7 @@ export interface OvraCalendarOptions {
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
-const dateText = (year: number, month: number, day: number): string =>
-  `${year}-${twoDigits(month)}-${twoDigits(day)}`;
+const dateText = (year: number, month: number, day: number): string => `${year}-${twoDigits(month)}-${twoDigits(day)}`;
 
 function yearMonth(date: string): [number, number] {
   const [year = NaN, month = NaN] = date.split('-').map(Number);
@@ -218,8 +217,7 @@ export class OvraCalendarModel {
     if (!this.isRenewal && day.values < state.curTime) return tips('请选择今天及之后的日期！');
     if (this.isRenewal && day.values < state.selctSTime) return tips('请选择到期日及之后的日期！');
 
-    const choosesReturn =
-      this.isRenewal || (state.selctSTime !== '' && state.selctETime === '' && day.values > state.selctSTime);
+    const choosesReturn = this.isRenewal || (state.selctSTime !== '' && state.selctETime === '' && day.values > state.selctSTime);
     if (choosesReturn) {
       state.selctETime = day.values;
       state.dateMaps.endTime = day;

@@ -89,8 +89,18 @@ describe('OvraCodeModel', () => {
     ['the server message', () => reply({ code: 500, message: '发送过于频繁，请稍后再试' }), '发送过于频繁，请稍后再试'],
     ['a refusal without message', () => reply({ code: 500 }), '短信验证码发送失败'],
     // the client says it once; the form adds nothing
-    ['no network', () => { throw new NetworkError('offline'); }, '网络连接失败，请检查网络'],
-    ['a refused number, as the client notices it', () => reply({ code: 400, status: 400, message: '手机号格式不正确' }, 400), '手机号格式不正确'],
+    [
+      'no network',
+      () => {
+        throw new NetworkError('offline');
+      },
+      '网络连接失败，请检查网络',
+    ],
+    [
+      'a refused number, as the client notices it',
+      () => reply({ code: 400, status: 400, message: '手机号格式不正确' }, 400),
+      '手机号格式不正确',
+    ],
   ])('a failed send toasts %s and leaves the button tappable', async (_, answer, message) => {
     const { form, platform, sent, codeRequests, toasts } = setUp(answer);
     form.state.phoneVal = '13812345678';

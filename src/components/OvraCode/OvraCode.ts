@@ -34,7 +34,10 @@ const SMS_CODE = /^[0-9]{6}$/;
 
 /** Only digits go into a number or a code field, however they were typed or pasted; full-width ones count. */
 function digitsOf(text: string, length: number): string {
-  return text.normalize('NFKC').replace(/[^0-9]/g, '').slice(0, length);
+  return text
+    .normalize('NFKC')
+    .replace(/[^0-9]/g, '')
+    .slice(0, length);
 }
 
 /**

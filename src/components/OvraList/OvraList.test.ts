@@ -11,10 +11,38 @@ const shareRow: ListRow = { name: '分享', types: '5' };
 
 describe('OvraListModel.tap', () => {
   it.each([
-    { case: 'a visitor tapping a row that needs a sign-in', token: undefined, row: couponRow, outcome: { kind: 'login' }, top: 'login', query: {} },
-    { case: 'a signed-in user tapping the same row', token: 'Bearer t', row: couponRow, outcome: { kind: 'opened', route: 'coupon' }, top: 'coupon', query: { from: 'Setting', page: 2 } },
-    { case: 'a visitor tapping a row open to all', token: undefined, row: { ...couponRow, needToken: false }, outcome: { kind: 'opened', route: 'coupon' }, top: 'coupon', query: { from: 'Setting', page: 2 } },
-    { case: 'a row of types "5"', token: undefined, row: shareRow, outcome: { kind: 'custom', row: shareRow }, top: 'OvraIndex', query: {} },
+    {
+      case: 'a visitor tapping a row that needs a sign-in',
+      token: undefined,
+      row: couponRow,
+      outcome: { kind: 'login' },
+      top: 'login',
+      query: {},
+    },
+    {
+      case: 'a signed-in user tapping the same row',
+      token: 'Bearer t',
+      row: couponRow,
+      outcome: { kind: 'opened', route: 'coupon' },
+      top: 'coupon',
+      query: { from: 'Setting', page: 2 },
+    },
+    {
+      case: 'a visitor tapping a row open to all',
+      token: undefined,
+      row: { ...couponRow, needToken: false },
+      outcome: { kind: 'opened', route: 'coupon' },
+      top: 'coupon',
+      query: { from: 'Setting', page: 2 },
+    },
+    {
+      case: 'a row of types "5"',
+      token: undefined,
+      row: shareRow,
+      outcome: { kind: 'custom', row: shareRow },
+      top: 'OvraIndex',
+      query: {},
+    },
   ])('$case leads to $top', async ({ token, row, outcome, top, query }) => {
     const { ctx } = createTestContext(token === undefined ? {} : { token });
     await ctx.nav.idle();

@@ -71,7 +71,9 @@ describe('OvraLoginModel', () => {
     platform.oneTap.available(true);
     platform.oneTap.nextLogin({ access_token: 'a', openid: 'o' });
     await panel.oneTapLogin();
-    expect(platform.oneTap.logins[0]).toMatchObject({ otherLoginButton: { visible: true, title: '使用其他手机号登录', textColor: '#656565' } });
+    expect(platform.oneTap.logins[0]).toMatchObject({
+      otherLoginButton: { visible: true, title: '使用其他手机号登录', textColor: '#656565' },
+    });
     expect(sent('/login/phone')[0]!.body).toMatchObject({ phone: platform.oneTap.phoneNumber });
     expect(platform.storage.get(StorageKeys.userInfo)).toEqual(session);
     expect(logins).toEqual([session]);
@@ -80,7 +82,8 @@ describe('OvraLoginModel', () => {
   describe('Alipay', () => {
     const page =
       'https://openauth.alipay.com/oauth2/publicAppAuthorize.htm?app_id=alipay-test-app&scope=auth_userinfo' +
-      '&redirect_uri=' + encodeURIComponent('http://static.test/alipay-return');
+      '&redirect_uri=' +
+      encodeURIComponent('http://static.test/alipay-return');
 
     const startApp = `platformapi/startapp?appId=20000067&url=${encodeURIComponent(page)}`;
 

@@ -136,7 +136,7 @@ describe('OvraRecommend', () => {
     expect(ids()).toHaveLength(10);
   });
 
-  it('a category tab shows that category\'s first page in place of the cars before', async () => {
+  it("a category tab shows that category's first page in place of the cars before", async () => {
     const { list, ids, listRequests } = await started();
     await list.reachBottom();
     expect(ids()).toHaveLength(20);
@@ -180,7 +180,7 @@ describe('OvraRecommend', () => {
     expect(ids()).toHaveLength(20);
   });
 
-  it('sends a visitor to the login and a signed-in customer to the car\'s details', async () => {
+  it("sends a visitor to the login and a signed-in customer to the car's details", async () => {
     const { list, ctx, platform } = await started();
     const picked = list.cars.items[2]!;
     await list.openCar(picked);

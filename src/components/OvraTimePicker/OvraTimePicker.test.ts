@@ -81,7 +81,7 @@ describe('a new rental', () => {
     expect(store.state.rightTime).toBe('00:00');
   });
 
-  it('keeps the pick-up time of the slot it started on when tomorrow is chosen after today\'s slots ran out', () => {
+  it("keeps the pick-up time of the slot it started on when tomorrow is chosen after today's slots ran out", () => {
     const { picker, events } = setup('2024-06-10T23:10:00');
     expect(picker.selectedValues).toEqual(['23:30', '23:30']);
     vi.setSystemTime(new Date('2024-06-10T23:35:00'));

@@ -133,9 +133,7 @@ export class OvraTimePickerModel {
 
   #report(): void {
     const [first, second] = this.selectedValues;
-    this.#onUpdateTime(
-      this.isRenewal ? { startTime: first ?? '', endTime: '' } : { startTime: first ?? '', endTime: second ?? '' },
-    );
+    this.#onUpdateTime(this.isRenewal ? { startTime: first ?? '', endTime: '' } : { startTime: first ?? '', endTime: second ?? '' });
   }
 
   #storeRightTime(): void {

@@ -4,10 +4,7 @@ import { getCurDay, nextDate } from '../../common/util/utils';
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** "00:00", "00:30" … "23:30" */
-export const DAY_SLOTS: readonly string[] = Array.from(
-  { length: 48 },
-  (_, i) => `${twoDigits(Math.floor(i / 2))}:${i % 2 ? '30' : '00'}`,
-);
+export const DAY_SLOTS: readonly string[] = Array.from({ length: 48 }, (_, i) => `${twoDigits(Math.floor(i / 2))}:${i % 2 ? '30' : '00'}`);
 
 /** The earliest moment a car can still be picked up: a date and a slot of that date. */
 export interface OpenSlot {

@@ -10,7 +10,10 @@ import { pathOf } from '../../common/router/routes';
 async function render(model: OvraUseTimeModel): Promise<string> {
   const app = createSSRApp(OvraUseTime, { model });
   // the text the customer reads, tags and comment anchors left out
-  return (await renderToString(app)).replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
+  return (await renderToString(app))
+    .replace(/<!--.*?-->/g, '')
+    .replace(/<[^>]+>/g, '|')
+    .replace(/\|+/g, '|');
 }
 
 beforeEach(() => {
@@ -51,7 +54,15 @@ describe('OvraUseTime', () => {
     ],
     [
       'a day and a half',
-      { startDate: '06月10日', startWeek: '周一', startTime: '10:00', endtDate: '06月11日', endWeek: '周二', endTime: '12:00', allDays: 1.5 },
+      {
+        startDate: '06月10日',
+        startWeek: '周一',
+        startTime: '10:00',
+        endtDate: '06月11日',
+        endWeek: '周二',
+        endTime: '12:00',
+        allDays: 1.5,
+      },
       '|06月10日|周一 10:00|1.5天|06月11日|周二 12:00|',
     ],
   ])('shows a period handed over by the screen: %s', async (_, rentInfo, text) => {

@@ -15,7 +15,11 @@ async function openAccounts(profile?: Parameters<typeof profileOf>[0]) {
 
 describe('account management', () => {
   it.each([
-    [{ id: 7, phone: '13812345678', nickName: '租车小明', avatar: 'http://images.test/uploads/me.png' }, '租车小明', 'http://images.test/uploads/me.png'],
+    [
+      { id: 7, phone: '13812345678', nickName: '租车小明', avatar: 'http://images.test/uploads/me.png' },
+      '租车小明',
+      'http://images.test/uploads/me.png',
+    ],
     [{ id: 7, phone: '13812345678', nickName: '', avatar: '' }, '暂无昵称', 'http://images.test/wxmp_img/index/avatar.jpeg'],
   ])('shows the signed-in account %j, whose row opens its profile', async (profile, nickname, avatar) => {
     const { screen, ctx } = await openAccounts(profile);

@@ -29,7 +29,13 @@ export default class AccountManagementScreen implements ScreenModel {
     const { session, settings } = this.#ctx;
     const { profile } = session;
     this.state.accounts = session.signedIn
-      ? [{ avatar: profile.avatar || defaultAvatar(settings), nickname: profile.nickName || NO_NICKNAME, phone: hiddenPhone(profile.phone ?? '') }]
+      ? [
+          {
+            avatar: profile.avatar || defaultAvatar(settings),
+            nickname: profile.nickName || NO_NICKNAME,
+            phone: hiddenPhone(profile.phone ?? ''),
+          },
+        ]
       : [ADD_ROW];
   }
 

@@ -51,7 +51,7 @@ describe('password change', () => {
   it.each([
     [{}, ''],
     [{ changeTypes: '1' }, '13812345678'],
-  ])('opened with %j, the number starts as %j: a change proves the signed-in account\'s own', async (params, phone) => {
+  ])("opened with %j, the number starts as %j: a change proves the signed-in account's own", async (params, phone) => {
     const test = createTestContext({ token: 'Bearer t', screens: { [PATH]: ChangePasswordScreen } });
     test.platform.storage.set('userInfo', { id: 7, phone: '13812345678' });
     await test.ctx.nav.push('ChangePwd', params);
@@ -100,24 +100,34 @@ describe('password change', () => {
   it.each([
     [{}, '/login/password/reset', '密码重置成功'],
     [{ changeTypes: '1' }, '/user/update/password', '密码修改成功'],
-  ])('opened with %j: sends %s the number the code went to, its code and the new password, then goes back', async (params, path, message) => {
-    const { ctx, screen, requestsTo, toasts } = await openChangePwd(params);
-    screen.verifyForm.state.phoneVal = '13812345678';
-    await screen.verifyForm.sendCode();
-    // typed over after the code went out: the code still belongs to the first number
-    Object.assign(screen.verifyForm.state, { phoneVal: '13900001111', codeVal: '123456' });
-    screen.toPassword();
-    screen.passwordForm.state.pwdVal = 'n3wSecret';
-    await screen.submit();
-    expect(requestsTo(path).map((r) => r.body)).toMatchObject([{ phone: '13812345678', sms_code: '123456', password: 'n3wSecret' }]);
-    expect(toasts().at(-1)).toBe(message);
-    await ctx.nav.idle();
-    expect(ctx.nav.top?.route.name).toBe('OvraIndex');
-  });
+  ])(
+    'opened with %j: sends %s the number the code went to, its code and the new password, then goes back',
+    async (params, path, message) => {
+      const { ctx, screen, requestsTo, toasts } = await openChangePwd(params);
+      screen.verifyForm.state.phoneVal = '13812345678';
+      await screen.verifyForm.sendCode();
+      // typed over after the code went out: the code still belongs to the first number
+      Object.assign(screen.verifyForm.state, { phoneVal: '13900001111', codeVal: '123456' });
+      screen.toPassword();
+      screen.passwordForm.state.pwdVal = 'n3wSecret';
+      await screen.submit();
+      expect(requestsTo(path).map((r) => r.body)).toMatchObject([{ phone: '13812345678', sms_code: '123456', password: 'n3wSecret' }]);
+      expect(toasts().at(-1)).toBe(message);
+      await ctx.nav.idle();
+      expect(ctx.nav.top?.route.name).toBe('OvraIndex');
+    },
+  );
 
   it.each([
     { when: 'the server refuses the code', answer: () => httpReply({ code: 500, msg: '验证码错误' }), toast: '验证码错误', step: '1' },
-    { when: 'the connection is lost', answer: (): HttpResponse => { throw new NetworkError('offline'); }, toast: '网络连接失败，请检查网络', step: '2' },
+    {
+      when: 'the connection is lost',
+      answer: (): HttpResponse => {
+        throw new NetworkError('offline');
+      },
+      toast: '网络连接失败，请检查网络',
+      step: '2',
+    },
     { when: 'the server fails', answer: () => httpReply({ status: 502, message: '服务暂不可用' }, 502), toast: '服务暂不可用', step: '2' },
   ])('when $when: "$toast" once, step $step, everything typed kept', async ({ answer, toast, step }) => {
     const { ctx, screen, platform, toasts } = await atPasswordStep({}, answer);

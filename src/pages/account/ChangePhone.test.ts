@@ -61,7 +61,9 @@ describe('phone change: the account’s own number first', () => {
 
     screen.currentForm.state.codeVal = '111111';
     await screen.proveCurrent();
-    expect(requestsTo('/sms/send/code/verify')).toEqual([expect.objectContaining({ phone: PROFILE.phone, code: '111111', type: 'PHONE_CHANGE' })]);
+    expect(requestsTo('/sms/send/code/verify')).toEqual([
+      expect.objectContaining({ phone: PROFILE.phone, code: '111111', type: 'PHONE_CHANGE' }),
+    ]);
     expect([screen.state.step, screen.title]).toEqual(['new', '绑定新手机号']);
     // the countdown of the first code ends with its step
     expect(vi.getTimerCount()).toBe(0);
@@ -119,9 +121,23 @@ describe('phone change: the new number', () => {
   });
 
   it.each([
-    { when: 'the server refuses it', answer: () => httpReply({ code: 500, msg: '该手机号无法绑定，请更换其他手机号' }), toast: '该手机号无法绑定，请更换其他手机号' },
-    { when: 'the server refuses the field', answer: () => httpReply({ code: 400, status: 400, message: '手机号格式不正确' }, 400), toast: '手机号格式不正确' },
-    { when: 'the connection is lost', answer: (): HttpResponse => { throw new NetworkError('offline'); }, toast: '网络连接失败，请检查网络' },
+    {
+      when: 'the server refuses it',
+      answer: () => httpReply({ code: 500, msg: '该手机号无法绑定，请更换其他手机号' }),
+      toast: '该手机号无法绑定，请更换其他手机号',
+    },
+    {
+      when: 'the server refuses the field',
+      answer: () => httpReply({ code: 400, status: 400, message: '手机号格式不正确' }, 400),
+      toast: '手机号格式不正确',
+    },
+    {
+      when: 'the connection is lost',
+      answer: (): HttpResponse => {
+        throw new NetworkError('offline');
+      },
+      toast: '网络连接失败，请检查网络',
+    },
   ])('when $when: "$toast" once, the screen, what was typed and the profile as they were', async ({ answer, toast }) => {
     let failing = false;
     const { ctx, screen, platform, toasts } = await atNewNumber((r) => (failing ? answer() : bound(r)));

@@ -40,7 +40,9 @@ describe('nickname screen', () => {
     const { ctx, screen, platform, toasts } = await openNickname();
     screen.state.nickname = '大明';
     await screen.save();
-    expect(platform.http.requests.map((r) => [r.url, r.body])).toMatchObject([['http://api.test/user/update', { id: 7, nickname: '大明' }]]);
+    expect(platform.http.requests.map((r) => [r.url, r.body])).toMatchObject([
+      ['http://api.test/user/update', { id: 7, nickname: '大明' }],
+    ]);
     expect(platform.loading.shown).toEqual(['加载中']);
     expect(platform.loading.visible).toBe(false);
     expect(platform.storage.get('userInfo')).toEqual({ ...PROFILE, nickName: '大明' });
@@ -52,7 +54,13 @@ describe('nickname screen', () => {
   it.each([
     ['the server message', () => httpReply({ code: 500, msg: '昵称长度为1-20个字符' }), '昵称长度为1-20个字符'],
     ['a fallback when the refusal says nothing', () => httpReply({ code: 500 }), '昵称保存失败，请稍后再试'],
-    ['the lost connection, once, when no reply came', () => { throw new NetworkError('offline'); }, '网络连接失败，请检查网络'],
+    [
+      'the lost connection, once, when no reply came',
+      () => {
+        throw new NetworkError('offline');
+      },
+      '网络连接失败，请检查网络',
+    ],
   ])('a refused save toasts %s, keeps the profile and may be tried again', async (_, answer, message) => {
     const { ctx, screen, platform, toasts } = await openNickname(answer);
     screen.state.nickname = '大明';

@@ -61,5 +61,4 @@ describe('pay password', () => {
     }
     expect(platform.http.requests).toEqual([]);
   });
-
 });

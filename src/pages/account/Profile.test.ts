@@ -109,7 +109,13 @@ describe('profile screen: avatar change', () => {
   });
 
   it.each([
-    ['cannot be delivered', () => { throw new NetworkError('网络连接失败'); }, '文件上传失败，失败原因：网络连接失败'],
+    [
+      'cannot be delivered',
+      () => {
+        throw new NetworkError('网络连接失败');
+      },
+      '文件上传失败，失败原因：网络连接失败',
+    ],
     ['is refused', () => uploadReply({ code: 500, msg: '只能上传图片' }), '只能上传图片'],
     ['carries no user record', () => uploadReply({ code: 200, data: null }), '头像上传失败，请稍后再试'],
     ['is not JSON', () => uploadReply('<html>502</html>'), '头像上传失败，请稍后再试'],
@@ -125,7 +131,11 @@ describe('profile screen: avatar change', () => {
 
   it.each([
     ['a cancel', new ImagePickError('chooseImage:fail cancel'), []],
-    ['a refused permission', new ImagePickError('chooseImage:fail No filming permission', 11), ['未开启相机或读取存储授权,无法提供头像服务']],
+    [
+      'a refused permission',
+      new ImagePickError('chooseImage:fail No filming permission', 11),
+      ['未开启相机或读取存储授权,无法提供头像服务'],
+    ],
   ])('%s in the picker uploads nothing', async (_, failure, shown) => {
     const { screen, platform, toasts } = await openProfile();
     platform.images.fail(failure);

@@ -26,7 +26,12 @@ describe('settings', () => {
       who: 'a customer',
       signedIn: true,
       avatar: 'http://images.test/wxmp_img/index/avatar.jpeg',
-      groups: [['个人信息', '手机号', '登录密码', '支付密码', '实名认证'], ['发票抬头', '账户管理'], ['帮助与客服', '关于我们'], ['注销账号']],
+      groups: [
+        ['个人信息', '手机号', '登录密码', '支付密码', '实名认证'],
+        ['发票抬头', '账户管理'],
+        ['帮助与客服', '关于我们'],
+        ['注销账号'],
+      ],
     },
   ])('shows $who the rows for them and the app version', async ({ signedIn, avatar, groups }) => {
     const { screen, names } = await openSettings(signedIn);
@@ -91,7 +96,12 @@ describe('settings', () => {
     platform.http.handle(() => httpReply({ code: 200 }));
     await screen.signOut();
     expect(platform.http.requests.map((r) => r.url)).toEqual(requests);
-    expect(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN'].map((key) => platform.storage.get(key))).toEqual([undefined, undefined, undefined, undefined]);
+    expect(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN'].map((key) => platform.storage.get(key))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect([ctx.session.signedIn, top()]).toEqual([false, 'OvraIndex']);
   });
 });

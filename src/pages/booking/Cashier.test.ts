@@ -26,7 +26,8 @@ function server(answers: Answers = {}): RequestHandler {
   return ({ url }) => {
     if (url.endsWith('/order/info/detail')) return httpReply(answers.detail?.() ?? unpaid());
     if (url.endsWith('/app/version/getServerTime')) return httpReply(answers.time?.() ?? { code: 200, data: CREATED });
-    if (url.endsWith('/pay/alipay/unifiedorder')) return httpReply(answers.alipay?.() ?? { code: 200, data: { alipay_data: 'app_id=1&sign=s' } });
+    if (url.endsWith('/pay/alipay/unifiedorder'))
+      return httpReply(answers.alipay?.() ?? { code: 200, data: { alipay_data: 'app_id=1&sign=s' } });
     if (url.endsWith('/pay/wechat/unifiedorder')) return httpReply(answers.wechat?.() ?? { code: 200, data: prepay });
     if (url.endsWith('/order/info/update')) return httpReply(answers.update?.() ?? { code: 200 });
     return httpReply({ code: 404, msg: 'unknown' });
@@ -74,7 +75,9 @@ describe('the payment window', () => {
 
   it('shows no countdown while the server’s clock or the order is not known, and asks again at the next showing', async () => {
     let answered = false;
-    const { cashier, comeBack } = await openCashier(server({ time: () => (answered ? { code: 200, data: '2024-06-10 10:05:00' } : { code: 500, msg: '系统繁忙' }) }));
+    const { cashier, comeBack } = await openCashier(
+      server({ time: () => (answered ? { code: 200, data: '2024-06-10 10:05:00' } : { code: 500, msg: '系统繁忙' }) }),
+    );
     expect(cashier.state.counting).toBe(false);
     answered = true;
     await comeBack();
@@ -155,7 +158,15 @@ describe('paying', () => {
     expect(platform.payment.requests).toEqual([
       {
         channel: 'wxpay',
-        orderInfo: { appid: 'wx-test-app', partnerid: '1900000109', prepayid: 'wx-prepay-41', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: 1718000000, sign: 'SIGNED' },
+        orderInfo: {
+          appid: 'wx-test-app',
+          partnerid: '1900000109',
+          prepayid: 'wx-prepay-41',
+          package: 'Sign=WXPay',
+          noncestr: 'n0nce',
+          timestamp: 1718000000,
+          sign: 'SIGNED',
+        },
       },
     ]);
   });
@@ -214,27 +225,34 @@ describe('paying', () => {
     expect(ctx.nav.screens.map((s) => s.route.name)).toEqual(['carDetails', 'orderDetails']);
   });
 
-  it.each([1, 2] as const)('tells a payment by channel %i that failed offline it did not go through, and stays for another try', async (channel) => {
-    const { cashier, ctx, platform, toasts, comeBack } = await openCashier();
-    platform.system.networkType = 'none';
-    platform.payment.next('fail');
-    cashier.choose(channel);
-    await cashier.pay();
-    await comeBack();
-    expect(toasts()).toEqual([{ title: '支付未完成，请检查网络后重试', duration: 10000 }]);
-    expect(ctx.nav.top!.model).toBe(cashier);
+  it.each([1, 2] as const)(
+    'tells a payment by channel %i that failed offline it did not go through, and stays for another try',
+    async (channel) => {
+      const { cashier, ctx, platform, toasts, comeBack } = await openCashier();
+      platform.system.networkType = 'none';
+      platform.payment.next('fail');
+      cashier.choose(channel);
+      await cashier.pay();
+      await comeBack();
+      expect(toasts()).toEqual([{ title: '支付未完成，请检查网络后重试', duration: 10000 }]);
+      expect(ctx.nav.top!.model).toBe(cashier);
 
-    platform.system.networkType = 'wifi';
-    await cashier.pay();
-    await comeBack();
-    expect(ctx.nav.top!.route.name).toBe('orderDetails');
-  });
+      platform.system.networkType = 'wifi';
+      await cashier.pay();
+      await comeBack();
+      expect(ctx.nav.top!.route.name).toBe('orderDetails');
+    },
+  );
 
   it('keeps the chosen channel through a reload', async () => {
     const { cashier, ctx, platform } = await openCashier();
     cashier.choose(2);
     await ctx.nav.idle();
-    const reloaded = createTestContext({ token: 'Bearer tok', url: platform.pageHost.urls.at(-1), screens: { [pathOf('Cashier')]: CashierScreen } });
+    const reloaded = createTestContext({
+      token: 'Bearer tok',
+      url: platform.pageHost.urls.at(-1),
+      screens: { [pathOf('Cashier')]: CashierScreen },
+    });
     reloaded.platform.http.handle(server());
     await reloaded.ctx.nav.idle();
     expect((reloaded.ctx.nav.top!.model as CashierScreen).state).toMatchObject({ orderId: '41', payPrice: '940', payTypes: 2 });

@@ -20,7 +20,10 @@ const OFFLINE_NOTICE = '支付未完成，请检查网络后重试';
  * phone's zone, so that two such times differ by the seconds between them.
  */
 function serverSeconds(time: string): number {
-  const [y = NaN, mo = 1, d = 1, h = 0, mi = 0, s = 0] = time.split(/[^0-9]+/).filter(Boolean).map(Number);
+  const [y = NaN, mo = 1, d = 1, h = 0, mi = 0, s = 0] = time
+    .split(/[^0-9]+/)
+    .filter(Boolean)
+    .map(Number);
   return Date.UTC(y, mo - 1, d, h, mi, s) / 1000;
 }
 

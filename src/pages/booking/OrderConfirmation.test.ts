@@ -30,7 +30,13 @@ const twoDays: RentTime = {
   allDays: 2,
 };
 
-const member = profileOf({ name: '张三', id_card: '610102199001011234', phone: '13800138000', vip_level: '1', create_time: '2023-01-01 08:00:00' });
+const member = profileOf({
+  name: '张三',
+  id_card: '610102199001011234',
+  phone: '13800138000',
+  vip_level: '1',
+  create_time: '2023-01-01 08:00:00',
+});
 
 type Fields = Record<string, unknown>;
 
@@ -51,7 +57,13 @@ interface Opening {
   rentTime?: RentTime;
 }
 
-async function openOrders({ handler = server(), profile = member, params = { carInfoId: 3 }, token = 'Bearer tok', rentTime = twoDays }: Opening = {}) {
+async function openOrders({
+  handler = server(),
+  profile = member,
+  params = { carInfoId: 3 },
+  token = 'Bearer tok',
+  rentTime = twoDays,
+}: Opening = {}) {
   const test = createTestContext({ token, screens: { [pathOf('carOrders')]: OrderConfirmationScreen } });
   test.platform.storage.set(StorageKeys.userId, 7);
   test.platform.storage.set(StorageKeys.userInfo, profile);
@@ -96,7 +108,11 @@ describe('pricing the order', () => {
     orders.premiumService.tap();
     if (!ticked) orders.premiumService.tap();
     await orders.premiumChanged();
-    const reloaded = createTestContext({ token: 'Bearer tok', url: platform.pageHost.urls.at(-1), screens: { [pathOf('carOrders')]: OrderConfirmationScreen } });
+    const reloaded = createTestContext({
+      token: 'Bearer tok',
+      url: platform.pageHost.urls.at(-1),
+      screens: { [pathOf('carOrders')]: OrderConfirmationScreen },
+    });
     reloaded.platform.http.handle(server());
     await reloaded.ctx.nav.idle();
     const again = reloaded.ctx.nav.top!.model as OrderConfirmationScreen;

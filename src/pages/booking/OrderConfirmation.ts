@@ -81,7 +81,12 @@ export default class OrderConfirmationScreen implements ScreenModel {
 
   get price(): OrderPrice {
     const { carInfo, payTypes } = this.state;
-    return orderPrice(carInfo, { days: this.days, member: this.member, depositType: payTypes, premium: this.premiumService.state.isChecked });
+    return orderPrice(carInfo, {
+      days: this.days,
+      member: this.member,
+      depositType: payTypes,
+      premium: this.premiumService.state.isChecked,
+    });
   }
 
   /** The price detail sheet, top to bottom; delivery and the night service show only when free. */

@@ -20,9 +20,7 @@ async function open(now: string, query: Query | string = {}, below: RouteName[] 
   /** Taps the days on the calendar, in order. */
   const tap = (...dates: string[]) => {
     for (const date of dates) {
-      const day = calendar.state.calendarList
-        .flatMap((page) => page.days)
-        .find((d) => d.type === 'current' && d.values === date);
+      const day = calendar.state.calendarList.flatMap((page) => page.days).find((d) => d.type === 'current' && d.values === date);
       if (!day) throw new Error(`${date} is not on the calendar`);
       calendar.tapDay(day);
     }

@@ -1,13 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { queryText, type Query, type ScreenModel } from '../../common/screen';
-import {
-  chooseStoreMapApp,
-  formattedAddressOf,
-  haversineDistance,
-  parseLongitudeLatitude,
-  regeoRequest,
-} from '../../common/util/geo';
+import { chooseStoreMapApp, formattedAddressOf, haversineDistance, parseLongitudeLatitude, regeoRequest } from '../../common/util/geo';
 import { formaterNum } from '../../common/util/utils';
 import type { Position } from '../../platform/types';
 

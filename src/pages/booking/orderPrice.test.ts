@@ -9,10 +9,18 @@ const member: PriceChoice = { days: 2, member: true, depositType: 1, premium: tr
 describe('the order price', () => {
   it.each<[string, PriceChoice, Record<string, number>]>([
     ['a member, 2 days, premium, deposit paid', member, { rent: 180, basicService: 100, premiumService: 160, deposit: 500, total: 940 }],
-    ['the same without the deposit', { ...member, depositType: 0 }, { deposit: 0, damageDeposit: 0, violateDeposit: 0, depositTotal: 500, total: 440 }],
+    [
+      'the same without the deposit',
+      { ...member, depositType: 0 },
+      { deposit: 0, damageDeposit: 0, violateDeposit: 0, depositTotal: 500, total: 440 },
+    ],
     ['no member pays the normal price', { ...member, member: false }, { rent: 200, total: 960 }],
     ['without the premium service', { ...member, premium: false }, { premiumService: 0, total: 780 }],
-    ['a renewal of 1.5 days', { days: 1.5, member: true, depositType: 0, premium: true }, { rent: 135, basicService: 75, premiumService: 120, deposit: 0, total: 330 }],
+    [
+      'a renewal of 1.5 days',
+      { days: 1.5, member: true, depositType: 0, premium: true },
+      { rent: 135, basicService: 75, premiumService: 120, deposit: 0, total: 330 },
+    ],
   ])('%s', (_, choice, expected) => {
     expect(orderPrice(car, choice)).toMatchObject(expected);
   });

@@ -50,7 +50,10 @@ function answer(request: HttpRequest) {
 }
 
 async function openRealAuth(types: AuthTypes) {
-  const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityVerificationScreen, [DRIVING]: LicenceChoiceScreen, [REAL]: DocumentUploadScreen } });
+  const test = createTestContext({
+    token: 'Bearer t',
+    screens: { [HUB]: IdentityVerificationScreen, [DRIVING]: LicenceChoiceScreen, [REAL]: DocumentUploadScreen },
+  });
   const { ctx, platform } = test;
   platform.storage.set('userId', 7);
   platform.storage.set('userInfo', { id: 7, phone: '13812345678', auth: types === 0 ? 0 : 1, driveAuth: 0 });
@@ -88,7 +91,10 @@ describe('reading the pictures', () => {
     const ocr = platform.http.requests.filter((r) => r.url === 'https://ocr.test/');
     expect(ocr).toHaveLength(2);
     const [front] = ocr;
-    expect(JSON.parse(front!.body as string)).toEqual({ ImageBase64: expect.stringMatching(/^data:image\/jpeg;base64,.+/), CardSide: 'FRONT' });
+    expect(JSON.parse(front!.body as string)).toEqual({
+      ImageBase64: expect.stringMatching(/^data:image\/jpeg;base64,.+/),
+      CardSide: 'FRONT',
+    });
     expect(front!.headers).toMatchObject({
       'Content-Type': 'application/json',
       'X-TC-Action': 'IDCardOCR',
@@ -96,7 +102,9 @@ describe('reading the pictures', () => {
       'X-TC-Region': 'ap-beijing',
       'X-TC-Language': 'zh-CN',
       'X-TC-Token': 'tmp-token',
-      Authorization: expect.stringMatching(/^TC3-HMAC-SHA256 Credential=tmp-id\/\d{4}-\d\d-\d\d\/ocr\/tc3_request, SignedHeaders=content-type;host, Signature=[0-9a-f]{64}$/),
+      Authorization: expect.stringMatching(
+        /^TC3-HMAC-SHA256 Credential=tmp-id\/\d{4}-\d\d-\d\d\/ocr\/tc3_request, SignedHeaders=content-type;host, Signature=[0-9a-f]{64}$/,
+      ),
     });
     // the credentials last: one request for both pictures
     expect(platform.http.requests.filter((r) => r.url.endsWith('/auth/ocr/credentials'))).toHaveLength(1);
@@ -113,7 +121,12 @@ describe('reading the pictures', () => {
     const { screen, pick } = await openRealAuth(1);
     await pick(1);
     await pick(2);
-    expect(screen.state.formdata).toMatchObject({ name: '李明', idcard: ID_NUMBER, valDate: '2020-01-01-2026-01-01', idPeriod: '610100123456' });
+    expect(screen.state.formdata).toMatchObject({
+      name: '李明',
+      idcard: ID_NUMBER,
+      valDate: '2020-01-01-2026-01-01',
+      idPeriod: '610100123456',
+    });
   });
 
   const unreadable = httpReply({ Response: { Error: { Code: 'FailedOperation.OcrFailed', Message: 'x' }, RequestId: 'r' } });
@@ -134,9 +147,16 @@ describe('reading the pictures', () => {
     const { screen, platform, pick } = await openRealAuth(1);
     await pick(1);
     await pick(2);
-    platform.http.handle((request) => (request.url.startsWith('https://ocr.test') ? httpReply({ Response: { Name: '王芳', RequestId: 'r' } }) : answer(request)));
+    platform.http.handle((request) =>
+      request.url.startsWith('https://ocr.test') ? httpReply({ Response: { Name: '王芳', RequestId: 'r' } }) : answer(request),
+    );
     await pick(1);
-    expect(screen.state.formdata).toMatchObject({ name: '王芳', idcard: ID_NUMBER, valDate: '2020-01-01-2026-01-01', idPeriod: '610100123456' });
+    expect(screen.state.formdata).toMatchObject({
+      name: '王芳',
+      idcard: ID_NUMBER,
+      valDate: '2020-01-01-2026-01-01',
+      idPeriod: '610100123456',
+    });
   });
 
   it('a cancelled pick changes nothing and reads nothing', async () => {
@@ -156,7 +176,14 @@ describe('reading the pictures', () => {
 });
 
 describe('submission checks, in order', () => {
-  const full = { name: '李明', idcard: ID_NUMBER, idPeriod: '610100123456', valDate: '2020-01-01-2026-01-01', images1: 'p1', images2: 'p2' };
+  const full = {
+    name: '李明',
+    idcard: ID_NUMBER,
+    idPeriod: '610100123456',
+    valDate: '2020-01-01-2026-01-01',
+    images1: 'p1',
+    images2: 'p2',
+  };
   it.each([
     [0, { name: '' }, '请输入姓名'],
     [0, { idcard: '1234567890123456' }, '请正确输入身份证号'],
@@ -207,7 +234,17 @@ describe('identity card with the face check', () => {
       nonce: 'nonce-ticket',
     });
     const [liveness] = platform.face.requests;
-    expect(liveness).toMatchObject({ userId: '7', sign: 'sign-b', appId: 'face-test-app', orderNo, apiVersion: '1.0.0', compareType: '0', faceId: 'face-1', showSuccessPage: false, theme: '1' });
+    expect(liveness).toMatchObject({
+      userId: '7',
+      sign: 'sign-b',
+      appId: 'face-test-app',
+      orderNo,
+      apiVersion: '1.0.0',
+      compareType: '0',
+      faceId: 'face-1',
+      showSuccessPage: false,
+      theme: '1',
+    });
     const signB = platform.http.requests.filter((r) => r.url.endsWith('/auth/face/sign'))[1]!;
     expect(signB.body).toMatchObject({ purpose: 'liveness', nonceTicket: 'nonce-ticket', nonce: liveness!.nonce });
     expect(liveness!.nonce).toMatch(/^[0-9A-Za-z]{32}$/);
@@ -251,8 +288,18 @@ describe('identity card with the face check', () => {
   });
 
   it.each([
-    ['the signature is refused', '/auth/face/sign', httpReply({ code: 500, msg: '人脸核身服务暂不可用，请稍后再试' }), '人脸核身服务暂不可用，请稍后再试'],
-    ['the server cannot reach the face service', '/api/server/getfaceid', httpReply({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500), '服务器繁忙，请稍后再试'],
+    [
+      'the signature is refused',
+      '/auth/face/sign',
+      httpReply({ code: 500, msg: '人脸核身服务暂不可用，请稍后再试' }),
+      '人脸核身服务暂不可用，请稍后再试',
+    ],
+    [
+      'the server cannot reach the face service',
+      '/api/server/getfaceid',
+      httpReply({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500),
+      '服务器繁忙，请稍后再试',
+    ],
     ['the face service refuses the face id', '/api/server/getfaceid', httpReply({ code: '400105', msg: '参数不合法' }), '参数不合法'],
   ])("says the server's words when %s, and uploads nothing", async (_when, path, reply, words) => {
     const { screen, platform, toasts } = await filledCard();

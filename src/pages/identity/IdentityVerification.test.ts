@@ -16,7 +16,9 @@ async function openHub(profile: Record<string, unknown>, served?: Record<string,
   const test = createTestContext({ token: 'Bearer t', screens: { [HUB]: IdentityVerificationScreen, [DRIVING]: LicenceChoiceScreen } });
   test.platform.storage.set('userId', 7);
   test.platform.storage.set('userInfo', { id: 7, ...profile });
-  test.platform.http.handle(() => (served ? httpReply({ code: 200, data: { id: 7, ...served } }) : httpReply({ code: 500, msg: '系统繁忙' })));
+  test.platform.http.handle(() =>
+    served ? httpReply({ code: 200, data: { id: 7, ...served } }) : httpReply({ code: 500, msg: '系统繁忙' }),
+  );
   await test.ctx.nav.push('identityAuth');
   await settle();
   const hub = test.ctx.nav.top!.model as IdentityVerificationScreen;
@@ -35,7 +37,12 @@ describe('identity hub', () => {
   });
 
   it.each([
-    ['a refused licence: its reason', { auth: 1, driveAuth: 0, licenceRefusal: '驾驶证审核未通过，请重新上传' }, '去认证', '驾驶证审核未通过，请重新上传'],
+    [
+      'a refused licence: its reason',
+      { auth: 1, driveAuth: 0, licenceRefusal: '驾驶证审核未通过，请重新上传' },
+      '去认证',
+      '驾驶证审核未通过，请重新上传',
+    ],
     ['an approved licence', { auth: 1, driveAuth: 1 }, '已认证', ''],
   ])('asks the server as it opens and shows %s', async (_, served, licence, licenceRefusal) => {
     const { hub, platform } = await openHub({ auth: 1, driveAuth: 2 }, served);

@@ -37,9 +37,7 @@ describe('FAQ content', () => {
   });
 
   it('has an answer picture in the operator content for every question', () => {
-    const missing = allIds.filter(
-      (id) => !existsSync(resolve(__dirname, `../../../server/content/wxmp_img/question/question_${id}.png`)),
-    );
+    const missing = allIds.filter((id) => !existsSync(resolve(__dirname, `../../../server/content/wxmp_img/question/question_${id}.png`)));
     expect(missing).toEqual([]);
   });
 });

@@ -35,14 +35,18 @@ describe('picture page', () => {
   });
 
   // "5" was a sample licence: the business's own is the licence screen's, from the settings.
-  it.each([[{}], [{ pageTypes: '0' }], [{ pageTypes: '5' }], [{ pageTypes: '8' }], [{ pageTypes: 'constructor' }], [{ params: '{not json' }]])(
-    '%j shows no title and no picture',
-    async (query) => {
-      const { screen, ctx } = await open(query);
-      expect(screen.state).toMatchObject({ title: '', imageUrl: '' });
-      expect(ctx.nav.top?.route.name).toBe('ImagePage');
-    },
-  );
+  it.each([
+    [{}],
+    [{ pageTypes: '0' }],
+    [{ pageTypes: '5' }],
+    [{ pageTypes: '8' }],
+    [{ pageTypes: 'constructor' }],
+    [{ params: '{not json' }],
+  ])('%j shows no title and no picture', async (query) => {
+    const { screen, ctx } = await open(query);
+    expect(screen.state).toMatchObject({ title: '', imageUrl: '' });
+    expect(ctx.nav.top?.route.name).toBe('ImagePage');
+  });
 
   it('"6" puts the privacy web page on top of the privacy picture', async () => {
     const { screen, ctx, platform } = await open({ pageTypes: '6' });

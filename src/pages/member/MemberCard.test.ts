@@ -95,7 +95,10 @@ async function flush() {
 /** The card's texts as the customer reads them. */
 async function cardText(screen: MemberCardScreen): Promise<string> {
   const html = await renderToString(createSSRApp(OvraVip, { model: screen.vip }));
-  return html.replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '').replace(/&gt;/g, '>');
+  return html
+    .replace(/<!--.*?-->/g, '')
+    .replace(/<[^>]+>/g, '')
+    .replace(/&gt;/g, '>');
 }
 
 beforeEach(() => {
@@ -122,7 +125,12 @@ describe('which card the member tab shows', () => {
       [/Ovra租车年卡/, /优享会员/, /自获得此等级会员权益之日起365\/天/, /2026年05月09日到期/],
       [/立即开通/, /体验倒计时/, /普通用户/],
     ],
-    ['a level "2" account older than 7 days', { profile: { vip_level: '2', create_time: before(30 * DAY) } }, [/优享会员/], [/年卡/, /到期/, /立即开通/, /体验/]],
+    [
+      'a level "2" account older than 7 days',
+      { profile: { vip_level: '2', create_time: before(30 * DAY) } },
+      [/优享会员/],
+      [/年卡/, /到期/, /立即开通/, /体验/],
+    ],
     [
       // Its first text comes a second after the tab is built: exactly one second is left then.
       'an account with one second of its trial left',
@@ -209,7 +217,11 @@ describe('the member tab and the member centre differ only where their rules say
   });
 
   it('a failed trial question leaves the trial as it was', async () => {
-    const { screen } = await show({ rules: centre, profile: { vip_level: '0', create_time: before(DAY) }, server: { status: { refused: '失败' } } });
+    const { screen } = await show({
+      rules: centre,
+      profile: { vip_level: '0', create_time: before(DAY) },
+      server: { status: { refused: '失败' } },
+    });
     expect(screen.state.experience).toBe(false);
   });
 
@@ -283,7 +295,15 @@ describe('buying the annual card', () => {
     expect(platform.payment.requests).toEqual([
       {
         channel: 'wxpay',
-        orderInfo: { appid: 'wx-test-app', partnerid: 'p1', prepayid: 'wx-prepay', package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1700000000, sign: 's1' },
+        orderInfo: {
+          appid: 'wx-test-app',
+          partnerid: 'p1',
+          prepayid: 'wx-prepay',
+          package: 'Sign=WXPay',
+          noncestr: 'n1',
+          timestamp: 1700000000,
+          sign: 's1',
+        },
       },
     ]);
     expect(platform.toast.shown).toEqual([{ title: '支付成功', icon: 'none', duration: 1000 }]);

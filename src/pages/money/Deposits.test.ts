@@ -21,13 +21,37 @@ describe('a deposit card', () => {
   it.each([
     { case: 'finished, returned 16 days ago', order: { status: 8 }, since: 16 * DAY_S, damage: ['冻结', true], violation: ['冻结', true] },
     { case: 'finished, returned 10 days ago', order: { status: 8 }, since: 10 * DAY_S, damage: ['冻结', true], violation: ['冻结', false] },
-    { case: 'finished, exactly 15 days ago', order: { status: 8 }, since: VIOLATION_WAIT_S, damage: ['冻结', true], violation: ['冻结', false] },
-    { case: 'finished, 15 days and a second ago', order: { status: 8 }, since: VIOLATION_WAIT_S + 1, damage: ['冻结', true], violation: ['冻结', true] },
+    {
+      case: 'finished, exactly 15 days ago',
+      order: { status: 8 },
+      since: VIOLATION_WAIT_S,
+      damage: ['冻结', true],
+      violation: ['冻结', false],
+    },
+    {
+      case: 'finished, 15 days and a second ago',
+      order: { status: 8 },
+      since: VIOLATION_WAIT_S + 1,
+      damage: ['冻结', true],
+      violation: ['冻结', true],
+    },
     { case: 'in use before its end', order: { status: 6 }, since: -DAY_S, damage: ['冻结', false], violation: ['冻结', false] },
     // overdue by more than the wait: the violation state is no longer shown
-    { case: 'in use, 20 days past its end', order: { status: 6 }, since: 20 * DAY_S, damage: ['冻结', false], violation: [undefined, false] },
+    {
+      case: 'in use, 20 days past its end',
+      order: { status: 6 },
+      since: 20 * DAY_S,
+      damage: ['冻结', false],
+      violation: [undefined, false],
+    },
     { case: 'awaiting pick-up', order: { status: 13 }, since: -DAY_S, damage: ['冻结', false], violation: ['冻结', false] },
-    { case: 'being returned, a day after its end', order: { status: 14 }, since: DAY_S, damage: ['冻结', false], violation: ['冻结', false] },
+    {
+      case: 'being returned, a day after its end',
+      order: { status: 14 },
+      since: DAY_S,
+      damage: ['冻结', false],
+      violation: ['冻结', false],
+    },
     {
       case: 'finished, both refunded',
       order: { status: 8, damageDepositStatus: 2, violateDepositStatus: 2 },

@@ -36,7 +36,12 @@ describe('invoice title form', () => {
     { case: 'a company without its tax number', kind: '0', values: { name: '西安奥拓科技有限公司' }, toast: '请输入公司税号' },
     { case: 'a tax number of the wrong length', kind: '0', values: { name: '奥拓', code: '9161013' }, toast: '公司税号格式不正确' },
     { case: 'letters in the telephone', kind: '0', values: { name: '奥拓', code: TAX, telephone: '029-abc' }, toast: '注册电话格式不正确' },
-    { case: 'letters in the bank account', kind: '0', values: { name: '奥拓', code: TAX, bankAccount: '6222 02x' }, toast: '银行账号格式不正确' },
+    {
+      case: 'letters in the bank account',
+      kind: '0',
+      values: { name: '奥拓', code: TAX, bankAccount: '6222 02x' },
+      toast: '银行账号格式不正确',
+    },
     { case: 'an e-mail without its domain', kind: '0', values: { name: '奥拓', code: TAX, email: 'fp@' }, toast: '邮箱格式不正确' },
     { case: 'an empty personal form', kind: '1', values: {}, toast: '请输入抬头名称' },
   ])('stays and explains $case', async ({ kind, values, toast }) => {

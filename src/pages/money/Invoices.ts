@@ -43,7 +43,18 @@ function readTitle(value: StorageValue | undefined): InvoiceTitle | undefined {
   if (!isRecord(value)) return undefined;
   const { id, types, isDefault } = value;
   if (typeof id !== 'number' || (types !== 0 && types !== 1) || (isDefault !== 0 && isDefault !== 1)) return undefined;
-  const title: InvoiceTitle = { id, types, isDefault, name: '', code: '', address: '', telephone: '', bank: '', bankAccount: '', email: '' };
+  const title: InvoiceTitle = {
+    id,
+    types,
+    isDefault,
+    name: '',
+    code: '',
+    address: '',
+    telephone: '',
+    bank: '',
+    bankAccount: '',
+    email: '',
+  };
   for (const field of TEXT_FIELDS) {
     const text = value[field];
     if (typeof text !== 'string') return undefined;

@@ -113,7 +113,15 @@ describe('recharge', () => {
     expect(platform.payment.requests).toEqual([
       {
         channel: 'wxpay',
-        orderInfo: { appid: 'wx-test-app', partnerid: '1900000109', prepayid: 'wx-prepay-9', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: 1718000000, sign: 'SIGNED' },
+        orderInfo: {
+          appid: 'wx-test-app',
+          partnerid: '1900000109',
+          prepayid: 'wx-prepay-9',
+          package: 'Sign=WXPay',
+          noncestr: 'n0nce',
+          timestamp: 1718000000,
+          sign: 'SIGNED',
+        },
       },
     ]);
     expect(sent('/pay/wechat/query/result')).toEqual([{ outTradeNo: 'TU-2' }]);
@@ -180,7 +188,14 @@ describe('the result query', () => {
   it('asks three times while unsettled, 1 s, 2 s and 3 s apart, then says it is still being confirmed and starts the count again', async () => {
     const { screen, queries, toasts, top, platform } = await openRecharge({ results: [status('0')] });
     const done = screen.recharge();
-    for (const [afterMs, asked] of [[999, 0], [1, 1], [1999, 1], [1, 2], [2999, 2], [1, 3]] as const) {
+    for (const [afterMs, asked] of [
+      [999, 0],
+      [1, 1],
+      [1999, 1],
+      [1, 2],
+      [2999, 2],
+      [1, 3],
+    ] as const) {
       await vi.advanceTimersByTimeAsync(afterMs);
       expect(queries()).toHaveLength(asked);
     }

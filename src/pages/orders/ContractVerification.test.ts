@@ -20,10 +20,12 @@ async function openVerify(answers: { send?: number; check?: number; checkWords?:
   await test.ctx.nav.open(`${pathOf('verify')}?orderId=41`);
   const verify = test.ctx.nav.top!.model as ContractVerificationScreen;
   const sent = (path: string) =>
-    test.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => {
-      const { json: _json, signature: _signature, ...fields } = r.body as Fields;
-      return fields;
-    });
+    test.platform.http.requests
+      .filter((r) => r.url.endsWith(path))
+      .map((r) => {
+        const { json: _json, signature: _signature, ...fields } = r.body as Fields;
+        return fields;
+      });
   const toasts = () => test.platform.toast.shown.map((t) => t.title);
   return { ...test, verify, sent, toasts };
 }

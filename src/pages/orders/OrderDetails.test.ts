@@ -159,7 +159,7 @@ describe('cancelling', () => {
     expect(toasts()).toEqual([{ title: 'cancel被拒绝', duration: 2000 }]);
   });
 
-  it('stops the sheet\'s count when the screen is closed', async () => {
+  it("stops the sheet's count when the screen is closed", async () => {
     const { details } = await openDetails(orderOf(4, { status: 13, paidTime: '2024-05-01 08:15:00' }));
     await settle();
     await details.cancel();

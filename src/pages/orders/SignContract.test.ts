@@ -17,7 +17,8 @@ async function openContract(answers: { contract?: number; sign?: number } = {}) 
   await test.ctx.nav.open(`${pathOf('SignContract')}?orderId=41`);
   const contract = test.ctx.nav.top!.model as SignContractScreen;
   await vi.advanceTimersByTimeAsync(0);
-  const orderIds = (path: string) => test.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => (r.body as { orderId: unknown }).orderId);
+  const orderIds = (path: string) =>
+    test.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => (r.body as { orderId: unknown }).orderId);
   const toasts = () => test.platform.toast.shown.map(({ title, duration }) => ({ title, duration }));
   return { ...test, contract, orderIds, toasts };
 }
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 describe('the contract screen', () => {
-  it('loads the order\'s contract, signs it and goes back a second after telling so', async () => {
+  it("loads the order's contract, signs it and goes back a second after telling so", async () => {
     const { contract, orderIds, toasts, ctx, platform } = await openContract();
     expect(contract.state.html).toBe(CONTRACT);
     expect(platform.loading.shown).toEqual(['加载中']);
@@ -45,7 +46,7 @@ describe('the contract screen', () => {
     expect(ctx.nav.top!.route.name).toBe('OvraOrder');
   });
 
-  it('stays usable after a refused signature, with the server\'s words', async () => {
+  it("stays usable after a refused signature, with the server's words", async () => {
     const { contract, toasts, ctx } = await openContract({ contract: 500, sign: 500 });
     expect(contract.state.html).toBe('');
     await contract.sign();

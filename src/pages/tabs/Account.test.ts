@@ -4,7 +4,14 @@ import type { UserInfo, VipLevel } from '../../common/types';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
 import { httpReply, pickedImage } from '../../platform/memory';
-import { ImagePickError, IMAGE_PICK_CANCELLED, NetworkError, type HttpRequest, type HttpResponse, type PlatformName } from '../../platform/types';
+import {
+  ImagePickError,
+  IMAGE_PICK_CANCELLED,
+  NetworkError,
+  type HttpRequest,
+  type HttpResponse,
+  type PlatformName,
+} from '../../platform/types';
 import AccountScreen, { accountEntries, appEntries } from './Account';
 import { pathOf } from '../../common/router/routes';
 import { atStore, storeTimeText } from '../../testing/storeTime';
@@ -34,7 +41,9 @@ function answer(server: Server, request: HttpRequest): HttpResponse {
     return httpReply({ code: 401, status: 401, message: 'Token失效，请重新登录' }, 401);
   }
   if (path === '/user/detail') {
-    return server.profile instanceof Error ? httpReply({ code: 500, msg: server.profile.message }) : httpReply({ code: 200, data: server.profile });
+    return server.profile instanceof Error
+      ? httpReply({ code: 500, msg: server.profile.message })
+      : httpReply({ code: 200, data: server.profile });
   }
   if (path === '/member/info/status') return httpReply({ code: 200, data: { vip_level: server.vipLevel } });
   if (path === '/car/category/list') return httpReply({ code: 200, data: [] });
@@ -223,7 +232,10 @@ describe('personal centre: trial membership', () => {
   });
 
   it('keeps the trial when the status request fails, and drops it once the server says otherwise', async () => {
-    const { screen, server, platform, ctx } = await showPersonal({ session: { ...profile, create_time: createdAgo(DAY) }, server: { vipLevel: '1' } });
+    const { screen, server, platform, ctx } = await showPersonal({
+      session: { ...profile, create_time: createdAgo(DAY) },
+      server: { vipLevel: '1' },
+    });
     expect(screen.state.experience).toBe(true);
 
     platform.http.handle((request) => (request.url.endsWith('/member/info/status') ? httpReply({ code: 500 }) : answer(server, request)));
@@ -281,7 +293,10 @@ describe('personal centre: avatar', () => {
   }
 
   it('uploads the picked picture with the id and nickname, then shows and stores the new profile', async () => {
-    const { screen, platform, upload } = await pickAndUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: updated }) }));
+    const { screen, platform, upload } = await pickAndUpload(() => ({
+      statusCode: 200,
+      data: JSON.stringify({ code: 200, data: updated }),
+    }));
     expect(platform.images.requests).toEqual([{ count: 1, sourceType: ['camera', 'album'] }]);
     expect(upload.mock.calls[0]!.slice(0, 2)).toEqual(['user/update/info', { id: 5, nickname: '暂无昵称' }]);
     expect(upload.mock.calls[0]![2]).toMatchObject([{ name: 'file_1', fileName: 'me.jpg' }]);
@@ -290,9 +305,21 @@ describe('personal centre: avatar', () => {
   });
 
   it.each([
-    { when: 'the upload cannot be delivered', reply: () => Promise.reject(new NetworkError('网络连接失败')), toast: '文件上传失败，失败原因：网络连接失败' },
-    { when: 'the server refuses it', reply: () => ({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '仅支持图片文件' }) }), toast: '仅支持图片文件' },
-    { when: 'the reply is not a profile', reply: () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), toast: '头像上传失败，请稍后再试' },
+    {
+      when: 'the upload cannot be delivered',
+      reply: () => Promise.reject(new NetworkError('网络连接失败')),
+      toast: '文件上传失败，失败原因：网络连接失败',
+    },
+    {
+      when: 'the server refuses it',
+      reply: () => ({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '仅支持图片文件' }) }),
+      toast: '仅支持图片文件',
+    },
+    {
+      when: 'the reply is not a profile',
+      reply: () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }),
+      toast: '头像上传失败，请稍后再试',
+    },
   ])('keeps the old avatar and profile when $when', async ({ reply, toast }) => {
     const { screen, platform } = await pickAndUpload(reply);
     expect(screen.avatar).toBe(profile.avatar);

@@ -94,7 +94,12 @@ describe('opening the garage', () => {
   it.each([
     ['a refusal', () => httpReply({ code: 500, msg: '服务繁忙' }), '服务繁忙', ['服务繁忙']],
     ['no reply', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败，请检查网络', ['网络连接失败，请检查网络']],
-    ['a reply that is no list', () => httpReply({ code: 200, data: { rows: categories } }), '加载失败，请稍后重试', ['加载失败，请稍后重试']],
+    [
+      'a reply that is no list',
+      () => httpReply({ code: 200, data: { rows: categories } }),
+      '加载失败，请稍后重试',
+      ['加载失败，请稍后重试'],
+    ],
   ])('asks for no cars after %s for the categories, and tries again on "重新加载"', async (_, handler, failure, shown) => {
     const { garage, listRequests, toasts, platform, ids } = await openGarage(handler);
     expect(toasts()).toEqual(shown);

@@ -185,7 +185,7 @@ describe('home screen', () => {
       expect(layer(home)).toEqual({ modalName: 'Modal', tanchuClos: PopUp.offer });
     });
 
-    it('stays up with the server\'s message when taking it fails', async () => {
+    it("stays up with the server's message when taking it fails", async () => {
       const { home, platform } = await launch({ profile: newCustomer(3) });
       platform.http.handle(() => httpReply({ code: 500, msg: '活动已结束' }));
       await home.tapOffer();
@@ -207,7 +207,13 @@ describe('home screen', () => {
   it('keeps the chosen period on every showing until it begins, then shows the default', async () => {
     const { ctx, showAgain } = await launch();
     expect(ctx.store.state.rentTime).toEqual(defaultRentTime());
-    expect(ctx.store.state.rentTime).toMatchObject({ rentSDate: '2024-06-11', startTime: '09:00', rentEDate: '2024-06-12', endTime: '09:00', allDays: '1' });
+    expect(ctx.store.state.rentTime).toMatchObject({
+      rentSDate: '2024-06-11',
+      startTime: '09:00',
+      rentEDate: '2024-06-12',
+      endTime: '09:00',
+      allDays: '1',
+    });
 
     const chosen = { ...defaultRentTime(), endtDate: '06月13日', rentEDate: '2024-06-13', endTime: '12:00', allDays: 2.5 };
     await ctx.nav.push('Usagetime');
@@ -308,7 +314,10 @@ describe('home screen', () => {
       '/wxmp_img/banner/2.png',
       '/wxmp_img/banner/1.png',
     ]);
-    const text = html.replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '|').replace(/\s*\|[\s|]*/g, '|');
+    const text = html
+      .replace(/<!--.*?-->/g, '')
+      .replace(/<[^>]+>/g, '|')
+      .replace(/\s*\|[\s|]*/g, '|');
     expect(text).toContain('|取车城市|西安|取车门店|Ovra租车（丈八北路店）|还车城市|西安|还车门店|Ovra租车（丈八北路店）|');
     expect(text).toContain('|06月11日|周二 09:00|1天|06月12日|周三 09:00|立即租车|');
     expect(text).toContain('|热门车型|经济型|');

@@ -79,7 +79,7 @@ describe('loading the list', () => {
     expect(ids()).toEqual(orders.slice(0, 10).map((order) => order.id));
   });
 
-  it('keeps what it had and shows the server\'s words for 3 s when the list is refused', async () => {
+  it("keeps what it had and shows the server's words for 3 s when the list is refused", async () => {
     const { list, ids, toasts, server } = await openOrders([orderOf(1)]);
     server.refused.add('list');
     list.onShow();
@@ -173,8 +173,10 @@ describe('the other buttons', () => {
     expect(ctx.nav.top!.route.name).toBe('OvraCar');
   });
 
-  it('renews on the rental time screen from where the server says, past the rental\'s paid extensions', async () => {
-    const { list, ctx } = await openOrders([orderOf(8, { status: 6, endTime: '2023-06-01 18:30:00', renewalStart: '2023-06-02 18:30:00', carInfoId: 12 })]);
+  it("renews on the rental time screen from where the server says, past the rental's paid extensions", async () => {
+    const { list, ctx } = await openOrders([
+      orderOf(8, { status: 6, endTime: '2023-06-01 18:30:00', renewalStart: '2023-06-02 18:30:00', carInfoId: 12 }),
+    ]);
     await list.renew(list.orders.items[0]!);
     expect(ctx.nav.top!.route.name).toBe('Usagetime');
     expect(ctx.nav.top!.query).toMatchObject({ isRenewal: true, carInfoId: '12', renewalStartTime: '2023-06-02 18:30' });
@@ -202,7 +204,9 @@ describe('cancelling', () => {
   });
 
   it('tells the refusal for 2 s and does not reload', async () => {
-    const { list, server, toasts, platform } = await openOrders([orderOf(5, { status: 0, createTime: timeAgo(60) })], { refuse: ['cancel'] });
+    const { list, server, toasts, platform } = await openOrders([orderOf(5, { status: 0, createTime: timeAgo(60) })], {
+      refuse: ['cancel'],
+    });
     await list.cancel(list.orders.items[0]!);
     await vi.advanceTimersByTimeAsync(5000);
     expect(toasts()).toEqual([{ title: 'cancel被拒绝', duration: 2000 }]);
@@ -213,7 +217,7 @@ describe('cancelling', () => {
   it.each([
     ['5 minutes', '2024-05-01 08:15:00', '00:10:00', '00:09:59'],
     ['20 minutes', '2024-05-01 08:00:00', '00:00:00', '00:00:00'],
-  ])('a signed order paid %s ago by the server\'s clock shows %s left of the free window', async (_ago, paidTime, first, second) => {
+  ])("a signed order paid %s ago by the server's clock shows %s left of the free window", async (_ago, paidTime, first, second) => {
     const { list } = await openOrders([orderOf(9, { status: 13, paidTime })], { serverTime: '2024-05-01 08:20:00' });
     await list.cancel(list.orders.items[0]!);
     expect(list.cancellation.state).toMatchObject({ open: true, countdown: first });
@@ -251,7 +255,7 @@ describe('cancelling', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('keeps the dialog usable when the server\'s time cannot be had', async () => {
+  it("keeps the dialog usable when the server's time cannot be had", async () => {
     const { list, server } = await openOrders([orderOf(9, { status: 13 })], { refuse: ['time'] });
     await list.cancel(list.orders.items[0]!);
     expect(list.cancellation.state).toMatchObject({ open: true, countdown: '00:00:00' });

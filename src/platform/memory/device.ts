@@ -1,13 +1,4 @@
-import type {
-  ClipboardPort,
-  ConsolePort,
-  DiallerPort,
-  NetworkType,
-  SystemInfo,
-  SystemPort,
-  UrlOpenerPort,
-  WebPagePort,
-} from '../types';
+import type { ClipboardPort, ConsolePort, DiallerPort, NetworkType, SystemInfo, SystemPort, UrlOpenerPort, WebPagePort } from '../types';
 
 export class MemorySystem implements SystemPort {
   info: SystemInfo = { platform: 'android', model: 'Memory Phone', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 };

@@ -1,11 +1,4 @@
-import {
-  NetworkError,
-  type HttpPort,
-  type HttpRequest,
-  type HttpResponse,
-  type UploadRequest,
-  type UploadResponse,
-} from '../types';
+import { NetworkError, type HttpPort, type HttpRequest, type HttpResponse, type UploadRequest, type UploadResponse } from '../types';
 
 export const DEFAULT_TIMEOUT = 60000;
 

@@ -1,12 +1,4 @@
-import type {
-  ActionSheetPort,
-  AlertPort,
-  LoadingPort,
-  ModalOptions,
-  ModalPort,
-  ToastOptions,
-  ToastPort,
-} from '../types';
+import type { ActionSheetPort, AlertPort, LoadingPort, ModalOptions, ModalPort, ToastOptions, ToastPort } from '../types';
 
 export class MemoryToast implements ToastPort {
   readonly shown: ToastOptions[] = [];

@@ -38,7 +38,10 @@ export function createWebCamera(): CameraPort {
       const place = document.getElementById(target);
       // Browsers offer the camera only to pages on HTTPS or localhost.
       if (!place || !navigator.mediaDevices?.getUserMedia) throw new Error('camera unavailable');
-      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing === 'front' ? 'user' : 'environment' }, audio: false });
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: facing === 'front' ? 'user' : 'environment' },
+        audio: false,
+      });
       video = document.createElement('video');
       video.muted = true;
       video.playsInline = true;

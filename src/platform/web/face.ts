@@ -13,7 +13,8 @@ const BOX_STYLE =
   'box-sizing:border-box;background:#fff;color:#333;font-size:16px;text-align:center';
 const PREVIEW_STYLE = 'width:240px;height:240px;border-radius:50%;overflow:hidden;background:#f5f6f8;border:4px solid #1a64d6';
 const NOTE_STYLE = 'margin:0;color:#6b6b6b;font-size:14px;line-height:1.6';
-const START_STYLE = 'min-height:44px;width:100%;margin-top:auto;border:0;border-radius:22px;background:#1a64d6;color:#fff;font:inherit;cursor:pointer';
+const START_STYLE =
+  'min-height:44px;width:100%;margin-top:auto;border:0;border-radius:22px;background:#1a64d6;color:#fff;font:inherit;cursor:pointer';
 const CANCEL_STYLE = 'min-height:44px;width:100%;border:0;background:none;color:#333;font:inherit;cursor:pointer';
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -91,7 +92,8 @@ export function createWebFace(http: HttpPort): FacePort {
               timeout: COMPLETION_TIMEOUT_MS,
             });
             close();
-            if (reply.statusCode === 200 && typeof reply.data === 'object' && reply.data !== null) resolve(reply.data as Record<string, unknown>);
+            if (reply.statusCode === 200 && typeof reply.data === 'object' && reply.data !== null)
+              resolve(reply.data as Record<string, unknown>);
             else reject(new Error('刷脸服务暂不可用'));
           } catch (failure) {
             close();

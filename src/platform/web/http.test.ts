@@ -33,9 +33,7 @@ describe('web http request', () => {
   });
 
   it('resolves for a status other than 200, with status and headers', async () => {
-    const { http } = stubFetch(
-      async () => new Response('{"status":401,"message":"no"}', { status: 401, headers: { 'X-Trace': 't1' } }),
-    );
+    const { http } = stubFetch(async () => new Response('{"status":401,"message":"no"}', { status: 401, headers: { 'X-Trace': 't1' } }));
     const reply = await http.request({ url: 'https://api.test/x', method: 'POST' });
     expect(reply).toEqual({ statusCode: 401, headers: expect.objectContaining({ 'x-trace': 't1' }), data: { status: 401, message: 'no' } });
   });

@@ -22,14 +22,17 @@ const FRAME_STYLE =
 
 /** The sandbox cashier page of one payment: the Alipay order string, or WeChat's seven fields. */
 export function cashierAddress<C extends PaymentChannel>(sandboxUrl: string, channel: C, orderInfo: PaymentOrders[C]): string {
-  const fields: Record<string, string | number> =
-    typeof orderInfo === 'string' ? { channel, order: orderInfo } : { channel, ...orderInfo };
+  const fields: Record<string, string | number> = typeof orderInfo === 'string' ? { channel, order: orderInfo } : { channel, ...orderInfo };
   const query = Object.entries(fields).map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
   return `${sandboxUrl}/cashier?${query.join('&')}`;
 }
 
 /** The outcome a message reports, when it comes from the cashier's own frame; undefined for any other message. */
-export function sandboxResult(event: Pick<MessageEvent, 'origin' | 'source' | 'data'>, origin: string, frame: unknown): SandboxResult | undefined {
+export function sandboxResult(
+  event: Pick<MessageEvent, 'origin' | 'source' | 'data'>,
+  origin: string,
+  frame: unknown,
+): SandboxResult | undefined {
   if (event.origin !== origin || event.source !== frame) return undefined;
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null) return undefined;

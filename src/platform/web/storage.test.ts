@@ -87,5 +87,4 @@ describe('web storage', () => {
     expect(storage.get('userId')).toBeUndefined();
     expect(log.error).toHaveBeenCalled();
   });
-
 });

@@ -10,8 +10,7 @@ export function modelFromUserAgent(userAgent: string): string {
   if (apple) return apple[0] === 'Macintosh' ? 'Mac' : apple[0];
   // The model stands before " Build/" ("Android 13; Pixel 7 Build/…"), or, in agents
   // without a build, right after the version ("Android 10; K)").
-  const android =
-    /;\s*([^;)]+?)\s+Build\//.exec(userAgent) ?? /Android[^;)]*;\s*([^;)]+?)\s*[;)]/.exec(userAgent);
+  const android = /;\s*([^;)]+?)\s+Build\//.exec(userAgent) ?? /Android[^;)]*;\s*([^;)]+?)\s*[;)]/.exec(userAgent);
   return android?.[1]?.trim() || 'unknown';
 }
 

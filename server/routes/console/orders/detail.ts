@@ -61,7 +61,12 @@ export async function orderDetail(db: Db, id: number, addresses: Addresses): Pro
   };
   const timeline = [
     ...movesOfRecord(order, cancellation),
-    ...changes.map((change): TimelineEntry => ({ at: change.at, from: change.from, to: change.to, by: { kind: change.actor, staffName: change.staffName } })),
+    ...changes.map((change): TimelineEntry => ({
+      at: change.at,
+      from: change.from,
+      to: change.to,
+      by: { kind: change.actor, staffName: change.staffName },
+    })),
   ].sort((a, b) => a.at - b.at);
 
   return {
@@ -82,7 +87,12 @@ export async function orderDetail(db: Db, id: number, addresses: Addresses): Pro
       identityState: customer?.auth ?? 0,
       licenceState: customer?.driveAuth ?? 0,
     },
-    car: { id: order.car_id, name: order.car_name, year: order.car_year, image: order.car_image === '' ? '' : addresses.picture(order.car_image) },
+    car: {
+      id: order.car_id,
+      name: order.car_name,
+      year: order.car_year,
+      image: order.car_image === '' ? '' : addresses.picture(order.car_image),
+    },
     amounts: {
       dayPriceFen: order.car_price_fen,
       memberDayPriceFen: order.car_vip_price_fen,
@@ -104,16 +114,14 @@ export async function orderDetail(db: Db, id: number, addresses: Addresses): Pro
     })),
     refunds: [
       ...(cancellation ? [cancellation] : []),
-      ...depositRefunds.map(
-        (application): RefundRecord => ({
-          what: application.type === 2 ? 'damageDeposit' : 'violationDeposit',
-          amountFen: application.amount_fen,
-          feeFen: 0,
-          state: application.state === 'refunded' ? 'refunded' : 'pending',
-          askedAt: application.created_at,
-          refundedAt: application.refunded_at,
-        }),
-      ),
+      ...depositRefunds.map((application): RefundRecord => ({
+        what: application.type === 2 ? 'damageDeposit' : 'violationDeposit',
+        amountFen: application.amount_fen,
+        feeFen: 0,
+        state: application.state === 'refunded' ? 'refunded' : 'pending',
+        askedAt: application.created_at,
+        refundedAt: application.refunded_at,
+      })),
     ],
     handovers,
     timeline,

@@ -45,7 +45,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/cars', { config: staff, schema: { response: { 200: Type.Array(CarChoice) } } }, () => orders.cars());
 
-  app.get('/:id', { config: staff, schema: { params: IdParams, response: { 200: OrderDetail } } }, (request) => detailOf(request, request.params.id));
+  app.get('/:id', { config: staff, schema: { params: IdParams, response: { 200: OrderDetail } } }, (request) =>
+    detailOf(request, request.params.id),
+  );
 
   /**
    * One move of the status table, through the same repository function as the operator commands,

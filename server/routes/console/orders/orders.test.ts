@@ -6,7 +6,8 @@ import { orderIn, staffMember } from '../testing';
 
 const server = serverPerTest({ seed: true });
 
-const statusOf = async (id: number) => (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const statusOf = async (id: number) =>
+  (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
 describe('the order list', () => {
   it('filters by status, rental days, phone and car, newest first, a page at a time', async () => {
@@ -28,7 +29,12 @@ describe('the order list', () => {
     expect(await ids('carId=2')).toEqual([c]);
 
     const page = (await browser.get('/orders?pageSize=2&pageNum=2')).json<OrderPage>();
-    expect(page).toMatchObject({ total: 3, pageNum: 2, pageSize: 2, list: [{ id: a, customerPhone: '13900000001', totalFen: 65000, payableUntil: null }] });
+    expect(page).toMatchObject({
+      total: 3,
+      pageNum: 2,
+      pageSize: 2,
+      list: [{ id: a, customerPhone: '13900000001', totalFen: 65000, payableUntil: null }],
+    });
   });
 
   it('refuses a malformed filter in the staff words', async () => {
@@ -81,10 +87,27 @@ describe("an order's moves at the counter", () => {
       { from: 14, to: 8, by },
     ]);
 
-    const audit = await server.db.selectFrom('audit_log').select(['staff_id', 'action', 'record_id', 'before_values', 'after_values']).where('record_type', '=', 'order').orderBy('id').execute();
+    const audit = await server.db
+      .selectFrom('audit_log')
+      .select(['staff_id', 'action', 'record_id', 'before_values', 'after_values'])
+      .where('record_type', '=', 'order')
+      .orderBy('id')
+      .execute();
     expect(audit).toEqual([
-      { staff_id: browser.id, action: 'order.handover', record_id: String(id), before_values: '{"status":13}', after_values: '{"status":6,"fuelPercent":100,"mileageKm":12000}' },
-      { staff_id: browser.id, action: 'order.return', record_id: String(id), before_values: '{"status":6}', after_values: '{"status":14,"fuelPercent":60,"mileageKm":12420}' },
+      {
+        staff_id: browser.id,
+        action: 'order.handover',
+        record_id: String(id),
+        before_values: '{"status":13}',
+        after_values: '{"status":6,"fuelPercent":100,"mileageKm":12000}',
+      },
+      {
+        staff_id: browser.id,
+        action: 'order.return',
+        record_id: String(id),
+        before_values: '{"status":6}',
+        after_values: '{"status":14,"fuelPercent":60,"mileageKm":12420}',
+      },
       { staff_id: browser.id, action: 'order.finish', record_id: String(id), before_values: '{"status":14}', after_values: '{"status":8}' },
     ]);
   });
@@ -113,7 +136,11 @@ describe("an order's moves at the counter", () => {
     const { user } = await server.signIn();
     const id = await orderIn(server, user.id, 6);
     expect((await browser.post(`/orders/${id}/accident`, { note: ' 右前门刮擦 ' })).json()).toMatchObject({ status: 7, actions: [] });
-    const entry = await server.db.selectFrom('audit_log').select('after_values').where('action', '=', 'order.accident').executeTakeFirstOrThrow();
+    const entry = await server.db
+      .selectFrom('audit_log')
+      .select('after_values')
+      .where('action', '=', 'order.accident')
+      .executeTakeFirstOrThrow();
     expect(entry.after_values).toBe('{"status":7,"note":"右前门刮擦"}');
   });
 

@@ -12,7 +12,8 @@ import { clearSessionCookie, csrfTokenOf, drawSessionToken, setSessionCookie, ST
 
 const WRONG_PASSWORD = '用户名或密码错误';
 
-const lockedOut = (until: number) => refuse(403, `密码错误次数过多，账号已锁定，请于 ${formatDateTime(new Date(until)).slice(11, 16)} 后再试`);
+const lockedOut = (until: number) =>
+  refuse(403, `密码错误次数过多，账号已锁定，请于 ${formatDateTime(new Date(until)).slice(11, 16)} 后再试`);
 
 function presentSession(account: StaffRow, csrfToken: string): ConsoleSession {
   return {
@@ -43,7 +44,12 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Told only to whoever knows the password.
       if (account.disabled_at !== null) throw refuse(403, '账号已被店长停用，请联系店长');
       const token = drawSessionToken();
-      await staff.openSession({ tokenHash: hashToken(token), staffId: account.id, createdAt: now.getTime(), expiresAt: now.getTime() + STAFF_SESSION_MS });
+      await staff.openSession({
+        tokenHash: hashToken(token),
+        staffId: account.id,
+        createdAt: now.getTime(),
+        expiresAt: now.getTime() + STAFF_SESSION_MS,
+      });
       setSessionCookie(request, reply, token);
       return presentSession(account, csrfTokenOf(token));
     },

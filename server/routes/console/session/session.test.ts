@@ -14,7 +14,9 @@ describe('signing in to the console', () => {
     const added = (await addStaffAccount(server.db, '小李', 'clerk', null, server.clock.now()))!;
     const { reply } = await signIn(server, '小李', added.oneTimePassword);
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['set-cookie']).toMatch(/^ovra_console=[A-Za-z0-9_-]{43}; Path=\/console\/api; Max-Age=43200; HttpOnly; SameSite=Strict$/);
+    expect(reply.headers['set-cookie']).toMatch(
+      /^ovra_console=[A-Za-z0-9_-]{43}; Path=\/console\/api; Max-Age=43200; HttpOnly; SameSite=Strict$/,
+    );
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.json()).toEqual({
       staff: { id: added.account.id, name: '小李', role: 'clerk', mustChangePassword: true },
@@ -77,7 +79,8 @@ describe('signing in to the console', () => {
     const other = buildServer({ db: server.db, settings: server.settings, clock: server.clock });
     try {
       const elsewhere = { app: other };
-      for (const at of [server, server, elsewhere, elsewhere]) expect((await signIn(at, '小李', 'wrong-password')).reply.statusCode).toBe(401);
+      for (const at of [server, server, elsewhere, elsewhere])
+        expect((await signIn(at, '小李', 'wrong-password')).reply.statusCode).toBe(401);
       const fifth = await signIn(server, '小李', 'wrong-password');
       expect(fifth.reply.statusCode).toBe(403);
       expect(fifth.reply.json<{ message: string }>().message).toBe('密码错误次数过多，账号已锁定，请于 09:15 后再试');

@@ -56,7 +56,10 @@ describe('staff accounts', () => {
     expect((await manager.post(`/staff/${clerk.id}/unlock`)).json()).toMatchObject({ state: 'active' });
     for (let i = 0; i < 5; i++) await signIn(server, clerk.name, 'wrong-password');
     const listed = (await manager.get('/staff')).json<StaffAccount[]>();
-    expect(listed.find((a) => a.id === clerk.id)).toMatchObject({ state: 'locked', lockedUntil: server.clock.now().getTime() + 15 * 60_000 });
+    expect(listed.find((a) => a.id === clerk.id)).toMatchObject({
+      state: 'locked',
+      lockedUntil: server.clock.now().getTime() + 15 * 60_000,
+    });
     await manager.post(`/staff/${clerk.id}/unlock`);
     expect((await signIn(server, clerk.name, password)).reply.statusCode).toBe(200);
   });
@@ -76,13 +79,18 @@ describe('the audit log', () => {
     const { browser: manager } = await staffMember(server, 'manager');
     const { browser: clerk } = await staffMember(server, 'clerk');
     const list = async (query: string) =>
-      (await manager.get(`/audit?${query}`)).json<AuditPage>().list.map((entry) => `${entry.staff?.name ?? '服务器命令'} ${entry.action} ${entry.recordId}`);
+      (await manager.get(`/audit?${query}`))
+        .json<AuditPage>()
+        .list.map((entry) => `${entry.staff?.name ?? '服务器命令'} ${entry.action} ${entry.recordId}`);
     expect(await list(`staffId=${clerk.id}`)).toEqual([`${clerk.name} staff.password-change ${clerk.id}`]);
     expect(await list(`recordType=staff&recordId=${manager.id}`)).toEqual([
       `${manager.name} staff.password-change ${manager.id}`,
       `服务器命令 staff.create ${manager.id}`,
     ]);
-    expect((await manager.get('/audit?pageSize=1&pageNum=2')).json()).toMatchObject({ total: 4, list: [{ action: 'staff.create', recordId: String(clerk.id) }] });
+    expect((await manager.get('/audit?pageSize=1&pageNum=2')).json()).toMatchObject({
+      total: 4,
+      list: [{ action: 'staff.create', recordId: String(clerk.id) }],
+    });
   });
 
   it('is never edited: the database refuses a change or a removal', async () => {

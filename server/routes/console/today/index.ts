@@ -1,6 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { LicenceReview, OrderSummary, RecentFeedback, TodayCounts, TodayQueueParams, WaitingDepositRefund } from '../../../../src/common/schemas/console';
+import {
+  LicenceReview,
+  OrderSummary,
+  RecentFeedback,
+  TodayCounts,
+  TodayQueueParams,
+  WaitingDepositRefund,
+} from '../../../../src/common/schemas/console';
 import { createCounterOrdersRepository, RECENT_FEEDBACK_MS } from '../../../repositories/counterOrders';
 import { createDepositsRepository } from '../../../repositories/deposits';
 import { createFeedbackRepository } from '../../../repositories/feedback';
@@ -14,33 +21,47 @@ export const todayRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/', { config: staff, schema: { response: { 200: TodayCounts } } }, () => orders.todayCounts(app.clock.now()));
 
-  app.get('/orders/:queue', { config: staff, schema: { params: TodayQueueParams, response: { 200: Type.Array(OrderSummary) } } }, async (request) =>
-    (await orders.queue(request.params.queue, app.clock.now())).map(presentOrderSummary),
+  app.get(
+    '/orders/:queue',
+    { config: staff, schema: { params: TodayQueueParams, response: { 200: Type.Array(OrderSummary) } } },
+    async (request) => (await orders.queue(request.params.queue, app.clock.now())).map(presentOrderSummary),
   );
 
   app.get('/deposit-refunds', { config: staff, schema: { response: { 200: Type.Array(WaitingDepositRefund) } } }, async () =>
     (await createDepositsRepository(app.db).list())
       .filter((application) => application.state === 'applied')
-      .map(({ orderId, type, amountFen, createdAt, phone, carName }): WaitingDepositRefund => ({ orderId, type, amountFen, appliedAt: createdAt, phone, carName })),
+      .map(({ orderId, type, amountFen, createdAt, phone, carName }): WaitingDepositRefund => ({
+        orderId,
+        type,
+        amountFen,
+        appliedAt: createdAt,
+        phone,
+        carName,
+      })),
   );
 
   app.get('/licences', { config: staff, schema: { response: { 200: Type.Array(LicenceReview) } } }, async () =>
-    (await createIdentityRepository(app.db).pendingLicences()).map(
-      (licence): LicenceReview => ({
-        phone: licence.phone,
-        verifiedName: licence.verified_name,
-        document: licence.document,
-        name: licence.name,
-        number: licence.number,
-        submittedTime: licence.create_time,
-      }),
-    ),
+    (await createIdentityRepository(app.db).pendingLicences()).map((licence): LicenceReview => ({
+      phone: licence.phone,
+      verifiedName: licence.verified_name,
+      document: licence.document,
+      name: licence.name,
+      number: licence.number,
+      submittedTime: licence.create_time,
+    })),
   );
 
   app.get('/feedback', { config: staff, schema: { response: { 200: Type.Array(RecentFeedback) } } }, async () => {
     const since = app.clock.now().getTime() - RECENT_FEEDBACK_MS;
     return (await createFeedbackRepository(app.db).list())
       .filter((feedback) => feedback.createdAt > since)
-      .map(({ id, type, remark, phone, pictures, createdAt }): RecentFeedback => ({ id, type, remark, phone, pictureCount: pictures.length, createdAt }));
+      .map(({ id, type, remark, phone, pictures, createdAt }): RecentFeedback => ({
+        id,
+        type,
+        remark,
+        phone,
+        pictureCount: pictures.length,
+        createdAt,
+      }));
   });
 };

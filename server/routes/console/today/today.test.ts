@@ -28,7 +28,13 @@ describe('今日', () => {
     await server.db.updateTable('users').set({ driveAuth: 2 }).where('id', '=', user.id).execute();
     const feedback = createFeedbackRepository(server.db);
     await feedback.add({ userId: user.id, type: 1, remark: '服务很好', pictures: [], createdAt: server.clock.now().getTime() - HOUR });
-    await feedback.add({ userId: null, type: 5, remark: '上个月的', pictures: [], createdAt: server.clock.now().getTime() - 8 * 24 * HOUR });
+    await feedback.add({
+      userId: null,
+      type: 5,
+      remark: '上个月的',
+      pictures: [],
+      createdAt: server.clock.now().getTime() - 8 * 24 * HOUR,
+    });
 
     expect((await browser.get('/today')).json()).toEqual({
       pickupsDue: 1,
@@ -45,10 +51,14 @@ describe('今日', () => {
     expect(await queue('pickupsOverdue')).toEqual([pickupMissed]);
     expect(await queue('returnsDue')).toEqual([returnLater]);
     expect(await queue('returnsOverdue')).toEqual([returnMissed]);
-    expect((await browser.get('/today/orders/unpaidExpiring')).json()).toMatchObject([{ id: unpaid, payableUntil: server.clock.now().getTime() + 15 * 60_000 }]);
+    expect((await browser.get('/today/orders/unpaidExpiring')).json()).toMatchObject([
+      { id: unpaid, payableUntil: server.clock.now().getTime() + 15 * 60_000 },
+    ]);
     expect((await browser.get('/today/orders/everything')).statusCode).toBe(400);
 
-    expect((await browser.get('/today/deposit-refunds')).json()).toMatchObject([{ orderId: finished, type: 2, amountFen: 30000, phone: user.phone }]);
+    expect((await browser.get('/today/deposit-refunds')).json()).toMatchObject([
+      { orderId: finished, type: 2, amountFen: 30000, phone: user.phone },
+    ]);
     expect((await browser.get('/today/feedback')).json()).toMatchObject([{ remark: '服务很好', phone: user.phone, pictureCount: 0 }]);
   });
 });
