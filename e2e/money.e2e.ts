@@ -38,7 +38,7 @@ describe('the wallet', () => {
     const page = await app.signIn(newPhone('135'));
     const wallet = await openTile(page, '钱包', WALLET);
     await wallet.getByText('人民币账户余额（元）').waitFor();
-    await wallet.getByText('￥0', { exact: true }).waitFor();
+    await wallet.getByText('￥0.00', { exact: true }).waitFor();
 
     await wallet.getByRole('button', { name: '充值' }).tap();
     await atScreen(page, RECHARGE);
@@ -54,7 +54,7 @@ describe('the wallet', () => {
 
     // The result is asked a second after paying.
     await atScreen(page, WALLET, { timeout: 5000 });
-    await screen(page).getByText('￥100', { exact: true }).waitFor();
+    await screen(page).getByText('￥100.00', { exact: true }).waitFor();
     // kept in the stored profile too, so the next showing starts from it
     const stored = await page.evaluate(() => localStorage.getItem('userInfo'));
     expect((JSON.parse(stored ?? '{}') as { value?: { balance?: unknown } }).value?.balance).toBe(100);

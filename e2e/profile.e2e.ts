@@ -27,7 +27,7 @@ it('sends a visitor to the login screen, then shows the signed-in phone number',
   await app.submitLogin(phone);
 
   await atScreen(page, PROFILE);
-  await expect.poll(() => row(page, '登陆手机号').innerText()).toContain(phone);
+  await expect.poll(() => row(page, '登录手机号').innerText()).toContain(phone);
 });
 
 it('saves a nickname and shows it on the profile, also after a reload', async () => {

@@ -69,6 +69,7 @@ describe('/feedback/submit', () => {
     ['no type', { remark: '问题' }, async () => [], 400, '请选择问题类型'],
     ['a type outside the list', { type: 6, remark: '问题' }, async () => [], 400, '请选择问题类型'],
     ['an empty text', { type: 1, remark: '' }, async () => [], 400, '请输入具体问题（200字以内）'],
+    ['spaces alone', { type: 1, remark: '   ' }, async () => [], 200, '请输入具体问题'],
     ['201 characters', { type: 1, remark: '字'.repeat(201) }, async () => [], 400, '请输入具体问题（200字以内）'],
     [
       'a file that is no picture',

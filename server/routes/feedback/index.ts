@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { mkdir, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AddressLimit } from '../../plugins/rateLimits';
-import { ok, tokenExpired } from '../../replies';
+import { ok, refusal, tokenExpired } from '../../replies';
 import { createAddressLimitsRepository } from '../../repositories/addressLimits';
 import { createFeedbackRepository } from '../../repositories/feedback';
 import { createTokensRepository } from '../../repositories/tokens';
@@ -15,6 +15,8 @@ import { privateFolder } from '../../uploads/privateFolders';
 import { presentedToken } from '../presentedToken';
 import { EmptyReply } from '../../../src/common/schemas/common';
 import { FeedbackSubmission } from '../../../src/common/schemas/feedback';
+
+const EMPTY_REMARK = '请输入具体问题';
 
 /** Per client address: visitors may send feedback too, so one address cannot fill the store. */
 export const FEEDBACK_ADDRESS_LIMIT: AddressLimit = { max: 10, timeWindow: 60 * 60 * 1000 };
@@ -68,6 +70,8 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: FeedbackSubmission, response: { 200: EmptyReply } },
     },
     async (request) => {
+      // Spaces alone say nothing: refused before a picture is received.
+      if (request.body.remark.trim() === '') throw refusal(EMPTY_REMARK);
       const userId = await sender(request);
       const received: ReceivedFile[] = [];
       if (request.isMultipart()) {

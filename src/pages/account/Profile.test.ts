@@ -43,7 +43,7 @@ describe('profile screen: rows', () => {
     expect(screen.rows.map((r) => [r.name, r.supply ?? r.image])).toEqual([
       ['个人头像', 'http://images.test/uploads/old.png'],
       ['昵称', '小明'],
-      ['登陆手机号', '13812345678'],
+      ['登录手机号', '13812345678'],
       ['生日', ''],
     ]);
   });
@@ -51,7 +51,7 @@ describe('profile screen: rows', () => {
   it('falls back to the default avatar and an empty phone', async () => {
     const { screen, row } = await openProfile({ profile: { id: 7 } });
     expect(row('个人头像').image).toBe('http://images.test/wxmp_img/index/avatar.jpeg');
-    expect(row('登陆手机号').supply).toBe('');
+    expect(row('登录手机号').supply).toBe('');
     expect(screen.state.nickName).toBe('');
   });
 
@@ -59,15 +59,15 @@ describe('profile screen: rows', () => {
     const { screen, platform, row } = await openProfile();
     platform.storage.set('userInfo', { ...PROFILE, phone: '13900001111', nickName: '大明' });
     screen.onShow();
-    expect(row('登陆手机号').supply).toBe('13900001111');
+    expect(row('登录手机号').supply).toBe('13900001111');
     expect(row('昵称').supply).toBe('大明');
   });
 
   it.each([
     [true, '昵称', 'nickname'],
-    [true, '登陆手机号', 'changePhone'],
+    [true, '登录手机号', 'changePhone'],
     [false, '昵称', 'login'],
-    [false, '登陆手机号', 'login'],
+    [false, '登录手机号', 'login'],
   ])('signed in %s: "%s" opens %s', async (signedIn, name, route) => {
     const { ctx, row } = await openProfile({ signedIn });
     const outcome = await new OvraListModel(ctx).tap(row(name));

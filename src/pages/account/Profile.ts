@@ -65,7 +65,7 @@ export default class ProfileScreen implements ScreenModel {
     return [
       { name: '个人头像', image: state.avatar, types: AVATAR_ROW, styles: 'height: calc(177 * var(--rpx))' },
       { name: '昵称', supply: state.nickName, types: OPENS_SCREEN, pages: 'nickname', needToken: true },
-      { name: '登陆手机号', supply: state.phone, types: OPENS_SCREEN, pages: 'changePhone', needToken: true },
+      { name: '登录手机号', supply: state.phone, types: OPENS_SCREEN, pages: 'changePhone', needToken: true },
       { name: '生日', supply: state.birthday, types: BIRTHDAY_ROW, isShowIcon: !this.canPickBirthday },
     ];
   }

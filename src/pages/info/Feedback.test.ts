@@ -23,6 +23,7 @@ describe('feedback', () => {
   it.each([
     { given: 'nothing', remark: '', type: undefined, toast: '请输入具体问题' },
     { given: 'a type without a description', remark: '', type: 3 as const, toast: '请输入具体问题' },
+    { given: 'a description of spaces alone', remark: '   ', type: 3 as const, toast: '请输入具体问题' },
     { given: 'a description without a type', remark: '车门打不开', type: undefined, toast: '请选择问题类型' },
   ])('checks $given', async ({ remark, type, toast }) => {
     const { screen, toasts, platform } = await openFeedback();

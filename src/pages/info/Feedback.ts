@@ -79,7 +79,7 @@ export default class FeedbackScreen implements ScreenModel {
   async submit(): Promise<void> {
     const { state } = this;
     const { util, api, nav } = this.#ctx;
-    if (state.remark === '') return util.tips('请输入具体问题', CHECK_MS);
+    if (state.remark.trim() === '') return util.tips('请输入具体问题', CHECK_MS);
     if (state.values === undefined) return util.tips('请选择问题类型', CHECK_MS);
     if (state.sending) return;
     state.sending = true;

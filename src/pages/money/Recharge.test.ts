@@ -62,6 +62,8 @@ async function openRecharge(partial: Partial<Server> = {}, options: { signedIn?:
   await ctx.nav.push('recharge');
   await ctx.nav.idle();
   const screen = ctx.nav.state.stack.find((entry) => entry.route.name === 'recharge')!.model as RechargeScreen;
+  // an amount typed, as every payment below starts with one
+  screen.typeAmount('50');
   const sent = (path: string) =>
     platform.http.requests
       .filter((r) => new URL(r.url).pathname === path)
@@ -87,15 +89,19 @@ afterEach(() => vi.useRealTimers());
 describe('the recharge amount', () => {
   it.each([
     ['', null],
-    ['12.345', 12.345],
-    ['8abc', 8],
-    ['abc', null],
-    ['.5', 0.5],
+    ['100', 100],
+    ['12.34', 12.34],
+    [' 8.5 ', 8.5],
     ['0', 0],
-    ['-3', -3],
+    ['12.345', null],
+    ['8abc', null],
+    ['1e3', null],
+    ['abc', null],
+    ['.5', null],
+    ['-3', null],
     ['￥10', null],
-    ['100.', 100],
-  ])('%j is sent as %j', (text, amount) => {
+    ['100.', null],
+  ])('%j is read as %j', (text, amount) => {
     expect(rechargeAmount(text)).toBe(amount);
   });
 });
@@ -134,15 +140,14 @@ describe('recharge', () => {
     expect(platform.loading.visible).toBe(false);
     expect(top()).toBe('wallet');
     const wallet = ctx.nav.top!.model as WalletScreen;
-    await expect.poll(() => wallet.balanceText).toBe('120');
+    await expect.poll(() => wallet.balanceText).toBe('120.00');
   });
 
-  it('sends an empty amount as null and lets the server refuse it', async () => {
-    const { screen, sent, toasts, platform, top } = await openRecharge({
-      topUp: () => httpReply({ code: 400, msg: '请输入正确的充值金额' }),
-    });
+  it.each(['', '1e3', '8abc'])('refuses %j before asking anything', async (typed) => {
+    const { screen, sent, toasts, platform, top } = await openRecharge();
+    screen.typeAmount(typed);
     await screen.recharge();
-    expect(sent('/pay/top_up')[0]).toMatchObject({ total_amount: null });
+    expect(sent('/pay/top_up')).toEqual([]);
     expect(toasts()).toEqual([['请输入正确的充值金额', 1000]]);
     expect([platform.payment.requests, platform.loading.visible, top()]).toEqual([[], false, 'recharge']);
   });
@@ -150,7 +155,7 @@ describe('recharge', () => {
   it('pays Alipay with its order text and asks the Alipay result, telling nothing before it', async () => {
     const { screen, sent, platform, queries, toasts } = await openRecharge();
     screen.choose('1');
-    screen.typeAmount('8abc');
+    screen.typeAmount('8');
     await withPauses(screen.recharge());
     expect(sent('/pay/top_up')[0]).toMatchObject({ total_amount: 8, pay_mode: 1 });
     expect(platform.payment.requests).toEqual([{ channel: 'alipay', orderInfo: 'app_id=1&sign=s' }]);

@@ -20,13 +20,15 @@ const RESULT_QUERIES = RESULT_PAUSES_MS.length;
 const LONG_NOTICE_MS = 10000;
 export const RESULT_UNSETTLED = '支付结果确认中，请稍后在钱包查看';
 
-/**
- * The amount as the customer typed it, read as a decimal number from its start ("8abc" is 8);
- * null when the text does not begin with one. Neither checked nor rounded: the server decides.
- */
+/** Digits, with at most two decimals: "1e3", "8abc" or "￥10" are no amount. */
+const PLAIN_AMOUNT = /^[0-9]+(\.[0-9]{1,2})?$/;
+
+export const NOT_AN_AMOUNT = '请输入正确的充值金额';
+
+/** The amount as the customer typed it, when it is a plain one; the server checks its bounds. */
 export function rechargeAmount(text: string): number | null {
-  const amount = Number.parseFloat(text);
-  return Number.isFinite(amount) ? amount : null;
+  const typed = text.trim();
+  return PLAIN_AMOUNT.test(typed) ? Number(typed) : null;
 }
 
 /** A failed call as the customer is shown it: what came back, or why nothing did. */
@@ -87,13 +89,15 @@ export default class RechargeScreen implements ScreenModel {
     const { api, platform, session, util } = this.#ctx;
     const { state } = this;
     const channel = state.payTypes;
+    const amount = rechargeAmount(state.rechargeVal);
+    if (amount === null) return util.tips(NOT_AN_AMOUNT);
     platform.loading.show('加载中');
     let order: RechargeOrder;
     try {
       order = (
         await api.personalApi.createPayOrder({
           subject: 'subject',
-          total_amount: rechargeAmount(state.rechargeVal),
+          total_amount: amount,
           pay_mode: Number(channel) as PayMode,
           userId: session.userId,
         })

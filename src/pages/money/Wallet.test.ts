@@ -27,7 +27,7 @@ async function openWallet(handler: RequestHandler, options: { signedIn?: boolean
 describe('wallet', () => {
   it("shows the server's balance as it came and keeps it in the stored profile, the rest unchanged", async () => {
     const { wallet, platform, balanceAsked } = await openWallet(() => httpReply({ code: 200, data: 120.5 }));
-    await expect.poll(() => wallet.balanceText).toBe('120.5');
+    await expect.poll(() => wallet.balanceText).toBe('120.50');
     expect(balanceAsked()[0]!.body).toMatchObject({ userId: 7 });
     expect(platform.storage.get(StorageKeys.userInfo)).toEqual({ ...stored, balance: 120.5 });
     expect([platform.loading.shown, platform.loading.visible]).toEqual([['加载中'], false]);
@@ -41,7 +41,7 @@ describe('wallet', () => {
     const { wallet, platform, balanceAsked } = await openWallet(reply);
     await expect.poll(() => balanceAsked().length).toBe(1);
     await expect.poll(() => platform.loading.visible).toBe(false);
-    expect(wallet.balanceText).toBe('20');
+    expect(wallet.balanceText).toBe('20.00');
     expect(platform.toast.shown.map((t) => t.title)).toEqual(toasts);
     expect(platform.storage.get(StorageKeys.userInfo)).toEqual(stored);
   });
@@ -52,7 +52,7 @@ describe('wallet', () => {
     await ctx.nav.push('recharge');
     balance = 120;
     await ctx.nav.back();
-    await expect.poll(() => wallet.balanceText).toBe('120');
+    await expect.poll(() => wallet.balanceText).toBe('120.00');
     expect(balanceAsked()).toHaveLength(2);
   });
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
 import { tellFailure } from '../../common/service/failure';
-import { UNKNOWN_AMOUNT } from '../../common/util/utils';
+import { formaterNum, UNKNOWN_AMOUNT } from '../../common/util/utils';
 
 /** The account balance and the way to recharge it. */
 export default class WalletScreen implements ScreenModel {
@@ -14,10 +14,10 @@ export default class WalletScreen implements ScreenModel {
     this.state = reactive({ walletBalCount: ctx.session.profile.balance });
   }
 
-  /** The balance as the server sent it, unformatted. */
+  /** The balance with two decimals, as money is shown everywhere. */
   get balanceText(): string {
     const balance = this.state.walletBalCount;
-    return balance === undefined || balance === null ? UNKNOWN_AMOUNT : String(balance);
+    return balance === undefined || balance === null ? UNKNOWN_AMOUNT : formaterNum(balance);
   }
 
   onLoad(): void {
