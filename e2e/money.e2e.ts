@@ -60,22 +60,18 @@ describe('the wallet', () => {
     expect((JSON.parse(stored ?? '{}') as { value?: { balance?: unknown } }).value?.balance).toBe(100);
   });
 
-  it('is refused an amount with three decimals, and stays on the recharge screen', async () => {
+  it('is refused an amount with three decimals before anything is asked, and stays on the recharge screen', async () => {
     const page = await app.signIn(newPhone('135'));
     const wallet = await openTile(page, '钱包', WALLET);
     await wallet.getByRole('button', { name: '充值' }).tap();
     const recharge = screen(page);
     await recharge.getByRole('radio', { name: '支付宝支付' }).tap();
     await recharge.getByLabel('充值金额').fill('12.345');
-    const [refused] = await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/pay/top_up')),
-      recharge.getByRole('button', { name: '充值', exact: true }).tap(),
-    ]);
-    expect(refused.request().postDataJSON()).toMatchObject({ total_amount: 12.345, pay_mode: 1 });
-    const reply = (await refused.json()) as { code: number; msg: string };
-    expect(reply.code).not.toBe(200);
-    await toast(page, reply.msg);
-    expect(await page.locator('iframe[title="收银台"]').count()).toBe(0);
+    const asked: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith('/pay/top_up') && asked.push(request.url())));
+    await recharge.getByRole('button', { name: '充值', exact: true }).tap();
+    await toast(page, '请输入正确的充值金额');
+    expect([asked, await page.locator('iframe[title="收银台"]').count()]).toEqual([[], 0]);
     await atScreen(page, RECHARGE);
   });
 });
