@@ -14,6 +14,9 @@ export const testsRunOnPostgres = testDatabaseAddress !== ':memory:';
 
 export const TEST_DATABASE_PREFIX = 'ovra_test_';
 
+/** This run's databases; the global setup draws the run's name before any test file starts. */
+export const runDatabasePrefix = () => `${TEST_DATABASE_PREFIX}${process.env.OVRA_TEST_RUN ?? 'solo'}_`;
+
 export interface TestDatabase {
   db: Db;
   close: () => Promise<void>;
@@ -23,7 +26,7 @@ const randomName = (prefix: string) => `${prefix}${randomBytes(8).toString('hex'
 
 /** The address of a new, empty PostgreSQL database on the test server, dropped after the run. */
 export async function freshPostgresDatabase(): Promise<string> {
-  const name = randomName(TEST_DATABASE_PREFIX);
+  const name = randomName(runDatabasePrefix());
   const admin = await connectDatabase(testDatabaseAddress);
   try {
     await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0`.execute(admin);
