@@ -107,7 +107,7 @@ describe('booking a car', () => {
     const cashier = page.frameLocator('iframe[title="收银台"]');
     await cashier.getByRole('button', { name: '取消' }).tap();
 
-    await toast(page, '支付失败');
+    await toast(page, '支付已取消');
     await atScreen(page, `${ORDER_DETAILS}?orderId=${id}`);
     expect(orderStatus(id)).toBe(0);
   });

@@ -68,7 +68,7 @@ describe('buying the annual card', () => {
     await expect.poll(() => decodeURIComponent(page.url())).toContain(`#${pathOf('OvraPersonal')}`);
   });
 
-  it('tells "支付失败" when the customer cancels in the Alipay sandbox, and the trial card stays', async () => {
+  it('tells "支付已取消" when the customer cancels in the Alipay sandbox, and the trial card stays', async () => {
     const phone = newPhone();
     const { page, dialog } = await openPurchase(phone);
     await dialog.getByRole('radio', { name: '支付宝支付' }).tap();
@@ -76,7 +76,7 @@ describe('buying the annual card', () => {
 
     await dialog.getByRole('button', { name: '支付' }).tap();
     await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '取消' }).tap();
-    await toast(page, '支付失败');
+    await toast(page, '支付已取消');
 
     expect(membership(phone).vip_level).toBe('0');
     await screen(page).getByText('优享会员体验卡').waitFor();

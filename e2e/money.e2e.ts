@@ -74,6 +74,23 @@ describe('the wallet', () => {
     expect([asked, await page.locator('iframe[title="收银台"]').count()]).toEqual([[], 0]);
     await atScreen(page, RECHARGE);
   });
+
+  it('says the result query failed after a paid recharge, and "重新查询" finds the money once the line is back', async () => {
+    const page = await app.signIn(newPhone('135'));
+    await openTile(page, '钱包', WALLET);
+    await screen(page).getByRole('button', { name: '充值' }).tap();
+    const recharge = screen(page);
+    await recharge.getByLabel('充值金额').fill('20');
+    await page.route('**/pay/wechat/query/result', (route) => route.abort('internetdisconnected'));
+    await recharge.getByRole('button', { name: '充值', exact: true }).tap();
+    await confirmInSandbox(page);
+
+    await toast(page, '查询支付结果失败，请稍后在钱包查看');
+    await page.unroute('**/pay/wechat/query/result');
+    await recharge.getByRole('button', { name: '重新查询' }).tap();
+    await atScreen(page, WALLET, { timeout: 5000 });
+    await screen(page).getByText('￥20.00', { exact: true }).waitFor();
+  });
 });
 
 /** Books the garage's first car with its deposits, pays it by Alipay in the sandbox: the order's id. */

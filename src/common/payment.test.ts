@@ -45,7 +45,8 @@ describe('the app payment sequence', () => {
 
   it.each<[string, (port: MemoryPayment) => void, PaymentOutcome['result'], string | undefined, number]>([
     ['paid', () => {}, 'paid', undefined, 1],
-    ['failed or cancelled in the payment app', (port) => port.next('fail'), 'failed', '支付失败', 1],
+    ['failed in the payment app', (port) => port.next('fail'), 'failed', '支付失败', 1],
+    ['cancelled in the payment app', (port) => port.next('cancel'), 'cancelled', '支付已取消', 1],
     ['the payment app missing', (port) => (port.channels = [{ id: 'alipay', description: '支付宝' }]), 'failed', '支付失败', 0],
     [
       'no channel list',

@@ -1,14 +1,16 @@
 // The one way the app takes money: once the server has made the payment order, the phone's payment
 // facility is asked for the channel and then to pay through it. Rental orders, the membership and
 // wallet recharge all pay this way and differ only in what they tell the customer afterwards.
-import type { PaymentChannel, PaymentOrders, PaymentPort, WechatPayRequest } from '../platform/types';
+import { PAYMENT_CANCELLED, type PaymentChannel, type PaymentOrders, type PaymentPort, type WechatPayRequest } from '../platform/types';
 import type { WechatPrepay } from './types';
 
 /** How a payment ended, as the facility reported it. */
 export type PaymentOutcome =
   | { result: 'paid' }
-  /** failed or cancelled in the payment app, or the app is not on the phone */
+  /** failed in the payment app, or the app is not on the phone */
   | { result: 'failed'; error: unknown }
+  /** the customer left the payment app without paying */
+  | { result: 'cancelled' }
   /** the facility could not list its channels */
   | { result: 'noChannels'; error: unknown };
 
@@ -33,6 +35,7 @@ function errorJson(error: unknown): string {
 /** What a failed WeChat payment tells the customer at every call site; nothing for a paid one. */
 export function wechatFailureNotice(outcome: PaymentOutcome): string | undefined {
   if (outcome.result === 'failed') return '支付失败';
+  if (outcome.result === 'cancelled') return '支付已取消';
   if (outcome.result === 'noChannels') return `获取支付渠道失败：${errorJson(outcome.error)}`;
   return undefined;
 }
@@ -70,7 +73,7 @@ export class AppPayment {
       await this.#port.pay(id, orderInfo);
       return { result: 'paid' };
     } catch (error) {
-      return { result: 'failed', error };
+      return error instanceof Error && error.message === PAYMENT_CANCELLED ? { result: 'cancelled' } : { result: 'failed', error };
     }
   }
 }

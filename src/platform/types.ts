@@ -253,6 +253,9 @@ export class ImagePickError extends Error {
 
 export const IMAGE_PICK_CANCELLED = 'chooseImage:fail cancel';
 
+/** What a payment app's cancel rejects with; any other rejection is a failure. */
+export const PAYMENT_CANCELLED = 'requestPayment:fail cancel';
+
 export interface ImagePort {
   /** Rejects with ImagePickError, also when the customer cancels. */
   pick(options: { count: number; sourceType: ImageSource[] }): Promise<PickedImage[]>;

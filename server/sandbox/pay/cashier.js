@@ -24,4 +24,4 @@ confirmButton?.addEventListener('click', async () => {
   tell(accepted ? 'success' : 'fail');
 });
 
-for (const id of ['cancel', 'back']) document.getElementById(id)?.addEventListener('click', () => tell('fail'));
+for (const id of ['cancel', 'back']) document.getElementById(id)?.addEventListener('click', () => tell('cancel'));

@@ -4,7 +4,7 @@ import { StorageKeys } from '../../common/store/keys';
 import { httpReply, type MemoryPlatform, type RequestHandler } from '../../platform/memory';
 import { NetworkError, type HttpResponse } from '../../platform/types';
 import { createTestContext } from '../../testing/testContext';
-import RechargeScreen, { RESULT_UNSETTLED, rechargeAmount } from './Recharge';
+import RechargeScreen, { QUERY_FAILED, RESULT_UNSETTLED, rechargeAmount } from './Recharge';
 import WalletScreen from './Wallet';
 
 const prepay = {
@@ -240,7 +240,7 @@ describe('the result query', () => {
     expect(toasts().at(-1)).toEqual(['支付失败', 10000]);
   });
 
-  it("shows a refused query's words; the blank strip then has two queries left", async () => {
+  it("shows a refused query's words; 重新查询 then has two queries left", async () => {
     const { screen, queries, toasts } = await openRecharge({
       results: [() => httpReply({ code: 500, msg: '订单不存在' }), status('0')],
     });
@@ -258,18 +258,21 @@ describe('the result query', () => {
     {
       case: 'no reply',
       answer: () => Promise.reject(new NetworkError('网络连接失败')),
-      toast: 'catch:{"errMsg":"POST /pay/wechat/query/result: no reply"}',
+      toast: QUERY_FAILED,
     },
     {
       case: 'an HTTP error',
       answer: () => httpReply('Bad Gateway', 502),
-      toast: 'catch:{"statusCode":502,"data":"Bad Gateway"}',
+      toast: QUERY_FAILED,
     },
-  ])('shows "catch:" and the failure for 10 s after $case', async ({ answer, toast }) => {
-    const { screen, toasts, platform } = await openRecharge({ results: [answer] });
+  ])('says the query failed for 10 s after $case, and offers to ask again', async ({ answer, toast }) => {
+    const { screen, toasts, platform } = await openRecharge({ results: [answer, status('1')] });
     await withPauses(screen.recharge());
     expect(toasts().at(-1)).toEqual([toast, 10000]);
-    expect([screen.state.resultNum, platform.loading.visible]).toEqual([2, false]);
+    expect([screen.state.resultNum, platform.loading.visible, screen.state.resultOpen]).toEqual([2, false, true]);
+
+    await withPauses(screen.queryResult());
+    expect([toasts().at(-1), screen.state.resultOpen]).toEqual([['支付成功', 1000], false]);
   });
 
   it('asks nothing more once the screen is left during a pause', async () => {
@@ -280,12 +283,6 @@ describe('the result query', () => {
     await done;
     await vi.runAllTimersAsync();
     expect([queries(), platform.loading.visible, top()]).toEqual([['/pay/wechat/query/result'], false, 'wallet']);
-  });
-
-  it('from the blank strip before any recharge asks about the empty payment number', async () => {
-    const { screen, sent } = await openRecharge({ results: [status('')] });
-    await withPauses(screen.queryResult());
-    expect(sent('/pay/wechat/query/result')).toEqual([{ outTradeNo: '' }]);
   });
 });
 

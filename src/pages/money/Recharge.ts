@@ -19,6 +19,7 @@ export const RESULT_PAUSES_MS = [1000, 2000, 3000] as const;
 const RESULT_QUERIES = RESULT_PAUSES_MS.length;
 const LONG_NOTICE_MS = 10000;
 export const RESULT_UNSETTLED = '支付结果确认中，请稍后在钱包查看';
+export const QUERY_FAILED = '查询支付结果失败，请稍后在钱包查看';
 
 /** Digits, with at most two decimals: "1e3", "8abc" or "￥10" are no amount. */
 const PLAIN_AMOUNT = /^[0-9]+(\.[0-9]{1,2})?$/;
@@ -31,16 +32,6 @@ export function rechargeAmount(text: string): number | null {
   return PLAIN_AMOUNT.test(typed) ? Number(typed) : null;
 }
 
-/** A failed call as the customer is shown it: what came back, or why nothing did. */
-function failureJson(failure: unknown): string {
-  if (failure instanceof ApiFailure) {
-    const record = failure.statusCode === undefined ? { errMsg: failure.message } : { statusCode: failure.statusCode, data: failure.data };
-    return JSON.stringify(record);
-  }
-  if (failure instanceof Error) return JSON.stringify({ errMsg: failure.message });
-  return JSON.stringify(failure) ?? String(failure);
-}
-
 /** Recharges the wallet through WeChat or Alipay, then asks the server whether the money came. */
 export default class RechargeScreen implements ScreenModel {
   readonly typesList = typesList;
@@ -51,6 +42,8 @@ export default class RechargeScreen implements ScreenModel {
     outTradeNo: '',
     /** result queries left before the payment counts as failed */
     resultNum: RESULT_QUERIES,
+    /** the last recharge's result is not known yet: "重新查询" asks again */
+    resultOpen: false,
   });
 
   readonly #ctx: AppContext;
@@ -109,6 +102,7 @@ export default class RechargeScreen implements ScreenModel {
     }
     platform.loading.hide();
     state.outTradeNo = order.outTradeNo;
+    state.resultOpen = false;
     this.#paidThrough = channel;
     if (channel === '1') {
       // Alipay's own failures are told by Alipay; the result query tells the rest.
@@ -136,7 +130,7 @@ export default class RechargeScreen implements ScreenModel {
 
   /**
    * Asks the channel of the last recharge whether it was paid, after a pause, and again after a
-   * longer one while the server says not yet, at most three times in a row. Also the blank strip under "充值".
+   * longer one while the server says not yet, at most three times in a row. Also "重新查询".
    */
   async queryResult(): Promise<void> {
     const { api, platform, nav, util } = this.#ctx;
@@ -156,14 +150,16 @@ export default class RechargeScreen implements ScreenModel {
     } catch (failure) {
       // The count stays lowered: a retry from the strip has only the queries left.
       platform.loading.hide();
+      state.resultOpen = true;
       const message = failure instanceof ApiFailure && failure.isRefusal ? replyMessage(failure) : undefined;
       if (message) util.tips(message);
-      else util.tips(`catch:${failureJson(failure)}`, LONG_NOTICE_MS);
+      else util.tips(QUERY_FAILED, LONG_NOTICE_MS);
       return;
     }
     if (status && status !== '1' && state.resultNum > 0) return this.queryResult();
     platform.loading.hide();
     state.resultNum = RESULT_QUERIES;
+    state.resultOpen = status !== '' && status !== '1';
     if (status === '1') {
       util.tips('支付成功');
       await nav.back();

@@ -1,5 +1,6 @@
 import {
   OneTapError,
+  PAYMENT_CANCELLED,
   type FaceLivenessRequest,
   type FacePort,
   type OneTapPort,
@@ -52,7 +53,7 @@ export class MemoryShare implements SharePort {
   }
 }
 
-export type PaymentOutcome = 'ok' | 'fail';
+export type PaymentOutcome = 'ok' | 'fail' | 'cancel';
 
 /** A payment as the app asked for it. */
 export type PaymentRequest = { [C in PaymentChannel]: { channel: C; orderInfo: PaymentOrders[C] } }[PaymentChannel];
@@ -65,7 +66,7 @@ const BOTH_CHANNELS: readonly PaymentChannelInfo[] = [
 
 /**
  * Lists `channels` (an Error makes the listing fail); payments succeed unless a test
- * queued 'fail' with next().
+ * queued 'fail' or 'cancel' with next().
  */
 export class MemoryPayment implements PaymentPort {
   channels: readonly PaymentChannelInfo[] | Error = BOTH_CHANNELS;
@@ -84,7 +85,9 @@ export class MemoryPayment implements PaymentPort {
   async pay<C extends PaymentChannel>(channel: C, orderInfo: PaymentOrders[C]): Promise<void> {
     // The compiler cannot pair a generic channel with its order; the signature already does.
     this.requests.push({ channel, orderInfo } as PaymentRequest);
-    if ((this.#outcomes.shift() ?? 'ok') === 'fail') throw new Error('requestPayment:fail cancel');
+    const outcome = this.#outcomes.shift() ?? 'ok';
+    if (outcome === 'cancel') throw new Error(PAYMENT_CANCELLED);
+    if (outcome === 'fail') throw new Error('requestPayment:fail');
   }
 }
 

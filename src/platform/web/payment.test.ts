@@ -36,6 +36,7 @@ describe('the messages the cashier frame sends', () => {
   it.each([
     ['a success from the frame', { origin, source: frame, data: message }, 'success'],
     ['a failure from the frame', { origin, source: frame, data: { ...message, result: 'fail' } }, 'fail'],
+    ['a cancel from the frame', { origin, source: frame, data: { ...message, result: 'cancel' } }, 'cancel'],
     ['another origin', { origin: 'http://evil.test', source: frame, data: message }, undefined],
     ['another window of the same origin', { origin, source: {}, data: message }, undefined],
     ['another kind of message', { origin, source: frame, data: { type: 'other', result: 'success' } }, undefined],

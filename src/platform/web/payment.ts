@@ -1,6 +1,13 @@
 // In a browser no payment app can be opened: the reference server's sandbox cashier stands in for
 // them, in a frame over the app, and tells the app the outcome by a message.
-import type { HttpPort, PaymentChannel, PaymentChannelInfo, PaymentOrders, PaymentPort } from '../types';
+import {
+  PAYMENT_CANCELLED,
+  type HttpPort,
+  type PaymentChannel,
+  type PaymentChannelInfo,
+  type PaymentOrders,
+  type PaymentPort,
+} from '../types';
 import type { AppVisibility } from './appVisibility';
 
 const CHANNELS: readonly PaymentChannelInfo[] = [
@@ -11,7 +18,7 @@ const CHANNELS: readonly PaymentChannelInfo[] = [
 /** Where the server hands the app its settings, the cashier's address among them. */
 const SETTINGS_URL = '/app-settings.json';
 
-export type SandboxResult = 'success' | 'fail';
+export type SandboxResult = 'success' | 'fail' | 'cancel';
 
 const MESSAGE_TYPE = 'ovra-pay-sandbox';
 
@@ -37,7 +44,7 @@ export function sandboxResult(
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null) return undefined;
   const { type, result } = data as { type?: unknown; result?: unknown };
-  return type === MESSAGE_TYPE && (result === 'success' || result === 'fail') ? result : undefined;
+  return type === MESSAGE_TYPE && (result === 'success' || result === 'fail' || result === 'cancel') ? result : undefined;
 }
 
 /** Reads the cashier's address from the settings once; a failed read is tried again at the next payment. */
@@ -101,7 +108,8 @@ export function createWebPayment(view: Window, http: HttpPort, visibility: AppVi
         open = undefined;
         visibility.returned();
       }
-      if (result === 'fail') throw new Error('requestPayment:fail cancel');
+      if (result === 'cancel') throw new Error(PAYMENT_CANCELLED);
+      if (result === 'fail') throw new Error('requestPayment:fail');
     },
   };
 }
