@@ -63,6 +63,21 @@ describe('feedback', () => {
     await vi.waitFor(() => expect(top()).toBe('OvraIndex'));
   });
 
+  it('sends only the pictures left after one is removed, numbered afresh', async () => {
+    const { screen, platform } = await openFeedback();
+    platform.images.queue(pickedImage('a.png'), pickedImage('b.png'), pickedImage('c.png'));
+    for (let i = 0; i < 3; i++) await screen.addPicture();
+    screen.removePicture(1);
+    screen.choose(0);
+    screen.typeRemark('截图');
+    platform.http.handleUpload(() => answer({ code: 200 }));
+    await screen.submit();
+    expect(platform.http.uploads[0]!.files.map((f) => [f.name, f.fileName])).toEqual([
+      ['file_1', 'a.png'],
+      ['file_2', 'c.png'],
+    ]);
+  });
+
   it('takes nine pictures and refuses a tenth before the picker opens', async () => {
     const { screen, platform, toasts } = await openFeedback();
     platform.images.queue(...Array.from({ length: 10 }, (_, i) => pickedImage(`${i}.png`)));

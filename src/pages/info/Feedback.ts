@@ -75,6 +75,12 @@ export default class FeedbackScreen implements ScreenModel {
     this.state.fieldList.push(picture.path);
   }
 
+  /** Takes the picture at `index` out before sending. */
+  removePicture(index: number): void {
+    this.#pictures.splice(index, 1);
+    this.state.fieldList.splice(index, 1);
+  }
+
   /** "提交" */
   async submit(): Promise<void> {
     const { state } = this;
