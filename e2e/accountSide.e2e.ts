@@ -201,6 +201,13 @@ describe('the account side, for a visitor', () => {
   it('hides the account’s rows on the settings screen', async () => {
     const page = await app.open(SETTINGS);
     await row(page, '关于我们').waitFor();
-    expect(await screen(page).locator('.ovra-list__row').allInnerTexts()).toEqual(['个人头像', '帮助与客服', '关于我们']);
+    expect(await screen(page).locator('.ovra-list__row').allInnerTexts()).toEqual(['个人头像', '帮助与客服', '关于我们', '隐私']);
+  });
+
+  it('opens the privacy list from the settings screen', async () => {
+    const page = await app.open(SETTINGS);
+    await row(page, '隐私').tap();
+    await atScreen(page, pathOf('PrivacyList'));
+    await screen(page).getByText('隐私政策').waitFor();
   });
 });

@@ -21,7 +21,7 @@ async function openSettings(signedIn: boolean) {
 
 describe('settings', () => {
   it.each([
-    { who: 'a visitor', signedIn: false, avatar: undefined, groups: [['帮助与客服', '关于我们']] },
+    { who: 'a visitor', signedIn: false, avatar: undefined, groups: [['帮助与客服', '关于我们', '隐私']] },
     {
       who: 'a customer',
       signedIn: true,
@@ -29,7 +29,7 @@ describe('settings', () => {
       groups: [
         ['个人信息', '手机号', '登录密码', '支付密码', '实名认证'],
         ['发票抬头', '账户管理'],
-        ['帮助与客服', '关于我们'],
+        ['帮助与客服', '关于我们', '隐私'],
         ['注销账号'],
       ],
     },

@@ -53,6 +53,7 @@ export default class SettingsScreen implements ScreenModel {
     const help: ListRow[] = [
       { name: '帮助与客服', types: OPENS_SCREEN, pages: 'service' },
       { name: '关于我们', types: OPENS_SCREEN, pages: 'aboutUs' },
+      { name: '隐私', types: OPENS_SCREEN, pages: 'PrivacyList' },
     ];
     if (!this.#signedIn) return [help];
     const { phone } = this.state;
