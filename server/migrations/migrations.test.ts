@@ -230,7 +230,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
-      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
     }),
