@@ -98,15 +98,20 @@ export function createIdentityRepository(db: Db) {
         .returningAll()
         .executeTakeFirst(),
 
-    /** The customer has sent a licence (regular or electronic) at least once. */
-    async sentLicence(userId: number): Promise<boolean> {
+    /**
+     * The customer has sent a licence (regular or electronic) at least once: the reason the staff gave
+     * when they refused the latest, null when they gave none. Undefined when none was ever sent.
+     */
+    async latestLicenceRefusal(userId: number): Promise<{ reason: string | null } | undefined> {
       const sent = await db
         .selectFrom('identity_documents')
-        .select('id')
+        .select('refusal_reason')
         .where('user_id', '=', userId)
         .where('document', '!=', 'id_card')
+        .orderBy('id', 'desc')
+        .limit(1)
         .executeTakeFirst();
-      return sent !== undefined;
+      return sent && { reason: sent.refusal_reason };
     },
 
     approveLicence: (phone: string) => moveLicence(phone, 2, 1),
