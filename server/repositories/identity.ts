@@ -6,6 +6,7 @@ import type { UserRow } from './users';
 
 /** A licence waiting for the staff, with what the customer's identity card says. */
 export interface PendingLicence {
+  user_id: number;
   phone: string;
   /** the name on the verified identity card */
   verified_name: string;
@@ -123,6 +124,7 @@ export function createIdentityRepository(db: Db) {
         .selectFrom('users')
         .innerJoin('identity_documents as d', 'd.user_id', 'users.id')
         .select([
+          'users.id as user_id',
           'users.phone',
           'users.name as verified_name',
           'd.document',

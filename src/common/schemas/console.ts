@@ -115,6 +115,7 @@ export const WaitingDepositRefund = Type.Object({
 export type WaitingDepositRefund = Static<typeof WaitingDepositRefund>;
 
 export const LicenceReview = Type.Object({
+  customerId: Id,
   phone: Type.String(),
   /** the name on the verified identity card */
   verifiedName: Type.String(),
