@@ -98,4 +98,30 @@ describe('customers and feedback at the counter', () => {
       handled_note: '已电话联系，网络恢复后下单成功',
     });
   });
+
+  it('a 店长 removes a cancelled account once nothing is open; a 店员 is not offered it', async () => {
+    const phone = newPhone('139');
+    const id = desk.write("INSERT INTO users (phone, create_time, balance_fen) VALUES (?, '2027-01-02 09:00:00', 1000)", phone);
+    desk.write('INSERT INTO account_cancellations (user_id, requested_at) VALUES (?, ?)', id, Date.now());
+    const cancellation = (on: Page) => on.getByRole('region', { name: '注销申请' });
+
+    await page.goto(`${desk.app.url}/console/#/customers/${id}`);
+    await cancellation(page).getByText('您的钱包余额￥10.00需先由门店退还').waitFor();
+    desk.write('UPDATE users SET balance_fen = 0 WHERE id = ?', id);
+    await page.reload();
+    await cancellation(page).getByText('请店长注销并删除个人信息。').waitFor();
+    expect(await page.getByRole('button', { name: '注销并删除个人信息' }).count()).toBe(0);
+
+    const manager = await desk.desk();
+    await desk.firstSignIn(manager, '吴店长', desk.addStaff('吴店长', '店长'), 'manager2024');
+    await manager.getByRole('link', { name: '客户', exact: true }).click();
+    await manager.getByPlaceholder('手机号、姓名或身份证号').fill(phone);
+    await manager.keyboard.press('Enter');
+    await manager.getByRole('link', { name: phone }).click();
+    await cancellation(manager).getByRole('button', { name: '注销并删除个人信息' }).click();
+    await manager.getByRole('dialog', { name: '注销并删除个人信息' }).getByRole('button', { name: '确认删除' }).click();
+    await notice(manager, `已注销 ${phone} 并删除其个人信息`);
+    await manager.getByRole('heading', { level: 1, name: '客户' }).waitFor();
+    expect(desk.app.read('SELECT phone FROM users WHERE id = ?', id)).toEqual({ phone: `已注销-${id}` });
+  });
 });
