@@ -125,16 +125,16 @@ describe("the store's decision on a licence", () => {
   it("rejects it with a reason the customer reads on the app's identity screen", async () => {
     const { browser } = await staffMember(server, 'clerk');
     const { user, token } = await customerWithLicence();
-    const rejected = await browser.post(`/customers/${user.id}/licence/reject`, { reason: ' 照片模糊，看不清驾驶证号 ' });
+    const rejected = await browser.post(`/customers/${user.id}/licence/reject`, { reason: ' 照片模糊\n看不清驾驶证号 ' });
     expect(rejected.statusCode, rejected.body).toBe(200);
     expect(rejected.json<CustomerDetail>()).toMatchObject({
       licenceState: 0,
-      licenceDocument: { refusalReason: '照片模糊，看不清驾驶证号' },
+      licenceDocument: { refusalReason: '照片模糊 看不清驾驶证号' },
     });
     const profile = (await server.post('/user/detail', {}, token)).json<{ data: { driveAuth: number; licenceRefusal: string } }>().data;
-    expect(profile).toMatchObject({ driveAuth: 0, licenceRefusal: '驾驶证审核未通过：照片模糊，看不清驾驶证号，请重新上传' });
+    expect(profile).toMatchObject({ driveAuth: 0, licenceRefusal: '驾驶证审核未通过：照片模糊 看不清驾驶证号，请重新上传' });
     expect(await auditOf(user.id)).toMatchObject([
-      { action: 'customer.licence-reject', after: { licenceState: '去认证', reason: '照片模糊，看不清驾驶证号' } },
+      { action: 'customer.licence-reject', after: { licenceState: '去认证', reason: '照片模糊 看不清驾驶证号' } },
     ]);
   });
 });

@@ -89,7 +89,8 @@ export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/:id/licence/reject', { ...decision, schema: { ...decision.schema, body: LicenceRefusal } }, (request) => {
-    const reason = request.body.reason.trim();
+    // One line, as the app's identity screen shows it.
+    const reason = request.body.reason.replace(/\s+/g, ' ').trim();
     if (reason === '') throw refuse(400, '请填写驳回原因');
     return change(request, request.params.id, async (trx, user) => {
       if (!(await createIdentityRepository(trx).rejectLicence(user.phone))) throw refuse(409, NOT_UNDER_REVIEW);
