@@ -24,6 +24,14 @@ import type {
   TodayOrderQueue,
   WaitingDepositRefund,
 } from '../../src/common/schemas/console';
+import type {
+  CustomerDetail,
+  CustomerPage,
+  CustomerQuery,
+  FeedbackEntry,
+  FeedbackPage,
+  FeedbackQuery,
+} from '../../src/common/schemas/consoleCustomers';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -111,5 +119,20 @@ export const api = {
   },
   audit: {
     page: (query: AuditQuery) => get<AuditPage>('/audit', { ...query }),
+  },
+  customers: {
+    page: (query: CustomerQuery) => get<CustomerPage>('/customers', { ...query }),
+    detail: (id: number) => get<CustomerDetail>(`/customers/${id}`),
+    /** The address of a document's picture, for an <img>: the session cookie goes with it. */
+    pictureUrl: (id: number, documentId: number, side: number) => `/console/api/customers/${id}/documents/${documentId}/pictures/${side}`,
+    approveLicence: (id: number) => post<CustomerDetail>(`/customers/${id}/licence/approve`),
+    rejectLicence: (id: number, reason: string) => post<CustomerDetail>(`/customers/${id}/licence/reject`, { reason }),
+    setDepositClearance: (id: number, cleared: boolean) => post<CustomerDetail>(`/customers/${id}/deposit-clearance`, { cleared }),
+    remove: (id: number) => post<object>(`/customers/${id}/removal`),
+  },
+  feedback: {
+    page: (query: FeedbackQuery) => get<FeedbackPage>('/feedback', { ...query }),
+    pictureUrl: (id: number, position: number) => `/console/api/feedback/${id}/pictures/${position}`,
+    markHandled: (id: number, note: string) => post<FeedbackEntry>(`/feedback/${id}/handled`, { note }),
   },
 };

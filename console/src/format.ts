@@ -39,7 +39,7 @@ export const ACTION_LABELS: Record<OrderAction, string> = { handover: '交车', 
 
 export const ACTOR_LABELS: Record<OrderActor['kind'], string> = { staff: '员工', operator: '服务器命令', customer: '顾客', system: '系统' };
 
-export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号' };
+export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号', customer: '客户', feedback: '意见反馈' };
 
 const AUDIT_ACTIONS: Record<string, string> = {
   'order.handover': '交车',
@@ -52,6 +52,12 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'staff.unlock': '解锁账号',
   'staff.password-reset': '重置密码',
   'staff.password-change': '修改密码',
+  'customer.licence-approve': '驾驶证审核通过',
+  'customer.licence-reject': '驾驶证驳回',
+  'customer.deposit-clear': '开通免押',
+  'customer.deposit-unclear': '撤销免押',
+  'customer.remove': '注销并删除个人信息',
+  'feedback.handle': '处理意见反馈',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;
@@ -66,6 +72,11 @@ export const AUDIT_FIELDS: Record<string, string> = {
   role: '角色',
   state: '账号状态',
   mustChangePassword: '须修改密码',
+  licenceState: '驾驶证状态',
+  reason: '原因',
+  depositCleared: '免押',
+  phone: '手机号',
+  handled: '已处理',
 };
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */

@@ -6,6 +6,9 @@ export type Page =
   | { name: 'today'; query: URLSearchParams }
   | { name: 'orders'; query: URLSearchParams }
   | { name: 'order'; id: number }
+  | { name: 'customers'; query: URLSearchParams }
+  | { name: 'customer'; id: number }
+  | { name: 'feedback'; query: URLSearchParams }
   | { name: 'staff' }
   | { name: 'audit'; query: URLSearchParams }
   | { name: 'notFound' };
@@ -19,6 +22,10 @@ function parse(hash: string): Page {
   if (path === '/orders') return { name: 'orders', query };
   const order = /^\/orders\/([1-9][0-9]{0,14})$/.exec(path);
   if (order) return { name: 'order', id: Number(order[1]) };
+  if (path === '/customers') return { name: 'customers', query };
+  const customer = /^\/customers\/([1-9][0-9]{0,14})$/.exec(path);
+  if (customer) return { name: 'customer', id: Number(customer[1]) };
+  if (path === '/feedback') return { name: 'feedback', query };
   if (path === '/staff') return { name: 'staff' };
   if (path === '/audit') return { name: 'audit', query };
   return { name: 'notFound' };

@@ -307,6 +307,10 @@ export interface FeedbackTable {
   remark: string;
   /** epoch milliseconds */
   created_at: number;
+  /** set together once the staff dealt with it: when (epoch ms), which staff member, and their note */
+  handled_at: Defaulted<number | null>;
+  handled_by: Defaulted<number | null>;
+  handled_note: Defaulted<string | null>;
 }
 
 /** A feedback's pictures, in the order added; names in the private folder (paths under the served files before it). */
@@ -395,6 +399,8 @@ export interface IdentityDocumentsTable {
   picture_2: string | null;
   /** YYYY-MM-DD HH:mm:ss, server local time */
   create_time: string;
+  /** why the staff refused this licence submission, for the customer; null unless refused with one */
+  refusal_reason: Defaulted<string | null>;
 }
 
 /** A member of the store's staff, who signs in to the console; epoch milliseconds. */

@@ -230,6 +230,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
+      // the codes written up to here; a later stage adds one of its own
       codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
@@ -458,6 +459,20 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       guess: { code_id: 1, wrong_tries: 2 },
       proof: { user_id: 1, proven_at: 1717203600000 },
       notice: { name: '春节营业时间', content: '' },
+    },
+  },
+  {
+    after: '0019_licence_refusals_and_feedback_handling',
+    // Submissions and feedback from before: none refused with a reason, none handled.
+    write: async (db) =>
+      void (await db.updateTable('feedback').set({ handled_at: 1717207200000, handled_by: 1, handled_note: '已回电' }).execute()),
+    read: async (db) => ({
+      refusal: (await db.selectFrom('identity_documents').select('refusal_reason').executeTakeFirst())?.refusal_reason,
+      feedback: await db.selectFrom('feedback').select(['remark', 'handled_at', 'handled_by', 'handled_note']).execute(),
+    }),
+    expected: {
+      refusal: null,
+      feedback: [{ remark: '押金', handled_at: 1717207200000, handled_by: 1, handled_note: '已回电' }],
     },
   },
 ];

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { staffAccess } from './access';
 import { auditRoutes } from './audit';
+import { customerRoutes } from './customers';
+import { feedbackRoutes } from './feedback';
 import { orderRoutes } from './orders';
 import { handleConsoleError, refuse } from './refusals';
 import { sessionRoutes } from './session';
@@ -22,6 +24,8 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(sessionRoutes, { prefix: '/session' });
   await api.register(todayRoutes, { prefix: '/today' });
   await api.register(orderRoutes, { prefix: '/orders' });
+  await api.register(customerRoutes, { prefix: '/customers' });
+  await api.register(feedbackRoutes, { prefix: '/feedback' });
   await api.register(staffRoutes, { prefix: '/staff' });
   await api.register(auditRoutes, { prefix: '/audit' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
