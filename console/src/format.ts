@@ -39,7 +39,7 @@ export const ACTION_LABELS: Record<OrderAction, string> = { handover: '交车', 
 
 export const ACTOR_LABELS: Record<OrderActor['kind'], string> = { staff: '员工', operator: '服务器命令', customer: '顾客', system: '系统' };
 
-export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号' };
+export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号', car: '车辆', category: '车型分类' };
 
 const AUDIT_ACTIONS: Record<string, string> = {
   'order.handover': '交车',
@@ -52,6 +52,13 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'staff.unlock': '解锁账号',
   'staff.password-reset': '重置密码',
   'staff.password-change': '修改密码',
+  'car.create': '新增车辆',
+  'car.update': '修改车辆',
+  'car.picture-add': '上传车辆图片',
+  'car.pictures': '调整车辆图片',
+  'category.create': '新增分类',
+  'category.rename': '修改分类名称',
+  'category.order': '调整分类顺序',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;

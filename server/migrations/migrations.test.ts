@@ -230,7 +230,8 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
-      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      // the codes written up to here; later stages add codes of their own
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
     }),
@@ -459,6 +460,13 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       proof: { user_id: 1, proven_at: 1717203600000 },
       notice: { name: '春节营业时间', content: '' },
     },
+  },
+  {
+    after: '0019_car_listing',
+    // Cars from before stay in the app's lists.
+    write: async () => {},
+    read: async (db) => db.selectFrom('cars').select(['name', 'listed']).execute(),
+    expected: [{ name: '大众朗逸', listed: 1 }],
   },
 ];
 
