@@ -31,7 +31,7 @@ export const CarForm = Type.Object({
   price: Yuan('日租价须为金额，最多两位小数'),
   priceVip: Yuan('会员日租价须为金额，最多两位小数'),
   basicServiceFee: Yuan('基础服务费须为金额，最多两位小数'),
-  premiumServiceFee: Yuan('尊享服务费须为金额，最多两位小数'),
+  premiumServiceFee: Yuan('优享服务费须为金额，最多两位小数'),
   damageDeposit: Yuan('车损保证金须为金额，最多两位小数'),
   violateDeposit: Yuan('违章保证金须为金额，最多两位小数'),
   delivery: Yuan('车辆取送费须为金额，最多两位小数'),
