@@ -73,6 +73,30 @@ export const AUDIT_FIELDS: Record<string, string> = {
   role: '角色',
   state: '账号状态',
   mustChangePassword: '须修改密码',
+  categoryId: '车型分类编号',
+  carName: '车型名称',
+  carYear: '年款',
+  carStruct: '车身信息',
+  cylinderNum: '发动机',
+  gearNum: '变速箱',
+  energyType: '能源类型',
+  outVolume: '排量',
+  oilBox: '百公里能耗',
+  seat: '座位数',
+  daoche: '倒车影像说明',
+  priceFen: '日租价',
+  priceVipFen: '会员日租价',
+  basicServiceFeeFen: '基础服务费',
+  premiumServiceFeeFen: '优享服务费',
+  damageDepositFen: '车损保证金',
+  violateDepositFen: '违章保证金',
+  deliveryFen: '车辆取送费',
+  nightServiceFen: '夜间服务费',
+  stock: '车辆数量',
+  listed: '上架',
+  pictures: '图片',
+  categoryName: '分类名称',
+  categoryOrder: '分类顺序（编号）',
 };
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */
@@ -82,6 +106,7 @@ export function auditValue(field: string, value: string | number | boolean | nul
   if (field === 'role' && (value === 'clerk' || value === 'manager')) return ROLE_LABELS[value];
   if (field === 'state' && typeof value === 'string' && value in ACCOUNT_STATES) return ACCOUNT_STATES[value as StaffAccount['state']];
   if (typeof value === 'boolean') return value ? '是' : '否';
+  if (field.endsWith('Fen') && typeof value === 'number') return yuan(value);
   return String(value);
 }
 

@@ -11,7 +11,7 @@ import { carPictureFolder, NotAPicture, storeCarPicture } from '../../../uploads
 import { acceptUploads } from '../../../uploads/multipart';
 import { signedInStaff } from '../access';
 import { refuse } from '../refusals';
-import { auditedCar, carColumns, presentFleetCar } from './present';
+import { auditedCar, carColumns, changedFields, presentFleetCar } from './present';
 
 const NO_SUCH_CAR = '车辆不存在';
 const NO_SUCH_CATEGORY = '车型分类不存在';
@@ -58,13 +58,14 @@ export const carRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const after = (await cars.findById(id))!;
       const picturesAfter = await cars.pictures(id);
       if (after.listed === 1 && picturesAfter.length === 0) throw refuse(400, LISTED_WITHOUT_PICTURE);
+      const [was, is] = changedFields(auditedCar(before, picturesBefore), auditedCar(after, picturesAfter));
       await createAuditRepository(trx).record({
         staffId: by.id,
         action,
         recordType: 'car',
         recordId: id,
-        before: auditedCar(before, picturesBefore),
-        after: auditedCar(after, picturesAfter),
+        before: was,
+        after: is,
         at: app.clock.now(),
       });
       return present(trx, request, after);

@@ -42,7 +42,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = request.body.name.trim();
       await checkNameFree(trx, name);
       const added = await createCarsRepository(trx).addCategory(name);
-      return { action: 'category.create', recordId: added.id, before: null, after: { name } };
+      return { action: 'category.create', recordId: added.id, before: null, after: { categoryName: name } };
     }),
   );
 
@@ -56,7 +56,12 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await cars.orderCategories(ids);
       // The order is the record: the audit names the first category's id for it.
-      return { action: 'category.order', recordId: ids[0]!, before: { order: before.join(',') }, after: { order: ids.join(',') } };
+      return {
+        action: 'category.order',
+        recordId: ids[0]!,
+        before: { categoryOrder: before.join(',') },
+        after: { categoryOrder: ids.join(',') },
+      };
     }),
   );
 
@@ -69,7 +74,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = request.body.name.trim();
       await checkNameFree(trx, name, id);
       await cars.renameCategory(id, name);
-      return { action: 'category.rename', recordId: id, before: { name: before.name }, after: { name } };
+      return { action: 'category.rename', recordId: id, before: { categoryName: before.name }, after: { categoryName: name } };
     }),
   );
 };

@@ -121,6 +121,17 @@ describe('a price change', () => {
 
     const changed = await browser.post('/fleet/cars/1', formOf(await carOne(browser), { price: '150', priceVip: '120.50' }));
     expect(changed.json()).toMatchObject({ priceFen: 15000, priceVipFen: 12050 });
+    const logged = await server.db
+      .selectFrom('audit_log')
+      .select(['before_values', 'after_values'])
+      .where('record_type', '=', 'car')
+      .execute();
+    expect(logged.map((entry) => [JSON.parse(entry.before_values!), JSON.parse(entry.after_values!)])).toEqual([
+      [
+        { priceFen: 10000, priceVipFen: 9000 },
+        { priceFen: 15000, priceVipFen: 12050 },
+      ],
+    ]);
 
     const kept = await orderDetail(server, token, before);
     expect(kept).toMatchObject({ carPrice: 100, carVipPrice: 90, price: 940, carInfo: { price: 100, priceVip: 90 } });
@@ -178,7 +189,7 @@ describe('an unlisted car', () => {
       .select(['action', 'record_type', 'after_values'])
       .where('record_type', '=', 'car')
       .execute();
-    expect(audit).toEqual([{ action: 'car.update', record_type: 'car', after_values: expect.stringContaining('"listed":0') }]);
+    expect(audit).toEqual([{ action: 'car.update', record_type: 'car', after_values: '{"listed":false}' }]);
   });
 });
 

@@ -61,8 +61,41 @@ export function presentFleetCar(car: CarRow, categoryName: string, pictures: rea
   };
 }
 
+type AuditedFields = NonNullable<AuditValues>;
+
 /** What the audit log keeps of a car: every field the 店长 sets, amounts in fen. */
-export function auditedCar(car: CarRow, pictures: readonly string[]): AuditValues {
-  const { id: _id, sort_order: _order, image: _image, ...fields } = car;
-  return { ...fields, pictures: pictures.join(' ') };
+export function auditedCar(car: CarRow, pictures: readonly string[]): AuditedFields {
+  return {
+    categoryId: car.category_id,
+    carName: car.name,
+    carYear: car.car_year,
+    carStruct: car.car_struct,
+    cylinderNum: car.cylinder_num,
+    gearNum: car.gear_num,
+    energyType: car.energy_type,
+    outVolume: car.out_volume,
+    oilBox: car.oil_box,
+    seat: car.seat,
+    daoche: car.daoche,
+    priceFen: car.price_fen,
+    priceVipFen: car.price_vip_fen,
+    basicServiceFeeFen: car.basic_service_fee_fen,
+    premiumServiceFeeFen: car.premium_service_fee_fen,
+    damageDepositFen: car.damage_deposit_fen,
+    violateDepositFen: car.violate_deposit_fen,
+    deliveryFen: car.delivery_fen,
+    nightServiceFen: car.night_service_fen,
+    stock: car.stock,
+    listed: car.listed === 1,
+    pictures: pictures.join(' '),
+  };
+}
+
+/** Of two audited records of one car, the fields that differ: a change is logged by what it changed. */
+export function changedFields(before: AuditedFields, after: AuditedFields): [AuditedFields, AuditedFields] {
+  const changed = Object.keys(after).filter((field) => before[field] !== after[field]);
+  return [
+    Object.fromEntries(changed.map((field) => [field, before[field] ?? null])),
+    Object.fromEntries(changed.map((field) => [field, after[field] ?? null])),
+  ];
 }
