@@ -122,6 +122,7 @@ export const carRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // One picture per request, appended to the carousel.
   app.post('/:id/pictures', { config: manager, schema: byId }, async (request) => {
+    if (!(await createCarsRepository(app.db).findById(request.params.id))) throw refuse(404, NO_SUCH_CAR);
     if (!request.isMultipart()) throw refuse(415, '请选择要上传的图片');
     const file = await request.file({ limits: { fileSize: PICTURE_BYTES_MAX, files: 1 } });
     if (!file) throw refuse(400, '请选择要上传的图片');
