@@ -75,9 +75,8 @@ function takesWebp(accept: string): boolean {
 
 /** Serves /car-pictures/<name>.png: the WebP twin to a browser that says it takes WebP, cached for a year. */
 export const carPictureFiles: FastifyPluginAsync<{ folder: string }> = async (app, { folder }) => {
-  await mkdir(folder, { recursive: true });
-  // sendFile alone, here: the route below picks the file.
-  await app.register(fastifyStatic, { root: folder, serve: false, index: false, list: false });
+  // sendFile alone, here: the route below picks the file. The folder comes with the first picture.
+  await app.register(fastifyStatic, { root: folder, serve: false, index: false, list: false, suppressWarning: true });
   app.get<{ Params: { name: string } }>(`${CAR_PICTURE_PREFIX}:name`, (request, reply) => {
     const match = NAME.exec(request.params.name);
     if (!match) return reply.callNotFound();

@@ -109,7 +109,7 @@ describe('the fleet pages', () => {
   it('refuse a 店员 a picture upload, and store nothing', async () => {
     const { browser } = await staffMember(server, 'clerk');
     expect((await uploadPicture(browser, 1, await pictureOf(800, 600))).statusCode).toBe(403);
-    expect(await readdir(join(server.uploads, 'car-pictures'))).toEqual([]);
+    expect(await readdir(server.uploads)).toEqual([]);
   });
 });
 
