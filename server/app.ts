@@ -45,6 +45,7 @@ import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { Services } from './services/types';
 import type { ServerSettings } from './settings';
+import { carPictureFiles, carPictureFolder } from './uploads/carPictures';
 import { UPLOAD_LIMITS, type UploadLimits } from './uploads/pictures';
 
 declare module 'fastify' {
@@ -172,6 +173,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(securityHeadersPlugin);
   app.register(authPlugin);
   app.register(staticFilesPlugin, app.folders);
+  app.register(carPictureFiles, { folder: carPictureFolder(app.folders.uploads) });
   app.register(appSettingsRoutes);
   app.register(appApi, { routes: apiRoutes });
   // The store console's own operations: plain JSON, a staff session, outside the app's envelope.

@@ -11,6 +11,10 @@ export type Page =
   | { name: 'feedback'; query: URLSearchParams }
   | { name: 'staff' }
   | { name: 'audit'; query: URLSearchParams }
+  | { name: 'cars' }
+  | { name: 'car'; id: number | 'new' }
+  | { name: 'carCalendar'; id: number; query: URLSearchParams }
+  | { name: 'categories' }
   | { name: 'notFound' };
 
 export type PageName = Page['name'];
@@ -28,6 +32,11 @@ function parse(hash: string): Page {
   if (path === '/feedback') return { name: 'feedback', query };
   if (path === '/staff') return { name: 'staff' };
   if (path === '/audit') return { name: 'audit', query };
+  if (path === '/cars') return { name: 'cars' };
+  if (path === '/cars/new') return { name: 'car', id: 'new' };
+  const car = /^\/cars\/([1-9][0-9]{0,14})(\/calendar)?$/.exec(path);
+  if (car) return car[2] ? { name: 'carCalendar', id: Number(car[1]), query } : { name: 'car', id: Number(car[1]) };
+  if (path === '/categories') return { name: 'categories' };
   return { name: 'notFound' };
 }
 

@@ -64,6 +64,11 @@ describe('every console page passes the accessibility rules', () => {
     ['反馈, those handled', '#/feedback?state=handled'],
     ['员工', '#/staff'],
     ['操作日志', '#/audit'],
+    ['车辆', '#/cars'],
+    ['车辆, a new car', '#/cars/new'],
+    ['车辆, a car', '#/cars/1'],
+    ['车辆日历, a day chosen', `#/cars/1/calendar?date=${new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })}`],
+    ['车型分类', '#/categories'],
     ['a page that does not exist', '#/nowhere'],
   ])('%s', async (_name, path) => {
     await open(path);

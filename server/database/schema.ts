@@ -106,6 +106,8 @@ export interface CarsTable {
   sort_order: number;
   /** how many of this car the store holds: the most orders one period may have */
   stock: Defaulted<number>;
+  /** 1: in the app's lists and open to new orders; 0: taken out, its orders kept */
+  listed: Defaulted<0 | 1>;
 }
 
 export interface CarPicturesTable {

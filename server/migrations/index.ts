@@ -19,6 +19,7 @@ import * as paymentReturns from './0016_payment_returns';
 import * as cancellationWithdrawals from './0017_cancellation_withdrawals';
 import * as phoneChangeAndNoticeText from './0018_phone_change_and_notice_text';
 import * as licenceRefusalsAndFeedbackHandling from './0019_licence_refusals_and_feedback_handling';
+import * as carListing from './0020_car_listing';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -41,6 +42,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0017_cancellation_withdrawals': cancellationWithdrawals,
   '0018_phone_change_and_notice_text': phoneChangeAndNoticeText,
   '0019_licence_refusals_and_feedback_handling': licenceRefusalsAndFeedbackHandling,
+  '0020_car_listing': carListing,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

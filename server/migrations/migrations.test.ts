@@ -230,7 +230,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
-      // the codes written up to here; a later stage adds one of its own
+      // the codes written up to here; later stages add codes of their own
       codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
@@ -474,6 +474,13 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       refusal: null,
       feedback: [{ remark: '押金', handled_at: 1717207200000, handled_by: 1, handled_note: '已回电' }],
     },
+  },
+  {
+    after: '0020_car_listing',
+    // Cars from before stay in the app's lists.
+    write: async () => {},
+    read: async (db) => db.selectFrom('cars').select(['name', 'listed']).execute(),
+    expected: [{ name: '大众朗逸', listed: 1 }],
   },
 ];
 

@@ -3,6 +3,7 @@ import { staffAccess } from './access';
 import { auditRoutes } from './audit';
 import { customerRoutes } from './customers';
 import { feedbackRoutes } from './feedback';
+import { fleetRoutes } from './fleet';
 import { orderRoutes } from './orders';
 import { handleConsoleError, refuse } from './refusals';
 import { sessionRoutes } from './session';
@@ -28,6 +29,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(feedbackRoutes, { prefix: '/feedback' });
   await api.register(staffRoutes, { prefix: '/staff' });
   await api.register(auditRoutes, { prefix: '/audit' });
+  await api.register(fleetRoutes, { prefix: '/fleet' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
   api.all('/*', { config: { staff: 'anyone' } }, () => {
     throw refuse(404, '请求的地址不存在');

@@ -319,7 +319,14 @@ export const AuditValues = Nullable(Type.Record(Type.String(), Type.Union([Type.
 export type AuditValues = Static<typeof AuditValues>;
 
 export const AuditRecordType = Type.Union(
-  [Type.Literal('order'), Type.Literal('staff'), Type.Literal('customer'), Type.Literal('feedback')],
+  [
+    Type.Literal('order'),
+    Type.Literal('staff'),
+    Type.Literal('customer'),
+    Type.Literal('feedback'),
+    Type.Literal('car'),
+    Type.Literal('category'),
+  ],
   { refusal: '记录类型不正确' },
 );
 export type AuditRecordType = Static<typeof AuditRecordType>;
