@@ -230,7 +230,8 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
-      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      // the codes up to here: a later stage writes codes of its own
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
     }),
@@ -459,6 +460,30 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       proof: { user_id: 1, proven_at: 1717203600000 },
       notice: { name: '春节营业时间', content: '' },
     },
+  },
+  {
+    after: '0019_violations',
+    // A violation closed by a deduction keeps what was taken and why.
+    write: async (db) =>
+      void (await db
+        .insertInto('violations')
+        .values({
+          order_id: 1,
+          title: '超速',
+          what: '超过规定时速20%以下',
+          place: '绕城高速',
+          happened_at: '2024-06-02 10:15',
+          fine_fen: 20000,
+          points: 3,
+          outcome: 'deducted',
+          deduction_fen: 20000,
+          deduction_reason: '代缴罚款',
+          entered_by: 1,
+          entered_at: 1717300000000,
+        })
+        .execute()),
+    read: async (db) => db.selectFrom('violations').select(['order_id', 'outcome', 'deduction_fen']).execute(),
+    expected: [{ order_id: 1, outcome: 'deducted', deduction_fen: 20000 }],
   },
 ];
 

@@ -6,6 +6,7 @@ import { handleConsoleError, refuse } from './refusals';
 import { sessionRoutes } from './session';
 import { staffRoutes } from './staff';
 import { todayRoutes } from './today';
+import { violationRoutes } from './violations';
 
 /**
  * The store console's operations, registered under /console/api: plain JSON outside the app's
@@ -24,6 +25,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(orderRoutes, { prefix: '/orders' });
   await api.register(staffRoutes, { prefix: '/staff' });
   await api.register(auditRoutes, { prefix: '/audit' });
+  await api.register(violationRoutes, { prefix: '/violations' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
   api.all('/*', { config: { staff: 'anyone' } }, () => {
     throw refuse(404, '请求的地址不存在');
