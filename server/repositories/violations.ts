@@ -40,7 +40,8 @@ export function createViolationsRepository(db: Db) {
         .returningAll()
         .executeTakeFirstOrThrow(),
 
-    findById: (id: number): Promise<ViolationRow | undefined> => db.selectFrom('violations').selectAll().where('id', '=', id).executeTakeFirst(),
+    findById: (id: number): Promise<ViolationRow | undefined> =>
+      db.selectFrom('violations').selectAll().where('id', '=', id).executeTakeFirst(),
 
     /** An order's violations, the oldest entered first. */
     ofOrder: (orderId: number): Promise<ViolationListing[]> =>

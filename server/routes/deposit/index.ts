@@ -58,8 +58,7 @@ export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const deposits = createDepositsRepository(trx);
         const refundable = await deposits.refundableFen(order.id, type, order[DEPOSIT_AMOUNT_COLUMN[type]]);
         if (refundable <= 0) throw refusal(DEPOSIT_REFUSALS.nothingLeft);
-        if (!(await deposits.apply(order.id, type, refundable, now)))
-          throw refusal(DEPOSIT_REFUSALS.applied);
+        if (!(await deposits.apply(order.id, type, refundable, now))) throw refusal(DEPOSIT_REFUSALS.applied);
       });
       return ok();
     },

@@ -47,7 +47,9 @@ describe('violation', () => {
 
   it('says "暂无数据" only once the list came, and offers to try again when it did not', async () => {
     let fail = true;
-    const { screen, platform } = await openViolations(() => (fail ? httpReply({ code: 500, msg: '查询失败' }) : httpReply({ code: 200, data: [] })));
+    const { screen, platform } = await openViolations(() =>
+      fail ? httpReply({ code: 500, msg: '查询失败' }) : httpReply({ code: 200, data: [] }),
+    );
     expect(screen!.state).toMatchObject({ loaded: false, failure: '查询失败' });
     expect(platform.toast.shown.map((t) => t.title)).toEqual(['查询失败']);
     fail = false;

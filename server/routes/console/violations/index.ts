@@ -72,7 +72,12 @@ export const violationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/', { config: staff, schema: { body: NewViolation, response: { 200: OrderViolations } } }, async (request) => {
     const { account } = signedInStaff(request);
     const now = app.clock.now();
-    const violation = { ...request.body, title: request.body.title.trim(), what: request.body.what.trim(), place: request.body.place.trim() };
+    const violation = {
+      ...request.body,
+      title: request.body.title.trim(),
+      what: request.body.what.trim(),
+      place: request.body.place.trim(),
+    };
     if (!violation.title || !violation.what || !violation.place) throw refuse(400, '请填写违章标题、行为和地点');
     return app.db.transaction().execute(async (trx) => {
       // Under the order's lock, as a deposit application is: none is filed past a violation entered at the same moment.
@@ -104,8 +109,7 @@ export const violationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { account } = signedInStaff(request);
       const now = app.clock.now();
-      const handling =
-        request.body.outcome === 'deducted' ? { ...request.body, reason: request.body.reason.trim() } : request.body;
+      const handling = request.body.outcome === 'deducted' ? { ...request.body, reason: request.body.reason.trim() } : request.body;
       if (handling.outcome === 'deducted' && handling.reason === '') throw refuse(400, '请填写抵扣原因');
       return app.db.transaction().execute(async (trx) => {
         const violations = createViolationsRepository(trx);

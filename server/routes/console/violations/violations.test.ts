@@ -7,7 +7,12 @@ import { orderIn, staffMember } from '../testing';
 
 const server = serverPerTest({ seed: true });
 
-const FINE = { title: '闯红灯', what: '驾驶机动车违反道路交通信号灯通行', place: '西安市雁塔区科技路与丈八北路口', happenedAt: '2024-05-03 09:30' };
+const FINE = {
+  title: '闯红灯',
+  what: '驾驶机动车违反道路交通信号灯通行',
+  place: '西安市雁塔区科技路与丈八北路口',
+  happenedAt: '2024-05-03 09:30',
+};
 
 /** A customer's finished rental, returned long enough ago, with a violation deposit of 200 paid with the order. */
 async function finishedRental() {
@@ -73,7 +78,8 @@ describe('violations', () => {
       (await browser.post('/violations', { ...FINE, orderId: rental.id, fineFen, points: 0 })).json<OrderViolations>().list.at(-1)!.id;
     const first = await add(15000);
     const second = await add(10000);
-    const deduct = (id: number, deductionFen: number) => browser.post(`/violations/${id}/handle`, { outcome: 'deducted', deductionFen, reason: ' 代缴罚款 ' });
+    const deduct = (id: number, deductionFen: number) =>
+      browser.post(`/violations/${id}/handle`, { outcome: 'deducted', deductionFen, reason: ' 代缴罚款 ' });
 
     expect((await deduct(first, 15000)).json<OrderViolations>()).toMatchObject({
       list: [{ outcome: 'deducted', deductionFen: 15000, deductionReason: '代缴罚款' }, { outcome: 'pending' }],
@@ -82,7 +88,9 @@ describe('violations', () => {
     });
     const tooMuch = await deduct(second, 5001);
     expect([tooMuch.statusCode, tooMuch.json()]).toEqual([400, { message: '抵扣金额不能超过可抵扣的 50.00 元' }]);
-    expect((await browser.post(`/violations/${second}/handle`, { outcome: 'deducted', deductionFen: 100, reason: '  ' })).statusCode).toBe(400);
+    expect((await browser.post(`/violations/${second}/handle`, { outcome: 'deducted', deductionFen: 100, reason: '  ' })).statusCode).toBe(
+      400,
+    );
 
     expect(await rental.listed()).toMatchObject([
       { id: second, violatStatus: '0', violatResult: '罚款100.00元' },
@@ -96,7 +104,8 @@ describe('violations', () => {
   it('leave nothing to apply for once deductions took the whole violation deposit', async () => {
     const { browser } = await staffMember(server, 'clerk');
     const rental = await finishedRental();
-    const { id } = (await browser.post('/violations', { ...FINE, orderId: rental.id, fineFen: 30000, points: 0 })).json<OrderViolations>().list[0]!;
+    const { id } = (await browser.post('/violations', { ...FINE, orderId: rental.id, fineFen: 30000, points: 0 })).json<OrderViolations>()
+      .list[0]!;
     const deducted = await browser.post(`/violations/${id}/handle`, { outcome: 'deducted', deductionFen: 20000, reason: '代缴罚款' });
     expect(deducted.json<OrderViolations>().deductibleFen).toBe(0);
     expect((await rental.apply()).json()).toMatchObject({ code: 500, msg: DEPOSIT_REFUSALS.nothingLeft });
@@ -123,7 +132,8 @@ describe('violations', () => {
       expect([reply.statusCode, reply.json()]).toEqual([400, { message }]);
     }
     // A violation without a deposit to take from can only be paid by the customer.
-    const id = (await browser.post('/violations', { ...FINE, orderId: running, fineFen: 5000, points: 3 })).json<OrderViolations>().list[0]!.id;
+    const id = (await browser.post('/violations', { ...FINE, orderId: running, fineFen: 5000, points: 3 })).json<OrderViolations>().list[0]!
+      .id;
     const deduct = await browser.post(`/violations/${id}/handle`, { outcome: 'deducted', deductionFen: 100, reason: '代缴' });
     expect(deduct.statusCode).toBe(409);
   });
