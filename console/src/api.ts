@@ -24,6 +24,7 @@ import type {
   TodayOrderQueue,
   WaitingDepositRefund,
 } from '../../src/common/schemas/console';
+import type { NewViolation, OrderViolations, ViolationHandling } from '../../src/common/schemas/violations';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -111,5 +112,10 @@ export const api = {
   },
   audit: {
     page: (query: AuditQuery) => get<AuditPage>('/audit', { ...query }),
+  },
+  violations: {
+    ofOrder: (orderId: number) => get<OrderViolations>('/violations', { orderId }),
+    add: (violation: NewViolation) => post<OrderViolations>('/violations', violation),
+    handle: (id: number, handling: ViolationHandling) => post<OrderViolations>(`/violations/${id}/handle`, handling),
   },
 };

@@ -3,6 +3,7 @@ import { staffAccess } from './access';
 import { auditRoutes } from './audit';
 import { orderRoutes } from './orders';
 import { handleConsoleError, refuse } from './refusals';
+import { reportRoutes } from './reports';
 import { sessionRoutes } from './session';
 import { staffRoutes } from './staff';
 import { todayRoutes } from './today';
@@ -26,6 +27,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(staffRoutes, { prefix: '/staff' });
   await api.register(auditRoutes, { prefix: '/audit' });
   await api.register(violationRoutes, { prefix: '/violations' });
+  await api.register(reportRoutes, { prefix: '/reports' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
   api.all('/*', { config: { staff: 'anyone' } }, () => {
     throw refuse(404, '请求的地址不存在');
