@@ -24,6 +24,7 @@ import type {
   TodayOrderQueue,
   WaitingDepositRefund,
 } from '../../src/common/schemas/console';
+import type { Report, ReportQuery } from '../../src/common/schemas/reports';
 import type { NewViolation, OrderViolations, ViolationHandling } from '../../src/common/schemas/violations';
 
 /** A refused or failed operation, with the server's words for it. */
@@ -112,6 +113,11 @@ export const api = {
   },
   audit: {
     page: (query: AuditQuery) => get<AuditPage>('/audit', { ...query }),
+  },
+  reports: {
+    of: (query: ReportQuery) => get<Report>('/reports', { ...query }),
+    /** the address of the same report as a CSV file, for a download link (the session cookie goes with it) */
+    csvHref: (query: ReportQuery) => `/console/api${withQuery('/reports/csv', { ...query })}`,
   },
   violations: {
     ofOrder: (orderId: number) => get<OrderViolations>('/violations', { orderId }),

@@ -91,7 +91,11 @@ export function auditValue(field: string, value: string | number | boolean | nul
 }
 
 /** How a violation stands, in the staff's words. */
-export const VIOLATION_OUTCOMES: Record<ViolationOutcome, string> = { pending: '未处理', paid: '顾客已自行缴款', deducted: '违章保证金抵扣' };
+export const VIOLATION_OUTCOMES: Record<ViolationOutcome, string> = {
+  pending: '未处理',
+  paid: '顾客已自行缴款',
+  deducted: '违章保证金抵扣',
+};
 
 export const yuan = (fen: number): string => `¥${(fen / 100).toFixed(2)}`;
 

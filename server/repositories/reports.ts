@@ -21,7 +21,17 @@ export interface ReportRange {
 const { PAID, IN_REVIEW, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP, RUNNING, ACCIDENT, RETURNING, FINISHED, CANCELLED } =
   ORDER_STATUS;
 /** Paid and not cancelled: the orders that held a unit of their car for their period. */
-const BOOKED: readonly OrderStatus[] = [PAID, IN_REVIEW, AWAITING_SIGNATURE, AWAITING_PICK_UP, TO_PICK_UP, RUNNING, ACCIDENT, RETURNING, FINISHED];
+const BOOKED: readonly OrderStatus[] = [
+  PAID,
+  IN_REVIEW,
+  AWAITING_SIGNATURE,
+  AWAITING_PICK_UP,
+  TO_PICK_UP,
+  RUNNING,
+  ACCIDENT,
+  RETURNING,
+  FINISHED,
+];
 
 type Counted = Omit<ReportFigures, 'netFen'>;
 const ZERO: Counted = {
@@ -57,7 +67,8 @@ export function createReportsRepository(db: Db) {
   async function figures(range: ReportRange): Promise<Map<string, Counted>> {
     const { unit, fromText, untilText, fromMs, untilMs } = range;
     const byPeriod = new Map<string, Counted>(range.periods.map((period) => [period, { ...ZERO }]));
-    const add = (period: string, figures: Partial<Counted>) => {
+    // PostgreSQL answers sums and counts as text
+    const add = (period: string, figures: Partial<Record<keyof Counted, string | number>>) => {
       const row = byPeriod.get(period);
       if (!row) return;
       for (const [key, value] of Object.entries(figures) as [keyof Counted, unknown][]) row[key] += Number(value ?? 0);
@@ -84,7 +95,7 @@ export function createReportsRepository(db: Db) {
       .where('paid_time', '<', untilText)
       .groupBy(['period', 'kind'])
       .execute();
-    for (const { period, kind, fen } of topUps) add(period, kind === 'member' ? { memberFen: Number(fen) } : { rechargeFen: Number(fen) });
+    for (const { period, kind, fen } of topUps) add(period, kind === 'member' ? { memberFen: fen } : { rechargeFen: fen });
 
     // What a cancellation gives back of the revenue: its rent and services, less the fee the store kept.
     const refunds = await db

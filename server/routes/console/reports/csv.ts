@@ -31,7 +31,18 @@ export function reportCsv(report: Report): string {
     f.ordersFinished,
   ];
   const lines = [
-    line([report.unit === 'day' ? '日期' : '月份', '租金（元）', '服务费（元）', '会员（元）', '充值（元）', '退款（元）', '净收入（元）', '下单', '取消', '完成']),
+    line([
+      report.unit === 'day' ? '日期' : '月份',
+      '租金（元）',
+      '服务费（元）',
+      '会员（元）',
+      '充值（元）',
+      '退款（元）',
+      '净收入（元）',
+      '下单',
+      '取消',
+      '完成',
+    ]),
     ...report.periods.map((p) => line([p.period, ...figures(p)])),
     line(['合计', ...figures(report.totals)]),
     '',

@@ -31,7 +31,8 @@ export function reportRange({ unit, from, to }: ReportQuery): ReportRange | stri
     until.setUTCMonth(until.getUTCMonth() + 1);
     for (const d = new Date(first); d < until; d.setUTCMonth(d.getUTCMonth() + 1)) periods.push(dayText(d).slice(0, 7));
   }
-  if (periods.length > REPORT_LIMITS[unit]) return unit === 'day' ? `按日统计最多 ${REPORT_LIMITS.day} 天` : `按月统计最多 ${REPORT_LIMITS.month} 个月`;
+  if (periods.length > REPORT_LIMITS[unit])
+    return unit === 'day' ? `按日统计最多 ${REPORT_LIMITS.day} 天` : `按月统计最多 ${REPORT_LIMITS.month} 个月`;
   return {
     unit,
     periods,

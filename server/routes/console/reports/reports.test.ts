@@ -43,7 +43,9 @@ async function dayOfTheStore() {
     .values({ order_id: refunded, amount_fen: 65000, fee_fen: 0, created_at: storeTime('2024-06-01 23:30:00') })
     .execute();
   await orderIn(server, user.id, 9, 0, { create_time: '2024-06-01 23:50:00', cancelled_at: storeTime('2024-06-02 00:05:00') });
-  await orderIn(server, user.id, 8, 0, { create_time: '2024-05-31 20:00:00', paid_time: '2024-05-31 23:59:59',
+  await orderIn(server, user.id, 8, 0, {
+    create_time: '2024-05-31 20:00:00',
+    paid_time: '2024-05-31 23:59:59',
     start_time: '2024-05-20 09:00:00',
     end_time: '2024-05-21 09:00:00',
     rent_fen: 99900,
@@ -58,14 +60,48 @@ async function dayOfTheStore() {
   await server.db
     .insertInto('top_ups')
     .values([
-      { user_id: user.id, kind: 'member', amount_fen: 29900, state: 'paid', create_time: '2024-06-01 08:00:00', created_at: 0, paid_time: '2024-06-01 08:00:00' },
-      { user_id: user.id, kind: 'recharge', amount_fen: 50000, state: 'paid', create_time: '2024-06-01 23:59:00', created_at: 0, paid_time: '2024-06-02 00:00:00' },
-      { user_id: user.id, kind: 'recharge', amount_fen: 70000, state: 'pending', create_time: '2024-06-01 12:00:00', created_at: 0, paid_time: null },
+      {
+        user_id: user.id,
+        kind: 'member',
+        amount_fen: 29900,
+        state: 'paid',
+        create_time: '2024-06-01 08:00:00',
+        created_at: 0,
+        paid_time: '2024-06-01 08:00:00',
+      },
+      {
+        user_id: user.id,
+        kind: 'recharge',
+        amount_fen: 50000,
+        state: 'paid',
+        create_time: '2024-06-01 23:59:00',
+        created_at: 0,
+        paid_time: '2024-06-02 00:00:00',
+      },
+      {
+        user_id: user.id,
+        kind: 'recharge',
+        amount_fen: 70000,
+        state: 'pending',
+        create_time: '2024-06-01 12:00:00',
+        created_at: 0,
+        paid_time: null,
+      },
     ])
     .execute();
 }
 
-const NOTHING = { rentFen: 0, serviceFen: 0, memberFen: 0, rechargeFen: 0, refundFen: 0, netFen: 0, ordersMade: 0, ordersCancelled: 0, ordersFinished: 0 };
+const NOTHING = {
+  rentFen: 0,
+  serviceFen: 0,
+  memberFen: 0,
+  rechargeFen: 0,
+  refundFen: 0,
+  netFen: 0,
+  ordersMade: 0,
+  ordersCancelled: 0,
+  ordersFinished: 0,
+};
 
 describe('the reports', () => {
   it('sum the revenue by kind and the orders per day of the store, midnight in 西安 the boundary', async () => {

@@ -127,7 +127,7 @@ describe('violations', () => {
       [{ happenedAt: '2024-05-03' }, '违章时间不正确'],
       [{ title: '' }, '请填写违章标题'],
       [{ place: '   ' }, '请填写违章标题、行为和地点'],
-    ] as const) {
+    ] as [Record<string, unknown>, string][]) {
       const reply = await browser.post('/violations', { ...FINE, orderId: running, fineFen: 0, points: 0, ...change });
       expect([reply.statusCode, reply.json()]).toEqual([400, { message }]);
     }
