@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone } from '../screens';
@@ -60,6 +61,8 @@ describe('every console page passes the accessibility rules', () => {
     ['订单, filtered to nothing', '#/orders?phone=10000000000'],
     ['员工', '#/staff'],
     ['操作日志', '#/audit'],
+    ['报表', '#/reports'],
+    ['报表, by month', '#/reports?unit=month'],
     ['a page that does not exist', '#/nowhere'],
   ])('%s', async (_name, path) => {
     await open(path);
@@ -71,6 +74,23 @@ describe('every console page passes the accessibility rules', () => {
     expect(await violations()).toBe('');
     await page.getByRole('button', { name: '交车' }).click();
     await page.getByRole('dialog').getByLabel('里程（公里）').waitFor();
+    expect(await violations()).toBe('');
+  });
+
+  it("an order's violations, and the dialog that enters one", async () => {
+    const running = desk.paidAndSignedOrder(newPhone('139'));
+    // the car is out with the customer
+    const db = new Database(desk.app.databasePath);
+    db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(running);
+    db.close();
+    // a fresh page: the handover dialog above stays open across a change of the address's order
+    await page.goto('about:blank');
+    await open(`#/orders/${running}`);
+    await page.getByRole('button', { name: '登记违章' }).click();
+    await page
+      .getByRole('dialog', { name: `登记违章 · 订单 ${running}` })
+      .getByLabel('违章标题')
+      .waitFor();
     expect(await violations()).toBe('');
   });
 
