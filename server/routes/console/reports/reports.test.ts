@@ -3,6 +3,7 @@ import type { Report } from '../../../../src/common/schemas/reports';
 import { serverPerTest } from '../../../testing/testServer';
 import { orderIn, staffMember } from '../testing';
 import { csvCell } from './csv';
+import { reportRange } from './range';
 
 const server = serverPerTest({ seed: true });
 
@@ -161,6 +162,14 @@ describe('the reports', () => {
     ['大众, 朗逸', '"大众, 朗逸"'],
   ])('write the cell %s as %s', (value, cell) => expect(csvCell(value)).toBe(cell));
 
+  it.each([
+    ['day', '2024-02-28', '2024-03-01', ['2024-02-28', '2024-02-29', '2024-03-01'], '2024-03-02 00:00:00', 72],
+    ['month', '2024-12', '2025-01', ['2024-12', '2025-01'], '2025-02-01 00:00:00', 62 * 24],
+  ] as const)('cover %s periods from %s to %s', (unit, from, to, periods, untilText, hours) => {
+    const range = reportRange({ unit, from, to });
+    expect(range).toMatchObject({ periods, untilText, hours, fromMs: storeTime(`${from.length === 7 ? `${from}-01` : from} 00:00:00`) });
+  });
+
   it('are for the 店长 only, over a range they can read', async () => {
     const { browser: clerk } = await staffMember(server, 'clerk');
     expect((await clerk.get('/reports?unit=day&from=2024-06-01&to=2024-06-02')).statusCode).toBe(403);
@@ -168,6 +177,7 @@ describe('the reports', () => {
     for (const [query, message] of [
       ['unit=day&from=2024-06-02&to=2024-06-01', '结束日期不能早于开始日期'],
       ['unit=day&from=2024-02-30&to=2024-03-01', '日期不存在'],
+      ['unit=day&from=2023-02-29&to=2023-03-01', '日期不存在'],
       ['unit=day&from=2024-01-01&to=2024-06-01', '按日统计最多 92 天'],
       ['unit=month&from=2024-01-01&to=2024-06-01', '按月统计请选择月份'],
       ['unit=week&from=2024-06-01&to=2024-06-01', '统计周期不正确'],
