@@ -70,13 +70,13 @@ export const AUDIT_FIELDS: Record<string, string> = {
   state: '账号状态',
   mustChangePassword: '须修改密码',
   violation: '违章编号',
-  title: '违章标题',
+  violationTitle: '违章标题',
   happenedAt: '违章时间',
   fine: '罚款（元）',
   points: '扣分',
   outcome: '处理结果',
   deduction: '保证金抵扣（元）',
-  reason: '抵扣原因',
+  deductionReason: '抵扣原因',
 };
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */

@@ -92,7 +92,7 @@ export const violationRoutes: FastifyPluginAsyncTypebox = async (app) => {
         before: null,
         after: {
           violation: added.id,
-          title: added.title,
+          violationTitle: added.title,
           happenedAt: added.happened_at,
           fine: yuan(added.fine_fen),
           points: added.points,
@@ -132,7 +132,7 @@ export const violationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           after: {
             violation: found.id,
             outcome: handled.outcome,
-            ...(handling.outcome === 'deducted' ? { deduction: yuan(handling.deductionFen), reason: handling.reason } : {}),
+            ...(handling.outcome === 'deducted' ? { deduction: yuan(handling.deductionFen), deductionReason: handling.reason } : {}),
           },
           at: now,
         });
