@@ -35,6 +35,7 @@ import { uncreditedPaymentRefunds } from './routes/pay/returns';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
+import { violationRoutes } from './routes/violations';
 import { faceSandbox } from './sandbox/face';
 import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
@@ -112,6 +113,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   noticeRoutes,
   feedbackRoutes,
   identityRoutes,
+  violationRoutes,
 ];
 
 /** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */

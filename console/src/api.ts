@@ -33,6 +33,8 @@ import type {
   FeedbackQuery,
 } from '../../src/common/schemas/consoleCustomers';
 import type { CarCalendar, CarForm, DayOrder, FleetCar, FleetCategory } from '../../src/common/schemas/consoleFleet';
+import type { Report, ReportQuery } from '../../src/common/schemas/reports';
+import type { NewViolation, OrderViolations, ViolationHandling } from '../../src/common/schemas/violations';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -155,5 +157,15 @@ export const api = {
     addCategory: (name: string) => post<FleetCategory[]>('/fleet/categories', { name }),
     renameCategory: (id: number, name: string) => post<FleetCategory[]>(`/fleet/categories/${id}`, { name }),
     orderCategories: (ids: number[]) => post<FleetCategory[]>('/fleet/categories/order', { ids }),
+  },
+  reports: {
+    of: (query: ReportQuery) => get<Report>('/reports', { ...query }),
+    /** the address of the same report as a CSV file, for a download link (the session cookie goes with it) */
+    csvHref: (query: ReportQuery) => `/console/api${withQuery('/reports/csv', { ...query })}`,
+  },
+  violations: {
+    ofOrder: (orderId: number) => get<OrderViolations>('/violations', { orderId }),
+    add: (violation: NewViolation) => post<OrderViolations>('/violations', violation),
+    handle: (id: number, handling: ViolationHandling) => post<OrderViolations>(`/violations/${id}/handle`, handling),
   },
 };

@@ -1,5 +1,6 @@
 // The console's words for the server's codes, and how it writes money and times.
 import type { AuditRecordType, OrderAction, OrderActor, OrderStatus, StaffAccount, StaffRole } from '../../src/common/schemas/console';
+import type { ViolationOutcome } from '../../src/common/schemas/violations';
 
 export const STATUS_LABELS: Record<OrderStatus, string> = {
   0: '待支付',
@@ -53,6 +54,8 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'order.return': '还车',
   'order.finish': '完成订单',
   'order.accident': '登记事故',
+  'violation.add': '登记违章',
+  'violation.handle': '处理违章',
   'staff.create': '新建账号',
   'staff.role': '修改角色',
   'staff.lock': '停用账号',
@@ -115,6 +118,14 @@ export const AUDIT_FIELDS: Record<string, string> = {
   pictures: '图片',
   categoryName: '分类名称',
   categoryOrder: '分类顺序（编号）',
+  violation: '违章编号',
+  violationTitle: '违章标题',
+  happenedAt: '违章时间',
+  fine: '罚款（元）',
+  points: '扣分',
+  outcome: '处理结果',
+  deduction: '保证金抵扣（元）',
+  deductionReason: '抵扣原因',
 };
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */
@@ -123,10 +134,18 @@ export function auditValue(field: string, value: string | number | boolean | nul
   if (field === 'status' && typeof value === 'number') return `${STATUS_LABELS[value as OrderStatus] ?? value}（${value}）`;
   if (field === 'role' && (value === 'clerk' || value === 'manager')) return ROLE_LABELS[value];
   if (field === 'state' && typeof value === 'string' && value in ACCOUNT_STATES) return ACCOUNT_STATES[value as StaffAccount['state']];
+  if (field === 'outcome' && typeof value === 'string' && value in VIOLATION_OUTCOMES) return VIOLATION_OUTCOMES[value as ViolationOutcome];
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (field.endsWith('Fen') && typeof value === 'number') return yuan(value);
   return String(value);
 }
+
+/** How a violation stands, in the staff's words. */
+export const VIOLATION_OUTCOMES: Record<ViolationOutcome, string> = {
+  pending: '未处理',
+  paid: '顾客已自行缴款',
+  deducted: '违章保证金抵扣',
+};
 
 export const yuan = (fen: number): string => `¥${(fen / 100).toFixed(2)}`;
 

@@ -15,6 +15,7 @@ export type Page =
   | { name: 'car'; id: number | 'new' }
   | { name: 'carCalendar'; id: number; query: URLSearchParams }
   | { name: 'categories' }
+  | { name: 'reports'; query: URLSearchParams }
   | { name: 'notFound' };
 
 export type PageName = Page['name'];
@@ -37,6 +38,7 @@ function parse(hash: string): Page {
   const car = /^\/cars\/([1-9][0-9]{0,14})(\/calendar)?$/.exec(path);
   if (car) return car[2] ? { name: 'carCalendar', id: Number(car[1]), query } : { name: 'car', id: Number(car[1]) };
   if (path === '/categories') return { name: 'categories' };
+  if (path === '/reports') return { name: 'reports', query };
   return { name: 'notFound' };
 }
 

@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone } from '../screens';
@@ -69,6 +70,8 @@ describe('every console page passes the accessibility rules', () => {
     ['车辆, a car', '#/cars/1'],
     ['车辆日历, a day chosen', `#/cars/1/calendar?date=${new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })}`],
     ['车型分类', '#/categories'],
+    ['报表', '#/reports'],
+    ['报表, by month', '#/reports?unit=month'],
     ['a page that does not exist', '#/nowhere'],
   ])('%s', async (_name, path) => {
     await open(path);
@@ -111,6 +114,23 @@ describe('every console page passes the accessibility rules', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '已处理', exact: true }).click();
     await page.getByRole('dialog', { name: '标记为已处理' }).waitFor();
+    expect(await violations()).toBe('');
+  });
+
+  it("an order's violations, and the dialog that enters one", async () => {
+    const running = desk.paidAndSignedOrder(newPhone('139'));
+    // the car is out with the customer
+    const db = new Database(desk.app.databasePath);
+    db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(running);
+    db.close();
+    // a fresh page: the handover dialog above stays open across a change of the address's order
+    await page.goto('about:blank');
+    await open(`#/orders/${running}`);
+    await page.getByRole('button', { name: '登记违章' }).click();
+    await page
+      .getByRole('dialog', { name: `登记违章 · 订单 ${running}` })
+      .getByLabel('违章标题')
+      .waitFor();
     expect(await violations()).toBe('');
   });
 

@@ -473,6 +473,28 @@ export interface OrderHandoversTable {
   at: number;
 }
 
+/** pending: to be dealt with; paid: the customer paid the fine elsewhere; deducted: taken from the violation deposit. */
+export type ViolationOutcome = 'pending' | 'paid' | 'deducted';
+
+/** A traffic violation of an order's rental; amounts in fen, `happened_at` YYYY-MM-DD HH:mm local, the rest epoch ms. */
+export interface ViolationsTable {
+  id: Generated<number>;
+  order_id: number;
+  title: string;
+  what: string;
+  place: string;
+  happened_at: string;
+  fine_fen: number;
+  points: number;
+  outcome: Defaulted<ViolationOutcome>;
+  deduction_fen: number | null;
+  deduction_reason: string | null;
+  entered_by: number;
+  entered_at: number;
+  handled_by: number | null;
+  handled_at: number | null;
+}
+
 /** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
 export interface Database {
   users: UsersTable;
@@ -508,4 +530,5 @@ export interface Database {
   audit_log: AuditLogTable;
   order_status_changes: OrderStatusChangesTable;
   order_handovers: OrderHandoversTable;
+  violations: ViolationsTable;
 }

@@ -20,6 +20,7 @@ import * as cancellationWithdrawals from './0017_cancellation_withdrawals';
 import * as phoneChangeAndNoticeText from './0018_phone_change_and_notice_text';
 import * as licenceRefusalsAndFeedbackHandling from './0019_licence_refusals_and_feedback_handling';
 import * as carListing from './0020_car_listing';
+import * as violations from './0021_violations';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -43,6 +44,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0018_phone_change_and_notice_text': phoneChangeAndNoticeText,
   '0019_licence_refusals_and_feedback_handling': licenceRefusalsAndFeedbackHandling,
   '0020_car_listing': carListing,
+  '0021_violations': violations,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -482,6 +482,30 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     read: async (db) => db.selectFrom('cars').select(['name', 'listed']).execute(),
     expected: [{ name: '大众朗逸', listed: 1 }],
   },
+  {
+    after: '0021_violations',
+    // A violation closed by a deduction keeps what was taken and why.
+    write: async (db) =>
+      void (await db
+        .insertInto('violations')
+        .values({
+          order_id: 1,
+          title: '超速',
+          what: '超过规定时速20%以下',
+          place: '绕城高速',
+          happened_at: '2024-06-02 10:15',
+          fine_fen: 20000,
+          points: 3,
+          outcome: 'deducted',
+          deduction_fen: 20000,
+          deduction_reason: '代缴罚款',
+          entered_by: 1,
+          entered_at: 1717300000000,
+        })
+        .execute()),
+    read: async (db) => db.selectFrom('violations').select(['order_id', 'outcome', 'deduction_fen']).execute(),
+    expected: [{ order_id: 1, outcome: 'deducted', deduction_fen: 20000 }],
+  },
 ];
 
 describe('migrations', () => {
