@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import type { Clock } from './clock';
 import type { Db } from './database/open';
 import { handleError, handleNotFound } from './errors';
+import { HomeCache } from './homeCache';
 import { loggerOptions, RequestLog } from './logging';
 import { servedFolders, type ServedFolders } from './paths';
 import { authPlugin } from './plugins/auth';
@@ -161,6 +162,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('folders', { ...servedFolders, ...folders });
   app.decorate('trustsProxy', trustProxy !== false);
   app.decorate('uploadLimits', uploadLimits);
+  app.decorate('homeCache', new HomeCache());
   app.decorate('oneTap', new OneTapSandbox(clock));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);

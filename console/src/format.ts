@@ -39,7 +39,7 @@ export const ACTION_LABELS: Record<OrderAction, string> = { handover: '交车', 
 
 export const ACTOR_LABELS: Record<OrderActor['kind'], string> = { staff: '员工', operator: '服务器命令', customer: '顾客', system: '系统' };
 
-export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号' };
+export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号', banner: '轮播图', notice: '公告' };
 
 const AUDIT_ACTIONS: Record<string, string> = {
   'order.handover': '交车',
@@ -52,6 +52,12 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'staff.unlock': '解锁账号',
   'staff.password-reset': '重置密码',
   'staff.password-change': '修改密码',
+  'banner.create': '新建轮播图',
+  'banner.update': '修改轮播图',
+  'banner.delete': '删除轮播图',
+  'notice.create': '新建公告',
+  'notice.update': '修改公告',
+  'notice.delete': '删除公告',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;

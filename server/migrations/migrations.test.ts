@@ -230,7 +230,8 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
-      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      // the codes written up to here; later stages add codes of their own
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
     }),
@@ -459,6 +460,16 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       proof: { user_id: 1, proven_at: 1717203600000 },
       notice: { name: '春节营业时间', content: '' },
     },
+  },
+  {
+    after: '0019_banner_schedule',
+    // The banners from before lead nowhere and are shown always.
+    write: async (db) => {
+      await db.insertInto('banners').values({ path: '/wxmp_img/banner/old.png', sort_order: 9 }).execute();
+    },
+    read: async (db) =>
+      db.selectFrom('banners').select(['path', 'link', 'shown_from', 'shown_until']).where('sort_order', '=', 9).executeTakeFirst(),
+    expected: { path: '/wxmp_img/banner/old.png', link: '', shown_from: null, shown_until: null },
   },
 ];
 
