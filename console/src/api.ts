@@ -24,6 +24,14 @@ import type {
   TodayOrderQueue,
   WaitingDepositRefund,
 } from '../../src/common/schemas/console';
+import type {
+  BannerInput,
+  ConsoleBanner,
+  ConsoleNotice,
+  NoticeInput,
+  PictureUse,
+  UploadedPicture,
+} from '../../src/common/schemas/consoleContent';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -53,16 +61,18 @@ function withQuery(path: string, query: Query): string {
   return entries.length === 0 ? path : `${path}?${new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString()}`;
 }
 
-async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
+async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object | FormData): Promise<T> {
   const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  // A form's own type carries its boundary, which the browser writes.
+  const json = body !== undefined && !(body instanceof FormData);
+  if (json) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
   let response: Response;
   try {
     response = await fetch(`/console/api${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: json ? JSON.stringify(body) : body,
       credentials: 'same-origin',
     });
   } catch {
@@ -111,5 +121,20 @@ export const api = {
   },
   audit: {
     page: (query: AuditQuery) => get<AuditPage>('/audit', { ...query }),
+  },
+  content: {
+    uploadPicture(file: File, use: PictureUse): Promise<UploadedPicture> {
+      const form = new FormData();
+      form.append('file', file);
+      return call<UploadedPicture>('POST', `/content/pictures?use=${use}`, form);
+    },
+    banners: () => get<ConsoleBanner[]>('/content/banners'),
+    addBanner: (banner: BannerInput) => post<ConsoleBanner>('/content/banners', banner),
+    changeBanner: (id: number, banner: BannerInput) => post<ConsoleBanner>(`/content/banners/${id}`, banner),
+    removeBanner: (id: number) => call<object>('DELETE', `/content/banners/${id}`),
+    notices: () => get<ConsoleNotice[]>('/content/notices'),
+    addNotice: (notice: NoticeInput) => post<ConsoleNotice>('/content/notices', notice),
+    changeNotice: (id: number, notice: NoticeInput) => post<ConsoleNotice>(`/content/notices/${id}`, notice),
+    removeNotice: (id: number) => call<object>('DELETE', `/content/notices/${id}`),
   },
 };

@@ -8,6 +8,8 @@ export type Page =
   | { name: 'order'; id: number }
   | { name: 'staff' }
   | { name: 'audit'; query: URLSearchParams }
+  | { name: 'banners' }
+  | { name: 'notices' }
   | { name: 'notFound' };
 
 export type PageName = Page['name'];
@@ -21,6 +23,8 @@ function parse(hash: string): Page {
   if (order) return { name: 'order', id: Number(order[1]) };
   if (path === '/staff') return { name: 'staff' };
   if (path === '/audit') return { name: 'audit', query };
+  if (path === '/banners') return { name: 'banners' };
+  if (path === '/notices') return { name: 'notices' };
   return { name: 'notFound' };
 }
 
