@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import type { Clock } from './clock';
 import type { Db } from './database/open';
 import { handleError, handleNotFound } from './errors';
+import { FirstReplies } from './firstReplies';
 import { HomeCache } from './homeCache';
 import { loggerOptions, RequestLog } from './logging';
 import { servedFolders, type ServedFolders } from './paths';
@@ -163,6 +164,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('trustsProxy', trustProxy !== false);
   app.decorate('uploadLimits', uploadLimits);
   app.decorate('homeCache', new HomeCache());
+  app.decorate('firstReplies', new FirstReplies());
   app.decorate('oneTap', new OneTapSandbox(clock));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);

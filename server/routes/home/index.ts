@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Reply } from '../../../src/common/schemas/common';
 import { HomeInfo } from '../../../src/common/schemas/home';
+import type { FastifyRequest } from 'fastify';
 import { formatDateTime } from '../../clock';
+import { addFirstReplies } from '../../firstReplies';
 import { addressesFor } from '../../presenters/addresses';
 import { pictureCopies } from '../../presenters/contentPicture';
 import { ok } from '../../replies';
@@ -19,7 +21,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     answer = undefined;
   });
 
-  app.post('/home/info', { schema: { body: Type.Object({}), response: { 200: Reply(HomeInfo) } } }, async (request) => {
+  async function homeInfo(request: FastifyRequest): Promise<HomeInfo> {
     const addresses = addressesFor(request);
     const all = banners.inHand() ?? (await banners.all());
     const live = shownAt(all, formatDateTime(app.clock.now()));
@@ -29,6 +31,11 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const presented = live.map((banner: HomeBanner) => ({ ...pictureCopies(banner.path, addresses), link: banner.link }));
       answer = { rows: all, shown, pictures, info: { bannerImages: presented.map((banner) => banner.image), banners: presented } };
     }
-    return ok(answer.info);
-  });
+    return answer.info;
+  }
+
+  app.post('/home/info', { schema: { body: Type.Object({}), response: { 200: Reply(HomeInfo) } } }, async (request) =>
+    ok(await homeInfo(request)),
+  );
+  addFirstReplies(app, async (request) => [{ path: '/home/info', fields: {}, body: ok(await homeInfo(request)) }]);
 };

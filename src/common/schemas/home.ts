@@ -21,3 +21,14 @@ export const HomeInfo = Type.Object({
   banners: Type.Array(HomeBanner),
 });
 export type HomeInfo = Static<typeof HomeInfo>;
+
+/**
+ * A reply the start page carries, made by the server as it would answer the request: the app's own request
+ * for the same operation and fields takes it instead of going to the network.
+ */
+export interface FirstReply {
+  path: string;
+  fields: Readonly<Record<string, string | number>>;
+  /** the whole reply body: `code`, `msg`, `data` */
+  body: unknown;
+}

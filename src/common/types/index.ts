@@ -51,7 +51,7 @@ export type {
 export type { AlipayOrder, PayRequest, TransactionType, WechatPrepay } from './pay';
 export type { FailureBody, Page, PageQuery, Reply } from './reply';
 export type { Settings } from './settings';
-export { SETTINGS_META } from './settings';
+export { FIRST_REPLIES_ELEMENT_ID, SETTINGS_META } from './settings';
 export type {
   CancellationCodeType,
   CancellationPending,
