@@ -3,6 +3,22 @@ import { FIRST_REPLIES_ELEMENT_ID, SETTINGS_META, type Settings } from '../src/c
 import { compressed } from './precompress';
 import { escapeHtml } from './presenters/html';
 
+/** A tag of the page's head that the first view wants, as attributes: a picture to fetch at once, say. */
+export type HeadTag = Readonly<Record<string, string>>;
+
+/** What the server writes into the page for the first view: its replies (JSON text) and tags of its head. */
+export interface FirstView {
+  replies?: string;
+  heads?: readonly HeadTag[];
+}
+
+const NOTHING_FIRST: FirstView = {};
+
+const headTag = (attributes: HeadTag) =>
+  `<link ${Object.entries(attributes)
+    .map(([name, value]) => `${name}="${escapeHtml(value)}"`)
+    .join(' ')}>`;
+
 export interface AppPage {
   text: string;
   br: Buffer;
@@ -18,13 +34,15 @@ const inScript = (json: string) => json.replace(/</g, '\\u003c');
 /**
  * The built index.html with the request's settings and the first view's replies (JSON text) written in,
  * so the app's first requests need not leave at all, or leave as soon as its first script runs instead
- * of after a fetch of its own. Made and compressed once per file version, settings and replies, then kept.
+ * of after a fetch of its own. Made and compressed once per file version, settings and first view (the
+ * same object: the caller keeps it while it stands), then kept.
  */
-export function appPages(file: string): (settings: Settings, firstReplies?: string) => AppPage | undefined {
+export function appPages(file: string): (settings: Settings, first?: FirstView) => AppPage | undefined {
   let version = -1;
   let source = '';
-  const kept = new Map<string, { replies: string; page: AppPage }>();
-  return (settings, firstReplies = '') => {
+  const kept = new Map<string, { first: FirstView; page: AppPage }>();
+  return (settings, first = NOTHING_FIRST) => {
+    const { replies: firstReplies = '', heads = [] } = first;
     const stat = statSync(file, { throwIfNoEntry: false });
     if (!stat) return undefined;
     if (stat.mtimeMs !== version) {
@@ -34,14 +52,15 @@ export function appPages(file: string): (settings: Settings, firstReplies?: stri
     }
     const json = JSON.stringify(settings);
     const found = kept.get(json);
-    if (found?.replies === firstReplies) return found.page;
+    if (found?.first === first) return found.page;
     // After the title, so the charset stays within the page's first bytes; before the scripts that read them.
     const tags = [`<meta name="${SETTINGS_META}" content="${escapeHtml(json)}">`];
     if (firstReplies) tags.push(`<script type="application/json" id="${FIRST_REPLIES_ELEMENT_ID}">${inScript(firstReplies)}</script>`);
+    tags.push(...heads.map(headTag));
     const text = source.replace('</title>', () => `</title>\n    ${tags.join('\n    ')}`);
     const page = { text, ...compressed(text) };
     if (kept.size >= MAX_KEPT && !found) kept.clear();
-    kept.set(json, { replies: firstReplies, page });
+    kept.set(json, { first, page });
     return page;
   };
 }
