@@ -1,6 +1,6 @@
 // What the start page's first replies are worth: the same app, opened cold on the same shaped network in
-// the same run, once as served and once through a relay that takes the replies and the first banner's
-// preload out of the start page (so the app asks for them as it did before), beside the static page.
+// the same run, once as served and once through a relay that takes the replies out of the start page (so
+// the app asks for them as it did before), beside the static page.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as forward, type Server } from 'node:http';
@@ -17,9 +17,7 @@ const ROUNDS = 5;
 
 /** The start page as it was before it carried anything but the settings. */
 const withoutFirstView = (page: string) =>
-  page
-    .replace(new RegExp(`\\s*<script type="application/json" id="${FIRST_REPLIES_ELEMENT_ID}">.*?</script>`, 's'), '')
-    .replace(/\s*<link rel="preload" as="image"[^>]*>/, '');
+  page.replace(new RegExp(`\\s*<script type="application/json" id="${FIRST_REPLIES_ELEMENT_ID}">.*?</script>`, 's'), '');
 
 /** A relay to the app server on its own port, as a proxy the server trusts; it rewrites the start page only. */
 function relay(port: number): Promise<{ url: string; server: Server }> {

@@ -3,21 +3,12 @@ import { FIRST_REPLIES_ELEMENT_ID, SETTINGS_META, type Settings } from '../src/c
 import { compressed } from './precompress';
 import { escapeHtml } from './presenters/html';
 
-/** A tag of the page's head that the first view wants, as attributes: a picture to fetch at once, say. */
-export type HeadTag = Readonly<Record<string, string>>;
-
-/** What the server writes into the page for the first view: its replies (JSON text) and tags of its head. */
+/** What the server writes into the page for the first view: its replies, as JSON text. */
 export interface FirstView {
   replies?: string;
-  heads?: readonly HeadTag[];
 }
 
 const NOTHING_FIRST: FirstView = {};
-
-const headTag = (attributes: HeadTag) =>
-  `<link ${Object.entries(attributes)
-    .map(([name, value]) => `${name}="${escapeHtml(value)}"`)
-    .join(' ')}>`;
 
 export interface AppPage {
   text: string;
@@ -42,7 +33,7 @@ export function appPages(file: string): (settings: Settings, first?: FirstView) 
   let source = '';
   const kept = new Map<string, { first: FirstView; page: AppPage }>();
   return (settings, first = NOTHING_FIRST) => {
-    const { replies: firstReplies = '', heads = [] } = first;
+    const { replies: firstReplies = '' } = first;
     const stat = statSync(file, { throwIfNoEntry: false });
     if (!stat) return undefined;
     if (stat.mtimeMs !== version) {
@@ -56,7 +47,6 @@ export function appPages(file: string): (settings: Settings, first?: FirstView) 
     // After the title, so the charset stays within the page's first bytes; before the scripts that read them.
     const tags = [`<meta name="${SETTINGS_META}" content="${escapeHtml(json)}">`];
     if (firstReplies) tags.push(`<script type="application/json" id="${FIRST_REPLIES_ELEMENT_ID}">${inScript(firstReplies)}</script>`);
-    tags.push(...heads.map(headTag));
     const text = source.replace('</title>', () => `</title>\n    ${tags.join('\n    ')}`);
     const page = { text, ...compressed(text) };
     if (kept.size >= MAX_KEPT && !found) kept.clear();

@@ -32,11 +32,6 @@ describe('the start page', () => {
     expect(replies[2]!.fields).toEqual({ pageNum: '1', pageSize: '10', carCategoryId: 1 });
     for (const { path, fields, body } of replies) expect(body, path).toEqual((await server.post(path, fields)).json());
     expect((replies[2]!.body as { data: { list: unknown[] } }).data.list.length).toBeGreaterThan(0);
-    // the first banner, the first view's largest picture, is fetched as the page arrives
-    const first = (replies[0]!.body as { data: { bannerImages: string[] } }).data.bannerImages[0]!;
-    expect((await server.app.inject({ method: 'GET', url: '/' })).body).toContain(
-      `<link rel="preload" as="image" fetchpriority="high" href="${first}">`,
-    );
   });
 
   it('shows a change to what the home shows at once, and keeps a text that looks like markup inside its block', async () => {

@@ -1,12 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../src/common/types';
-import type { HomeInfo } from '../src/common/schemas/home';
 import type { FirstReply } from '../src/common/schemas/home';
-import { appPages, type AppPage, type FirstView, type HeadTag } from './appPage';
+import { appPages, type AppPage, type FirstView } from './appPage';
 import { BANNER_CACHE_MS } from './repositories/banners';
-
-/** As the home draws its banners: the phone's width, at most the 480 px column. */
-const BANNER_SIZES = '(max-width: 480px) 100vw, 480px';
 
 /**
  * The start page of the app for a request: the built page with its settings and the first view's replies.
@@ -34,19 +30,5 @@ export function startPages(
   };
 }
 
-/** The replies, and the first banner fetched as the page arrives: it is the first view's largest picture. */
-function firstView(replies: readonly FirstReply[]): FirstView {
-  if (replies.length === 0) return {};
-  const home = replies.find((reply) => reply.path === '/home/info')?.body as { data?: HomeInfo } | undefined;
-  const banner = home?.data?.banners[0];
-  const heads: HeadTag[] = [];
-  if (banner) {
-    const preload = { rel: 'preload', as: 'image', fetchpriority: 'high', imagesizes: BANNER_SIZES };
-    // The copy the home's <picture> will choose: the WebP set where there is one (every browser that
-    // preloads takes WebP), else the PNG set or the one picture.
-    if (banner.webpSet) heads.push({ ...preload, imagesrcset: banner.webpSet, type: 'image/webp' });
-    else if (banner.pngSet) heads.push({ ...preload, imagesrcset: banner.pngSet });
-    else heads.push({ rel: 'preload', as: 'image', fetchpriority: 'high', href: banner.image });
-  }
-  return { replies: JSON.stringify(replies), heads };
-}
+/** The replies as the page carries them; none when no area made any. */
+const firstView = (replies: readonly FirstReply[]): FirstView => (replies.length === 0 ? {} : { replies: JSON.stringify(replies) });
