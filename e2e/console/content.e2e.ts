@@ -80,6 +80,14 @@ describe('the store’s content, from the console to the app', () => {
       );
     const detail = dialog.getByRole('figure', { name: '消息详情预览' });
     await detail.getByText('满三天减100元').waitFor();
+    await expect
+      .poll(() =>
+        detail
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(750);
     await shoot(page, 'console-notice-dialog');
     await dialog.getByRole('button', { name: '保存' }).click();
     await page.getByText('公告已发布').waitFor();
