@@ -21,7 +21,7 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 
 const ROUNDS = 5;
 const LIMITS = { lcpMs: 1500, firstCarMs: 1800, javaScriptKb: 120, warmMs: 800, transitionMs: 100 };
 
-interface Target {
+export interface Target {
   url: string;
   /** the blocks that make the first view */
   ready: string[];
@@ -44,7 +44,7 @@ header{height:40px;padding:0 15px;line-height:40px;font-weight:600}.banner{heigh
 <h2>热门车型</h2><div class="grid">${'<div class="car">车型 2023<br>会员价 <b>￥158.00</b><br>普通价 ￥180.00<br>立即预定</div>'.repeat(4)}</div>
 </body></html>`;
 
-function serveStaticPage(): Promise<{ url: string; server: Server }> {
+export function serveStaticPage(): Promise<{ url: string; server: Server }> {
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
     response.end(STATIC_PAGE);
@@ -57,7 +57,7 @@ function serveStaticPage(): Promise<{ url: string; server: Server }> {
   );
 }
 
-interface Load {
+export interface Load {
   lcpMs: number;
   firstCarMs: number;
   /** gzipped size of each script the page fetched up to its first car card, by address */
@@ -121,7 +121,7 @@ async function load(page: Page, target: Target): Promise<Load> {
 }
 
 /** A cold load (empty cache) and then a warm start in the same browser profile. */
-async function coldThenWarm(browser: Browser, target: Target, worker: boolean): Promise<{ cold: Load; warm: Load }> {
+export async function coldThenWarm(browser: Browser, target: Target, worker: boolean): Promise<{ cold: Load; warm: Load }> {
   const context = await phone(browser);
   try {
     await context.addInitScript(WATCH_LCP);
@@ -186,8 +186,10 @@ async function appTransitions(browser: Browser, url: string): Promise<Map<string
     await throttle(context, page, false);
     await page.goto(url);
     await page.locator('.ovra-recommend__car').first().waitFor();
-    // A customer looks at the first view before tapping: the code fetched and the tabs drawn meanwhile are
-    // part of the app, not of the first tap.
+    // A customer looks at the first view before tapping: the code fetched, the tabs drawn and the worker's
+    // precache (which waits for all of those) are part of the app, not of the first tap.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
     await page.waitForLoadState('networkidle');
     await page.evaluate(QUIET);
     const tab = (name: string) => `.tab-bar >> text=${name}`;

@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import type { Clock } from './clock';
 import type { Db } from './database/open';
 import { handleError, handleNotFound } from './errors';
+import { FirstReplies } from './firstReplies';
+import { HomeCache } from './homeCache';
 import { loggerOptions, RequestLog } from './logging';
 import { servedFolders, type ServedFolders } from './paths';
 import { authPlugin } from './plugins/auth';
@@ -164,6 +166,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('folders', { ...servedFolders, ...folders });
   app.decorate('trustsProxy', trustProxy !== false);
   app.decorate('uploadLimits', uploadLimits);
+  app.decorate('homeCache', new HomeCache());
+  app.decorate('firstReplies', new FirstReplies());
   app.decorate('oneTap', new OneTapSandbox(clock));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);

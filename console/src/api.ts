@@ -35,6 +35,14 @@ import type {
 import type { CarCalendar, CarForm, DayOrder, FleetCar, FleetCategory } from '../../src/common/schemas/consoleFleet';
 import type { Report, ReportQuery } from '../../src/common/schemas/reports';
 import type { NewViolation, OrderViolations, ViolationHandling } from '../../src/common/schemas/violations';
+import type {
+  BannerInput,
+  ConsoleBanner,
+  ConsoleNotice,
+  NoticeInput,
+  PictureUse,
+  UploadedPicture,
+} from '../../src/common/schemas/consoleContent';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -167,5 +175,20 @@ export const api = {
     ofOrder: (orderId: number) => get<OrderViolations>('/violations', { orderId }),
     add: (violation: NewViolation) => post<OrderViolations>('/violations', violation),
     handle: (id: number, handling: ViolationHandling) => post<OrderViolations>(`/violations/${id}/handle`, handling),
+  },
+  content: {
+    uploadPicture(file: File, use: PictureUse): Promise<UploadedPicture> {
+      const form = new FormData();
+      form.append('file', file);
+      return call<UploadedPicture>('POST', `/content/pictures?use=${use}`, form);
+    },
+    banners: () => get<ConsoleBanner[]>('/content/banners'),
+    addBanner: (banner: BannerInput) => post<ConsoleBanner>('/content/banners', banner),
+    changeBanner: (id: number, banner: BannerInput) => post<ConsoleBanner>(`/content/banners/${id}`, banner),
+    removeBanner: (id: number) => call<object>('DELETE', `/content/banners/${id}`),
+    notices: () => get<ConsoleNotice[]>('/content/notices'),
+    addNotice: (notice: NoticeInput) => post<ConsoleNotice>('/content/notices', notice),
+    changeNotice: (id: number, notice: NoticeInput) => post<ConsoleNotice>(`/content/notices/${id}`, notice),
+    removeNotice: (id: number) => call<object>('DELETE', `/content/notices/${id}`),
   },
 };

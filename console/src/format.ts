@@ -47,6 +47,8 @@ export const RECORD_TYPES: Record<AuditRecordType, string> = {
   feedback: '意见反馈',
   car: '车辆',
   category: '车型分类',
+  banner: '轮播图',
+  notice: '公告',
 };
 
 const AUDIT_ACTIONS: Record<string, string> = {
@@ -75,6 +77,12 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'category.create': '新增分类',
   'category.rename': '修改分类名称',
   'category.order': '调整分类顺序',
+  'banner.create': '新建轮播图',
+  'banner.update': '修改轮播图',
+  'banner.delete': '删除轮播图',
+  'notice.create': '新建公告',
+  'notice.update': '修改公告',
+  'notice.delete': '删除公告',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;

@@ -16,6 +16,8 @@ export type Page =
   | { name: 'carCalendar'; id: number; query: URLSearchParams }
   | { name: 'categories' }
   | { name: 'reports'; query: URLSearchParams }
+  | { name: 'banners' }
+  | { name: 'notices' }
   | { name: 'notFound' };
 
 export type PageName = Page['name'];
@@ -39,6 +41,8 @@ function parse(hash: string): Page {
   if (car) return car[2] ? { name: 'carCalendar', id: Number(car[1]), query } : { name: 'car', id: Number(car[1]) };
   if (path === '/categories') return { name: 'categories' };
   if (path === '/reports') return { name: 'reports', query };
+  if (path === '/banners') return { name: 'banners' };
+  if (path === '/notices') return { name: 'notices' };
   return { name: 'notFound' };
 }
 

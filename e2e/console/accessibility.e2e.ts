@@ -72,6 +72,8 @@ describe('every console page passes the accessibility rules', () => {
     ['车型分类', '#/categories'],
     ['报表', '#/reports'],
     ['报表, by month', '#/reports?unit=month'],
+    ['轮播图', '#/banners'],
+    ['公告', '#/notices'],
     ['a page that does not exist', '#/nowhere'],
   ])('%s', async (_name, path) => {
     await open(path);
@@ -141,6 +143,16 @@ describe('every console page passes the accessibility rules', () => {
     await page.getByRole('dialog', { name: '新建员工' }).getByLabel('用户名').fill('小张');
     await page.getByRole('button', { name: '创建' }).click();
     await page.getByRole('dialog', { name: '一次性密码' }).waitFor();
+    expect(await violations()).toBe('');
+  });
+
+  it.each([
+    ['#/banners', '新建轮播图'],
+    ['#/notices', '新建公告'],
+  ])('the content dialog of %s: %s, with its preview', async (path, button) => {
+    await open(path);
+    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('dialog', { name: button }).getByRole('figure').first().waitFor();
     expect(await violations()).toBe('');
   });
 

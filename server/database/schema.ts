@@ -120,6 +120,11 @@ export interface BannersTable {
   id: Generated<number>;
   path: string;
   sort_order: number;
+  /** where a tap leads: a screen path of the app, an https address, or empty for nowhere */
+  link: Defaulted<string>;
+  /** YYYY-MM-DD HH:mm:ss, server local time; null: shown from the start, or until withdrawn */
+  shown_from: Defaulted<string | null>;
+  shown_until: Defaulted<string | null>;
 }
 
 export interface MemberActivitiesTable {

@@ -21,6 +21,7 @@ import * as phoneChangeAndNoticeText from './0018_phone_change_and_notice_text';
 import * as licenceRefusalsAndFeedbackHandling from './0019_licence_refusals_and_feedback_handling';
 import * as carListing from './0020_car_listing';
 import * as violations from './0021_violations';
+import * as bannerSchedule from './0022_banner_schedule';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -45,6 +46,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0019_licence_refusals_and_feedback_handling': licenceRefusalsAndFeedbackHandling,
   '0020_car_listing': carListing,
   '0021_violations': violations,
+  '0022_banner_schedule': bannerSchedule,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -506,6 +506,16 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     read: async (db) => db.selectFrom('violations').select(['order_id', 'outcome', 'deduction_fen']).execute(),
     expected: [{ order_id: 1, outcome: 'deducted', deduction_fen: 20000 }],
   },
+  {
+    after: '0022_banner_schedule',
+    // The banners from before lead nowhere and are shown always.
+    write: async (db) => {
+      await db.insertInto('banners').values({ path: '/wxmp_img/banner/old.png', sort_order: 9 }).execute();
+    },
+    read: async (db) =>
+      db.selectFrom('banners').select(['path', 'link', 'shown_from', 'shown_until']).where('sort_order', '=', 9).executeTakeFirst(),
+    expected: { path: '/wxmp_img/banner/old.png', link: '', shown_from: null, shown_until: null },
+  },
 ];
 
 describe('migrations', () => {

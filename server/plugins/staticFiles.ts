@@ -3,9 +3,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
-import { appPages } from '../appPage';
 import type { ServedFolders } from '../paths';
 import { publicSettings } from '../presenters/publicSettings';
+import { startPages } from '../startPage';
 
 const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
@@ -37,9 +37,9 @@ export const staticFilesPlugin: FastifyPluginAsync<ServedFolders> = async (app, 
   await app.register(fastifyStatic, { ...common, root: folders.uploads, prefix: '/uploads/', decorateReply: false });
 
   // The app's start address; /index.html stays the plain file the worker keeps for a start offline.
-  const pageFor = appPages(join(folders.dist, 'index.html'));
-  app.get('/', (request, reply) => {
-    const page = pageFor(publicSettings(request));
+  const pageFor = startPages(app, join(folders.dist, 'index.html'));
+  app.get('/', async (request, reply) => {
+    const page = await pageFor(request, publicSettings(request));
     if (!page) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     const encoding = negotiate(request.headers['accept-encoding'] ?? '', PAGE_ENCODINGS);
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');

@@ -9,7 +9,8 @@ import type { HttpRequest } from '../platform/types';
 import { createStubLoader } from '../testing/stubScreens';
 import { testSettings } from '../testing/testContext';
 import { FIRST_CATEGORY_KEY, HANDOVER_MS, startEarlyRequests, type EarlyDeps } from './earlyReplies';
-import { writtenSettings } from './pageSettings';
+import { writtenReplies, writtenSettings } from './pageSettings';
+import type { FirstReply } from '../common/schemas/home';
 import { SETTINGS_URL, settingsOf } from './settingsReply';
 
 const ok = (data: unknown) => httpReply({ code: 200, msg: '操作成功', data });
@@ -35,10 +36,22 @@ interface Start {
   written?: Settings;
   /** the cars' reply waits for it */
   carsHeld?: Promise<void>;
+  /** the replies the start page came with */
+  carried?: FirstReply[];
 }
 
 /** A start as main.ts makes it: the early requests first, then the app on the same port, taking their replies. */
-function start({ categories = [3, 4], remembered, token, online = true, now, refuseSettings = false, written, carsHeld }: Start = {}) {
+function start({
+  categories = [3, 4],
+  remembered,
+  token,
+  online = true,
+  now,
+  refuseSettings = false,
+  written,
+  carsHeld,
+  carried,
+}: Start = {}) {
   const platform = createMemoryPlatform();
   const { http, storage } = platform;
   if (remembered !== undefined) storage.set(FIRST_CATEGORY_KEY, remembered);
@@ -51,7 +64,7 @@ function start({ categories = [3, 4], remembered, token, online = true, now, ref
     await carsHeld;
     return ok({ list: [], pageNum: 1, total: 0 });
   });
-  const deps: EarlyDeps = { http: { request: (request) => http.request(request) }, storage, online: () => online, written };
+  const deps: EarlyDeps = { http: { request: (request) => http.request(request) }, storage, online: () => online, written, carried };
   if (now) deps.now = now;
   const early = startEarlyRequests(deps);
   const send = http.request.bind(http);
@@ -102,6 +115,57 @@ describe('the requests a start sends before the app asks', () => {
     expect(settled).toBe(settledBeforeCars);
     releaseCars();
     await early.settled();
+  });
+
+  const page = { pageNum: '1', pageSize: '10' };
+  const banner = { image: 'b.png', webpSet: '', pngSet: '', link: '' };
+  it.each<[string, FirstReply[], string | undefined, string[]]>([
+    [
+      'all three',
+      [
+        { path: '/home/info', fields: {}, body: { code: 200, data: { bannerImages: ['b.png'], banners: [banner] } } },
+        { path: '/car/category/list', fields: {}, body: { code: 200, data: [{ id: 3, name: '类别3' }] } },
+        { path: '/car/info/list', fields: { ...page, carCategoryId: 3 }, body: { code: 200, data: { list: [], pageNum: 1, total: 0 } } },
+      ],
+      undefined,
+      ['settings'],
+    ],
+    [
+      'all three, for a signed-in customer too',
+      [
+        { path: '/home/info', fields: {}, body: { code: 200, data: { bannerImages: [], banners: [] } } },
+        { path: '/car/category/list', fields: {}, body: { code: 200, data: [{ id: 3, name: '类别3' }] } },
+        { path: '/car/info/list', fields: { ...page, carCategoryId: 3 }, body: { code: 200, data: { list: [], pageNum: 1, total: 0 } } },
+      ],
+      'Bearer t0k3n',
+      ['settings'],
+    ],
+    // the page's cars are another category's than the categories' first: that page is asked
+    [
+      'a page of another category',
+      [
+        { path: '/car/category/list', fields: {}, body: { code: 200, data: [{ id: 3, name: '类别3' }] } },
+        { path: '/car/info/list', fields: { ...page, carCategoryId: 4 }, body: { code: 200, data: { list: [], pageNum: 1, total: 0 } } },
+      ],
+      undefined,
+      ['settings', 'banners', 'cars 3'],
+    ],
+  ])('the replies the start page carries are handed over, nothing sent for them: %s', async (_case, carried, token, expected) => {
+    const { homeFirstCalls, reached, settle } = start({ carried, token });
+    for (let turn = 0; turn < 4; turn++) await settle();
+    await homeFirstCalls();
+    expect(reached()).toEqual(expected);
+  });
+
+  it('reads the replies the start page carries, and none from a page without them or with a broken block', () => {
+    const pageWith = (text: string | undefined) => ({
+      getElementById: () => (text === undefined ? null : ({ textContent: text } as HTMLElement)),
+    });
+    const carried = [{ path: '/home/info', fields: {}, body: { code: 200 } }];
+    expect(writtenReplies(pageWith(JSON.stringify(carried)))).toEqual(carried);
+    expect(writtenReplies(pageWith(undefined))).toEqual([]);
+    expect(writtenReplies(pageWith('{"path":'))).toEqual([]);
+    expect(writtenReplies(pageWith('[{"path":1}]'))).toEqual([]);
   });
 
   it('has the first page on its way when an app asking at once has the categories', async () => {

@@ -2,6 +2,7 @@ import { HOME_FIRST_PATHS } from '../common/service/api';
 import { createEnvelopeMaker } from '../common/service/envelope';
 import { isSuccess, operationRequest } from '../common/service/wire';
 import { storedToken } from '../common/session';
+import type { FirstReply } from '../common/schemas/home';
 import type { CarCategory, CarListQuery, Settings } from '../common/types';
 import { isRecord } from '../common/util/record';
 import type { HttpPort, HttpRequest, HttpResponse, StoragePort } from '../platform/types';
@@ -26,6 +27,8 @@ export interface EarlyDeps {
   http: Pick<HttpPort, 'request'>;
   /** The settings the start page came with; fetched when it has none. */
   written?: Settings | undefined;
+  /** The replies the start page came with: a request they answer is not sent. */
+  carried?: readonly FirstReply[];
   storage: StoragePort;
   online: () => boolean;
   now?: () => number;
@@ -68,7 +71,7 @@ function firstCategoryOf(reply: HttpResponse): number | undefined {
  * after HANDOVER_MS, goes to the server as usual. Without a network only the settings are asked for (a
  * start offline takes the worker's copy): the screens wait for one.
  */
-export function startEarlyRequests({ http, storage, online, written, now = () => Date.now() }: EarlyDeps): EarlyReplies {
+export function startEarlyRequests({ http, storage, online, written, carried = [], now = () => Date.now() }: EarlyDeps): EarlyReplies {
   const started = now();
   const early = new Map<string, Promise<HttpResponse>>();
   const sent: Array<Promise<unknown>> = [];
@@ -84,7 +87,21 @@ export function startEarlyRequests({ http, storage, online, written, now = () =>
   const startHome = (settings: Settings) => {
     const envelope = createEnvelopeMaker(settings.envelopeKey, settings.envelopeIv);
     const token = storedToken(storage);
-    const post = (path: string, record: object = {}) => send(operationRequest(envelope, settings.apiUrl, path, record, token));
+    // The operations the page carries answer every caller alike: their replies stand for anyone's request.
+    const given = new Map(
+      carried.map((reply) => [
+        keyOf({ url: settings.apiUrl + reply.path, method: 'POST', headers: { Authorization: token }, body: reply.fields }),
+        reply.body,
+      ]),
+    );
+    const post = (path: string, record: object = {}) => {
+      const request = operationRequest(envelope, settings.apiUrl, path, record, token);
+      const key = keyOf(request);
+      if (!given.has(key)) return send(request);
+      const reply = Promise.resolve<HttpResponse>({ statusCode: 200, headers: {}, data: given.get(key) });
+      early.set(key, reply);
+      return reply;
+    };
 
     void post(HOME_FIRST_PATHS.banners);
     const categories = post(HOME_FIRST_PATHS.categories);

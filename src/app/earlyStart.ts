@@ -3,11 +3,12 @@
 import { createWebHttp } from '../platform/web/http';
 import { createWebStorage } from '../platform/web/storage';
 import { startEarlyRequests } from './earlyReplies';
-import { writtenSettings } from './pageSettings';
+import { writtenReplies, writtenSettings } from './pageSettings';
 
 export const earlyReplies = startEarlyRequests({
   http: createWebHttp(),
   storage: createWebStorage(() => window.localStorage, window.console),
   online: () => navigator.onLine,
   written: writtenSettings(document),
+  carried: writtenReplies(document),
 });

@@ -7,7 +7,7 @@ import App from './App.vue';
 import { createAppContext } from '../common/createContext';
 import { lateControls, registerControls } from './controls';
 import { launch } from './launch';
-import { loadWhenIdle } from './loadWhenIdle';
+import { loadWhenIdle, quietAndIdle, RequestsInFlight } from './loadWhenIdle';
 import { screens } from './screens';
 import { SettingsLoader } from './SettingsLoader';
 import SettingsLoaderView from './SettingsLoader.vue';
@@ -34,7 +34,8 @@ function pageLoaded(): Promise<void> {
 async function main(): Promise<void> {
   const platform = createWebPlatform();
   const send = platform.http.request.bind(platform.http);
-  platform.http.request = (asked) => earlyReplies.take(asked) ?? send(asked);
+  const requests = new RequestsInFlight();
+  platform.http.request = (asked) => earlyReplies.take(asked) ?? requests.track(send(asked));
   const column = document.getElementById('app');
   if (!column) throw new Error('index.html has no #app');
   // The app is drawn beneath the launch view, which stays until the entry screen has been painted.
@@ -67,23 +68,29 @@ async function main(): Promise<void> {
   launchRoot.remove();
   // The built app's worker keeps its files for the next start, with a network or without. The mode,
   // not PROD: a build run from the browser tests has NODE_ENV=test and is still a build.
-  if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => platform.console.error('Service worker refused:', error));
-  }
-  // Their code is fetched while the customer looks at the first view, so opening one waits for no network.
-  // Then the tabs are drawn out of sight, so the tap that shows one mounts nothing; each drawing is a long
-  // task, so they wait until the first view's replies and pictures are in.
-  // Not offline: a module whose fetch failed would stay failed for this run.
-  if (navigator.onLine) {
-    const routes = LIKELY_NEXT.flatMap((name) => routeByName(name) ?? []);
-    void loadWhenIdle([
+  const registerWorker = async () => {
+    if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
+    await navigator.serviceWorker.register('/sw.js').catch((error: unknown) => platform.console.error('Service worker refused:', error));
+  };
+  // Offline, the worker already serves this start: it only looks for a newer version.
+  if (!navigator.onLine) return void registerWorker();
+  // Their code is fetched while the customer looks at the first view, so opening one waits for no network;
+  // each fetch waits until the customer's own requests are answered and the browser is idle. Then the tabs
+  // are drawn out of sight, so the tap that shows one mounts nothing; each drawing is a long task, so they
+  // wait until the first view's replies and pictures are in. Last, the worker: its precache is the largest
+  // download of a first visit and must not share the link with anything the customer waits for.
+  const routes = LIKELY_NEXT.flatMap((name) => routeByName(name) ?? []);
+  void loadWhenIdle(
+    [
       ...routes.map((route) => () => ctx.nav.preload(route.path)),
       lateControls['Ovra-time-picker'],
       lateControls['Ovra-login'],
       () => Promise.all([earlyReplies.settled(), pageLoaded()]),
       ...routes.filter((route) => route.isTabBar).map((route) => () => ctx.nav.prepareTab(route.path)),
-    ]);
-  }
+      registerWorker,
+    ],
+    () => quietAndIdle(requests),
+  );
 }
 
 void main();

@@ -37,6 +37,6 @@ describe('/home/info', () => {
   it('answers an empty list when the operator has no banners', async () => {
     server = await createTestServer();
     const res = await server.post('/home/info');
-    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: { bannerImages: [] } });
+    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: { bannerImages: [], banners: [] } });
   });
 });

@@ -326,6 +326,8 @@ export const AuditRecordType = Type.Union(
     Type.Literal('feedback'),
     Type.Literal('car'),
     Type.Literal('category'),
+    Type.Literal('banner'),
+    Type.Literal('notice'),
   ],
   { refusal: '记录类型不正确' },
 );

@@ -71,3 +71,13 @@ export const CANCELLATION_PENDING_CODE = 423;
 
 /** Screenshots one feedback may carry: the app refuses a tenth, the server too. */
 export const FEEDBACK_PICTURES_MAX = 9;
+
+/** Where a banner leads: nowhere (empty), a screen of the app by its path, or an https page. */
+export const BANNER_LINK_PATTERN = '^(?:|/pages/[A-Za-z0-9/_-]+(?:\\?[A-Za-z0-9=&_%-]*)?|https://[^\\s"<>]+)$';
+
+/** A picture uploaded through the store console: converted copies under one drawn name. */
+export const CONTENT_PICTURE_PATTERN = '^/uploads/content/[0-9a-f]{32}-750\\.png$';
+
+export const NOTICE_TITLE_MAX = 40;
+/** The notice's text as HTML, markup included. */
+export const NOTICE_TEXT_MAX = 20_000;

@@ -1,1 +1,1 @@
-export type { HomeInfo } from '../schemas/home';
+export type { HomeBanner, HomeInfo } from '../schemas/home';

@@ -2,7 +2,7 @@
 // nothing else of the app, so nothing here may need a browser or Node.
 export type { FeedbackSubmission, FeedbackType, NoticeDetail, NoticeQuery, NoticeRecord } from './account';
 export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
-export type { HomeInfo } from './home';
+export type { HomeBanner, HomeInfo } from './home';
 export type {
   CardSide,
   CloudError,
@@ -51,7 +51,7 @@ export type {
 export type { AlipayOrder, PayRequest, TransactionType, WechatPrepay } from './pay';
 export type { FailureBody, Page, PageQuery, Reply } from './reply';
 export type { Settings } from './settings';
-export { SETTINGS_META } from './settings';
+export { FIRST_REPLIES_ELEMENT_ID, SETTINGS_META } from './settings';
 export type {
   CancellationCodeType,
   CancellationPending,

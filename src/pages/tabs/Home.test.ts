@@ -31,6 +31,8 @@ interface Server {
   activity?: unknown;
   memberFails?: boolean;
   banners?: string[];
+  /** where each banner leads, in order; none: nowhere */
+  bannerLinks?: string[];
   bannersFail?: boolean;
 }
 
@@ -40,7 +42,12 @@ function homeServer(server: Server) {
     switch (path) {
       case '/home/info':
         if (server.bannersFail) return httpReply({ code: 500, msg: '系统繁忙' });
-        return httpReply({ code: 200, data: { bannerImages: server.banners ?? ['/wxmp_img/banner/1.png', '/wxmp_img/banner/2.png'] } });
+        {
+          const images = server.banners ?? ['/wxmp_img/banner/1.png', '/wxmp_img/banner/2.png'];
+          const links = server.bannerLinks ?? [];
+          const banners = images.map((image, i) => ({ image, webpSet: '', pngSet: '', link: links[i] ?? '' }));
+          return httpReply({ code: 200, data: { bannerImages: images, banners } });
+        }
       case '/member/info/getMemberActive':
         return server.memberFails ? httpReply({ code: 500, msg: '系统繁忙' }) : httpReply({ code: 200, data: server.activity ?? null });
       case '/member/info/saveMemberActive':
@@ -290,6 +297,19 @@ describe('home screen', () => {
   ])('%s opens %s', async (_, tap, name, query) => {
     const { home, ctx } = await launch({ profile: newCustomer(8) });
     await tap(home);
+    expect(ctx.nav.top?.route.name).toBe(name);
+    expect(ctx.nav.top?.query).toEqual(query);
+  });
+
+  it.each([
+    ['a screen of the app by its path', '/pages/common/MsgList/MsgList', 'MsgList', {}],
+    ['a web page', 'https://ovra.example/spring', 'navigate', { url: 'https://ovra.example/spring' }],
+  ])('a banner leading to %s opens it', async (_, link, name, query) => {
+    const { home, ctx } = await launch({ profile: newCustomer(8), server: { bannerLinks: ['', link] } });
+    await vi.advanceTimersByTimeAsync(500);
+    await home.openBanner(0);
+    expect(ctx.nav.top?.route.name).toBe('OvraIndex');
+    await home.openBanner(1);
     expect(ctx.nav.top?.route.name).toBe(name);
     expect(ctx.nav.top?.query).toEqual(query);
   });

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { pathOf } from '../../common/router/routes';
+import { openWebPage } from '../../common/router/webPage';
 import { inMemberWeek } from '../../common/schemas/rules';
 import type { ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { StoredProfile } from '../../common/session';
-import type { MemberActivity } from '../../common/types';
+import type { HomeBanner, MemberActivity } from '../../common/types';
 import { OvraRecommendModel } from '../../components/OvraRecommend/OvraRecommend';
 import { OvraUseTimeModel } from '../../components/OvraUseTime/OvraUseTime';
 import { whenOnline } from '../../common/util/whenOnline';
@@ -55,6 +56,8 @@ function headerFor(info: SystemInfo): HeaderBox {
 export default class HomeScreen implements ScreenModel {
   readonly state = reactive({
     swiperList: [] as string[],
+    /** the same banners with their copies and where each leads */
+    banners: [] as HomeBanner[],
     /** the header bar's opacity, 0 (transparent) to 1 */
     opacityNum: 0,
     /** "Modal" while the pop-up layer is shown */
@@ -220,6 +223,13 @@ export default class HomeScreen implements ScreenModel {
     return this.#ctx.nav.push('ImagePage', { pageTypes });
   }
 
+  /** A banner leads to a screen of the app by its path, or to a web page; one without a link leads nowhere. */
+  async openBanner(index: number): Promise<void> {
+    const link = this.state.banners[index]?.link ?? '';
+    if (link.startsWith('/pages/')) return this.#ctx.nav.open(link);
+    if (link.startsWith('https://')) return openWebPage(this.#ctx, link);
+  }
+
   // ---
 
   async #loadBanners(): Promise<void> {
@@ -227,7 +237,8 @@ export default class HomeScreen implements ScreenModel {
     this.#bannersFailed = false;
     platform.loading.show('加载中');
     try {
-      this.state.swiperList = (await api.homeApi.getSwiperList()).data.bannerImages;
+      const { bannerImages, banners } = (await api.homeApi.getSwiperList()).data;
+      Object.assign(this.state, { swiperList: bannerImages, banners });
     } catch {
       // The carousel stays empty meanwhile; the rest of the screen works without it.
       this.#bannersFailed = true;
