@@ -39,7 +39,7 @@ export const ACTION_LABELS: Record<OrderAction, string> = { handover: '交车', 
 
 export const ACTOR_LABELS: Record<OrderActor['kind'], string> = { staff: '员工', operator: '服务器命令', customer: '顾客', system: '系统' };
 
-export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号' };
+export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号', couponOffer: '优惠券' };
 
 const AUDIT_ACTIONS: Record<string, string> = {
   'order.handover': '交车',
@@ -52,6 +52,7 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'staff.unlock': '解锁账号',
   'staff.password-reset': '重置密码',
   'staff.password-change': '修改密码',
+  'coupon.issue': '发放优惠券',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;
@@ -66,6 +67,14 @@ export const AUDIT_FIELDS: Record<string, string> = {
   role: '角色',
   state: '账号状态',
   mustChangePassword: '须修改密码',
+  amountFen: '优惠金额（分）',
+  minRentFen: '使用门槛（分）',
+  validFrom: '有效期起',
+  validUntil: '有效期止',
+  phone: '顾客手机号',
+  registeredFrom: '注册日期起',
+  registeredUntil: '注册日期止',
+  issued: '发放张数',
 };
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */

@@ -230,7 +230,8 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
-      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      // The codes written up to here: a later stage adds its own.
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
     }),
@@ -459,6 +460,42 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       proof: { user_id: 1, proven_at: 1717203600000 },
       notice: { name: '春节营业时间', content: '' },
     },
+  },
+  {
+    after: '0019_coupons',
+    // The orders from before were made without a coupon.
+    write: async (db) => {
+      await db
+        .insertInto('coupon_offers')
+        .values({
+          amount_fen: 5000,
+          min_rent_fen: 80000,
+          valid_from: '2024-06-01',
+          valid_until: '2024-06-30',
+          audience: 'customer',
+          phone: '13800000001',
+          staff_id: 1,
+          created_at: 1717203600000,
+        })
+        .execute();
+      await db
+        .insertInto('coupons')
+        .values({
+          offer_id: 1,
+          user_id: 1,
+          amount_fen: 5000,
+          min_rent_fen: 80000,
+          valid_from: '2024-06-01',
+          valid_until: '2024-06-30',
+          issued_at: 1717203600000,
+        })
+        .execute();
+    },
+    read: async (db) => ({
+      order: await db.selectFrom('orders').select(['coupon_id', 'coupon_fen']).executeTakeFirst(),
+      coupon: await db.selectFrom('coupons').select(['user_id', 'order_id']).executeTakeFirst(),
+    }),
+    expected: { order: { coupon_id: null, coupon_fen: 0 }, coupon: { user_id: 1, order_id: null } },
   },
 ];
 
