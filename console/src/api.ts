@@ -24,6 +24,7 @@ import type {
   TodayOrderQueue,
   WaitingDepositRefund,
 } from '../../src/common/schemas/console';
+import type { CouponOverview, IssuedCouponOffer, NewCouponOffer } from '../../src/common/schemas/coupons';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -111,5 +112,9 @@ export const api = {
   },
   audit: {
     page: (query: AuditQuery) => get<AuditPage>('/audit', { ...query }),
+  },
+  coupons: {
+    overview: () => get<CouponOverview>('/coupons'),
+    issue: (offer: NewCouponOffer) => post<IssuedCouponOffer>('/coupons', offer),
   },
 };

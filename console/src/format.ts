@@ -67,8 +67,8 @@ export const AUDIT_FIELDS: Record<string, string> = {
   role: '角色',
   state: '账号状态',
   mustChangePassword: '须修改密码',
-  amountFen: '优惠金额（分）',
-  minRentFen: '使用门槛（分）',
+  amountFen: '优惠金额',
+  minRentFen: '使用门槛',
   validFrom: '有效期起',
   validUntil: '有效期止',
   phone: '顾客手机号',
@@ -83,6 +83,7 @@ export function auditValue(field: string, value: string | number | boolean | nul
   if (field === 'status' && typeof value === 'number') return `${STATUS_LABELS[value as OrderStatus] ?? value}（${value}）`;
   if (field === 'role' && (value === 'clerk' || value === 'manager')) return ROLE_LABELS[value];
   if (field === 'state' && typeof value === 'string' && value in ACCOUNT_STATES) return ACCOUNT_STATES[value as StaffAccount['state']];
+  if ((field === 'amountFen' || field === 'minRentFen') && typeof value === 'number') return yuan(value);
   if (typeof value === 'boolean') return value ? '是' : '否';
   return String(value);
 }

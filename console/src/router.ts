@@ -8,6 +8,7 @@ export type Page =
   | { name: 'order'; id: number }
   | { name: 'staff' }
   | { name: 'audit'; query: URLSearchParams }
+  | { name: 'coupons' }
   | { name: 'notFound' };
 
 export type PageName = Page['name'];
@@ -21,6 +22,7 @@ function parse(hash: string): Page {
   if (order) return { name: 'order', id: Number(order[1]) };
   if (path === '/staff') return { name: 'staff' };
   if (path === '/audit') return { name: 'audit', query };
+  if (path === '/coupons') return { name: 'coupons' };
   return { name: 'notFound' };
 }
 

@@ -60,6 +60,7 @@ describe('every console page passes the accessibility rules', () => {
     ['订单, filtered to nothing', '#/orders?phone=10000000000'],
     ['员工', '#/staff'],
     ['操作日志', '#/audit'],
+    ['优惠券', '#/coupons'],
     ['a page that does not exist', '#/nowhere'],
   ])('%s', async (_name, path) => {
     await open(path);
@@ -81,6 +82,17 @@ describe('every console page passes the accessibility rules', () => {
     await page.getByRole('dialog', { name: '新建员工' }).getByLabel('用户名').fill('小张');
     await page.getByRole('button', { name: '创建' }).click();
     await page.getByRole('dialog', { name: '一次性密码' }).waitFor();
+    expect(await violations()).toBe('');
+  });
+
+  it('the dialog of 优惠券, for one customer and for new accounts', async () => {
+    await open('#/coupons');
+    await page.getByRole('button', { name: '发放优惠券' }).click();
+    const dialog = page.getByRole('dialog', { name: '发放优惠券' });
+    await dialog.getByLabel('顾客手机号').waitFor();
+    expect(await violations()).toBe('');
+    await dialog.getByText('新注册用户').click();
+    await dialog.getByText('注册日期').waitFor();
     expect(await violations()).toBe('');
   });
 
