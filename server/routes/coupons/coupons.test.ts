@@ -185,6 +185,11 @@ describe('ordering with a coupon', () => {
     const detail = (await server.post('/order/info/detail', { orderInfoId: orderId }, customer.token)).json<{ data: OrderRecord }>();
     expect(detail.data).toMatchObject({ price: 890, payPrice: 890 });
     expect((await askPayment(orderId, customer.token)).amount_fen).toBe(89000);
+    const contract = (await server.post('/html/contract', { orderId }, customer.token)).json<{ data: string }>().data;
+    expect(contract).toContain('<tr><th>租金</th><td>￥180.00（共2天）</td></tr><tr><th>优惠券</th><td>-￥50.00</td></tr>');
+    expect(contract).toContain('<tr><th>合计</th><td>￥890.00</td></tr>');
+    const counter = (await manager.get(`/orders/${orderId}`)).json<{ amounts: object }>();
+    expect(counter.amounts).toMatchObject({ rentFen: 18000, couponFen: 5000, totalFen: 89000 });
   });
 
   it.each([

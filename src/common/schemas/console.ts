@@ -263,6 +263,8 @@ export const OrderDetail = Type.Object({
     dayPriceFen: Fen,
     memberDayPriceFen: Fen,
     rentFen: Fen,
+    /** what the order's coupon took off the rent; 0 without one */
+    couponFen: Fen,
     basicServiceFen: Fen,
     premiumServiceFen: Nullable(Fen),
     /** 1 the deposits paid with the order, 0 none (deposit-free) */
