@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathOf } from '../../src/common/router/routes';
@@ -17,6 +18,13 @@ const notice = (page: Page, text: string) => page.locator('.el-message').filter(
 
 /** The coupon's row in the console's list of the customers' coupons. */
 const couponRow = (page: Page, phone: string): Locator => page.getByRole('table').last().locator('tr').filter({ hasText: phone });
+
+/** The WCAG 2.1 A/AA and best-practice rules the page breaks, once its sheets have moved in. */
+async function violations(page: Page): Promise<string> {
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return results.violations.map((v) => `${v.id}: ${v.help} ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`).join('\n');
+}
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
@@ -54,6 +62,7 @@ describe('a coupon from the console', () => {
     const card = screen(page).locator('.coupon__card').first();
     await expect.poll(() => card.innerText()).toMatch(/￥50[\s\S]*说明：满100可使用[\s\S]*有效期：/);
     await shoot(page, 'app-coupons');
+    expect(await violations(page)).toBe('');
     await card.getByRole('button', { name: '去使用' }).tap();
     await atScreen(page, pathOf('OvraCar'));
 
@@ -77,6 +86,7 @@ describe('a coupon from the console', () => {
     await orders.getByRole('button', { name: /不使用优惠券/ }).tap();
     await sheet.waitFor();
     await shoot(page, 'app-coupon-sheet');
+    expect(await violations(page)).toBe('');
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.isVisible()).toBe(false);
     await orders.getByRole('button', { name: /不使用优惠券/ }).tap();
