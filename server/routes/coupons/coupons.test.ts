@@ -47,7 +47,7 @@ const couponRow = (id: number) => server.db.selectFrom('coupons').selectAll().wh
 
 let booked = 0;
 /** The member example with the coupon, each order two days after the one before; the whole reply. */
-function orderWith(customer: { token: string; user: { id: number } }, couponId: number | null, total = 890) {
+function orderWith(customer: { token: string; user: { id: number } }, couponId: number, total = 890) {
   const request = orderRequest(customer.user.id, periodAhead(server, 48, 24 + 48 * booked++), { ...MEMBER_EXAMPLE, total });
   return server
     .post('/order/info/create', { ...request, couponId }, customer.token)

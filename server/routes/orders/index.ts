@@ -108,7 +108,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const servicePrice = (name: AddCost['name']) => (name === BASIC_SERVICE ? figures.basicService : (figures.premiumService ?? 0));
       if (order.addCosts.some((cost) => !agrees(cost.price, servicePrice(cost.name)))) throw refusal(SERVICE_DIFFERS);
       const fen = Math.round;
-      const couponId = order.couponId == null ? null : Number(order.couponId);
+      const couponId = order.couponId === undefined ? null : Number(order.couponId);
       const coupon = await chosenCoupon(app.db, customer.id, couponId, fen(figures.rent), now);
       const total = figures.total - (coupon?.discountFen ?? 0);
       if (!agrees(order.price, total) || !agrees(order.payPrice, total)) throw refusal(TOTAL_DIFFERS);

@@ -105,8 +105,8 @@ const orderTerms = {
   status: Type.Literal('0', { refusal: '订单状态不正确' }),
   /** basic service first, then the premium one when chosen */
   addCosts: Type.Array(AddCost, { maxItems: 2, refusal: '保障服务不正确' }),
-  /** one of the customer's usable coupons, taken off the rent; null or left out: none */
-  couponId: Type.Optional(Type.Union([RecordId('优惠券编号不正确'), Type.Null()], { refusal: '优惠券编号不正确' })),
+  /** one of the customer's usable coupons, taken off the rent; left out: none */
+  couponId: Type.Optional(RecordId('优惠券编号不正确')),
 };
 
 /** "/order/info/create": a new unpaid order. Times are YYYY-MM-DD HH:mm:ss, amounts yuan and unrounded. */

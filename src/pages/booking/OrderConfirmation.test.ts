@@ -254,14 +254,18 @@ describe('coupons', () => {
     expect(orders.couponLabel).toBe(NOT_USING_COUPON);
     expect(orders.price).toMatchObject({ discount: 0, total: 780 });
     await agreeAndSubmit(orders);
-    expect(sent('/order/info/create')).toEqual([expect.objectContaining({ couponId: null, price: 780 })]);
+    const [order] = sent('/order/info/create');
+    expect(order).toMatchObject({ price: 780, payPrice: 780 });
+    expect(order).not.toHaveProperty('couponId');
   });
 
   it('says "您没有可用的优惠券" when no coupon applies, and sends none', async () => {
     const { orders, sent } = await openOrders({ handler: server({ coupons: () => [coupon(3, 80, 200), coupon(4, 90, 0, 'expired')] }) });
     expect(orders.couponLabel).toBe(NO_COUPON);
     await agreeAndSubmit(orders);
-    expect(sent('/order/info/create')).toEqual([expect.objectContaining({ couponId: null, price: 780 })]);
+    const [order] = sent('/order/info/create');
+    expect(order).toMatchObject({ price: 780, payPrice: 780 });
+    expect(order).not.toHaveProperty('couponId');
   });
 
   it('makes one order of a double press: the second press while the first is on its way sends nothing', async () => {

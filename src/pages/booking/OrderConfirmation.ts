@@ -260,6 +260,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
 
   #order(car: CarDetail, price: OrderPrice): OrderRequest {
     const { rentTime, userInfo, payTypes } = this.state;
+    const coupon = this.coupon;
     // Each service is sent with what it costs for the whole rental, as shown and added into the total.
     const addCosts: AddCost[] = [];
     if (this.basicService.state.isChecked) addCosts.push({ name: '基础服务费', type: 1, price: price.basicService });
@@ -287,7 +288,8 @@ export default class OrderConfirmationScreen implements ScreenModel {
       damageDeposit: price.damageDeposit,
       status: '0',
       addCosts,
-      couponId: this.coupon?.id ?? null,
+      // Left out without a coupon: the envelope's copy and its fields must agree, and a null does not travel.
+      ...(coupon ? { couponId: coupon.id } : {}),
     };
   }
 
