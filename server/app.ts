@@ -21,6 +21,7 @@ import { appSettingsRoutes } from './routes/appSettings';
 import { carRoutes } from './routes/cars';
 import { consoleApi } from './routes/console';
 import { contractRoutes } from './routes/contract';
+import { couponRoutes } from './routes/coupons';
 import { depositRoutes } from './routes/deposit';
 import { feedbackRoutes } from './routes/feedback';
 import { homeRoutes } from './routes/home';
@@ -109,6 +110,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   carRoutes,
   memberRoutes,
   orderRoutes,
+  couponRoutes,
   payRoutes,
   depositRoutes,
   contractRoutes,

@@ -43,6 +43,7 @@ import type {
   PictureUse,
   UploadedPicture,
 } from '../../src/common/schemas/consoleContent';
+import type { CouponOverview, IssuedCouponOffer, NewCouponOffer } from '../../src/common/schemas/coupons';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -190,5 +191,9 @@ export const api = {
     addNotice: (notice: NoticeInput) => post<ConsoleNotice>('/content/notices', notice),
     changeNotice: (id: number, notice: NoticeInput) => post<ConsoleNotice>(`/content/notices/${id}`, notice),
     removeNotice: (id: number) => call<object>('DELETE', `/content/notices/${id}`),
+  },
+  coupons: {
+    overview: () => get<CouponOverview>('/coupons'),
+    issue: (offer: NewCouponOffer) => post<IssuedCouponOffer>('/coupons', offer),
   },
 };

@@ -49,6 +49,7 @@ export const RECORD_TYPES: Record<AuditRecordType, string> = {
   category: '车型分类',
   banner: '轮播图',
   notice: '公告',
+  couponOffer: '优惠券',
 };
 
 const AUDIT_ACTIONS: Record<string, string> = {
@@ -83,6 +84,7 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'notice.create': '新建公告',
   'notice.update': '修改公告',
   'notice.delete': '删除公告',
+  'coupon.issue': '发放优惠券',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;
@@ -134,6 +136,13 @@ export const AUDIT_FIELDS: Record<string, string> = {
   outcome: '处理结果',
   deduction: '保证金抵扣（元）',
   deductionReason: '抵扣原因',
+  amountFen: '优惠金额',
+  minRentFen: '使用门槛',
+  validFrom: '有效期起',
+  validUntil: '有效期止',
+  registeredFrom: '注册日期起',
+  registeredUntil: '注册日期止',
+  issued: '发放张数',
 };
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */
@@ -143,6 +152,7 @@ export function auditValue(field: string, value: string | number | boolean | nul
   if (field === 'role' && (value === 'clerk' || value === 'manager')) return ROLE_LABELS[value];
   if (field === 'state' && typeof value === 'string' && value in ACCOUNT_STATES) return ACCOUNT_STATES[value as StaffAccount['state']];
   if (field === 'outcome' && typeof value === 'string' && value in VIOLATION_OUTCOMES) return VIOLATION_OUTCOMES[value as ViolationOutcome];
+  if ((field === 'amountFen' || field === 'minRentFen') && typeof value === 'number') return yuan(value);
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (field.endsWith('Fen') && typeof value === 'number') return yuan(value);
   return String(value);

@@ -18,6 +18,7 @@ export type Page =
   | { name: 'reports'; query: URLSearchParams }
   | { name: 'banners' }
   | { name: 'notices' }
+  | { name: 'coupons' }
   | { name: 'notFound' };
 
 export type PageName = Page['name'];
@@ -43,6 +44,7 @@ function parse(hash: string): Page {
   if (path === '/reports') return { name: 'reports', query };
   if (path === '/banners') return { name: 'banners' };
   if (path === '/notices') return { name: 'notices' };
+  if (path === '/coupons') return { name: 'coupons' };
   return { name: 'notFound' };
 }
 

@@ -74,6 +74,7 @@ describe('every console page passes the accessibility rules', () => {
     ['报表, by month', '#/reports?unit=month'],
     ['轮播图', '#/banners'],
     ['公告', '#/notices'],
+    ['优惠券', '#/coupons'],
     ['a page that does not exist', '#/nowhere'],
   ])('%s', async (_name, path) => {
     await open(path);
@@ -153,6 +154,17 @@ describe('every console page passes the accessibility rules', () => {
     await open(path);
     await page.getByRole('button', { name: button }).click();
     await page.getByRole('dialog', { name: button }).getByRole('figure').first().waitFor();
+    expect(await violations()).toBe('');
+  });
+
+  it('the dialog of 优惠券, for one customer and for new accounts', async () => {
+    await open('#/coupons');
+    await page.getByRole('button', { name: '发放优惠券' }).click();
+    const dialog = page.getByRole('dialog', { name: '发放优惠券' });
+    await dialog.getByLabel('顾客手机号').waitFor();
+    expect(await violations()).toBe('');
+    await dialog.getByText('新注册用户').click();
+    await dialog.getByText('注册日期').waitFor();
     expect(await violations()).toBe('');
   });
 

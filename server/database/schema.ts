@@ -182,6 +182,9 @@ export interface OrdersTable {
   violate_deposit_state: Defaulted<HeldDepositState>;
   /** epoch milliseconds: when an unpaid order was given up, or its window's end for one that ran out; null otherwise */
   cancelled_at: number | null;
+  /** the coupon the order was made with, kept after the coupon goes back; `coupon_fen` is what it took off the rent */
+  coupon_id: Defaulted<number | null>;
+  coupon_fen: Defaulted<number>;
 }
 
 export type PayChannel = 'alipay' | 'wxpay';
@@ -263,6 +266,40 @@ export interface DepositRefundsTable {
   /** epoch milliseconds */
   created_at: number;
   refunded_at: number | null;
+}
+
+/** customer: one account, by its phone; newAccounts: every account registered from `registered_from` to `registered_until` */
+export type CouponAudience = 'customer' | 'newAccounts';
+
+/** Coupons the store manager issued; dates are YYYY-MM-DD of the store's clock, both ends included. */
+export interface CouponOffersTable {
+  id: Generated<number>;
+  amount_fen: number;
+  /** the rent an order must reach for the coupon to apply; 0: any */
+  min_rent_fen: number;
+  valid_from: string;
+  valid_until: string;
+  audience: CouponAudience;
+  /** customer only */
+  phone: string | null;
+  /** newAccounts only */
+  registered_from: string | null;
+  registered_until: string | null;
+  staff_id: number;
+  created_at: number;
+}
+
+/** One customer's coupon, copied from its offer; `order_id` is the order holding it, null while it is free. */
+export interface CouponsTable {
+  id: Generated<number>;
+  offer_id: number;
+  user_id: number;
+  amount_fen: number;
+  min_rent_fen: number;
+  valid_from: string;
+  valid_until: string;
+  order_id: Defaulted<number | null>;
+  issued_at: number;
 }
 
 /** When each customer last proved with a contract code that it is they who sign; epoch milliseconds. */
@@ -536,4 +573,6 @@ export interface Database {
   order_status_changes: OrderStatusChangesTable;
   order_handovers: OrderHandoversTable;
   violations: ViolationsTable;
+  coupon_offers: CouponOffersTable;
+  coupons: CouponsTable;
 }

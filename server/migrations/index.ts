@@ -22,6 +22,7 @@ import * as licenceRefusalsAndFeedbackHandling from './0019_licence_refusals_and
 import * as carListing from './0020_car_listing';
 import * as violations from './0021_violations';
 import * as bannerSchedule from './0022_banner_schedule';
+import * as coupons from './0023_coupons';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -47,6 +48,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0020_car_listing': carListing,
   '0021_violations': violations,
   '0022_banner_schedule': bannerSchedule,
+  '0023_coupons': coupons,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -516,6 +516,42 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       db.selectFrom('banners').select(['path', 'link', 'shown_from', 'shown_until']).where('sort_order', '=', 9).executeTakeFirst(),
     expected: { path: '/wxmp_img/banner/old.png', link: '', shown_from: null, shown_until: null },
   },
+  {
+    after: '0023_coupons',
+    // The orders from before were made without a coupon.
+    write: async (db) => {
+      await db
+        .insertInto('coupon_offers')
+        .values({
+          amount_fen: 5000,
+          min_rent_fen: 80000,
+          valid_from: '2024-06-01',
+          valid_until: '2024-06-30',
+          audience: 'customer',
+          phone: '13800000001',
+          staff_id: 1,
+          created_at: 1717203600000,
+        })
+        .execute();
+      await db
+        .insertInto('coupons')
+        .values({
+          offer_id: 1,
+          user_id: 1,
+          amount_fen: 5000,
+          min_rent_fen: 80000,
+          valid_from: '2024-06-01',
+          valid_until: '2024-06-30',
+          issued_at: 1717203600000,
+        })
+        .execute();
+    },
+    read: async (db) => ({
+      order: await db.selectFrom('orders').select(['coupon_id', 'coupon_fen']).executeTakeFirst(),
+      coupon: await db.selectFrom('coupons').select(['user_id', 'order_id']).executeTakeFirst(),
+    }),
+    expected: { order: { coupon_id: null, coupon_fen: 0 }, coupon: { user_id: 1, order_id: null } },
+  },
 ];
 
 describe('migrations', () => {

@@ -28,6 +28,7 @@ export function presentContract(order: OrderRow, customer: Pick<UserRow, 'name' 
   const section = (title: string, body: string) => `<h3>${escapeHtml(title)}</h3>${body}`;
   const amounts = [
     row('租金', `${money(order.rent_fen)}（共${order.days}天）`),
+    ...(order.coupon_fen > 0 ? [row('优惠券', `-${money(order.coupon_fen)}`)] : []),
     row('基础服务费', money(order.basic_service_fen)),
     ...(order.premium_service_fen === null ? [] : [row('优享服务费', money(order.premium_service_fen))]),
     row('车辆损坏保证金', money(order.damage_deposit_fen)),

@@ -5,6 +5,7 @@ import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
 import type { Database, OrdersTable } from '../database/schema';
 import type { CarRow } from './cars';
+import { createCouponsRepository } from './coupons';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type NewOrder = Omit<Insertable<OrdersTable>, 'status'>;
@@ -38,7 +39,11 @@ const HOLDING_STATUSES: readonly OrderStatus[] = [
  * fullyBooked: the store has no more of the car for the period; unpaidLimit: the customer holds as many unpaid orders
  * as they may; ownOverlap: the customer's own live order already holds the car for part of the period.
  */
-export type BookingResult = { ok: true; id: number } | { ok: false; reason: 'fullyBooked' | 'unpaidLimit' | 'ownOverlap' | 'unlisted' };
+export type BookingResult =
+  { ok: true; id: number } | { ok: false; reason: 'fullyBooked' | 'unpaidLimit' | 'ownOverlap' | 'unlisted' | 'couponTaken' };
+
+/** Rolls the booking back: its coupon went to another order first. */
+class CouponTaken extends Error {}
 
 /** What a rental and its extensions are linked by. */
 type HeldOrder = Pick<OrderRow, 'status' | 'start_time' | 'end_time'>;
@@ -216,32 +221,45 @@ export function createOrdersRepository(db: Db) {
      * Bookings of one customer, and of one car, run one after another (their
      * locks on PostgreSQL, taken in that order by every booking; the one
      * connection on SQLite), so neither parallel bookings of one account nor
-     * customers racing for the last car get past the counts.
+     * customers racing for the last car get past the counts. The order's coupon is
+     * claimed in the same transaction, or nothing is stored.
      */
     book: (order: NewOrder, now: Date, { extension = false } = {}): Promise<BookingResult> =>
-      db.transaction().execute(async (trx): Promise<BookingResult> => {
-        await lockKey(trx, `bookings of user ${order.user_id}`);
-        await lockKey(trx, `car ${order.car_id}`);
-        // Read under the car's lock, which the console's changes take: a car taken out of the lists takes
-        // no new order, though a rental of it may still be extended.
-        const { listed } = await trx.selectFrom('cars').select('listed').where('id', '=', order.car_id).executeTakeFirstOrThrow();
-        if (listed === 0 && !extension) return { ok: false, reason: 'unlisted' };
-        const unpaid = trx
-          .selectFrom('orders')
-          .where('user_id', '=', order.user_id)
-          .where('status', '=', UNPAID)
-          .where('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS);
-        if ((await countOf(unpaid)) >= MAX_UNPAID_ORDERS) return { ok: false, reason: 'unpaidLimit' };
-        if ((await countOf(holdersOf(trx, order, now).where('user_id', '=', order.user_id))) > 0)
-          return { ok: false, reason: 'ownOverlap' };
-        if (!(await hasRoom(trx, order, now))) return { ok: false, reason: 'fullyBooked' };
-        const { id } = await trx
-          .insertInto('orders')
-          .values({ ...order, status: UNPAID })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return { ok: true, id };
-      }),
+      db
+        .transaction()
+        .execute(async (trx): Promise<BookingResult> => {
+          await lockKey(trx, `bookings of user ${order.user_id}`);
+          await lockKey(trx, `car ${order.car_id}`);
+          // Read under the car's lock, which the console's changes take: a car taken out of the lists takes
+          // no new order, though a rental of it may still be extended.
+          const { listed } = await trx.selectFrom('cars').select('listed').where('id', '=', order.car_id).executeTakeFirstOrThrow();
+          if (listed === 0 && !extension) return { ok: false, reason: 'unlisted' };
+          const unpaid = trx
+            .selectFrom('orders')
+            .where('user_id', '=', order.user_id)
+            .where('status', '=', UNPAID)
+            .where('created_at', '>', now.getTime() - PAYMENT_WINDOW_MS);
+          if ((await countOf(unpaid)) >= MAX_UNPAID_ORDERS) return { ok: false, reason: 'unpaidLimit' };
+          if ((await countOf(holdersOf(trx, order, now).where('user_id', '=', order.user_id))) > 0)
+            return { ok: false, reason: 'ownOverlap' };
+          if (!(await hasRoom(trx, order, now))) return { ok: false, reason: 'fullyBooked' };
+          const { id } = await trx
+            .insertInto('orders')
+            .values({ ...order, status: UNPAID })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const couponId = order.coupon_id ?? null;
+          if (
+            couponId !== null &&
+            !(await createCouponsRepository(trx).claim({ id: couponId, userId: order.user_id }, id, order.rent_fen, now))
+          )
+            throw new CouponTaken();
+          return { ok: true, id };
+        })
+        .catch((error: unknown): BookingResult => {
+          if (error instanceof CouponTaken) return { ok: false, reason: 'couponTaken' };
+          throw error;
+        }),
 
     /**
      * Whether the order's car has a unit left for its period besides the order itself, under the car's lock

@@ -5,6 +5,7 @@ import { customerRoutes } from './customers';
 import { feedbackRoutes } from './feedback';
 import { fleetRoutes } from './fleet';
 import { contentRoutes } from './content';
+import { couponRoutes } from './coupons';
 import { orderRoutes } from './orders';
 import { handleConsoleError, refuse } from './refusals';
 import { reportRoutes } from './reports';
@@ -36,6 +37,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(violationRoutes, { prefix: '/violations' });
   await api.register(reportRoutes, { prefix: '/reports' });
   await api.register(contentRoutes, { prefix: '/content' });
+  await api.register(couponRoutes, { prefix: '/coupons' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
   api.all('/*', { config: { staff: 'anyone' } }, () => {
     throw refuse(404, '请求的地址不存在');

@@ -7,6 +7,7 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentProfile } from '../../presenters/profile';
 import { ApiError, codeRefusal, ok, refusal } from '../../replies';
 import { createAccountCancellationsRepository } from '../../repositories/accountCancellations';
+import { createCouponsRepository } from '../../repositories/coupons';
 import { createSmsCodesRepository } from '../../repositories/smsCodes';
 import { createUsersRepository, type UserRow } from '../../repositories/users';
 import type { Db } from '../../database/open';
@@ -50,6 +51,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function signIn(trx: Db, request: FastifyRequest, phone: string): Promise<SignInOutcome> {
     const users = createUsersRepository(trx);
     const user = await users.findOrRegister(phone, formatDateTime(app.clock.now()));
+    await createCouponsRepository(trx).welcome(user, app.clock.now());
     // Waits for a cancellation being confirmed just now: a session opened meanwhile would outlive its end of every session.
     await users.lock(user.id);
     const cancellations = createAccountCancellationsRepository(trx);

@@ -23,15 +23,18 @@ export type Cancellation =
 
 /**
  * Past the free window the store keeps one day's rent (no more than the rent
- * paid); deposits and services always go back.
+ * paid, a coupon's part left out); deposits and services always go back.
  */
-export function cancellationFee(order: Pick<OrderRow, 'paid_time' | 'rent_fen' | 'days'>, now: Date): number {
+export function cancellationFee(order: Pick<OrderRow, 'paid_time' | 'rent_fen' | 'coupon_fen' | 'days'>, now: Date): number {
   const paidAt = parseDateTime(order.paid_time);
   if (paidAt && now.getTime() - paidAt.getTime() < FREE_CANCELLATION_MS) return 0;
-  return Math.min(order.rent_fen, Math.round(order.rent_fen / order.days));
+  return Math.min(order.rent_fen - order.coupon_fen, Math.round(order.rent_fen / order.days));
 }
 
-export function cancellationOf(order: Pick<OrderRow, 'status' | 'paid_time' | 'rent_fen' | 'days' | 'price_fen'>, now: Date): Cancellation {
+export function cancellationOf(
+  order: Pick<OrderRow, 'status' | 'paid_time' | 'rent_fen' | 'coupon_fen' | 'days' | 'price_fen'>,
+  now: Date,
+): Cancellation {
   if (order.status === UNPAID) return { kind: 'unpaid' };
   if (CANCELLED_ALREADY.includes(order.status)) return { kind: 'already' };
   if (PAID_BEFORE_HANDOVER.includes(order.status)) {

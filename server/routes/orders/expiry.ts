@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../database/open';
 import { runPeriodically } from '../../periodic';
+import { createCouponsRepository } from '../../repositories/coupons';
 import { createOrdersRepository } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 
@@ -17,6 +18,7 @@ export const expireUnpaidOrders = (db: Db, now: Date): Promise<number[]> =>
     const expired = await createOrdersRepository(trx).expireUnpaid(now);
     // No payment may be asked of them any more; one the channel took in time still credits its order.
     await createPaymentsRepository(trx).closePendingOfOrders(expired);
+    await createCouponsRepository(trx).giveBack(expired);
     return expired;
   });
 

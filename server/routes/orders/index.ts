@@ -19,12 +19,14 @@ import { addressesFor } from '../../presenters/addresses';
 import { presentOrder, presentRefund } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
+import { createCouponsRepository } from '../../repositories/coupons';
 import { createOrdersRepository, type BookingResult } from '../../repositories/orders';
 import { createPaymentsRepository } from '../../repositories/payments';
 import { createUsersRepository } from '../../repositories/users';
 import { UNKNOWN_CAR } from '../cars';
 import { NO_SUCH_ORDER, ownOrder } from '../ownOrder';
 import { cancellationOf } from './cancellation';
+import { chosenCoupon, COUPON_USED } from './coupon';
 import { agrees, billedDays, parseDateTime, paysMemberPrice, quote } from './pricing';
 
 export const NOT_VERIFIED = '请先完成身份证和驾驶证认证';
@@ -44,6 +46,7 @@ const BOOKING_REFUSALS: Record<Exclude<BookingResult, { ok: true }>['reason'], s
   unpaidLimit: UNPAID_LIMIT,
   ownOverlap: OWN_OVERLAP,
   unlisted: UNLISTED_CAR,
+  couponTaken: COUPON_USED,
 };
 // A payment notification may land between reading the order and moving it.
 const STATUS_CHANGED = '订单状态已变化，请刷新后重试';
@@ -106,9 +109,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (deposits.some(([theirs, ours]) => !agrees(theirs, ours))) throw refusal(DEPOSIT_DIFFERS);
       const servicePrice = (name: AddCost['name']) => (name === BASIC_SERVICE ? figures.basicService : (figures.premiumService ?? 0));
       if (order.addCosts.some((cost) => !agrees(cost.price, servicePrice(cost.name)))) throw refusal(SERVICE_DIFFERS);
-      if (!agrees(order.price, figures.total) || !agrees(order.payPrice, figures.total)) throw refusal(TOTAL_DIFFERS);
-
       const fen = Math.round;
+      const couponId = order.couponId === undefined ? null : Number(order.couponId);
+      const coupon = await chosenCoupon(app.db, customer.id, couponId, fen(figures.rent), now);
+      const total = figures.total - (coupon?.discountFen ?? 0);
+      if (!agrees(order.price, total) || !agrees(order.payPrice, total)) throw refusal(TOTAL_DIFFERS);
+
       const booked = await orders.book(
         {
           user_id: customer.id,
@@ -133,7 +139,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           rent_fen: fen(figures.rent),
           basic_service_fen: fen(figures.basicService),
           premium_service_fen: figures.premiumService === null ? null : fen(figures.premiumService),
-          price_fen: fen(figures.total),
+          coupon_id: coupon?.id ?? null,
+          coupon_fen: coupon?.discountFen ?? 0,
+          price_fen: fen(total),
         },
         now,
         { extension },
@@ -151,7 +159,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = Number(request.body.id);
       const outcome = await app.db.transaction().execute(async (trx) => {
         const result = await createOrdersRepository(trx).cancelUnpaid(currentUser(request).id, id, app.clock.now());
-        if (result === 'cancelled') await createPaymentsRepository(trx).closePending(id);
+        if (result === 'cancelled') {
+          await createPaymentsRepository(trx).closePending(id);
+          await createCouponsRepository(trx).giveBack([id]);
+        }
         return result;
       });
       if (outcome === 'none') throw refusal(NO_SUCH_ORDER);
@@ -217,9 +228,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
             if (!(await inTransaction.move(id, order.status, ORDER_STATUS.CANCELLED, { cancelled_at: now.getTime() })).moved)
               throw refusal(STATUS_CHANGED);
             await payments.closePending(id);
+            await createCouponsRepository(trx).giveBack([id]);
             return undefined;
           case 'refund':
             if (!(await inTransaction.move(id, order.status, ORDER_STATUS.REFUNDING)).moved) throw refusal(STATUS_CHANGED);
+            await createCouponsRepository(trx).giveBackIfValid(id, now);
             return payments.openRefund({
               order_id: id,
               amount_fen: cancellation.amountFen,

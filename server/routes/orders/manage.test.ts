@@ -133,8 +133,10 @@ describe('cancellationFee', () => {
     ['as the free window ends', FREE_CANCELLATION_MS, 18000, 2, 9000],
     ['a day later, 2.5 days', 24 * 3_600_000, 25000, 2.5, 10000],
     ['late, half a day rented', FREE_CANCELLATION_MS, 4500, 0.5, 4500],
-  ])('%s: rent %i fen for %d days keeps %i fen', (_name, agoMs, rent, days, fee) => {
-    expect(cancellationFee({ paid_time: paid(agoMs), rent_fen: rent, days }, now)).toBe(fee);
+    ['late, half a day rented with 10 yuan off', FREE_CANCELLATION_MS, 4500, 0.5, 3500, 1000],
+    ['late, a coupon below one day', FREE_CANCELLATION_MS, 18000, 2, 9000, 5000],
+  ])('%s: rent %i fen for %d days keeps %i fen', (_name, agoMs, rent, days, fee, coupon = 0) => {
+    expect(cancellationFee({ paid_time: paid(agoMs), rent_fen: rent, coupon_fen: coupon, days }, now)).toBe(fee);
   });
 });
 

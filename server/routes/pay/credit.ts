@@ -7,6 +7,7 @@ import { formatDateTime } from '../../clock';
 import type { Db } from '../../database/open';
 import type { PayChannel, ReturnReason } from '../../database/schema';
 import { extendedEnd } from '../../membership';
+import { createCouponsRepository } from '../../repositories/coupons';
 import { createOrdersRepository, PAYMENT_WINDOW_MS, type OrderRow } from '../../repositories/orders';
 import { createPaymentReturnsRepository } from '../../repositories/paymentReturns';
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
@@ -42,6 +43,13 @@ async function creditOrder(trx: Db, orderId: number, paidAt: Date, now: Date): P
   // Past its window, or given up, the order no longer kept its car from other bookings.
   const keptItsCar = order.status === ORDER_STATUS.UNPAID && now.getTime() < order.created_at + PAYMENT_WINDOW_MS;
   if (!keptItsCar && !(await orders.hasRoomFor(order, now))) return 'fullyBooked';
+  // Its coupon went back when it was given up; the price paid counted it, so it must still be this order's to take.
+  if (
+    order.status === ORDER_STATUS.CANCELLED &&
+    order.coupon_id !== null &&
+    !(await createCouponsRepository(trx).reclaim(order.coupon_id, orderId))
+  )
+    return 'cancelled';
   // The free-cancellation window runs from here, on the server's clock like every window.
   return (await orders.markPaid(orderId, formatDateTime(now))) ? undefined : 'paidAlready';
 }

@@ -264,6 +264,8 @@ export const OrderDetail = Type.Object({
     dayPriceFen: Fen,
     memberDayPriceFen: Fen,
     rentFen: Fen,
+    /** what the order's coupon took off the rent; 0 without one */
+    couponFen: Fen,
     basicServiceFen: Fen,
     premiumServiceFen: Nullable(Fen),
     /** 1 the deposits paid with the order, 0 none (deposit-free) */
@@ -328,6 +330,7 @@ export const AuditRecordType = Type.Union(
     Type.Literal('category'),
     Type.Literal('banner'),
     Type.Literal('notice'),
+    Type.Literal('couponOffer'),
   ],
   { refusal: '记录类型不正确' },
 );

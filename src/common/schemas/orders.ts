@@ -93,7 +93,7 @@ const orderTerms = {
   addressDetail: Text('取车地址不正确', { maxLength: 100 }),
   startTime: Type.String({ pattern: DATE_TIME, refusal: '取车时间不正确' }),
   endTime: Type.String({ pattern: DATE_TIME, refusal: '还车时间不正确' }),
-  /** the total: rent + deposit + services; the server refuses one off its own figure by more than 0.01 */
+  /** the total: rent less the coupon + deposit + services; the server refuses one off its own figure by more than 0.01 */
   price: Yuan('订单金额不正确'),
   payPrice: Yuan('订单金额不正确'),
   depositType: DepositType,
@@ -105,6 +105,8 @@ const orderTerms = {
   status: Type.Literal('0', { refusal: '订单状态不正确' }),
   /** basic service first, then the premium one when chosen */
   addCosts: Type.Array(AddCost, { maxItems: 2, refusal: '保障服务不正确' }),
+  /** one of the customer's usable coupons, taken off the rent; left out: none */
+  couponId: Type.Optional(RecordId('优惠券编号不正确')),
 };
 
 /** "/order/info/create": a new unpaid order. Times are YYYY-MM-DD HH:mm:ss, amounts yuan and unrounded. */

@@ -11,6 +11,7 @@ import type {
   CarRecord,
   CodeCheck,
   CodeRequest,
+  CouponRecord,
   DepositRefundRequest,
   FeedbackSubmission,
   FaceSignature,
@@ -90,6 +91,8 @@ export function createApi(client: ApiClient) {
       getViolationList: (query: UserQuery) => post<ViolationRecord[]>('/violation/info/list', query),
       getOcrCredentials: (query: UserQuery) => post<OcrCredentials>('/auth/ocr/credentials', query),
       getFaceSignature: (request: FaceSignRequest) => post<FaceSignature>('/auth/face/sign', request),
+      /** the customer's coupons: the unused first, then the used and the expired */
+      getCoupons: (query: UserQuery) => post<CouponRecord[]>('/coupon/list', query),
     },
     loginApi: {
       sendCode: (request: CodeRequest) => post<undefined>('/sms/send/code', request),

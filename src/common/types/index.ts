@@ -2,6 +2,7 @@
 // nothing else of the app, so nothing here may need a browser or Node.
 export type { FeedbackSubmission, FeedbackType, NoticeDetail, NoticeQuery, NoticeRecord } from './account';
 export type { CarCategory, CarDetail, CarDetailQuery, CarListQuery, CarPictures, CarRecord } from './car';
+export type { CouponRecord, CouponState } from './coupon';
 export type { HomeBanner, HomeInfo } from './home';
 export type {
   CardSide,

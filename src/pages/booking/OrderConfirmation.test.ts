@@ -3,11 +3,11 @@ import { pathOf } from '../../common/router/routes';
 import { defaultRentTime } from '../../common/store/store';
 import { StorageKeys } from '../../common/store/keys';
 import type { RentTime } from '../../common/store/types';
-import type { CarDetail, OrderRequest, UserInfo } from '../../common/types';
+import type { CarDetail, CouponRecord, OrderRequest, UserInfo } from '../../common/types';
 import { httpReply, type RequestHandler } from '../../platform/memory';
 import { carOf, profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
-import OrderConfirmationScreen from './OrderConfirmation';
+import OrderConfirmationScreen, { NO_COUPON, NOT_USING_COUPON } from './OrderConfirmation';
 
 const car: CarDetail = {
   ...carOf(3, { name: '大众朗逸', price: 100, priceVip: 90, carYear: '2023', image: 'http://images.test/cars/3.png' }),
@@ -40,11 +40,12 @@ const member = profileOf({
 
 type Fields = Record<string, unknown>;
 
-/** The car record and the new order 41, unless told otherwise. */
-function server(answers: { car?: () => unknown; order?: () => unknown } = {}): RequestHandler {
+/** The car record, no coupons and the new order 41, unless told otherwise. */
+function server(answers: { car?: () => unknown; order?: () => unknown; coupons?: () => CouponRecord[] } = {}): RequestHandler {
   return ({ url }) => {
     if (url.endsWith('/car/detail/detail')) return httpReply(answers.car?.() ?? { code: 200, data: car });
     if (url.endsWith('/order/info/create')) return httpReply(answers.order?.() ?? { code: 200, data: 41 });
+    if (url.endsWith('/coupon/list')) return httpReply({ code: 200, data: answers.coupons?.() ?? [] });
     return httpReply({ code: 404, msg: 'unknown' });
   };
 }
@@ -217,6 +218,65 @@ describe('submitting', () => {
     expect(platform.toast.shown.at(-1)).toMatchObject({ title: refusal, duration: 3000 });
     expect(ctx.nav.top!.model).toBe(orders);
     expect(orders.state.loading).toBe(false);
+  });
+});
+
+describe('coupons', () => {
+  const coupon = (id: number, amount: number, minRent: number, state: CouponRecord['state'] = 'usable'): CouponRecord => ({
+    id,
+    amount,
+    minRent,
+    validFrom: '2024-06-01',
+    validUntil: '2024-06-30',
+    state,
+  });
+  // The member's rent for two days is 180.
+  const wallet = [coupon(1, 20, 0), coupon(2, 50, 150), coupon(3, 80, 200), coupon(4, 90, 0, 'used'), coupon(5, 99, 0, 'notYet')];
+
+  it('offers the usable coupons the rent reaches, takes the best by default, and sends it with the lower total', async () => {
+    const { orders, sent, ctx } = await openOrders({ handler: server({ coupons: () => wallet }) });
+    expect(orders.applicableCoupons.map((c) => c.id)).toEqual([1, 2]);
+    expect(orders.couponLabel).toBe('￥50 满150可使用');
+    expect(orders.price).toMatchObject({ rent: 180, discount: 50, total: 730 });
+    expect(orders.detailRows).toContainEqual({ label: '优惠券', amount: -50 });
+    await agreeAndSubmit(orders);
+    expect(sent('/order/info/create')).toEqual([expect.objectContaining({ couponId: 2, price: 730, payPrice: 730 })]);
+    expect(ctx.nav.top!.query).toEqual({ orderId: '41', payPrice: '730' });
+  });
+
+  it('takes another coupon, or none, as the customer chooses', async () => {
+    const { orders, sent } = await openOrders({ handler: server({ coupons: () => wallet }) });
+    orders.toggleCoupons(true);
+    orders.chooseCoupon(1);
+    expect(orders.state.showCoupons).toBe(false);
+    expect(orders.price.total).toBe(760);
+    orders.chooseCoupon(null);
+    expect(orders.couponLabel).toBe(NOT_USING_COUPON);
+    expect(orders.price).toMatchObject({ discount: 0, total: 780 });
+    await agreeAndSubmit(orders);
+    const [order] = sent('/order/info/create');
+    expect(order).toMatchObject({ price: 780, payPrice: 780 });
+    expect(order).not.toHaveProperty('couponId');
+  });
+
+  it('says "您没有可用的优惠券" when no coupon applies, and sends none', async () => {
+    const { orders, sent } = await openOrders({ handler: server({ coupons: () => [coupon(3, 80, 200), coupon(4, 90, 0, 'expired')] }) });
+    expect(orders.couponLabel).toBe(NO_COUPON);
+    await agreeAndSubmit(orders);
+    const [order] = sent('/order/info/create');
+    expect(order).toMatchObject({ price: 780, payPrice: 780 });
+    expect(order).not.toHaveProperty('couponId');
+  });
+
+  it('makes one order of a double press: the second press while the first is on its way sends nothing', async () => {
+    const { orders, sent } = await openOrders({ handler: server({ coupons: () => wallet }) });
+    orders.agreement.tap();
+    const first = orders.submit();
+    expect(orders.state.submitting).toBe(true);
+    await orders.submit();
+    await first;
+    expect(sent('/order/info/create')).toHaveLength(1);
+    expect(orders.state.submitting).toBe(false);
   });
 });
 

@@ -5,13 +5,21 @@ import { queryText, type Query, type ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { StoredProfile } from '../../common/session';
 import type { RentTime } from '../../common/store/types';
-import type { AddCost, CarDetail, DepositType, OrderRequest } from '../../common/types';
+import type { AddCost, CarDetail, CouponRecord, DepositType, OrderRequest } from '../../common/types';
 import { isRecord } from '../../common/util/record';
 import { OvraCheckboxModel } from '../../components/OvraCheckbox';
+import { couponCondition } from '../money/couponTexts';
+import { applicableCoupons, bestCoupon } from './couponChoice';
 import { isMember, orderPrice, pricedLevel, type OrderPrice } from './orderPrice';
 
 /** The period as far as it is known; a renewal's comes as JSON text and may be unreadable. */
 export type OrderPeriod = Partial<RentTime>;
+
+/** best: the coupon taking the most off, whatever the rent comes to; none: the customer chose to use none; else the one chosen */
+export type CouponChoice = 'best' | 'none' | number;
+
+export const NO_COUPON = '您没有可用的优惠券';
+export const NOT_USING_COUPON = '不使用优惠券';
 
 export interface DetailRow {
   label: string;
@@ -24,6 +32,9 @@ const STORE_LOCATION = '陕西省西安市雁塔区';
 const STORE_DETAIL = '丈八北路-Ovra租车';
 const AGREEMENT_PAGE = '7';
 const START_PASSED = '取车时间已过，请重新选择用车时间';
+
+/** "￥50 满800可使用" */
+export const couponTitle = (coupon: CouponRecord): string => `￥${coupon.amount} ${couponCondition(coupon)}`;
 
 function readPeriod(text: string | undefined): OrderPeriod {
   try {
@@ -49,6 +60,12 @@ export default class OrderConfirmationScreen implements ScreenModel {
     isAgree: false,
     showDetail: false,
     loading: false,
+    /** the order is being made: a second press makes no second order */
+    submitting: false,
+    /** the customer's coupons, as the server lists them */
+    coupons: [] as CouponRecord[],
+    couponChoice: 'best' as CouponChoice,
+    showCoupons: false,
     /** counts the times the agreement line was asked to be brought into sight */
     agreementCalls: 0,
   });
@@ -80,13 +97,27 @@ export default class OrderConfirmationScreen implements ScreenModel {
   }
 
   get price(): OrderPrice {
-    const { carInfo, payTypes } = this.state;
-    return orderPrice(carInfo, {
-      days: this.days,
-      member: this.member,
-      depositType: payTypes,
-      premium: this.premiumService.state.isChecked,
-    });
+    return this.#priceWith(this.coupon?.amount);
+  }
+
+  /** The usable coupons the rent reaches. */
+  get applicableCoupons(): CouponRecord[] {
+    return applicableCoupons(this.state.coupons, this.#priceWith().rent);
+  }
+
+  /** The coupon the order takes: the one chosen while the rent still reaches it, else the best one; none if so chosen. */
+  get coupon(): CouponRecord | undefined {
+    const { couponChoice } = this.state;
+    if (couponChoice === 'none') return undefined;
+    const applicable = this.applicableCoupons;
+    return applicable.find((coupon) => coupon.id === couponChoice) ?? bestCoupon(applicable, this.#priceWith().rent);
+  }
+
+  /** "优惠券：" */
+  get couponLabel(): string {
+    if (this.applicableCoupons.length === 0) return NO_COUPON;
+    const coupon = this.coupon;
+    return coupon ? couponTitle(coupon) : NOT_USING_COUPON;
   }
 
   /** The price detail sheet, top to bottom; delivery and the night service show only when free. */
@@ -97,6 +128,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
       { label: '车损保证金', amount: price.damageDeposit },
       { label: '违章保证金', amount: price.violateDeposit },
       { label: '车辆租金', amount: price.rent },
+      ...(price.discount > 0 ? [{ label: '优惠券', amount: -price.discount }] : []),
       { label: '基础服务费', amount: price.basicService },
       ...(carInfo?.delivery === 0 ? [{ label: '车辆取送费', amount: carInfo.delivery }] : []),
       ...(carInfo?.nightService === 0 ? [{ label: '夜间服务费', amount: carInfo.nightService }] : []),
@@ -133,6 +165,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
       }
     }
     void this.#loadCar();
+    void this.#loadCoupons();
   }
 
   /** The premium box changed: the choice stays with the screen, through a reload too. */
@@ -147,6 +180,16 @@ export default class OrderConfirmationScreen implements ScreenModel {
 
   chooseDepositType(depositType: DepositType): void {
     this.state.payTypes = depositType;
+  }
+
+  toggleCoupons(show: boolean): void {
+    this.state.showCoupons = show;
+  }
+
+  /** A coupon of the sheet, or null for none; the sheet closes. */
+  chooseCoupon(id: number | null): void {
+    this.state.couponChoice = id ?? 'none';
+    this.state.showCoupons = false;
   }
 
   toggleDetail(show: boolean): void {
@@ -166,9 +209,10 @@ export default class OrderConfirmationScreen implements ScreenModel {
     return this.#ctx.nav.push('ImagePage', { pageTypes: AGREEMENT_PAGE });
   }
 
-  /** "提交订单": without the agreement ticked, points at it and sends nothing. */
+  /** "提交订单": without the agreement ticked, points at it and sends nothing; while an order is being made, does nothing. */
   async submit(): Promise<void> {
     const { state } = this;
+    if (state.submitting) return;
     if (!this.agreement.state.isChecked) {
       state.isAgree = true;
       state.agreementCalls += 1;
@@ -180,15 +224,30 @@ export default class OrderConfirmationScreen implements ScreenModel {
     const { api, nav, util } = this.#ctx;
     const price = this.price;
     state.loading = true;
+    state.submitting = true;
     try {
       const reply = await api.orderApi.generOrder(this.#order(car, price));
       await nav.replace(`${pathOf('Cashier')}?orderId=${reply.data}&payPrice=${price.total}`);
     } catch (failure) {
       const message = replyMessage(failure);
       if (message) util.tips(message, 3000);
+      // A coupon used up meanwhile (on another phone, say) leaves the list: the next press goes without it.
+      void this.#loadCoupons();
     } finally {
       state.loading = false;
+      state.submitting = false;
     }
+  }
+
+  #priceWith(coupon?: number): OrderPrice {
+    const { carInfo, payTypes } = this.state;
+    return orderPrice(carInfo, {
+      days: this.days,
+      member: this.member,
+      depositType: payTypes,
+      premium: this.premiumService.state.isChecked,
+      coupon,
+    });
   }
 
   /** A new rental's pick-up time (YYYY-MM-DD HH:mm) once it has passed by the phone's clock; a renewal starts where its rental ends. */
@@ -201,6 +260,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
 
   #order(car: CarDetail, price: OrderPrice): OrderRequest {
     const { rentTime, userInfo, payTypes } = this.state;
+    const coupon = this.coupon;
     // Each service is sent with what it costs for the whole rental, as shown and added into the total.
     const addCosts: AddCost[] = [];
     if (this.basicService.state.isChecked) addCosts.push({ name: '基础服务费', type: 1, price: price.basicService });
@@ -228,7 +288,18 @@ export default class OrderConfirmationScreen implements ScreenModel {
       damageDeposit: price.damageDeposit,
       status: '0',
       addCosts,
+      // Left out without a coupon: the envelope's copy and its fields must agree, and a null does not travel.
+      ...(coupon ? { couponId: coupon.id } : {}),
     };
+  }
+
+  async #loadCoupons(): Promise<void> {
+    const { api, session } = this.#ctx;
+    try {
+      this.state.coupons = (await api.personalApi.getCoupons({ userId: session.userId })).data;
+    } catch {
+      // The order goes on without a coupon; the list is asked again each time the screen shows.
+    }
   }
 
   async #loadCar(): Promise<void> {

@@ -21,6 +21,8 @@ describe('the order price', () => {
       { days: 1.5, member: true, depositType: 0, premium: true },
       { rent: 135, basicService: 75, premiumService: 120, deposit: 0, total: 330 },
     ],
+    ['a coupon of 50 comes off the rent', { ...member, coupon: 50 }, { rent: 180, discount: 50, total: 890 }],
+    ['a coupon above the rent takes the rent and no more', { ...member, coupon: 500 }, { rent: 180, discount: 180, total: 760 }],
   ])('%s', (_, choice, expected) => {
     expect(orderPrice(car, choice)).toMatchObject(expected);
   });

@@ -23,10 +23,15 @@ export interface PriceChoice {
   member: boolean;
   depositType: DepositType;
   premium: boolean;
+  /** the chosen coupon's amount, taken off the rent (never more than it); none when left out */
+  coupon?: number;
 }
 
 export interface OrderPrice {
+  /** before the coupon */
   rent: number;
+  /** what the coupon takes off the rent */
+  discount: number;
   /** both deposits, whichever the mode */
   depositTotal: number;
   /** the deposits paid with the order: none in mode 0 */
@@ -41,11 +46,22 @@ export interface OrderPrice {
 type PricedCar = Pick<CarDetail, 'price' | 'priceVip' | 'damageDeposit' | 'violateDeposit' | 'basicServiceFee' | 'premiumServiceFee'>;
 
 /** Nothing is owed for a car whose record has not arrived. */
-export function orderPrice(car: PricedCar | undefined, { days, member, depositType, premium }: PriceChoice): OrderPrice {
+export function orderPrice(car: PricedCar | undefined, { days, member, depositType, premium, coupon = 0 }: PriceChoice): OrderPrice {
   if (!car) {
-    return { rent: 0, depositTotal: 0, deposit: 0, damageDeposit: 0, violateDeposit: 0, basicService: 0, premiumService: 0, total: 0 };
+    return {
+      rent: 0,
+      discount: 0,
+      depositTotal: 0,
+      deposit: 0,
+      damageDeposit: 0,
+      violateDeposit: 0,
+      basicService: 0,
+      premiumService: 0,
+      total: 0,
+    };
   }
   const rent = (member ? car.priceVip : car.price) * days;
+  const discount = Math.min(coupon, rent);
   const depositTotal = car.damageDeposit + car.violateDeposit;
   const paysDeposit = depositType === 1;
   const basicService = days * car.basicServiceFee;
@@ -53,6 +69,7 @@ export function orderPrice(car: PricedCar | undefined, { days, member, depositTy
   const deposit = paysDeposit ? depositTotal : 0;
   return {
     rent,
+    discount,
     depositTotal,
     deposit,
     damageDeposit: paysDeposit ? car.damageDeposit : 0,
@@ -60,6 +77,6 @@ export function orderPrice(car: PricedCar | undefined, { days, member, depositTy
     basicService,
     premiumService,
     // delivery and the night service are shown, never charged
-    total: rent + deposit + basicService + premiumService,
+    total: rent - discount + deposit + basicService + premiumService,
   };
 }

@@ -97,6 +97,7 @@ export async function orderDetail(db: Db, id: number, addresses: Addresses): Pro
       dayPriceFen: order.car_price_fen,
       memberDayPriceFen: order.car_vip_price_fen,
       rentFen: order.rent_fen,
+      couponFen: order.coupon_fen,
       basicServiceFen: order.basic_service_fen,
       premiumServiceFen: order.premium_service_fen,
       depositType: order.deposit_type,

@@ -1,0 +1,2 @@
+// The customer's coupons.
+export type { CouponRecord, CouponState } from '../schemas/coupons';
