@@ -71,3 +71,13 @@ export const CANCELLATION_PENDING_CODE = 423;
 
 /** Screenshots one feedback may carry: the app refuses a tenth, the server too. */
 export const FEEDBACK_PICTURES_MAX = 9;
+
+/** A payment password is six digits, entered on the app's own keypad. */
+export const PAY_PASSWORD_PATTERN = '^[0-9]{6}$';
+
+/** Wrong payment passwords in a row that lock paying by balance, and for how long. */
+export const PAY_PASSWORD_MAX_WRONG = 5;
+export const PAY_PASSWORD_LOCK_MS = 30 * 60 * 1000;
+
+/** Wallet records on one page of the wallet screen. */
+export const WALLET_RECORDS_PAGE_SIZE = 20;
