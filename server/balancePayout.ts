@@ -54,7 +54,8 @@ export async function askBalancePayouts(app: FastifyInstance): Promise<void> {
         refundFen: part.amountFen,
         totalFen: part.paymentFen,
       });
-      if (answer === 'refused') app.log.error({ outTradeNo: part.outTradeNo }, 'the channel refused a balance payout; staff pay it by hand');
+      if (answer === 'refused')
+        app.log.error({ outTradeNo: part.outTradeNo }, 'the channel refused a balance payout; staff pay it by hand');
       await payouts.markAsked(part.id, answer, app.clock.now());
     } catch (error) {
       app.log.error({ err: error, outTradeNo: part.outTradeNo }, 'balance payout not taken up; asked again later');

@@ -25,7 +25,8 @@ async function walletThatPaid(trx: Db, orderId: number): Promise<number | undefi
 export async function refundOrderToBalance(trx: Db, refund: RefundRow, now: Date): Promise<RefundRow> {
   const userId = await walletThatPaid(trx, refund.order_id);
   if (userId === undefined) return refund;
-  if (refund.amount_fen > 0) await createWalletRepository(trx).credit(userId, refund.amount_fen, 'refund', { orderId: refund.order_id }, now);
+  if (refund.amount_fen > 0)
+    await createWalletRepository(trx).credit(userId, refund.amount_fen, 'refund', { orderId: refund.order_id }, now);
   await createOrdersRepository(trx).move(refund.order_id, ORDER_STATUS.REFUNDING, ORDER_STATUS.REFUNDED);
   return trx
     .updateTable('refunds')

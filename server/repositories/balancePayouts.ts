@@ -54,7 +54,12 @@ export function createBalancePayoutsRepository(db: Db) {
     async open(paymentId: number, amountFen: number, now: Date): Promise<void> {
       await db
         .insertInto('balance_payouts')
-        .values({ payment_id: paymentId, amount_fen: amountFen, refund_no: `PB${randomBytes(12).toString('hex')}`, created_at: now.getTime() })
+        .values({
+          payment_id: paymentId,
+          amount_fen: amountFen,
+          refund_no: `PB${randomBytes(12).toString('hex')}`,
+          created_at: now.getTime(),
+        })
         .execute();
     },
 

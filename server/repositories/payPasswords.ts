@@ -27,7 +27,11 @@ export function createPayPasswordsRepository(db: Db) {
 
     /** Stores the first password; false when one is set already (two first settings at once keep one). */
     async setFirst(userId: number, hash: string): Promise<boolean> {
-      const done = await user(userId).set({ pay_password_hash: hash }).where('pay_password_hash', 'is', null).returning('id').executeTakeFirst();
+      const done = await user(userId)
+        .set({ pay_password_hash: hash })
+        .where('pay_password_hash', 'is', null)
+        .returning('id')
+        .executeTakeFirst();
       return done !== undefined;
     },
 

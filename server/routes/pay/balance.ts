@@ -67,7 +67,10 @@ export const balanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/pay/ovrapay/unifiedorder',
-    { config: { auth: true, rateLimit: SIGN_IN_ADDRESS_LIMIT }, schema: { body: BalancePayRequest, response: { 200: Reply(BalancePaid) } } },
+    {
+      config: { auth: true, rateLimit: SIGN_IN_ADDRESS_LIMIT },
+      schema: { body: BalancePayRequest, response: { 200: Reply(BalancePaid) } },
+    },
     async (request) => {
       const { id } = currentUser(request);
       const now = app.clock.now();

@@ -46,4 +46,6 @@ async function payableMembership(db: Db, userId: number, id: number, now: Date):
 
 /** What the request asks to pay, when the customer may pay it now; refused otherwise. */
 export const payableOf = (db: Db, userId: number, body: Pick<PayRequest, 'id' | 'transactionType'>, now: Date): Promise<Payable> =>
-  body.transactionType === 'ORDER_PAY' ? payableOrder(db, userId, Number(body.id), now) : payableMembership(db, userId, Number(body.id), now);
+  body.transactionType === 'ORDER_PAY'
+    ? payableOrder(db, userId, Number(body.id), now)
+    : payableMembership(db, userId, Number(body.id), now);

@@ -35,17 +35,25 @@ export const payPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The first step of a change: the entry is counted like a payment's, so guessing here gains nothing.
-  app.post('/user/payPwd/verify', { config: guarded, schema: { body: PayPasswordEntry, response: { 200: EmptyReply } } }, async (request) => {
-    await assertPayPassword(app.db, currentUser(request).id, request.body.payPwd, app.clock.now());
-    return ok();
-  });
+  app.post(
+    '/user/payPwd/verify',
+    { config: guarded, schema: { body: PayPasswordEntry, response: { 200: EmptyReply } } },
+    async (request) => {
+      await assertPayPassword(app.db, currentUser(request).id, request.body.payPwd, app.clock.now());
+      return ok();
+    },
+  );
 
-  app.post('/user/payPwd/change', { config: guarded, schema: { body: PayPasswordChange, response: { 200: EmptyReply } } }, async (request) => {
-    const { id } = currentUser(request);
-    await assertPayPassword(app.db, id, request.body.oldPayPwd, app.clock.now());
-    await passwords.replace(id, await hashPassword(request.body.payPwd));
-    return ok();
-  });
+  app.post(
+    '/user/payPwd/change',
+    { config: guarded, schema: { body: PayPasswordChange, response: { 200: EmptyReply } } },
+    async (request) => {
+      const { id } = currentUser(request);
+      await assertPayPassword(app.db, id, request.body.oldPayPwd, app.clock.now());
+      await passwords.replace(id, await hashPassword(request.body.payPwd));
+      return ok();
+    },
+  );
 
   app.post(
     '/user/payPwd/code',
@@ -60,11 +68,15 @@ export const payPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/user/payPwd/reset', { config: guarded, schema: { body: PayPasswordReset, response: { 200: EmptyReply } } }, async (request) => {
-    const { id, phone } = currentUser(request);
-    const checked = await resetCodes.check(phone, request.body.sms_code, app.clock.now(), `user ${id}`);
-    if (checked !== 'accepted') throw codeRefusal(checked);
-    await passwords.replace(id, await hashPassword(request.body.payPwd));
-    return ok();
-  });
+  app.post(
+    '/user/payPwd/reset',
+    { config: guarded, schema: { body: PayPasswordReset, response: { 200: EmptyReply } } },
+    async (request) => {
+      const { id, phone } = currentUser(request);
+      const checked = await resetCodes.check(phone, request.body.sms_code, app.clock.now(), `user ${id}`);
+      if (checked !== 'accepted') throw codeRefusal(checked);
+      await passwords.replace(id, await hashPassword(request.body.payPwd));
+      return ok();
+    },
+  );
 };

@@ -12,7 +12,10 @@ let token: string;
 let phone: string;
 beforeEach(async () => {
   server = await createTestServer();
-  ({ token, user: { phone } } = await server.signIn());
+  ({
+    token,
+    user: { phone },
+  } = await server.signIn());
   sms.start();
 });
 afterEach(async () => {
@@ -26,7 +29,7 @@ describe('the payment password', () => {
   it('is set once, stored only as a slow hash, and changed only with the current one', async () => {
     expect(await isSet()).toBe(false);
     expect((await server.post('/user/payPwd/verify', { payPwd: '123456' }, token)).json().msg).toBe(PAY_PASSWORD_UNSET);
-    for (const payPwd of ['12345', '1234567', 'abcdef', 123456])
+    for (const payPwd of ['12345', '1234567', 'abcdef', '12 345'])
       expect((await server.post('/user/payPwd/set', { payPwd }, token)).json()).toMatchObject({ code: 400, msg: '支付密码为6位数字' });
 
     expect((await server.post('/user/payPwd/set', { payPwd: '123456' }, token)).json().code).toBe(200);
@@ -74,7 +77,7 @@ describe('the payment password', () => {
     }
   });
 
-  it('is reset with a code of its own sent to the account\'s phone, which also lifts a lock', async () => {
+  it("is reset with a code of its own sent to the account's phone, which also lifts a lock", async () => {
     await server.post('/user/payPwd/set', { payPwd: '123456' }, token);
     for (let i = 0; i < 5; i++) await server.post('/user/payPwd/verify', { payPwd: '000000' }, token);
     // A sign-in code proves nothing here.

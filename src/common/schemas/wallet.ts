@@ -37,7 +37,12 @@ export type BalancePaid = Static<typeof BalancePaid>;
 /** "/pay/balancepay/search" */
 export const BalancePayQuery = Type.Object({ outTradeNo: Type.Optional(Text('交易号不正确', { maxLength: 64 })) });
 
-export const WalletRecordKind = Type.Union([Type.Literal('recharge'), Type.Literal('payment'), Type.Literal('refund'), Type.Literal('payout')]);
+export const WalletRecordKind = Type.Union([
+  Type.Literal('recharge'),
+  Type.Literal('payment'),
+  Type.Literal('refund'),
+  Type.Literal('payout'),
+]);
 export type WalletRecordKind = Static<typeof WalletRecordKind>;
 
 /** One move of the wallet's money; `amount` in yuan, negative for money that left it. */
