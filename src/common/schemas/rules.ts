@@ -73,7 +73,8 @@ export const CANCELLATION_PENDING_CODE = 423;
 export const FEEDBACK_PICTURES_MAX = 9;
 
 /** A payment password is six digits, entered on the app's own keypad. */
-export const PAY_PASSWORD_PATTERN = '^[0-9]{6}$';
+export const PAY_PASSWORD_LENGTH = 6;
+export const PAY_PASSWORD_PATTERN = `^[0-9]{${PAY_PASSWORD_LENGTH}}$`;
 
 /** Wrong payment passwords in a row that lock paying by balance, and for how long. */
 export const PAY_PASSWORD_MAX_WRONG = 5;

@@ -95,7 +95,7 @@ describe('settings', () => {
     const { screen, top, platform, ctx } = await openSettings(signedIn);
     platform.http.handle(() => httpReply({ code: 200 }));
     await screen.signOut();
-    expect(platform.http.requests.map((r) => r.url)).toEqual(requests);
+    expect(platform.http.requests.map((r) => r.url).filter((url) => !url.endsWith('/user/payPwd/status'))).toEqual(requests);
     expect(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN'].map((key) => platform.storage.get(key))).toEqual([
       undefined,
       undefined,

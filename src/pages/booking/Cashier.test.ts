@@ -119,7 +119,11 @@ describe('the payment window', () => {
     await ctx.nav.idle();
     expect(sent('/order/info/update')).toEqual([expect.objectContaining({ id: '41', status: '9' })]);
     expect(platform.loading.shown).toEqual(['加载中']);
-    expect(toasts()).toEqual([{ title: '订单已失效，请重新下单！', duration: 1000 }]);
+    // The last minute was told once, politely, before the end.
+    expect(toasts()).toEqual([
+      { title: '支付剩余时间不足1分钟，请尽快完成支付', duration: 3000 },
+      { title: '订单已失效，请重新下单！', duration: 1000 },
+    ]);
     expect(ctx.nav.top!.route.name).toBe('carDetails');
     expect(cashier.countdown.text).toBe('00：00');
   });
