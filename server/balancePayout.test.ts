@@ -6,6 +6,7 @@ import { notifyPaid } from './testing/payments';
 import { createTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
+const payOut = (userId: number) => server.db.transaction().execute((trx) => payOutBalance(trx, userId, server.clock.now()));
 afterEach(() => server?.app.close());
 
 /** A recharge of `yuan` through the channel (2 WeChat, 1 Alipay), paid and notified. */
@@ -32,7 +33,7 @@ describe('paying a balance back', () => {
       '您的钱包余额￥150.00需先由门店退还',
     );
 
-    const payout = await payOutBalance(server.db, user.id, server.clock.now());
+    const payout = await payOut(user.id);
     expect(payout).toEqual({
       ok: true,
       paidFen: 15_000,
@@ -51,7 +52,7 @@ describe('paying a balance back', () => {
       ['recharge', 100],
     ]);
     expect(await server.db.transaction().execute((trx) => cancellationRefusal(trx, user.id))).toBeUndefined();
-    expect(await payOutBalance(server.db, user.id, server.clock.now())).toEqual({ ok: false, reason: 'empty' });
+    expect(await payOut(user.id)).toEqual({ ok: false, reason: 'empty' });
 
     // The channel is asked for the refund of that part of the WeChat recharge.
     await askBalancePayouts(server.app);
@@ -60,7 +61,7 @@ describe('paying a balance back', () => {
 
     // More than the last recharge still holds goes on to the one before; what no recharge covers stays.
     await createWalletRepository(server.db).credit(user.id, 20_000, 'refund', {}, server.clock.now());
-    const second = await payOutBalance(server.db, user.id, server.clock.now());
+    const second = await payOut(user.id);
     expect(second).toMatchObject({
       ok: true,
       paidFen: 15_000,

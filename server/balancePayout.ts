@@ -17,30 +17,29 @@ export interface PayoutPart {
 /** paidFen: what goes back through the channels; leftFen: what no recharge covers, for the store to pay by hand. */
 export type Payout = { ok: true; paidFen: number; leftFen: number; parts: PayoutPart[] } | { ok: false; reason: 'unknown' | 'empty' };
 
-export function payOutBalance(db: Db, userId: number, now: Date): Promise<Payout> {
-  return db.transaction().execute(async (trx): Promise<Payout> => {
-    const users = createUsersRepository(trx);
-    await users.lock(userId);
-    const user = await users.findById(userId);
-    if (!user) return { ok: false, reason: 'unknown' };
-    const payouts = createBalancePayoutsRepository(trx);
-    const parts: PayoutPart[] = [];
-    let left = user.balance_fen;
-    for (const recharge of await payouts.refundableRecharges(userId)) {
-      if (left === 0) break;
-      const amountFen = Math.min(left, recharge.refundableFen);
-      await payouts.open(recharge.paymentId, amountFen, now);
-      parts.push({ channel: recharge.channel, outTradeNo: recharge.outTradeNo, amountFen });
-      left -= amountFen;
-    }
-    const paidFen = user.balance_fen - left;
-    if (paidFen === 0) return { ok: false, reason: 'empty' };
-    // Under the account's lock the balance read is the balance taken.
-    if ((await createWalletRepository(trx).debit(userId, paidFen, 'payout', {}, now)) === undefined) {
-      throw new Error(`balance of user ${userId} changed under its lock`);
-    }
-    return { ok: true, paidFen, leftFen: left, parts };
-  });
+/** Empties the customer's wallet into refunds of its recharges, in the caller's transaction. */
+export async function payOutBalance(trx: Db, userId: number, now: Date): Promise<Payout> {
+  const users = createUsersRepository(trx);
+  await users.lock(userId);
+  const user = await users.findById(userId);
+  if (!user) return { ok: false, reason: 'unknown' };
+  const payouts = createBalancePayoutsRepository(trx);
+  const parts: PayoutPart[] = [];
+  let left = user.balance_fen;
+  for (const recharge of await payouts.refundableRecharges(userId)) {
+    if (left === 0) break;
+    const amountFen = Math.min(left, recharge.refundableFen);
+    await payouts.open(recharge.paymentId, amountFen, now);
+    parts.push({ channel: recharge.channel, outTradeNo: recharge.outTradeNo, amountFen });
+    left -= amountFen;
+  }
+  const paidFen = user.balance_fen - left;
+  if (paidFen === 0) return { ok: false, reason: 'empty' };
+  // Under the account's lock the balance read is the balance taken.
+  if ((await createWalletRepository(trx).debit(userId, paidFen, 'payout', {}, now)) === undefined) {
+    throw new Error(`balance of user ${userId} changed under its lock`);
+  }
+  return { ok: true, paidFen, leftFen: left, parts };
 }
 
 /** Asks the channels for the payout parts not yet taken up; a failed ask is asked again on the next round. */

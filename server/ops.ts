@@ -449,7 +449,9 @@ const commands: OpsCommand[] = [
       }
       const payout = await withDatabase(env, async (db) => {
         const user = await createUsersRepository(db).findByPhone(phone!);
-        return user ? payOutBalance(db, user.id, new Date()) : ({ ok: false, reason: 'unknown' } as const);
+        return user
+          ? db.transaction().execute((trx) => payOutBalance(trx, user.id, new Date()))
+          : ({ ok: false, reason: 'unknown' } as const);
       });
       if (!payout.ok) {
         output.err(payout.reason === 'unknown' ? `没有手机号为 ${phone} 的顾客` : `手机号为 ${phone} 的顾客没有可原路退还的余额`);

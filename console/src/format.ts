@@ -39,7 +39,7 @@ export const ACTION_LABELS: Record<OrderAction, string> = { handover: '交车', 
 
 export const ACTOR_LABELS: Record<OrderActor['kind'], string> = { staff: '员工', operator: '服务器命令', customer: '顾客', system: '系统' };
 
-export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号' };
+export const RECORD_TYPES: Record<AuditRecordType, string> = { order: '订单', staff: '员工账号', customer: '顾客' };
 
 const AUDIT_ACTIONS: Record<string, string> = {
   'order.handover': '交车',

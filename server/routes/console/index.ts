@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { staffAccess } from './access';
 import { auditRoutes } from './audit';
+import { balanceRoutes } from './balances';
 import { orderRoutes } from './orders';
 import { handleConsoleError, refuse } from './refusals';
 import { sessionRoutes } from './session';
@@ -24,6 +25,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(orderRoutes, { prefix: '/orders' });
   await api.register(staffRoutes, { prefix: '/staff' });
   await api.register(auditRoutes, { prefix: '/audit' });
+  await api.register(balanceRoutes, { prefix: '/balances' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
   api.all('/*', { config: { staff: 'anyone' } }, () => {
     throw refuse(404, '请求的地址不存在');

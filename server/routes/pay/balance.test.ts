@@ -44,7 +44,12 @@ const payByBalance = (token: string, id: number, transactionType = 'ORDER_PAY', 
 const balanceOf = async (userId: number) => (await server.user(userId))!.balance_fen;
 const orderStatus = async (id: number) =>
   (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
-const records = async (token: string, pageNum = 1) => (await server.post('/user/wallet/records', { pageNum }, token)).json().data;
+interface RecordsPage {
+  list: { kind: string; amount: number; balance: number }[];
+  total: number;
+}
+const records = async (token: string, pageNum = 1) =>
+  (await server.post('/user/wallet/records', { pageNum }, token)).json<{ data: RecordsPage }>().data;
 
 describe('paying an order with the balance', () => {
   it('debits the wallet and pays the order at once, recorded as a payment of the channel "balance"', async () => {
@@ -143,7 +148,7 @@ describe('refunds of what the balance paid', () => {
       { amount_fen: 94_000, state: 'refunded' },
     ]);
     const { list } = await records(token);
-    expect(list.map((r: { kind: string; amount: number; balance: number }) => [r.kind, r.amount, r.balance])).toEqual([
+    expect(list.map((r) => [r.kind, r.amount, r.balance])).toEqual([
       ['refund', 940, 1000],
       ['payment', -940, 60],
     ]);

@@ -317,7 +317,9 @@ export type IssuedPassword = Static<typeof IssuedPassword>;
 export const AuditValues = Nullable(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()])));
 export type AuditValues = Static<typeof AuditValues>;
 
-export const AuditRecordType = Type.Union([Type.Literal('order'), Type.Literal('staff')], { refusal: '记录类型不正确' });
+export const AuditRecordType = Type.Union([Type.Literal('order'), Type.Literal('staff'), Type.Literal('customer')], {
+  refusal: '记录类型不正确',
+});
 export type AuditRecordType = Static<typeof AuditRecordType>;
 
 export const AuditEntry = Type.Object({
