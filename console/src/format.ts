@@ -52,6 +52,7 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'staff.unlock': '解锁账号',
   'staff.password-reset': '重置密码',
   'staff.password-change': '修改密码',
+  'customer.balance-payout': '退还余额',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;
@@ -66,6 +67,7 @@ export const AUDIT_FIELDS: Record<string, string> = {
   role: '角色',
   state: '账号状态',
   mustChangePassword: '须修改密码',
+  balanceFen: '余额（分）',
 };
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */
