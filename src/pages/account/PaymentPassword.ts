@@ -68,6 +68,11 @@ export default class PaymentPasswordScreen implements ScreenModel {
 
   /** Opened in the mode asked for; without one, "set" for a customer who has no pay password yet, else "modify". */
   onLoad(query: Query): void {
+    // The password is the account's: a visitor signs in first.
+    if (!this.#ctx.session.signedIn) {
+      void this.#ctx.nav.push('login');
+      return;
+    }
     const mode = queryText(query.mode);
     if (mode === 'set' || mode === 'reset' || mode === 'modify') this.#enter(mode);
     else void this.#readMode();
