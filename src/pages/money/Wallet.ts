@@ -68,7 +68,9 @@ export default class WalletScreen implements ScreenModel {
   onShow(): void {
     if (!this.#ctx.session.signedIn) return;
     // The records wait for the balance: a server that cannot be reached is told once.
-    void this.load().then((loaded) => loaded && this.records.reload());
+    void this.load().then((loaded) => {
+      if (loaded) void this.records.reload();
+    });
   }
 
   onReachBottom(): void {
