@@ -51,7 +51,8 @@ describe('settings', () => {
     ['个人信息', 'personalInfo', {}],
     ['手机号', 'changePhone', {}],
     ['登录密码', 'ChangePwd', { changeTypes: '1' }],
-    ['支付密码', 'payPwd', { mode: 'set' }],
+    // Whether one is set is not known here: the screen asks the server itself.
+    ['支付密码', 'payPwd', {}],
     ['发票抬头', 'modifyInvoice', {}],
     ['账户管理', 'accountList', {}],
     ['注销账号', 'cancelAcount', {}],

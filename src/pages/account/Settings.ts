@@ -72,7 +72,8 @@ export default class SettingsScreen implements ScreenModel {
         opens('个人信息', 'personalInfo'),
         opens('手机号', 'changePhone', { supply: phone ? hiddenPhone(phone) : '' }),
         opens('登录密码', 'ChangePwd', { params: { changeTypes: CHANGE_PASSWORD } }),
-        opens('支付密码', 'payPwd', { params: { mode: payPwdSet ? 'modify' : 'set' }, supply: payPwd }),
+        // Not known yet, the screen asks the server itself which mode it opens in.
+        opens('支付密码', 'payPwd', { params: payPwdSet === null ? {} : { mode: payPwdSet ? 'modify' : 'set' }, supply: payPwd }),
         opens('实名认证', 'identityAuth'),
       ],
       [opens('发票抬头', 'modifyInvoice'), opens('账户管理', 'accountList')],
