@@ -299,8 +299,8 @@ describe('paying with the balance', () => {
     const { cashier, sent, toasts, ctx } = await openCashier(withBalance(1000));
     cashier.choose(3);
     await cashier.pay();
-    expect([cashier.state.pwdSheet, cashier.keyboard.state.KeyboarHid]).toEqual([true, true]);
-    for (const digit of '123456') cashier.keyboard.press(digit);
+    expect([cashier.payPassword.state.show, cashier.payPassword.keyboard.state.KeyboarHid]).toEqual([true, true]);
+    for (const digit of '123456') cashier.payPassword.keyboard.press(digit);
     await settle();
     await ctx.nav.idle();
     expect(sent('/pay/ovrapay/unifiedorder')).toEqual([
@@ -315,10 +315,10 @@ describe('paying with the balance', () => {
     const { cashier, toasts, ctx } = await openCashier(withBalance(1000, refused));
     cashier.choose(3);
     await cashier.pay();
-    for (const digit of '000000') cashier.keyboard.press(digit);
+    for (const digit of '000000') cashier.payPassword.keyboard.press(digit);
     await settle();
     expect(toasts()).toContainEqual({ title: '支付密码错误，还可输入4次', duration: 1000 });
-    expect([cashier.state.pwd, cashier.keyboard.state.text, ctx.nav.top!.route.name]).toEqual(['', '', 'Cashier']);
+    expect([cashier.payPassword.state.pwd, cashier.payPassword.keyboard.state.text, ctx.nav.top!.route.name]).toEqual(['', '', 'Cashier']);
   });
 
   it('sends a customer without a payment password to set one first', async () => {
@@ -327,6 +327,6 @@ describe('paying with the balance', () => {
     await cashier.pay();
     await ctx.nav.idle();
     expect(ctx.nav.top!.route.name).toBe('payPwd');
-    expect(cashier.state.pwdSheet).toBe(false);
+    expect(cashier.payPassword.state.show).toBe(false);
   });
 });

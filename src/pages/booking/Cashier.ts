@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { AppPayment, wechatFailureNotice, type PaymentOutcome } from '../../common/payment';
 import { pathOf } from '../../common/router/routes';
-import { ORDER_STATUS, PAY_PASSWORD_LENGTH } from '../../common/schemas/rules';
+import { ORDER_STATUS } from '../../common/schemas/rules';
 import { queryText, type Query, type ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { OrderRecord, PayRequest, WechatPrepay } from '../../common/types';
 import { OvraCountdownModel } from '../../components/OvraCountdown';
-import { OvraKeyboardModel } from '../../components/OvraKeyboard/OvraKeyboard';
+import { OvraPayPasswordModel } from '../../components/OvraPayPassword/OvraPayPassword';
 import { ORDER_WINDOW } from '../orders/orderStatus';
 
 /** The channel rows: 1 Alipay, 2 WeChat, 3 the wallet's balance. */
@@ -49,15 +49,12 @@ export default class CashierScreen implements ScreenModel {
     balance: null as number | null,
     /** whether a payment password is set, once the server told it */
     payPwdSet: null as boolean | null,
-    /** the payment password sheet is open, and the digits entered on it */
-    pwdSheet: false,
-    pwd: '',
     /** the last minute of the window has been told */
     lastMinuteTold: false,
   });
 
   readonly countdown = new OvraCountdownModel({ onClose: () => void this.#expire(), onTick: (left) => this.#tick(left) });
-  readonly keyboard = new OvraKeyboardModel({ psdLength: PAY_PASSWORD_LENGTH, tabBar: true, onInput: (text) => void this.#typed(text) });
+  readonly payPassword = new OvraPayPasswordModel({ onComplete: (payPwd) => void this.#payWithPassword(payPwd) });
   readonly #ctx: AppContext;
   readonly #payment: AppPayment;
   /** the payment under way, until the payment app has told how it ended */
@@ -93,7 +90,7 @@ export default class CashierScreen implements ScreenModel {
 
   onUnload(): void {
     this.countdown.clearTimer();
-    this.keyboard.dispose();
+    this.payPassword.dispose();
   }
 
   /** The balance cannot pay the amount: the row shows it but cannot be chosen. */
@@ -132,15 +129,8 @@ export default class CashierScreen implements ScreenModel {
     this.#ctx.platform.dialler.call(this.servicePhone);
   }
 
-  /** Tapping the password boxes of the sheet opens the pad again. */
-  openKeyboard(): void {
-    this.keyboard.open();
-  }
-
   closePwdSheet(): void {
-    this.state.pwdSheet = false;
-    this.#clearPwd();
-    this.keyboard.close();
+    this.payPassword.close();
   }
 
   /** "忘记支付密码" */
@@ -156,35 +146,26 @@ export default class CashierScreen implements ScreenModel {
       await this.#ctx.nav.push('payPwd', { mode: 'set' });
       return;
     }
-    this.state.pwdSheet = true;
-    this.keyboard.open();
+    this.payPassword.open();
   }
 
-  async #typed(text: string): Promise<void> {
-    this.state.pwd = text;
-    if (text.length < PAY_PASSWORD_LENGTH) return;
-    this.keyboard.close();
+  async #payWithPassword(text: string): Promise<void> {
     const { api, platform, util } = this.#ctx;
     platform.loading.show('支付中');
     try {
       await api.orderApi.balacePay({ id: this.state.orderId, transactionType: 'ORDER_PAY', payPwd: text });
     } catch (failure) {
       platform.loading.hide();
-      this.#clearPwd();
+      this.payPassword.clear();
       this.#tellRefusal(failure);
       void this.#readWallet();
       return;
     }
     platform.loading.hide();
-    this.state.pwdSheet = false;
+    this.payPassword.close();
     this.countdown.clearTimer();
     util.tips(PAID_NOTICE);
     await this.#openDetails();
-  }
-
-  #clearPwd(): void {
-    this.state.pwd = '';
-    this.keyboard.reset();
   }
 
   /** The balance the wallet can pay from, and whether a payment password guards it; unknown, the row cannot be chosen. */
