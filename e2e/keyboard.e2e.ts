@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppUnderTest } from './harness';
-import { atScreen, screen, toast } from './screens';
+import { atScreen, newPhone, screen, toast } from './screens';
 import { pathOf } from '../src/common/router/routes';
 
 const app = new AppUnderTest();
@@ -137,6 +137,8 @@ describe('moving between screens', () => {
 
 describe('the payment password keypad', () => {
   it('is typed on with the keyboard, its keys work with Enter and Space, and a tap enters one digit', async () => {
+    // The password is the account's: a customer signs in first.
+    await app.signIn(newPhone());
     const page = await app.open(pathOf('payPwd'));
     const entered = (count: number) => screen(page).getByRole('button', { name: `支付密码，已输入${count}位，共6位` });
     const pad = screen(page).getByRole('group', { name: '密码键盘' });

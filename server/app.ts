@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { balancePayoutRefunds } from './balancePayout';
 import type { Clock } from './clock';
 import type { Db } from './database/open';
 import { handleError, handleNotFound } from './errors';
@@ -34,11 +35,13 @@ import { orderRoutes } from './routes/orders';
 import { unpaidOrderExpiry } from './routes/orders/expiry';
 import { payRoutes } from './routes/pay';
 import { payNotifyRoutes } from './routes/pay/notify';
+import { payPasswordRoutes } from './routes/payPassword';
 import { uncreditedPaymentRefunds } from './routes/pay/returns';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { violationRoutes } from './routes/violations';
+import { walletRoutes } from './routes/wallet';
 import { faceSandbox } from './sandbox/face';
 import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
@@ -118,6 +121,8 @@ const apiRoutes: FastifyPluginAsync[] = [
   feedbackRoutes,
   identityRoutes,
   violationRoutes,
+  payPasswordRoutes,
+  walletRoutes,
 ];
 
 /** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */
@@ -193,6 +198,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(geocodeSandbox);
   app.register(unpaidOrderExpiry);
   app.register(uncreditedPaymentRefunds);
+  app.register(balancePayoutRefunds);
   if (settings.sandboxes) for (const sandbox of sandboxRoutes) app.register(sandbox);
   return app;
 }

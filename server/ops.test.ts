@@ -583,3 +583,56 @@ describe('ops remove-account', () => {
     expect(await run(['remove-account', '138'], env)).toMatchObject({ code: 2, err: '用法：npm run ops -- remove-account <手机号>' });
   });
 });
+
+describe('ops balances and payout-balance', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-ops-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lists the balances and pays one back through the recharge it came from, recorded', async () => {
+    const file = join(dir, 'ovra.db');
+    const db = await openDatabase(file);
+    try {
+      const { id } = await createUsersRepository(db).findOrRegister('13800000001', '2024-06-01 09:00:00');
+      const topUp = await db
+        .insertInto('top_ups')
+        .values({ user_id: id, kind: 'recharge', amount_fen: 10_000, state: 'paid', create_time: '2024-06-01 09:00:00', created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('payments')
+        .values({
+          out_trade_no: 'OP1',
+          order_id: null,
+          top_up_id: topUp.id,
+          channel: 'alipay',
+          amount_fen: 10_000,
+          prepay_id: null,
+          state: 'paid',
+          created_at: 0,
+          expires_at: 1,
+          channel_trade_no: '2024001',
+          paid_time: '2024-06-01 09:00:00',
+        })
+        .execute();
+      await db.updateTable('users').set({ balance_fen: 8_000 }).where('id', '=', id).execute();
+
+      expect(await run(['balances'], { OVRA_DB: file })).toEqual({ code: 0, out: '13800000001  ￥80.00', err: '' });
+      expect(await run(['payout-balance', '13800000001'], { OVRA_DB: file })).toEqual({
+        code: 0,
+        out: '支付宝原路退还 ￥80.00（充值 OP1）\n已退还 13800000001 的余额 ￥80.00',
+        err: '',
+      });
+      expect(await db.selectFrom('balance_payouts').select(['amount_fen', 'state']).execute()).toEqual([
+        { amount_fen: 8_000, state: 'asking' },
+      ]);
+      expect(await db.selectFrom('wallet_records').select(['kind', 'amount_fen', 'balance_fen']).execute()).toEqual([
+        { kind: 'payout', amount_fen: 8_000, balance_fen: 0 },
+      ]);
+      expect(await run(['balances'], { OVRA_DB: file })).toMatchObject({ code: 0, out: '暂无钱包余额' });
+      expect(await run(['payout-balance', '13800000001'], { OVRA_DB: file })).toMatchObject({ code: 1 });
+      expect(await run(['payout-balance', '138'], { OVRA_DB: file })).toMatchObject({ code: 2 });
+    } finally {
+      await db.destroy();
+    }
+  });
+});

@@ -16,6 +16,8 @@ import { createOrderHistoryRepository } from './repositories/orderHistory';
 import { createOrdersRepository } from './repositories/orders';
 import { createPaymentReturnsRepository } from './repositories/paymentReturns';
 import { createUsersRepository } from './repositories/users';
+import { createWalletRepository } from './repositories/wallet';
+import { payOutBalance, payoutLines } from './balancePayout';
 import { backupSqlite, copyToPostgres } from './storeCopies';
 import { ORDER_STATUS, ORDER_STATUS_LABELS, PERSON_NAME_PATTERN, PHONE_PATTERN } from '../src/common/schemas/rules';
 import { STAFF_NAME_PATTERN, type StaffRole } from '../src/common/schemas/console';
@@ -422,6 +424,44 @@ const commands: OpsCommand[] = [
   statusMove('return', '还车', ORDER_STATUS.RUNNING, ORDER_STATUS.RETURNING),
   statusMove('finish', '完成', ORDER_STATUS.RETURNING, ORDER_STATUS.FINISHED),
   statusMove('accident', '登记事故', ORDER_STATUS.RUNNING, ORDER_STATUS.ACCIDENT),
+  {
+    name: 'balances',
+    summary: '列出钱包有余额的顾客，余额多的在前',
+    run: async (args, output, env) => {
+      if (args.length !== 0) {
+        output.err('用法：npm run ops -- balances');
+        return 2;
+      }
+      const holders = await withDatabase(env, (db) => createWalletRepository(db).holders());
+      if (holders.length === 0) output.out('暂无钱包余额');
+      for (const h of holders) output.out(`${h.phone}  ￥${(h.balanceFen / 100).toFixed(2)}`);
+      return 0;
+    },
+  },
+  {
+    name: 'payout-balance',
+    summary: '<手机号>  退还顾客的钱包余额：按充值原路退回，最近的充值在前（服务器随后向支付渠道发起退款）',
+    run: async (args, output, env) => {
+      const [phone] = args;
+      if (args.length !== 1 || !new RegExp(PHONE_PATTERN).test(phone!)) {
+        output.err('用法：npm run ops -- payout-balance <手机号>');
+        return 2;
+      }
+      const payout = await withDatabase(env, async (db) => {
+        const user = await createUsersRepository(db).findByPhone(phone!);
+        return user
+          ? db.transaction().execute((trx) => payOutBalance(trx, user.id, new Date()))
+          : ({ ok: false, reason: 'unknown' } as const);
+      });
+      if (!payout.ok) {
+        output.err(payout.reason === 'unknown' ? `没有手机号为 ${phone} 的顾客` : `手机号为 ${phone} 的顾客没有可原路退还的余额`);
+        return 1;
+      }
+      for (const line of payoutLines(payout)) output.out(line);
+      output.out(`已退还 ${phone} 的余额 ￥${(payout.paidFen / 100).toFixed(2)}`);
+      return 0;
+    },
+  },
 ];
 
 function usage(): string {

@@ -1,5 +1,6 @@
 // The console's operations on the server, one typed function each. Plain JSON; every change carries the
 // session's CSRF token, and the session cookie goes by itself (httpOnly: this code never sees it).
+import type { BalancePayoutResult, CustomerBalance } from '../../src/common/schemas/consoleBalances';
 import type {
   AccidentReport,
   AuditPage,
@@ -195,5 +196,9 @@ export const api = {
   coupons: {
     overview: () => get<CouponOverview>('/coupons'),
     issue: (offer: NewCouponOffer) => post<IssuedCouponOffer>('/coupons', offer),
+  },
+  balances: {
+    of: (userId: number, pageNum: number) => get<CustomerBalance>(`/balances/${userId}`, { pageNum }),
+    payOut: (userId: number) => post<BalancePayoutResult>(`/balances/${userId}/payout`),
   },
 };

@@ -85,6 +85,7 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'notice.update': '修改公告',
   'notice.delete': '删除公告',
   'coupon.issue': '发放优惠券',
+  'customer.balance-payout': '退还余额',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;
@@ -143,6 +144,7 @@ export const AUDIT_FIELDS: Record<string, string> = {
   registeredFrom: '注册日期起',
   registeredUntil: '注册日期止',
   issued: '发放张数',
+  balanceFen: '余额（分）',
 };
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */

@@ -27,6 +27,11 @@ export interface UsersTable {
   expiration_time: Defaulted<string>;
   /** when the store cleared the customer to rent without a deposit, epoch ms; null while not cleared */
   deposit_cleared_at: Defaulted<number | null>;
+  /** the payment password, scrypt$N$r$p$salt$hash; null while none was set */
+  pay_password_hash: Defaulted<string | null>;
+  /** wrong payment passwords in a row; the fifth locks paying by balance until `pay_password_locked_until` (epoch ms) */
+  pay_password_wrong: Defaulted<number>;
+  pay_password_locked_until: Defaulted<number | null>;
 }
 
 export interface TokensTable {
@@ -43,7 +48,7 @@ export type SmsCodeState = 'live' | 'used' | 'replaced' | 'exhausted';
 
 /** What a code proves; the codes of one purpose never stand in for another's. */
 /** PHONE_CHANGE: to the account's own number, before a new one is bound; PHONE_BIND: to the new number. */
-export type SmsPurpose = 'SIGN_IN' | 'CONTRACT_VERIFY' | 'ACCOUNT_CANCEL' | 'PHONE_CHANGE' | 'PHONE_BIND';
+export type SmsPurpose = 'SIGN_IN' | 'CONTRACT_VERIFY' | 'ACCOUNT_CANCEL' | 'PHONE_CHANGE' | 'PHONE_BIND' | 'PAY_PASSWORD_RESET';
 
 export interface SmsCodesTable {
   id: Generated<number>;
@@ -189,6 +194,9 @@ export interface OrdersTable {
 
 export type PayChannel = 'alipay' | 'wxpay';
 
+/** balance: paid from the customer's wallet, settled at once. */
+export type PaymentChannel = PayChannel | 'balance';
+
 /** pending: asked of the channel; paid: credited once; closed: what it pays can no longer be paid by it */
 export type PaymentState = 'pending' | 'paid' | 'closed';
 
@@ -198,7 +206,7 @@ export interface PaymentsTable {
   /** what it pays: an order or a top-up, one of them */
   order_id: number | null;
   top_up_id: number | null;
-  channel: PayChannel;
+  channel: PaymentChannel;
   amount_fen: number;
   /** WeChat only: the prepayment the app pays */
   prepay_id: string | null;
@@ -537,6 +545,32 @@ export interface ViolationsTable {
   handled_at: number | null;
 }
 
+export type WalletRecordKind = 'recharge' | 'payment' | 'refund' | 'payout';
+
+/** One move of a wallet's money, in fen, with the balance it left; `order_id` or `top_up_id` names what it was for. */
+export interface WalletRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: WalletRecordKind;
+  amount_fen: number;
+  balance_fen: number;
+  order_id: number | null;
+  top_up_id: number | null;
+  /** epoch milliseconds */
+  created_at: number;
+}
+
+/** Part of a balance the store pays back through the recharge payment it came from; epoch milliseconds. */
+export interface BalancePayoutsTable {
+  id: Generated<number>;
+  payment_id: number;
+  amount_fen: number;
+  refund_no: string;
+  state: Defaulted<ReturnState>;
+  created_at: number;
+  asked_at: number | null;
+}
+
 /** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
 export interface Database {
   users: UsersTable;
@@ -575,4 +609,6 @@ export interface Database {
   violations: ViolationsTable;
   coupon_offers: CouponOffersTable;
   coupons: CouponsTable;
+  wallet_records: WalletRecordsTable;
+  balance_payouts: BalancePayoutsTable;
 }

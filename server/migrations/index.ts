@@ -23,6 +23,7 @@ import * as carListing from './0020_car_listing';
 import * as violations from './0021_violations';
 import * as bannerSchedule from './0022_banner_schedule';
 import * as coupons from './0023_coupons';
+import * as walletPayments from './0024_wallet_payments';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -49,6 +50,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0021_violations': violations,
   '0022_banner_schedule': bannerSchedule,
   '0023_coupons': coupons,
+  '0024_wallet_payments': walletPayments,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

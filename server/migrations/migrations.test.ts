@@ -444,7 +444,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       await db.insertInto('phone_change_proofs').values({ user_id: 1, proven_at: 1717203600000 }).execute();
     },
     read: async (db) => ({
-      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 4).orderBy('id').execute(),
       guess: await db.selectFrom('sms_code_guesses').select(['code_id', 'wrong_tries']).executeTakeFirst(),
       proof: await db.selectFrom('phone_change_proofs').selectAll().executeTakeFirst(),
       notice: await db.selectFrom('notices').select(['name', 'content']).executeTakeFirst(),
@@ -551,6 +551,53 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       coupon: await db.selectFrom('coupons').select(['user_id', 'order_id']).executeTakeFirst(),
     }),
     expected: { order: { coupon_id: null, coupon_fen: 0 }, coupon: { user_id: 1, order_id: null } },
+  },
+  {
+    after: '0024_wallet_payments',
+    // Accounts from before have no payment password and no wallet records; the payments and returns kept their ids.
+    write: async (db) => {
+      await db.updateTable('users').set({ pay_password_hash: 'scrypt$1$1$1$aa$bb', pay_password_wrong: 2 }).where('id', '=', 1).execute();
+      await db
+        .insertInto('sms_codes')
+        .values({
+          phone: '13800000001',
+          purpose: 'PAY_PASSWORD_RESET',
+          salt: 's',
+          code_hash: 'h',
+          sent_at: 1717200240000,
+          expires_at: 1717200540000,
+        })
+        .execute();
+      await db
+        .insertInto('wallet_records')
+        .values({
+          user_id: 1,
+          kind: 'payment',
+          amount_fen: 100,
+          balance_fen: 12245,
+          order_id: 1,
+          top_up_id: null,
+          created_at: 1717204800000,
+        })
+        .execute();
+    },
+    read: async (db) => ({
+      users: await db.selectFrom('users').select(['pay_password_wrong', 'pay_password_locked_until']).orderBy('id').execute(),
+      payments: await db.selectFrom('payments').select(['id', 'channel']).orderBy('id').execute(),
+      returned: await db.selectFrom('payment_returns').select('payment_id').execute(),
+      code: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id', 'desc').executeTakeFirst(),
+      records: await db.selectFrom('wallet_records').select(['kind', 'amount_fen']).execute(),
+    }),
+    expected: {
+      users: [
+        { pay_password_wrong: 2, pay_password_locked_until: null },
+        { pay_password_wrong: 0, pay_password_locked_until: null },
+      ],
+      payments: expect.any(Array),
+      returned: [{ payment_id: 1 }],
+      code: { id: 5, purpose: 'PAY_PASSWORD_RESET' },
+      records: [{ kind: 'payment', amount_fen: 100 }],
+    },
   },
 ];
 

@@ -1,6 +1,7 @@
 import { ORDER_STATUS } from '../../src/common/schemas/rules';
 import type { DepositRefundType } from '../../src/common/types';
 import type { Db } from '../database/open';
+import { refundDepositToBalance } from '../walletRefunds';
 import type { DepositRefundState } from '../database/schema';
 import { createViolationsRepository } from './violations';
 
@@ -90,7 +91,7 @@ export function createDepositsRepository(db: Db) {
         .where('order_id', '=', orderId)
         .where('type', '=', type)
         .where('state', '=', 'applied')
-        .returning('id')
+        .returning('amount_fen')
         .executeTakeFirst();
       if (!done) {
         const found = await db
@@ -106,6 +107,7 @@ export function createDepositsRepository(db: Db) {
         .set({ [DEPOSIT_STATE_COLUMN[type]]: 2 })
         .where('id', '=', orderId)
         .execute();
+      await refundDepositToBalance(db, orderId, done.amount_fen, now);
       return 'done';
     },
   };

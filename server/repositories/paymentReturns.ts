@@ -43,7 +43,9 @@ export function createPaymentReturnsRepository(db: Db) {
         'payments.out_trade_no as outTradeNo',
         'payments.amount_fen as amountFen',
       ])
-      .where('payment_returns.state', '=', 'asking');
+      .where('payment_returns.state', '=', 'asking')
+      // Only a channel's notification opens a return: a wallet payment never has one.
+      .$narrowType<{ channel: PayChannel }>();
 
   return {
     /** Keeps the return; the payment's unique key refuses a second one. */
@@ -96,6 +98,7 @@ export function createPaymentReturnsRepository(db: Db) {
           'top_ups.kind as topUpKind',
           'users.phone',
         ])
+        .$narrowType<{ channel: PayChannel }>()
         .orderBy('payment_returns.received_at', 'desc')
         .orderBy('payment_returns.id', 'desc')
         .execute(),

@@ -9,7 +9,14 @@ const RESEND_INTERVAL_MS = 60 * 1000;
 export const DAILY_SENDS_PER_PHONE = 10;
 const MAX_WRONG_TRIES = 5;
 // The cancellation screen takes four digits; each code still dies after five wrong tries.
-const CODE_DIGITS: Record<SmsPurpose, number> = { SIGN_IN: 6, CONTRACT_VERIFY: 6, ACCOUNT_CANCEL: 4, PHONE_CHANGE: 6, PHONE_BIND: 6 };
+const CODE_DIGITS: Record<SmsPurpose, number> = {
+  SIGN_IN: 6,
+  CONTRACT_VERIFY: 6,
+  ACCOUNT_CANCEL: 4,
+  PHONE_CHANGE: 6,
+  PHONE_BIND: 6,
+  PAY_PASSWORD_RESET: 6,
+};
 // Long enough for the daily count and the resend interval across midnight.
 const KEEP_SENDS_MS = 2 * 24 * 60 * 60 * 1000;
 

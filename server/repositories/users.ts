@@ -42,12 +42,6 @@ export function createUsersRepository(db: Db) {
     setBirthday: (id: number, birthday: string): Promise<UserRow | undefined> =>
       update(id).set({ birthday }).where('birthday', 'in', ['', birthday]).returningAll().executeTakeFirst(),
 
-    /** Adds to the wallet in one statement, so credits at once all count. */
-    addToBalance: async (id: number, fen: number): Promise<void> =>
-      void (await update(id)
-        .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) }))
-        .execute()),
-
     /** Makes the account an annual-card member until `expirationTime`. */
     setMembership: async (id: number, expirationTime: string): Promise<void> =>
       void (await update(id).set({ vip_level: '1', expiration_time: expirationTime }).execute()),

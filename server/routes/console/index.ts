@@ -6,6 +6,7 @@ import { feedbackRoutes } from './feedback';
 import { fleetRoutes } from './fleet';
 import { contentRoutes } from './content';
 import { couponRoutes } from './coupons';
+import { balanceRoutes } from './balances';
 import { orderRoutes } from './orders';
 import { handleConsoleError, refuse } from './refusals';
 import { reportRoutes } from './reports';
@@ -38,6 +39,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(reportRoutes, { prefix: '/reports' });
   await api.register(contentRoutes, { prefix: '/content' });
   await api.register(couponRoutes, { prefix: '/coupons' });
+  await api.register(balanceRoutes, { prefix: '/balances' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
   api.all('/*', { config: { staff: 'anyone' } }, () => {
     throw refuse(404, '请求的地址不存在');

@@ -16,6 +16,7 @@ import {
 import { formatDateTime } from '../../clock';
 import { currentUser } from '../../plugins/auth';
 import { addressesFor } from '../../presenters/addresses';
+import { refundOrderToBalance } from '../../walletRefunds';
 import { presentOrder, presentRefund } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createCarsRepository } from '../../repositories/cars';
@@ -233,12 +234,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           case 'refund':
             if (!(await inTransaction.move(id, order.status, ORDER_STATUS.REFUNDING)).moved) throw refusal(STATUS_CHANGED);
             await createCouponsRepository(trx).giveBackIfValid(id, now);
-            return payments.openRefund({
-              order_id: id,
-              amount_fen: cancellation.amountFen,
-              fee_fen: cancellation.feeFen,
-              created_at: now.getTime(),
-            });
+            return refundOrderToBalance(
+              trx,
+              await payments.openRefund({
+                order_id: id,
+                amount_fen: cancellation.amountFen,
+                fee_fen: cancellation.feeFen,
+                created_at: now.getTime(),
+              }),
+              now,
+            );
         }
       });
       return ok(presentRefund(refund));

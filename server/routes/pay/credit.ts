@@ -13,6 +13,7 @@ import { createPaymentReturnsRepository } from '../../repositories/paymentReturn
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
 import { createTopUpsRepository } from '../../repositories/topUps';
 import { createUsersRepository } from '../../repositories/users';
+import { createWalletRepository } from '../../repositories/wallet';
 import type { Settlement } from '../../services/types';
 import { askRefund } from './returns';
 
@@ -35,7 +36,7 @@ function whyNotPayable(order: Pick<OrderRow, 'status' | 'created_at' | 'cancelle
 }
 
 /** Pays the order, unless the payment came too late for it or its car went to others meanwhile. */
-async function creditOrder(trx: Db, orderId: number, paidAt: Date, now: Date): Promise<ReturnReason | undefined> {
+export async function creditOrder(trx: Db, orderId: number, paidAt: Date, now: Date): Promise<ReturnReason | undefined> {
   const orders = createOrdersRepository(trx);
   const order = (await orders.findById(orderId))!;
   const reason = whyNotPayable(order, paidAt);
@@ -55,12 +56,12 @@ async function creditOrder(trx: Db, orderId: number, paidAt: Date, now: Date): P
 }
 
 /** Pays the top-up: the wallet gets the money, or the card its year; unless another payment paid it. */
-async function creditTopUp(trx: Db, topUpId: number, now: Date): Promise<ReturnReason | undefined> {
+export async function creditTopUp(trx: Db, topUpId: number, now: Date): Promise<ReturnReason | undefined> {
   const topUp = await createTopUpsRepository(trx).markPaid(topUpId, formatDateTime(now));
   if (!topUp) return 'paidAlready';
   const users = createUsersRepository(trx);
   if (topUp.kind === 'recharge') {
-    await users.addToBalance(topUp.user_id, topUp.amount_fen);
+    await createWalletRepository(trx).credit(topUp.user_id, topUp.amount_fen, 'recharge', { topUpId: topUp.id }, now);
   } else {
     // The new end is worked out from the stored one: two cards bought at once add two years.
     await users.lock(topUp.user_id);

@@ -180,7 +180,7 @@ describe('the payment notification', () => {
     expect((await order(orderId)).status).toBe(4);
     const { channel } = await server.db.selectFrom('payments').select('channel').where('state', '=', 'closed').executeTakeFirstOrThrow();
     const returned = await server.db.selectFrom('payment_returns').select(['reason', 'state']).execute();
-    expect(returned).toEqual([{ reason: 'paidAlready', state: REFUND_ANSWERS[channel] }]);
+    expect(returned).toEqual([{ reason: 'paidAlready', state: REFUND_ANSWERS[channel as PayChannel] }]);
   });
 });
 

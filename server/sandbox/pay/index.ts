@@ -8,6 +8,7 @@ import { alipayNotification, readAppPayOrder } from '../../channels/alipay';
 import { NOTIFY_PATHS } from '../../channels/notifyPaths';
 import { paidNotification, platformHeaders, readAppPayRequest, rfc3339 } from '../../channels/wechatpay';
 import { formatDateTime } from '../../clock';
+import type { PayChannel } from '../../database/schema';
 import { createPaymentsRepository, type PaymentRow } from '../../repositories/payments';
 import { alipayGatewaySandbox } from './alipayGateway';
 import { cashierPage } from './cashierPage';
@@ -28,7 +29,7 @@ type Fields = Readonly<Record<string, unknown>>;
 
 /** The payment the cashier is asked to take, and the app the request named. */
 interface Trade {
-  payment: PaymentRow;
+  payment: PaymentRow & { channel: PayChannel };
   appId: string;
 }
 
@@ -60,10 +61,12 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
     const requested = await requestedPayment(fields);
     if (!requested) return { ok: false, reason: TRADE_REFUSALS.badSign };
     const { payment, appId } = requested;
-    if (!payment) return { ok: false, reason: TRADE_REFUSALS.unknown };
+    // A payment from the wallet is settled on the server: no channel's cashier pays it.
+    if (!payment || payment.channel === 'balance') return { ok: false, reason: TRADE_REFUSALS.unknown };
+    const channelPayment = { ...payment, channel: payment.channel };
     if (payment.state !== 'pending') return { ok: false, reason: TRADE_REFUSALS[payment.state] };
     if (app.clock.now().getTime() >= payment.expires_at) return { ok: false, reason: TRADE_REFUSALS.expired };
-    return { ok: true, trade: { payment, appId } };
+    return { ok: true, trade: { payment: channelPayment, appId } };
   }
 
   /**

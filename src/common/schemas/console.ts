@@ -217,7 +217,7 @@ export type HandoverRecord = Static<typeof HandoverRecord>;
 
 export const PaymentRecord = Type.Object({
   outTradeNo: Type.String(),
-  channel: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]),
+  channel: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay'), Type.Literal('balance')]),
   amountFen: Fen,
   state: Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('closed')]),
   createdAt: EpochMs,

@@ -81,3 +81,13 @@ export const CONTENT_PICTURE_PATTERN = '^/uploads/content/[0-9a-f]{32}-750\\.png
 export const NOTICE_TITLE_MAX = 40;
 /** The notice's text as HTML, markup included. */
 export const NOTICE_TEXT_MAX = 20_000;
+/** A payment password is six digits, entered on the app's own keypad. */
+export const PAY_PASSWORD_LENGTH = 6;
+export const PAY_PASSWORD_PATTERN = `^[0-9]{${PAY_PASSWORD_LENGTH}}$`;
+
+/** Wrong payment passwords in a row that lock paying by balance, and for how long. */
+export const PAY_PASSWORD_MAX_WRONG = 5;
+export const PAY_PASSWORD_LOCK_MS = 30 * 60 * 1000;
+
+/** Wallet records on one page of the wallet screen. */
+export const WALLET_RECORDS_PAGE_SIZE = 20;

@@ -2,6 +2,14 @@
 // write a path; the module decides it, and some names mean different paths in different modules.
 import type {
   AlipayOrder,
+  BalancePaid,
+  BalancePayRequest,
+  PayPasswordChange,
+  PayPasswordEntry,
+  PayPasswordReset,
+  PayPasswordStatus,
+  WalletRecordPage,
+  WalletRecordsQuery,
   CancelledRefund,
   CarCategory,
   CarDetail,
@@ -72,6 +80,16 @@ export function createApi(client: ApiClient) {
       getDepositlist: unsettled('/deposit/withdrawalList'),
       /** answers with the balance, yuan */
       getBalance: (query: UserQuery) => post<number>('/user/queryBalance', query),
+      /** the wallet's records, the newest first */
+      getWalletRecords: (query: WalletRecordsQuery) => post<WalletRecordPage>('/user/wallet/records', query),
+      getPayPwdStatus: () => post<PayPasswordStatus>('/user/payPwd/status'),
+      setPayPwd: (entry: PayPasswordEntry) => post<undefined>('/user/payPwd/set', entry),
+      /** the current payment password, before a change; wrong entries count towards the lock */
+      verifyPayPwd: (entry: PayPasswordEntry) => post<undefined>('/user/payPwd/verify', entry),
+      changePayPwd: (change: PayPasswordChange) => post<undefined>('/user/payPwd/change', change),
+      /** a code to the account's own phone, for a forgotten payment password */
+      sendPayPwdCode: () => post<undefined>('/user/payPwd/code'),
+      resetPayPwd: (reset: PayPasswordReset) => post<undefined>('/user/payPwd/reset', reset),
       getCarList: unsettled('/pay/ovrapay/unifiedorder'),
       getCarDetails: unsettled('/free/deposit/list'),
       createPayOrder: (recharge: RechargeRequest) => post<RechargeOrder>('/pay/top_up', recharge),
@@ -130,8 +148,8 @@ export function createApi(client: ApiClient) {
       getOrderImages: unsettled('/order/extend/app/list'),
       queryWechatResult: (query: PaymentResultQuery) => post<PaymentResult>('/pay/wechat/query/result', query),
       queryAliResult: (query: PaymentResultQuery) => post<PaymentResult>('/pay/alipay/query/result', query),
-      balacePay: unsettled('/pay/ovrapay/unifiedorder'),
-      queryBalancerderResult: unsettled('/pay/balancepay/search'),
+      balacePay: (request: BalancePayRequest) => post<BalancePaid>('/pay/ovrapay/unifiedorder', request),
+      queryBalancerderResult: (query: PaymentResultQuery) => post<PaymentResult>('/pay/balancepay/search', query),
       /** answers with the contract as HTML */
       getContact: (order: OrderRef) => post<string>('/html/contract', order),
       /** answers with what goes back and what is kept; null for an order that was never paid */

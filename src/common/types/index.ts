@@ -35,6 +35,16 @@ export type {
   RechargeOrder,
   RechargeRequest,
   WechatRecharge,
+  BalancePaid,
+  BalancePayRequest,
+  PayPasswordChange,
+  PayPasswordEntry,
+  PayPasswordReset,
+  PayPasswordStatus,
+  WalletRecord,
+  WalletRecordKind,
+  WalletRecordPage,
+  WalletRecordsQuery,
 } from './money';
 export type {
   AddCost,

@@ -11,3 +11,15 @@ export type {
   WechatRecharge,
 } from '../schemas/pay';
 export type { DepositRefundRequest, DepositRefundType, DepositState } from '../schemas/deposit';
+export type {
+  BalancePaid,
+  BalancePayRequest,
+  PayPasswordChange,
+  PayPasswordEntry,
+  PayPasswordReset,
+  PayPasswordStatus,
+  WalletRecord,
+  WalletRecordKind,
+  WalletRecordPage,
+  WalletRecordsQuery,
+} from '../schemas/wallet';

@@ -5,6 +5,8 @@ export interface OvraCountdownOptions {
   types?: string;
   /** told once each time the count reaches zero */
   onClose: () => void;
+  /** told the seconds left each time they change */
+  onTick?: (remaining: number) => void;
 }
 
 /** The four characters on display: tens and units of the minutes, then of the seconds. */
@@ -35,12 +37,14 @@ export class OvraCountdownModel {
 
   readonly types: string;
   readonly #onClose: () => void;
+  readonly #onTick: ((remaining: number) => void) | undefined;
   #startTime: number | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: OvraCountdownOptions) {
     this.types = options.types ?? '1';
     this.#onClose = options.onClose;
+    this.#onTick = options.onTick;
   }
 
   /** The text on display. */
@@ -77,6 +81,7 @@ export class OvraCountdownModel {
 
   #set(remaining: number): void {
     this.state.remainingTime = remaining;
+    this.#onTick?.(remaining);
     if (remaining !== 0) return;
     this.clearTimer();
     this.state.time = countdownDigits(0);

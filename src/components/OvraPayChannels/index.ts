@@ -1,2 +1,2 @@
 export { default as OvraPayChannels } from './OvraPayChannels.vue';
-export { appChannels, type AppChannel, type PayChannelChoice } from './channels';
+export { appChannels, channelAfter, type AppChannel, type PayChannelChoice } from './channels';

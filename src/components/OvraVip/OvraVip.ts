@@ -6,7 +6,9 @@ import { tellFailure } from '../../common/service/failure';
 import { serverTime } from '../../common/util/utils';
 import type { PayRequest } from '../../common/types';
 import type { MemberScreenRules } from './memberLevel';
-import { appChannels, type AppChannel } from '../OvraPayChannels/channels';
+import { appChannels, type AppChannel, type PayChannelChoice } from '../OvraPayChannels/channels';
+import { OvraPayPasswordModel } from '../OvraPayPassword/OvraPayPassword';
+import { formaterNum } from '../../common/util/utils';
 
 const TICK_MS = 1000;
 
@@ -20,9 +22,9 @@ const PAYMENT_REFUSED = '支付失败';
 /** `pageTypes` of the picture page that introduces the membership. */
 const INTRO_PAGE = '4';
 
-/** `payTypes`: "2" WeChat, "1" Alipay. */
-export type PayTypes = AppChannel;
-export const typesList = appChannels;
+/** `payTypes`: "2" WeChat, "1" Alipay, "3" the wallet's balance. */
+export type PayTypes = AppChannel | '3';
+const PAY_PASSWORD_FIRST = '请先设置支付密码';
 
 /** What the placing screen hands the card; anything not given counts as 0 (or false). */
 export interface OvraVipInputs {
@@ -81,9 +83,14 @@ export class OvraVipModel {
     payTypes: '2' as PayTypes,
     /** a purchase is under way: a second tap on "支付" would make a second payment record */
     paying: false,
+    /** the wallet's balance, yuan, and whether a payment password guards it, once the server told them */
+    balance: null as number | null,
+    payPwdSet: null as boolean | null,
+    /** the payment record the balance is paying, while the password is asked */
+    recordId: 0,
   });
 
-  readonly typesList = typesList;
+  readonly payPassword = new OvraPayPasswordModel({ onComplete: (payPwd) => void this.#payWithBalance(payPwd) });
   readonly priceText = MEMBER_PRICE_TEXT;
   readonly #ctx: AppContext;
   readonly #inputs: () => Partial<OvraVipInputs>;
@@ -91,8 +98,17 @@ export class OvraVipModel {
   readonly #payment: AppPayment;
   #timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(ctx: AppContext, inputs: () => Partial<OvraVipInputs>, rules: Pick<MemberScreenRules, 'countdown'>) {
+  readonly #onPaid: () => void;
+
+  /** `onPaid`: the card was paid from the wallet, without leaving the app: the placing screen reads the level again. */
+  constructor(
+    ctx: AppContext,
+    inputs: () => Partial<OvraVipInputs>,
+    rules: Pick<MemberScreenRules, 'countdown'>,
+    onPaid: () => void = () => {},
+  ) {
     this.#ctx = ctx;
+    this.#onPaid = onPaid;
     this.#inputs = inputs;
     this.#rules = rules;
     this.#payment = new AppPayment(ctx.platform.payment, ctx.settings.wechatAppId);
@@ -139,9 +155,38 @@ export class OvraVipModel {
     this.#stopTicking();
   }
 
+  /** The balance cannot pay the card: its row shows it but cannot be chosen. */
+  get balanceShort(): boolean {
+    const { balance } = this.state;
+    return balance === null || balance < MEMBER_PRICE;
+  }
+
+  /** The dialog's channels: the two of the app, and the wallet with what it holds. */
+  get typesList(): readonly PayChannelChoice<PayTypes>[] {
+    const { balance } = this.state;
+    const available = balance === null ? '' : `可用余额￥${formaterNum(balance)}`;
+    const wallet = { value: '3' as const, name: '余额支付', icon: '/static/images/common/paytypes_3.svg' };
+    return [
+      ...appChannels,
+      { ...wallet, note: this.balanceShort && balance !== null ? `${available}（余额不足）` : available, disabled: this.balanceShort },
+    ];
+  }
+
   /** "立即开通 >" */
   openDialog(): void {
     this.state.modalName = 'Modal';
+    void this.#readWallet();
+  }
+
+  /** The password sheet's "关闭" */
+  closePayPassword(): void {
+    this.payPassword.close();
+  }
+
+  /** "忘记支付密码" */
+  forgotPayPassword(): Promise<void> {
+    this.payPassword.close();
+    return this.#ctx.nav.push('payPwd', { mode: 'reset' });
   }
 
   /** "取消" */
@@ -150,6 +195,7 @@ export class OvraVipModel {
   }
 
   choose(types: PayTypes): void {
+    if (types === '3' && this.balanceShort) return;
     this.state.payTypes = types;
   }
 
@@ -164,6 +210,14 @@ export class OvraVipModel {
     if (!session.signedIn) return nav.push('login');
     const { state } = this;
     if (state.paying) return;
+    if (state.payTypes === '3') {
+      if (this.balanceShort) return;
+      if (state.payPwdSet === false) {
+        this.#ctx.util.tips(PAY_PASSWORD_FIRST);
+        await nav.push('payPwd', { mode: 'set' });
+        return;
+      }
+    }
     state.paying = true;
     try {
       let id: number;
@@ -178,6 +232,11 @@ export class OvraVipModel {
         platform.loading.hide();
       }
       state.modalName = '';
+      if (state.payTypes === '3') {
+        state.recordId = id;
+        this.payPassword.open();
+        return;
+      }
       const request: PayRequest = { id, transactionType: 'MEMBER_PAY' };
       const outcome = state.payTypes === '2' ? await this.#payByWechat(request) : await this.#payByAlipay(request);
       // Alipay's end is told as WeChat's is: the customer should not wonder whether the money went.
@@ -207,6 +266,38 @@ export class OvraVipModel {
       return undefined;
     }
     return this.#payment.alipay(alipayData);
+  }
+
+  async #readWallet(): Promise<void> {
+    const { api, session } = this.#ctx;
+    if (!session.signedIn) return;
+    try {
+      const [balance, status] = await Promise.all([
+        api.personalApi.getBalance({ userId: session.userId }).then((reply) => reply.data),
+        api.personalApi.getPayPwdStatus().then((reply) => reply.data),
+      ]);
+      Object.assign(this.state, { balance, payPwdSet: status.set });
+    } catch {
+      return;
+    }
+    if (this.state.payTypes === '3' && this.balanceShort) this.state.payTypes = '2';
+  }
+
+  async #payWithBalance(payPwd: string): Promise<void> {
+    const { api, platform, util } = this.#ctx;
+    platform.loading.show('支付中');
+    try {
+      await api.orderApi.balacePay({ id: this.state.recordId, transactionType: 'MEMBER_PAY', payPwd });
+    } catch (failure) {
+      platform.loading.hide();
+      this.payPassword.clear();
+      tellFailure(util, failure, PAYMENT_REFUSED);
+      return;
+    }
+    platform.loading.hide();
+    this.payPassword.close();
+    util.tips(PAID);
+    this.#onPaid();
   }
 
   #refreshCountdown(): void {

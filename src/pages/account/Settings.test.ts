@@ -51,7 +51,8 @@ describe('settings', () => {
     ['个人信息', 'personalInfo', {}],
     ['手机号', 'changePhone', {}],
     ['登录密码', 'ChangePwd', { changeTypes: '1' }],
-    ['支付密码', 'payPwd', { mode: 'set' }],
+    // Whether one is set is not known here: the screen asks the server itself.
+    ['支付密码', 'payPwd', {}],
     ['发票抬头', 'modifyInvoice', {}],
     ['账户管理', 'accountList', {}],
     ['注销账号', 'cancelAcount', {}],
@@ -95,7 +96,7 @@ describe('settings', () => {
     const { screen, top, platform, ctx } = await openSettings(signedIn);
     platform.http.handle(() => httpReply({ code: 200 }));
     await screen.signOut();
-    expect(platform.http.requests.map((r) => r.url)).toEqual(requests);
+    expect(platform.http.requests.map((r) => r.url).filter((url) => !url.endsWith('/user/payPwd/status'))).toEqual(requests);
     expect(['userInfo', 'auth', 'userId', 'ACCESS_TOKEN'].map((key) => platform.storage.get(key))).toEqual([
       undefined,
       undefined,

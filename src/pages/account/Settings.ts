@@ -26,7 +26,7 @@ const opens = (name: string, pages: NonNullable<ListRow['pages']>, more: Partial
 /** Settings: the avatar, the account's screens, help, about, the app version and sign-out. */
 export default class SettingsScreen implements ScreenModel {
   readonly versionText = versionText;
-  readonly state = reactive({ avatar: '', phone: '' });
+  readonly state = reactive({ avatar: '', phone: '', payPwdSet: null as boolean | null });
   /** Who is signed in is read once, as the screen opens: it decides which rows show. */
   readonly #signedIn: boolean;
   readonly #ctx: AppContext;
@@ -41,6 +41,16 @@ export default class SettingsScreen implements ScreenModel {
   /** Also when uncovered: the phone change stores the new number. */
   onShow(): void {
     this.state.phone = this.#ctx.session.profile.phone ?? '';
+    if (this.#signedIn) void this.#readPayPassword();
+  }
+
+  /** Whether a payment password is set, for its row; unknown, the row says nothing and its screen asks again. */
+  async #readPayPassword(): Promise<void> {
+    try {
+      this.state.payPwdSet = (await this.#ctx.api.personalApi.getPayPwdStatus()).data.set;
+    } catch {
+      this.state.payPwdSet = null;
+    }
   }
 
   get avatarRows(): readonly ListRow[] {
@@ -56,14 +66,15 @@ export default class SettingsScreen implements ScreenModel {
       { name: '隐私', types: OPENS_SCREEN, pages: 'PrivacyList' },
     ];
     if (!this.#signedIn) return [help];
-    const { phone } = this.state;
+    const { phone, payPwdSet } = this.state;
+    const payPwd = payPwdSet === null ? '' : payPwdSet ? '已设置' : '未设置';
     return [
       [
         opens('个人信息', 'personalInfo'),
         opens('手机号', 'changePhone', { supply: phone ? hiddenPhone(phone) : '' }),
         opens('登录密码', 'ChangePwd', { params: { changeTypes: CHANGE_PASSWORD } }),
-        // No pay password is kept anywhere yet, so there is none to change: one is set.
-        opens('支付密码', 'payPwd', { params: { mode: 'set' } }),
+        // Not known yet, the screen asks the server itself which mode it opens in.
+        opens('支付密码', 'payPwd', { params: payPwdSet === null ? {} : { mode: payPwdSet ? 'modify' : 'set' }, supply: payPwd }),
         opens('实名认证', 'identityAuth'),
       ],
       [opens('发票抬头', 'modifyInvoice'), opens('账户管理', 'accountList')],

@@ -15,7 +15,7 @@ const prepay = {
 };
 
 type Fields = Record<string, unknown>;
-type Answers = Partial<Record<'alipay' | 'wechat' | 'update' | 'detail' | 'time', () => unknown>>;
+type Answers = Partial<Record<'alipay' | 'wechat' | 'update' | 'detail' | 'time' | 'balance' | 'pwdStatus' | 'balancePay', () => unknown>>;
 
 /** Order 41 was made at 10:00:00 by the server's clock. */
 const CREATED = '2024-06-10 10:00:00';
@@ -30,6 +30,10 @@ function server(answers: Answers = {}): RequestHandler {
       return httpReply(answers.alipay?.() ?? { code: 200, data: { alipay_data: 'app_id=1&sign=s' } });
     if (url.endsWith('/pay/wechat/unifiedorder')) return httpReply(answers.wechat?.() ?? { code: 200, data: prepay });
     if (url.endsWith('/order/info/update')) return httpReply(answers.update?.() ?? { code: 200 });
+    if (url.endsWith('/user/queryBalance')) return httpReply(answers.balance?.() ?? { code: 200, data: 0 });
+    if (url.endsWith('/user/payPwd/status')) return httpReply(answers.pwdStatus?.() ?? { code: 200, data: { set: true } });
+    if (url.endsWith('/pay/ovrapay/unifiedorder'))
+      return httpReply(answers.balancePay?.() ?? { code: 200, data: { outTradeNo: 'OB1', balance: 60 } });
     return httpReply({ code: 404, msg: 'unknown' });
   };
 }
@@ -119,7 +123,11 @@ describe('the payment window', () => {
     await ctx.nav.idle();
     expect(sent('/order/info/update')).toEqual([expect.objectContaining({ id: '41', status: '9' })]);
     expect(platform.loading.shown).toEqual(['加载中']);
-    expect(toasts()).toEqual([{ title: '订单已失效，请重新下单！', duration: 1000 }]);
+    // The last minute was told once, politely, before the end.
+    expect(toasts()).toEqual([
+      { title: '支付剩余时间不足1分钟，请尽快完成支付', duration: 3000 },
+      { title: '订单已失效，请重新下单！', duration: 1000 },
+    ]);
     expect(ctx.nav.top!.route.name).toBe('carDetails');
     expect(cashier.countdown.text).toBe('00：00');
   });
@@ -274,5 +282,51 @@ describe('paying', () => {
     cashier.choose(1);
     await comeBack();
     expect(ctx.nav.top!.model).toBe(cashier);
+  });
+});
+
+describe('paying with the balance', () => {
+  const withBalance = (balance: number, answers: Answers = {}) => server({ balance: () => ({ code: 200, data: balance }), ...answers });
+
+  it('cannot be chosen while the balance is short of the amount', async () => {
+    const { cashier } = await openCashier(withBalance(939.99));
+    expect(cashier.balanceShort).toBe(true);
+    cashier.choose(3);
+    expect(cashier.state.payTypes).toBe(1);
+  });
+
+  it('asks for the payment password on the keypad and pays with it, then shows the order', async () => {
+    const { cashier, sent, toasts, ctx } = await openCashier(withBalance(1000));
+    cashier.choose(3);
+    await cashier.pay();
+    expect([cashier.payPassword.state.show, cashier.payPassword.keyboard.state.KeyboarHid]).toEqual([true, true]);
+    for (const digit of '123456') cashier.payPassword.keyboard.press(digit);
+    await settle();
+    await ctx.nav.idle();
+    expect(sent('/pay/ovrapay/unifiedorder')).toEqual([
+      expect.objectContaining({ id: '41', transactionType: 'ORDER_PAY', payPwd: '123456' }),
+    ]);
+    expect(toasts()).toContainEqual({ title: '支付成功', duration: 1000 });
+    expect(ctx.nav.top!.route.name).toBe('orderDetails');
+  });
+
+  it("shows the server's refusal, empties the entry and stays", async () => {
+    const refused = { balancePay: () => ({ code: 500, msg: '支付密码错误，还可输入4次' }) };
+    const { cashier, toasts, ctx } = await openCashier(withBalance(1000, refused));
+    cashier.choose(3);
+    await cashier.pay();
+    for (const digit of '000000') cashier.payPassword.keyboard.press(digit);
+    await settle();
+    expect(toasts()).toContainEqual({ title: '支付密码错误，还可输入4次', duration: 1000 });
+    expect([cashier.payPassword.state.pwd, cashier.payPassword.keyboard.state.text, ctx.nav.top!.route.name]).toEqual(['', '', 'Cashier']);
+  });
+
+  it('sends a customer without a payment password to set one first', async () => {
+    const { cashier, ctx } = await openCashier(withBalance(1000, { pwdStatus: () => ({ code: 200, data: { set: false } }) }));
+    cashier.choose(3);
+    await cashier.pay();
+    await ctx.nav.idle();
+    expect(ctx.nav.top!.route.name).toBe('payPwd');
+    expect(cashier.payPassword.state.show).toBe(false);
   });
 });

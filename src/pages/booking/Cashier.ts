@@ -7,13 +7,19 @@ import { queryText, type Query, type ScreenModel } from '../../common/screen';
 import { replyMessage } from '../../common/service/failure';
 import type { OrderRecord, PayRequest, WechatPrepay } from '../../common/types';
 import { OvraCountdownModel } from '../../components/OvraCountdown';
+import { OvraPayPasswordModel } from '../../components/OvraPayPassword/OvraPayPassword';
 import { ORDER_WINDOW } from '../orders/orderStatus';
 
-/** The channel rows: 1 Alipay, 2 WeChat. */
-export type CashierChannel = 1 | 2;
+/** The channel rows: 1 Alipay, 2 WeChat, 3 the wallet's balance. */
+export type CashierChannel = 1 | 2 | 3;
 
 const LONG_NOTICE_MS = 10000;
 const OFFLINE_NOTICE = '支付未完成，请检查网络后重试';
+export const PAY_PASSWORD_FIRST = '请先设置支付密码';
+export const LAST_MINUTE_NOTICE = '支付剩余时间不足1分钟，请尽快完成支付';
+const LAST_MINUTE_S = 60;
+const NOTICE_MS = 3000;
+export const PAID_NOTICE = '支付成功';
 
 /**
  * Seconds of a YYYY-MM-DD HH:mm:ss time of the server's clock, NaN when unreadable. Read as UTC whatever the
@@ -39,9 +45,16 @@ export default class CashierScreen implements ScreenModel {
     counting: false,
     /** the store's phone sheet is open */
     phoneSheet: false,
+    /** the wallet's balance, yuan, once the server told it */
+    balance: null as number | null,
+    /** whether a payment password is set, once the server told it */
+    payPwdSet: null as boolean | null,
+    /** the last minute of the window has been told */
+    lastMinuteTold: false,
   });
 
-  readonly countdown = new OvraCountdownModel({ onClose: () => void this.#expire() });
+  readonly countdown = new OvraCountdownModel({ onClose: () => void this.#expire(), onTick: (left) => this.#tick(left) });
+  readonly payPassword = new OvraPayPasswordModel({ onComplete: (payPwd) => void this.#payWithPassword(payPwd) });
   readonly #ctx: AppContext;
   readonly #payment: AppPayment;
   /** the payment under way, until the payment app has told how it ended */
@@ -62,27 +75,40 @@ export default class CashierScreen implements ScreenModel {
     const { state } = this;
     state.orderId = queryText(query.orderId) ?? '';
     state.payPrice = queryText(query.payPrice) ?? '';
-    state.payTypes = queryText(query.payTypes) === '2' ? 2 : 1;
+    const chosen = Number(queryText(query.payTypes));
+    state.payTypes = chosen === 2 || chosen === 3 ? chosen : 1;
   }
 
   /** Also right after opening; back from the payment app, paid or not, the order details show the order as the server has it. */
   onShow(): void {
     if (this.state.showNum === 2) void this.#handOver();
-    else void this.#readWindow();
+    else {
+      void this.#readWindow();
+      void this.#readWallet();
+    }
   }
 
   onUnload(): void {
     this.countdown.clearTimer();
+    this.payPassword.dispose();
+  }
+
+  /** The balance cannot pay the amount: the row shows it but cannot be chosen. */
+  get balanceShort(): boolean {
+    const { balance, payPrice } = this.state;
+    return balance === null || balance < Number(payPrice);
   }
 
   /** The channel stays chosen for the screen's life, through a reload too. */
   choose(channel: CashierChannel): void {
+    if (channel === 3 && this.balanceShort) return;
     this.state.payTypes = channel;
     void this.#ctx.nav.keepInAddress(this, { payTypes: channel });
   }
 
   /** "确认支付" */
   pay(): Promise<void> {
+    if (this.state.payTypes === 3) return this.#askPayPassword();
     this.state.showNum = 2;
     const paying = this.state.payTypes === 1 ? this.#payByAlipay() : this.#payByWechat();
     this.#paying = paying;
@@ -101,6 +127,68 @@ export default class CashierScreen implements ScreenModel {
   /** "确定" in the phone sheet */
   call(): void {
     this.#ctx.platform.dialler.call(this.servicePhone);
+  }
+
+  closePwdSheet(): void {
+    this.payPassword.close();
+  }
+
+  /** "忘记支付密码" */
+  forgotPayPassword(): Promise<void> {
+    this.closePwdSheet();
+    return this.#ctx.nav.push('payPwd', { mode: 'reset' });
+  }
+
+  async #askPayPassword(): Promise<void> {
+    if (this.balanceShort) return;
+    if (this.state.payPwdSet === false) {
+      this.#ctx.util.tips(PAY_PASSWORD_FIRST);
+      await this.#ctx.nav.push('payPwd', { mode: 'set' });
+      return;
+    }
+    this.payPassword.open();
+  }
+
+  async #payWithPassword(text: string): Promise<void> {
+    const { api, platform, util } = this.#ctx;
+    platform.loading.show('支付中');
+    try {
+      await api.orderApi.balacePay({ id: this.state.orderId, transactionType: 'ORDER_PAY', payPwd: text });
+    } catch (failure) {
+      platform.loading.hide();
+      this.payPassword.clear();
+      this.#tellRefusal(failure);
+      void this.#readWallet();
+      return;
+    }
+    platform.loading.hide();
+    this.payPassword.close();
+    this.countdown.clearTimer();
+    util.tips(PAID_NOTICE);
+    await this.#openDetails();
+  }
+
+  /** The balance the wallet can pay from, and whether a payment password guards it; unknown, the row cannot be chosen. */
+  async #readWallet(): Promise<void> {
+    const { personalApi } = this.#ctx.api;
+    try {
+      const [balance, status] = await Promise.all([
+        personalApi.getBalance({ userId: this.#ctx.session.userId }).then((reply) => reply.data),
+        personalApi.getPayPwdStatus().then((reply) => reply.data),
+      ]);
+      this.state.balance = balance;
+      this.state.payPwdSet = status.set;
+    } catch {
+      return;
+    }
+    if (this.state.payTypes === 3 && this.balanceShort) this.state.payTypes = 1;
+  }
+
+  /** Told once, politely, when a minute of the window is left. */
+  #tick(left: number): void {
+    if (this.state.lastMinuteTold || left > LAST_MINUTE_S || left <= 0) return;
+    this.state.lastMinuteTold = true;
+    this.#ctx.util.tips(LAST_MINUTE_NOTICE, NOTICE_MS);
   }
 
   /** The window's seconds left by the server's clock, from the order's creation: the phone's clock and the link know neither. */

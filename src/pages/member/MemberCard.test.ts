@@ -24,6 +24,8 @@ type Answer = 'ok' | { refused: string } | 'silent';
 
 interface Server {
   profile: UserInfo;
+  /** the wallet's balance, yuan */
+  balance: number;
   detail: Answer;
   status: Answer;
   topUp: Answer;
@@ -49,6 +51,12 @@ function answer(server: Server, request: HttpRequest): HttpResponse | Promise<Ht
       return reply(server.payOrder, PREPAY);
     case '/pay/alipay/unifiedorder':
       return reply(server.payOrder, { alipay_data: 'alipay-order-string' });
+    case '/user/queryBalance':
+      return reply('ok', server.balance);
+    case '/user/payPwd/status':
+      return reply('ok', { set: true });
+    case '/pay/ovrapay/unifiedorder':
+      return reply(server.payOrder, { outTradeNo: 'OB1', balance: 1 });
     default:
       return httpReply({ code: 404, msg: 'not here' }, 404);
   }
@@ -68,6 +76,7 @@ async function show(options: Options = {}) {
   const { ctx, platform } = test;
   const server: Server = {
     profile: profileOf({ id: 5, ...options.profile }),
+    balance: 0,
     detail: 'ok',
     status: 'ok',
     topUp: 'ok',
@@ -310,6 +319,29 @@ describe('buying the annual card', () => {
     expect(vip.state.modalName).toBe('');
     // the level is read back when the screen is next shown, not asked for after paying
     expect(sent('/user/detail')).toHaveLength(1);
+  });
+
+  it('pays from the wallet with the payment password, and reads the level again at once', async () => {
+    const short = await show({ profile: member, server: { balance: 998.99 } });
+    short.vip.openDialog();
+    await flush();
+    short.vip.choose('3');
+    expect([short.vip.balanceShort, short.vip.state.payTypes]).toEqual([true, '2']);
+
+    const { platform, vip, sent } = await show({ profile: member, server: { balance: 1000 } });
+    vip.openDialog();
+    await flush();
+    expect(vip.typesList.at(-1)).toMatchObject({ name: '余额支付', note: '可用余额￥1000.00', disabled: false });
+    vip.choose('3');
+    await vip.pay();
+    expect(vip.payPassword.state.show).toBe(true);
+    for (const digit of '123456') vip.payPassword.keyboard.press(digit);
+    await flush();
+    expect(sent('/pay/ovrapay/unifiedorder')[0]?.body).toMatchObject({ id: RECORD_ID, transactionType: 'MEMBER_PAY', payPwd: '123456' });
+    expect(platform.payment.requests).toEqual([]);
+    expect(platform.toast.shown.map((t) => t.title)).toEqual(['支付成功']);
+    // Nothing left the app: the level is read again now.
+    expect(sent('/user/detail')).toHaveLength(2);
   });
 
   it('pays by Alipay with the record’s order string and tells the end as WeChat does', async () => {

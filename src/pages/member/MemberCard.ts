@@ -15,7 +15,12 @@ export class MemberCardScreen implements ScreenModel {
   constructor(ctx: AppContext, rules: MemberScreenRules) {
     this.rules = rules;
     this.state = reactive(initialLevelState(rules));
-    this.vip = new OvraVipModel(ctx, () => this.state, rules);
+    this.vip = new OvraVipModel(
+      ctx,
+      () => this.state,
+      rules,
+      () => void this.#level.load(),
+    );
     this.#level = new MemberLevelLoader(ctx, rules, this.state);
   }
 

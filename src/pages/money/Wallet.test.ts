@@ -8,7 +8,9 @@ import WalletScreen from './Wallet';
 
 const stored = profileOf({ id: 7, nickName: '小李', balance: 20 });
 
-async function openWallet(handler: RequestHandler, options: { signedIn?: boolean } = {}) {
+const noRecords = () => httpReply({ code: 200, data: { list: [], pageNum: 1, pageSize: 20, total: 0 } });
+
+async function openWallet(handler: RequestHandler, options: { signedIn?: boolean; records?: RequestHandler } = {}) {
   const signedIn = options.signedIn ?? true;
   const test = createTestContext({ token: signedIn ? 'Bearer tok' : undefined, screens: { [pathOf('wallet')]: WalletScreen } });
   const { ctx, platform } = test;
@@ -16,7 +18,8 @@ async function openWallet(handler: RequestHandler, options: { signedIn?: boolean
     platform.storage.set(StorageKeys.userId, 7);
     platform.storage.set(StorageKeys.userInfo, stored);
   }
-  platform.http.handle(handler);
+  const records = options.records ?? noRecords;
+  platform.http.handle((request) => (request.url.endsWith('/user/wallet/records') ? records(request) : handler(request)));
   await ctx.nav.push('wallet');
   await ctx.nav.idle();
   const wallet = ctx.nav.state.stack.find((entry) => entry.route.name === 'wallet')!.model as WalletScreen;
@@ -25,6 +28,26 @@ async function openWallet(handler: RequestHandler, options: { signedIn?: boolean
 }
 
 describe('wallet', () => {
+  it('lists the records the server gives, newest first as they come, money out signed with a minus', async () => {
+    const list = [
+      { id: 3, kind: 'refund', amount: 940, balance: 1000, time: '2024-06-01 09:20:00' },
+      { id: 2, kind: 'payment', amount: -940, balance: 60, time: '2024-06-01 09:10:00' },
+      { id: 1, kind: 'recharge', amount: 1000, balance: 1000, time: '2024-06-01 09:00:00' },
+    ];
+    const { wallet, platform } = await openWallet(() => httpReply({ code: 200, data: 1000 }), {
+      records: () => httpReply({ code: 200, data: { list, pageNum: 1, pageSize: 20, total: 3 } }),
+    });
+    await expect.poll(() => wallet.records.items.length).toBe(3);
+    expect(wallet.records.items.map((line) => [line.name, line.amount, line.balance])).toEqual([
+      ['退款', '+940.00', '余额 1000.00'],
+      ['余额支付', '-940.00', '余额 60.00'],
+      ['充值', '+1000.00', '余额 1000.00'],
+    ]);
+    // Every record is shown: the end of the list asks for no further page.
+    wallet.onReachBottom();
+    expect(platform.http.requests.filter((r) => r.url.endsWith('/user/wallet/records'))).toHaveLength(1);
+  });
+
   it("shows the server's balance as it came and keeps it in the stored profile, the rest unchanged", async () => {
     const { wallet, platform, balanceAsked } = await openWallet(() => httpReply({ code: 200, data: 120.5 }));
     await expect.poll(() => wallet.balanceText).toBe('120.50');

@@ -1,0 +1,2 @@
+export { default as OvraPayPassword } from './OvraPayPassword.vue';
+export { OvraPayPasswordModel } from './OvraPayPassword';
