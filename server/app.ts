@@ -31,6 +31,7 @@ import { orderRoutes } from './routes/orders';
 import { unpaidOrderExpiry } from './routes/orders/expiry';
 import { payRoutes } from './routes/pay';
 import { payNotifyRoutes } from './routes/pay/notify';
+import { depositPayoutRetries } from './routes/console/deposits/payouts';
 import { uncreditedPaymentRefunds } from './routes/pay/returns';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
@@ -183,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(geocodeSandbox);
   app.register(unpaidOrderExpiry);
   app.register(uncreditedPaymentRefunds);
+  app.register(depositPayoutRetries);
   if (settings.sandboxes) for (const sandbox of sandboxRoutes) app.register(sandbox);
   return app;
 }

@@ -18,6 +18,7 @@ import * as depositClearance from './0015_deposit_clearance';
 import * as paymentReturns from './0016_payment_returns';
 import * as cancellationWithdrawals from './0017_cancellation_withdrawals';
 import * as phoneChangeAndNoticeText from './0018_phone_change_and_notice_text';
+import * as depositPayoutsAndConditionPhotos from './0019_deposit_payouts_and_condition_photos';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -39,6 +40,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0016_payment_returns': paymentReturns,
   '0017_cancellation_withdrawals': cancellationWithdrawals,
   '0018_phone_change_and_notice_text': phoneChangeAndNoticeText,
+  '0019_deposit_payouts_and_condition_photos': depositPayoutsAndConditionPhotos,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -230,7 +230,8 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
-      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      // The codes written up to this stage; later stages add their own.
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
     }),
@@ -458,6 +459,19 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       guess: { code_id: 1, wrong_tries: 2 },
       proof: { user_id: 1, proven_at: 1717203600000 },
       notice: { name: '春节营业时间', content: '' },
+    },
+  },
+  {
+    after: '0019_deposit_payouts_and_condition_photos',
+    // Orders from before kept nothing of their deposits; their applications have no payout yet.
+    write: async (db) => void (await db.updateTable('deposit_refunds').set({ payout: 'asking', refund_no: 'RDP1' }).execute()),
+    read: async (db) => ({
+      kept: await db.selectFrom('orders').select(['damage_deposit_kept_fen', 'violate_deposit_kept_reason']).executeTakeFirst(),
+      application: await db.selectFrom('deposit_refunds').select(['state', 'payout', 'refund_no']).executeTakeFirst(),
+    }),
+    expected: {
+      kept: { damage_deposit_kept_fen: 0, violate_deposit_kept_reason: '' },
+      application: { state: 'applied', payout: 'asking', refund_no: 'RDP1' },
     },
   },
 ];

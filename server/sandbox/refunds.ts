@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { runPeriodically } from '../periodic';
+import { createDepositPayoutsRepository } from '../repositories/depositPayouts';
 import { createOrdersRepository } from '../repositories/orders';
 import { createPaymentReturnsRepository } from '../repositories/paymentReturns';
 import { createPaymentsRepository } from '../repositories/payments';
@@ -10,7 +11,7 @@ const REFUND_SWEEP_MS = 1_000;
 
 /**
  * Stands in for the channels' refund notifications: each refund due comes back, a cancelled
- * order's (the order is 已退款) and a payment's that credited nothing.
+ * order's (the order is 已退款), a payment's that credited nothing, and a deposit's payout.
  */
 export const refundSandbox: FastifyPluginAsync = async (app) => {
   runPeriodically(app, REFUND_SWEEP_MS, 'completing sandbox refunds', () =>
@@ -20,6 +21,7 @@ export const refundSandbox: FastifyPluginAsync = async (app) => {
       const orderIds = await createPaymentsRepository(trx).completeRefunds(askedBy, now);
       await createOrdersRepository(trx).markRefunded(orderIds);
       await createPaymentReturnsRepository(trx).completeRefunds(askedBy, now);
+      await createDepositPayoutsRepository(trx).completePayouts(askedBy);
     }),
   );
 };

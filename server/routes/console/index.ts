@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { staffAccess } from './access';
 import { auditRoutes } from './audit';
+import { depositRoutes } from './deposits';
 import { orderRoutes } from './orders';
 import { handleConsoleError, refuse } from './refusals';
 import { sessionRoutes } from './session';
@@ -22,6 +23,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(sessionRoutes, { prefix: '/session' });
   await api.register(todayRoutes, { prefix: '/today' });
   await api.register(orderRoutes, { prefix: '/orders' });
+  await api.register(depositRoutes, { prefix: '/deposits' });
   await api.register(staffRoutes, { prefix: '/staff' });
   await api.register(auditRoutes, { prefix: '/audit' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
