@@ -24,6 +24,15 @@ import type {
   TodayOrderQueue,
   WaitingDepositRefund,
 } from '../../src/common/schemas/console';
+import type {
+  ConditionPhoto,
+  DepositApplication,
+  DepositDeduction,
+  ReadingsWithPhotos,
+  TakingsQuery,
+  TakingsReport,
+  UploadedPhoto,
+} from '../../src/common/schemas/consoleMoney';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -108,6 +117,17 @@ export const api = {
     lock: (id: number) => post<StaffAccount>(`/staff/${id}/lock`),
     unlock: (id: number) => post<StaffAccount>(`/staff/${id}/unlock`),
     resetPassword: (id: number) => post<IssuedPassword>(`/staff/${id}/password`),
+  },
+  deposits: {
+    list: () => get<DepositApplication[]>('/deposits'),
+    refund: (orderId: number, type: 1 | 2) => post<DepositApplication[]>(`/deposits/${orderId}/${type}/refund`),
+    deduct: (orderId: number, type: 1 | 2, deduction: DepositDeduction) =>
+      post<DepositApplication[]>(`/deposits/${orderId}/${type}/deduct`, deduction),
+  },
+  takings: {
+    report: (query: TakingsQuery) => get<TakingsReport>('/payments', { ...query }),
+    /** The CSV file of the same days, as the browser downloads it. */
+    exportUrl: (query: TakingsQuery) => withQuery('/console/api/payments/export.csv', { ...query }),
   },
   audit: {
     page: (query: AuditQuery) => get<AuditPage>('/audit', { ...query }),

@@ -52,6 +52,8 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'staff.unlock': '解锁账号',
   'staff.password-reset': '重置密码',
   'staff.password-change': '修改密码',
+  'deposit.refund': '退还保证金',
+  'deposit.deduct': '扣除保证金',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;
@@ -66,7 +68,16 @@ export const AUDIT_FIELDS: Record<string, string> = {
   role: '角色',
   state: '账号状态',
   mustChangePassword: '须修改密码',
+  damage: '车损说明',
+  photos: '车况照片（张）',
+  depositType: '保证金',
+  depositFen: '保证金金额（分）',
+  keptFen: '扣除金额（分）',
+  refundFen: '退还金额（分）',
+  reason: '原因',
 };
+
+export const DEPOSIT_NAMES = { 2: '车损保证金', 1: '违章保证金' } as const;
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */
 export function auditValue(field: string, value: string | number | boolean | null): string {
@@ -74,6 +85,9 @@ export function auditValue(field: string, value: string | number | boolean | nul
   if (field === 'status' && typeof value === 'number') return `${STATUS_LABELS[value as OrderStatus] ?? value}（${value}）`;
   if (field === 'role' && (value === 'clerk' || value === 'manager')) return ROLE_LABELS[value];
   if (field === 'state' && typeof value === 'string' && value in ACCOUNT_STATES) return ACCOUNT_STATES[value as StaffAccount['state']];
+  if (field === 'depositType' && (value === 1 || value === 2)) return DEPOSIT_NAMES[value];
+  if (field === 'state' && value === 'applied') return '待处理';
+  if (field === 'state' && value === 'refunded') return '已处理';
   if (typeof value === 'boolean') return value ? '是' : '否';
   return String(value);
 }

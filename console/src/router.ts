@@ -6,6 +6,8 @@ export type Page =
   | { name: 'today'; query: URLSearchParams }
   | { name: 'orders'; query: URLSearchParams }
   | { name: 'order'; id: number }
+  | { name: 'deposits' }
+  | { name: 'takings'; query: URLSearchParams }
   | { name: 'staff' }
   | { name: 'audit'; query: URLSearchParams }
   | { name: 'notFound' };
@@ -19,6 +21,8 @@ function parse(hash: string): Page {
   if (path === '/orders') return { name: 'orders', query };
   const order = /^\/orders\/([1-9][0-9]{0,14})$/.exec(path);
   if (order) return { name: 'order', id: Number(order[1]) };
+  if (path === '/deposits') return { name: 'deposits' };
+  if (path === '/payments') return { name: 'takings', query };
   if (path === '/staff') return { name: 'staff' };
   if (path === '/audit') return { name: 'audit', query };
   return { name: 'notFound' };

@@ -3,6 +3,7 @@ import { staffAccess } from './access';
 import { auditRoutes } from './audit';
 import { depositRoutes } from './deposits';
 import { orderRoutes } from './orders';
+import { paymentRoutes } from './payments';
 import { handleConsoleError, refuse } from './refusals';
 import { sessionRoutes } from './session';
 import { staffRoutes } from './staff';
@@ -24,6 +25,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(todayRoutes, { prefix: '/today' });
   await api.register(orderRoutes, { prefix: '/orders' });
   await api.register(depositRoutes, { prefix: '/deposits' });
+  await api.register(paymentRoutes, { prefix: '/payments' });
   await api.register(staffRoutes, { prefix: '/staff' });
   await api.register(auditRoutes, { prefix: '/audit' });
   // Ahead of the built files' catch-all, which would answer in the app's form.
