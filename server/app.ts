@@ -28,6 +28,7 @@ import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
 import { noticeRoutes } from './routes/notices';
 import { orderRoutes } from './routes/orders';
+import { orderImageRoutes } from './routes/orders/images';
 import { unpaidOrderExpiry } from './routes/orders/expiry';
 import { payRoutes } from './routes/pay';
 import { payNotifyRoutes } from './routes/pay/notify';
@@ -106,6 +107,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   carRoutes,
   memberRoutes,
   orderRoutes,
+  orderImageRoutes,
   payRoutes,
   depositRoutes,
   contractRoutes,

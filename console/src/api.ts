@@ -5,7 +5,6 @@ import type {
   AuditPage,
   AuditQuery,
   CarChoice,
-  CarReadings,
   ConsoleFailure,
   ConsoleSession,
   IssuedPassword,
@@ -31,7 +30,6 @@ import type {
   ReadingsWithPhotos,
   TakingsQuery,
   TakingsReport,
-  UploadedPhoto,
 } from '../../src/common/schemas/consoleMoney';
 
 /** A refused or failed operation, with the server's words for it. */
@@ -51,6 +49,9 @@ let onSignedOut: () => void = () => {};
 
 /** The token of the session now open, sent with every change. */
 export const useCsrfToken = (token: string): void => void (csrfToken = token);
+
+/** The headers of a change the page sends by itself (an upload). */
+export const changeHeaders = (): Record<string, string> => ({ 'x-csrf-token': csrfToken });
 
 /** Called when the server says the session is over (expired, signed out elsewhere, locked). */
 export const whenSignedOut = (react: () => void): void => void (onSignedOut = react);
@@ -105,8 +106,12 @@ export const api = {
     page: (query: OrderQuery) => get<OrderPage>('/orders', { ...query }),
     cars: () => get<CarChoice[]>('/orders/cars'),
     detail: (id: number) => get<OrderDetail>(`/orders/${id}`),
-    handOver: (id: number, readings: CarReadings) => post<OrderDetail>(`/orders/${id}/handover`, readings),
-    takeBack: (id: number, readings: CarReadings) => post<OrderDetail>(`/orders/${id}/return`, readings),
+    handOver: (id: number, readings: ReadingsWithPhotos) => post<OrderDetail>(`/orders/${id}/handover`, readings),
+    takeBack: (id: number, readings: ReadingsWithPhotos) => post<OrderDetail>(`/orders/${id}/return`, readings),
+    photos: (id: number) => get<ConditionPhoto[]>(`/orders/${id}/photos`),
+    /** Where a photo is uploaded for the move about to be made; it answers an UploadedPhoto. */
+    photoUploadUrl: (id: number) => `/console/api/orders/${id}/photos`,
+    photoUrl: (id: number, photoId: number) => `/console/api/orders/${id}/photos/${photoId}`,
     finish: (id: number) => post<OrderDetail>(`/orders/${id}/finish`),
     reportAccident: (id: number, report: AccidentReport) => post<OrderDetail>(`/orders/${id}/accident`, report),
   },

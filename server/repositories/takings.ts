@@ -99,7 +99,9 @@ export function createTakingsRepository(db: Db) {
         ...credited.map(({ paid_time, ...moved }) => entry('payment', 1, { ...moved, at: parseDateTime(paid_time ?? '')!.getTime() })),
         ...returned.flatMap(({ paid_at, asked_at, state, ...moved }) => [
           ...(inRange(paid_at) ? [entry('payment', 1, { ...moved, at: paid_at })] : []),
-          ...(state !== 'asking' && state !== 'refused' && inRange(asked_at) ? [entry('paymentReturn', -1, { ...moved, at: asked_at })] : []),
+          ...(state !== 'asking' && state !== 'refused' && inRange(asked_at)
+            ? [entry('paymentReturn', -1, { ...moved, at: asked_at })]
+            : []),
         ]),
         ...cancellations.map((moved) => entry('cancellationRefund', -1, moved)),
         ...deposits.map(({ at, amountFen, ...moved }) => entry('depositRefund', -1, { ...moved, at: at!, amountFen: amountFen! })),

@@ -4,6 +4,7 @@ import { auditRoutes } from './audit';
 import { depositRoutes } from './deposits';
 import { orderRoutes } from './orders';
 import { paymentRoutes } from './payments';
+import { conditionPhotoRoutes } from './photos';
 import { handleConsoleError, refuse } from './refusals';
 import { sessionRoutes } from './session';
 import { staffRoutes } from './staff';
@@ -24,6 +25,7 @@ export const consoleApi: FastifyPluginAsync = async (api) => {
   await api.register(sessionRoutes, { prefix: '/session' });
   await api.register(todayRoutes, { prefix: '/today' });
   await api.register(orderRoutes, { prefix: '/orders' });
+  await api.register(conditionPhotoRoutes, { prefix: '/orders' });
   await api.register(depositRoutes, { prefix: '/deposits' });
   await api.register(paymentRoutes, { prefix: '/payments' });
   await api.register(staffRoutes, { prefix: '/staff' });

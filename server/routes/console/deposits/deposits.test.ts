@@ -56,9 +56,23 @@ describe('保证金', () => {
 
     const decided = await browser.post(`/deposits/${orderId}/2/deduct`, { kept: '120.5', reason: '左前门划痕' });
     expect(decided.json<DepositApplication[]>()).toMatchObject([
-      { orderId, type: 2, amountFen: 30000, keptFen: 12050, keptReason: '左前门划痕', refundFen: 17950, payout: 'refunded', state: 'refunded' },
+      {
+        orderId,
+        type: 2,
+        amountFen: 30000,
+        keptFen: 12050,
+        keptReason: '左前门划痕',
+        refundFen: 17950,
+        payout: 'refunded',
+        state: 'refunded',
+      },
     ]);
-    expect(refunds).toHaveBeenCalledWith({ outTradeNo: `OP${orderId}`, outRefundNo: expect.any(String), refundFen: 17950, totalFen: 65000 });
+    expect(refunds).toHaveBeenCalledWith({
+      outTradeNo: `OP${orderId}`,
+      outRefundNo: expect.any(String),
+      refundFen: 17950,
+      totalFen: 65000,
+    });
 
     const listed = await server.post('/order/info/list', { userId: user.id, status: '', pageNum: '1', pageSize: '10' }, token);
     expect(listed.json<{ data: Page<OrderRecord> }>().data.list[0]).toMatchObject({
@@ -66,7 +80,11 @@ describe('保证金', () => {
       damageDepositDeduct: 120.5,
       damageDepositDeductReason: '左前门划痕',
     });
-    const audit = await server.db.selectFrom('audit_log').select(['action', 'record_id', 'after_values']).where('action', 'like', 'deposit.%').execute();
+    const audit = await server.db
+      .selectFrom('audit_log')
+      .select(['action', 'record_id', 'after_values'])
+      .where('action', 'like', 'deposit.%')
+      .execute();
     expect(audit).toEqual([
       {
         action: 'deposit.deduct',
@@ -86,7 +104,9 @@ describe('保证金', () => {
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
     expect(refunds).toHaveBeenCalledTimes(1);
     expect(refunds.mock.calls[0]![0]).toMatchObject({ refundFen: 30000, totalFen: 65000 });
-    expect(await server.db.selectFrom('audit_log').select('action').where('action', 'like', 'deposit.%').execute()).toEqual([{ action: 'deposit.refund' }]);
+    expect(await server.db.selectFrom('audit_log').select('action').where('action', 'like', 'deposit.%').execute()).toEqual([
+      { action: 'deposit.refund' },
+    ]);
     // WeChat Pay takes the refund up and pays it later.
     const [application] = (await first.get('/deposits')).json<DepositApplication[]>();
     expect(application).toMatchObject({ state: 'refunded', payout: 'pending', keptFen: 0, refundFen: 30000, decidedBy: first.name });
