@@ -40,6 +40,8 @@ export type {
   CancelledRefund,
   DepositType,
   OrderDetailQuery,
+  OrderImage,
+  OrderImagesQuery,
   OrderListQuery,
   OrderRecord,
   OrderRef,
