@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone } from '../screens';
@@ -30,9 +31,24 @@ const open = async (path: string) => {
   await page.getByRole('heading', { level: 1 }).first().waitFor();
 };
 
+/** A finished order whose ¥2000 damage deposit the customer applied for. */
+function appliedDeposit(): number {
+  const id = desk.paidAndSignedOrder(newPhone('139'));
+  const db = new Database(desk.app.databasePath);
+  try {
+    db.prepare('UPDATE orders SET status = 8, deposit_type = 1, damage_deposit_fen = 200000 WHERE id = ?').run(id);
+    db.prepare('INSERT INTO deposit_refunds (order_id, type, amount_fen, created_at) VALUES (?, 2, 200000, ?)').run(id, Date.now());
+    db.prepare('UPDATE orders SET damage_deposit_state = 3 WHERE id = ?').run(id);
+  } finally {
+    db.close();
+  }
+  return id;
+}
+
 beforeAll(async () => {
   await desk.start();
   orderId = desk.paidAndSignedOrder(newPhone('139'));
+  appliedDeposit();
   page = await desk.desk();
 });
 afterAll(() => desk.stop());
@@ -58,6 +74,9 @@ describe('every console page passes the accessibility rules', () => {
     ['今日, the feedback', '#/today?list=recentFeedback'],
     ['订单', '#/orders'],
     ['订单, filtered to nothing', '#/orders?phone=10000000000'],
+    ['保证金', '#/deposits'],
+    ['收款', '#/payments'],
+    ['收款, days without takings', '#/payments?from=2020-01-01&to=2020-01-02'],
     ['员工', '#/staff'],
     ['操作日志', '#/audit'],
     ['a page that does not exist', '#/nowhere'],
@@ -71,6 +90,18 @@ describe('every console page passes the accessibility rules', () => {
     expect(await violations()).toBe('');
     await page.getByRole('button', { name: '交车' }).click();
     await page.getByRole('dialog').getByLabel('里程（公里）').waitFor();
+    expect(await violations()).toBe('');
+  });
+
+  it('the deduction dialog of 保证金, with a refused amount', async () => {
+    await open('#/deposits');
+    await page.getByRole('button', { name: '扣除' }).click();
+    const dialog = page.getByRole('dialog', { name: /^扣除车损保证金/ });
+    await dialog.getByLabel('扣除金额（元）').fill('abc');
+    await dialog.getByRole('button', { name: '确认扣除并退还余额' }).click();
+    await dialog.getByText('扣除金额须为数字，最多两位小数').waitFor();
+    // The pointer off the button it pressed: its hover colour is Element Plus's, not the dialog's.
+    await page.mouse.move(0, 0);
     expect(await violations()).toBe('');
   });
 

@@ -24,7 +24,12 @@ const status = (page: Page) => page.getByRole('heading', { level: 1 }).locator('
 /** A photo of one colour, as a phone camera would give the counter. */
 async function photo(name: string, colour: string): Promise<string> {
   const path = join(photos, name);
-  writeFileSync(path, await sharp({ create: { width: 800, height: 600, channels: 3, background: colour } }).jpeg().toBuffer());
+  writeFileSync(
+    path,
+    await sharp({ create: { width: 800, height: 600, channels: 3, background: colour } })
+      .jpeg()
+      .toBuffer(),
+  );
   return path;
 }
 
@@ -107,9 +112,9 @@ describe('a damage at the return', () => {
     await row.getByText('扣除 ¥500.00').waitFor();
     await row.getByText('原因：左前门划痕').waitFor();
     expect(await row.getByRole('button', { name: '退还' }).count()).toBe(0);
-    expect(
-      desk.app.read('SELECT refund_fen, payout FROM deposit_refunds WHERE order_id = ? AND type = 2', orderId),
-    ).toMatchObject({ refund_fen: 150000 });
+    expect(desk.app.read('SELECT refund_fen, payout FROM deposit_refunds WHERE order_id = ? AND type = 2', orderId)).toMatchObject({
+      refund_fen: 150000,
+    });
 
     // The customer sees what was kept and why, and the car's photos with the order.
     await desk.app.open(pathOf('bond'));
