@@ -56,7 +56,6 @@ async function move(page: Page, action: '交车' | '还车', orderId: number, fu
   if (damage) await dialog.getByLabel('车损情况').fill(damage);
   await dialog.locator('input[type=file]').setInputFiles(files);
   await expect.poll(() => dialog.locator('.el-upload-list__item.is-success').count()).toBe(files.length);
-  await page.screenshot({ path: `/work/shots/deposits/dialog-${action}.png` });
   await dialog.getByRole('button', { name: `确认${action}` }).click();
   await notice(page, `${action}成功`);
 }
