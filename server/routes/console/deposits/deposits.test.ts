@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { OrderDetail } from '../../../../src/common/schemas/console';
 import type { DepositApplication } from '../../../../src/common/schemas/consoleMoney';
 import type { OrderRecord, Page } from '../../../../src/common/types';
 import { serverPerTest } from '../../../testing/testServer';
@@ -74,6 +75,9 @@ describe('保证金', () => {
       totalFen: 65000,
     });
 
+    expect((await browser.get(`/orders/${orderId}`)).json<OrderDetail>().refunds).toMatchObject([
+      { what: 'damageDeposit', amountFen: 17950, feeFen: 12050, state: 'refunded' },
+    ]);
     const listed = await server.post('/order/info/list', { userId: user.id, status: '', pageNum: '1', pageSize: '10' }, token);
     expect(listed.json<{ data: Page<OrderRecord> }>().data.list[0]).toMatchObject({
       damageDepositStatus: 2,
