@@ -94,6 +94,9 @@ export function auditValue(field: string, value: string | number | boolean | nul
 
 export const yuan = (fen: number): string => `¥${(fen / 100).toFixed(2)}`;
 
+/** An amount paid in or out: a refund with its minus before the sign. */
+export const signedYuan = (fen: number): string => (fen < 0 ? `-${yuan(-fen)}` : yuan(fen));
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** YYYY-MM-DD HH:mm in the browser's zone: the store's. */
