@@ -38,6 +38,17 @@ export function createConditionPhotosRepository(db: Db) {
       return taken.length;
     },
 
+    /** Forgets the photos uploaded before `uploadedBefore` that no move took (a dialog closed unconfirmed); answers their names. */
+    async dropUntaken(uploadedBefore: number): Promise<string[]> {
+      const dropped = await db
+        .deleteFrom('condition_photos')
+        .where('kind', 'is', null)
+        .where('created_at', '<', uploadedBefore)
+        .returning('name')
+        .execute();
+      return dropped.map((row) => row.name);
+    },
+
     /** The order's photos that a move took, in the order they were uploaded. */
     taken: async (orderId: number): Promise<TakenPhoto[]> =>
       (

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type } from 'typebox';
 import { IdParams } from '../../../../src/common/schemas/console';
 import { ConditionPhoto, PhotoParams, UploadedPhoto } from '../../../../src/common/schemas/consoleMoney';
+import { runPeriodically } from '../../../periodic';
 import { createConditionPhotosRepository } from '../../../repositories/conditionPhotos';
 import { createOrdersRepository } from '../../../repositories/orders';
 import { ApiError } from '../../../replies';
@@ -13,6 +15,16 @@ import { discard, keptCopy, receiveFiles, type ReceivedFile } from '../../../upl
 import { privateFolder } from '../../../uploads/privateFolders';
 import { signedInStaff } from '../access';
 import { refuse } from '../refusals';
+
+const UNTAKEN_KEPT_MS = 24 * 3_600_000;
+const UNTAKEN_SWEEP_MS = 3_600_000;
+
+/** A photo no move took within a day was of a handover or return never made: its row and its file go. */
+export async function dropUntakenPhotos(app: FastifyInstance): Promise<void> {
+  const images = createImageFolder(privateFolder(app.folders.uploads, 'condition'));
+  const dropped = await createConditionPhotosRepository(app.db).dropUntaken(app.clock.now().getTime() - UNTAKEN_KEPT_MS);
+  for (const name of dropped) await images.removeNamed(name);
+}
 
 /** The upload's refusals are in the app's form; the console answers with their words. */
 const asConsoleRefusal = (error: unknown): unknown => (error instanceof ApiError ? refuse(400, error.message) : error);
@@ -29,6 +41,7 @@ export const conditionPhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const folder = privateFolder(app.folders.uploads, 'condition');
   const images = createImageFolder(folder);
   await images.removeUnfinished();
+  runPeriodically(app, UNTAKEN_SWEEP_MS, 'dropping untaken condition photos', () => dropUntakenPhotos(app));
 
   app.post('/:id/photos', { config: staff, schema: { params: IdParams, response: { 200: UploadedPhoto } } }, async (request) => {
     const { account } = signedInStaff(request);

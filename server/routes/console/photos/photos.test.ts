@@ -6,6 +6,7 @@ import { pictureOf } from '../../../testing/pictures';
 import { serverPerTest } from '../../../testing/testServer';
 import { privateFolder } from '../../../uploads/privateFolders';
 import { orderIn, staffMember, type StaffBrowser } from '../testing';
+import { dropUntakenPhotos } from '.';
 
 const server = serverPerTest({ seed: true, uploads: true });
 
@@ -85,6 +86,20 @@ describe('condition photos', () => {
     expect((await images(stranger.token, id)).json()).toMatchObject({ code: 500, msg: '订单不存在' });
     // Kept in the private folder, which the static files never serve.
     expect(readdirSync(privateFolder(server.uploads, 'condition'))).toHaveLength(3);
+  });
+
+  it('forgets a day later the photos of a dialog closed without its move, file and all', async () => {
+    const { browser } = await staffMember(server, 'clerk');
+    const { user } = await server.signIn();
+    const id = await orderIn(server, user.id, 13);
+    expect((await upload(browser, id, await pictureOf(10, 10))).statusCode).toBe(200);
+    server.clock.advance(24 * 3_600_000);
+    await dropUntakenPhotos(server.app);
+    expect(await server.rowCount('condition_photos')).toBe(1);
+    server.clock.advance(1);
+    await dropUntakenPhotos(server.app);
+    expect(await server.rowCount('condition_photos')).toBe(0);
+    expect(readdirSync(privateFolder(server.uploads, 'condition'))).toEqual([]);
   });
 
   it('refuses what is no picture, and an upload without the CSRF token', async () => {
