@@ -32,10 +32,12 @@ import { loginRoutes } from './routes/login';
 import { memberRoutes } from './routes/member';
 import { noticeRoutes } from './routes/notices';
 import { orderRoutes } from './routes/orders';
+import { orderImageRoutes } from './routes/orders/images';
 import { unpaidOrderExpiry } from './routes/orders/expiry';
 import { payRoutes } from './routes/pay';
 import { payNotifyRoutes } from './routes/pay/notify';
 import { payPasswordRoutes } from './routes/payPassword';
+import { depositPayoutRetries } from './routes/console/deposits/payouts';
 import { uncreditedPaymentRefunds } from './routes/pay/returns';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
@@ -114,6 +116,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   memberRoutes,
   orderRoutes,
   couponRoutes,
+  orderImageRoutes,
   payRoutes,
   depositRoutes,
   contractRoutes,
@@ -199,6 +202,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(unpaidOrderExpiry);
   app.register(uncreditedPaymentRefunds);
   app.register(balancePayoutRefunds);
+  app.register(depositPayoutRetries);
   if (settings.sandboxes) for (const sandbox of sandboxRoutes) app.register(sandbox);
   return app;
 }

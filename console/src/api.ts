@@ -6,7 +6,6 @@ import type {
   AuditPage,
   AuditQuery,
   CarChoice,
-  CarReadings,
   ConsoleFailure,
   ConsoleSession,
   IssuedPassword,
@@ -45,6 +44,14 @@ import type {
   UploadedPicture,
 } from '../../src/common/schemas/consoleContent';
 import type { CouponOverview, IssuedCouponOffer, NewCouponOffer } from '../../src/common/schemas/coupons';
+import type {
+  ConditionPhoto,
+  DepositApplication,
+  DepositDeduction,
+  ReadingsWithPhotos,
+  TakingsQuery,
+  TakingsReport,
+} from '../../src/common/schemas/consoleMoney';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -63,6 +70,9 @@ let onSignedOut: () => void = () => {};
 
 /** The token of the session now open, sent with every change. */
 export const useCsrfToken = (token: string): void => void (csrfToken = token);
+
+/** The headers of a change the page sends by itself (an upload). */
+export const changeHeaders = (): Record<string, string> => ({ 'x-csrf-token': csrfToken });
 
 /** Called when the server says the session is over (expired, signed out elsewhere, locked). */
 export const whenSignedOut = (react: () => void): void => void (onSignedOut = react);
@@ -119,8 +129,12 @@ export const api = {
     page: (query: OrderQuery) => get<OrderPage>('/orders', { ...query }),
     cars: () => get<CarChoice[]>('/orders/cars'),
     detail: (id: number) => get<OrderDetail>(`/orders/${id}`),
-    handOver: (id: number, readings: CarReadings) => post<OrderDetail>(`/orders/${id}/handover`, readings),
-    takeBack: (id: number, readings: CarReadings) => post<OrderDetail>(`/orders/${id}/return`, readings),
+    handOver: (id: number, readings: ReadingsWithPhotos) => post<OrderDetail>(`/orders/${id}/handover`, readings),
+    takeBack: (id: number, readings: ReadingsWithPhotos) => post<OrderDetail>(`/orders/${id}/return`, readings),
+    photos: (id: number) => get<ConditionPhoto[]>(`/orders/${id}/photos`),
+    /** Where a photo is uploaded for the move about to be made; it answers an UploadedPhoto. */
+    photoUploadUrl: (id: number) => `/console/api/orders/${id}/photos`,
+    photoUrl: (id: number, photoId: number) => `/console/api/orders/${id}/photos/${photoId}`,
     finish: (id: number) => post<OrderDetail>(`/orders/${id}/finish`),
     reportAccident: (id: number, report: AccidentReport) => post<OrderDetail>(`/orders/${id}/accident`, report),
   },
@@ -131,6 +145,17 @@ export const api = {
     lock: (id: number) => post<StaffAccount>(`/staff/${id}/lock`),
     unlock: (id: number) => post<StaffAccount>(`/staff/${id}/unlock`),
     resetPassword: (id: number) => post<IssuedPassword>(`/staff/${id}/password`),
+  },
+  deposits: {
+    list: () => get<DepositApplication[]>('/deposits'),
+    refund: (orderId: number, type: 1 | 2) => post<DepositApplication[]>(`/deposits/${orderId}/${type}/refund`),
+    deduct: (orderId: number, type: 1 | 2, deduction: DepositDeduction) =>
+      post<DepositApplication[]>(`/deposits/${orderId}/${type}/deduct`, deduction),
+  },
+  takings: {
+    report: (query: TakingsQuery) => get<TakingsReport>('/payments', { ...query }),
+    /** The CSV file of the same days, as the browser downloads it. */
+    exportUrl: (query: TakingsQuery) => withQuery('/console/api/payments/export.csv', { ...query }),
   },
   audit: {
     page: (query: AuditQuery) => get<AuditPage>('/audit', { ...query }),

@@ -86,6 +86,8 @@ const AUDIT_ACTIONS: Record<string, string> = {
   'notice.delete': '删除公告',
   'coupon.issue': '发放优惠券',
   'customer.balance-payout': '退还余额',
+  'deposit.refund': '退还保证金',
+  'deposit.deduct': '扣除保证金',
 };
 
 export const auditAction = (action: string): string => AUDIT_ACTIONS[action] ?? action;
@@ -145,7 +147,15 @@ export const AUDIT_FIELDS: Record<string, string> = {
   registeredUntil: '注册日期止',
   issued: '发放张数',
   balanceFen: '余额（分）',
+  damage: '车损说明',
+  photos: '车况照片（张）',
+  depositType: '保证金',
+  depositFen: '保证金金额（分）',
+  keptFen: '扣除金额（分）',
+  refundFen: '退还金额（分）',
 };
+
+export const DEPOSIT_NAMES = { 2: '车损保证金', 1: '违章保证金' } as const;
 
 /** An audited value in the staff's words: a status by its name, a role, yes or no. */
 export function auditValue(field: string, value: string | number | boolean | null): string {
@@ -155,6 +165,9 @@ export function auditValue(field: string, value: string | number | boolean | nul
   if (field === 'state' && typeof value === 'string' && value in ACCOUNT_STATES) return ACCOUNT_STATES[value as StaffAccount['state']];
   if (field === 'outcome' && typeof value === 'string' && value in VIOLATION_OUTCOMES) return VIOLATION_OUTCOMES[value as ViolationOutcome];
   if ((field === 'amountFen' || field === 'minRentFen') && typeof value === 'number') return yuan(value);
+  if (field === 'depositType' && (value === 1 || value === 2)) return DEPOSIT_NAMES[value];
+  if (field === 'state' && value === 'applied') return '待处理';
+  if (field === 'state' && value === 'refunded') return '已处理';
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (field.endsWith('Fen') && typeof value === 'number') return yuan(value);
   return String(value);
@@ -168,6 +181,9 @@ export const VIOLATION_OUTCOMES: Record<ViolationOutcome, string> = {
 };
 
 export const yuan = (fen: number): string => `¥${(fen / 100).toFixed(2)}`;
+
+/** An amount paid in or out: a refund with its minus before the sign. */
+export const signedYuan = (fen: number): string => (fen < 0 ? `-${yuan(-fen)}` : yuan(fen));
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -9,6 +9,8 @@ export type Page =
   | { name: 'customers'; query: URLSearchParams }
   | { name: 'customer'; id: number }
   | { name: 'feedback'; query: URLSearchParams }
+  | { name: 'deposits' }
+  | { name: 'takings'; query: URLSearchParams }
   | { name: 'staff' }
   | { name: 'audit'; query: URLSearchParams }
   | { name: 'cars' }
@@ -34,6 +36,8 @@ function parse(hash: string): Page {
   const customer = /^\/customers\/([1-9][0-9]{0,14})$/.exec(path);
   if (customer) return { name: 'customer', id: Number(customer[1]) };
   if (path === '/feedback') return { name: 'feedback', query };
+  if (path === '/deposits') return { name: 'deposits' };
+  if (path === '/payments') return { name: 'takings', query };
   if (path === '/staff') return { name: 'staff' };
   if (path === '/audit') return { name: 'audit', query };
   if (path === '/cars') return { name: 'cars' };

@@ -11,6 +11,8 @@ import 'element-plus/es/components/dialog/style/css';
 import 'element-plus/es/components/empty/style/css';
 import 'element-plus/es/components/form/style/css';
 import 'element-plus/es/components/form-item/style/css';
+import 'element-plus/es/components/image/style/css';
+import 'element-plus/es/components/image-viewer/style/css';
 import 'element-plus/es/components/input/style/css';
 import 'element-plus/es/components/input-number/style/css';
 import 'element-plus/es/components/loading/style/css';

@@ -31,9 +31,24 @@ const open = async (path: string) => {
   await page.getByRole('heading', { level: 1 }).first().waitFor();
 };
 
+/** A finished order whose ¥2000 damage deposit the customer applied for. */
+function appliedDeposit(): number {
+  const id = desk.paidAndSignedOrder(newPhone('139'));
+  const db = new Database(desk.app.databasePath);
+  try {
+    db.prepare('UPDATE orders SET status = 8, deposit_type = 1, damage_deposit_fen = 200000 WHERE id = ?').run(id);
+    db.prepare('INSERT INTO deposit_refunds (order_id, type, amount_fen, created_at) VALUES (?, 2, 200000, ?)').run(id, Date.now());
+    db.prepare('UPDATE orders SET damage_deposit_state = 3 WHERE id = ?').run(id);
+  } finally {
+    db.close();
+  }
+  return id;
+}
+
 beforeAll(async () => {
   await desk.start();
   orderId = desk.paidAndSignedOrder(newPhone('139'));
+  appliedDeposit();
   page = await desk.desk();
 });
 afterAll(() => desk.stop());
@@ -63,6 +78,9 @@ describe('every console page passes the accessibility rules', () => {
     ['客户, found nothing', '#/customers?keyword=%E6%97%A0%E6%AD%A4%E4%BA%BA'],
     ['反馈', '#/feedback'],
     ['反馈, those handled', '#/feedback?state=handled'],
+    ['保证金', '#/deposits'],
+    ['收款', '#/payments'],
+    ['收款, days without takings', '#/payments?from=2020-01-01&to=2020-01-02'],
     ['员工', '#/staff'],
     ['操作日志', '#/audit'],
     ['车辆', '#/cars'],
@@ -134,6 +152,18 @@ describe('every console page passes the accessibility rules', () => {
       .getByRole('dialog', { name: `登记违章 · 订单 ${running}` })
       .getByLabel('违章标题')
       .waitFor();
+    expect(await violations()).toBe('');
+  });
+
+  it('the deduction dialog of 保证金, with a refused amount', async () => {
+    await open('#/deposits');
+    await page.getByRole('button', { name: '扣除' }).click();
+    const dialog = page.getByRole('dialog', { name: /^扣除车损保证金/ });
+    await dialog.getByLabel('扣除金额（元）').fill('abc');
+    await dialog.getByRole('button', { name: '确认扣除并退还余额' }).click();
+    await dialog.getByText('扣除金额须为数字，最多两位小数').waitFor();
+    // The pointer off the button it pressed: its hover colour is Element Plus's, not the dialog's.
+    await page.mouse.move(0, 0);
     expect(await violations()).toBe('');
   });
 

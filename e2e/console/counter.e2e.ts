@@ -74,9 +74,10 @@ describe('at the counter', () => {
       '今日',
       '订单',
       '客户',
+      '保证金',
       '反馈',
     ]);
-    for (const path of ['#/staff', '#/audit']) {
+    for (const path of ['#/payments', '#/staff', '#/audit']) {
       await page.goto(`${desk.app.url}/console/${path}`);
       await page.getByRole('heading', { name: '无权访问' }).waitFor();
     }

@@ -185,6 +185,11 @@ export interface OrdersTable {
   /** 1 held, 3 refund applied for, 2 refunded; read only for a paid order with that deposit */
   damage_deposit_state: Defaulted<HeldDepositState>;
   violate_deposit_state: Defaulted<HeldDepositState>;
+  /** what the store kept of each deposit, and why; 0 and empty when it kept nothing */
+  damage_deposit_kept_fen: Defaulted<number>;
+  damage_deposit_kept_reason: Defaulted<string>;
+  violate_deposit_kept_fen: Defaulted<number>;
+  violate_deposit_kept_reason: Defaulted<string>;
   /** epoch milliseconds: when an unpaid order was given up, or its window's end for one that ran out; null otherwise */
   cancelled_at: number | null;
   /** the coupon the order was made with, kept after the coupon goes back; `coupon_fen` is what it took off the rent */
@@ -274,6 +279,29 @@ export interface DepositRefundsTable {
   /** epoch milliseconds */
   created_at: number;
   refunded_at: number | null;
+  /** the server's number of the payout: asking the channel again with it asks for the same refund */
+  refund_no: Defaulted<string | null>;
+  /** what goes back: the deposit less what the store kept */
+  refund_fen: Defaulted<number | null>;
+  /** the payout through the order's channel; null while open, or when it was paid out by hand */
+  payout: Defaulted<DepositPayout | null>;
+  decided_by: Defaulted<number | null>;
+  /** when the channel took the payout up */
+  asked_at: Defaulted<number | null>;
+}
+
+/** asking: still to be taken up by the channel; pending: the channel pays it later; refused: staff pay it by hand. */
+export type DepositPayout = 'asking' | 'pending' | 'refunded' | 'refused';
+
+/** A photo of the car at the counter, under its own name in the private folder; `kind` null until its move is made. */
+export interface ConditionPhotosTable {
+  id: Generated<number>;
+  order_id: number;
+  kind: HandoverKind | null;
+  name: string;
+  staff_id: number;
+  /** epoch milliseconds */
+  created_at: number;
 }
 
 /** customer: one account, by its phone; newAccounts: every account registered from `registered_from` to `registered_until` */
@@ -588,6 +616,7 @@ export interface Database {
   payment_returns: PaymentReturnsTable;
   top_ups: TopUpsTable;
   deposit_refunds: DepositRefundsTable;
+  condition_photos: ConditionPhotosTable;
   contract_verifications: ContractVerificationsTable;
   phone_change_proofs: PhoneChangeProofsTable;
   refunds: RefundsTable;

@@ -24,6 +24,7 @@ import * as violations from './0021_violations';
 import * as bannerSchedule from './0022_banner_schedule';
 import * as coupons from './0023_coupons';
 import * as walletPayments from './0024_wallet_payments';
+import * as depositPayoutsAndConditionPhotos from './0025_deposit_payouts_and_condition_photos';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -51,6 +52,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0022_banner_schedule': bannerSchedule,
   '0023_coupons': coupons,
   '0024_wallet_payments': walletPayments,
+  '0025_deposit_payouts_and_condition_photos': depositPayoutsAndConditionPhotos,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -599,6 +599,19 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       records: [{ kind: 'payment', amount_fen: 100 }],
     },
   },
+  {
+    after: '0025_deposit_payouts_and_condition_photos',
+    // Orders from before kept nothing of their deposits; their applications have no payout yet.
+    write: async (db) => void (await db.updateTable('deposit_refunds').set({ payout: 'asking', refund_no: 'RDP1' }).execute()),
+    read: async (db) => ({
+      kept: await db.selectFrom('orders').select(['damage_deposit_kept_fen', 'violate_deposit_kept_reason']).executeTakeFirst(),
+      application: await db.selectFrom('deposit_refunds').select(['state', 'payout', 'refund_no']).executeTakeFirst(),
+    }),
+    expected: {
+      kept: { damage_deposit_kept_fen: 0, violate_deposit_kept_reason: '' },
+      application: { state: 'applied', payout: 'asking', refund_no: 'RDP1' },
+    },
+  },
 ];
 
 describe('migrations', () => {

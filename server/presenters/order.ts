@@ -59,6 +59,10 @@ export function presentOrder(
     damageDepositStatus: depositState(order, DAMAGE),
     violateDeposit: yuan(order.violate_deposit_fen),
     violateDepositStatus: depositState(order, VIOLATION),
+    damageDepositDeduct: yuan(order.damage_deposit_kept_fen),
+    damageDepositDeductReason: order.damage_deposit_kept_reason,
+    violateDepositDeduct: yuan(order.violate_deposit_kept_fen),
+    violateDepositDeductReason: order.violate_deposit_kept_reason,
     refund: presentRefund(refund),
   };
 }

@@ -31,6 +31,10 @@ export function orderOf(id: number, fields: Partial<OrderRecord> = {}): OrderRec
     damageDepositStatus: 1,
     violateDeposit: 2000,
     violateDepositStatus: 1,
+    damageDepositDeduct: 0,
+    damageDepositDeductReason: '',
+    violateDepositDeduct: 0,
+    violateDepositDeductReason: '',
     refund: null,
     ...fields,
   };

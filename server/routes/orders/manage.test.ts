@@ -96,6 +96,10 @@ describe('/order/info/list', () => {
       damageDepositStatus: 1,
       violateDeposit: stored.violate_deposit_fen / 100,
       violateDepositStatus: 1,
+      damageDepositDeduct: 0,
+      damageDepositDeductReason: '',
+      violateDepositDeduct: 0,
+      violateDepositDeductReason: '',
       refund: null,
     });
   });

@@ -61,6 +61,11 @@ export const OrderRecord = Type.Object({
   damageDepositStatus: DepositState,
   violateDeposit: Type.Number(),
   violateDepositStatus: DepositState,
+  /** what the store kept of each deposit (a damage, a fine), yuan, and why; 0 and empty when nothing */
+  damageDepositDeduct: Type.Number(),
+  damageDepositDeductReason: Type.String(),
+  violateDepositDeduct: Type.Number(),
+  violateDepositDeductReason: Type.String(),
   /** null unless the order was cancelled after its payment */
   refund: CancelledRefund,
 });

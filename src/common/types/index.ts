@@ -51,6 +51,8 @@ export type {
   CancelledRefund,
   DepositType,
   OrderDetailQuery,
+  OrderImage,
+  OrderImagesQuery,
   OrderListQuery,
   OrderRecord,
   OrderRef,

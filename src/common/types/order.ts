@@ -12,3 +12,4 @@ export type {
   OrderStatus,
   OrderStatusChange,
 } from '../schemas/orders';
+export type { OrderImage, OrderImagesQuery } from '../schemas/orderImages';

@@ -74,6 +74,20 @@ describe('a deposit card', () => {
     const c = card(orderOf(5, { status: 8, damageDeposit: 3000, violateDeposit: undefined as unknown as number }), 0);
     expect([c.id, c.carModel, c.damage.amount, c.violation.amount]).toEqual([5, '车型3', '3000.00', '0.00']);
   });
+
+  it('shows what the store kept of a refunded deposit and why, and nothing for one refunded in full', () => {
+    const c = card(
+      orderOf(6, {
+        status: 8,
+        damageDepositStatus: 2,
+        damageDepositDeduct: 500,
+        damageDepositDeductReason: '左前门划痕',
+        violateDepositStatus: 2,
+      }),
+      20 * DAY_S,
+    );
+    expect([c.damage.deduction, c.violation.deduction]).toEqual([{ amount: '500.00', reason: '左前门划痕' }, undefined]);
+  });
 });
 
 const NOW = new Date(2025, 4, 20, 12, 0, 0);

@@ -42,6 +42,8 @@ export interface DepositBlock {
   label: DepositLabel | undefined;
   /** "提现" is offered */
   canApply: boolean;
+  /** what the store kept of it and why, in the money format; undefined when it kept nothing */
+  deduction: { amount: string; reason: string } | undefined;
 }
 
 export interface DepositCard {
@@ -50,6 +52,9 @@ export interface DepositCard {
   damage: DepositBlock;
   violation: DepositBlock;
 }
+
+const deductionOf = (kept: number, reason: string, money: (amount: number) => string): DepositBlock['deduction'] =>
+  kept > 0 ? { amount: money(kept), reason } : undefined;
 
 /**
  * An order's card. `sinceEnd` is the seconds from its end to now; the violation deposit may be asked back
@@ -65,11 +70,13 @@ export function depositCard(order: OrderRecord, sinceEnd: number, waitS: number,
       amount: money(order.damageDeposit),
       label: stateLabel(order.damageDepositStatus),
       canApply: finished && order.damageDepositStatus === HELD,
+      deduction: deductionOf(order.damageDepositDeduct, order.damageDepositDeductReason, money),
     },
     violation: {
       amount: money(order.violateDeposit),
       label: finished || !waitOver ? stateLabel(order.violateDepositStatus) : undefined,
       canApply: finished && waitOver && order.violateDepositStatus === HELD,
+      deduction: deductionOf(order.violateDepositDeduct, order.violateDepositDeductReason, money),
     },
   };
 }

@@ -5,6 +5,7 @@ import type { OrderRecord } from '../../common/types';
 import { profileOf } from '../../testing/records';
 import { createTestContext } from '../../testing/testContext';
 import { statusEntry } from './orderStatus';
+import { httpReply } from '../../platform/memory';
 import { orderOf, orderServer } from '../../testing/orders';
 import OrderDetailsScreen from './OrderDetails';
 
@@ -165,5 +166,26 @@ describe('cancelling', () => {
     await details.cancel();
     details.onUnload();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the condition photos', () => {
+  const photo = { id: 1, type: 'handover', createTime: '2024-05-01 09:00:00', image: 'data:image/jpeg;base64,/9j/' } as const;
+
+  it.each([
+    ['running', 6, [photo]],
+    ['finished', 8, [photo]],
+    ['awaiting its pickup', 13, []],
+  ] as const)('are asked for and shown for an order %s only once the car was handed over', async (_name, status, shown) => {
+    const { details, platform, server } = await openDetails(orderOf(4, { status }));
+    const asked: unknown[] = [];
+    platform.http.handle((request) => {
+      if (!request.url.endsWith('/order/extend/app/list')) return server.handler(request);
+      asked.push((request.body as { orderId: unknown }).orderId);
+      return httpReply({ code: 200, data: [photo] });
+    });
+    await settle();
+    expect(details.state.conditionPhotos).toEqual(shown);
+    expect(asked).toEqual(shown.length > 0 ? [4] : []);
   });
 });

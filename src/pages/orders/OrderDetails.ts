@@ -3,11 +3,15 @@ import type { AppContext } from '../../common/context';
 import { pathOf } from '../../common/router/routes';
 import { ORDER_STATUS } from '../../common/schemas/rules';
 import { queryText, type Query, type ScreenModel } from '../../common/screen';
-import type { OrderRecord, VipLevel } from '../../common/types';
+import type { OrderImage, OrderRecord, OrderStatus, VipLevel } from '../../common/types';
 import { chooseStoreMapApp } from '../../common/util/geo';
 import { isMember, pricedLevel } from '../booking/orderPrice';
 import { OrderCancellation, refundText } from './cancellation';
 import { cancelsInWindow, periodDisplay, renewalParams } from './orderStatus';
+
+const { RUNNING, ACCIDENT, RETURNING, FINISHED } = ORDER_STATUS;
+/** The car was handed over: the store may have photographed it. */
+const HANDED_OVER: readonly OrderStatus[] = [RUNNING, ACCIDENT, RETURNING, FINISHED];
 
 /** What the screen shows before the order arrives: an unpaid order. */
 type ShownOrder = Partial<OrderRecord> & Pick<OrderRecord, 'status'>;
@@ -23,6 +27,8 @@ export default class OrderDetailsScreen implements ScreenModel {
     /** the phone sheet is open, offering `ipone` */
     phoneSheet: false,
     ipone: '',
+    /** the photos the store took of the car at handover and return */
+    conditionPhotos: [] as OrderImage[],
   });
 
   readonly cancellation: OrderCancellation;
@@ -118,5 +124,15 @@ export default class OrderDetailsScreen implements ScreenModel {
       platform.loading.hide();
     }
     this.state.orderInfo = { ...order, startTime: periodDisplay(order.startTime), endTime: periodDisplay(order.endTime) };
+    if (HANDED_OVER.includes(order.status)) await this.#loadPhotos(order.id);
+  }
+
+  // The photos add to the order; without them the screen keeps what it shows.
+  async #loadPhotos(orderId: number): Promise<void> {
+    try {
+      this.state.conditionPhotos = (await this.#ctx.api.orderApi.getOrderImages({ orderId })).data;
+    } catch {
+      this.state.conditionPhotos = [];
+    }
   }
 }

@@ -117,8 +117,9 @@ export async function orderDetail(db: Db, id: number, addresses: Addresses): Pro
       ...(cancellation ? [cancellation] : []),
       ...depositRefunds.map((application): RefundRecord => ({
         what: application.type === 2 ? 'damageDeposit' : 'violationDeposit',
-        amountFen: application.amount_fen,
-        feeFen: 0,
+        // What went back, and what the store kept of the deposit.
+        amountFen: application.refund_fen ?? application.amount_fen,
+        feeFen: application.type === 2 ? order.damage_deposit_kept_fen : order.violate_deposit_kept_fen,
         state: application.state === 'refunded' ? 'refunded' : 'pending',
         askedAt: application.created_at,
         refundedAt: application.refunded_at,

@@ -4,7 +4,6 @@ import { Type } from 'typebox';
 import {
   AccidentReport,
   CarChoice,
-  CarReadings,
   IdParams,
   NoContent,
   OrderDetail,
@@ -12,8 +11,10 @@ import {
   OrderQuery,
   type AuditValues,
 } from '../../../../src/common/schemas/console';
+import { ReadingsWithPhotos } from '../../../../src/common/schemas/consoleMoney';
 import { addressesFor } from '../../../presenters/addresses';
 import { createAuditRepository } from '../../../repositories/audit';
+import { createConditionPhotosRepository } from '../../../repositories/conditionPhotos';
 import { createCounterOrdersRepository } from '../../../repositories/counterOrders';
 import { createOrderHistoryRepository } from '../../../repositories/orderHistory';
 import { createOrdersRepository } from '../../../repositories/orders';
@@ -24,7 +25,7 @@ import { presentOrderSummary } from './summary';
 
 const NO_SUCH_ORDER = '订单不存在';
 
-type Move = { action: 'handover' | 'return'; readings: CarReadings } | { action: 'finish' } | { action: 'accident'; note: string };
+type Move = { action: 'handover' | 'return'; readings: ReadingsWithPhotos } | { action: 'finish' } | { action: 'accident'; note: string };
 
 /** 订单: the order list, an order's page, and the moves the counter makes on it. */
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -71,6 +72,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (handedOver && mileageKm < handedOver.mileageKm) throw refuse(400, `还车里程不能小于交车时的 ${handedOver.mileageKm} 公里`);
         await history.recordHandover({ orderId: id, kind: made.action, fuelPercent, mileageKm, staffId: account.id, at: now });
         Object.assign(after, { fuelPercent, mileageKm });
+        const photoIds = made.readings.photoIds ?? [];
+        if ((await createConditionPhotosRepository(trx).take(id, made.action, photoIds)) !== photoIds.length)
+          throw refuse(400, '照片已失效，请重新上传');
+        if (photoIds.length > 0) after.photos = photoIds.length;
+        const damage = made.readings.damage?.trim() ?? '';
+        if (made.action === 'return' && damage !== '') after.damage = damage;
       }
       if (made.action === 'accident' && made.note !== '') after.note = made.note;
       if (!(await history.move(id, from, to, { actor: 'staff', staffId: account.id }, now)).moved) throw refuse(409, STATUS_CHANGED);
@@ -89,10 +96,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const moveRoute = { config: staff, schema: { params: IdParams, response: { 200: OrderDetail } } } as const;
 
-  app.post('/:id/handover', { ...moveRoute, schema: { ...moveRoute.schema, body: CarReadings } }, (request) =>
+  app.post('/:id/handover', { ...moveRoute, schema: { ...moveRoute.schema, body: ReadingsWithPhotos } }, (request) =>
     move(request, request.params.id, { action: 'handover', readings: request.body }),
   );
-  app.post('/:id/return', { ...moveRoute, schema: { ...moveRoute.schema, body: CarReadings } }, (request) =>
+  app.post('/:id/return', { ...moveRoute, schema: { ...moveRoute.schema, body: ReadingsWithPhotos } }, (request) =>
     move(request, request.params.id, { action: 'return', readings: request.body }),
   );
   app.post('/:id/finish', { ...moveRoute, schema: { ...moveRoute.schema, body: NoContent } }, (request) =>
