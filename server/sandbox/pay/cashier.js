@@ -25,3 +25,13 @@ confirmButton?.addEventListener('click', async () => {
 });
 
 for (const id of ['cancel', 'back']) document.getElementById(id)?.addEventListener('click', () => tell('fail'));
+
+// Escape leaves the cashier as its cancel button does, while a payment is not under way.
+document.addEventListener('keydown', (event) => {
+  if (event.key !== 'Escape') return;
+  const leave = document.getElementById('cancel') ?? document.getElementById('back');
+  if (leave && !leave.disabled) tell('fail');
+});
+
+// A screen reader starts at the cashier's title, as on a screen of its own.
+document.querySelector('h1')?.focus();

@@ -209,7 +209,7 @@ export class OvraCalendarModel {
   tapDay(day: CalendarDay): void {
     if (day.type !== 'current') return;
     const { state } = this;
-    const tips = (title: string) => this.#ctx.util.tips(title);
+    const tips = (title: string) => this.#ctx.util.warn(title);
     // A rental ending at 23:30 (or later) can only be extended from the next day.
     if (this.isRenewal && slotsAfter(state.laitime).length === 0 && day.values === state.selctSTime) {
       return tips('请选择之后的日期！');
