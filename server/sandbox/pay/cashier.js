@@ -33,5 +33,9 @@ document.addEventListener('keydown', (event) => {
   if (leave && !leave.disabled) tell('fail');
 });
 
-// A screen reader starts at the cashier's title, as on a screen of its own.
-document.querySelector('h1')?.focus();
+// A screen reader starts at the cashier's title, as on a screen of its own, once the app hands the frame focus.
+const title = document.querySelector('h1');
+title?.focus();
+window.addEventListener('focus', () => {
+  if (document.activeElement === document.body) title?.focus();
+});

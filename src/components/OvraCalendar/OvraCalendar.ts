@@ -163,6 +163,17 @@ export class OvraCalendarModel {
     return day.type === 'current' && day.values === this.state.curTime;
   }
 
+  /**
+   * The one day of a month page that Tab reaches (the arrow keys go on from it): the chosen return day, else the
+   * chosen pick-up day, else today, else the month's first day.
+   */
+  tabStopOf(days: readonly CalendarDay[]): string {
+    const month = days.filter((day) => day.type === 'current');
+    const { selctSTime, selctETime, curTime } = this.state;
+    const stop = [selctETime, selctSTime, curTime].find((date) => date && month.some((day) => day.values === date));
+    return stop ?? month[0]?.values ?? '';
+  }
+
   markOf(day: CalendarDay): DayMark {
     if (day.type !== 'current') return 'none';
     if (day.isStart || day.isEnd) return 'strong';
