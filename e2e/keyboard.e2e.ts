@@ -169,7 +169,7 @@ describe('the payment password keypad', () => {
   it('is typed on with the keyboard, its keys work with Enter and Space, and a tap enters one digit', async () => {
     const page = await app.open(pathOf('payPwd'));
     const entered = (count: number) => screen(page).getByRole('button', { name: `支付密码，已输入${count}位，共6位` });
-    const pad = screen(page).getByRole('group', { name: '密码键盘' });
+    const pad = screen(page).getByRole('region', { name: '密码键盘' });
     await tabTo(page, entered(0));
     await page.keyboard.press('Enter');
     await pad.waitFor();

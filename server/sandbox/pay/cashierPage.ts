@@ -52,7 +52,7 @@ export function cashierPage(view: CashierView): string {
     #status { min-height: 1.5em; margin: 0 0 8px; color: #666; font-size: 14px; }
     button { display: block; width: 100%; min-height: 44px; margin-top: 10px; border: 1px solid #ddd; border-radius: 22px;
       background: #fff; color: #333; font-size: 16px; }
-    button.primary { border-color: #1677ff; background: #1677ff; color: #fff; }
+    button.primary { border-color: #1a64d6; background: #1a64d6; color: #fff; }
     button:disabled { opacity: 0.6; }
     button:focus-visible { outline: 2px solid #1a64d6; outline-offset: 2px; }
   </style>
