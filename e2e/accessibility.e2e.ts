@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathOf, type RouteRecord, routes } from '../src/common/router/routes';
+import { violations } from './axe';
 import { AppUnderTest } from './harness';
 import { newPhone, screen } from './screens';
 
@@ -23,17 +23,6 @@ async function openSettled(path: string): Promise<Page> {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
   await page.waitForTimeout(500);
   return page;
-}
-
-/** Every WCAG 2.1 A/AA violation on the page, one paragraph each: rule, elements, and axe's suggested fix. */
-async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return results.violations.map((v) =>
-    [
-      `${v.id} (${v.impact ?? 'unrated'}): ${v.help} — ${v.helpUrl}`,
-      ...v.nodes.map((node) => `  ${node.target.join(' ')}\n    ${(node.failureSummary ?? '').replaceAll('\n', '\n    ')}`),
-    ].join('\n'),
-  );
 }
 
 function checkEveryScreen(): void {

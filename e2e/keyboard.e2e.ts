@@ -33,6 +33,26 @@ const focused = (page: Page) =>
     };
   });
 
+/** Opens the home screen and puts the trial offer away with Escape when it comes: it holds focus while it shows. */
+async function openHome(): Promise<Page> {
+  const page = await app.open(HOME);
+  await putOfferAway(page);
+  return page;
+}
+
+/** A visitor is offered the trial at each showing of the home screen. */
+async function putOfferAway(page: Page): Promise<void> {
+  const offer = screen(page).getByRole('dialog', { name: /新用户专享/ });
+  const offered = await offer.waitFor({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (offered) {
+    await page.keyboard.press('Escape');
+    await offer.waitFor({ state: 'hidden' });
+  }
+}
+
 /** Opens the customer-service dialog on the home screen, from the keyboard. */
 async function serviceDialog(page: Page): Promise<void> {
   await tabTo(page, screen(page).getByRole('button', { name: '联系客服' }));
@@ -48,7 +68,7 @@ describe('keyboard focus', () => {
     ['a text field whose own style takes the outline away', pathOf('login'), (page) => screen(page).getByLabel('手机号码')],
     ['a brand button of Vant', HOME, (page) => screen(page).getByRole('button', { name: '确定' }), serviceDialog],
   ])('is drawn on %s, as a brand ring with a white band inside, and moves nothing', async (_, path, control, open) => {
-    const page = await app.open(path);
+    const page = path === HOME ? await openHome() : await app.open(path);
     await open?.(page);
     const target = control(page);
     await target.waitFor();
@@ -72,11 +92,12 @@ describe('notices', () => {
 
   it('are drawn in the polite live region, as plain text that is no Tab stop', async () => {
     const page = await app.open(pathOf('login'));
+    await screen(page).getByLabel('手机号码').fill(newPhone());
     const send = screen(page).getByRole('button', { name: '获取验证码' });
     await tabTo(page, send);
     await page.keyboard.press('Enter');
-    await toast(page, '请输入正确的手机号码');
-    expect(await region(page, 'status').locator('.van-toast').innerText()).toBe('请输入正确的手机号码');
+    await toast(page, '短信验证码发送成功');
+    expect(await region(page, 'status').locator('.van-toast').innerText()).toBe('短信验证码发送成功');
     expect(await page.locator('.van-toast').evaluate((notice) => [notice.getAttribute('role'), notice.getAttribute('tabindex')])).toEqual([
       null,
       null,
@@ -85,6 +106,14 @@ describe('notices', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('.van-toast') ?? null)).toBeNull();
     // gone with the notice, so a reader meets it only as it comes
     await expect.poll(() => region(page, 'status').innerText(), { timeout: 5000 }).toBe('');
+  });
+
+  it('of a refusal are drawn in the assertive one, though they look as any other', async () => {
+    const page = await app.open(pathOf('login'));
+    await tabTo(page, screen(page).getByRole('button', { name: '获取验证码' }));
+    await page.keyboard.press('Enter');
+    await region(page, 'alert').locator('.van-toast').filter({ hasText: '请输入正确的手机号码' }).waitFor();
+    expect(await region(page, 'status').innerText()).toBe('');
   });
 
   it('of a failure are drawn in the assertive one', async () => {
@@ -103,7 +132,7 @@ describe('notices', () => {
 
 describe('moving between screens', () => {
   it('titles the document after the screen on show and takes focus to its title, back to the control that left it, to the tab', async () => {
-    const page = await app.open(HOME);
+    const page = await openHome();
     await expect.poll(() => page.title()).toBe('首页 - Ovra租车');
     const messages = screen(page).getByRole('button', { name: '消息' });
     await tabTo(page, messages);
@@ -115,6 +144,7 @@ describe('moving between screens', () => {
 
     await page.goBack();
     await expect.poll(() => page.title()).toBe('首页 - Ovra租车');
+    await putOfferAway(page);
     await expect.poll(() => hasFocus(messages)).toBe(true);
 
     const garage = page.getByRole('tab', { name: '车库' });
@@ -141,7 +171,7 @@ describe('the payment password keypad', () => {
     await app.signIn(newPhone());
     const page = await app.open(pathOf('payPwd'));
     const entered = (count: number) => screen(page).getByRole('button', { name: `支付密码，已输入${count}位，共6位` });
-    const pad = screen(page).getByRole('group', { name: '密码键盘' });
+    const pad = screen(page).getByRole('region', { name: '密码键盘' });
     await tabTo(page, entered(0));
     await page.keyboard.press('Enter');
     await pad.waitFor();
@@ -165,5 +195,74 @@ describe('the payment password keypad', () => {
     await page.keyboard.press('Backspace');
     await entered(6).waitFor();
     expect(await screen(page).getByRole('button', { name: '确认' }).getAttribute('aria-disabled')).toBe('false');
+  });
+});
+
+describe('the booking road by keyboard alone', () => {
+  it('goes from home to a paid order with Tab, Enter and the arrow keys', async () => {
+    const phone = newPhone();
+    await app.signIn(phone);
+    app.verifyAtCounter(phone);
+    const page = await app.open(HOME);
+    let tabs = 0;
+    const reach = async (control: Locator) => {
+      await control.waitFor();
+      tabs += await tabTo(page, control);
+      await page.keyboard.press('Enter');
+    };
+
+    // a new customer meets the trial offer first: Escape puts it away
+    const offer = screen(page).getByRole('dialog', { name: /新用户专享/ });
+    await offer.waitFor();
+    await page.keyboard.press('Escape');
+    await offer.waitFor({ state: 'hidden' });
+
+    await reach(page.getByRole('tab', { name: '车库' }));
+    await reach(screen(page).getByRole('article').first().getByRole('button', { name: '立即预定' }));
+    await atScreen(page, pathOf('carDetails'));
+    await expect.poll(() => screen(page).getByRole('status').count()).toBe(0);
+    await reach(screen(page).getByRole('button', { name: '立即预定' }));
+    await atScreen(page, pathOf('carOrders'));
+
+    // the rental time: one stop for the month, one for each wheel
+    await reach(screen(page).locator('.car-orders__period'));
+    await atScreen(page, pathOf('Usagetime'));
+    let timeTabs = await tabTo(page, screen(page).getByRole('button', { name: /今天/ }));
+    await page.keyboard.press('Enter');
+    // two days on, past the month's end if need be
+    for (const key of ['ArrowRight', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+    await screen(page).getByRole('button', { name: /还车/, pressed: true }).waitFor();
+    // the wheels turn with the arrow keys: the return an hour later
+    timeTabs += await tabTo(page, screen(page).getByRole('listbox', { name: '还车时间' }));
+    const giveBack = screen(page).getByRole('listbox', { name: '还车时间' }).getByRole('option', { selected: true });
+    const before = await giveBack.innerText();
+    for (const key of ['ArrowDown', 'ArrowDown']) await page.keyboard.press(key);
+    await expect.poll(() => giveBack.innerText()).not.toBe(before);
+    timeTabs += await tabTo(page, screen(page).getByRole('button', { name: '确定时间' }));
+    expect(timeTabs).toBeLessThanOrEqual(10);
+    tabs += timeTabs;
+    await page.keyboard.press('Enter');
+    await atScreen(page, pathOf('carOrders'));
+
+    await reach(screen(page).getByRole('checkbox', { name: /已阅读并同意/ }));
+    await reach(screen(page).getByRole('button', { name: '提交订单' }).first());
+    await atScreen(page, pathOf('Cashier'));
+    await reach(screen(page).getByRole('button', { name: '确认支付' }));
+
+    // the sandbox cashier takes focus at its title; its own button, then Enter
+    const sandbox = page.frameLocator('iframe[title="收银台"]');
+    const confirm = sandbox.getByRole('button', { name: '确认付款' });
+    await confirm.waitFor();
+    await expect.poll(() => sandbox.locator('h1').evaluate((title) => title === document.activeElement)).toBe(true);
+    let inCashier = 0;
+    while (!(await confirm.evaluate((button) => button === document.activeElement))) {
+      expect(++inCashier).toBeLessThan(5);
+      await page.keyboard.press('Tab');
+    }
+    tabs += inCashier;
+    await page.keyboard.press('Enter');
+    await atScreen(page, pathOf('orderDetails'), { timeout: 15_000 });
+    expect(app.read<{ status: number }>('SELECT status FROM orders ORDER BY id DESC LIMIT 1').status).toBe(4);
+    console.log(`the booking road by keyboard: ${tabs} Tab presses (${timeTabs} on the rental time screen)`);
   });
 });

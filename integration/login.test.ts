@@ -35,7 +35,7 @@ function visitorApp() {
     reload: () => {},
   });
   const api = createApi(client);
-  const util = { uploadFile: client.uploadFile.bind(client), tips: () => {} };
+  const util = { uploadFile: client.uploadFile.bind(client), warn: () => {} };
   const session: Session = new Session({ storage: platform.storage, api, util });
   return { api, session };
 }

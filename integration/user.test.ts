@@ -40,7 +40,7 @@ async function signedInApp() {
   });
   const api = createApi(client);
   const tips: string[] = [];
-  const util = { uploadFile: client.uploadFile.bind(client), tips: (title: string) => void tips.push(title) };
+  const util = { uploadFile: client.uploadFile.bind(client), warn: (title: string) => void tips.push(title) };
   const session = new Session({ storage: platform.storage, api, util });
   session.signIn({ ...newProfile(user.id, user.phone), user_id: user.id, token_type: 'Bearer', access_token: token });
   return { user, api, session, tips };

@@ -10,7 +10,7 @@ export async function pickOnePicture(ctx: AppContext, refusal: string): Promise<
     const [picture] = await ctx.platform.images.pick({ count: 1, sourceType: ['camera', 'album'] });
     return picture;
   } catch (error) {
-    if (!(error instanceof ImagePickError) || error.message !== IMAGE_PICK_CANCELLED) ctx.util.tips(refusal);
+    if (!(error instanceof ImagePickError) || error.message !== IMAGE_PICK_CANCELLED) ctx.util.warn(refusal);
     return undefined;
   }
 }

@@ -14,7 +14,7 @@ export type StoredProfile = Partial<UserInfo>;
 export interface SessionDeps {
   storage: StoragePort;
   api: Pick<Api, 'personalApi' | 'loginApi'>;
-  util: Pick<Utils, 'uploadFile' | 'tips'>;
+  util: Pick<Utils, 'uploadFile' | 'warn'>;
 }
 
 const AVATAR_UPLOAD_PATH = 'user/update/info';
@@ -136,12 +136,12 @@ export class Session {
             this.saveProfile(outcome.profile);
             done(outcome.profile);
           } else {
-            util.tips(outcome.refusal);
+            util.warn(outcome.refusal);
             done(undefined);
           }
         },
         (error) => {
-          util.tips(`文件上传失败，失败原因：${error instanceof Error ? error.message : String(error)}`);
+          util.warn(`文件上传失败，失败原因：${error instanceof Error ? error.message : String(error)}`);
           done(undefined);
         },
       );

@@ -106,6 +106,6 @@ export function finishSignIn(ctx: AppContext, reply: SignInReply): void {
 }
 
 function refuse(ctx: AppContext, message: string): null {
-  ctx.util.tips(message);
+  ctx.util.warn(message);
   return null;
 }

@@ -8,6 +8,8 @@ export interface ToastOptions {
   icon?: ToastIcon;
   /** ms; 1000 when not given */
   duration?: number;
+  /** something failed or was refused: read out at once, interrupting, as a failure with the error icon is */
+  failure?: boolean;
 }
 
 export interface ToastPort {

@@ -25,3 +25,17 @@ confirmButton?.addEventListener('click', async () => {
 });
 
 for (const id of ['cancel', 'back']) document.getElementById(id)?.addEventListener('click', () => tell('cancel'));
+
+// Escape leaves the cashier as its cancel button does, while a payment is not under way.
+document.addEventListener('keydown', (event) => {
+  if (event.key !== 'Escape') return;
+  const leave = document.getElementById('cancel') ?? document.getElementById('back');
+  if (leave && !leave.disabled) tell('cancel');
+});
+
+// A screen reader starts at the cashier's title, as on a screen of its own, once the app hands the frame focus.
+const title = document.querySelector('h1');
+title?.focus();
+window.addEventListener('focus', () => {
+  if (document.activeElement === document.body) title?.focus();
+});

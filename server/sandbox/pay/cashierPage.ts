@@ -12,11 +12,12 @@ const channelNames: Record<PayChannel, string> = { alipay: '支付宝', wxpay: '
 
 function body(view: CashierView): string {
   if (!view.payable) {
-    return `<p class="reason">${escapeHtml(view.reason)}</p>
+    return `<h1 class="merchant" tabindex="-1">收银台</h1>
+    <p class="reason">${escapeHtml(view.reason)}</p>
     <button type="button" id="back">返回</button>`;
   }
   return `<p class="channel">${channelNames[view.channel]} · 支付沙箱，不会真实扣款</p>
-    <p class="merchant">Ovra租车</p>
+    <h1 class="merchant" tabindex="-1">Ovra租车</h1>
     <p class="amount">￥${yuanText(view.amountFen)}</p>
     <dl>
       ${'order' in view.paid ? `<dt>订单编号</dt><dd>${view.paid.order}</dd>` : `<dt>付款单号</dt><dd>${view.paid.topUp}</dd>`}
@@ -40,18 +41,20 @@ export function cashierPage(view: CashierView): string {
       background: #f5f6f8; color: #333; font: 16px/1.5 system-ui, "Noto Sans CJK SC", sans-serif; }
     main { box-sizing: border-box; width: calc(100% - 32px); max-width: 420px; padding: 24px 20px; border-radius: 8px;
       background: #fff; text-align: center; }
-    .channel { margin: 0; color: #999; font-size: 13px; }
-    .merchant { margin: 12px 0 0; font-size: 17px; }
+    .channel { margin: 0; color: #666; font-size: 13px; }
+    .merchant { margin: 12px 0 0; font-size: 17px; font-weight: 400; }
+    .merchant:focus { outline: none; }
     .amount { margin: 4px 0 16px; color: #e4393c; font-size: 34px; font-weight: 600; }
     .reason { margin: 16px 0 24px; font-size: 17px; }
     dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0 0 16px; text-align: left; font-size: 14px; }
-    dt { color: #999; }
+    dt { color: #666; }
     dd { margin: 0; word-break: break-all; }
-    #status { min-height: 1.5em; margin: 0 0 8px; color: #999; font-size: 14px; }
+    #status { min-height: 1.5em; margin: 0 0 8px; color: #666; font-size: 14px; }
     button { display: block; width: 100%; min-height: 44px; margin-top: 10px; border: 1px solid #ddd; border-radius: 22px;
       background: #fff; color: #333; font-size: 16px; }
-    button.primary { border-color: #1677ff; background: #1677ff; color: #fff; }
+    button.primary { border-color: #1a64d6; background: #1a64d6; color: #fff; }
     button:disabled { opacity: 0.6; }
+    button:focus-visible { outline: 2px solid #1a64d6; outline-offset: 2px; }
   </style>
   <script src="cashier.js" defer></script>
 </head>

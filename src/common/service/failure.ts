@@ -52,8 +52,8 @@ export function replyMessage(failure: unknown): string | undefined {
  * Tells the customer why a call failed, once: nothing more when the client has already said it,
  * else the server's words, or the screen's own when the server sent none (nothing without one).
  */
-export function tellFailure(util: { tips(title: string): void }, failure: unknown, fallback?: string): void {
+export function tellFailure(util: { warn(title: string): void }, failure: unknown, fallback?: string): void {
   if (failure instanceof ApiFailure && failure.told) return;
   const words = replyMessage(failure) ?? fallback;
-  if (words) util.tips(words);
+  if (words) util.warn(words);
 }

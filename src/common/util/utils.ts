@@ -146,6 +146,8 @@ export interface Utils {
   nextDate: typeof nextDate;
   /** The app's standard short notice. */
   tips(title: string, duration?: number, icon?: ToastIcon): void;
+  /** The same notice for a failure or a refusal: it looks the same and is read out at once. */
+  warn(title: string, duration?: number): void;
   uploadFile: ApiClient['uploadFile'];
 }
 
@@ -162,6 +164,9 @@ export function createUtils(platform: Platform, client: ApiClient): Utils {
     nextDate,
     tips(title: string, duration = 1000, icon: ToastIcon = 'none') {
       platform.toast.show({ title, icon, duration });
+    },
+    warn(title: string, duration = 1000) {
+      platform.toast.show({ title, duration, failure: true });
     },
     uploadFile: (...args) => client.uploadFile(...args),
   };

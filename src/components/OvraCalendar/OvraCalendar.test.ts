@@ -261,3 +261,17 @@ describe('renewal', () => {
     expect(events[0]?.startTime).toMatchObject({ values: '2024-09-03', rentDate: '09月03日', days: 2 });
   });
 });
+
+describe('the day Tab reaches on a month page', () => {
+  it.each<[string, string[], number, string]>([
+    ['today, with no day chosen', [], 1, '2024-06-10'],
+    ['the first day, on a month without today', [], 2, '2024-07-01'],
+    ['the pick-up day, once tapped', ['2024-06-12'], 1, '2024-06-12'],
+    ['the return day, once both are tapped', ['2024-06-12', '2024-06-15'], 1, '2024-06-15'],
+    ['the return day on its own month', ['2024-06-28', '2024-07-03'], 2, '2024-07-03'],
+  ])('is %s', (_, taps, page, stop) => {
+    const { calendar } = setup('2024-06-10T10:00:00');
+    tap(calendar, ...taps);
+    expect(calendar.tabStopOf(calendar.state.calendarList[page]!.days)).toBe(stop);
+  });
+});

@@ -163,6 +163,17 @@ export class OvraCalendarModel {
     return day.type === 'current' && day.values === this.state.curTime;
   }
 
+  /**
+   * The one day of a month page that Tab reaches (the arrow keys go on from it): the chosen return day, else the
+   * chosen pick-up day, else today, else the month's first day.
+   */
+  tabStopOf(days: readonly CalendarDay[]): string {
+    const month = days.filter((day) => day.type === 'current');
+    const { selctSTime, selctETime, curTime } = this.state;
+    const stop = [selctETime, selctSTime, curTime].find((date) => date && month.some((day) => day.values === date));
+    return stop ?? month[0]?.values ?? '';
+  }
+
   markOf(day: CalendarDay): DayMark {
     if (day.type !== 'current') return 'none';
     if (day.isStart || day.isEnd) return 'strong';
@@ -209,7 +220,7 @@ export class OvraCalendarModel {
   tapDay(day: CalendarDay): void {
     if (day.type !== 'current') return;
     const { state } = this;
-    const tips = (title: string) => this.#ctx.util.tips(title);
+    const tips = (title: string) => this.#ctx.util.warn(title);
     // A rental ending at 23:30 (or later) can only be extended from the next day.
     if (this.isRenewal && slotsAfter(state.laitime).length === 0 && day.values === state.selctSTime) {
       return tips('请选择之后的日期！');

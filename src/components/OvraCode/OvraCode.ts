@@ -101,7 +101,7 @@ export class OvraCodeModel {
    */
   checkEntry(noPhoneMessage: string, phone: string = this.state.phoneVal): boolean {
     const problem = this.#entryProblem(noPhoneMessage, phone);
-    if (problem) this.#ctx.util.tips(problem);
+    if (problem) this.#ctx.util.warn(problem);
     return problem === undefined;
   }
 
@@ -129,7 +129,7 @@ export class OvraCodeModel {
     const { util, platform } = this.#ctx;
     const phone = state.phoneVal;
     if (!util.validPhone(phone)) {
-      util.tips('请输入正确的手机号码');
+      util.warn('请输入正确的手机号码');
       return;
     }
     platform.loading.show('正在发送验证码...');

@@ -100,7 +100,7 @@ export class OvraLoginModel {
     const { util, settings, platform } = this.#ctx;
     util.tips('支付宝登录');
     if (!settings.alipayAppId || !settings.alipayRedirectUrl) {
-      util.tips('支付宝登录暂未开通');
+      util.warn('支付宝登录暂未开通');
       return;
     }
     const page =

@@ -22,7 +22,7 @@ export class OvraModalModel {
     this.#props = props;
   }
 
-  /** the card's CSS height, or undefined for as tall as its texts */
+  /** the card's least CSS height (it grows with larger text), or undefined for as tall as its texts */
   get cardHeight(): string | undefined {
     return this.#props.height ? `${this.#props.height}px` : undefined;
   }

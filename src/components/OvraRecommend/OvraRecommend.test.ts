@@ -125,8 +125,8 @@ describe('OvraRecommend', () => {
     list.start();
     await vi.advanceTimersByTimeAsync(500);
     expect(platform.toast.shown).toEqual([
-      { title: '车辆服务维护中', icon: 'none', duration: 1000 },
-      { title: '车辆服务维护中', icon: 'none', duration: 3000 },
+      { title: '车辆服务维护中', duration: 1000, failure: true },
+      { title: '车辆服务维护中', duration: 3000, failure: true },
     ]);
     expect(list.state).toMatchObject({ failure: '车辆服务维护中', loading: false });
 

@@ -50,7 +50,7 @@ export class OvraRecommendModel {
         ctx.platform.loading.hide();
         if (result.kind === 'shown') return;
         state.failure = loadFailureText(result.failure);
-        tellFailure({ tips: (title) => ctx.util.tips(title, LIST_FAILURE_MS) }, result.failure, LOAD_FAILED);
+        tellFailure({ warn: (title) => ctx.util.warn(title, LIST_FAILURE_MS) }, result.failure, LOAD_FAILED);
       },
     });
   }

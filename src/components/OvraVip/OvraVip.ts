@@ -240,7 +240,8 @@ export class OvraVipModel {
       const request: PayRequest = { id, transactionType: 'MEMBER_PAY' };
       const outcome = state.payTypes === '2' ? await this.#payByWechat(request) : await this.#payByAlipay(request);
       // Alipay's end is told as WeChat's is: the customer should not wonder whether the money went.
-      if (outcome) this.#ctx.util.tips(outcome.result === 'paid' ? PAID : wechatFailureNotice(outcome)!);
+      if (outcome?.result === 'paid') this.#ctx.util.tips(PAID);
+      else if (outcome) this.#ctx.util.warn(wechatFailureNotice(outcome)!);
     } finally {
       state.paying = false;
     }

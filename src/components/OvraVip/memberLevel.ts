@@ -94,7 +94,7 @@ export class MemberLevelLoader {
       if (version !== this.#version || !this.#rules.tellsProfileRefusal) return undefined;
       const refused = failure instanceof ApiFailure && failure.isRefusal && !failure.told;
       const message = replyMessage(failure);
-      if (refused && message) util.tips(message);
+      if (refused && message) util.warn(message);
       return undefined;
     }
     // A reply without a profile leaves the card as it was.

@@ -84,7 +84,7 @@ export default class CarDetailsScreen implements ScreenModel {
       this.state.swiperList = (await api.homeApi.getCarDetails({ carInfoId: id })).data;
     } catch (failure) {
       const message = replyMessage(failure);
-      if (message) util.tips(message, 3000);
+      if (message) util.warn(message, 3000);
     } finally {
       this.state.loadingPictures = false;
     }

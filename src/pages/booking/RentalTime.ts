@@ -139,8 +139,8 @@ export default class RentalTimeScreen implements ScreenModel {
   /** "确定时间" */
   async confirm(): Promise<void> {
     const period = this.state.rentInfo;
-    if (!period.rentSDate) return this.#ctx.util.tips('请选择取车时间');
-    if (!period.rentEDate) return this.#ctx.util.tips('请选择还车时间');
+    if (!period.rentSDate) return this.#ctx.util.warn('请选择取车时间');
+    if (!period.rentEDate) return this.#ctx.util.warn('请选择还车时间');
     if (this.#leaving) return;
     this.#leaving = true;
     const { nav, store } = this.#ctx;

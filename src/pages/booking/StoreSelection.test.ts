@@ -53,7 +53,7 @@ describe('city mode', () => {
     screen.chooseCity({ id: 2, name: '咸阳' });
     await ctx.nav.idle();
 
-    expect(platform.toast.shown.at(-1)).toEqual({ title: '暂未开通使用', icon: 'none', duration: 2000 });
+    expect(platform.toast.shown.at(-1)).toEqual({ title: '暂未开通使用', duration: 2000, failure: true });
     expect(ctx.store.state.rentInfo.returnCity).toBe('西安');
     expect(ctx.nav.top?.route.name).toBe('SelectAdd');
   });

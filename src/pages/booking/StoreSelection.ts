@@ -113,7 +113,7 @@ export default class StoreSelectionScreen implements ScreenModel {
 
   chooseCity(city: City): void {
     if (city.id !== OPEN_CITY_ID) {
-      this.#ctx.util.tips('暂未开通使用', 2000);
+      this.#ctx.util.warn('暂未开通使用', 2000);
       return;
     }
     // A second tap while leaving would close the screen below too.

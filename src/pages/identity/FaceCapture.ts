@@ -58,7 +58,7 @@ export default class FaceCaptureScreen implements ScreenModel {
   takePhoto(): void {
     const { util } = this.#ctx;
     if (this.#cilckSwitch) return util.tips('请勿频繁点击');
-    if (!this.state.pusher) return util.tips('无法打开摄像头');
+    if (!this.state.pusher) return util.warn('无法打开摄像头');
     this.#cilckSwitch = true;
     this.#snapshTimeout = setTimeout(() => void this.#snapshot(), SNAPSHOT_AFTER_MS);
   }

@@ -50,7 +50,7 @@ export default class IdentityVerificationScreen implements ScreenModel {
 
   async tapLicence(): Promise<void> {
     // Only a card never sent blocks the licence; one under review does not.
-    if (this.state.idCard === '去认证') return this.#ctx.util.tips('请先认证身份证信息');
+    if (this.state.idCard === '去认证') return this.#ctx.util.warn('请先认证身份证信息');
     if (this.#refusedAgain(this.state.licence)) return;
     await this.#ctx.nav.push('driving', { types: 1 });
   }

@@ -372,7 +372,7 @@ describe('buying the annual card', () => {
     arrange(platform);
     vip.openDialog();
     await vip.pay();
-    expect(platform.toast.shown).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
+    expect(platform.toast.shown).toEqual([{ title: toast, duration: 1000, failure: true }]);
   });
 
   it('keeps the dialog open when the payment record is refused, with the server’s reason', async () => {

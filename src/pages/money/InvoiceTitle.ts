@@ -127,7 +127,7 @@ export default class InvoiceTitleScreen implements ScreenModel {
     const { kind } = this.state;
     const values = cleaned(kind, this.state.values);
     const problem = titleProblem(kind, values);
-    if (problem) return util.tips(problem);
+    if (problem) return util.warn(problem);
     const book = InvoiceTitleBook.of(this.#ctx);
     // The form stays beneath the login screen, so the typed values wait for the customer's return.
     if (!book) return nav.push('login');

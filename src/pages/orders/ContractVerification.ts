@@ -57,7 +57,7 @@ export default class ContractVerificationScreen implements ScreenModel {
       await api.orderApi.codeInternal({ phone: this.#phone, type: 'CONTRACT_VERIFY' });
     } catch {
       platform.loading.hide();
-      util.tips('短信验证码发送失败');
+      util.warn('短信验证码发送失败');
       return;
     }
     platform.loading.hide();
@@ -69,7 +69,7 @@ export default class ContractVerificationScreen implements ScreenModel {
   /** "立即签约" */
   async verify(): Promise<void> {
     const { api, nav, util } = this.#ctx;
-    if (!this.state.codeVal) return util.tips('请输入短信验证码');
+    if (!this.state.codeVal) return util.warn('请输入短信验证码');
     try {
       await api.orderApi.verifycode({ phone: this.#phone, code: this.state.codeVal });
     } catch (failure) {

@@ -40,7 +40,7 @@ export default class SignContractScreen implements ScreenModel {
       await api.orderApi.getIndexInfo({ orderId: this.#orderId });
     } catch (failure) {
       const message = replyMessage(failure);
-      if (message) util.tips(message);
+      if (message) util.warn(message);
       return;
     } finally {
       state.signing = false;

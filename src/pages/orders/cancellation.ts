@@ -123,7 +123,7 @@ export class OrderCancellation {
       return { refund: (await api.orderApi.cancelOrder({ orderId })).data };
     } catch (failure) {
       const message = replyMessage(failure);
-      if (message) util.tips(message, NOTICE_MS);
+      if (message) util.warn(message, NOTICE_MS);
       return undefined;
     } finally {
       platform.loading.hide();

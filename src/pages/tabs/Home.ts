@@ -176,6 +176,12 @@ export default class HomeScreen implements ScreenModel {
     this.#hideLayer(PopUp.offerClosed);
   }
 
+  /** Escape on the pop-up layer: the offer is closed as by its close button, the follow-up is put away unopened. */
+  dismissLayer(): void {
+    if (this.state.tanchuClos === PopUp.offer) this.closeOffer();
+    else this.#hideLayer(PopUp.followUpTaken);
+  }
+
   tapFollowUp(): Promise<void> {
     this.#hideLayer(PopUp.followUpTaken);
     return this.#ctx.session.signedIn ? this.#ctx.nav.switchTab(pathOf('OvraCar')) : this.#ctx.nav.push('login');

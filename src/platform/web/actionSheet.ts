@@ -18,6 +18,7 @@ export function createActionSheetPort(): ActionSheetPort {
           'onUpdate:show': showing.hide,
           onSelect: (_action: unknown, index: number) => showing.answer(index),
           onClosed: showing.closed,
+          'aria-label': title ?? '请选择',
         }),
       );
     },

@@ -29,6 +29,9 @@ function showDialog({ title, message, cancelText, confirmText }: DialogContent):
       onConfirm: () => showing.answer(true),
       onCancel: () => showing.answer(false),
       onClosed: showing.closed,
+      // Vant names the dialog by an id that is its title's words; the words themselves name it
+      'aria-labelledby': undefined,
+      'aria-label': title ?? message,
     }),
   );
 }

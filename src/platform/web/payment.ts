@@ -81,6 +81,14 @@ export function createWebPayment(view: Window, http: HttpPort, visibility: AppVi
       frame.src = address;
       frame.title = '收银台';
       frame.style.cssText = FRAME_STYLE;
+      // The cashier takes the keyboard as a dialog does: the app beneath it is out of reach until it ends, then
+      // focus goes back to the control that opened it.
+      const opener = view.document.activeElement;
+      // the notices' live regions stay: what the app says meanwhile is still read out
+      const beneath = [...view.document.body.children].filter(
+        (element) => !element.hasAttribute('inert') && !element.matches('[role="status"], [role="alert"]'),
+      );
+      frame.addEventListener('load', () => frame.focus());
 
       let cashier: OpenCashier | undefined;
       const result = await new Promise<SandboxResult>((resolve) => {
@@ -92,6 +100,8 @@ export function createWebPayment(view: Window, http: HttpPort, visibility: AppVi
           end(reported) {
             view.removeEventListener('message', onMessage);
             frame.remove();
+            for (const element of beneath) element.removeAttribute('inert');
+            if (opener instanceof HTMLElement) opener.focus();
             resolve(reported);
           },
         };
@@ -100,6 +110,7 @@ export function createWebPayment(view: Window, http: HttpPort, visibility: AppVi
         replaced?.end('fail');
         view.addEventListener('message', onMessage);
         view.document.body.appendChild(frame);
+        for (const element of beneath) element.setAttribute('inert', '');
         visibility.left();
       });
 

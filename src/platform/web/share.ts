@@ -25,6 +25,7 @@ export function createWebShare(clipboard: ClipboardPort): SharePort {
           'onUpdate:show': showing.hide,
           onSelect: (_option: unknown, index: number) => showing.answer(request.entries[index]?.target ?? null),
           onClosed: showing.closed,
+          'aria-label': '分享到',
         });
       });
       if (target === 'copyLink') await clipboard.write(request.href);

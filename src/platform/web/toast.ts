@@ -21,8 +21,8 @@ function separateToasts(): void {
 }
 
 /**
- * Where the notices are drawn: two live regions, so a screen reader reads each notice as it comes, the client's
- * failure notices (the error icon) at once. They are put in the page before any notice: a region added with its
+ * Where the notices are drawn: two live regions, so a screen reader reads each notice as it comes, failures and
+ * refusals (the error icon, or a plain notice marked as a failure) at once. They are put in the page before any notice: a region added with its
  * words already in it is not read out. Only the notice added is read, not the one still fading out beside it.
  */
 export interface ToastRegions {
@@ -50,10 +50,10 @@ export function createToastPort(regions: ToastRegions): ToastPort {
   separateToasts();
   let current: ToastHandle | undefined;
   return {
-    show({ title, icon = 'none', duration = DEFAULT_DURATION }: ToastOptions) {
+    show({ title, icon = 'none', duration = DEFAULT_DURATION, failure = false }: ToastOptions) {
       // One notice at a time: a newer one replaces the older instead of stacking on it.
       current?.close();
-      const region = icon === 'error' ? regions.assertive : regions.polite;
+      const region = icon === 'error' || failure ? regions.assertive : regions.polite;
       current = showToast({ message: title, type: VANT_TYPE[icon], duration, teleport: region, ...PLAIN });
     },
   };
