@@ -18,6 +18,7 @@ import * as depositClearance from './0015_deposit_clearance';
 import * as paymentReturns from './0016_payment_returns';
 import * as cancellationWithdrawals from './0017_cancellation_withdrawals';
 import * as phoneChangeAndNoticeText from './0018_phone_change_and_notice_text';
+import * as ordersByCustomerNewest from './0019_orders_by_customer_newest';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -39,6 +40,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0016_payment_returns': paymentReturns,
   '0017_cancellation_withdrawals': cancellationWithdrawals,
   '0018_phone_change_and_notice_text': phoneChangeAndNoticeText,
+  '0019_orders_by_customer_newest': ordersByCustomerNewest,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

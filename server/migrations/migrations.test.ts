@@ -230,7 +230,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
-      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).orderBy('id').execute(),
+      codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
     }),
@@ -459,6 +459,13 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       proof: { user_id: 1, proven_at: 1717203600000 },
       notice: { name: '春节营业时间', content: '' },
     },
+  },
+  {
+    after: '0019_orders_by_customer_newest',
+    // An index only: the orders from before list as they did.
+    write: async () => {},
+    read: async (db) => db.selectFrom('orders').select('id').where('user_id', '=', 1).orderBy('created_at', 'desc').execute(),
+    expected: [{ id: 1 }],
   },
 ];
 

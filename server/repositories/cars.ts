@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { CarCategory } from '../../src/common/types';
 import type { Db } from '../database/open';
+import { countedRows, pageOf } from './paging';
 import type { CarsTable } from '../database/schema';
 
 export type CarRow = Selectable<CarsTable>;
@@ -22,11 +23,23 @@ export function createCarsRepository(db: Db) {
 
     /** One page of the cars in the operator's order; no category means every car. */
     async page({ categoryId, limit, offset }: { categoryId?: number; limit: number; offset: number }): Promise<CarRowPage> {
-      const rows = await inCategory(categoryId).selectAll().orderBy('sort_order').orderBy('id').limit(limit).offset(offset).execute();
-      const { total } = await inCategory(categoryId)
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      return { rows, total: Number(total) };
+      const counted = await inCategory(categoryId)
+        .selectAll()
+        .select(countedRows)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return pageOf(counted, offset, async () =>
+        Number(
+          (
+            await inCategory(categoryId)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+      );
     },
 
     findById: (id: number): Promise<CarRow | undefined> => db.selectFrom('cars').selectAll().where('id', '=', id).executeTakeFirst(),
