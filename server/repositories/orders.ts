@@ -5,7 +5,6 @@ import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
 import type { Database, OrdersTable } from '../database/schema';
 import type { CarRow } from './cars';
-import { countedRows, pageOf } from './paging';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type NewOrder = Omit<Insertable<OrdersTable>, 'status'>;
@@ -123,15 +122,12 @@ export function createOrdersRepository(db: Db) {
     /** One page of the customer's orders, newest first. */
     async pageOwn(userId: number, filter: OrderFilter, limit: number, offset: number): Promise<OrderRowPage> {
       const listed = () => ofCustomer(userId, filter);
-      const counted = await listed()
-        .selectAll()
-        .select(countedRows)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return pageOf(counted, offset, () => countOf(listed()));
+      // at once: on PostgreSQL each on a connection of its own
+      const [rows, total] = await Promise.all([
+        listed().selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+        countOf(listed()),
+      ]);
+      return { rows, total };
     },
 
     /** Every order, newest first, with its customer's phone: the operator's list. */
