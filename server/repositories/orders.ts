@@ -4,7 +4,7 @@ import type { OrderStatus } from '../../src/common/types';
 import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
 import type { Database, OrdersTable } from '../database/schema';
-import type { CarRow } from './cars';
+import { LISTED_CAR_COLUMNS, type ListedCarRow } from './cars';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type NewOrder = Omit<Insertable<OrdersTable>, 'status'>;
@@ -142,10 +142,10 @@ export function createOrdersRepository(db: Db) {
         .execute(),
 
     /** The cars of the orders, by id. */
-    async carsOf(orders: readonly OrderRow[]): Promise<Map<number, CarRow>> {
+    async carsOf(orders: readonly OrderRow[]): Promise<Map<number, ListedCarRow>> {
       const ids = [...new Set(orders.map((order) => order.car_id))];
       if (ids.length === 0) return new Map();
-      const cars = await db.selectFrom('cars').selectAll().where('id', 'in', ids).execute();
+      const cars = await db.selectFrom('cars').select(LISTED_CAR_COLUMNS).where('id', 'in', ids).execute();
       return new Map(cars.map((car) => [car.id, car]));
     },
 
