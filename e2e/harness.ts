@@ -29,6 +29,11 @@ export class AppUnderTest {
     return join(this.#dir, 'ovra.db');
   }
 
+  /** The server's uploads folder (OVRA_UPLOADS), its private dot-folders included. */
+  get uploadsPath(): string {
+    return join(this.#dir, 'uploads');
+  }
+
   /** `settings`: given over freshly drawn ones in the server's settings file, as a store fills its file in. */
   async start(settings: Readonly<Record<string, string>> = {}): Promise<this> {
     this.#dir = mkdtempSync(join(tmpdir(), 'ovra-e2e-'));

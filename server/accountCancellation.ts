@@ -47,17 +47,20 @@ export type Removal =
  * something with the store. Answers the files its rows named, for the caller to delete.
  */
 export function removeAccount(db: Db, phone: string): Promise<Removal> {
-  return db.transaction().execute(async (trx): Promise<Removal> => {
-    const users = createUsersRepository(trx);
-    const account = await users.findByPhone(phone);
-    if (!account) return { removed: false, reason: 'unknown' };
-    await users.lock(account.id);
-    const cancellations = createAccountCancellationsRepository(trx);
-    if (!(await cancellations.isPending(account.id))) return { removed: false, reason: 'not cancelled' };
-    const inTheWay = holdingsInTheWay(await cancellations.holdings(account.id));
-    if (inTheWay.length > 0) return { removed: false, reason: 'holdings', words: inTheWay.join('；') };
-    return { removed: true, files: await createAccountRemovalRepository(trx).erase(account.id) };
-  });
+  return db.transaction().execute((trx) => removeAccountWithin(trx, phone));
+}
+
+/** The removal of `removeAccount` in the caller's transaction, for a caller that records more with it. */
+export async function removeAccountWithin(trx: Db, phone: string): Promise<Removal> {
+  const users = createUsersRepository(trx);
+  const account = await users.findByPhone(phone);
+  if (!account) return { removed: false, reason: 'unknown' };
+  await users.lock(account.id);
+  const cancellations = createAccountCancellationsRepository(trx);
+  if (!(await cancellations.isPending(account.id))) return { removed: false, reason: 'not cancelled' };
+  const inTheWay = holdingsInTheWay(await cancellations.holdings(account.id));
+  if (inTheWay.length > 0) return { removed: false, reason: 'holdings', words: inTheWay.join('；') };
+  return { removed: true, files: await createAccountRemovalRepository(trx).erase(account.id) };
 }
 
 /** Deletes the pictures a removed account's rows named, in the uploads folder `uploads`. */

@@ -35,6 +35,7 @@ import { uncreditedPaymentRefunds } from './routes/pay/returns';
 import { smsRoutes } from './routes/sms';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
+import { violationRoutes } from './routes/violations';
 import { faceSandbox } from './sandbox/face';
 import { geocodeSandbox } from './sandbox/geocode';
 import { OneTapSandbox } from './sandbox/oneTap';
@@ -45,6 +46,7 @@ import { tilesSandbox } from './sandbox/tiles';
 import { addRefusalKeyword } from './schemas';
 import type { Services } from './services/types';
 import type { ServerSettings } from './settings';
+import { carPictureFiles, carPictureFolder } from './uploads/carPictures';
 import { UPLOAD_LIMITS, type UploadLimits } from './uploads/pictures';
 
 declare module 'fastify' {
@@ -111,6 +113,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   noticeRoutes,
   feedbackRoutes,
   identityRoutes,
+  violationRoutes,
 ];
 
 /** The app's own API: every request's envelope is checked first, the address limits apply, then the routes. */
@@ -172,6 +175,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(securityHeadersPlugin);
   app.register(authPlugin);
   app.register(staticFilesPlugin, app.folders);
+  app.register(carPictureFiles, { folder: carPictureFolder(app.folders.uploads) });
   app.register(appSettingsRoutes);
   app.register(appApi, { routes: apiRoutes });
   // The store console's own operations: plain JSON, a staff session, outside the app's envelope.

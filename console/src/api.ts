@@ -24,6 +24,17 @@ import type {
   TodayOrderQueue,
   WaitingDepositRefund,
 } from '../../src/common/schemas/console';
+import type {
+  CustomerDetail,
+  CustomerPage,
+  CustomerQuery,
+  FeedbackEntry,
+  FeedbackPage,
+  FeedbackQuery,
+} from '../../src/common/schemas/consoleCustomers';
+import type { CarCalendar, CarForm, DayOrder, FleetCar, FleetCategory } from '../../src/common/schemas/consoleFleet';
+import type { Report, ReportQuery } from '../../src/common/schemas/reports';
+import type { NewViolation, OrderViolations, ViolationHandling } from '../../src/common/schemas/violations';
 
 /** A refused or failed operation, with the server's words for it. */
 export class ConsoleApiError extends Error {
@@ -53,16 +64,18 @@ function withQuery(path: string, query: Query): string {
   return entries.length === 0 ? path : `${path}?${new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString()}`;
 }
 
-async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
+async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object | FormData): Promise<T> {
   const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  // A form's own boundary goes in its content type, which fetch writes.
+  const form = body instanceof FormData;
+  if (body !== undefined && !form) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
   let response: Response;
   try {
     response = await fetch(`/console/api${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : form ? body : JSON.stringify(body),
       credentials: 'same-origin',
     });
   } catch {
@@ -111,5 +124,48 @@ export const api = {
   },
   audit: {
     page: (query: AuditQuery) => get<AuditPage>('/audit', { ...query }),
+  },
+  customers: {
+    page: (query: CustomerQuery) => get<CustomerPage>('/customers', { ...query }),
+    detail: (id: number) => get<CustomerDetail>(`/customers/${id}`),
+    /** The address of a document's picture, for an <img>: the session cookie goes with it. */
+    pictureUrl: (id: number, documentId: number, side: number) => `/console/api/customers/${id}/documents/${documentId}/pictures/${side}`,
+    approveLicence: (id: number) => post<CustomerDetail>(`/customers/${id}/licence/approve`),
+    rejectLicence: (id: number, reason: string) => post<CustomerDetail>(`/customers/${id}/licence/reject`, { reason }),
+    setDepositClearance: (id: number, cleared: boolean) => post<CustomerDetail>(`/customers/${id}/deposit-clearance`, { cleared }),
+    remove: (id: number) => post<object>(`/customers/${id}/removal`),
+  },
+  feedback: {
+    page: (query: FeedbackQuery) => get<FeedbackPage>('/feedback', { ...query }),
+    pictureUrl: (id: number, position: number) => `/console/api/feedback/${id}/pictures/${position}`,
+    markHandled: (id: number, note: string) => post<FeedbackEntry>(`/feedback/${id}/handled`, { note }),
+  },
+  fleet: {
+    cars: () => get<FleetCar[]>('/fleet/cars'),
+    car: (id: number) => get<FleetCar>(`/fleet/cars/${id}`),
+    addCar: (car: CarForm) => post<FleetCar>('/fleet/cars', car),
+    saveCar: (id: number, car: CarForm) => post<FleetCar>(`/fleet/cars/${id}`, car),
+    uploadPicture(id: number, file: File) {
+      const form = new FormData();
+      form.append('file', file);
+      return call<FleetCar>('POST', `/fleet/cars/${id}/pictures`, form);
+    },
+    orderPictures: (id: number, paths: string[]) => post<FleetCar>(`/fleet/cars/${id}/pictures/order`, { paths }),
+    calendar: (id: number) => get<CarCalendar>(`/fleet/cars/${id}/calendar`),
+    dayOrders: (id: number, date: string) => get<DayOrder[]>(`/fleet/cars/${id}/calendar/${date}`),
+    categories: () => get<FleetCategory[]>('/fleet/categories'),
+    addCategory: (name: string) => post<FleetCategory[]>('/fleet/categories', { name }),
+    renameCategory: (id: number, name: string) => post<FleetCategory[]>(`/fleet/categories/${id}`, { name }),
+    orderCategories: (ids: number[]) => post<FleetCategory[]>('/fleet/categories/order', { ids }),
+  },
+  reports: {
+    of: (query: ReportQuery) => get<Report>('/reports', { ...query }),
+    /** the address of the same report as a CSV file, for a download link (the session cookie goes with it) */
+    csvHref: (query: ReportQuery) => `/console/api${withQuery('/reports/csv', { ...query })}`,
+  },
+  violations: {
+    ofOrder: (orderId: number) => get<OrderViolations>('/violations', { orderId }),
+    add: (violation: NewViolation) => post<OrderViolations>('/violations', violation),
+    handle: (id: number, handling: ViolationHandling) => post<OrderViolations>(`/violations/${id}/handle`, handling),
   },
 };

@@ -6,8 +6,16 @@ export type Page =
   | { name: 'today'; query: URLSearchParams }
   | { name: 'orders'; query: URLSearchParams }
   | { name: 'order'; id: number }
+  | { name: 'customers'; query: URLSearchParams }
+  | { name: 'customer'; id: number }
+  | { name: 'feedback'; query: URLSearchParams }
   | { name: 'staff' }
   | { name: 'audit'; query: URLSearchParams }
+  | { name: 'cars' }
+  | { name: 'car'; id: number | 'new' }
+  | { name: 'carCalendar'; id: number; query: URLSearchParams }
+  | { name: 'categories' }
+  | { name: 'reports'; query: URLSearchParams }
   | { name: 'notFound' };
 
 export type PageName = Page['name'];
@@ -19,8 +27,18 @@ function parse(hash: string): Page {
   if (path === '/orders') return { name: 'orders', query };
   const order = /^\/orders\/([1-9][0-9]{0,14})$/.exec(path);
   if (order) return { name: 'order', id: Number(order[1]) };
+  if (path === '/customers') return { name: 'customers', query };
+  const customer = /^\/customers\/([1-9][0-9]{0,14})$/.exec(path);
+  if (customer) return { name: 'customer', id: Number(customer[1]) };
+  if (path === '/feedback') return { name: 'feedback', query };
   if (path === '/staff') return { name: 'staff' };
   if (path === '/audit') return { name: 'audit', query };
+  if (path === '/cars') return { name: 'cars' };
+  if (path === '/cars/new') return { name: 'car', id: 'new' };
+  const car = /^\/cars\/([1-9][0-9]{0,14})(\/calendar)?$/.exec(path);
+  if (car) return car[2] ? { name: 'carCalendar', id: Number(car[1]), query } : { name: 'car', id: Number(car[1]) };
+  if (path === '/categories') return { name: 'categories' };
+  if (path === '/reports') return { name: 'reports', query };
   return { name: 'notFound' };
 }
 

@@ -70,7 +70,12 @@ describe('at the counter', () => {
     const page = await desk.desk();
     await desk.signIn(page, '小李', 'counter2024');
     await page.getByRole('heading', { level: 1, name: /^今日/ }).waitFor();
-    expect(await page.getByRole('navigation', { name: '主菜单' }).getByRole('link').allInnerTexts()).toEqual(['今日', '订单']);
+    expect(await page.getByRole('navigation', { name: '主菜单' }).getByRole('link').allInnerTexts()).toEqual([
+      '今日',
+      '订单',
+      '客户',
+      '反馈',
+    ]);
     for (const path of ['#/staff', '#/audit']) {
       await page.goto(`${desk.app.url}/console/${path}`);
       await page.getByRole('heading', { name: '无权访问' }).waitFor();

@@ -1,6 +1,12 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppUnderTest } from '../harness';
+
+/** A 192×192 PNG, standing in for a customer's photo of a document or a screenshot. */
+const SAMPLE_PICTURE = join(import.meta.dirname, '..', '..', 'src', 'static', 'icons', 'icon-192.png');
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const timeText = (d: Date) =>
@@ -116,6 +122,36 @@ export class ConsoleUnderTest {
     } finally {
       db.close();
     }
+  }
+
+  /** Runs one statement on the server's database, beside the running server; the row id it inserted. */
+  write(sql: string, ...params: unknown[]): number {
+    const db = new Database(this.app.databasePath);
+    try {
+      return Number(db.prepare(sql).run(...params).lastInsertRowid);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** A picture a customer uploaded, in the server's private folder as the upload leaves it; its stored name. */
+  privatePicture(folder: '.identity' | '.feedback'): string {
+    const name = `${randomBytes(16).toString('hex')}.png`;
+    mkdirSync(join(this.app.uploadsPath, folder), { recursive: true });
+    copyFileSync(SAMPLE_PICTURE, join(this.app.uploadsPath, folder, name));
+    return name;
+  }
+
+  /** The customer's identity verified and a regular licence sent in the app, under review. */
+  licenceUnderReview(userId: number, name = '李样例'): void {
+    this.write("UPDATE users SET auth = 1, driveAuth = 2, name = ?, id_card = '000000199001011234' WHERE id = ?", name, userId);
+    this.write(
+      "INSERT INTO identity_documents (user_id, document, name, number, picture_1, picture_2, create_time) VALUES (?, 'licence', ?, '000000199001011234', ?, NULL, ?)",
+      userId,
+      name,
+      this.privatePicture('.identity'),
+      timeText(new Date()),
+    );
   }
 
   async stop(): Promise<void> {

@@ -106,6 +106,8 @@ export interface CarsTable {
   sort_order: number;
   /** how many of this car the store holds: the most orders one period may have */
   stock: Defaulted<number>;
+  /** 1: in the app's lists and open to new orders; 0: taken out, its orders kept */
+  listed: Defaulted<0 | 1>;
 }
 
 export interface CarPicturesTable {
@@ -307,6 +309,10 @@ export interface FeedbackTable {
   remark: string;
   /** epoch milliseconds */
   created_at: number;
+  /** set together once the staff dealt with it: when (epoch ms), which staff member, and their note */
+  handled_at: Defaulted<number | null>;
+  handled_by: Defaulted<number | null>;
+  handled_note: Defaulted<string | null>;
 }
 
 /** A feedback's pictures, in the order added; names in the private folder (paths under the served files before it). */
@@ -395,6 +401,8 @@ export interface IdentityDocumentsTable {
   picture_2: string | null;
   /** YYYY-MM-DD HH:mm:ss, server local time */
   create_time: string;
+  /** why the staff refused this licence submission, for the customer; null unless refused with one */
+  refusal_reason: Defaulted<string | null>;
 }
 
 /** A member of the store's staff, who signs in to the console; epoch milliseconds. */
@@ -465,6 +473,28 @@ export interface OrderHandoversTable {
   at: number;
 }
 
+/** pending: to be dealt with; paid: the customer paid the fine elsewhere; deducted: taken from the violation deposit. */
+export type ViolationOutcome = 'pending' | 'paid' | 'deducted';
+
+/** A traffic violation of an order's rental; amounts in fen, `happened_at` YYYY-MM-DD HH:mm local, the rest epoch ms. */
+export interface ViolationsTable {
+  id: Generated<number>;
+  order_id: number;
+  title: string;
+  what: string;
+  place: string;
+  happened_at: string;
+  fine_fen: number;
+  points: number;
+  outcome: Defaulted<ViolationOutcome>;
+  deduction_fen: number | null;
+  deduction_reason: string | null;
+  entered_by: number;
+  entered_at: number;
+  handled_by: number | null;
+  handled_at: number | null;
+}
+
 /** Every table, as the repositories query them on SQLite and on PostgreSQL alike. */
 export interface Database {
   users: UsersTable;
@@ -500,4 +530,5 @@ export interface Database {
   audit_log: AuditLogTable;
   order_status_changes: OrderStatusChangesTable;
   order_handovers: OrderHandoversTable;
+  violations: ViolationsTable;
 }

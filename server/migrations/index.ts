@@ -18,7 +18,10 @@ import * as depositClearance from './0015_deposit_clearance';
 import * as paymentReturns from './0016_payment_returns';
 import * as cancellationWithdrawals from './0017_cancellation_withdrawals';
 import * as phoneChangeAndNoticeText from './0018_phone_change_and_notice_text';
-import * as ordersByCustomerNewest from './0019_orders_by_customer_newest';
+import * as licenceRefusalsAndFeedbackHandling from './0019_licence_refusals_and_feedback_handling';
+import * as carListing from './0020_car_listing';
+import * as violations from './0021_violations';
+import * as ordersByCustomerNewest from './0022_orders_by_customer_newest';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -40,7 +43,10 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0016_payment_returns': paymentReturns,
   '0017_cancellation_withdrawals': cancellationWithdrawals,
   '0018_phone_change_and_notice_text': phoneChangeAndNoticeText,
-  '0019_orders_by_customer_newest': ordersByCustomerNewest,
+  '0019_licence_refusals_and_feedback_handling': licenceRefusalsAndFeedbackHandling,
+  '0020_car_listing': carListing,
+  '0021_violations': violations,
+  '0022_orders_by_customer_newest': ordersByCustomerNewest,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

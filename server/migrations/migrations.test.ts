@@ -230,6 +230,7 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
         .execute();
     },
     read: async (db) => ({
+      // the codes written up to here; later stages add codes of their own
       codes: await db.selectFrom('sms_codes').select(['id', 'purpose']).where('id', '<=', 3).orderBy('id').execute(),
       feedback: await db.selectFrom('feedback').select(['user_id', 'type']).executeTakeFirst(),
       cancellation: await db.selectFrom('account_cancellations').select(['user_id', 'requested_at']).executeTakeFirst(),
@@ -461,7 +462,52 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
     },
   },
   {
-    after: '0019_orders_by_customer_newest',
+    after: '0019_licence_refusals_and_feedback_handling',
+    // Submissions and feedback from before: none refused with a reason, none handled.
+    write: async (db) =>
+      void (await db.updateTable('feedback').set({ handled_at: 1717207200000, handled_by: 1, handled_note: '已回电' }).execute()),
+    read: async (db) => ({
+      refusal: (await db.selectFrom('identity_documents').select('refusal_reason').executeTakeFirst())?.refusal_reason,
+      feedback: await db.selectFrom('feedback').select(['remark', 'handled_at', 'handled_by', 'handled_note']).execute(),
+    }),
+    expected: {
+      refusal: null,
+      feedback: [{ remark: '押金', handled_at: 1717207200000, handled_by: 1, handled_note: '已回电' }],
+    },
+  },
+  {
+    after: '0020_car_listing',
+    // Cars from before stay in the app's lists.
+    write: async () => {},
+    read: async (db) => db.selectFrom('cars').select(['name', 'listed']).execute(),
+    expected: [{ name: '大众朗逸', listed: 1 }],
+  },
+  {
+    after: '0021_violations',
+    // A violation closed by a deduction keeps what was taken and why.
+    write: async (db) =>
+      void (await db
+        .insertInto('violations')
+        .values({
+          order_id: 1,
+          title: '超速',
+          what: '超过规定时速20%以下',
+          place: '绕城高速',
+          happened_at: '2024-06-02 10:15',
+          fine_fen: 20000,
+          points: 3,
+          outcome: 'deducted',
+          deduction_fen: 20000,
+          deduction_reason: '代缴罚款',
+          entered_by: 1,
+          entered_at: 1717300000000,
+        })
+        .execute()),
+    read: async (db) => db.selectFrom('violations').select(['order_id', 'outcome', 'deduction_fen']).execute(),
+    expected: [{ order_id: 1, outcome: 'deducted', deduction_fen: 20000 }],
+  },
+  {
+    after: '0022_orders_by_customer_newest',
     // An index only: the orders from before list as they did.
     write: async () => {},
     read: async (db) => db.selectFrom('orders').select('id').where('user_id', '=', 1).orderBy('created_at', 'desc').execute(),

@@ -22,7 +22,8 @@ export const presentRefund = (refund: RefundRow | undefined): CancelledRefund =>
   refund ? { amount: yuan(refund.amount_fen), fee: yuan(refund.fee_fen) } : null;
 
 /**
- * An order as the list and the details show it: the car as it was ordered, and its record as it is now;
+ * An order as the list and the details show it: the car as it was ordered, and its record as it is now
+ * (its prices the order's own);
  * `renewalStart` from the orders repository.
  */
 export function presentOrder(
@@ -47,7 +48,8 @@ export function presentOrder(
     carInfoId: order.car_id,
     carName: order.car_name,
     carImage: addresses.picture(order.car_image),
-    carInfo: presentCar(car, addresses),
+    // The car's details as they are now, with the day prices the order was made with.
+    carInfo: { ...presentCar(car, addresses), price: yuan(order.car_price_fen), priceVip: yuan(order.car_vip_price_fen) },
     carPrice: yuan(order.car_price_fen),
     carVipPrice: yuan(order.car_vip_price_fen),
     price: yuan(order.price_fen),

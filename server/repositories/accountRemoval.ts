@@ -1,5 +1,8 @@
 import type { Db } from '../database/open';
 
+/** The number a removed account keeps in place of its phone, followed by its id. */
+export const REMOVED_PHONE_PREFIX = '已注销-';
+
 /** The files of a removed account, to delete once its rows are gone. */
 export interface RemovedFiles {
   /** names in the identity pictures' private folder */
@@ -50,7 +53,7 @@ export function createAccountRemovalRepository(db: Db) {
       await db
         .updateTable('users')
         .set({
-          phone: `已注销-${userId}`,
+          phone: `${REMOVED_PHONE_PREFIX}${userId}`,
           nickName: '',
           avatar: '',
           name: '',

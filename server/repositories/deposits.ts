@@ -2,6 +2,7 @@ import { ORDER_STATUS } from '../../src/common/schemas/rules';
 import type { DepositRefundType } from '../../src/common/types';
 import type { Db } from '../database/open';
 import type { DepositRefundState } from '../database/schema';
+import { createViolationsRepository } from './violations';
 
 /** Refund types as the deposit screen sends them. */
 export const DAMAGE = 2 satisfies DepositRefundType;
@@ -33,6 +34,10 @@ export type RefundDone = 'done' | 'already' | 'none';
 /** The customers' applications for their deposits back, and the staff's payouts. */
 export function createDepositsRepository(db: Db) {
   return {
+    /** What a paid deposit gives back: the violation deposit less the fines staff deducted from it. */
+    refundableFen: async (orderId: number, type: DepositRefundType, depositFen: number): Promise<number> =>
+      type === VIOLATION ? depositFen - (await createViolationsRepository(db).deductedFen(orderId)) : depositFen,
+
     /**
      * Files the application of a held deposit of a finished order and marks the
      * deposit as being refunded, in the caller's transaction. False when the deposit

@@ -6,6 +6,7 @@ import type { UserRow } from './users';
 
 /** A licence waiting for the staff, with what the customer's identity card says. */
 export interface PendingLicence {
+  user_id: number;
   phone: string;
   /** the name on the verified identity card */
   verified_name: string;
@@ -98,15 +99,20 @@ export function createIdentityRepository(db: Db) {
         .returningAll()
         .executeTakeFirst(),
 
-    /** The customer has sent a licence (regular or electronic) at least once. */
-    async sentLicence(userId: number): Promise<boolean> {
+    /**
+     * The customer has sent a licence (regular or electronic) at least once: the reason the staff gave
+     * when they refused the latest, null when they gave none. Undefined when none was ever sent.
+     */
+    async latestLicenceRefusal(userId: number): Promise<{ reason: string | null } | undefined> {
       const sent = await db
         .selectFrom('identity_documents')
-        .select('id')
+        .select('refusal_reason')
         .where('user_id', '=', userId)
         .where('document', '!=', 'id_card')
+        .orderBy('id', 'desc')
+        .limit(1)
         .executeTakeFirst();
-      return sent !== undefined;
+      return sent && { reason: sent.refusal_reason };
     },
 
     approveLicence: (phone: string) => moveLicence(phone, 2, 1),
@@ -118,6 +124,7 @@ export function createIdentityRepository(db: Db) {
         .selectFrom('users')
         .innerJoin('identity_documents as d', 'd.user_id', 'users.id')
         .select([
+          'users.id as user_id',
           'users.phone',
           'users.name as verified_name',
           'd.document',

@@ -39,7 +39,7 @@ const HOLDING_STATUSES: readonly OrderStatus[] = [
  * fullyBooked: the store has no more of the car for the period; unpaidLimit: the customer holds as many unpaid orders
  * as they may; ownOverlap: the customer's own live order already holds the car for part of the period.
  */
-export type BookingResult = { ok: true; id: number } | { ok: false; reason: 'fullyBooked' | 'unpaidLimit' | 'ownOverlap' };
+export type BookingResult = { ok: true; id: number } | { ok: false; reason: 'fullyBooked' | 'unpaidLimit' | 'ownOverlap' | 'unlisted' };
 
 /** What a rental and its extensions are linked by. */
 type HeldOrder = Pick<OrderRow, 'status' | 'start_time' | 'end_time'>;
@@ -75,7 +75,7 @@ export type MoveResult = { moved: true } | { moved: false; status: OrderStatus |
 type CarPeriod = Pick<OrderRow, 'car_id' | 'start_time' | 'end_time'>;
 
 /** The orders holding the car for part of the period: held whatever their age, or unpaid inside their window. */
-const holdersOf = (trx: Db, order: CarPeriod, now: Date) =>
+export const holdersOf = (trx: Db, order: CarPeriod, now: Date) =>
   trx
     .selectFrom('orders')
     .where('car_id', '=', order.car_id)
@@ -255,10 +255,14 @@ export function createOrdersRepository(db: Db) {
      * connection on SQLite), so neither parallel bookings of one account nor
      * customers racing for the last car get past the counts.
      */
-    book: (order: NewOrder, now: Date): Promise<BookingResult> =>
+    book: (order: NewOrder, now: Date, { extension = false } = {}): Promise<BookingResult> =>
       db.transaction().execute(async (trx): Promise<BookingResult> => {
         await lockKey(trx, `bookings of user ${order.user_id}`);
         await lockKey(trx, `car ${order.car_id}`);
+        // Read under the car's lock, which the console's changes take: a car taken out of the lists takes
+        // no new order, though a rental of it may still be extended.
+        const { listed } = await trx.selectFrom('cars').select('listed').where('id', '=', order.car_id).executeTakeFirstOrThrow();
+        if (listed === 0 && !extension) return { ok: false, reason: 'unlisted' };
         const unpaid = trx
           .selectFrom('orders')
           .where('user_id', '=', order.user_id)

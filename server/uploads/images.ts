@@ -20,6 +20,9 @@ export function detectImageType(bytes: Buffer): ImageType | undefined {
 const NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/;
 const STORED_PATH = /^uploads\/([^/]+)$/;
 
+/** Whether `name` is a picture's own name as this folder gives them, and so names no other file. */
+export const isPictureName = (name: string): boolean => NAME.test(name);
+
 /** A picture written under a temporary name, waiting for its row. */
 export interface StagedImage {
   /** its path once kept, relative to the served files */

@@ -7,6 +7,7 @@ import { depositState } from '../../presenters/order';
 import { ok, refusal } from '../../replies';
 import { createDepositsRepository, DEPOSIT_AMOUNT_COLUMN, VIOLATION } from '../../repositories/deposits';
 import { createOrdersRepository } from '../../repositories/orders';
+import { createViolationsRepository } from '../../repositories/violations';
 import { ownOrder } from '../ownOrder';
 
 const DAY_S = 24 * 60 * 60;
@@ -16,6 +17,8 @@ export const DEPOSIT_REFUSALS = {
   notPaid: '该订单未支付此项保证金',
   applied: '已提交退还申请，请勿重复申请',
   refunded: '该保证金已退还',
+  violationPending: '该订单有未处理的违章，处理后可申请退还',
+  nothingLeft: '违章保证金已全部用于抵扣违章罚款',
 } as const;
 
 /** The violation deposit stays held for the settings' days after the rental's end, for fines that come in late. */
@@ -49,9 +52,13 @@ export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const days = app.settings.violationDepositWaitDays;
           if (Math.floor(now.getTime() / 1000) - Math.floor(end.getTime() / 1000) <= days * DAY_S)
             throw refusal(violationWaitRefusal(days));
+          // Staff enter violations under the order's lock too, so none slips in between this check and the application.
+          if (await createViolationsRepository(trx).hasPending(order.id)) throw refusal(DEPOSIT_REFUSALS.violationPending);
         }
-        if (!(await createDepositsRepository(trx).apply(order.id, type, order[DEPOSIT_AMOUNT_COLUMN[type]], now)))
-          throw refusal(DEPOSIT_REFUSALS.applied);
+        const deposits = createDepositsRepository(trx);
+        const refundable = await deposits.refundableFen(order.id, type, order[DEPOSIT_AMOUNT_COLUMN[type]]);
+        if (refundable <= 0) throw refusal(DEPOSIT_REFUSALS.nothingLeft);
+        if (!(await deposits.apply(order.id, type, refundable, now))) throw refusal(DEPOSIT_REFUSALS.applied);
       });
       return ok();
     },

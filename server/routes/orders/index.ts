@@ -29,6 +29,7 @@ import { agrees, billedDays, parseDateTime, paysMemberPrice, quote } from './pri
 
 export const NOT_VERIFIED = '请先完成身份证和驾驶证认证';
 export const FULLY_BOOKED = '该时段车辆已订满，请选择其他时间或车型';
+export const UNLISTED_CAR = '该车型已下架，请选择其他车型';
 export const TOTAL_DIFFERS = '订单金额与车辆价格不符，请重新下单';
 export const DEPOSIT_DIFFERS = '保证金金额与车辆不符，请重新下单';
 export const SERVICE_DIFFERS = '保障服务费与车辆不符，请重新下单';
@@ -42,6 +43,7 @@ const BOOKING_REFUSALS: Record<Exclude<BookingResult, { ok: true }>['reason'], s
   fullyBooked: FULLY_BOOKED,
   unpaidLimit: UNPAID_LIMIT,
   ownOverlap: OWN_OVERLAP,
+  unlisted: UNLISTED_CAR,
 };
 // A payment notification may land between reading the order and moving it.
 const STATUS_CHANGED = '订单状态已变化，请刷新后重试';
@@ -134,6 +136,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           price_fen: fen(figures.total),
         },
         now,
+        { extension },
       );
       if (!booked.ok) throw refusal(BOOKING_REFUSALS[booked.reason]);
       return ok(booked.id);

@@ -13,8 +13,8 @@ import { ProfileUpdate, UserInfo, UserQuery, type VipLevel, VipStatus } from '..
 import { avatarRoutes } from './avatar';
 import { checkBirthday, checkNickname } from './profileChecks';
 
-// The store gives no reason of its own yet.
 const LICENCE_REFUSED = '驾驶证审核未通过，请重新上传';
+const licenceRefusedFor = (reason: string) => `驾驶证审核未通过：${reason}，请重新上传`;
 
 /** A new account is a member for its first week: the trial card. */
 function memberLevel(user: UserRow, now: Date): VipLevel {
@@ -31,7 +31,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const account = signedInAccount(request);
     const profile = presentProfile(account, addressesFor(request), app.clock.now());
     // Approval makes a licence 已认证, so one back at 去认证 after it was sent was refused.
-    if (account.driveAuth === 0 && (await identity.sentLicence(account.id))) profile.licenceRefusal = LICENCE_REFUSED;
+    const refused = account.driveAuth === 0 ? await identity.latestLicenceRefusal(account.id) : undefined;
+    if (refused) profile.licenceRefusal = refused.reason === null ? LICENCE_REFUSED : licenceRefusedFor(refused.reason);
     return ok(profile);
   });
 

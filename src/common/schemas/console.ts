@@ -115,6 +115,7 @@ export const WaitingDepositRefund = Type.Object({
 export type WaitingDepositRefund = Static<typeof WaitingDepositRefund>;
 
 export const LicenceReview = Type.Object({
+  customerId: Id,
   phone: Type.String(),
   /** the name on the verified identity card */
   verifiedName: Type.String(),
@@ -317,7 +318,17 @@ export type IssuedPassword = Static<typeof IssuedPassword>;
 export const AuditValues = Nullable(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()])));
 export type AuditValues = Static<typeof AuditValues>;
 
-export const AuditRecordType = Type.Union([Type.Literal('order'), Type.Literal('staff')], { refusal: '记录类型不正确' });
+export const AuditRecordType = Type.Union(
+  [
+    Type.Literal('order'),
+    Type.Literal('staff'),
+    Type.Literal('customer'),
+    Type.Literal('feedback'),
+    Type.Literal('car'),
+    Type.Literal('category'),
+  ],
+  { refusal: '记录类型不正确' },
+);
 export type AuditRecordType = Static<typeof AuditRecordType>;
 
 export const AuditEntry = Type.Object({

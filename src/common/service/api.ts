@@ -48,6 +48,7 @@ import type {
   UserInfo,
   UserQuery,
   VipStatus,
+  ViolationRecord,
   WechatPrepay,
 } from '../types';
 import type { UploadFile, UploadResponse } from '../../platform/types';
@@ -85,6 +86,8 @@ export function createApi(client: ApiClient) {
       submitFeedback: (submission: FeedbackSubmission, pictures: UploadFile[]) =>
         new Promise<UploadResponse>((done, fail) => client.uploadFile('feedback/submit', submission, pictures, done, fail)),
       getVipStatus: (query: UserQuery) => post<VipStatus>('/member/info/status', query),
+      /** the customer's traffic violations over all their orders, the latest first */
+      getViolationList: (query: UserQuery) => post<ViolationRecord[]>('/violation/info/list', query),
       getOcrCredentials: (query: UserQuery) => post<OcrCredentials>('/auth/ocr/credentials', query),
       getFaceSignature: (request: FaceSignRequest) => post<FaceSignature>('/auth/face/sign', request),
     },

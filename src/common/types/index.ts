@@ -78,3 +78,4 @@ export type {
   VerificationState,
   VipLevel,
 } from './userInfo';
+export type { ViolationRecord, ViolationStatus } from '../schemas/violations';

@@ -1,20 +1,12 @@
 import { reactive } from 'vue';
+import type { AppContext } from '../../common/context';
 import type { ScreenModel } from '../../common/screen';
+import { tellFailure } from '../../common/service/failure';
+import type { ViolationRecord } from '../../common/types';
+import { loadFailureText } from '../../components/pagedList';
 
-/** One traffic violation card. */
-export interface Violation {
-  title: string;
-  /** what the violation was */
-  violatTips: string;
-  /** where it happened */
-  violatAdd: string;
-  /** when it happened, as text */
-  violatTime: string;
-  /** the outcome, shown in a badge */
-  violatResult: string;
-  /** "0": not yet dealt with; anything else: dealt with */
-  violatStatus: string;
-}
+/** One traffic violation card, as the server lists it. */
+export type Violation = ViolationRecord;
 
 export const violationTabs = ['已处理', '未处理'] as const;
 export type ViolationTab = 0 | 1;
@@ -29,10 +21,7 @@ export const violationNotice = {
   confirmText: '去处理',
 } as const;
 
-/**
- * The customer's traffic violations under two tabs. No server operation serves them yet, so the
- * list starts empty and the screen says "暂无数据".
- */
+/** The customer's traffic violations, as the store entered them on their orders, under two tabs. */
 export default class ViolationsScreen implements ScreenModel {
   readonly tabs = violationTabs;
   readonly notice = violationNotice;
@@ -40,8 +29,46 @@ export default class ViolationsScreen implements ScreenModel {
     /** 0 "已处理", 1 "未处理" */
     tab: 0 as ViolationTab,
     list: [] as Violation[],
+    /** the list came: "暂无数据" is true only then */
+    loaded: false,
+    /** why the list could not be had, with a way to try again; empty while none failed */
+    failure: '',
     noticeOpen: false,
   });
+  readonly #ctx: AppContext;
+  #asked = false;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
+
+  onLoad(): void {
+    if (!this.#ctx.session.signedIn) void this.#ctx.nav.push('login');
+  }
+
+  // Read each time the screen shows: staff may have closed a violation meanwhile. A customer sent to sign in gets it on the way back.
+  onShow(): void {
+    if (!this.#ctx.session.signedIn) return;
+    void this.load(!this.#asked);
+    this.#asked = true;
+  }
+
+  /** "重新加载", and each showing; the indicator only the first time, so coming back does not flash it. */
+  async load(withIndicator = true): Promise<void> {
+    const { api, platform, session, util } = this.#ctx;
+    this.state.failure = '';
+    if (withIndicator) platform.loading.show('加载中');
+    try {
+      const { data } = await api.personalApi.getViolationList({ userId: session.userId });
+      this.state.list = Array.isArray(data) ? data : [];
+      this.state.loaded = true;
+    } catch (failure) {
+      tellFailure(util, failure);
+      this.state.failure = loadFailureText(failure);
+    } finally {
+      if (withIndicator) platform.loading.hide();
+    }
+  }
 
   /** The tab's own violations: a dealt-with one never shows under "未处理", nor a pending one under "已处理". */
   get shown(): Violation[] {

@@ -42,6 +42,7 @@ export const todayRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/licences', { config: staff, schema: { response: { 200: Type.Array(LicenceReview) } } }, async () =>
     (await createIdentityRepository(app.db).pendingLicences()).map((licence): LicenceReview => ({
+      customerId: licence.user_id,
       phone: licence.phone,
       verifiedName: licence.verified_name,
       document: licence.document,
