@@ -9,6 +9,7 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -169,9 +170,28 @@ function openPostgres(address: string, schema: string | undefined): Db {
   });
   // A connection in use (a transaction between two statements) has no pool listener: its error reaches the
   // statement that runs next, and the pool drops it when it comes back.
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    preparingStatements(client);
+  });
   return db;
 }
+
+/**
+ * Statements with parameters go out as prepared statements named by their text: PostgreSQL parses and plans
+ * each once per connection instead of at every request. The queries are of a few fixed shapes, so the
+ * statements a connection keeps stay few. (A pooler in front must keep prepared statements: PgBouncer 1.21+
+ * with max_prepared_statements, or session pooling.)
+ */
+function preparingStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values: unknown, ...rest: unknown[]) =>
+    typeof text === 'string' && Array.isArray(values) && values.length > 0
+      ? query({ name: statementName(text), text, values }, ...rest)
+      : query(text, values, ...rest)) as typeof client.query;
+}
+
+const statementName = (text: string) => createHash('sha1').update(text).digest('base64url');
 
 /** The reason a connection failed; a name with several addresses fails with one error per address. */
 function connectFailure(error: unknown): string {
