@@ -22,6 +22,28 @@ export const isPostgresAddress = (address: string) => /^postgres(?:ql)?:\/\//i.t
 const MAX_CACHED_STATEMENTS = 500;
 
 /**
+ * A read's rows made into records here from arrays: better-sqlite3 looks up every column's name again for
+ * every row it hands over as a record, which costs more than the read itself (a third of a car list's time).
+ */
+function recordsOf(statement: BetterSqlite3.Statement): SqliteStatement {
+  const names = statement.columns().map((column) => column.name);
+  const rows = statement.raw(true);
+  const record = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (rows.all(parameters) as unknown[][]).map(record),
+    run: (parameters) => rows.run(parameters),
+    *iterate(parameters) {
+      for (const values of rows.iterate(parameters)) yield record(values as unknown[]);
+    },
+  };
+}
+
+/**
  * better-sqlite3 behind Kysely, keeping each prepared statement for its SQL
  * text: the queries repeat with new parameters, and preparing is the costly step.
  */
@@ -35,7 +57,8 @@ function cachingStatements(db: BetterSqlite3.Database): SqliteDatabase {
       let statement = statements.get(text);
       if (!statement) {
         if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear();
-        statement = db.prepare(text);
+        const prepared = db.prepare(text);
+        statement = prepared.reader ? recordsOf(prepared) : prepared;
         statements.set(text, statement);
       }
       return statement;

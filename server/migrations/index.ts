@@ -25,6 +25,7 @@ import * as bannerSchedule from './0022_banner_schedule';
 import * as coupons from './0023_coupons';
 import * as walletPayments from './0024_wallet_payments';
 import * as depositPayoutsAndConditionPhotos from './0025_deposit_payouts_and_condition_photos';
+import * as ordersByCustomerNewest from './0026_orders_by_customer_newest';
 
 /** Append only, in order: a migration that has run somewhere is never edited. */
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -53,6 +54,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0023_coupons': coupons,
   '0024_wallet_payments': walletPayments,
   '0025_deposit_payouts_and_condition_photos': depositPayoutsAndConditionPhotos,
+  '0026_orders_by_customer_newest': ordersByCustomerNewest,
 };
 
 const provider = (list: Readonly<Record<string, Migration>>): MigrationProvider => ({ getMigrations: async () => ({ ...list }) });

@@ -612,6 +612,13 @@ const stages: { after: string; write(db: Db): Promise<void>; read(db: Db): Promi
       application: { state: 'applied', payout: 'asking', refund_no: 'RDP1' },
     },
   },
+  {
+    after: '0026_orders_by_customer_newest',
+    // An index only: the orders from before list as they did.
+    write: async () => {},
+    read: async (db) => db.selectFrom('orders').select('id').where('user_id', '=', 1).orderBy('created_at', 'desc').execute(),
+    expected: [{ id: 1 }],
+  },
 ];
 
 describe('migrations', () => {

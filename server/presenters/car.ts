@@ -1,11 +1,11 @@
 import type { CarRecord } from '../../src/common/types';
-import type { CarRow } from '../repositories/cars';
+import type { ListedCarRow } from '../repositories/cars';
 import type { Addresses } from './addresses';
 
 export const yuan = (fen: number) => fen / 100;
 
 /** A car as the lists show it: day prices in yuan, the picture as a full address. */
-export function presentCar(car: CarRow, addresses: Addresses): CarRecord {
+export function presentCar(car: ListedCarRow, addresses: Addresses): CarRecord {
   return {
     id: car.id,
     carCategoryId: car.category_id,

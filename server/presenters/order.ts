@@ -1,7 +1,7 @@
 import { ORDER_STATUS } from '../../src/common/schemas/rules';
 import type { CancelledRefund, DepositRefundType, DepositState, OrderRecord } from '../../src/common/types';
 import { DAMAGE, DEPOSIT_AMOUNT_COLUMN, DEPOSIT_STATE_COLUMN, VIOLATION } from '../repositories/deposits';
-import type { CarRow } from '../repositories/cars';
+import type { ListedCarRow } from '../repositories/cars';
 import type { OrderRow } from '../repositories/orders';
 import type { RefundRow } from '../repositories/payments';
 import type { Addresses } from './addresses';
@@ -28,7 +28,7 @@ export const presentRefund = (refund: RefundRow | undefined): CancelledRefund =>
  */
 export function presentOrder(
   order: OrderRow,
-  car: CarRow,
+  car: ListedCarRow,
   refund: RefundRow | undefined,
   addresses: Addresses,
   renewalStart: string,

@@ -2,6 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { CarCategory } from '../../src/common/types';
 import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
+import { precompiled } from '../database/precompiled';
 import type { CarsTable } from '../database/schema';
 import { holdersOf } from './orders';
 
@@ -9,10 +10,33 @@ export type CarRow = Selectable<CarsTable>;
 export type NewCar = Omit<Insertable<CarsTable>, 'id' | 'sort_order' | 'image'>;
 export type CarChanges = Omit<Updateable<CarsTable>, 'id' | 'sort_order' | 'image'>;
 
+/** What a car list shows of a car: the columns its card needs and no more, as every column read costs. */
+export const LISTED_CAR_COLUMNS = [
+  'id',
+  'category_id',
+  'image',
+  'name',
+  'car_year',
+  'car_struct',
+  'cylinder_num',
+  'price_fen',
+  'price_vip_fen',
+  'gear_num',
+  'energy_type',
+  'out_volume',
+  'oil_box',
+  'seat',
+  'daoche',
+] as const;
+
+export type ListedCarRow = Pick<CarRow, (typeof LISTED_CAR_COLUMNS)[number]>;
+
 export interface CarRowPage {
-  rows: CarRow[];
+  rows: ListedCarRow[];
   total: number;
 }
+
+type PageValues = { limit: number; offset: number };
 
 export interface HoldingOrderRow {
   id: number;
@@ -29,23 +53,48 @@ export interface FleetCategoryRow {
   cars: number;
 }
 
-export function createCarsRepository(db: Db) {
-  const inCategory = (categoryId: number | undefined) => {
-    const cars = db.selectFrom('cars').where('listed', '=', 1);
-    return categoryId === undefined ? cars : cars.where('category_id', '=', categoryId);
-  };
+// Asked by every visit to home and the garage: compiled once, a shape for all cars and one for a category.
+const everyCar = precompiled((db, { limit, offset }: PageValues) =>
+  db.selectFrom('cars').select(LISTED_CAR_COLUMNS).where('listed', '=', 1).orderBy('sort_order').orderBy('id').limit(limit).offset(offset),
+);
+const carsOfCategory = precompiled((db, { categoryId, limit, offset }: PageValues & { categoryId: number }) =>
+  db
+    .selectFrom('cars')
+    .select(LISTED_CAR_COLUMNS)
+    .where('listed', '=', 1)
+    .where('category_id', '=', categoryId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset),
+);
+const countEvery = precompiled((db) =>
+  db
+    .selectFrom('cars')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('listed', '=', 1),
+);
+const countOfCategory = precompiled((db, { categoryId }: { categoryId: number }) =>
+  db
+    .selectFrom('cars')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('listed', '=', 1)
+    .where('category_id', '=', categoryId),
+);
 
+export function createCarsRepository(db: Db) {
   return {
     categories: (): Promise<CarCategory[]> =>
       db.selectFrom('car_categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute(),
 
     /** One page of the listed cars in the operator's order; no category means every car. */
     async page({ categoryId, limit, offset }: { categoryId?: number; limit: number; offset: number }): Promise<CarRowPage> {
-      const rows = await inCategory(categoryId).selectAll().orderBy('sort_order').orderBy('id').limit(limit).offset(offset).execute();
-      const { total } = await inCategory(categoryId)
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      return { rows, total: Number(total) };
+      const [rows, [counted]] = await Promise.all(
+        categoryId === undefined
+          ? [everyCar(db, { limit, offset }), countEvery(db, {})]
+          : [carsOfCategory(db, { categoryId, limit, offset }), countOfCategory(db, { categoryId })],
+      );
+      return { rows, total: Number(counted?.n ?? 0) };
     },
 
     /** Any car, listed or not: its orders still name it. */

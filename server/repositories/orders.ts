@@ -1,10 +1,11 @@
-import type { Insertable, Selectable, SelectQueryBuilder } from 'kysely';
+import { sql, type Insertable, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { ORDER_STATUS } from '../../src/common/schemas/rules';
 import type { OrderStatus } from '../../src/common/types';
 import { lockKey } from '../database/engine';
 import type { Db } from '../database/open';
+import { precompiled } from '../database/precompiled';
 import type { Database, OrdersTable } from '../database/schema';
-import type { CarRow } from './cars';
+import { LISTED_CAR_COLUMNS, type ListedCarRow } from './cars';
 import { createCouponsRepository } from './coupons';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -102,6 +103,42 @@ async function hasRoom(trx: Db, order: CarPeriod, now: Date, except?: number): P
   return (await countOf(except === undefined ? holders : holders.where('id', '!=', except))) < stock;
 }
 
+/** The filter as values of one fixed statement: the statuses as bits of one number (0: every status). */
+type OwnPageValues = {
+  userId: number;
+  statusBits: number;
+  withDeposit: number;
+};
+
+/** Statuses past the bits of one number are none an order has. */
+const HIGHEST_STATUS_BIT = 30;
+
+const statusBitsOf = (statuses: readonly OrderStatus[] | undefined) =>
+  statuses === undefined
+    ? 0
+    : statuses.filter((status) => status <= HIGHEST_STATUS_BIT).reduce<number>((bits, status) => bits | (1 << status), 0);
+
+// Every visit to the orders tab asks these: one shape for every tab, compiled once.
+const inOwnPage = ({ userId, statusBits, withDeposit }: OwnPageValues) =>
+  sql<boolean>`user_id = ${userId} AND (${statusBits} = 0 OR ((1 << status) & ${statusBits}) <> 0)
+    AND (${withDeposit} = 0 OR (deposit_fen > 0 AND paid_time <> ''))`;
+const ownPage = precompiled((db, values: OwnPageValues & { limit: number; offset: number }) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where(inOwnPage(values))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(values.limit)
+    .offset(values.offset),
+);
+const ownCount = precompiled((db, values: OwnPageValues) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where(inOwnPage(values)),
+);
+
 export function createOrdersRepository(db: Db) {
   const own = (userId: number, id: number) => db.selectFrom('orders').where('user_id', '=', userId).where('id', '=', id);
 
@@ -125,13 +162,13 @@ export function createOrdersRepository(db: Db) {
     findById: (id: number): Promise<OrderRow | undefined> => db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
 
     /** One page of the customer's orders, newest first. */
-    async pageOwn(userId: number, filter: OrderFilter, limit: number, offset: number): Promise<OrderRowPage> {
-      const listed = () => ofCustomer(userId, filter);
-      const rows = await listed().selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-      const { total } = await listed()
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      return { rows, total: Number(total) };
+    async pageOwn(userId: number, { statuses, withDeposit = false }: OrderFilter, limit: number, offset: number): Promise<OrderRowPage> {
+      const statusBits = statusBitsOf(statuses);
+      if (statuses !== undefined && statusBits === 0) return { rows: [], total: 0 };
+      const values = { userId, statusBits, withDeposit: withDeposit ? 1 : 0 };
+      // at once: on PostgreSQL each on a connection of its own
+      const [rows, [counted]] = await Promise.all([ownPage(db, { ...values, limit, offset }), ownCount(db, values)]);
+      return { rows, total: Number(counted?.n ?? 0) };
     },
 
     /** Every order, newest first, with its customer's phone: the operator's list. */
@@ -146,10 +183,10 @@ export function createOrdersRepository(db: Db) {
         .execute(),
 
     /** The cars of the orders, by id. */
-    async carsOf(orders: readonly OrderRow[]): Promise<Map<number, CarRow>> {
+    async carsOf(orders: readonly OrderRow[]): Promise<Map<number, ListedCarRow>> {
       const ids = [...new Set(orders.map((order) => order.car_id))];
       if (ids.length === 0) return new Map();
-      const cars = await db.selectFrom('cars').selectAll().where('id', 'in', ids).execute();
+      const cars = await db.selectFrom('cars').select(LISTED_CAR_COLUMNS).where('id', 'in', ids).execute();
       return new Map(cars.map((car) => [car.id, car]));
     },
 

@@ -183,9 +183,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = currentUser(request).id;
       const filter = { statuses, withDeposit: withDeposit === '1' };
       const { rows, total } = await orders.pageOwn(userId, filter, size, (page - 1) * size);
-      const carsById = await orders.carsOf(rows);
-      const renewalStarts = await orders.renewalStarts(userId, rows);
-      const refunds = await payments.refundsOf(rows.map((order) => order.id));
+      // independent reads: on PostgreSQL each goes out on a connection of its own
+      const [carsById, renewalStarts, refunds] = await Promise.all([
+        orders.carsOf(rows),
+        orders.renewalStarts(userId, rows),
+        payments.refundsOf(rows.map((order) => order.id)),
+      ]);
       const addresses = addressesFor(request);
       const list = rows.map((order) =>
         presentOrder(order, carsById.get(order.car_id)!, refunds.get(order.id), addresses, renewalStarts.get(order.id)!),

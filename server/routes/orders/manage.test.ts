@@ -56,6 +56,9 @@ describe('/order/info/list', () => {
     expect((await list('6,14')).ids).toEqual([ids[4], ids[3]]);
     expect((await list('0')).ids).toEqual([ids[0]]);
     expect(await list('', '2', '4')).toMatchObject({ ids: [ids[1], ids[0]], total: 6, pageNum: 2 });
+    // no order is in a status past the known ones, however its bits would wrap
+    for (const unknown of ['40', '31', '99,36']) expect(await list(unknown)).toMatchObject({ ids: [], total: 0 });
+    expect(await list('', '9')).toMatchObject({ ids: [], total: 6 });
   });
 
   it('answers each order as the app reads it: yuan, the car record, the picture as a full address', async () => {
