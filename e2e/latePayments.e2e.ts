@@ -147,7 +147,7 @@ describe('the recharge result', () => {
     page.on('request', (request) => {
       if (request.url().includes('/query/result')) asked.push(new URL(request.url()).pathname);
     });
-    await recharge.getByRole('button', { name: '查询支付结果' }).tap();
+    await recharge.getByRole('button', { name: '重新查询' }).tap();
     await toast(page, '支付结果确认中，请稍后在钱包查看');
     expect(asked).toEqual(['/pay/alipay/query/result', '/pay/alipay/query/result', '/pay/alipay/query/result']);
   });

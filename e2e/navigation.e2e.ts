@@ -104,7 +104,7 @@ it('keeps the launch view up until the entry screen has been drawn', async () =>
   await app.context.unroute(HOME_CODE);
 });
 
-it('starts with the settings its page came with: the first requests are the home’s own', async () => {
+it('starts with the settings and the home’s first replies its page came with, asking for neither', async () => {
   const page = app.page;
   await page.goto('about:blank');
   const asked: string[] = [];
@@ -118,6 +118,5 @@ it('starts with the settings its page came with: the first requests are the home
   } finally {
     page.off('request', onRequest);
   }
-  expect(asked).not.toContain('/app-settings.json');
-  expect(asked.slice(0, 3).sort()).toEqual(['/car/category/list', '/car/info/list', '/home/info']);
+  for (const carried of ['/app-settings.json', '/home/info', '/car/category/list', '/car/info/list']) expect(asked).not.toContain(carried);
 });

@@ -164,12 +164,12 @@ describe('recharge', () => {
     expect(toasts()).toEqual([['支付成功', 1000]]);
   });
 
-  it('says nothing and asks nothing when the Alipay payment fails', async () => {
+  it('says nothing and asks nothing when the Alipay payment fails, and offers 重新查询 for the money that may have gone', async () => {
     const { screen, platform, queries, toasts, top } = await openRecharge();
     screen.choose('1');
     platform.payment.next('fail');
     await screen.recharge();
-    expect([queries(), toasts(), top()]).toEqual([[], [], 'recharge']);
+    expect([queries(), toasts(), top(), screen.state.resultOpen]).toEqual([[], [], 'recharge', true]);
   });
 
   it.each([

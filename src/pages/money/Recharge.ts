@@ -102,7 +102,8 @@ export default class RechargeScreen implements ScreenModel {
     }
     platform.loading.hide();
     state.outTradeNo = order.outTradeNo;
-    state.resultOpen = false;
+    // whatever the payment app says, the money may have gone: the result can be asked for until it is known
+    state.resultOpen = true;
     this.#paidThrough = channel;
     if (channel === '1') {
       // Alipay's own failures are told by Alipay; the result query tells the rest.
