@@ -10,6 +10,7 @@ import type { Database } from '../database/schema';
 import { createUsersRepository, type UserRow } from '../repositories/users';
 import { seedBooking } from '../seed';
 import { issueToken } from '../sessions';
+import type { PressureLimits } from '../plugins/health';
 import { drawSettings, type ServerSettings } from '../settings';
 import { appBody, uploadQuery } from './appRequest';
 import type { SmsCapture } from './smsCapture';
@@ -86,9 +87,14 @@ export interface TestServerOptions {
   uploadLimits?: ServerOptions['uploadLimits'];
 }
 
-/** The server on a fresh test database with fresh settings and a fake clock; closing the app drops the database. */
 /** The reply schema of a test's own operation, which answers whatever it is handed. */
 export const ANY_REPLY = { response: { 200: Type.Unknown() } };
+
+// A test drives the server on the event loop they share, which a busy test worker keeps near full: the
+// overload guard would refuse its requests (every limit at 0 is off). The guard's own test sets limits of its own.
+const NO_PRESSURE_LIMITS: PressureLimits = { maxEventLoopDelayMs: 0, maxEventLoopUtilization: 0, maxHeapUsedBytes: 0, maxRssBytes: 0 };
+
+/** The server on a fresh test database with fresh settings and a fake clock; closing the app drops the database. */
 
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { db, close } = await openTestDatabase();
@@ -96,7 +102,18 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const settings = drawSettings();
   const clock = createFakeClock();
   const { folders, trustProxy, logger, connectionLimits, services, uploadLimits } = options;
-  const app = buildServer({ db, settings, clock, folders, trustProxy, logger, connectionLimits, services, uploadLimits });
+  const app = buildServer({
+    db,
+    settings,
+    clock,
+    folders,
+    trustProxy,
+    logger,
+    connectionLimits,
+    services,
+    uploadLimits,
+    pressureLimits: NO_PRESSURE_LIMITS,
+  });
   if (options.routes) app.register(appApi, { routes: options.routes });
   app.addHook('onClose', close);
   let phones = 13800000000;
