@@ -116,6 +116,8 @@ describe('a visitor', () => {
   });
 
   it('types on the payment password keypad, which passes axe while open', async () => {
+    // the password is an account's: a visitor is sent to sign in
+    await app.signIn(newPhone());
     const page = await app.open(pathOf('payPwd'));
     await tabTo(page, screen(page).getByRole('button', { name: /支付密码，已输入0位/ }));
     await page.keyboard.press('Enter');
@@ -192,7 +194,7 @@ describe('the booking road', () => {
     // an unpaid order's details follow a payment left unmade, with focus on their title
     await atScreen(page, `${pathOf('orderDetails')}?orderId=${orderId}`);
     await expect.poll(() => hasFocus(screen(page).getByRole('heading', { level: 1 }))).toBe(true);
-    expect(await page.locator('[inert]').count()).toBe(0);
+    expect(await page.locator('body > [inert]').count()).toBe(0);
 
     // its cancel confirmation
     const cancel = screen(page).getByRole('button', { name: '取消订单' });

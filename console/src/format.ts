@@ -146,13 +146,14 @@ export const AUDIT_FIELDS: Record<string, string> = {
   registeredFrom: '注册日期起',
   registeredUntil: '注册日期止',
   issued: '发放张数',
-  balanceFen: '余额（分）',
+  balanceFen: '余额',
   damage: '车损说明',
   photos: '车况照片（张）',
   depositType: '保证金',
-  depositFen: '保证金金额（分）',
-  keptFen: '扣除金额（分）',
-  refundFen: '退还金额（分）',
+  depositFen: '保证金金额',
+  keptFen: '扣除金额',
+  refundFen: '退还金额',
+  application: '申请状态',
 };
 
 export const DEPOSIT_NAMES = { 2: '车损保证金', 1: '违章保证金' } as const;
@@ -166,8 +167,8 @@ export function auditValue(field: string, value: string | number | boolean | nul
   if (field === 'outcome' && typeof value === 'string' && value in VIOLATION_OUTCOMES) return VIOLATION_OUTCOMES[value as ViolationOutcome];
   if ((field === 'amountFen' || field === 'minRentFen') && typeof value === 'number') return yuan(value);
   if (field === 'depositType' && (value === 1 || value === 2)) return DEPOSIT_NAMES[value];
-  if (field === 'state' && value === 'applied') return '待处理';
-  if (field === 'state' && value === 'refunded') return '已处理';
+  if (field === 'application' && value === 'applied') return '待处理';
+  if (field === 'application' && value === 'refunded') return '已处理';
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (field.endsWith('Fen') && typeof value === 'number') return yuan(value);
   return String(value);

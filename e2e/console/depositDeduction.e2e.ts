@@ -133,7 +133,9 @@ describe('a damage at the return', () => {
     await page.goto(`${desk.app.url}/console/#/audit?recordType=order&recordId=${orderId}`);
     await expect.poll(() => page.locator('.el-table__body tr').count()).toBe(4);
     const rows = (await page.locator('.el-table__body tr').allInnerTexts()).map((row) => row.replace(/\s+/g, ' '));
-    expect(rows[0]).toMatch(/小周 扣除保证金 订单 \d+ .*扣除金额（分）：— → 50000 .*原因：— → 左前门划痕 .*退还金额（分）：— → 150000/);
+    expect(rows[0]).toMatch(
+      /小周 扣除保证金 订单 \d+ .*申请状态：待处理 → 已处理 扣除金额：— → ¥500.00 原因：— → 左前门划痕 退还金额：— → ¥1500.00/,
+    );
     expect(rows[1]).toContain('小周 完成订单');
     expect(rows[2]).toMatch(/小周 还车 .*车况照片（张）：— → 1 .*车损说明：— → 左前门划痕/);
     expect(rows[3]).toMatch(/小周 交车 .*车况照片（张）：— → 2/);

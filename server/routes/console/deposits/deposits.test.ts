@@ -107,7 +107,7 @@ describe('保证金', () => {
       {
         action: 'deposit.deduct',
         record_id: String(orderId),
-        after_values: JSON.stringify({ keptFen: 12050, reason: '左前门划痕', refundFen: 17950, state: 'refunded' }),
+        after_values: JSON.stringify({ keptFen: 12050, reason: '左前门划痕', refundFen: 17950, application: 'refunded' }),
       },
     ]);
   });

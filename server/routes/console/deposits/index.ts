@@ -83,8 +83,8 @@ export const depositRoutes: FastifyPluginAsyncTypebox = async (app) => {
         action: AUDIT_ACTIONS[kept ? 'deduct' : 'refund'],
         recordType: 'order',
         recordId: orderId,
-        before: { depositType: type, depositFen: application.amountFen, state: 'applied' },
-        after: { keptFen, ...(kept ? { reason: kept.reason } : {}), refundFen, state: 'refunded' },
+        before: { depositType: type, depositFen: application.amountFen, application: 'applied' },
+        after: { keptFen, ...(kept ? { reason: kept.reason } : {}), refundFen, application: 'refunded' },
         at: now,
       });
       return application.id;
