@@ -116,7 +116,7 @@ export default class PaymentPasswordScreen implements ScreenModel {
       case 'repeat':
         if (state.text === state.first) return this.#save();
         this.#clear();
-        this.#ctx.util.tips(MISMATCH, MISMATCH_MS);
+        this.#ctx.util.warn(MISMATCH, MISMATCH_MS);
     }
   }
 
@@ -189,7 +189,7 @@ export default class PaymentPasswordScreen implements ScreenModel {
 
   #tell(failure: unknown): void {
     const message = replyMessage(failure);
-    if (message) this.#ctx.util.tips(message);
+    if (message) this.#ctx.util.warn(message);
   }
 
   #input(text: string): void {

@@ -244,7 +244,9 @@ export default class CashierScreen implements ScreenModel {
     const outcome = await this.#payment.wechat(prepay);
     if (await this.#failedOffline(outcome)) return;
     const notice = wechatFailureNotice(outcome);
-    if (notice) util.tips(notice, LONG_NOTICE_MS);
+    // a cancel is the customer's own doing; a failure is said at once
+    if (notice && outcome.result === 'cancelled') util.tips(notice, LONG_NOTICE_MS);
+    else if (notice) util.warn(notice, LONG_NOTICE_MS);
   }
 
   /** A payment that failed with the phone offline did not go through: the customer is told and stays to try again. */
@@ -253,13 +255,13 @@ export default class CashierScreen implements ScreenModel {
     const network = await this.#ctx.platform.system.getNetworkType().catch(() => 'unknown');
     if (network !== 'none') return false;
     this.state.showNum = 1;
-    this.#ctx.util.tips(OFFLINE_NOTICE, LONG_NOTICE_MS);
+    this.#ctx.util.warn(OFFLINE_NOTICE, LONG_NOTICE_MS);
     return true;
   }
 
   #tellRefusal(failure: unknown): void {
     const message = replyMessage(failure);
-    if (message) this.#ctx.util.tips(message);
+    if (message) this.#ctx.util.warn(message);
   }
 
   // The app is often shown again before the payment app has told how the payment ended.
@@ -289,7 +291,7 @@ export default class CashierScreen implements ScreenModel {
       return;
     }
     platform.loading.hide();
-    util.tips('订单已失效，请重新下单！');
+    util.warn('订单已失效，请重新下单！');
     await nav.back();
   }
 }

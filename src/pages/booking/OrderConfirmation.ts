@@ -157,7 +157,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
     this.state.rentTime = this.state.renewal ? this.#renewalPeriod : this.#ctx.store.state.rentTime;
     const passed = this.#passedStart();
     if (passed) {
-      this.#ctx.util.tips(START_PASSED, 3000);
+      this.#ctx.util.warn(START_PASSED, 3000);
       if (passed !== this.#sentBackFrom) {
         this.#sentBackFrom = passed;
         void this.#ctx.nav.push('Usagetime');
@@ -230,7 +230,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
       await nav.replace(`${pathOf('Cashier')}?orderId=${reply.data}&payPrice=${price.total}`);
     } catch (failure) {
       const message = replyMessage(failure);
-      if (message) util.tips(message, 3000);
+      if (message) util.warn(message, 3000);
       // A coupon used up meanwhile (on another phone, say) leaves the list: the next press goes without it.
       void this.#loadCoupons();
     } finally {
@@ -311,7 +311,7 @@ export default class OrderConfirmationScreen implements ScreenModel {
       this.basicService.state.isChecked = true;
     } catch (failure) {
       const message = replyMessage(failure);
-      if (message) util.tips(message, 3000);
+      if (message) util.warn(message, 3000);
     } finally {
       state.loading = false;
     }

@@ -83,7 +83,7 @@ export default class RechargeScreen implements ScreenModel {
     const { state } = this;
     const channel = state.payTypes;
     const amount = rechargeAmount(state.rechargeVal);
-    if (amount === null) return util.tips(NOT_AN_AMOUNT);
+    if (amount === null) return util.warn(NOT_AN_AMOUNT);
     platform.loading.show('加载中');
     let order: RechargeOrder;
     try {
@@ -153,8 +153,8 @@ export default class RechargeScreen implements ScreenModel {
       platform.loading.hide();
       state.resultOpen = true;
       const message = failure instanceof ApiFailure && failure.isRefusal ? replyMessage(failure) : undefined;
-      if (message) util.tips(message);
-      else util.tips(QUERY_FAILED, LONG_NOTICE_MS);
+      if (message) util.warn(message);
+      else util.warn(QUERY_FAILED, LONG_NOTICE_MS);
       return;
     }
     if (status && status !== '1' && state.resultNum > 0) return this.queryResult();
