@@ -32,31 +32,36 @@ export function carColumns(form: CarForm): Required<Omit<CarChanges, 'image'>> {
   };
 }
 
+/** What the 店长 sets of a car besides its name, category and pictures, as the console shows and the audit keeps it. */
+const settableFields = (car: CarRow) => ({
+  carYear: car.car_year,
+  carStruct: car.car_struct,
+  cylinderNum: car.cylinder_num,
+  gearNum: car.gear_num,
+  energyType: car.energy_type,
+  outVolume: car.out_volume,
+  oilBox: car.oil_box,
+  seat: car.seat,
+  daoche: car.daoche,
+  priceFen: car.price_fen,
+  priceVipFen: car.price_vip_fen,
+  basicServiceFeeFen: car.basic_service_fee_fen,
+  premiumServiceFeeFen: car.premium_service_fee_fen,
+  damageDepositFen: car.damage_deposit_fen,
+  violateDepositFen: car.violate_deposit_fen,
+  deliveryFen: car.delivery_fen,
+  nightServiceFen: car.night_service_fen,
+  stock: car.stock,
+  listed: car.listed === 1,
+});
+
 export function presentFleetCar(car: CarRow, categoryName: string, pictures: readonly string[], addresses: Addresses): FleetCar {
   return {
     id: car.id,
     name: car.name,
     categoryId: car.category_id,
     categoryName,
-    carYear: car.car_year,
-    carStruct: car.car_struct,
-    cylinderNum: car.cylinder_num,
-    gearNum: car.gear_num,
-    energyType: car.energy_type,
-    outVolume: car.out_volume,
-    oilBox: car.oil_box,
-    seat: car.seat,
-    daoche: car.daoche,
-    priceFen: car.price_fen,
-    priceVipFen: car.price_vip_fen,
-    basicServiceFeeFen: car.basic_service_fee_fen,
-    premiumServiceFeeFen: car.premium_service_fee_fen,
-    damageDepositFen: car.damage_deposit_fen,
-    violateDepositFen: car.violate_deposit_fen,
-    deliveryFen: car.delivery_fen,
-    nightServiceFen: car.night_service_fen,
-    stock: car.stock,
-    listed: car.listed === 1,
+    ...settableFields(car),
     pictures: pictures.map((path) => ({ path, url: addresses.picture(path) })),
   };
 }
@@ -68,25 +73,7 @@ export function auditedCar(car: CarRow, pictures: readonly string[]): AuditedFie
   return {
     categoryId: car.category_id,
     carName: car.name,
-    carYear: car.car_year,
-    carStruct: car.car_struct,
-    cylinderNum: car.cylinder_num,
-    gearNum: car.gear_num,
-    energyType: car.energy_type,
-    outVolume: car.out_volume,
-    oilBox: car.oil_box,
-    seat: car.seat,
-    daoche: car.daoche,
-    priceFen: car.price_fen,
-    priceVipFen: car.price_vip_fen,
-    basicServiceFeeFen: car.basic_service_fee_fen,
-    premiumServiceFeeFen: car.premium_service_fee_fen,
-    damageDepositFen: car.damage_deposit_fen,
-    violateDepositFen: car.violate_deposit_fen,
-    deliveryFen: car.delivery_fen,
-    nightServiceFen: car.night_service_fen,
-    stock: car.stock,
-    listed: car.listed === 1,
+    ...settableFields(car),
     pictures: pictures.join(' '),
   };
 }
