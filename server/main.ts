@@ -3,6 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { PressureLimits } from './plugins/health';
 import { buildServer } from './app';
 import { STORE_TIME_ZONE, systemClock } from './clock';
 import { isPostgresAddress, openDatabase } from './database/open';
@@ -32,6 +33,8 @@ export interface StartOptions {
   logger?: FastifyServerOptions['logger'];
   /** Tests shorten it. */
   closeGraceMs?: number;
+  /** Tests that share the server's event loop turn the overload guard off. */
+  pressureLimits?: PressureLimits;
 }
 
 export interface RunningServer {
@@ -152,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clock: systemClock,
     logger: options.logger ?? false,
     folders: { dist, uploads: uploadsFolderFromEnv(env.OVRA_UPLOADS) },
+    pressureLimits: options.pressureLimits,
     trustProxy: trustProxyFromEnv(env.OVRA_TRUST_PROXY),
   });
   app.addHook('onClose', async () => {

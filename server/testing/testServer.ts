@@ -92,7 +92,12 @@ export const ANY_REPLY = { response: { 200: Type.Unknown() } };
 
 // A test drives the server on the event loop they share, which a busy test worker keeps near full: the
 // overload guard would refuse its requests (every limit at 0 is off). The guard's own test sets limits of its own.
-const NO_PRESSURE_LIMITS: PressureLimits = { maxEventLoopDelayMs: 0, maxEventLoopUtilization: 0, maxHeapUsedBytes: 0, maxRssBytes: 0 };
+export const NO_PRESSURE_LIMITS: PressureLimits = {
+  maxEventLoopDelayMs: 0,
+  maxEventLoopUtilization: 0,
+  maxHeapUsedBytes: 0,
+  maxRssBytes: 0,
+};
 
 /** The server on a fresh test database with fresh settings and a fake clock; closing the app drops the database. */
 

@@ -13,6 +13,7 @@ import { drawSettings, type ServerSettings } from '../../settings';
 import { appBody } from '../../testing/appRequest';
 import { freePort, realChannelSettings } from '../../testing/payments';
 import { SmsCapture } from '../../testing/smsCapture';
+import { NO_PRESSURE_LIMITS } from '../../testing/testServer';
 
 // The same server, started by `npm start`'s own code from a settings file, takes the customer's money through
 // either choice of the channels: the sandboxes, or the real adapters pointed at the sandboxes' addresses.
@@ -38,7 +39,14 @@ async function started(choice: Choice, change: (record: object) => object = (rec
   const origin = `http://127.0.0.1:${port}`;
   const settingsFile = join(temp, `${choice}-${port}.json`);
   writeFileSync(settingsFile, JSON.stringify(change(fileRecord(settings, choice, origin))));
-  const server = await startServer({ host: '127.0.0.1', port, settingsFile, database: ':memory:', buildApp: false });
+  const server = await startServer({
+    host: '127.0.0.1',
+    port,
+    settingsFile,
+    database: ':memory:',
+    buildApp: false,
+    pressureLimits: NO_PRESSURE_LIMITS,
+  });
   return { server, settings, origin };
 }
 
@@ -146,7 +154,8 @@ describe('the payment channels the settings choose', () => {
   it("takes after a restart the payments asked before it: the sandbox's keys are kept in the settings file it wrote", async () => {
     const settingsFile = join(temp, 'restarted.json');
     const database = join(temp, 'restarted.db');
-    const start = () => startServer({ host: '127.0.0.1', port: 0, settingsFile, database, buildApp: false });
+    const start = () =>
+      startServer({ host: '127.0.0.1', port: 0, settingsFile, database, buildApp: false, pressureLimits: NO_PRESSURE_LIMITS });
     running = await start();
     const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as ServerSettings;
     const before = client(running.url, settings);
